@@ -1,0 +1,59 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/src/app';
+import { findChromium } from './chromium';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const SHOTS = path.join(ROOT, 'e2e', 'output');
+
+export interface Journey {
+  url: string;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+// A fresh demo back-office on a free loopback port, serving the web build, and a
+// fresh browser page. Each journey gets its own database.
+export async function startJourney(options: { businessTypeId?: number } = {}): Promise<Journey> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: path.join(dir, 'demo.sqlite'),
+    webDir: path.join(ROOT, 'dist'),
+    fresh: true,
+    ...options,
+  });
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const page = await context.newPage();
+  return {
+    url: server.url,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}

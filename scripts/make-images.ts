@@ -1,0 +1,76 @@
+// Draws the app's own pictures (logo, icon, favicon and the spare image-table
+// entries) from SVG, rendered to PNG in headless Chromium. Run: npx tsx scripts/make-images.ts
+import { chromium } from 'playwright-core';
+import path from 'node:path';
+import { findChromium } from '../e2e/chromium';
+
+const BLUE = '#1AADEE';
+const DEEP = '#0B7FB3';
+
+const logo = (size: number) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${DEEP}"/>
+    </linearGradient>
+  </defs>
+  <rect x="8" y="8" width="184" height="184" rx="44" fill="url(#g)"/>
+  <circle cx="100" cy="100" r="58" fill="none" stroke="#fff" stroke-width="16"/>
+  <path d="M100 42 A58 58 0 0 1 158 100" fill="none" stroke="#FFD166" stroke-width="16" stroke-linecap="round"/>
+  <rect x="78" y="72" width="44" height="56" rx="6" fill="#fff"/>
+  <rect x="86" y="84" width="28" height="5" rx="2.5" fill="${BLUE}"/>
+  <rect x="86" y="96" width="20" height="5" rx="2.5" fill="${BLUE}"/>
+  <rect x="86" y="108" width="28" height="5" rx="2.5" fill="${BLUE}"/>
+</svg>`;
+
+const panel = (w: number, h: number, a: string, b: string, shape: string) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <rect width="${w}" height="${h}" fill="${a}"/>${shape.replaceAll('B', b)}
+</svg>`;
+
+const pictures: Record<string, { svg: string; w: number; h: number }> = {
+  'logo.png': { svg: logo(512), w: 512, h: 512 },
+  'icon.png': { svg: logo(1024), w: 1024, h: 1024 },
+  'favicon.png': { svg: logo(64), w: 64, h: 64 },
+  'main_screen_food.png': {
+    svg: panel(400, 300, '#FFF4E0', '#F4A261', '<circle cx="200" cy="150" r="90" fill="B"/><circle cx="200" cy="150" r="60" fill="#fff"/>'),
+    w: 400,
+    h: 300,
+  },
+  'main_screen_food_second.png': {
+    svg: panel(400, 300, '#E8F7EE', '#2A9D8F', '<rect x="110" y="80" width="180" height="140" rx="30" fill="B"/>'),
+    w: 400,
+    h: 300,
+  },
+  'main_screen_bottom_left.png': {
+    svg: panel(200, 200, '#FFFFFF', BLUE, '<path d="M0 200 L0 80 Q80 120 120 200 Z" fill="B"/>'),
+    w: 200,
+    h: 200,
+  },
+  'main_screen_bottom_right.png': {
+    svg: panel(200, 200, '#FFFFFF', BLUE, '<path d="M200 200 L200 80 Q120 120 80 200 Z" fill="B"/>'),
+    w: 200,
+    h: 200,
+  },
+  'splash_bg.png': {
+    svg: panel(400, 800, '#FFFFFF', '#E3F5FD', '<circle cx="360" cy="60" r="160" fill="B"/><circle cx="40" cy="760" r="140" fill="B"/>'),
+    w: 400,
+    h: 800,
+  },
+};
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const page = await browser.newPage();
+  for (const [name, { svg, w, h }] of Object.entries(pictures)) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.locator('svg').screenshot({ path: path.join(__dirname, '..', 'assets', name), omitBackground: true });
+  }
+  await browser.close();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,24 @@
+// `npm test`: installs what is missing, then type check, lint, unit and screen
+// tests, the back-office contract tests and the browser journeys. Stops at the first failure.
+import { ensureChromium, ensurePackages, run } from './prepare.mjs';
+
+const steps = [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+  ['unit and screen tests', ['run', 'test:unit']],
+  ['back-office tests', ['run', 'test:server']],
+  ['browser journeys', ['run', 'test:e2e']],
+];
+
+try {
+  ensurePackages();
+  process.env.CHROMIUM_PATH = ensureChromium();
+  for (const [name, args] of steps) {
+    console.log(`\n=== ${name} ===`);
+    run('npm', args);
+  }
+  console.log('\nAll checks passed.');
+} catch (error) {
+  console.error(`\n${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}

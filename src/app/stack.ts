@@ -1,0 +1,44 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions, CommonActions } from '@react-navigation/native';
+import type { RootStackParamList, RouteName } from './routes';
+
+// The four ways any screen moves. Every move in the app goes through these.
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState'>;
+type ParamsOf<R extends RouteName> = RootStackParamList[R];
+
+/**
+ * Returns to the topmost screen of the route, closing all above it and keeping its
+ * state and parameters; pushes a new one with the given parameters when none is in
+ * the stack. Navigating to the top screen's own route changes nothing.
+ */
+export function navigateTo<R extends RouteName>(navigation: Navigation, name: R, params?: ParamsOf<R>): void {
+  const routes = navigation.getState()?.routes ?? [];
+  const index = findLastIndex(routes, (route) => route.name === name);
+  if (index === -1) {
+    navigation.dispatch(StackActions.push(name, params as object | undefined));
+    return;
+  }
+  const closing = routes.length - 1 - index;
+  if (closing > 0) navigation.dispatch(StackActions.pop(closing));
+}
+
+/** Puts a new screen of the route on top, even when one is already in the stack. */
+export function pushTo<R extends RouteName>(navigation: Navigation, name: R, params?: ParamsOf<R>): void {
+  navigation.dispatch(StackActions.push(name, params as object | undefined));
+}
+
+/** Closes the top screen and puts a new screen of the route in its place. */
+export function replaceWith<R extends RouteName>(navigation: Navigation, name: R, params?: ParamsOf<R>): void {
+  navigation.dispatch(StackActions.replace(name, params as object | undefined));
+}
+
+/** Closes the top screen. */
+export function goBack(navigation: Navigation): void {
+  navigation.dispatch(CommonActions.goBack());
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i -= 1) if (test(items[i])) return i;
+  return -1;
+}

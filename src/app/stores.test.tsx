@@ -1,0 +1,50 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { InvoiceProvider, PosProvider, cartOf, useInvoiceStore, usePosStore, type PosStore } from './stores';
+
+let store: PosStore;
+let renders = 0;
+
+function Reader() {
+  store = usePosStore();
+  const { invoiceData } = useInvoiceStore();
+  renders += 1;
+  const lines = cartOf(store.posData) as { name: string }[];
+  return <Text>{`${lines.map((line) => line.name).join(',')}|${JSON.stringify(invoiceData)}`}</Text>;
+}
+
+function renderStores() {
+  renders = 0;
+  render(
+    <PosProvider>
+      <InvoiceProvider>
+        <Reader />
+      </InvoiceProvider>
+    </PosProvider>,
+  );
+}
+
+test('starts with an empty cart and no invoice fields', () => {
+  renderStores();
+  expect(screen.getByText('|{}')).toBeTruthy();
+});
+
+test('replacing the value with the same list object after an in-place change still notifies readers', () => {
+  renderStores();
+  const cart = [{ name: 'Tea' }];
+  act(() => store.setPosData({ cart }));
+  const before = renders;
+  cart.push({ name: 'Cake' });
+  act(() => store.setPosData(store.getPosData()));
+  expect(renders).toBeGreaterThan(before);
+  expect(screen.getByText('Tea,Cake|{}')).toBeTruthy();
+});
+
+test('an empty list reads as an empty cart, and the reader sees the latest value at once', () => {
+  renderStores();
+  act(() => store.setPosData({ cart: [{ name: 'Tea' }] }));
+  act(() => store.setPosData([]));
+  expect(cartOf(store.getPosData())).toEqual([]);
+  expect(screen.getByText('|{}')).toBeTruthy();
+});

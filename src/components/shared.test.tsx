@@ -1,0 +1,91 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { BottomSheet } from './BottomSheet';
+import { SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
+import { topBarTitle } from './topBarTitle';
+import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../theme/tokens';
+
+test.each([
+  { name: 'exactly 20 characters is shown whole', title: 'abcdefghij klmnopqrs', shown: 'Abcdefghij Klmnopqrs' },
+  { name: '21 characters shows 20 and dots', title: 'abcdefghij klmnopqrst', shown: 'Abcdefghij Klmnopqrs...' },
+  { name: 'each word gets a capital', title: 'cash register', shown: 'Cash Register' },
+  { name: 'capitals already there stay', title: 'Invoice No : AB12', shown: 'Invoice No : AB12' },
+])('header title: $name', ({ title, shown }) => {
+  expect(topBarTitle(title)).toBe(shown);
+});
+
+test.each([
+  { kind: 'error', colour: FONT_DEBIT_COLOR },
+  { kind: 'success', colour: FONT_CREDIT_COLOR },
+  { kind: 'info', colour: FONT_CREDIT_COLOR },
+  { kind: '', colour: FONT_CREDIT_COLOR },
+])('snackbar of kind "$kind" has colour $colour', ({ kind, colour }) => {
+  expect(snackbarColor(kind)).toBe(colour);
+});
+
+function Reporter() {
+  const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
+  return (
+    <PaperProvider>
+      <Text onPress={() => showSnackbar('error', 'First')}>report first</Text>
+      <Text onPress={() => showSnackbar('success', 'Second')}>report second</Text>
+      <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} />
+    </PaperProvider>
+  );
+}
+
+test('snackbar hides after 7000 ms, restarting for a new message, and on Close', () => {
+  jest.useFakeTimers();
+  render(<Reporter />);
+  fireEvent.press(screen.getByText('report first'));
+  expect(screen.getByText('First')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(SNACKBAR_MS - 1000));
+  fireEvent.press(screen.getByText('report second'));
+  act(() => jest.advanceTimersByTime(SNACKBAR_MS - 1000));
+  expect(screen.getByText('Second')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Second')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('Second')).toBeNull();
+
+  fireEvent.press(screen.getByText('report first'));
+  fireEvent.press(screen.getByText('Close'));
+  act(() => jest.advanceTimersByTime(1000));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('First')).toBeNull();
+  jest.useRealTimers();
+});
+
+test('a sheet given no callbacks stays open on back button and backdrop', () => {
+  render(
+    <BottomSheet visible>
+      <Text>sheet content</Text>
+    </BottomSheet>,
+  );
+  const modal = screen.UNSAFE_getByProps({ isVisible: true });
+  act(() => {
+    modal.props.onBackButtonPress();
+    modal.props.onBackdropPress();
+  });
+  expect(screen.getByText('sheet content')).toBeTruthy();
+});
+
+test("a sheet's back button and backdrop call the owner's callbacks", () => {
+  const back = jest.fn();
+  const backdrop = jest.fn();
+  render(
+    <BottomSheet visible onBackButtonPress={back} onBackdropPress={backdrop}>
+      <Text>content</Text>
+    </BottomSheet>,
+  );
+  const modal = screen.UNSAFE_getByProps({ isVisible: true });
+  act(() => {
+    modal.props.onBackButtonPress();
+    modal.props.onBackdropPress();
+  });
+  expect(back).toHaveBeenCalledTimes(1);
+  expect(backdrop).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,2 @@
+import { unbuiltScreen } from '../Later/UnbuiltScreen';
+export const HomeScreen = unbuiltScreen('home', 'Home', 'Home');

@@ -1,0 +1,2 @@
+import { unbuiltScreen } from '../Later/UnbuiltScreen';
+export const LoginScreen = unbuiltScreen('arrow-left', 'goBack', 'Welcome to ORVANTE');

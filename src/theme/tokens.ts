@@ -1,0 +1,30 @@
+// Colour and size tokens. The first group carries meaning across screens; the rest is look.
+
+export const SECONDARY_COLOR = '#1AADEE';
+export const FONT_PRIMARY_COLOR = SECONDARY_COLOR;
+export const CATE_TILES_BG = SECONDARY_COLOR;
+export const PRIMARY_COLOR = '#FFFFFF';
+export const FONT_DEBIT_COLOR = '#ff0000c9';
+export const FONT_CREDIT_COLOR = '#218838';
+export const INPUT_BACKGROUND = '#EAECEF';
+
+export const FONT_SIZE_SMALL = 14;
+export const FONT_SIZE_MEDIUM = 16;
+export const FONT_SIZE_LARGE = 20;
+export const FONT_SIZE_XLARGE = 24;
+export const FONT_SIZE_2XLARGE = 30;
+export const FONT_SIZE_3XLARGE = 40;
+
+export const TEXT_COLOR = '#1F2A37';
+export const MUTED_TEXT_COLOR = '#6B7280';
+export const WHITE = '#FFFFFF';
+export const BORDER_COLOR = '#D5D9DF';
+export const GREY_TINT = '#F3F4F6';
+
+export const SPACE_XS = 4;
+export const SPACE_S = 8;
+export const SPACE_M = 12;
+export const SPACE_L = 16;
+export const SPACE_XL = 24;
+export const RADIUS = 10;
+export const TOUCH_TARGET = 44;
