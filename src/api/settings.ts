@@ -1,0 +1,62 @@
+import { Platform } from 'react-native';
+
+// The back-office origin is the only setting. Expo inlines EXPO_PUBLIC_* at build
+// time, so the variables must be named literally below.
+
+/** Where the demo back-office listens by default; used by native dev builds. */
+export const NATIVE_DEV_ORIGIN = 'http://127.0.0.1:8088';
+
+export interface SettingsSource {
+  apiUrl?: string;
+  websiteUrl?: string;
+  os: string;
+  /** The page's own origin, in a browser. */
+  origin?: string;
+}
+
+export interface Settings {
+  API_URL: string;
+  WEBSITE_URL: string;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function given(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function resolveSettings(source: SettingsSource): Settings {
+  // A browser build served by the back-office talks to its own origin.
+  const pageOrigin = source.os === 'web' ? given(source.origin) : undefined;
+  const origin = stripSlash(pageOrigin ?? NATIVE_DEV_ORIGIN);
+  return {
+    API_URL: withSlash(given(source.apiUrl) ?? `${origin}/api/v1/`),
+    WEBSITE_URL: withSlash(given(source.websiteUrl) ?? `${origin}/`),
+  };
+}
+
+function pageOrigin(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const origin = window.location?.origin;
+  // A page opened from a file has the origin "null".
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+const settings = resolveSettings({
+  apiUrl: process.env.EXPO_PUBLIC_API_URL,
+  websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL,
+  os: Platform.OS,
+  origin: pageOrigin(),
+});
+
+/** Base of every request path, ending in "/". */
+export const API_URL = settings.API_URL;
+/** Base of the picture addresses, ending in "/". */
+export const WEBSITE_URL = settings.WEBSITE_URL;
