@@ -8,3 +8,12 @@ jest.mock('expo-font', () => {
     useFonts: jest.fn(() => [true, null]),
   };
 });
+
+// Every test gets the memory keychain, empty at the start.
+jest.mock('expo-secure-store', () => jest.requireActual('./src/test/secureStoreFake').secureStoreModule);
+beforeEach(() => {
+  jest.requireActual('./src/test/secureStoreFake').secureStore.reset();
+});
+
+// Insets are measured natively; tests use the library's fixed metrics.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

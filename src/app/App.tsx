@@ -1,25 +1,25 @@
 import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { InvoiceProvider, PosProvider } from './stores';
 import { ScreenStack } from './ScreenStack';
 import { paperTheme } from '../theme/paper';
 
-type RootParamList = { GuestStack: undefined };
+export type RootParamList = { GuestStack: undefined };
 const Root = createNativeStackNavigator<RootParamList>();
 
 /** Cart store outermost, invoice store inside it, the navigator inside both. */
-export function App() {
+export function App({ navigationRef }: { navigationRef?: NavigationContainerRef<RootParamList> } = {}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <PosProvider>
           <InvoiceProvider>
             <ConfirmHost>
-              <NavigationContainer>
+              <NavigationContainer ref={navigationRef}>
                 <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
                   <Root.Screen name="GuestStack" component={ScreenStack} />
                 </Root.Navigator>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 import { SplashScreen } from '../screens/Splash/SplashScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
@@ -19,9 +19,9 @@ const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
 const CategoryMenu = unbuiltScreen('arrow-left', 'goBack', 'Category Menu');
 
 /** The one screen stack, routes in declaration order; every screen draws its own header. */
-export function ScreenStack() {
+export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

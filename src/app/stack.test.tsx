@@ -33,7 +33,7 @@ function renderStack() {
   );
 }
 
-const stackNames = () => ref.getRootState().routes.map((route) => route.name);
+const stackNames = () => ref.getRootState()?.routes.map((route) => route.name);
 const nav = () => ({ dispatch: ref.dispatch, getState: () => ref.getRootState() });
 const move = (fn: () => void) => act(fn);
 const products = (name: string) => ({ screen_title: name, id: 1, location_id: 1, sub_categories: [], user: {} });

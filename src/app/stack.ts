@@ -1,10 +1,13 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { StackActions, CommonActions } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 
 // The four ways any screen moves. Every move in the app goes through these.
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState'>;
+export interface Navigation {
+  dispatch(action: NavigationAction): void;
+  getState(): { routes: readonly { name: string }[] } | undefined;
+}
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
 
 /**

@@ -1,2 +1,42 @@
-import { unbuiltScreen } from '../Later/UnbuiltScreen';
-export const HomeScreen = unbuiltScreen('home', 'Home', 'Home');
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { ScreenLoader } from '../../components/ScreenLoader';
+import { TopBar } from '../../components/TopBar';
+import { SECONDARY_COLOR } from '../../theme/tokens';
+import { DashboardBox, type DashboardIcon } from './DashboardBox';
+import { useHomeScreen } from './useHomeScreen';
+
+const ENTRIES: { title: string; action: string; icon: DashboardIcon }[] = [
+  { title: 'Cash Register', action: 'CashRegister', icon: 'file-document-outline' },
+  { title: 'Recent Transactions', action: 'RecentTransactions', icon: 'autorenew' },
+  { title: 'Logout', action: 'Logout', icon: 'power' },
+];
+
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const { fontsReady, loading } = useHomeScreen();
+  if (!fontsReady) return <ScreenLoader />;
+
+  return (
+    <ScreenFrame>
+      <TopBar leftIcon="home" leftAction="Home" screenTitle="Home" />
+      {loading ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.entries}>
+          {ENTRIES.map((entry) => (
+            <DashboardBox key={entry.action} {...entry} navigation={navigation} />
+          ))}
+        </ScrollView>
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  entries: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+});

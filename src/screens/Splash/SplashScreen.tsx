@@ -21,7 +21,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="dark" translucent />
+      <StatusBar style="dark" />
       <Animated.Image
         source={images.logo}
         style={[styles.logo, { transform: [{ scale: zoom }] }]}

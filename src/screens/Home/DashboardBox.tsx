@@ -1,0 +1,74 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { clearSignIn } from '../../api/authStore';
+import { isRouteName } from '../../app/routes';
+import { navigateTo, type Navigation } from '../../app/stack';
+import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
+import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR, TEXT_COLOR, WHITE } from '../../theme/tokens';
+
+export type DashboardIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface DashboardBoxProps {
+  title: string;
+  action: string;
+  icon: DashboardIcon;
+  navigation: Navigation;
+}
+
+const FACES = [FONT_REGULAR] as const;
+
+/** One dashboard entry: a route to open, or "Logout". Its inputs are taken once. */
+export function DashboardBox(props: DashboardBoxProps) {
+  const [{ title, action, icon }] = useState(props);
+  const { navigation } = props;
+  const fontsLoaded = useFontsReady(FACES);
+  if (!fontsLoaded) return null;
+
+  const onPress = () => {
+    if (action === 'Logout') {
+      // Removals are queued in order; the sign-in screen need not wait for them.
+      clearSignIn();
+      navigateTo(navigation, 'Login');
+    } else if (isRouteName(action)) {
+      navigateTo(navigation, action);
+    }
+  };
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name={icon} size={26} color={WHITE} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: INPUT_BACKGROUND,
+    borderRadius: RADIUS,
+    padding: 14,
+    marginBottom: 14,
+    minHeight: 72,
+  },
+  pressed: { opacity: 0.75 },
+  badge: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: SECONDARY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  title: { fontFamily: FONT_REGULAR, fontSize: 20, color: TEXT_COLOR },
+});

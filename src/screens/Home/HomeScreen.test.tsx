@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { backOffice, transportFailure, type BackOffice } from '../../test/backOffice';
+import { renderApp } from '../../test/renderApp';
+import { secureStore } from '../../test/secureStoreFake';
+import { clearLog, recentLogLines } from '../../lib/log';
+
+let bo: BackOffice;
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearLog();
+  bo = backOffice();
+});
+afterEach(() => {
+  bo.restore();
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function openHome() {
+  secureStore.set('userToken', 'tok-1');
+  secureStore.set('userData', '{"status":1}');
+  const app = renderApp();
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(1500);
+  });
+  await settle();
+  return app;
+}
+
+const entries = ['Cash Register', 'Recent Transactions', 'Logout'];
+
+test.each([
+  { name: 'answers', finish: (d: { resolve(body: object): void }) => d.resolve({ status: 1, data: { id: 1 } }) },
+  { name: 'fails in transport', finish: (d: { resolve(body: object): void; fail(): void }) => d.fail() },
+])('the entries wait behind the busy indicator until the user details request $name', async ({ finish }) => {
+  const details = bo.onceDeferred('pos/get-user-details');
+  await openHome();
+  expect(screen.getByText('Home')).toBeTruthy();
+  expect(screen.queryByText('Cash Register')).toBeNull();
+  expect(details.request?.headers.authorization).toBe('Bearer tok-1');
+  finish(details);
+  await settle();
+  for (const title of entries) expect(screen.getByText(title)).toBeTruthy();
+});
+
+test('entries open their screens', async () => {
+  bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
+  const app = await openHome();
+  fireEvent.press(screen.getByRole('button', { name: 'Recent Transactions' }));
+  await settle();
+  expect(app.currentRoute()).toBe('RecentTransactions');
+});
+
+test('logout asks nothing, removes token then answer, and shows sign-in', async () => {
+  bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
+  const app = await openHome();
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await settle();
+  expect(app.currentRoute()).toBe('Login');
+  const removals = secureStore.calls().filter((call) => call.operation === 'delete').map((call) => call.key);
+  expect(removals).toEqual(['userToken', 'userData']);
+  expect(secureStore.values()).toEqual({});
+});
+
+test('a removal that fails at logout is logged and sign-in still shows', async () => {
+  bo.on('pos/get-user-details', transportFailure());
+  const app = await openHome();
+  secureStore.failNext('delete', new Error('Keychain busy'));
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await settle();
+  expect(app.currentRoute()).toBe('Login');
+  expect(recentLogLines().join('\n')).toContain('Keychain busy');
+  expect(recentLogLines().join('\n')).not.toContain('tok-1');
+});
+
+test('after sign-in and logout the sign-in screen keeps the user name and an empty password', async () => {
+  bo.on('pos/login', { status: 1, token: 'tok-2' });
+  bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
+  const app = renderApp();
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(1500);
+  });
+  fireEvent.changeText(screen.getByLabelText('Username'), 'ann');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await settle();
+  expect(app.stack()).toEqual(['Splash', 'Login']);
+  expect(screen.getByLabelText('Username').props.value).toBe('ann');
+  expect(screen.getByLabelText('Password').props.value).toBe('');
+});
