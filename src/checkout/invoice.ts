@@ -1,0 +1,153 @@
+// The order-level figures of the sale being rung up: subtotal, gratuity, discount,
+// order tax and total payable, and the invoice record the payment bar reads.
+
+import { decimalConverter } from '../cart/money';
+import type { CartLine, Id, NumberLike } from '../cart/types';
+import { parseDecimal, wholeNumber } from '../lib/numbers';
+import { centFloor, centRound, centRoundWithEpsilon } from './cents';
+
+/** An order tax offered by the settings. */
+export interface TaxRecord {
+  id: Id;
+  title?: string;
+  rate?: NumberLike | null;
+  [field: string]: unknown;
+}
+
+/** The parts of the POS settings the order figures read; all may be missing. */
+export interface InvoiceSettings {
+  taxes?: readonly TaxRecord[] | null;
+  business?: { default_sales_tax?: Id | null; [field: string]: unknown } | null;
+  gratuity_options?: { label?: string | null; percentage?: NumberLike | null; [field: string]: unknown } | null;
+}
+
+/** The order discount kinds, in the order the discount sheet offers them. */
+export const DiscountType = { fixed: 'fixed', percentage: 'percentage' } as const;
+export type DiscountType = (typeof DiscountType)[keyof typeof DiscountType];
+export const DISCOUNT_TYPES: readonly DiscountType[] = [DiscountType.fixed, DiscountType.percentage];
+
+export const INVALID_DISCOUNT = 'Invalid Discount Amount';
+
+/** The invoice store's record, fields in the order the payment bar and the sale expect. */
+export interface InvoiceRecord {
+  total_payable_amount: string;
+  total_cart_amount: string;
+  total_gratuity_amount: string;
+  total_tip_amount: string;
+  discount_type: string;
+  discount_value: string;
+  total_discount_amount: string;
+  order_tax_id: Id | '';
+  order_tax_rate: NumberLike;
+  order_tax_amount: string;
+}
+
+/** What the order adjustments hold: the cashier's tip, discount and order tax. */
+export interface InvoiceInput {
+  cart: readonly Pick<CartLine, 'total_price' | 'modifiers'>[];
+  settings?: InvoiceSettings | null;
+  /** The tip as typed. */
+  tip: string;
+  discountType: string;
+  /** The discount as typed: money for "fixed", a percentage otherwise. */
+  discountValue: string;
+  /** The discount amount in force; kept while the typed value is not above 0. */
+  discountAmount: NumberLike;
+  orderTaxId: Id | '';
+  /** Not-a-number when the chosen id matched no tax: no tax. */
+  orderTaxRate: NumberLike;
+}
+
+/** The settled figures, the record to store, and whether the discount was refused. */
+export interface InvoiceFigures {
+  itemCount: number;
+  subtotal: number;
+  gratuity: number;
+  tax: number;
+  /** The discount value and amount after this computation ("0" and "0" once refused). */
+  discountValue: string;
+  discountAmount: NumberLike;
+  payable: number;
+  /** True when the discount was refused: show INVALID_DISCOUNT once and close the sheet. */
+  discountRejected: boolean;
+  record: InvoiceRecord;
+}
+
+/**
+ * The subtotal: each line's modifiers (price cut to the cent, times their quantity), then
+ * the line's own total cut to the cent.
+ */
+export function subtotalOf(cart: InvoiceInput['cart'] | null | undefined): number {
+  let sum = 0;
+  for (const line of cart ?? []) {
+    for (const modifier of Array.isArray(line.modifiers) ? line.modifiers : []) {
+      sum += centFloor(parseDecimal(modifier.default_sell_price)) * parseDecimal(modifier.qty);
+    }
+    sum += centFloor(parseDecimal(line.total_price));
+  }
+  return sum;
+}
+
+/** The rate of the tax whose id is `id` (same value and type); not-a-number when none. */
+export function findTaxRate(taxes: readonly TaxRecord[] | null | undefined, id: unknown): number {
+  const tax = (Array.isArray(taxes) ? taxes : []).find((entry) => entry.id === id);
+  return tax ? parseDecimal(tax.rate) : NaN;
+}
+
+/** The order tax a new sale starts with: the business's default tax, if the list has it. */
+export function defaultOrderTax(settings: InvoiceSettings | null | undefined): { taxes: TaxRecord[]; orderTaxId: Id | ''; orderTaxRate: number } {
+  const taxes = Array.isArray(settings?.taxes) ? [...(settings?.taxes ?? [])] : [];
+  const id = settings?.business?.default_sales_tax;
+  return { taxes, orderTaxId: id ?? '', orderTaxRate: findTaxRate(taxes, id) };
+}
+
+/**
+ * Computes the settled order figures in one pass. Gratuity and tax are on the
+ * undiscounted subtotal; the discount comes off last and the payable is not clamped.
+ * Settings without taxes or gratuity simply mean no tax and no gratuity.
+ */
+export function computeInvoice(input: InvoiceInput): InvoiceFigures {
+  const subtotal = subtotalOf(input.cart);
+  const percentage = input.settings?.gratuity_options?.percentage;
+  const gratuity = subtotal > 0 && wholeNumber(percentage) > 0 ? centRound((subtotal * parseDecimal(percentage)) / 100) : 0;
+  const tax = wholeNumber(input.orderTaxRate) > 0 ? centRound((subtotal * parseDecimal(input.orderTaxRate)) / 100) : 0;
+
+  let discountValue = input.discountValue;
+  let discountAmount: NumberLike = input.discountAmount;
+  let discountRejected = false;
+  const typed = wholeNumber(discountValue);
+  if (typed > 0) {
+    if (input.discountType === DiscountType.fixed ? subtotal < typed : typed > 100) discountRejected = true;
+    else if (input.discountType === DiscountType.fixed) discountAmount = parseDecimal(discountValue);
+    else discountAmount = centRound((subtotal * typed) / 100);
+  }
+  if (discountRejected) {
+    discountValue = '0';
+    discountAmount = '0';
+  }
+
+  const payable = centRoundWithEpsilon(subtotal + gratuity + parseDecimal(input.tip) + tax) - parseDecimal(discountAmount);
+  const payableText = decimalConverter(payable);
+  return {
+    itemCount: input.cart.length,
+    subtotal,
+    gratuity,
+    tax,
+    discountValue,
+    discountAmount,
+    payable,
+    discountRejected,
+    record: {
+      total_payable_amount: payableText,
+      total_cart_amount: payableText,
+      total_gratuity_amount: decimalConverter(gratuity),
+      total_tip_amount: decimalConverter(input.tip),
+      discount_type: input.discountType,
+      discount_value: discountValue,
+      total_discount_amount: decimalConverter(discountAmount),
+      order_tax_id: input.orderTaxId,
+      order_tax_rate: input.orderTaxRate,
+      order_tax_amount: decimalConverter(tax),
+    },
+  };
+}
