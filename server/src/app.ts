@@ -1,0 +1,128 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { checkSettings, settingsFromEnv } from './config';
+import { type DB, databaseExists, isSeeded, openDatabase } from './db';
+import { apiRoutes } from './routes/api';
+import { applyDemoSettings, seedDemo } from './seed';
+
+export type StartOptions = {
+  host?: string;
+  port?: number;
+  dbFile?: string;
+  webDir?: string;
+  demoPassword?: string;
+  demoPin?: string;
+  businessTypeId?: number;
+  fresh?: boolean;
+  /** Sign-in and PIN attempts allowed per client address and window. */
+  authRateLimit?: { max: number; timeWindowMs: number };
+  logger?: boolean;
+};
+
+export type RunningServer = { url: string; close(): Promise<void>; seeded: boolean; db: DB };
+
+const PUBLIC_DIR = resolve(__dirname, '..', 'public');
+
+const NOT_BUILT_PAGE = `<!doctype html><meta charset="utf-8"><title>ORVANTE POS</title>
+<p>The web app has not been built yet. Build it with <code>EXPO_OFFLINE=1 npx expo export -p web</code> and reload.</p>`;
+
+function clientErrorMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    default:
+      return err.statusCode === 400 ? 'The request body is not valid JSON.' : 'The request could not be handled.';
+  }
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const env = settingsFromEnv();
+  const settings = {
+    host: options.host ?? env.host,
+    port: options.port ?? env.port,
+    dbFile: options.dbFile ?? env.dbFile,
+    webDir: options.webDir ?? env.webDir,
+    demoPassword: options.demoPassword ?? env.demoPassword,
+    demoPin: options.demoPin ?? env.demoPin,
+    businessTypeId: options.businessTypeId ?? env.businessTypeId,
+    fresh: options.fresh ?? env.fresh,
+  };
+  checkSettings(settings);
+
+  const existed = databaseExists(settings.dbFile) && !settings.fresh;
+  const db = openDatabase(settings.dbFile, settings.fresh);
+  const demo = { password: settings.demoPassword, pin: settings.demoPin, businessTypeId: settings.businessTypeId };
+  let seeded = false;
+  if (!isSeeded(db)) {
+    await seedDemo(db, demo);
+    seeded = true;
+  } else if (existed) {
+    await applyDemoSettings(db, demo);
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  // Empty JSON bodies read as {}; keys that could reach an object's prototype are dropped.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(source, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    } catch {
+      const err = new Error('The request body is not valid JSON.') as FastifyError;
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.statusCode ?? 500;
+    if (code === 429)
+      return reply.code(429).send({ status: 0, message: 'Too many attempts. Please wait a minute and try again.', data: null });
+    if (code >= 400 && code < 500) return reply.code(code).send({ status: 0, message: clientErrorMessage(err), data: null });
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    return reply.code(500).send({ status: 0, message: 'Something went wrong on the server. Please try again.', data: null });
+  });
+
+  const limit = options.authRateLimit ?? { max: 10, timeWindowMs: 60_000 };
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(apiRoutes, { prefix: '/api/v1', db, authRateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } });
+
+  const webBuilt = existsSync(join(settings.webDir, 'index.html'));
+  await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'img'), prefix: '/img/', decorateReply: false, index: false });
+  if (webBuilt) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|uploads|img)(\/|$)/.test(path);
+    if (isPage) {
+      // The app routes in the browser, so any page address gets the app.
+      if (webBuilt) return reply.sendFile('index.html', settings.webDir);
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.code(404).send({ status: 0, message: 'Not found.', data: null });
+  });
+
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const port = new URL(address).port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closed = false;
+  return {
+    url: `http://${host}:${port}/`,
+    seeded,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

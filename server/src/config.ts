@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+
+export const DEFAULT_DEMO_PASSWORD = 'orvante-demo';
+export const DEFAULT_DEMO_PIN = '1234';
+
+export type Settings = {
+  host: string;
+  port: number;
+  dbFile: string;
+  webDir: string;
+  demoPassword: string;
+  demoPin: string;
+  businessTypeId: number;
+  fresh: boolean;
+};
+
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = env.ORVANTE_PORT === undefined || env.ORVANTE_PORT === '' ? 8088 : Number(env.ORVANTE_PORT);
+  return {
+    host: env.ORVANTE_HOST || '127.0.0.1',
+    port,
+    dbFile: env.ORVANTE_DB || resolve(REPO_ROOT, 'server', 'data', 'demo.sqlite'),
+    webDir: env.ORVANTE_WEB_DIR || resolve(REPO_ROOT, 'dist'),
+    demoPassword: env.ORVANTE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPin: env.ORVANTE_DEMO_PIN || DEFAULT_DEMO_PIN,
+    businessTypeId: env.ORVANTE_BUSINESS_TYPE === undefined || env.ORVANTE_BUSINESS_TYPE === '' ? 1 : Number(env.ORVANTE_BUSINESS_TYPE),
+    fresh: env.ORVANTE_FRESH_DB === '1',
+  };
+}
+
+export function checkSettings(s: Settings): void {
+  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error('ORVANTE_PORT must be a port number from 0 to 65535.');
+  if (s.businessTypeId !== 1 && s.businessTypeId !== 2) throw new Error('ORVANTE_BUSINESS_TYPE must be 1 (kitchen) or 2 (suspends sales).');
+  if (!/^\d{4,8}$/.test(s.demoPin)) throw new Error('ORVANTE_DEMO_PIN must be 4 to 8 digits.');
+  if (s.demoPassword.length < 6) throw new Error('ORVANTE_DEMO_PASSWORD must be at least 6 characters.');
+}
+
+/** Each demo user of a business gets its own PIN: the setting, then the setting plus one, and so on. */
+export function demoPinFor(basePin: string, position: number): string {
+  return String(Number(basePin) + position).padStart(basePin.length, '0');
+}

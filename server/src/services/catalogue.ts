@@ -1,0 +1,152 @@
+import type { DB } from '../db';
+import { stamp } from '../db';
+import { Refusal } from '../envelope';
+import { asBody, readId, readOptionalId, readText } from '../input';
+import {
+  assignRegisters,
+  businessById,
+  categoryAndDescendants,
+  categoryTree,
+  contactName,
+  customersOf,
+  discountFor,
+  fullName,
+  locationRecord,
+  openSessionOf,
+  paymentDevice,
+  productDetails,
+  productListItem,
+  registerById,
+  soldAt,
+  taxesOf,
+  variationRow,
+} from './records';
+import type { UserRow } from './types';
+
+export function posSettings(db: DB, user: UserRow) {
+  const session = openSessionOf(db, user);
+  if (!session) return null;
+  const business = businessById(db, user.business_id);
+  const register = registerById(db, user.business_id, session.register_id)!;
+  const location = db.prepare('SELECT * FROM business_locations WHERE id = ?').get(session.location_id) as {
+    id: number;
+    name: string;
+    location_code: string;
+    city: string;
+  };
+  const staff = db
+    .prepare('SELECT id, first_name, last_name FROM users WHERE business_id = ? AND is_service_staff = 1 ORDER BY id')
+    .all(user.business_id) as { id: number; first_name: string; last_name: string | null }[];
+  return {
+    current_business_location_id: session.location_id,
+    current_business_location: locationRecord(location),
+    current_register_details: {
+      id: register.id,
+      register_number: register.register_number,
+      location_id: register.location_id,
+      session_id: session.id,
+      open_time: session.opened_at,
+    },
+    assign_registers: assignRegisters(db, user, session),
+    payment_device: paymentDevice(db, register.payment_device_id),
+    customers: customersOf(db, user.business_id),
+    service_staff: staff.map((s) => ({ id: s.id, full_name: fullName(s) })),
+    tables: db.prepare('SELECT id, name FROM res_tables WHERE location_id = ? ORDER BY id').all(session.location_id),
+    categories: categoryTree(db, user.business_id),
+    taxes: taxesOf(db, user.business_id),
+    gratuity_options: { label: business.gratuity_label, percentage: business.gratuity_percentage },
+    business: {
+      id: business.id,
+      name: business.name,
+      currency_symbol: business.currency_symbol,
+      default_sales_tax: business.default_sales_tax_id,
+      business_type_id: business.business_type_id,
+      card_label: business.card_label,
+      card_charge: business.card_charge,
+      card_fixed_fees: business.card_fixed_fees,
+      pos_settings: { is_service_staff_required: business.is_service_staff_required },
+    },
+  };
+}
+
+function requireLocation(db: DB, user: UserRow, locationId: number) {
+  if (!db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id))
+    throw new Refusal('The business location was not found.');
+}
+
+export function products(db: DB, user: UserRow, raw: unknown) {
+  const body = asBody(raw);
+  const locationId = readId(body, 'location_id');
+  requireLocation(db, user, locationId);
+  const categoryId = readOptionalId(body, 'category_id');
+  let categories: number[] | null = null;
+  if (categoryId !== null) {
+    if (!db.prepare('SELECT 1 FROM categories WHERE id = ? AND business_id = ?').get(categoryId, user.business_id))
+      throw new Refusal('The category was not found.');
+    categories = categoryAndDescendants(db, user.business_id, categoryId);
+  }
+  const rows = db
+    .prepare(
+      `SELECT v.id FROM variations v JOIN products p ON p.id = v.product_id
+       JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ?
+       WHERE p.business_id = ? AND p.type != 'modifier' ORDER BY p.sort_order, p.id, v.id`,
+    )
+    .all(locationId, user.business_id) as { id: number }[];
+  return rows
+    .map((r) => variationRow(db, user.business_id, r.id)!)
+    .filter((v) => categories === null || (v.category_id !== null && categories.includes(v.category_id)))
+    .map(productListItem);
+}
+
+export function productDetailsAnswer(db: DB, user: UserRow, raw: unknown) {
+  const body = asBody(raw);
+  const variationId = readId(body, 'variation_id');
+  const locationId = readId(body, 'location_id');
+  requireLocation(db, user, locationId);
+  const v = variationRow(db, user.business_id, variationId);
+  if (!v || v.type === 'modifier') throw new Refusal('The product was not found.');
+  if (!soldAt(db, v.product_id, locationId)) throw new Refusal(`${v.product_name} is not sold at this location.`);
+  return { data: productDetails(db, v), discount: discountFor(db, user.business_id, locationId, v.id) };
+}
+
+const MOBILE = /^\+?[0-9 ()-]{4,20}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
+  return db.transaction(() => {
+    const body = asBody(raw);
+    const firstName = readText(body, 'first_name', { required: true, max: 100 }).trim();
+    const middleName = readText(body, 'middle_name', { max: 100 }).trim();
+    const lastName = readText(body, 'last_name', { required: true, max: 100 }).trim();
+    const mobile = readText(body, 'mobile_number', { required: true, max: 20 }).trim();
+    const email = readText(body, 'email_address', { max: 150 }).trim();
+    if (!MOBILE.test(mobile) || (mobile.match(/\d/g) ?? []).length < 4) throw new Refusal('The mobile number is not valid.');
+    if (email !== '' && !EMAIL.test(email)) throw new Refusal('The email address is not valid.');
+    const digits = mobile.replace(/\D/g, '');
+    const clash = (db.prepare('SELECT mobile FROM contacts WHERE business_id = ?').all(user.business_id) as { mobile: string }[]).some(
+      (c) => c.mobile.replace(/\D/g, '') === digits,
+    );
+    if (clash) throw new Refusal('A customer with this mobile number already exists.');
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO contacts (business_id, first_name, middle_name, last_name, mobile, email, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(user.business_id, firstName, middleName, lastName, mobile, email, stamp(now));
+    const contact = { first_name: firstName, middle_name: middleName, last_name: lastName };
+    return {
+      message: `Customer ${contactName(contact)} created.`,
+      data: {
+        id: Number(lastInsertRowid),
+        customer: contactName(contact),
+        name: contactName(contact),
+        first_name: firstName,
+        middle_name: middleName,
+        last_name: lastName,
+        mobile,
+        email,
+        selected: false,
+      },
+    };
+  })();
+}

@@ -1,0 +1,154 @@
+import type { DB } from '../db';
+import { stamp } from '../db';
+import { Refusal } from '../envelope';
+import { asBody, parseDecimal, readId } from '../input';
+import { centsText, toCents } from '../money';
+import { openSessionOf, registerById, userById } from './records';
+import type { SessionRow, UserRow } from './types';
+
+function attach(db: DB, userId: number, sessionId: number | null) {
+  db.prepare('UPDATE users SET current_session_id = ? WHERE id = ?').run(sessionId, userId);
+}
+
+function openSessionOfRegister(db: DB, registerId: number): SessionRow | undefined {
+  return db.prepare("SELECT * FROM register_sessions WHERE register_id = ? AND status = 'open'").get(registerId) as SessionRow | undefined;
+}
+
+/**
+ * "Check Register" and "Open Register" in one call: a register that is already open is joined at once;
+ * a closed one asks for the cash in hand, and opens when it comes.
+ */
+export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
+  return db.transaction(() => {
+    const body = asBody(raw);
+    const locationId = readId(body, 'location_id');
+    const registerId = readId(body, 'register_id');
+    if (!db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id))
+      throw new Refusal('The business location was not found.');
+    const register = registerById(db, user.business_id, registerId);
+    if (!register) throw new Refusal('The register was not found.');
+    if (register.location_id !== locationId) throw new Refusal(`Register ${register.register_number} does not belong to this location.`);
+    if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
+
+    const current = openSessionOf(db, user);
+    if (current && current.register_id === register.id)
+      return { message: `Register ${register.register_number} is already open.`, data: { allow_to_open_pos: true } };
+
+    const running = openSessionOfRegister(db, register.id);
+    if (running) {
+      attach(db, user.id, running.id);
+      return { message: `Register ${register.register_number} is open. You can start selling.`, data: { allow_to_open_pos: true } };
+    }
+
+    const rawAmount = body.amount;
+    if (rawAmount === undefined || rawAmount === null) {
+      return {
+        message: `Register ${register.register_number} is closed. Enter the cash in hand to open it.`,
+        data: { allow_to_open_pos: false },
+      };
+    }
+    const amount = parseDecimal(rawAmount);
+    if (amount === null || amount < 0) throw new Refusal('The cash in hand must be a number of zero or more.');
+    if (amount > 10_000_000) throw new Refusal('The cash in hand is too large.');
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO register_sessions (business_id, location_id, register_id, opened_by, cash_in_hand_cents, status, opened_at)
+         VALUES (?, ?, ?, ?, ?, 'open', ?)`,
+      )
+      .run(user.business_id, locationId, register.id, user.id, toCents(amount), stamp(now));
+    attach(db, user.id, Number(lastInsertRowid));
+    return { message: `Register ${register.register_number} opened.`, data: { allow_to_open_pos: true } };
+  })();
+}
+
+export function registerSummary(db: DB, session: SessionRow) {
+  const byMethod = db
+    .prepare('SELECT method, COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE session_id = ? GROUP BY method')
+    .all(session.id) as { method: string; cents: number }[];
+  const paid = (method: string) => byMethod.find((r) => r.method === method)?.cents ?? 0;
+  const paidTotal = byMethod.reduce((s, r) => s + r.cents, 0);
+  const sold = (db.prepare('SELECT COALESCE(SUM(final_total_cents), 0) AS c, COUNT(*) AS n FROM sales WHERE session_id = ?').get(session.id) as {
+    c: number;
+    n: number;
+  });
+  const register = registerById(db, session.business_id, session.register_id);
+  const opener = userById(db, session.opened_by);
+  const zero = centsText(0);
+  return {
+    register_details: {
+      id: session.id,
+      register_id: session.register_id,
+      register_number: register?.register_number ?? null,
+      location_id: session.location_id,
+      status: session.status,
+      open_time: session.opened_at,
+      opened_by: opener ? [opener.first_name, opener.last_name ?? ''].join(' ').trim() : null,
+      number_of_sales: sold.n,
+      cash_in_hand: centsText(session.cash_in_hand_cents),
+      total_cash: centsText(paid('cash')),
+      total_cash_expense: zero,
+      total_cash_refund: zero,
+      total_cheque: centsText(paid('cheque')),
+      total_cheque_expense: zero,
+      total_card: centsText(paid('card')),
+      total_card_expense: zero,
+      total_bank_transfer: centsText(paid('bank_transfer')),
+      total_bank_transfer_expense: zero,
+      total_advance: centsText(paid('advance')),
+      total_advance_expense: zero,
+      total_other: centsText(paid('other')),
+      total_other_expense: zero,
+      // Takings received; cu_credit_sales is everything sold, so the difference is what is still owed.
+      total_sale: centsText(paidTotal),
+      total_refund: zero,
+      cu_credit_sales: centsText(sold.c),
+      total_expense: zero,
+    },
+  };
+}
+
+export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
+  return db.transaction(() => {
+    const body = asBody(raw);
+    const session = openSessionOf(db, user);
+    if (!session) throw new Refusal('No open register to close.');
+    const rawAmount = body.closing_amount;
+    const amount = rawAmount === undefined || rawAmount === null || rawAmount === '' ? 0 : parseDecimal(rawAmount);
+    if (amount === null || amount < 0) throw new Refusal('The closing amount must be a number of zero or more.');
+    const summary = registerSummary(db, session);
+    db.prepare("UPDATE register_sessions SET status = 'close', closed_at = ?, closed_by = ?, closing_amount_cents = ? WHERE id = ?").run(
+      stamp(now),
+      user.id,
+      toCents(amount),
+      session.id,
+    );
+    // Everybody working at this register leaves it with the close.
+    db.prepare('UPDATE users SET current_session_id = NULL WHERE current_session_id = ?').run(session.id);
+    const number = summary.register_details.register_number;
+    return { message: `Register ${number} closed.`, data: summary };
+  })();
+}
+
+export function switchRegister(db: DB, user: UserRow, raw: unknown) {
+  return db.transaction(() => {
+    const body = asBody(raw);
+    const registerId = readId(body, 'bz_register_id');
+    const register = registerById(db, user.business_id, registerId);
+    if (!register) throw new Refusal('The register was not found.');
+    if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
+    const current = openSessionOf(db, user);
+    if (current && current.register_id === register.id)
+      return { message: `You are already on register ${register.register_number}.`, data: { screen: 'Pos', register_id: register.id } };
+    const running = openSessionOfRegister(db, register.id);
+    if (running) {
+      attach(db, user.id, running.id);
+      return { message: `Switched to register ${register.register_number}.`, data: { screen: 'Pos', register_id: register.id } };
+    }
+    // The register is closed: leave the current one and let the user open the new one.
+    attach(db, user.id, null);
+    return {
+      message: `Register ${register.register_number} is closed. Open it to continue.`,
+      data: { screen: 'CashRegister', register_id: register.id },
+    };
+  })();
+}

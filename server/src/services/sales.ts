@@ -1,0 +1,654 @@
+import type { DB } from '../db';
+import { stamp } from '../db';
+import { Refusal } from '../envelope';
+import { type Body, asBody, parseDecimal, parseId, readDecimal, readFlag, readId, readOptionalId, readText } from '../input';
+import { centFloor, centRound, centRoundEps, centsText, decimalText, toCents } from '../money';
+import { randomBytes } from 'node:crypto';
+import {
+  businessById,
+  contactName,
+  openSessionOf,
+  paymentDevice,
+  registerById,
+  soldAt,
+  unitsOf,
+  variationRow,
+} from './records';
+import type { SessionRow, UserRow } from './types';
+
+const MAX_LINES = 200;
+
+type ModifierInput = { variationId: number; setId: number; price: number; qty: number };
+type LineInput = {
+  variationId: number;
+  productId: number;
+  quantity: number;
+  subUnitId: number | null;
+  multiplier: number;
+  unitPrice: number;
+  originalPrice: number;
+  customField1: string | null;
+  modifiers: ModifierInput[];
+};
+
+type SaleInput = {
+  customerId: number | null;
+  serviceStaffId: number | null;
+  tableId: number | null;
+  discountType: 'fixed' | 'percentage';
+  discountValueText: string;
+  discountValue: number;
+  taxId: number | null;
+  tips: number;
+  payMode: '' | 'cash' | 'card';
+  payAmount: number;
+  kitchen: boolean;
+  instruction: string;
+  preauth: boolean;
+  lines: LineInput[];
+};
+
+type SaleRow = {
+  id: number;
+  business_id: number;
+  location_id: number;
+  register_id: number;
+  session_id: number;
+  invoice_no: string;
+  display_invoice_no: string;
+  created_by: number;
+  contact_id: number | null;
+  res_table_id: number | null;
+  res_waiter_id: number | null;
+  tax_id: number | null;
+  tax_rate: number;
+  discount_type: string;
+  discount_value: string;
+  discount_cents: number;
+  tips_cents: number;
+  gratuity_label: string;
+  gratuity_percentage: number;
+  gratuity_cents: number;
+  total_before_tax_cents: number;
+  tax_cents: number;
+  final_total_cents: number;
+  is_sent_to_kitchen: number;
+  kitchen_instruction: string;
+  is_suspend: number;
+  payment_preauthorize_response: string | null;
+  payment_status: string;
+  transaction_date: string;
+  updated_at: string;
+};
+
+export const PAYMENT_BADGES: Record<string, { bg_color: string; font_color: string }> = {
+  Paid: { bg_color: '#218838', font_color: '#FFFFFF' },
+  Partial: { bg_color: '#F0AD4E', font_color: '#212529' },
+  Due: { bg_color: '#DC3545', font_color: '#FFFFFF' },
+};
+
+// ---- reading the request ----------------------------------------------------
+
+function readLine(db: DB, businessId: number, locationId: number, raw: unknown, index: number): LineInput {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal(`Product ${index + 1} must be an object.`);
+  const el = raw as Body;
+  const variationId = readId(el, 'variation_id');
+  const productId = readId(el, 'product_id');
+  const v = variationRow(db, businessId, variationId);
+  if (!v || v.type === 'modifier') throw new Refusal(`Product variation ${variationId} was not found.`);
+  if (v.product_id !== productId) throw new Refusal(`The product id of line ${index + 1} does not match its variation.`);
+  if (!soldAt(db, v.product_id, locationId)) throw new Refusal(`${v.product_name} is not sold at this location.`);
+
+  const quantity = readDecimal(el, 'quantity', { required: true });
+  if (!(quantity > 0) || quantity > 100000) throw new Refusal(`The quantity of ${v.product_name} must be more than 0.`);
+  const unitPrice = readDecimal(el, 'unit_price', { required: true });
+  if (Math.abs(unitPrice) > 10_000_000) throw new Refusal(`The unit price of ${v.product_name} is out of range.`);
+  const originalPrice = readDecimal(el, 'original_price', { fallback: unitPrice });
+
+  // The base unit is stored as no sub-unit; the till sends the line's own id when it knows no units.
+  const units = unitsOf(db, v.product_id, v.unit_id);
+  let subUnitId: number | null = null;
+  let multiplier = 1;
+  const rawUnit = el.sub_unit_id;
+  if (rawUnit !== undefined && rawUnit !== null && rawUnit !== '') {
+    const unitId = parseId(rawUnit);
+    if (unitId === null) throw new Refusal(`The sub unit id of ${v.product_name} must be a whole number.`);
+    const unit = units.find((u) => u.id === unitId);
+    if (unit && unit.id !== v.unit_id) {
+      subUnitId = unit.id;
+      multiplier = unit.base_unit_multiplier && unit.base_unit_multiplier > 0 ? unit.base_unit_multiplier : 1;
+    } else if (!unit && unitId !== v.id) {
+      throw new Refusal(`${v.product_name} is not sold in unit ${unitId}.`);
+    }
+  }
+
+  const customField = el.product_custom_field1;
+  const customField1 = typeof customField === 'string' ? customField.slice(0, 255) : null;
+  return {
+    variationId,
+    productId,
+    quantity,
+    subUnitId,
+    multiplier,
+    unitPrice,
+    originalPrice,
+    customField1,
+    modifiers: readModifiers(db, businessId, v.product_id, v.product_name, el),
+  };
+}
+
+function readModifiers(db: DB, businessId: number, productId: number, productName: string, el: Body): ModifierInput[] {
+  if (el.modifier === undefined || el.modifier === null) return [];
+  const ids = el.modifier;
+  const prices = el.modifier_price;
+  const quantities = el.modifier_quantity;
+  const sets = el.modifier_set_id;
+  if (!Array.isArray(ids) || !Array.isArray(prices) || !Array.isArray(quantities))
+    throw new Refusal(`The modifiers of ${productName} must be lists.`);
+  if (prices.length !== ids.length || quantities.length !== ids.length || (Array.isArray(sets) && sets.length !== ids.length))
+    throw new Refusal(`The modifier lists of ${productName} differ in length.`);
+  const allowedSets = new Set(
+    (db.prepare('SELECT modifier_set_id FROM product_modifier_sets WHERE product_id = ?').all(productId) as { modifier_set_id: number }[]).map(
+      (r) => r.modifier_set_id,
+    ),
+  );
+  return ids.map((rawId, i) => {
+    const id = parseId(rawId);
+    const m = id === null ? undefined : variationRow(db, businessId, id);
+    if (!m || m.type !== 'modifier' || !allowedSets.has(m.product_id))
+      throw new Refusal(`Modifier ${String(rawId)} is not offered for ${productName}.`);
+    if (Array.isArray(sets) && sets[i] !== undefined && sets[i] !== null && parseId(sets[i]) !== m.product_id)
+      throw new Refusal(`Modifier ${m.name} does not belong to the modifier set given.`);
+    const price = parseDecimal(prices[i]);
+    const qty = parseDecimal(quantities[i]);
+    if (price === null) throw new Refusal(`The price of modifier ${m.name} must be a number.`);
+    if (qty === null || !(qty > 0)) throw new Refusal(`The quantity of modifier ${m.name} must be more than 0.`);
+    return { variationId: m.id, setId: m.product_id, price, qty };
+  });
+}
+
+function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): SaleInput {
+  const body = asBody(raw);
+  const businessId = user.business_id;
+  const business = businessById(db, businessId);
+
+  const customerId = readOptionalId(body, 'customer_id');
+  if (customerId !== null && !db.prepare('SELECT 1 FROM contacts WHERE id = ? AND business_id = ?').get(customerId, businessId))
+    throw new Refusal('The customer was not found.');
+  const serviceStaffId = readOptionalId(body, 'service_staff_id');
+  if (serviceStaffId === null && business.is_service_staff_required === 1) throw new Refusal('Please choose service staff.');
+  if (serviceStaffId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ? AND business_id = ?').get(serviceStaffId, businessId))
+    throw new Refusal('The service staff member was not found.');
+  const tableId = readOptionalId(body, 'table_id');
+  if (tableId !== null && !db.prepare('SELECT 1 FROM res_tables WHERE id = ? AND business_id = ? AND location_id = ?').get(tableId, businessId, locationId))
+    throw new Refusal('The table was not found at this location.');
+
+  const rawType = body.discount_type;
+  if (rawType !== undefined && rawType !== null && rawType !== '' && rawType !== 'fixed' && rawType !== 'percentage')
+    throw new Refusal('The discount type must be fixed or percentage.');
+  const discountType = rawType === 'percentage' ? 'percentage' : 'fixed';
+  const discountValue = readDecimal(body, 'discount_amount', { min: 0 });
+  const rawValue = body.discount_amount;
+  const discountValueText = rawValue === undefined || rawValue === null ? '0' : String(rawValue);
+
+  const taxId = readOptionalId(body, 'tax_rate_id');
+  if (taxId !== null && !db.prepare('SELECT 1 FROM taxes WHERE id = ? AND business_id = ?').get(taxId, businessId))
+    throw new Refusal('The tax rate was not found.');
+  const tips = readDecimal(body, 'tips_amount', { min: 0 });
+
+  const kitchen = readFlag(body, 'is_sent_to_kitchen');
+  const preauth = readFlag(body, 'is_preauthorize');
+  const instruction = readText(body, 'kitchen_instruction', { max: 1000 });
+  const rawMode = body.pay_mode ?? '';
+  if (rawMode !== '' && rawMode !== 'cash' && rawMode !== 'card') throw new Refusal('The pay mode must be cash or card.');
+  const payMode = rawMode as SaleInput['payMode'];
+  const payAmount = readDecimal(body, 'pay_amount', { min: 0 });
+  if (!kitchen) {
+    if (payMode === '') throw new Refusal('The pay mode must be cash or card.');
+    if (!(payAmount > 0)) throw new Refusal('Please enter the invoice amount.');
+  }
+
+  const products = body.products;
+  if (!Array.isArray(products)) throw new Refusal('The products field is required.');
+  if (products.length === 0) throw new Refusal('Please add items.');
+  if (products.length > MAX_LINES) throw new Refusal(`A sale may hold at most ${MAX_LINES} lines.`);
+  const lines = products.map((p, i) => readLine(db, businessId, locationId, p, i));
+
+  return {
+    customerId,
+    serviceStaffId,
+    tableId,
+    discountType,
+    discountValueText,
+    discountValue,
+    taxId,
+    tips,
+    payMode,
+    payAmount,
+    kitchen,
+    instruction,
+    preauth,
+    lines,
+  };
+}
+
+// ---- figures ----------------------------------------------------------------
+
+export type Totals = {
+  subtotal: number;
+  gratuity: number;
+  tax: number;
+  discount: number;
+  total: number;
+  lineTotals: number[];
+};
+
+/** The same steps, in the same floating-point order, as the till's own totals. */
+export function computeTotals(
+  lines: { unitPrice: number; quantity: number; modifiers: { price: number; qty: number }[] }[],
+  opts: { gratuityPercentage: number; taxRate: number; tips: number; discountType: 'fixed' | 'percentage'; discountValue: number },
+): Totals {
+  let subtotal = 0;
+  const lineTotals: number[] = [];
+  for (const line of lines) {
+    for (const m of line.modifiers) subtotal += centFloor(m.price) * m.qty;
+    const lineTotal = centFloor(line.unitPrice * line.quantity);
+    lineTotals.push(lineTotal);
+    subtotal += lineTotal;
+  }
+  const gratuity = subtotal > 0 && opts.gratuityPercentage > 0 ? centRound((subtotal * opts.gratuityPercentage) / 100) : 0;
+  const tax = opts.taxRate > 0 ? centRound((subtotal * opts.taxRate) / 100) : 0;
+  let discount = 0;
+  if (opts.discountValue > 0) {
+    if (opts.discountType === 'fixed') {
+      if (subtotal < opts.discountValue) throw new Refusal('Invalid Discount Amount');
+      discount = opts.discountValue;
+    } else {
+      if (opts.discountValue > 100) throw new Refusal('Invalid Discount Amount');
+      discount = centRound((subtotal * opts.discountValue) / 100);
+    }
+  }
+  const total = centRoundEps(subtotal + gratuity + opts.tips + tax) - discount;
+  return { subtotal, gratuity, tax, discount, total, lineTotals };
+}
+
+function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial' | 'Due' {
+  if (paidCents >= totalCents) return 'Paid';
+  return paidCents > 0 ? 'Partial' : 'Due';
+}
+
+// ---- writing ----------------------------------------------------------------
+
+function requireSession(db: DB, user: UserRow): SessionRow {
+  const session = openSessionOf(db, user);
+  if (!session) throw new Refusal('No open register. Open a register before selling.');
+  return session;
+}
+
+function nextInvoiceNo(db: DB, businessId: number): string {
+  db.prepare('INSERT OR IGNORE INTO invoice_counters (business_id, last_no) VALUES (?, 0)').run(businessId);
+  const row = db.prepare('UPDATE invoice_counters SET last_no = last_no + 1 WHERE business_id = ? RETURNING last_no').get(businessId) as {
+    last_no: number;
+  };
+  return String(row.last_no).padStart(4, '0');
+}
+
+function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
+  const insertLine = db.prepare(
+    `INSERT INTO sale_lines (sale_id, variation_id, product_id, quantity, entered_quantity, sub_unit_id, multiplier,
+      unit_price, original_price, line_total_cents, custom_field1, sort_order) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`,
+  );
+  const insertModifier = db.prepare(
+    'INSERT INTO sale_line_modifiers (sale_line_id, variation_id, modifier_set_id, price, qty, sort_order) VALUES (?,?,?,?,?,?)',
+  );
+  input.lines.forEach((line, i) => {
+    const { lastInsertRowid } = insertLine.run(
+      saleId,
+      line.variationId,
+      line.productId,
+      line.quantity * line.multiplier,
+      line.quantity,
+      line.subUnitId,
+      line.multiplier,
+      line.unitPrice,
+      line.originalPrice,
+      toCents(totals.lineTotals[i]),
+      line.customField1,
+      i,
+    );
+    line.modifiers.forEach((m, j) => insertModifier.run(lastInsertRowid, m.variationId, m.setId, m.price, m.qty, j));
+  });
+}
+
+type Outcome = { saleId: number; message: string };
+
+function settle(
+  db: DB,
+  user: UserRow,
+  session: SessionRow,
+  input: SaleInput,
+  existing: SaleRow | undefined,
+  now: Date,
+): Outcome {
+  const business = businessById(db, user.business_id);
+  const taxRate = input.taxId === null ? 0 : (db.prepare('SELECT rate FROM taxes WHERE id = ?').get(input.taxId) as { rate: number }).rate;
+  const totals = computeTotals(input.lines, {
+    gratuityPercentage: business.gratuity_percentage,
+    taxRate,
+    tips: input.tips,
+    discountType: input.discountType,
+    discountValue: input.discountValue,
+  });
+  const totalCents = toCents(totals.total);
+  const paidBefore = existing
+    ? (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE sale_id = ?').get(existing.id) as { s: number }).s
+    : 0;
+  if (paidBefore > totalCents) throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
+
+  const register = registerById(db, user.business_id, session.register_id);
+  const device = paymentDevice(db, register?.payment_device_id ?? null);
+  const wantsCard = (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
+  if (wantsCard && !device) throw new Refusal('This register has no card payment device.');
+
+  // A kitchen or suspend submission records no payment: its pay fields may be left over from an earlier payment.
+  let paymentCents = 0;
+  let changeCents = 0;
+  if (!input.kitchen) {
+    const tendered = toCents(input.payAmount);
+    const due = Math.max(0, totalCents - paidBefore);
+    paymentCents = Math.min(tendered, due);
+    changeCents = tendered - paymentCents;
+  }
+  const paidCents = paidBefore + paymentCents;
+  const status = paymentStatus(paidCents, totalCents);
+  const ts = stamp(now);
+
+  let preauthResponse = existing?.payment_preauthorize_response ?? null;
+  if (input.preauth && !preauthResponse && device) {
+    preauthResponse = JSON.stringify({
+      status: 'approved',
+      reference: `PA-${randomBytes(4).toString('hex').toUpperCase()}`,
+      amount: centsText(totalCents),
+      device: device.name,
+      authorized_at: ts,
+    });
+  }
+  const kitchenFlag = input.kitchen || existing?.is_sent_to_kitchen === 1 ? 1 : 0;
+  let suspend = existing?.is_suspend ?? 0;
+  if (input.kitchen && business.business_type_id !== 1) suspend = 1;
+  if (status === 'Paid') suspend = 0;
+
+  const fields = {
+    contact_id: input.customerId,
+    res_table_id: input.tableId,
+    res_waiter_id: input.serviceStaffId,
+    tax_id: input.taxId,
+    tax_rate: taxRate,
+    discount_type: input.discountType,
+    discount_value: input.discountValueText,
+    discount_cents: toCents(totals.discount),
+    tips_cents: toCents(input.tips),
+    gratuity_label: business.gratuity_label,
+    gratuity_percentage: business.gratuity_percentage,
+    gratuity_cents: toCents(totals.gratuity),
+    total_before_tax_cents: toCents(totals.subtotal),
+    tax_cents: toCents(totals.tax),
+    final_total_cents: totalCents,
+    is_sent_to_kitchen: kitchenFlag,
+    kitchen_instruction: input.kitchen ? input.instruction : (existing?.kitchen_instruction ?? ''),
+    is_suspend: suspend,
+    payment_preauthorize_response: preauthResponse,
+    payment_status: status,
+    updated_at: ts,
+  };
+
+  let saleId: number;
+  let display: string;
+  if (existing) {
+    saleId = existing.id;
+    display = existing.display_invoice_no;
+    const cols = Object.keys(fields);
+    db.prepare(`UPDATE sales SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: saleId });
+    const lineIds = db.prepare('SELECT id FROM sale_lines WHERE sale_id = ?').all(saleId) as { id: number }[];
+    const dropModifiers = db.prepare('DELETE FROM sale_line_modifiers WHERE sale_line_id = ?');
+    for (const l of lineIds) dropModifiers.run(l.id);
+    db.prepare('DELETE FROM sale_lines WHERE sale_id = ?').run(saleId);
+  } else {
+    const invoiceNo = nextInvoiceNo(db, user.business_id);
+    display = `INV${invoiceNo}`;
+    const row = {
+      business_id: user.business_id,
+      location_id: session.location_id,
+      register_id: session.register_id,
+      session_id: session.id,
+      invoice_no: invoiceNo,
+      display_invoice_no: display,
+      created_by: user.id,
+      transaction_date: ts,
+      ...fields,
+    };
+    const cols = Object.keys(row);
+    saleId = Number(
+      db.prepare(`INSERT INTO sales (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid,
+    );
+  }
+  writeLines(db, saleId, input, totals);
+  if (paymentCents > 0) {
+    db.prepare(
+      'INSERT INTO payments (sale_id, business_id, session_id, method, amount_cents, paid_on, created_by) VALUES (?,?,?,?,?,?,?)',
+    ).run(saleId, user.business_id, session.id, input.payMode, paymentCents, ts, user.id);
+  }
+
+  let message: string;
+  if (input.kitchen) {
+    const verb = existing ? 'updated and ' : '';
+    if (business.business_type_id === 1) {
+      message = input.preauth
+        ? `Card pre-authorized; order ${display} ${verb}sent to the kitchen.`
+        : `Order ${display} ${verb}sent to the kitchen.`;
+    } else {
+      message = `Sale ${display} ${verb}suspended.`;
+    }
+  } else {
+    message =
+      status === 'Paid'
+        ? `Payment received. Invoice ${display} is paid.`
+        : `Payment received. Invoice ${display}: $${centsText(totalCents - paidCents)} still due.`;
+    if (changeCents > 0 && input.payMode === 'cash') message += ` Change: $${centsText(changeCents)}.`;
+  }
+  return { saleId, message };
+}
+
+export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
+  return db.transaction(() => {
+    const session = requireSession(db, user);
+    const input = readSale(db, user, session.location_id, body);
+    const { saleId, message } = settle(db, user, session, input, undefined, now);
+    return { message, data: saleRecord(db, saleId) };
+  })();
+}
+
+function editableSale(db: DB, user: UserRow, raw: unknown): SaleRow {
+  const body = asBody(raw);
+  const id = readId(body, 'id');
+  const sale = db.prepare('SELECT * FROM sales WHERE id = ? AND business_id = ?').get(id, user.business_id) as SaleRow | undefined;
+  if (!sale) throw new Refusal('The sale was not found.');
+  if (sale.payment_status === 'Paid') throw new Refusal(`Sale ${sale.display_invoice_no} is paid and can no longer be edited.`);
+  return sale;
+}
+
+export function updateSale(db: DB, user: UserRow, body: unknown, now: Date) {
+  return db.transaction(() => {
+    const sale = editableSale(db, user, body);
+    const session = requireSession(db, user);
+    const input = readSale(db, user, sale.location_id, body);
+    const { saleId, message } = settle(db, user, session, input, sale, now);
+    return { message, data: saleRecord(db, saleId) };
+  })();
+}
+
+export function editSale(db: DB, user: UserRow, body: unknown) {
+  const sale = editableSale(db, user, body);
+  const record = saleRecord(db, sale.id);
+  return {
+    ...record,
+    contact_id: sale.contact_id,
+    res_table_id: sale.res_table_id,
+    res_waiter_id: sale.res_waiter_id,
+    // The till seeds its discount field with the value as it was entered (a percentage for "percentage").
+    discount_amount: sale.discount_value,
+  };
+}
+
+// ---- records ----------------------------------------------------------------
+
+export function saleRecord(db: DB, saleId: number) {
+  const s = db.prepare('SELECT * FROM sales WHERE id = ?').get(saleId) as SaleRow;
+  const contact = s.contact_id === null ? undefined : (db.prepare('SELECT * FROM contacts WHERE id = ?').get(s.contact_id) as
+    | { id: number; first_name: string; middle_name: string; last_name: string; mobile: string }
+    | undefined);
+  const location = db.prepare('SELECT * FROM business_locations WHERE id = ?').get(s.location_id) as {
+    id: number;
+    name: string;
+    location_code: string;
+  };
+  const register = db.prepare('SELECT id, register_number FROM registers WHERE id = ?').get(s.register_id) as {
+    id: number;
+    register_number: string;
+  };
+  const staff = s.res_waiter_id === null ? undefined : (db.prepare('SELECT id, first_name, last_name FROM users WHERE id = ?').get(s.res_waiter_id) as
+    | { id: number; first_name: string; last_name: string | null }
+    | undefined);
+  const table = s.res_table_id === null ? undefined : (db.prepare('SELECT id, name FROM res_tables WHERE id = ?').get(s.res_table_id) as
+    | { id: number; name: string }
+    | undefined);
+  const payments = db.prepare('SELECT id, method, amount_cents, paid_on FROM payments WHERE sale_id = ? ORDER BY id').all(saleId) as {
+    id: number;
+    method: string;
+    amount_cents: number;
+    paid_on: string;
+  }[];
+  const badge = PAYMENT_BADGES[s.payment_status];
+  return {
+    id: s.id,
+    business_id: s.business_id,
+    location_id: s.location_id,
+    invoice_no: s.invoice_no,
+    display_invoice_no: s.display_invoice_no,
+    transaction_date: s.transaction_date,
+    payment_status: s.payment_status,
+    bg_color: badge.bg_color,
+    font_color: badge.font_color,
+    final_total: centsText(s.final_total_cents),
+    total_before_tax: centsText(s.total_before_tax_cents),
+    tax_id: s.tax_id,
+    tax_amount: centsText(s.tax_cents),
+    discount_type: s.discount_type,
+    discount_value: s.discount_value,
+    // Money taken off the order; the value as entered is discount_value.
+    discount_amount: centsText(s.discount_cents),
+    tips_amount: centsText(s.tips_cents),
+    gratuity_label: s.gratuity_label,
+    gratuity_charge_percentage: s.gratuity_percentage,
+    gratuity_charge_amount: centsText(s.gratuity_cents),
+    is_sent_to_kitchen: s.is_sent_to_kitchen,
+    kitchen_instruction: s.kitchen_instruction,
+    is_suspend: s.is_suspend,
+    payment_preauthorize_response: s.payment_preauthorize_response === null ? null : JSON.parse(s.payment_preauthorize_response),
+    contact: contact ? { id: contact.id, name: contactName(contact), mobile: contact.mobile } : null,
+    location: { id: location.id, name: location.name, location_id: location.location_code },
+    business_register: { id: register.id, register_number: register.register_number },
+    service_staff: staff ? { id: staff.id, first_name: staff.first_name, last_name: staff.last_name } : null,
+    table: table ?? null,
+    payment_lines: payments.map((p) => ({ id: p.id, method: p.method, amount: centsText(p.amount_cents), paid_on: p.paid_on })),
+    sell_lines: sellLines(db, saleId),
+  };
+}
+
+function sellLines(db: DB, saleId: number) {
+  const lines = db
+    .prepare(
+      `SELECT l.*, p.name AS product_name, p.sku, p.type, v.name AS variation_name, v.sub_sku,
+        u.short_name, u.actual_name, u.base_unit_multiplier
+       FROM sale_lines l JOIN variations v ON v.id = l.variation_id JOIN products p ON p.id = l.product_id
+       LEFT JOIN units u ON u.id = l.sub_unit_id WHERE l.sale_id = ? ORDER BY l.sort_order`,
+    )
+    .all(saleId) as {
+    id: number;
+    product_id: number;
+    variation_id: number;
+    quantity: number;
+    entered_quantity: number;
+    sub_unit_id: number | null;
+    multiplier: number;
+    unit_price: number;
+    original_price: number;
+    line_total_cents: number;
+    custom_field1: string | null;
+    product_name: string;
+    sku: string;
+    type: string;
+    variation_name: string;
+    sub_sku: string;
+    short_name: string | null;
+    actual_name: string | null;
+    base_unit_multiplier: number | null;
+  }[];
+  const modifiers = db.prepare(
+    `SELECT m.variation_id, m.modifier_set_id, m.price, m.qty, v.name, v.sub_sku FROM sale_line_modifiers m
+     JOIN variations v ON v.id = m.variation_id WHERE m.sale_line_id = ? ORDER BY m.sort_order`,
+  );
+  return lines.map((l) => {
+    // Prices per base unit, as the quantity is in base units.
+    const perBase = decimalText(l.unit_price / l.multiplier);
+    return {
+      id: l.id,
+      product_id: l.product_id,
+      variation_id: l.variation_id,
+      quantity: l.quantity,
+      sub_unit_id: l.sub_unit_id,
+      sub_unit:
+        l.sub_unit_id === null
+          ? null
+          : { id: l.sub_unit_id, short_name: l.short_name, actual_name: l.actual_name, base_unit_multiplier: l.base_unit_multiplier },
+      unit_price: decimalText(l.unit_price),
+      unit_price_inc_tax: perBase,
+      original_price: perBase,
+      line_total: centsText(l.line_total_cents),
+      product_custom_field1: l.custom_field1,
+      product: { id: l.product_id, name: l.product_name, sku: l.sku, type: l.type },
+      variations: { id: l.variation_id, name: l.variation_name, sub_sku: l.sub_sku },
+      modifiers: (modifiers.all(l.id) as { variation_id: number; modifier_set_id: number; price: number; qty: number; name: string; sub_sku: string }[]).map(
+        (m) => ({
+          id: m.variation_id,
+          product_id: m.modifier_set_id,
+          name: m.name,
+          sub_sku: m.sub_sku,
+          default_sell_price: decimalText(m.price),
+          sell_price_inc_tax: decimalText(m.price),
+          qty: m.qty,
+        }),
+      ),
+    };
+  });
+}
+
+export function transactions(db: DB, user: UserRow, raw: unknown) {
+  const body = asBody(raw);
+  const filter = readText(body, 'invoice_number', { max: 50 }).trim();
+  const rows = (
+    filter === ''
+      ? db.prepare('SELECT id FROM sales WHERE business_id = ? ORDER BY id DESC LIMIT 100').all(user.business_id)
+      : db
+          .prepare(
+            `SELECT id FROM sales WHERE business_id = ? AND (invoice_no LIKE ? ESCAPE '\\' OR display_invoice_no LIKE ? ESCAPE '\\')
+             ORDER BY id DESC LIMIT 100`,
+          )
+          .all(user.business_id, likeContains(filter), likeContains(filter))
+  ) as { id: number }[];
+  return rows.map((r) => saleRecord(db, r.id));
+}
+
+function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
