@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { PASSWORD, PIN, type TestServer, saleBody, startTestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+describe('sign-in', () => {
+  const cases = [
+    { name: 'right credentials', body: { username: 'manager', password: PASSWORD }, status: 1, message: /Maria Lopez/ },
+    { name: 'user name in other letter case', body: { username: 'MANAGER', password: PASSWORD }, status: 1, message: /Welcome/ },
+    { name: 'wrong password', body: { username: 'manager', password: 'nope-nope' }, status: 0, message: /do not match/ },
+    { name: 'unknown user', body: { username: 'nobody', password: PASSWORD }, status: 0, message: /do not match/ },
+    { name: 'no user name', body: { password: PASSWORD }, status: 0, message: /username field is required/ },
+    { name: 'no password', body: { username: 'manager' }, status: 0, message: /password field is required/ },
+    { name: 'password not a text', body: { username: 'manager', password: 1234 }, status: 0, message: /password must be a text/ },
+    { name: 'empty user name', body: { username: '', password: PASSWORD }, status: 0, message: /required/ },
+  ];
+  for (const c of cases)
+    test(c.name, async () => {
+      const res = await s.post('pos/login', c.body);
+      assert.equal(res.http, 200);
+      assert.equal(res.body.status, c.status);
+      assert.match(res.body.message, c.message);
+      if (c.status === 1) {
+        assert.equal(typeof res.body.token, 'string');
+        assert.equal(res.body.data.default_register, '101');
+        assert.equal(res.body.data.default_location_id, 1);
+      } else assert.equal(res.body.token, undefined);
+    });
+
+  test('a body that is not JSON is refused with an envelope', async () => {
+    const res = await s.post('pos/login', '{"username": "manager", "password": ');
+    assert.equal(res.http, 400);
+    assert.deepEqual(res.body, { status: 0, message: 'The request body is not valid JSON.', data: null });
+  });
+
+  test('the token is stored only as a hash', async () => {
+    const token = await s.login('cashier');
+    const rows = s.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
+    const users = s.db.prepare('SELECT password_hash, pin_hash FROM users WHERE username IS NOT NULL').all() as Record<string, string>[];
+    assert.ok(users.every((u) => u.password_hash.startsWith('scrypt$') && u.pin_hash.startsWith('scrypt$')));
+  });
+});
+
+describe('bearer token', () => {
+  const endpoints: [string, string][] = [
+    ['GET', 'pos/get-user-details'],
+    ['GET', 'pos/settings'],
+    ['GET', 'pos/get-business-locations'],
+    ['GET', 'pos/cash-register/details'],
+    ['POST', 'pos/get-business-registers'],
+    ['POST', 'pos/register-open/create'],
+    ['POST', 'pos/cash-register/close'],
+    ['POST', 'pos/switch-user'],
+    ['POST', 'pos/verify-user-pin'],
+    ['POST', 'pos/switch-business-register'],
+    ['POST', 'pos/contact/create'],
+    ['POST', 'pos/products'],
+    ['POST', 'pos/product/details'],
+    ['POST', 'pos/sell/create'],
+    ['POST', 'pos/sell/edit'],
+    ['POST', 'pos/sell/update'],
+    ['POST', 'pos/sell/transactions'],
+  ];
+  for (const token of [undefined, 'not-a-real-token-at-all-000000'])
+    test(`every call but sign-in answers 401 with ${token ? 'an unknown' : 'no'} token`, async () => {
+      for (const [method, path] of endpoints) {
+        const res = await s.call(method, path, method === 'POST' ? {} : undefined, token);
+        assert.equal(res.http, 401, path);
+        assert.deepEqual(res.body, { status: 0, message: 'Unauthenticated.', data: null }, path);
+      }
+    });
+
+  test('user details belong to the token', async () => {
+    const res = await s.get('pos/get-user-details', await s.login('cashier'));
+    assert.equal(res.body.status, 1);
+    assert.deepEqual(
+      { id: res.body.data.id, first_name: res.body.data.first_name, last_name: res.body.data.last_name, default_register: res.body.data.default_register },
+      { id: 2, first_name: 'Sam', last_name: null, default_register: null },
+    );
+  });
+});
+
+describe('switch user by PIN', () => {
+  test('a colleague\'s PIN gives a new token for the colleague at the same register; the old token stops working', async () => {
+    const manager = await s.atRegister('manager', 1, 2);
+    const res = await s.post('pos/switch-user', { security_pin: String(Number(PIN) + 2) }, manager);
+    assert.equal(res.body.status, 1);
+    assert.match(res.body.message, /Noah Kim/);
+    const waiter = res.body.data.token as string;
+    assert.notEqual(waiter, manager);
+    assert.equal((await s.get('pos/get-user-details', waiter)).body.data.id, 3);
+    const settings = await s.get('pos/settings', waiter);
+    assert.equal(settings.body.data.current_register_details.register_number, '102');
+    assert.equal((await s.get('pos/get-user-details', manager)).http, 401);
+  });
+
+  const refusals = [
+    { name: 'wrong PIN', pin: '0000', message: 'The security pin is not valid.' },
+    { name: 'empty PIN', pin: '', message: 'Please enter the security pin.' },
+    { name: 'PIN not a text', pin: 1234, message: 'The security pin must be a text.' },
+  ];
+  for (const r of refusals)
+    test(r.name, async () => {
+      const token = await s.login('cashier');
+      const res = await s.post('pos/switch-user', { security_pin: r.pin }, token);
+      assert.deepEqual([res.http, res.body.status, res.body.message], [200, 0, r.message]);
+      assert.equal((await s.get('pos/get-user-details', token)).body.data.id, 2, 'the old token still works');
+    });
+
+  test('verify-user-pin checks the signed-in user\'s own PIN', async () => {
+    const token = await s.login('cashier');
+    assert.equal((await s.post('pos/verify-user-pin', { security_pin: String(Number(PIN) + 1) }, token)).body.status, 1);
+    assert.equal((await s.post('pos/verify-user-pin', { security_pin: PIN }, token)).body.status, 0);
+  });
+});
+
+describe('another business', () => {
+  test('its token reaches none of the demo business\'s data', async () => {
+    const manager = await s.atRegister('manager', 1, 1);
+    const sale = await s.post('pos/sell/create', saleBody(), manager);
+    assert.equal(sale.body.status, 1);
+    const other = await s.login('harbour');
+
+    const locations = await s.get('pos/get-business-locations', other);
+    assert.deepEqual(locations.body.data.map((l: { id: number }) => l.id), [3]);
+    const refused: [string, unknown][] = [
+      ['pos/get-business-registers', { location_id: 1 }],
+      ['pos/register-open/create', { location_id: 1, register_id: 1, amount: '0' }],
+      ['pos/switch-business-register', { bz_register_id: 1 }],
+      ['pos/products', { location_id: 1 }],
+      ['pos/product/details', { variation_id: 201, location_id: 3 }],
+      ['pos/sell/edit', { id: sale.body.data.id }],
+    ];
+    for (const [path, body] of refused) {
+      const res = await s.post(path, body, other);
+      assert.equal(res.body.status, 0, path);
+      assert.match(res.body.message, /not found/, path);
+    }
+    const list = await s.post('pos/sell/transactions', { invoice_number: '' }, other);
+    assert.deepEqual(list.body.data, []);
+    // The demo business's PINs do not switch into the other business.
+    assert.equal((await s.post('pos/switch-user', { security_pin: String(Number(PIN) + 1) }, other)).body.status, 0);
+  });
+});
+
+test('sign-in and PIN attempts are rate-limited', async () => {
+  const limited = await startTestServer({ authRateLimit: { max: 3, timeWindowMs: 60_000 } });
+  try {
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push((await limited.post('pos/login', { username: 'manager', password: 'wrong-one' })).http);
+    assert.deepEqual(codes, [200, 200, 200, 429, 429]);
+    const res = await limited.post('pos/login', { username: 'manager', password: PASSWORD });
+    assert.equal(res.http, 429);
+    assert.equal(res.body.status, 0);
+    assert.match(res.body.message, /Too many attempts/);
+  } finally {
+    await limited.close();
+  }
+});

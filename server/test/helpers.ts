@@ -1,0 +1,110 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type StartOptions, startServer } from '../src/app';
+
+export const PASSWORD = 'test-password';
+export const PIN = '4321';
+
+export type Answer = { http: number; body: any };
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+export function webDirWithIndex(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvante-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  writeFileSync(join(dir, 'app.js'), 'console.log("app")');
+  return dir;
+}
+
+export async function startTestServer(options: StartOptions = {}) {
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    webDir: webDirWithIndex(),
+    demoPassword: PASSWORD,
+    demoPin: PIN,
+    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    ...options,
+  });
+  const call = async (method: string, path: string, body?: unknown, token?: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(new URL(`api/v1/${path}`, server.url), {
+      method,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { http: res.status, body: await res.json() } as Answer;
+  };
+  const post = (path: string, body: unknown, token?: string, headers?: Record<string, string>) => call('POST', path, body, token, headers);
+  const get = (path: string, token?: string) => call('GET', path, undefined, token);
+  const login = async (username: string) => {
+    const res = await post('pos/login', { username, password: PASSWORD });
+    if (res.body.status !== 1) throw new Error(`sign-in of ${username} failed: ${res.body.message}`);
+    return res.body.token as string;
+  };
+  /** Signs in and opens (or joins) a register, ready to sell. */
+  const atRegister = async (username: string, locationId = 1, registerId = 1, amount = '100.00') => {
+    const token = await login(username);
+    const res = await post('pos/register-open/create', { location_id: locationId, register_id: registerId, amount }, token);
+    if (res.body.data?.allow_to_open_pos !== true) throw new Error(`could not open register: ${res.body.message}`);
+    return token;
+  };
+  return { ...server, call, post, get, login, atRegister };
+}
+
+type LineOptions = { quantity?: number; unitPrice?: string; subUnitId?: number | null; modifiers?: { id: number; price: string; qty: number; set: number }[] };
+
+export function line(variationId: number, productId: number, opts: LineOptions = {}) {
+  const unitPrice = opts.unitPrice ?? '2.50';
+  const el: Record<string, unknown> = {
+    product_type: 'single',
+    unit_price: unitPrice,
+    line_discount_type: 'fixed',
+    line_discount_amount: '0',
+    item_tax: '0',
+    tax_id: '',
+    product_id: productId,
+    variation_id: variationId,
+    enable_stock: '1',
+    quantity: opts.quantity ?? 1,
+    product_unit_id: 1,
+    sub_unit_id: opts.subUnitId === undefined ? 1 : opts.subUnitId,
+    base_unit_multiplier: '1',
+    original_price: unitPrice,
+    is_promo: '0',
+    unit_price_inc_tax: unitPrice,
+    product_custom_field1: null,
+  };
+  if (opts.modifiers) {
+    el.modifier = opts.modifiers.map((m) => m.id);
+    el.modifier_price = opts.modifiers.map((m) => m.price);
+    el.modifier_quantity = opts.modifiers.map((m) => m.qty);
+    el.modifier_set_id = opts.modifiers.map((m) => m.set);
+  }
+  return el;
+}
+
+/** A sale body as the till builds it; an espresso paid in cash unless told otherwise. */
+export function saleBody(extra: Record<string, unknown> = {}) {
+  return {
+    customer_id: 1,
+    service_staff_id: 1,
+    table_id: null,
+    discount_type: 'fixed',
+    discount_amount: '0',
+    tax_rate_id: '',
+    tips_amount: '0.00',
+    pay_amount: '100.00',
+    pay_mode: 'cash',
+    is_sent_to_kitchen: '0',
+    kitchen_instruction: '',
+    is_preauthorize: '0',
+    products: [line(201, 1)],
+    ...extra,
+  };
+}
