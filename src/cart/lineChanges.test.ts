@@ -142,6 +142,6 @@ test('card, subtotal and sale request agree to the cent through adds and changes
       expect(decimalConverter(Number(sent.unit_price) * sent.quantity)).toBe(shown);
       expect(subtotalOf(cart).toFixed(2)).toBe(shown === '-0.00' ? '0.00' : shown);
     }),
-    { numRuns: 3000 },
+    { numRuns: 10000 },
   );
 });

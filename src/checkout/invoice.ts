@@ -4,7 +4,7 @@
 import { decimalConverter } from '../cart/money';
 import type { CartLine, Id, NumberLike } from '../cart/types';
 import { parseDecimal, wholeNumber } from '../lib/numbers';
-import { centFloor, centRound, centRoundWithEpsilon } from './cents';
+import { centCut, centRound, centRoundWithEpsilon } from './cents';
 
 /** An order tax offered by the settings. */
 export interface TaxRecord {
@@ -81,9 +81,9 @@ export function subtotalOf(cart: InvoiceInput['cart'] | null | undefined): numbe
   let sum = 0;
   for (const line of cart ?? []) {
     for (const modifier of Array.isArray(line.modifiers) ? line.modifiers : []) {
-      sum += centFloor(parseDecimal(modifier.default_sell_price)) * parseDecimal(modifier.qty);
+      sum += centCut(parseDecimal(modifier.default_sell_price)) * parseDecimal(modifier.qty);
     }
-    sum += centFloor(parseDecimal(line.total_price));
+    sum += centCut(parseDecimal(line.total_price));
   }
   return sum;
 }
