@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { CATEGORIES, PRODUCTS } from '../src/demo-catalogue';
+import { PASSWORD, type TestServer, startTestServer } from './helpers';
+
+/** GET with the path sent exactly as written, so nothing normalises dot segments first. */
+function rawGet(url: string, path: string): Promise<{ status: number; type: string; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
+describe('one origin for the app, the API and the pictures', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const pages = ['/', '/Pos', '/some/deep/route?x=1'];
+  for (const path of pages)
+    test(`${path} serves the web app`, async () => {
+      const res = await rawGet(s.url, path);
+      assert.equal(res.status, 200);
+      assert.match(res.type, /text\/html/);
+      assert.match(res.body.toString(), /<div id="root">/);
+    });
+
+  test('built files are served as they are', async () => {
+    const res = await rawGet(s.url, '/app.js');
+    assert.deepEqual([res.status, res.body.toString()], [200, 'console.log("app")']);
+  });
+
+  test('every picture the catalogue names exists', async () => {
+    const paths = [
+      ...CATEGORIES.map((c) => `/uploads/category_logos/${c.logo}`),
+      ...PRODUCTS.filter((p) => p.image).map((p) => `/uploads/img/${p.image}`),
+      '/img/default.png',
+    ];
+    for (const path of paths) {
+      const res = await rawGet(s.url, path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.type, /image\/png/, path);
+      assert.deepEqual(res.body.subarray(0, 4), PNG, path);
+      assert.ok(res.body.length < 20_000, path);
+    }
+  });
+
+  const escapes = [
+    '/uploads/img/..%2f..%2f..%2fsrc%2fapp.ts',
+    '/uploads/img/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/uploads/category_logos/../../../src/app.ts',
+    '/img/..%2f..%2fsrc%2fapp.ts',
+    '/uploads/..%2f..%2fsrc%2fseed.ts',
+  ];
+  for (const path of escapes)
+    test(`cannot leave the picture folders: ${path}`, async () => {
+      const res = await rawGet(s.url, path);
+      assert.notEqual(res.status, 200);
+      assert.doesNotMatch(res.body.toString(), /import|"name"/);
+    });
+
+  test('unknown API paths and methods answer 404 with an envelope', async () => {
+    for (const [method, path] of [
+      ['GET', 'pos/nothing'],
+      ['POST', 'pos/settings'],
+    ]) {
+      const res = await s.call(method, path, method === 'POST' ? {} : undefined);
+      assert.deepEqual([res.http, res.body], [404, { status: 0, message: 'Not found.', data: null }]);
+    }
+  });
+});
+
+describe('database file', () => {
+  test('is created and seeded when missing, reused when present, wiped when fresh', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'orvante-db-')), 'nested', 'demo.sqlite');
+    const person = { first_name: 'Kept', middle_name: '', last_name: 'Customer', mobile_number: '555 7777', email_address: '' };
+    const customers = async (srv: TestServer, password = PASSWORD) => {
+      const login = await srv.post('pos/login', { username: 'manager', password });
+      const t = login.body.token as string;
+      await srv.post('pos/register-open/create', { location_id: 1, register_id: 1, amount: '0' }, t);
+      return ((await srv.get('pos/settings', t)).body.data.customers as { customer: string }[]).map((c) => c.customer);
+    };
+
+    const first = await startTestServer({ dbFile });
+    assert.equal(first.seeded, true);
+    const token = await first.login('manager');
+    assert.equal((await first.post('pos/contact/create', person, token)).body.status, 1);
+    await first.close();
+
+    // A changed password setting applies to the demo users of the existing database.
+    const second = await startTestServer({ dbFile, demoPassword: 'another-secret' });
+    try {
+      assert.equal(second.seeded, false);
+      assert.equal((await second.post('pos/login', { username: 'manager', password: PASSWORD })).body.status, 0);
+      assert.ok((await customers(second, 'another-secret')).includes('Kept Customer'));
+    } finally {
+      await second.close();
+    }
+
+    const third = await startTestServer({ dbFile, fresh: true });
+    try {
+      assert.equal(third.seeded, true);
+      assert.ok(!(await customers(third)).includes('Kept Customer'));
+    } finally {
+      await third.close();
+    }
+  });
+
+  test('settings out of range stop the start with a clear message', async () => {
+    await assert.rejects(startTestServer({ businessTypeId: 3 }), /ORVANTE_BUSINESS_TYPE/);
+    await assert.rejects(startTestServer({ demoPin: '12' }), /ORVANTE_DEMO_PIN/);
+  });
+});
+
+test('without a web build the start page says how to build it', async () => {
+  const s = await startTestServer({ webDir: join(tmpdir(), 'orvante-no-such-dir') });
+  try {
+    const res = await rawGet(s.url, '/');
+    assert.equal(res.status, 200);
+    assert.match(res.body.toString(), /expo export -p web/);
+  } finally {
+    await s.close();
+  }
+});
