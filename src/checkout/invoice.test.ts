@@ -1,0 +1,112 @@
+import { centCut, centRound, centRoundWithEpsilon } from './cents';
+import { computeInvoice, defaultOrderTax, findTaxRate, subtotalOf, type InvoiceInput } from './invoice';
+
+test.each([
+  { name: 'cut keeps the cents shown', value: 10.239, cut: 10.23, round: 10.24 },
+  { name: 'cut of a price whose double × 100 lies below', value: 0.29, cut: 0.29, round: 0.29 },
+  { name: 'cut of 4.35', value: 4.35, cut: 4.35, round: 4.35 },
+  { name: 'a half cent rounds up', value: 0.125, cut: 0.12, round: 0.13 },
+  { name: 'a negative half cent rounds up, towards zero', value: -0.125, cut: -0.12, round: -0.12 },
+])('cents: $name', ({ value, cut, round }) => {
+  expect(centCut(value)).toBe(cut);
+  expect(centRound(value)).toBe(round);
+});
+
+test('the epsilon lifts a sum that lands just below a half cent', () => {
+  expect(centRound(1.0049999999999999)).toBe(1);
+  expect(centRoundWithEpsilon(1.0049999999999999)).toBe(1.01);
+});
+
+const settings = {
+  taxes: [{ id: 1, title: 'VAT 5', rate: '5' }, { id: 2, title: 'None', rate: 0 }],
+  business: { default_sales_tax: 1 },
+  gratuity_options: { label: 'Service', percentage: 10 },
+};
+const cart = [{ total_price: 10.239, modifiers: [{ id: 1, default_sell_price: 1.555, qty: 2 }] }];
+
+function input(fields: Partial<InvoiceInput> = {}): InvoiceInput {
+  return { cart, settings, tip: '2', discountType: 'fixed', discountValue: '0', discountAmount: '0', orderTaxId: 1, orderTaxRate: 5, ...fields };
+}
+
+test('the subtotal adds modifiers cut to the cent times their quantity, then the line cut', () => {
+  expect(subtotalOf(cart)).toBe(13.33);
+  expect(subtotalOf([{ total_price: '0.29' }, { total_price: '4.35', modifiers: [] }])).toBe(4.64);
+  expect(subtotalOf(undefined)).toBe(0);
+});
+
+test.each([
+  { name: 'no discount', fields: {}, payable: '17.33', discount: '0.00' },
+  { name: 'a fixed discount of 3', fields: { discountValue: '3' }, payable: '14.32', discount: '3.00' },
+  { name: 'a percentage discount of 10', fields: { discountType: 'percentage', discountValue: '10' }, payable: '15.99', discount: '1.33' },
+  // The discount is subtracted after the rounding and the difference is cut, not rounded:
+  // 17.33 - 3 = 14.329999999999998 shows 14.32, and 17.33 - 13.33 shows 3.99.
+  { name: 'a percentage discount of 100 takes the subtotal', fields: { discountType: 'percentage', discountValue: '100' }, payable: '3.99', discount: '13.33' },
+  { name: 'a fixed discount equal to the subtotal', fields: { discountValue: '13.33' }, payable: '3.99', discount: '13.33' },
+  { name: 'a typed value not above 0 keeps the amount in force', fields: { discountValue: '', discountAmount: '0' }, payable: '17.33', discount: '0.00' },
+  { name: 'a typed value that is not wholly a number keeps the amount in force', fields: { discountValue: '3.5.', discountAmount: 2 }, payable: '15.32', discount: '2.00' },
+  { name: 'an empty tip makes the payable 0.00', fields: { tip: '' }, payable: '0.00', discount: '0.00' },
+])('13.33 with gratuity 10 % and tax 5 %: $name', ({ fields, payable, discount }) => {
+  const figures = computeInvoice(input(fields));
+  expect(figures).toMatchObject({ subtotal: 13.33, gratuity: 1.33, tax: 0.67, discountRejected: false });
+  expect(figures.record.total_payable_amount).toBe(payable);
+  expect(figures.record.total_cart_amount).toBe(payable);
+  expect(figures.record.total_discount_amount).toBe(discount);
+});
+
+test.each([
+  { name: 'a fixed discount one cent above the subtotal', fields: { discountValue: '13.34' } },
+  { name: 'a percentage above 100', fields: { discountType: 'percentage', discountValue: '101' } },
+  { name: 'a fixed discount on an empty cart', fields: { cart: [], discountValue: '1' } },
+])('refuses $name and resets the discount', ({ fields }) => {
+  const figures = computeInvoice(input({ discountAmount: 5, ...fields }));
+  expect(figures).toMatchObject({ discountRejected: true, discountValue: '0', discountAmount: '0' });
+  expect(figures.record).toMatchObject({ discount_value: '0', total_discount_amount: '0.00' });
+});
+
+test('the record lists its fields in order', () => {
+  const { record } = computeInvoice(input({ discountValue: '3' }));
+  expect(Object.entries(record)).toEqual([
+    ['total_payable_amount', '14.32'],
+    ['total_cart_amount', '14.32'],
+    ['total_gratuity_amount', '1.33'],
+    ['total_tip_amount', '2.00'],
+    ['discount_type', 'fixed'],
+    ['discount_value', '3'],
+    ['total_discount_amount', '3.00'],
+    ['order_tax_id', 1],
+    ['order_tax_rate', 5],
+    ['order_tax_amount', '0.67'],
+  ]);
+});
+
+test.each([
+  { name: 'an empty cart: the payable is the tip alone', fields: { cart: [], discountType: 'percentage', discountValue: '10' }, subtotal: 0, gratuity: 0, tax: 0, payable: '2.00' },
+  { name: 'settings without taxes or gratuity', fields: { settings: {}, orderTaxRate: NaN }, subtotal: 13.33, gratuity: 0, tax: 0, payable: '15.33' },
+  { name: 'empty settings lists', fields: { settings: { taxes: [], gratuity_options: null } }, subtotal: 13.33, gratuity: 0, tax: 0.67, payable: '16.00' },
+  { name: 'an order tax id that matched no tax', fields: { orderTaxRate: NaN }, subtotal: 13.33, gratuity: 1.33, tax: 0, payable: '16.66' },
+  { name: 'a rate chosen as text', fields: { orderTaxRate: '5' }, subtotal: 13.33, gratuity: 1.33, tax: 0.67, payable: '17.33' },
+])('$name', ({ fields, subtotal, gratuity, tax, payable }) => {
+  const figures = computeInvoice(input(fields));
+  expect(figures).toMatchObject({ subtotal, gratuity, tax });
+  expect(figures.record.total_payable_amount).toBe(payable);
+});
+
+test('a gratuity of 0 % gives 0.00; the item count counts lines, not quantities', () => {
+  const figures = computeInvoice(input({ settings: { gratuity_options: { label: 'Service', percentage: 0 } }, cart: [{ total_price: 1, qty: 5 }, { total_price: 2 }] as InvoiceInput['cart'] }));
+  expect(figures.itemCount).toBe(2);
+  expect(figures.record.total_gratuity_amount).toBe('0.00');
+});
+
+test.each([
+  { name: 'the default tax', settings, id: 1, rate: 5 },
+  { name: 'a default of another type matches nothing', settings: { ...settings, business: { default_sales_tax: '1' } }, id: '1', rate: NaN },
+  { name: 'no taxes at all', settings: {}, id: '', rate: NaN },
+])('default order tax: $name', ({ settings: given, id, rate }) => {
+  expect(defaultOrderTax(given)).toMatchObject({ orderTaxId: id, orderTaxRate: rate });
+});
+
+test('a seeded tax id finds its rate by value and type', () => {
+  expect(findTaxRate(settings.taxes, 2)).toBe(0);
+  expect(findTaxRate(settings.taxes, '2')).toBeNaN();
+  expect(findTaxRate(undefined, 2)).toBeNaN();
+});
