@@ -81,8 +81,16 @@ function hexColour(hex: string): [number, number, number] {
 }
 
 function initials(name: string): string {
-  const words = name.toUpperCase().split(/[^A-Z?]+/).filter(Boolean);
-  return words.length === 1 ? words[0].slice(0, 1) : words.slice(0, 2).map((w) => w[0]).join('');
+  const words = name
+    .toUpperCase()
+    .split(/[^A-Z?]+/)
+    .filter(Boolean);
+  return words.length === 1
+    ? words[0].slice(0, 1)
+    : words
+        .slice(0, 2)
+        .map((w) => w[0])
+        .join('');
 }
 
 function draw(letters: string, colour: string): Buffer {

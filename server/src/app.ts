@@ -73,7 +73,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const source = String(text);
     if (source.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(source, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      done(
+        null,
+        JSON.parse(source, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
     } catch {
       const err = new Error('The request body is not valid JSON.') as FastifyError;
       err.statusCode = 400;
@@ -84,19 +87,38 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode ?? 500;
     if (code === 429)
-      return reply.code(429).send({ status: 0, message: 'Too many attempts. Please wait a minute and try again.', data: null });
-    if (code >= 400 && code < 500) return reply.code(code).send({ status: 0, message: clientErrorMessage(err), data: null });
+      return reply
+        .code(429)
+        .send({ status: 0, message: 'Too many attempts. Please wait a minute and try again.', data: null });
+    if (code >= 400 && code < 500)
+      return reply.code(code).send({ status: 0, message: clientErrorMessage(err), data: null });
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
-    return reply.code(500).send({ status: 0, message: 'Something went wrong on the server. Please try again.', data: null });
+    return reply
+      .code(500)
+      .send({ status: 0, message: 'Something went wrong on the server. Please try again.', data: null });
   });
 
   const limit = options.authRateLimit ?? { max: 10, timeWindowMs: 60_000 };
   await app.register(fastifyRateLimit, { global: false });
-  await app.register(apiRoutes, { prefix: '/api/v1', db, authRateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } });
+  await app.register(apiRoutes, {
+    prefix: '/api/v1',
+    db,
+    authRateLimit: { max: limit.max, timeWindow: limit.timeWindowMs },
+  });
 
   const webBuilt = existsSync(join(settings.webDir, 'index.html'));
-  await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false });
-  await app.register(fastifyStatic, { root: join(PUBLIC_DIR, 'img'), prefix: '/img/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: join(PUBLIC_DIR, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: join(PUBLIC_DIR, 'img'),
+    prefix: '/img/',
+    decorateReply: false,
+    index: false,
+  });
   if (webBuilt) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((req, reply) => {

@@ -25,14 +25,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDir: env.ORVANTE_WEB_DIR || resolve(REPO_ROOT, 'dist'),
     demoPassword: env.ORVANTE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPin: env.ORVANTE_DEMO_PIN || DEFAULT_DEMO_PIN,
-    businessTypeId: env.ORVANTE_BUSINESS_TYPE === undefined || env.ORVANTE_BUSINESS_TYPE === '' ? 1 : Number(env.ORVANTE_BUSINESS_TYPE),
+    businessTypeId:
+      env.ORVANTE_BUSINESS_TYPE === undefined || env.ORVANTE_BUSINESS_TYPE === ''
+        ? 1
+        : Number(env.ORVANTE_BUSINESS_TYPE),
     fresh: env.ORVANTE_FRESH_DB === '1',
   };
 }
 
 export function checkSettings(s: Settings): void {
-  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error('ORVANTE_PORT must be a port number from 0 to 65535.');
-  if (s.businessTypeId !== 1 && s.businessTypeId !== 2) throw new Error('ORVANTE_BUSINESS_TYPE must be 1 (kitchen) or 2 (suspends sales).');
+  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535)
+    throw new Error('ORVANTE_PORT must be a port number from 0 to 65535.');
+  if (s.businessTypeId !== 1 && s.businessTypeId !== 2)
+    throw new Error('ORVANTE_BUSINESS_TYPE must be 1 (kitchen) or 2 (suspends sales).');
   if (!/^\d{4,8}$/.test(s.demoPin)) throw new Error('ORVANTE_DEMO_PIN must be 4 to 8 digits.');
   if (s.demoPassword.length < 6) throw new Error('ORVANTE_DEMO_PASSWORD must be at least 6 characters.');
 }

@@ -46,7 +46,11 @@ export function parseDecimal(value: unknown): number | null {
   return null;
 }
 
-export function readDecimal(body: Body, field: string, opts: { min?: number; required?: boolean; fallback?: number } = {}): number {
+export function readDecimal(
+  body: Body,
+  field: string,
+  opts: { min?: number; required?: boolean; fallback?: number } = {},
+): number {
   const value = body[field];
   if (isAbsent(value)) {
     if (opts.required) throw new Refusal(`The ${label(field)} field is required.`);

@@ -6,7 +6,9 @@ async function main() {
   const settings = settingsFromEnv();
   const server = await startServer({ logger: process.env.ORVANTE_LOG === '1' });
   const password =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : 'the password you set in ORVANTE_DEMO_PASSWORD';
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? settings.demoPassword
+      : 'the password you set in ORVANTE_DEMO_PASSWORD';
   const pins =
     settings.demoPin === DEFAULT_DEMO_PIN
       ? DEMO_USERNAMES.map((name, i) => `${name} ${demoPinFor(settings.demoPin, i)}`).join(', ')
@@ -15,7 +17,9 @@ async function main() {
   console.log(`  database: ${settings.dbFile}${server.seeded ? ' (new, seeded with the demo business)' : ''}`);
   console.log(`  sign in as ${DEMO_USERNAMES.join(', ')} with ${password}`);
   console.log(`  security PINs: ${pins}`);
-  console.log(`  business type: ${settings.businessTypeId === 1 ? '1 (sends orders to the kitchen)' : '2 (suspends sales)'}`);
+  console.log(
+    `  business type: ${settings.businessTypeId === 1 ? '1 (sends orders to the kitchen)' : '2 (suspends sales)'}`,
+  );
 
   let stopping = false;
   const stop = async () => {

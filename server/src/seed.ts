@@ -11,14 +11,71 @@ export type DemoOptions = { password: string; pin: string; businessTypeId: numbe
 
 // Demo users: [id, business, username, first, last, role, default location, default register, service staff, PIN position]
 const USERS = [
-  { id: 1, business: 1, username: 'manager', first: 'Maria', last: 'Lopez', role: 'Admin', location: 1, register: 1, staff: 1, pin: 0 },
-  { id: 2, business: 1, username: 'cashier', first: 'Sam', last: null, role: 'Cashier', location: null, register: null, staff: 0, pin: 1 },
-  { id: 3, business: 1, username: 'waiter', first: 'Noah', last: 'Kim', role: 'Waiter', location: 2, register: null, staff: 1, pin: 2 },
-  { id: 4, business: 1, username: null, first: 'Liam', last: 'Chen', role: 'Service staff', location: null, register: null, staff: 1, pin: null },
-  { id: 5, business: 2, username: 'harbour', first: 'Hana', last: 'Ito', role: 'Admin', location: 3, register: 6, staff: 1, pin: 0 },
+  {
+    id: 1,
+    business: 1,
+    username: 'manager',
+    first: 'Maria',
+    last: 'Lopez',
+    role: 'Admin',
+    location: 1,
+    register: 1,
+    staff: 1,
+    pin: 0,
+  },
+  {
+    id: 2,
+    business: 1,
+    username: 'cashier',
+    first: 'Sam',
+    last: null,
+    role: 'Cashier',
+    location: null,
+    register: null,
+    staff: 0,
+    pin: 1,
+  },
+  {
+    id: 3,
+    business: 1,
+    username: 'waiter',
+    first: 'Noah',
+    last: 'Kim',
+    role: 'Waiter',
+    location: 2,
+    register: null,
+    staff: 1,
+    pin: 2,
+  },
+  {
+    id: 4,
+    business: 1,
+    username: null,
+    first: 'Liam',
+    last: 'Chen',
+    role: 'Service staff',
+    location: null,
+    register: null,
+    staff: 1,
+    pin: null,
+  },
+  {
+    id: 5,
+    business: 2,
+    username: 'harbour',
+    first: 'Hana',
+    last: 'Ito',
+    role: 'Admin',
+    location: 3,
+    register: 6,
+    staff: 1,
+    pin: 0,
+  },
 ] as const;
 
-export const DEMO_USERNAMES = USERS.filter((u) => u.username !== null && u.business === 1).map((u) => u.username as string);
+export const DEMO_USERNAMES = USERS.filter((u) => u.username !== null && u.business === 1).map(
+  (u) => u.username as string,
+);
 
 async function credentialHashes(opts: DemoOptions) {
   const withLogin = USERS.filter((u) => u.pin !== null);
@@ -55,7 +112,18 @@ export async function seedDemo(db: DB, opts: DemoOptions, now = new Date()) {
     run(
       `INSERT INTO businesses (id, name, business_type_id, default_sales_tax_id, card_label, card_charge, card_fixed_fees,
         gratuity_label, gratuity_percentage, is_service_staff_required) VALUES (?,?,?,?,?,?,?,?,?,?)`,
-      [1, 'Orvante Demo Cafe', opts.businessTypeId, null, 'Card Fee', 3, '0.30', 'Gratuity', 10, opts.businessTypeId === 1 ? 1 : 0],
+      [
+        1,
+        'Orvante Demo Cafe',
+        opts.businessTypeId,
+        null,
+        'Card Fee',
+        3,
+        '0.30',
+        'Gratuity',
+        10,
+        opts.businessTypeId === 1 ? 1 : 0,
+      ],
       [2, 'Harbour Books', 2, null, '', 0, '0.00', '', 0, 0],
     );
     run(
@@ -64,7 +132,11 @@ export async function seedDemo(db: DB, opts: DemoOptions, now = new Date()) {
       [2, 1, 'Riverside', 'BL0002', 'Springfield'],
       [3, 2, 'Harbour Street', 'HB0001', 'Portside'],
     );
-    run('INSERT INTO payment_devices (id, business_id, name, serial_no) VALUES (?,?,?,?)', [1, 1, 'Card Reader 1', 'CR-1001'], [2, 1, 'Card Reader 2', 'CR-1002']);
+    run(
+      'INSERT INTO payment_devices (id, business_id, name, serial_no) VALUES (?,?,?,?)',
+      [1, 1, 'Card Reader 1', 'CR-1001'],
+      [2, 1, 'Card Reader 2', 'CR-1002'],
+    );
     run(
       'INSERT INTO registers (id, business_id, location_id, register_number, payment_device_id, is_disabled) VALUES (?,?,?,?,?,?)',
       [1, 1, 1, '101', 1, 0],
@@ -142,7 +214,19 @@ export async function seedDemo(db: DB, opts: DemoOptions, now = new Date()) {
     const productSql = `INSERT INTO products (id, business_id, name, sku, type, category_id, unit_id, default_unit_id, image, custom_field1, sort_order)
       VALUES (?,?,?,?,?,?,?,?,?,?,?)`;
     PRODUCTS.forEach((p, i) => {
-      run(productSql, [p.id, 1, p.name, p.sku, p.type, p.category, p.unit, p.defaultUnit ?? null, p.image, p.customField ?? null, i]);
+      run(productSql, [
+        p.id,
+        1,
+        p.name,
+        p.sku,
+        p.type,
+        p.category,
+        p.unit,
+        p.defaultUnit ?? null,
+        p.image,
+        p.customField ?? null,
+        i,
+      ]);
       for (const v of p.variations)
         run('INSERT INTO variations (id, product_id, name, sub_sku, price_cents) VALUES (?,?,?,?,?)', [
           v.id,
@@ -151,13 +235,22 @@ export async function seedDemo(db: DB, opts: DemoOptions, now = new Date()) {
           v.sku,
           Math.round(Number(v.price) * 100),
         ]);
-      for (const u of p.subUnits ?? []) run('INSERT INTO product_sub_units (product_id, unit_id) VALUES (?,?)', [p.id, u]);
-      for (const l of p.locations) run('INSERT INTO product_locations (product_id, location_id) VALUES (?,?)', [p.id, l]);
+      for (const u of p.subUnits ?? [])
+        run('INSERT INTO product_sub_units (product_id, unit_id) VALUES (?,?)', [p.id, u]);
+      for (const l of p.locations)
+        run('INSERT INTO product_locations (product_id, location_id) VALUES (?,?)', [p.id, l]);
     });
     for (const p of PRODUCTS)
-      for (const m of p.modifierSets ?? []) run('INSERT INTO product_modifier_sets (product_id, modifier_set_id) VALUES (?,?)', [p.id, m]);
+      for (const m of p.modifierSets ?? [])
+        run('INSERT INTO product_modifier_sets (product_id, modifier_set_id) VALUES (?,?)', [p.id, m]);
     run(productSql, [21, 2, 'Notebook A5', 'NB-A5', 'single', 12, 7, null, null, null, 0]);
-    run('INSERT INTO variations (id, product_id, name, sub_sku, price_cents) VALUES (?,?,?,?,?)', [226, 21, 'Notebook A5', 'NB-A5', 400]);
+    run('INSERT INTO variations (id, product_id, name, sub_sku, price_cents) VALUES (?,?,?,?,?)', [
+      226,
+      21,
+      'Notebook A5',
+      'NB-A5',
+      400,
+    ]);
     run('INSERT INTO product_locations (product_id, location_id) VALUES (?,?)', [21, 3]);
 
     for (const d of DISCOUNTS) {
@@ -165,7 +258,8 @@ export async function seedDemo(db: DB, opts: DemoOptions, now = new Date()) {
         'INSERT INTO discounts (id, business_id, name, discount_type, discount_amount, bg_discount_type, free_variation_id) VALUES (?,?,?,?,?,?,?)',
         [d.id, 1, d.name, d.type, d.amount, d.bg, d.free],
       );
-      for (const v of d.covers) run('INSERT INTO discount_variations (discount_id, variation_id) VALUES (?,?)', [d.id, v]);
+      for (const v of d.covers)
+        run('INSERT INTO discount_variations (discount_id, variation_id) VALUES (?,?)', [d.id, v]);
     }
     run('INSERT INTO invoice_counters (business_id, last_no) VALUES (?,?)', [1, 0], [2, 0]);
 
@@ -190,7 +284,13 @@ function seedHistory(db: DB, now: Date) {
       .run(locationId, registerId, userId, cents, stamp(when));
     db.prepare('UPDATE users SET current_session_id = ? WHERE id = ?').run(Number(lastInsertRowid), userId);
   };
-  const line = (variation: number, product: number, quantity: number, unitPrice: string, extra: Record<string, unknown> = {}) => ({
+  const line = (
+    variation: number,
+    product: number,
+    quantity: number,
+    unitPrice: string,
+    extra: Record<string, unknown> = {},
+  ) => ({
     product_type: 'single',
     unit_price: unitPrice,
     product_id: product,
@@ -225,7 +325,12 @@ function seedHistory(db: DB, now: Date) {
       pay_mode: 'cash',
       pay_amount: '50.00',
       products: [
-        line(201, 1, 2, '2.50', { modifier: [220], modifier_price: ['0.80'], modifier_quantity: [2], modifier_set_id: [19] }),
+        line(201, 1, 2, '2.50', {
+          modifier: [220],
+          modifier_price: ['0.80'],
+          modifier_quantity: [2],
+          modifier_set_id: [19],
+        }),
         line(209, 8, 1, '1.90'),
       ],
     }),
@@ -239,7 +344,12 @@ function seedHistory(db: DB, now: Date) {
       pay_mode: 'card',
       pay_amount: '10.00',
       products: [
-        line(212, 11, 1, '9.90', { modifier: [223], modifier_price: ['1.00'], modifier_quantity: [1], modifier_set_id: [20] }),
+        line(212, 11, 1, '9.90', {
+          modifier: [223],
+          modifier_price: ['1.00'],
+          modifier_quantity: [1],
+          modifier_set_id: [20],
+        }),
         line(214, 13, 1, '0.00'),
       ],
     }),

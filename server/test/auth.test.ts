@@ -11,12 +11,27 @@ after(() => s.close());
 describe('sign-in', () => {
   const cases = [
     { name: 'right credentials', body: { username: 'manager', password: PASSWORD }, status: 1, message: /Maria Lopez/ },
-    { name: 'user name in other letter case', body: { username: 'MANAGER', password: PASSWORD }, status: 1, message: /Welcome/ },
-    { name: 'wrong password', body: { username: 'manager', password: 'nope-nope' }, status: 0, message: /do not match/ },
+    {
+      name: 'user name in other letter case',
+      body: { username: 'MANAGER', password: PASSWORD },
+      status: 1,
+      message: /Welcome/,
+    },
+    {
+      name: 'wrong password',
+      body: { username: 'manager', password: 'nope-nope' },
+      status: 0,
+      message: /do not match/,
+    },
     { name: 'unknown user', body: { username: 'nobody', password: PASSWORD }, status: 0, message: /do not match/ },
     { name: 'no user name', body: { password: PASSWORD }, status: 0, message: /username field is required/ },
     { name: 'no password', body: { username: 'manager' }, status: 0, message: /password field is required/ },
-    { name: 'password not a text', body: { username: 'manager', password: 1234 }, status: 0, message: /password must be a text/ },
+    {
+      name: 'password not a text',
+      body: { username: 'manager', password: 1234 },
+      status: 0,
+      message: /password must be a text/,
+    },
     { name: 'empty user name', body: { username: '', password: PASSWORD }, status: 0, message: /required/ },
   ];
   for (const c of cases)
@@ -43,7 +58,10 @@ describe('sign-in', () => {
     const rows = s.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
-    const users = s.db.prepare('SELECT password_hash, pin_hash FROM users WHERE username IS NOT NULL').all() as Record<string, string>[];
+    const users = s.db.prepare('SELECT password_hash, pin_hash FROM users WHERE username IS NOT NULL').all() as Record<
+      string,
+      string
+    >[];
     assert.ok(users.every((u) => u.password_hash.startsWith('scrypt$') && u.pin_hash.startsWith('scrypt$')));
   });
 });
@@ -81,14 +99,19 @@ describe('bearer token', () => {
     const res = await s.get('pos/get-user-details', await s.login('cashier'));
     assert.equal(res.body.status, 1);
     assert.deepEqual(
-      { id: res.body.data.id, first_name: res.body.data.first_name, last_name: res.body.data.last_name, default_register: res.body.data.default_register },
+      {
+        id: res.body.data.id,
+        first_name: res.body.data.first_name,
+        last_name: res.body.data.last_name,
+        default_register: res.body.data.default_register,
+      },
       { id: 2, first_name: 'Sam', last_name: null, default_register: null },
     );
   });
 });
 
 describe('switch user by PIN', () => {
-  test('a colleague\'s PIN gives a new token for the colleague at the same register; the old token stops working', async () => {
+  test("a colleague's PIN gives a new token for the colleague at the same register; the old token stops working", async () => {
     const manager = await s.atRegister('manager', 1, 2);
     const res = await s.post('pos/switch-user', { security_pin: String(Number(PIN) + 2) }, manager);
     assert.equal(res.body.status, 1);
@@ -114,22 +137,28 @@ describe('switch user by PIN', () => {
       assert.equal((await s.get('pos/get-user-details', token)).body.data.id, 2, 'the old token still works');
     });
 
-  test('verify-user-pin checks the signed-in user\'s own PIN', async () => {
+  test("verify-user-pin checks the signed-in user's own PIN", async () => {
     const token = await s.login('cashier');
-    assert.equal((await s.post('pos/verify-user-pin', { security_pin: String(Number(PIN) + 1) }, token)).body.status, 1);
+    assert.equal(
+      (await s.post('pos/verify-user-pin', { security_pin: String(Number(PIN) + 1) }, token)).body.status,
+      1,
+    );
     assert.equal((await s.post('pos/verify-user-pin', { security_pin: PIN }, token)).body.status, 0);
   });
 });
 
 describe('another business', () => {
-  test('its token reaches none of the demo business\'s data', async () => {
+  test("its token reaches none of the demo business's data", async () => {
     const manager = await s.atRegister('manager', 1, 1);
     const sale = await s.post('pos/sell/create', saleBody(), manager);
     assert.equal(sale.body.status, 1);
     const other = await s.login('harbour');
 
     const locations = await s.get('pos/get-business-locations', other);
-    assert.deepEqual(locations.body.data.map((l: { id: number }) => l.id), [3]);
+    assert.deepEqual(
+      locations.body.data.map((l: { id: number }) => l.id),
+      [3],
+    );
     const refused: [string, unknown][] = [
       ['pos/get-business-registers', { location_id: 1 }],
       ['pos/register-open/create', { location_id: 1, register_id: 1, amount: '0' }],
@@ -154,7 +183,8 @@ test('sign-in and PIN attempts are rate-limited', async () => {
   const limited = await startTestServer({ authRateLimit: { max: 3, timeWindowMs: 60_000 } });
   try {
     const codes: number[] = [];
-    for (let i = 0; i < 5; i++) codes.push((await limited.post('pos/login', { username: 'manager', password: 'wrong-one' })).http);
+    for (let i = 0; i < 5; i++)
+      codes.push((await limited.post('pos/login', { username: 'manager', password: 'wrong-one' })).http);
     assert.deepEqual(codes, [200, 200, 200, 429, 429]);
     const res = await limited.post('pos/login', { username: 'manager', password: PASSWORD });
     assert.equal(res.http, 429);

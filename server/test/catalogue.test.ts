@@ -29,7 +29,12 @@ describe('products', () => {
   });
 
   const filters = [
-    { name: 'a category takes in its sub-categories', body: { location_id: 1, category_id: 2 }, has: [201, 204], lacks: [205, 209] },
+    {
+      name: 'a category takes in its sub-categories',
+      body: { location_id: 1, category_id: 2 },
+      has: [201, 204],
+      lacks: [205, 209],
+    },
     { name: 'a leaf category', body: { location_id: 1, category_id: 7 }, has: [209, 210, 211], lacks: [201] },
     { name: 'a product sold at one location only', body: { location_id: 2, category_id: 9 }, has: [215], lacks: [216] },
   ];
@@ -54,15 +59,21 @@ describe('products', () => {
 });
 
 describe('product details', () => {
-  const details = (variation_id: unknown, location_id: unknown = 1) => s.post('pos/product/details', { variation_id, location_id }, token);
+  const details = (variation_id: unknown, location_id: unknown = 1) =>
+    s.post('pos/product/details', { variation_id, location_id }, token);
 
   test('a product with modifier sets and no discount', async () => {
     const res = await details(201);
     assert.equal(res.body.status, 1);
     assert.equal('discount' in res.body, false);
     const d = res.body.data;
-    assert.deepEqual([d.id, d.product_id, d.name, d.sub_sku, d.selling_price, d.unit_id, d.sub_unit_id], [201, 1, 'Espresso', 'ESP-01', '2.50', 1, '']);
-    assert.deepEqual(d.sub_unit_ids, [{ id: 1, actual_name: 'Pieces', short_name: 'Pc(s)', base_unit_id: null, base_unit_multiplier: 1 }]);
+    assert.deepEqual(
+      [d.id, d.product_id, d.name, d.sub_sku, d.selling_price, d.unit_id, d.sub_unit_id],
+      [201, 1, 'Espresso', 'ESP-01', '2.50', 1, ''],
+    );
+    assert.deepEqual(d.sub_unit_ids, [
+      { id: 1, actual_name: 'Pieces', short_name: 'Pc(s)', base_unit_id: null, base_unit_multiplier: 1 },
+    ]);
     assert.deepEqual(d.modifiers, []);
     assert.equal(d.sub_products[0].name, 'Coffee Extras');
     assert.deepEqual(d.sub_products[0].variations[0], {
@@ -77,17 +88,42 @@ describe('product details', () => {
 
   test('products with sub-units', async () => {
     const box = (await details(218)).body.data;
-    assert.deepEqual(box.sub_unit_ids.map((u: { id: number; base_unit_multiplier: number }) => [u.id, u.base_unit_multiplier]), [[2, 1], [3, 12]]);
+    assert.deepEqual(
+      box.sub_unit_ids.map((u: { id: number; base_unit_multiplier: number }) => [u.id, u.base_unit_multiplier]),
+      [
+        [2, 1],
+        [3, 12],
+      ],
+    );
     assert.deepEqual([box.default_unit_id, box.sub_unit_id], [3, 3]);
     const cola = (await details(219)).body.data;
-    assert.deepEqual(cola.sub_unit_ids.map((u: { base_unit_multiplier: number }) => u.base_unit_multiplier), [1, 6, 24]);
+    assert.deepEqual(
+      cola.sub_unit_ids.map((u: { base_unit_multiplier: number }) => u.base_unit_multiplier),
+      [1, 6, 24],
+    );
   });
 
   const discounts = [
     { name: 'fixed', variation: 209, type: 'fixed', amount: '0.50', bg: null, first: 209, bogo: [] },
     { name: 'percentage', variation: 202, type: 'percentage', amount: '10.00', bg: null, first: 202, bogo: [] },
-    { name: 'buy one, get another product at a fixed reduction', variation: 212, type: 'bogo', amount: '3.50', bg: 'fixed', first: 214, bogo: [212] },
-    { name: 'buy one, get one at a percentage', variation: 205, type: 'bogo', amount: '50.00', bg: 'percentage', first: 205, bogo: [205] },
+    {
+      name: 'buy one, get another product at a fixed reduction',
+      variation: 212,
+      type: 'bogo',
+      amount: '3.50',
+      bg: 'fixed',
+      first: 214,
+      bogo: [212],
+    },
+    {
+      name: 'buy one, get one at a percentage',
+      variation: 205,
+      type: 'bogo',
+      amount: '50.00',
+      bg: 'percentage',
+      first: 205,
+      bogo: [205],
+    },
   ];
   for (const d of discounts)
     test(`discount: ${d.name}`, async () => {
@@ -101,7 +137,8 @@ describe('product details', () => {
         const free = disc.products[0];
         assert.equal(typeof free.product.name, 'string');
         assert.equal(typeof free.product.sku, 'string');
-        for (const field of ['default_sell_price', 'selling_price', 'sub_unit_ids', 'unit_id', 'product_id']) assert.ok(field in free, field);
+        for (const field of ['default_sell_price', 'selling_price', 'sub_unit_ids', 'unit_id', 'product_id'])
+          assert.ok(field in free, field);
       }
     });
 
@@ -120,24 +157,55 @@ describe('product details', () => {
 });
 
 describe('new customer', () => {
-  const person = { first_name: 'Lena', middle_name: '', last_name: 'Fox', mobile_number: '+1 555 0199', email_address: '' };
+  const person = {
+    first_name: 'Lena',
+    middle_name: '',
+    last_name: 'Fox',
+    mobile_number: '+1 555 0199',
+    email_address: '',
+  };
 
   test('is created and offered by the next settings', async () => {
     const res = await s.post('pos/contact/create', person, token);
     assert.equal(res.body.status, 1);
     assert.equal(res.body.message, 'Customer Lena Fox created.');
     const customers = (await s.get('pos/settings', token)).body.data.customers;
-    assert.ok(customers.some((c: { id: number; customer: string; selected: boolean }) => c.id === res.body.data.id && c.customer === 'Lena Fox' && !c.selected));
+    assert.ok(
+      customers.some(
+        (c: { id: number; customer: string; selected: boolean }) =>
+          c.id === res.body.data.id && c.customer === 'Lena Fox' && !c.selected,
+      ),
+    );
   });
 
   const bad = [
     { name: 'first name missing', body: { ...person, first_name: '' }, message: 'The first name field is required.' },
     { name: 'last name of spaces', body: { ...person, last_name: '   ' }, message: 'The last name field is required.' },
-    { name: 'mobile missing', body: { ...person, mobile_number: undefined }, message: 'The mobile number field is required.' },
-    { name: 'mobile of letters', body: { ...person, mobile_number: 'call me' }, message: 'The mobile number is not valid.' },
-    { name: 'mobile not a text', body: { ...person, mobile_number: 5550123 }, message: 'The mobile number must be a text.' },
-    { name: 'email without a domain', body: { ...person, mobile_number: '555 0200', email_address: 'lena@' }, message: 'The email address is not valid.' },
-    { name: 'mobile already known', body: { ...person, first_name: 'Other', mobile_number: '+1 (555) 0101' }, message: 'A customer with this mobile number already exists.' },
+    {
+      name: 'mobile missing',
+      body: { ...person, mobile_number: undefined },
+      message: 'The mobile number field is required.',
+    },
+    {
+      name: 'mobile of letters',
+      body: { ...person, mobile_number: 'call me' },
+      message: 'The mobile number is not valid.',
+    },
+    {
+      name: 'mobile not a text',
+      body: { ...person, mobile_number: 5550123 },
+      message: 'The mobile number must be a text.',
+    },
+    {
+      name: 'email without a domain',
+      body: { ...person, mobile_number: '555 0200', email_address: 'lena@' },
+      message: 'The email address is not valid.',
+    },
+    {
+      name: 'mobile already known',
+      body: { ...person, first_name: 'Other', mobile_number: '+1 (555) 0101' },
+      message: 'A customer with this mobile number already exists.',
+    },
   ];
   for (const b of bad)
     test(`refused: ${b.name}`, async () => {

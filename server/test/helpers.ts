@@ -27,7 +27,13 @@ export async function startTestServer(options: StartOptions = {}) {
     authRateLimit: { max: 1000, timeWindowMs: 60_000 },
     ...options,
   });
-  const call = async (method: string, path: string, body?: unknown, token?: string, headers: Record<string, string> = {}) => {
+  const call = async (
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers: Record<string, string> = {},
+  ) => {
     const res = await fetch(new URL(`api/v1/${path}`, server.url), {
       method,
       headers: {
@@ -40,7 +46,8 @@ export async function startTestServer(options: StartOptions = {}) {
     });
     return { http: res.status, body: await res.json() } as Answer;
   };
-  const post = (path: string, body: unknown, token?: string, headers?: Record<string, string>) => call('POST', path, body, token, headers);
+  const post = (path: string, body: unknown, token?: string, headers?: Record<string, string>) =>
+    call('POST', path, body, token, headers);
   const get = (path: string, token?: string) => call('GET', path, undefined, token);
   const login = async (username: string) => {
     const res = await post('pos/login', { username, password: PASSWORD });
@@ -50,14 +57,23 @@ export async function startTestServer(options: StartOptions = {}) {
   /** Signs in and opens (or joins) a register, ready to sell. */
   const atRegister = async (username: string, locationId = 1, registerId = 1, amount = '100.00') => {
     const token = await login(username);
-    const res = await post('pos/register-open/create', { location_id: locationId, register_id: registerId, amount }, token);
+    const res = await post(
+      'pos/register-open/create',
+      { location_id: locationId, register_id: registerId, amount },
+      token,
+    );
     if (res.body.data?.allow_to_open_pos !== true) throw new Error(`could not open register: ${res.body.message}`);
     return token;
   };
   return { ...server, call, post, get, login, atRegister };
 }
 
-type LineOptions = { quantity?: number; unitPrice?: string; subUnitId?: number | null; modifiers?: { id: number; price: string; qty: number; set: number }[] };
+type LineOptions = {
+  quantity?: number;
+  unitPrice?: string;
+  subUnitId?: number | null;
+  modifiers?: { id: number; price: string; qty: number; set: number }[];
+};
 
 export function line(variationId: number, productId: number, opts: LineOptions = {}) {
   const unitPrice = opts.unitPrice ?? '2.50';

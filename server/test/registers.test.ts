@@ -23,11 +23,19 @@ describe('opening a register', () => {
     );
     const registers = await s.post('pos/get-business-registers', { location_id: user.default_location_id }, token);
     assert.equal(registers.body.status, 1);
-    const match = registers.body.data.filter((r: { register_number: unknown }) => r.register_number === user.default_register);
-    assert.deepEqual(match.map((r: { id: number }) => r.id), [1]);
+    const match = registers.body.data.filter(
+      (r: { register_number: unknown }) => r.register_number === user.default_register,
+    );
+    assert.deepEqual(
+      match.map((r: { id: number }) => r.id),
+      [1],
+    );
     // The disabled register is not offered for opening.
     const riverside = await s.post('pos/get-business-registers', { location_id: '2' }, token);
-    assert.deepEqual(riverside.body.data.map((r: { register_number: string }) => r.register_number), ['201', '202']);
+    assert.deepEqual(
+      riverside.body.data.map((r: { register_number: string }) => r.register_number),
+      ['201', '202'],
+    );
   });
 
   const bad = [
@@ -52,7 +60,11 @@ describe('opening a register', () => {
     assert.equal(check.body.data.allow_to_open_pos, false);
     assert.match(check.body.message, /cash in hand/);
 
-    const badAmount = await s.post('pos/register-open/create', { location_id: 1, register_id: 1, amount: 'lots' }, token);
+    const badAmount = await s.post(
+      'pos/register-open/create',
+      { location_id: 1, register_id: 1, amount: 'lots' },
+      token,
+    );
     assert.equal(badAmount.body.status, 0);
     assert.equal((await s.get('pos/settings', token)).body.status, 0, 'a refused open leaves the register closed');
 
@@ -65,22 +77,42 @@ describe('opening a register', () => {
     assert.equal(d.current_business_location_id, 1);
     assert.equal(d.current_register_details.register_number, '101');
     assert.equal(d.payment_device.name, 'Card Reader 1');
-    assert.deepEqual(d.customers.filter((c: { selected: boolean }) => c.selected).map((c: { id: number }) => c.id), [1]);
-    assert.ok(d.service_staff.some((x: { id: number; full_name: string }) => x.id === 1 && x.full_name === 'Maria Lopez'));
-    assert.ok(d.tables.length > 0 && d.tables.every((t: { id: unknown; name: unknown }) => typeof t.id === 'number' && typeof t.name === 'string'));
+    assert.deepEqual(
+      d.customers.filter((c: { selected: boolean }) => c.selected).map((c: { id: number }) => c.id),
+      [1],
+    );
+    assert.ok(
+      d.service_staff.some((x: { id: number; full_name: string }) => x.id === 1 && x.full_name === 'Maria Lopez'),
+    );
+    assert.ok(
+      d.tables.length > 0 &&
+        d.tables.every((t: { id: unknown; name: unknown }) => typeof t.id === 'number' && typeof t.name === 'string'),
+    );
     assert.equal(d.taxes.find((t: { id: number }) => t.id === d.business.default_sales_tax).rate, 5);
     assert.deepEqual(d.gratuity_options, { label: 'Gratuity', percentage: 10 });
     assert.deepEqual(
-      [d.business.business_type_id, d.business.card_label, d.business.card_charge, d.business.card_fixed_fees, d.business.pos_settings.is_service_staff_required],
+      [
+        d.business.business_type_id,
+        d.business.card_label,
+        d.business.card_charge,
+        d.business.card_fixed_fees,
+        d.business.pos_settings.is_service_staff_required,
+      ],
       [1, 'Card Fee', 3, '0.30', 1],
     );
     const drinks = d.categories.find((c: { name: string }) => c.name === 'Drinks');
     assert.equal(drinks.sub_categories[0].sub_categories[0].name, 'Coffee', 'sub-categories two levels deep');
     assert.equal(d.categories.find((c: { name: string }) => c.name === 'Desserts').sub_categories, undefined);
     const running = d.assign_registers.filter((r: { is_currently_running: number }) => r.is_currently_running === 1);
-    assert.deepEqual(running.map((r: { id: number }) => r.id), [1]);
+    assert.deepEqual(
+      running.map((r: { id: number }) => r.id),
+      [1],
+    );
     const waiterRow = d.assign_registers.find((r: { id: number }) => r.id === 3);
-    assert.deepEqual([waiterRow.who_is_on_register, waiterRow.w_first_name, waiterRow.current_status], [3, 'Noah', 'Open']);
+    assert.deepEqual(
+      [waiterRow.who_is_on_register, waiterRow.w_first_name, waiterRow.current_status],
+      [3, 'Noah', 'Open'],
+    );
     assert.equal(d.assign_registers.find((r: { id: number }) => r.id === 5).is_disabled, 1);
 
     // A colleague checking the same register joins it at once, without cash.
@@ -134,11 +166,19 @@ describe('register summary and close', () => {
   test('takings by payment method, then close', async () => {
     const token = await s.atRegister('manager', 2, 4, '50.00');
     const pay = (mode: string, amount: string) =>
-      s.post('pos/sell/create', saleBody({ pay_mode: mode, pay_amount: amount, products: [line(201, 1, { unitPrice: '10.00' })] }), token);
+      s.post(
+        'pos/sell/create',
+        saleBody({ pay_mode: mode, pay_amount: amount, products: [line(201, 1, { unitPrice: '10.00' })] }),
+        token,
+      );
     // 10.00 + 10 % gratuity = 11.00 a sale.
     assert.equal((await pay('cash', '11.00')).body.status, 1);
     assert.equal((await pay('card', '5.00')).body.status, 1);
-    assert.equal((await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '', pay_amount: '' }), token)).body.status, 1);
+    assert.equal(
+      (await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '', pay_amount: '' }), token)).body
+        .status,
+      1,
+    );
 
     const details = await s.get('pos/cash-register/details', token);
     const r = details.body.data.register_details;

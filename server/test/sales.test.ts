@@ -44,17 +44,43 @@ describe('creating a sale', () => {
       ['8.50', '0.85', '1.00', '0.68', '0.85', '10.18'],
     );
     assert.deepEqual([d.payment_status, d.bg_color, d.font_color], ['Paid', '#218838', '#FFFFFF']);
-    assert.deepEqual(d.payment_lines.map((p: { method: string; amount: string }) => [p.method, p.amount]), [['cash', '10.18']]);
+    assert.deepEqual(
+      d.payment_lines.map((p: { method: string; amount: string }) => [p.method, p.amount]),
+      [['cash', '10.18']],
+    );
     assert.equal(d.sell_lines.length, 2);
-    assert.deepEqual(d.sell_lines[0].modifiers.map((m: Record<string, unknown>) => [m.id, m.product_id, m.qty, m.default_sell_price]), [[220, 19, 2, '0.80']]);
+    assert.deepEqual(
+      d.sell_lines[0].modifiers.map((m: Record<string, unknown>) => [m.id, m.product_id, m.qty, m.default_sell_price]),
+      [[220, 19, 2, '0.80']],
+    );
     assert.match(d.display_invoice_no, /^INV\d{4}$/);
   });
 
   const statuses = [
-    { name: 'part payment is Partial', body: { pay_amount: '5', products: [line(201, 1, { unitPrice: '10.00' })] }, status: 'Partial', message: /\$6\.00 still due/ },
-    { name: 'kitchen order is Due', body: { is_sent_to_kitchen: '1', pay_mode: '', pay_amount: '' }, status: 'Due', message: /sent to the kitchen/ },
-    { name: 'kitchen order ignores a pay amount left from an earlier payment', body: { is_sent_to_kitchen: '1', pay_mode: 'cash', pay_amount: '2.75' }, status: 'Due', message: /kitchen/ },
-    { name: 'card payment on a register with a device', body: { pay_mode: 'card', pay_amount: '2.75' }, status: 'Paid', message: /is paid/ },
+    {
+      name: 'part payment is Partial',
+      body: { pay_amount: '5', products: [line(201, 1, { unitPrice: '10.00' })] },
+      status: 'Partial',
+      message: /\$6\.00 still due/,
+    },
+    {
+      name: 'kitchen order is Due',
+      body: { is_sent_to_kitchen: '1', pay_mode: '', pay_amount: '' },
+      status: 'Due',
+      message: /sent to the kitchen/,
+    },
+    {
+      name: 'kitchen order ignores a pay amount left from an earlier payment',
+      body: { is_sent_to_kitchen: '1', pay_mode: 'cash', pay_amount: '2.75' },
+      status: 'Due',
+      message: /kitchen/,
+    },
+    {
+      name: 'card payment on a register with a device',
+      body: { pay_mode: 'card', pay_amount: '2.75' },
+      status: 'Paid',
+      message: /is paid/,
+    },
   ];
   for (const c of statuses)
     test(c.name, async () => {
@@ -65,14 +91,25 @@ describe('creating a sale', () => {
     });
 
   test('a sub-unit line is kept in base units with its unit', async () => {
-    const res = await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '', products: [waterBox(2)] }), manager);
+    const res = await s.post(
+      'pos/sell/create',
+      saleBody({ is_sent_to_kitchen: '1', pay_mode: '', products: [waterBox(2)] }),
+      manager,
+    );
     const l = res.body.data.sell_lines[0];
-    assert.deepEqual([l.quantity, l.sub_unit_id, l.sub_unit.short_name, l.sub_unit.base_unit_multiplier, l.unit_price_inc_tax], [24, 3, 'Box', 12, '2.50']);
+    assert.deepEqual(
+      [l.quantity, l.sub_unit_id, l.sub_unit.short_name, l.sub_unit.base_unit_multiplier, l.unit_price_inc_tax],
+      [24, 3, 'Box', 12, '2.50'],
+    );
     assert.equal(res.body.data.final_total, '66.00');
   });
 
   test('pre-authorization is recorded on a register with a device', async () => {
-    const res = await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', is_preauthorize: '1', pay_mode: '' }), manager);
+    const res = await s.post(
+      'pos/sell/create',
+      saleBody({ is_sent_to_kitchen: '1', is_preauthorize: '1', pay_mode: '' }),
+      manager,
+    );
     assert.equal(res.body.status, 1);
     assert.equal(res.body.data.payment_preauthorize_response.status, 'approved');
   });
@@ -83,27 +120,74 @@ describe('creating a sale', () => {
     { name: 'unknown variation', body: { products: [line(9999, 1)] }, message: /not found/ },
     { name: 'product id of another product', body: { products: [line(201, 2)] }, message: /does not match/ },
     { name: 'a modifier sold as a product', body: { products: [line(220, 19)] }, message: /not found/ },
-    { name: 'quantity of letters', body: { products: [{ ...line(201, 1), quantity: 'two' }] }, message: /quantity must be a number/ },
+    {
+      name: 'quantity of letters',
+      body: { products: [{ ...line(201, 1), quantity: 'two' }] },
+      message: /quantity must be a number/,
+    },
     { name: 'quantity 0', body: { products: [line(201, 1, { quantity: 0 })] }, message: /more than 0/ },
-    { name: 'no unit price', body: { products: [{ ...line(201, 1), unit_price: undefined }] }, message: /unit price field is required/ },
-    { name: 'unit the product is not sold in', body: { products: [line(218, 17, { subUnitId: 5 })] }, message: /not sold in unit 5/ },
-    { name: 'modifier not offered', body: { products: [line(201, 1, { modifiers: [{ id: 223, price: '1', qty: 1, set: 20 }] })] }, message: /not offered/ },
-    { name: 'modifier lists of different lengths', body: { products: [{ ...espressoWithShot(), modifier_price: [] }] }, message: /differ in length/ },
-    { name: 'product only sold elsewhere', body: { products: [line(216, 15)], service_staff_id: 3 }, message: /not sold at this location/, token: () => waiter },
+    {
+      name: 'no unit price',
+      body: { products: [{ ...line(201, 1), unit_price: undefined }] },
+      message: /unit price field is required/,
+    },
+    {
+      name: 'unit the product is not sold in',
+      body: { products: [line(218, 17, { subUnitId: 5 })] },
+      message: /not sold in unit 5/,
+    },
+    {
+      name: 'modifier not offered',
+      body: { products: [line(201, 1, { modifiers: [{ id: 223, price: '1', qty: 1, set: 20 }] })] },
+      message: /not offered/,
+    },
+    {
+      name: 'modifier lists of different lengths',
+      body: { products: [{ ...espressoWithShot(), modifier_price: [] }] },
+      message: /differ in length/,
+    },
+    {
+      name: 'product only sold elsewhere',
+      body: { products: [line(216, 15)], service_staff_id: 3 },
+      message: /not sold at this location/,
+      token: () => waiter,
+    },
     { name: 'unknown tax', body: { tax_rate_id: 99 }, message: /tax rate was not found/ },
     { name: 'unknown customer', body: { customer_id: 999 }, message: /customer was not found/ },
     { name: 'table of another location', body: { table_id: 7 }, message: /table was not found/ },
     { name: 'service staff required', body: { service_staff_id: null }, message: /Please choose service staff/ },
-    { name: 'fixed discount above the subtotal', body: { discount_amount: '2.51' }, message: /Invalid Discount Amount/ },
-    { name: 'percentage above 100', body: { discount_type: 'percentage', discount_amount: '101' }, message: /Invalid Discount Amount/ },
+    {
+      name: 'fixed discount above the subtotal',
+      body: { discount_amount: '2.51' },
+      message: /Invalid Discount Amount/,
+    },
+    {
+      name: 'percentage above 100',
+      body: { discount_type: 'percentage', discount_amount: '101' },
+      message: /Invalid Discount Amount/,
+    },
     { name: 'unknown discount type', body: { discount_type: 'bogo' }, message: /fixed or percentage/ },
     { name: 'negative tip', body: { tips_amount: '-1' }, message: /tips amount must be at least 0/ },
     { name: 'unknown pay mode', body: { pay_mode: 'cheque' }, message: /cash or card/ },
     { name: 'payment without an amount', body: { pay_amount: '' }, message: /Please enter the invoice amount/ },
     { name: 'flag of the wrong kind', body: { is_sent_to_kitchen: 'yes' }, message: /0 or 1/ },
-    { name: 'card payment without a device', body: { pay_mode: 'card' }, message: /no card payment device/, token: () => cashier },
-    { name: 'pre-authorization without a device', body: { is_sent_to_kitchen: '1', is_preauthorize: '1' }, message: /no card payment device/, token: () => cashier },
-    { name: 'second line bad after a good one', body: { products: [line(201, 1), line(201, 1, { quantity: -1 })] }, message: /more than 0/ },
+    {
+      name: 'card payment without a device',
+      body: { pay_mode: 'card' },
+      message: /no card payment device/,
+      token: () => cashier,
+    },
+    {
+      name: 'pre-authorization without a device',
+      body: { is_sent_to_kitchen: '1', is_preauthorize: '1' },
+      message: /no card payment device/,
+      token: () => cashier,
+    },
+    {
+      name: 'second line bad after a good one',
+      body: { products: [line(201, 1), line(201, 1, { quantity: -1 })] },
+      message: /more than 0/,
+    },
   ];
   for (const b of bad)
     test(`refused, nothing stored: ${b.name}`, async () => {
@@ -145,21 +229,55 @@ describe('editing a sale', () => {
     assert.equal(edit.body.status, 1);
     const e = edit.body.data;
     assert.deepEqual(
-      [e.id, e.invoice_no, e.contact_id, e.res_table_id, e.res_waiter_id, e.tax_id, e.discount_type, e.discount_amount, e.tips_amount],
+      [
+        e.id,
+        e.invoice_no,
+        e.contact_id,
+        e.res_table_id,
+        e.res_waiter_id,
+        e.tax_id,
+        e.discount_type,
+        e.discount_amount,
+        e.tips_amount,
+      ],
       [id, created.body.data.invoice_no, 3, 1, 1, 1, 'percentage', '10', '2.00'],
     );
-    assert.deepEqual([e.payment_status, e.payment_lines, e.payment_preauthorize_response, e.gratuity_label], ['Due', [], null, 'Gratuity']);
+    assert.deepEqual(
+      [e.payment_status, e.payment_lines, e.payment_preauthorize_response, e.gratuity_label],
+      ['Due', [], null, 'Gratuity'],
+    );
     const [water, espresso] = e.sell_lines;
     assert.deepEqual(
-      [water.variation_id, water.product_id, water.product.name, water.product.sku, water.quantity, water.sub_unit_id, water.original_price],
+      [
+        water.variation_id,
+        water.product_id,
+        water.product.name,
+        water.product.sku,
+        water.quantity,
+        water.sub_unit_id,
+        water.original_price,
+      ],
       [218, 17, 'Sparkling Water 500ml', 'WAT-02', 12, 3, '2.50'],
     );
-    assert.deepEqual([espresso.sub_unit_id, espresso.quantity, espresso.modifiers[0].id, espresso.modifiers[0].product_id], [null, 1, 220, 19]);
+    assert.deepEqual(
+      [espresso.sub_unit_id, espresso.quantity, espresso.modifiers[0].id, espresso.modifiers[0].product_id],
+      [null, 1, 220, 19],
+    );
 
-    const update = await s.post('pos/sell/update', { ...saleBody({ pay_amount: '50', products: [line(201, 1)] }), id }, manager);
+    const update = await s.post(
+      'pos/sell/update',
+      { ...saleBody({ pay_amount: '50', products: [line(201, 1)] }), id },
+      manager,
+    );
     assert.equal(update.body.status, 1);
-    assert.deepEqual([update.body.data.invoice_no, update.body.data.payment_status, update.body.data.sell_lines.length], [created.body.data.invoice_no, 'Paid', 1]);
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM sale_lines WHERE sale_id = ?').get(id) as { n: number }).n, 1);
+    assert.deepEqual(
+      [update.body.data.invoice_no, update.body.data.payment_status, update.body.data.sell_lines.length],
+      [created.body.data.invoice_no, 'Paid', 1],
+    );
+    assert.equal(
+      (s.db.prepare('SELECT COUNT(*) AS n FROM sale_lines WHERE sale_id = ?').get(id) as { n: number }).n,
+      1,
+    );
 
     for (const path of ['pos/sell/edit', 'pos/sell/update']) {
       const res = await s.post(path, { ...saleBody(), id }, manager);
@@ -169,17 +287,32 @@ describe('editing a sale', () => {
   });
 
   test('a pre-authorized sale hands over its pre-authorization', async () => {
-    const created = await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', is_preauthorize: '1' }), manager);
+    const created = await s.post(
+      'pos/sell/create',
+      saleBody({ is_sent_to_kitchen: '1', is_preauthorize: '1' }),
+      manager,
+    );
     const e = (await s.post('pos/sell/edit', { id: created.body.data.id }, manager)).body.data;
     assert.notEqual(e.payment_preauthorize_response, null);
   });
 
   test('an update may not bring the total below what was paid', async () => {
-    const partial = await s.post('pos/sell/create', saleBody({ pay_amount: '5', products: [line(201, 1, { unitPrice: '10.00' })] }), manager);
-    const res = await s.post('pos/sell/update', { ...saleBody({ is_sent_to_kitchen: '1' }), id: partial.body.data.id }, manager);
+    const partial = await s.post(
+      'pos/sell/create',
+      saleBody({ pay_amount: '5', products: [line(201, 1, { unitPrice: '10.00' })] }),
+      manager,
+    );
+    const res = await s.post(
+      'pos/sell/update',
+      { ...saleBody({ is_sent_to_kitchen: '1' }), id: partial.body.data.id },
+      manager,
+    );
     assert.equal(res.body.status, 0);
     assert.match(res.body.message, /below the \$5\.00 already paid/);
-    assert.equal((await s.post('pos/sell/edit', { id: partial.body.data.id }, manager)).body.data.sell_lines[0].unit_price, '10.00');
+    assert.equal(
+      (await s.post('pos/sell/edit', { id: partial.body.data.id }, manager)).body.data.sell_lines[0].unit_price,
+      '10.00',
+    );
   });
 
   const bad = [
@@ -197,28 +330,58 @@ describe('editing a sale', () => {
 
 describe('recent transactions', () => {
   test('each record carries what the list and the detail screen read, newest first', async () => {
-    const created = await s.post('pos/sell/create', saleBody({ table_id: 2, pay_mode: 'card', pay_amount: '1', products: [waterBox(2)] }), manager);
+    const created = await s.post(
+      'pos/sell/create',
+      saleBody({ table_id: 2, pay_mode: 'card', pay_amount: '1', products: [waterBox(2)] }),
+      manager,
+    );
     const res = await s.post('pos/sell/transactions', { invoice_number: '' }, cashier);
     assert.equal(res.body.status, 1);
     const t = res.body.data[0];
     assert.equal(t.id, created.body.data.id);
     assert.deepEqual(
-      [t.contact.name, t.business_register.register_number, t.location.location_id, t.service_staff.first_name, t.table.name],
+      [
+        t.contact.name,
+        t.business_register.register_number,
+        t.location.location_id,
+        t.service_staff.first_name,
+        t.table.name,
+      ],
       ['Walk-In Customer', '101', 'BL0001', 'Maria', 'Table 2'],
     );
-    assert.deepEqual([t.payment_status, t.bg_color, t.font_color, t.payment_lines[0].method, t.payment_lines[0].amount], ['Partial', '#F0AD4E', '#212529', 'card', '1.00']);
+    assert.deepEqual(
+      [t.payment_status, t.bg_color, t.font_color, t.payment_lines[0].method, t.payment_lines[0].amount],
+      ['Partial', '#F0AD4E', '#212529', 'card', '1.00'],
+    );
     assert.match(t.transaction_date, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const l = t.sell_lines[0];
-    assert.deepEqual([l.product.type, l.product.name, l.variations.name, l.quantity, l.sub_unit.short_name, l.unit_price_inc_tax], ['single', 'Sparkling Water 500ml', 'Sparkling Water 500ml', 24, 'Box', '2.50']);
-    for (const field of ['final_total', 'total_before_tax', 'gratuity_label', 'gratuity_charge_percentage', 'gratuity_charge_amount', 'discount_amount', 'tax_amount'])
+    assert.deepEqual(
+      [l.product.type, l.product.name, l.variations.name, l.quantity, l.sub_unit.short_name, l.unit_price_inc_tax],
+      ['single', 'Sparkling Water 500ml', 'Sparkling Water 500ml', 24, 'Box', '2.50'],
+    );
+    for (const field of [
+      'final_total',
+      'total_before_tax',
+      'gratuity_label',
+      'gratuity_charge_percentage',
+      'gratuity_charge_amount',
+      'discount_amount',
+      'tax_amount',
+    ])
       assert.ok(field in t, field);
     // The seeded history is there too, and ids run newest first.
     assert.ok(res.body.data.length > 4);
     const ids = res.body.data.map((x: { id: number }) => x.id);
-    assert.deepEqual(ids, [...ids].sort((a: number, b: number) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a: number, b: number) => b - a),
+    );
 
     const one = await s.post('pos/sell/transactions', { invoice_number: created.body.data.invoice_no }, cashier);
-    assert.deepEqual(one.body.data.map((x: { id: number }) => x.id), [created.body.data.id]);
+    assert.deepEqual(
+      one.body.data.map((x: { id: number }) => x.id),
+      [created.body.data.id],
+    );
     const wrongType = await s.post('pos/sell/transactions', { invoice_number: 7 }, cashier);
     assert.equal(wrongType.body.status, 0);
   });
@@ -236,7 +399,10 @@ describe('Idempotency-Key', () => {
     assert.equal(count('sales'), sales);
 
     const other = await s.post('pos/sell/create', saleBody({ pay_amount: '4' }), manager, key);
-    assert.deepEqual([other.body.status, other.body.message], [0, 'This Idempotency-Key was already used for a different request.']);
+    assert.deepEqual(
+      [other.body.status, other.body.message],
+      [0, 'This Idempotency-Key was already used for a different request.'],
+    );
     const onUpdate = await s.post('pos/sell/update', { ...body, id: first.body.data.id }, manager, key);
     assert.equal(onUpdate.body.status, 0);
     assert.equal(count('sales'), sales);
@@ -261,14 +427,23 @@ test('many sales at once from several signed-in users are all stored with distin
   const before = count('sales');
   const results = await Promise.all(
     Array.from({ length: 80 }, (_, i) =>
-      s.post('pos/sell/create', saleBody({ service_staff_id: 3, products: [line(201, 1, { quantity: 1 + (i % 3) })] }), tokens[i % tokens.length]),
+      s.post(
+        'pos/sell/create',
+        saleBody({ service_staff_id: 3, products: [line(201, 1, { quantity: 1 + (i % 3) })] }),
+        tokens[i % tokens.length],
+      ),
     ),
   );
-  assert.ok(results.every((r) => r.http === 200 && r.body.status === 1), JSON.stringify(results.find((r) => r.body.status !== 1)?.body));
+  assert.ok(
+    results.every((r) => r.http === 200 && r.body.status === 1),
+    JSON.stringify(results.find((r) => r.body.status !== 1)?.body),
+  );
   const invoices = new Set(results.map((r) => r.body.data.invoice_no));
   assert.equal(invoices.size, 80);
   assert.equal(count('sales'), before + 80);
-  const stored = s.db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT invoice_no) AS d FROM sales WHERE business_id = 1').get() as { n: number; d: number };
+  const stored = s.db
+    .prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT invoice_no) AS d FROM sales WHERE business_id = 1')
+    .get() as { n: number; d: number };
   assert.equal(stored.d, stored.n);
   for (const r of results) assert.equal(r.body.data.sell_lines.length, 1);
 });
@@ -278,8 +453,18 @@ test('a business that suspends sales', async () => {
   try {
     const token = await suspending.atRegister('manager', 1, 2);
     const settings = await suspending.get('pos/settings', token);
-    assert.deepEqual([settings.body.data.business.business_type_id, settings.body.data.business.pos_settings.is_service_staff_required], [2, 0]);
-    const res = await suspending.post('pos/sell/create', saleBody({ service_staff_id: null, is_sent_to_kitchen: '1', pay_mode: '' }), token);
+    assert.deepEqual(
+      [
+        settings.body.data.business.business_type_id,
+        settings.body.data.business.pos_settings.is_service_staff_required,
+      ],
+      [2, 0],
+    );
+    const res = await suspending.post(
+      'pos/sell/create',
+      saleBody({ service_staff_id: null, is_sent_to_kitchen: '1', pay_mode: '' }),
+      token,
+    );
     assert.equal(res.body.status, 1);
     assert.match(res.body.message, /suspended/);
     assert.equal(res.body.data.is_suspend, 1);

@@ -14,7 +14,13 @@ function rawGet(url: string, path: string): Promise<{ status: number; type: stri
     const req = request({ hostname, port, path, method: 'GET' }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -87,7 +93,13 @@ describe('one origin for the app, the API and the pictures', () => {
 describe('database file', () => {
   test('is created and seeded when missing, reused when present, wiped when fresh', async () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'orvante-db-')), 'nested', 'demo.sqlite');
-    const person = { first_name: 'Kept', middle_name: '', last_name: 'Customer', mobile_number: '555 7777', email_address: '' };
+    const person = {
+      first_name: 'Kept',
+      middle_name: '',
+      last_name: 'Customer',
+      mobile_number: '555 7777',
+      email_address: '',
+    };
     const customers = async (srv: TestServer, password = PASSWORD) => {
       const login = await srv.post('pos/login', { username: 'manager', password });
       const t = login.body.token as string;

@@ -40,7 +40,8 @@ function stableJson(value: unknown): string {
 function idempotent(db: DB, req: Authed, endpoint: string, run: () => Envelope): Envelope {
   const header = req.headers['idempotency-key'];
   if (header === undefined) return run();
-  if (typeof header !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(header)) throw new Refusal('The Idempotency-Key header is not valid.');
+  if (typeof header !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(header))
+    throw new Refusal('The Idempotency-Key header is not valid.');
   const requestHash = sha256(`${endpoint}\n${stableJson(req.body ?? {})}`);
   const now = Date.now();
   return db.transaction(() => {
@@ -49,19 +50,16 @@ function idempotent(db: DB, req: Authed, endpoint: string, run: () => Envelope):
       .prepare('SELECT request_hash, response FROM idempotency_keys WHERE business_id = ? AND key = ?')
       .get(req.user.business_id, header) as { request_hash: string; response: string } | undefined;
     if (seen) {
-      if (seen.request_hash !== requestHash) throw new Refusal('This Idempotency-Key was already used for a different request.');
+      if (seen.request_hash !== requestHash)
+        throw new Refusal('This Idempotency-Key was already used for a different request.');
       return JSON.parse(seen.response) as Envelope;
     }
     const result = run();
     // Only a stored sale is remembered; a refusal wrote nothing and may be retried with the same key.
     if (result.status === 1)
-      db.prepare('INSERT INTO idempotency_keys (business_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        req.user.business_id,
-        header,
-        requestHash,
-        JSON.stringify(result),
-        now,
-      );
+      db.prepare(
+        'INSERT INTO idempotency_keys (business_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(req.user.business_id, header, requestHash, JSON.stringify(result), now);
     return result;
   })();
 }
@@ -112,7 +110,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       async (req) => {
         const pin = readText(asBody(req.body), 'security_pin', { max: 20 });
         if (pin === '') return refuse('Please enter the security pin.');
-        const row = db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(req.user.id) as { pin_hash: string | null };
+        const row = db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(req.user.id) as {
+          pin_hash: string | null;
+        };
         const good = await verifySecret(pin, row.pin_hash);
         return good ? ok('The security pin is correct.', { verified: true }) : refuse('The security pin is not valid.');
       },
@@ -125,7 +125,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     get('/pos/get-business-locations', (req) => {
-      const rows = db.prepare('SELECT * FROM business_locations WHERE business_id = ? ORDER BY id').all(req.user.business_id) as {
+      const rows = db
+        .prepare('SELECT * FROM business_locations WHERE business_id = ? ORDER BY id')
+        .all(req.user.business_id) as {
         id: number;
         name: string;
         location_code: string;
@@ -139,13 +141,23 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       const raw = body.location_id;
       if (raw === undefined || raw === null || raw === '') return refuse('The location id field is required.');
       const locationId = typeof raw === 'number' ? raw : Number(raw);
-      if (!Number.isSafeInteger(locationId) || locationId <= 0) return refuse('The location id must be a whole number.');
-      if (!db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, req.user.business_id))
+      if (!Number.isSafeInteger(locationId) || locationId <= 0)
+        return refuse('The location id must be a whole number.');
+      if (
+        !db
+          .prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?')
+          .get(locationId, req.user.business_id)
+      )
         return refuse('The business location was not found.');
       const ids = db
-        .prepare('SELECT id FROM registers WHERE business_id = ? AND location_id = ? AND is_disabled = 0 ORDER BY register_number')
+        .prepare(
+          'SELECT id FROM registers WHERE business_id = ? AND location_id = ? AND is_disabled = 0 ORDER BY register_number',
+        )
         .all(req.user.business_id, locationId) as { id: number }[];
-      return ok('Registers.', ids.map((r) => registerRecord(db, registerById(db, req.user.business_id, r.id)!)));
+      return ok(
+        'Registers.',
+        ids.map((r) => registerRecord(db, registerById(db, req.user.business_id, r.id)!)),
+      );
     });
 
     post('/pos/register-open/create', (req) => {

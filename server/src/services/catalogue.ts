@@ -70,7 +70,9 @@ export function posSettings(db: DB, user: UserRow) {
 }
 
 function requireLocation(db: DB, user: UserRow, locationId: number) {
-  if (!db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id))
+  if (
+    !db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id)
+  )
     throw new Refusal('The business location was not found.');
 }
 
@@ -120,12 +122,13 @@ export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
     const lastName = readText(body, 'last_name', { required: true, max: 100 }).trim();
     const mobile = readText(body, 'mobile_number', { required: true, max: 20 }).trim();
     const email = readText(body, 'email_address', { max: 150 }).trim();
-    if (!MOBILE.test(mobile) || (mobile.match(/\d/g) ?? []).length < 4) throw new Refusal('The mobile number is not valid.');
+    if (!MOBILE.test(mobile) || (mobile.match(/\d/g) ?? []).length < 4)
+      throw new Refusal('The mobile number is not valid.');
     if (email !== '' && !EMAIL.test(email)) throw new Refusal('The email address is not valid.');
     const digits = mobile.replace(/\D/g, '');
-    const clash = (db.prepare('SELECT mobile FROM contacts WHERE business_id = ?').all(user.business_id) as { mobile: string }[]).some(
-      (c) => c.mobile.replace(/\D/g, '') === digits,
-    );
+    const clash = (
+      db.prepare('SELECT mobile FROM contacts WHERE business_id = ?').all(user.business_id) as { mobile: string }[]
+    ).some((c) => c.mobile.replace(/\D/g, '') === digits);
     if (clash) throw new Refusal('A customer with this mobile number already exists.');
     const { lastInsertRowid } = db
       .prepare(

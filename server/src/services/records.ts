@@ -20,11 +20,13 @@ export function openSessionOf(db: DB, user: UserRow): SessionRow | undefined {
 }
 
 export function registerById(db: DB, businessId: number, id: number): RegisterRow | undefined {
-  return db.prepare('SELECT * FROM registers WHERE id = ? AND business_id = ?').get(id, businessId) as RegisterRow | undefined;
+  return db.prepare('SELECT * FROM registers WHERE id = ? AND business_id = ?').get(id, businessId) as
+    RegisterRow | undefined;
 }
 
 export function userDetails(db: DB, user: UserRow) {
-  const register = user.default_register_id === null ? undefined : registerById(db, user.business_id, user.default_register_id);
+  const register =
+    user.default_register_id === null ? undefined : registerById(db, user.business_id, user.default_register_id);
   return {
     id: user.id,
     username: user.username,
@@ -40,14 +42,19 @@ export function userDetails(db: DB, user: UserRow) {
 }
 
 export function locationRecord(row: { id: number; name: string; location_code: string; city: string }) {
-  return { id: row.id, name: row.name, location_code: row.location_code, location_id: row.location_code, city: row.city };
+  return {
+    id: row.id,
+    name: row.name,
+    location_code: row.location_code,
+    location_id: row.location_code,
+    city: row.city,
+  };
 }
 
 export function paymentDevice(db: DB, deviceId: number | null) {
   if (deviceId === null) return null;
   const row = db.prepare('SELECT id, name, serial_no FROM payment_devices WHERE id = ?').get(deviceId) as
-    | { id: number; name: string; serial_no: string }
-    | undefined;
+    { id: number; name: string; serial_no: string } | undefined;
   return row ?? null;
 }
 
@@ -75,7 +82,8 @@ export function assignRegisters(db: DB, user: UserRow, session: SessionRow | und
      WHERE s.register_id = ? AND s.status = 'open' AND u.id != ? ORDER BY u.id LIMIT 1`,
   );
   return regs.map((reg) => {
-    const other = onRegister.get(reg.id, user.id) as { id: number; first_name: string; last_name: string | null } | undefined;
+    const other = onRegister.get(reg.id, user.id) as
+      { id: number; first_name: string; last_name: string | null } | undefined;
     const record = registerRecord(db, reg);
     return {
       id: reg.id,
@@ -94,7 +102,13 @@ export function assignRegisters(db: DB, user: UserRow, session: SessionRow | und
 }
 
 type CategoryRow = { id: number; parent_id: number | null; name: string; logo: string };
-type CategoryRecord = { id: number; name: string; logo: string; parent_id: number | null; sub_categories?: CategoryRecord[] };
+type CategoryRecord = {
+  id: number;
+  name: string;
+  logo: string;
+  parent_id: number | null;
+  sub_categories?: CategoryRecord[];
+};
 
 export function categoryTree(db: DB, businessId: number): CategoryRecord[] {
   const rows = db
@@ -141,7 +155,10 @@ export type ContactRow = {
 };
 
 export function contactName(c: { first_name: string; middle_name: string; last_name: string }): string {
-  return [c.first_name, c.middle_name, c.last_name].map((s) => s.trim()).filter(Boolean).join(' ');
+  return [c.first_name, c.middle_name, c.last_name]
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(' ');
 }
 
 export function fullName(u: { first_name: string; last_name: string | null }): string {
@@ -172,26 +189,35 @@ const VARIATION_SELECT = `SELECT v.*, p.name AS product_name, p.sku, p.type, p.c
 
 export function variationRow(db: DB, businessId: number, variationId: number): VariationRow | undefined {
   return db.prepare(`${VARIATION_SELECT} WHERE v.id = ? AND p.business_id = ?`).get(variationId, businessId) as
-    | VariationRow
-    | undefined;
+    VariationRow | undefined;
 }
 
 export function soldAt(db: DB, productId: number, locationId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM product_locations WHERE product_id = ? AND location_id = ?').get(productId, locationId);
+  return !!db
+    .prepare('SELECT 1 FROM product_locations WHERE product_id = ? AND location_id = ?')
+    .get(productId, locationId);
 }
 
 function displayName(v: VariationRow): string {
   return v.type === 'variable' ? `${v.product_name} - ${v.name}` : v.product_name;
 }
 
-type UnitRow = { id: number; actual_name: string; short_name: string; base_unit_id: number | null; base_unit_multiplier: number | null };
+type UnitRow = {
+  id: number;
+  actual_name: string;
+  short_name: string;
+  base_unit_id: number | null;
+  base_unit_multiplier: number | null;
+};
 
 /** The product's base unit first, then the bigger units it may be sold in. */
 export function unitsOf(db: DB, productId: number, baseUnitId: number | null): UnitRow[] {
   if (baseUnitId === null) return [];
   const base = db.prepare('SELECT * FROM units WHERE id = ?').get(baseUnitId) as UnitRow | undefined;
   const subs = db
-    .prepare('SELECT u.* FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id WHERE ps.product_id = ? ORDER BY u.base_unit_multiplier, u.id')
+    .prepare(
+      'SELECT u.* FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id WHERE ps.product_id = ? ORDER BY u.base_unit_multiplier, u.id',
+    )
     .all(productId) as UnitRow[];
   return base ? [base, ...subs] : subs;
 }
@@ -221,22 +247,37 @@ export function productListItem(v: VariationRow) {
   };
 }
 
-export function modifierRecord(v: { id: number; product_id: number; name: string; sub_sku: string; price_cents: number }) {
+export function modifierRecord(v: {
+  id: number;
+  product_id: number;
+  name: string;
+  sub_sku: string;
+  price_cents: number;
+}) {
   const price = centsText(v.price_cents);
-  return { id: v.id, product_id: v.product_id, name: v.name, sub_sku: v.sub_sku, default_sell_price: price, sell_price_inc_tax: price };
+  return {
+    id: v.id,
+    product_id: v.product_id,
+    name: v.name,
+    sub_sku: v.sub_sku,
+    default_sell_price: price,
+    sell_price_inc_tax: price,
+  };
 }
 
 export function modifierSets(db: DB, productId: number) {
   const sets = db
-    .prepare('SELECT p.id, p.name FROM product_modifier_sets m JOIN products p ON p.id = m.modifier_set_id WHERE m.product_id = ? ORDER BY p.id')
+    .prepare(
+      'SELECT p.id, p.name FROM product_modifier_sets m JOIN products p ON p.id = m.modifier_set_id WHERE m.product_id = ? ORDER BY p.id',
+    )
     .all(productId) as { id: number; name: string }[];
   const variations = db.prepare('SELECT * FROM variations WHERE product_id = ? ORDER BY id');
   return sets.map((s) => ({
     id: s.id,
     name: s.name,
-    variations: (variations.all(s.id) as { id: number; product_id: number; name: string; sub_sku: string; price_cents: number }[]).map(
-      modifierRecord,
-    ),
+    variations: (
+      variations.all(s.id) as { id: number; product_id: number; name: string; sub_sku: string; price_cents: number }[]
+    ).map(modifierRecord),
   }));
 }
 
@@ -272,12 +313,24 @@ export function discountFor(db: DB, businessId: number, locationId: number, vari
        ORDER BY d.priority DESC, d.id LIMIT 1`,
     )
     .get(businessId, locationId, variationId) as
-    | { id: number; name: string; discount_type: string; discount_amount: string; bg_discount_type: string | null; free_variation_id: number | null; location_id: number | null }
+    | {
+        id: number;
+        name: string;
+        discount_type: string;
+        discount_amount: string;
+        bg_discount_type: string | null;
+        free_variation_id: number | null;
+        location_id: number | null;
+      }
     | undefined;
   if (!d) return null;
-  const covered = (db.prepare('SELECT variation_id FROM discount_variations WHERE discount_id = ? ORDER BY variation_id').all(d.id) as {
-    variation_id: number;
-  }[]).map((r) => r.variation_id);
+  const covered = (
+    db
+      .prepare('SELECT variation_id FROM discount_variations WHERE discount_id = ? ORDER BY variation_id')
+      .all(d.id) as {
+      variation_id: number;
+    }[]
+  ).map((r) => r.variation_id);
   const base = {
     id: d.id,
     name: d.name,
@@ -293,7 +346,9 @@ export function discountFor(db: DB, businessId: number, locationId: number, vari
     return { ...base, bg_discount_type: null, products, products_to_bogo: [] as number[] };
   }
   const free = d.free_variation_id === null ? undefined : variationRow(db, businessId, d.free_variation_id);
-  const products = free ? [{ ...productDetails(db, free), product: { id: free.product_id, name: displayName(free), sku: free.sub_sku } }] : [];
+  const products = free
+    ? [{ ...productDetails(db, free), product: { id: free.product_id, name: displayName(free), sku: free.sub_sku } }]
+    : [];
   return { ...base, bg_discount_type: d.bg_discount_type, products, products_to_bogo: covered };
 }
 

@@ -11,7 +11,8 @@ function attach(db: DB, userId: number, sessionId: number | null) {
 }
 
 function openSessionOfRegister(db: DB, registerId: number): SessionRow | undefined {
-  return db.prepare("SELECT * FROM register_sessions WHERE register_id = ? AND status = 'open'").get(registerId) as SessionRow | undefined;
+  return db.prepare("SELECT * FROM register_sessions WHERE register_id = ? AND status = 'open'").get(registerId) as
+    SessionRow | undefined;
 }
 
 /**
@@ -23,11 +24,14 @@ export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
     const body = asBody(raw);
     const locationId = readId(body, 'location_id');
     const registerId = readId(body, 'register_id');
-    if (!db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id))
+    if (
+      !db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id)
+    )
       throw new Refusal('The business location was not found.');
     const register = registerById(db, user.business_id, registerId);
     if (!register) throw new Refusal('The register was not found.');
-    if (register.location_id !== locationId) throw new Refusal(`Register ${register.register_number} does not belong to this location.`);
+    if (register.location_id !== locationId)
+      throw new Refusal(`Register ${register.register_number} does not belong to this location.`);
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
 
     const current = openSessionOf(db, user);
@@ -37,7 +41,10 @@ export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
     const running = openSessionOfRegister(db, register.id);
     if (running) {
       attach(db, user.id, running.id);
-      return { message: `Register ${register.register_number} is open. You can start selling.`, data: { allow_to_open_pos: true } };
+      return {
+        message: `Register ${register.register_number} is open. You can start selling.`,
+        data: { allow_to_open_pos: true },
+      };
     }
 
     const rawAmount = body.amount;
@@ -63,14 +70,18 @@ export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
 
 export function registerSummary(db: DB, session: SessionRow) {
   const byMethod = db
-    .prepare('SELECT method, COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE session_id = ? GROUP BY method')
+    .prepare(
+      'SELECT method, COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE session_id = ? GROUP BY method',
+    )
     .all(session.id) as { method: string; cents: number }[];
   const paid = (method: string) => byMethod.find((r) => r.method === method)?.cents ?? 0;
   const paidTotal = byMethod.reduce((s, r) => s + r.cents, 0);
-  const sold = (db.prepare('SELECT COALESCE(SUM(final_total_cents), 0) AS c, COUNT(*) AS n FROM sales WHERE session_id = ?').get(session.id) as {
+  const sold = db
+    .prepare('SELECT COALESCE(SUM(final_total_cents), 0) AS c, COUNT(*) AS n FROM sales WHERE session_id = ?')
+    .get(session.id) as {
     c: number;
     n: number;
-  });
+  };
   const register = registerById(db, session.business_id, session.register_id);
   const opener = userById(db, session.opened_by);
   const zero = centsText(0);
@@ -116,12 +127,9 @@ export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
     const amount = rawAmount === undefined || rawAmount === null || rawAmount === '' ? 0 : parseDecimal(rawAmount);
     if (amount === null || amount < 0) throw new Refusal('The closing amount must be a number of zero or more.');
     const summary = registerSummary(db, session);
-    db.prepare("UPDATE register_sessions SET status = 'close', closed_at = ?, closed_by = ?, closing_amount_cents = ? WHERE id = ?").run(
-      stamp(now),
-      user.id,
-      toCents(amount),
-      session.id,
-    );
+    db.prepare(
+      "UPDATE register_sessions SET status = 'close', closed_at = ?, closed_by = ?, closing_amount_cents = ? WHERE id = ?",
+    ).run(stamp(now), user.id, toCents(amount), session.id);
     // Everybody working at this register leaves it with the close.
     db.prepare('UPDATE users SET current_session_id = NULL WHERE current_session_id = ?').run(session.id);
     const number = summary.register_details.register_number;
@@ -138,11 +146,17 @@ export function switchRegister(db: DB, user: UserRow, raw: unknown) {
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
     const current = openSessionOf(db, user);
     if (current && current.register_id === register.id)
-      return { message: `You are already on register ${register.register_number}.`, data: { screen: 'Pos', register_id: register.id } };
+      return {
+        message: `You are already on register ${register.register_number}.`,
+        data: { screen: 'Pos', register_id: register.id },
+      };
     const running = openSessionOfRegister(db, register.id);
     if (running) {
       attach(db, user.id, running.id);
-      return { message: `Switched to register ${register.register_number}.`, data: { screen: 'Pos', register_id: register.id } };
+      return {
+        message: `Switched to register ${register.register_number}.`,
+        data: { screen: 'Pos', register_id: register.id },
+      };
     }
     // The register is closed: leave the current one and let the user open the new one.
     attach(db, user.id, null);

@@ -1,7 +1,17 @@
 import type { DB } from '../db';
 import { stamp } from '../db';
 import { Refusal } from '../envelope';
-import { type Body, asBody, parseDecimal, parseId, readDecimal, readFlag, readId, readOptionalId, readText } from '../input';
+import {
+  type Body,
+  asBody,
+  parseDecimal,
+  parseId,
+  readDecimal,
+  readFlag,
+  readId,
+  readOptionalId,
+  readText,
+} from '../input';
 import { centFloor, centRound, centRoundEps, centsText, decimalText, toCents } from '../money';
 import { randomBytes } from 'node:crypto';
 import {
@@ -90,13 +100,15 @@ export const PAYMENT_BADGES: Record<string, { bg_color: string; font_color: stri
 // ---- reading the request ----------------------------------------------------
 
 function readLine(db: DB, businessId: number, locationId: number, raw: unknown, index: number): LineInput {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal(`Product ${index + 1} must be an object.`);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new Refusal(`Product ${index + 1} must be an object.`);
   const el = raw as Body;
   const variationId = readId(el, 'variation_id');
   const productId = readId(el, 'product_id');
   const v = variationRow(db, businessId, variationId);
   if (!v || v.type === 'modifier') throw new Refusal(`Product variation ${variationId} was not found.`);
-  if (v.product_id !== productId) throw new Refusal(`The product id of line ${index + 1} does not match its variation.`);
+  if (v.product_id !== productId)
+    throw new Refusal(`The product id of line ${index + 1} does not match its variation.`);
   if (!soldAt(db, v.product_id, locationId)) throw new Refusal(`${v.product_name} is not sold at this location.`);
 
   const quantity = readDecimal(el, 'quantity', { required: true });
@@ -145,12 +157,18 @@ function readModifiers(db: DB, businessId: number, productId: number, productNam
   const sets = el.modifier_set_id;
   if (!Array.isArray(ids) || !Array.isArray(prices) || !Array.isArray(quantities))
     throw new Refusal(`The modifiers of ${productName} must be lists.`);
-  if (prices.length !== ids.length || quantities.length !== ids.length || (Array.isArray(sets) && sets.length !== ids.length))
+  if (
+    prices.length !== ids.length ||
+    quantities.length !== ids.length ||
+    (Array.isArray(sets) && sets.length !== ids.length)
+  )
     throw new Refusal(`The modifier lists of ${productName} differ in length.`);
   const allowedSets = new Set(
-    (db.prepare('SELECT modifier_set_id FROM product_modifier_sets WHERE product_id = ?').all(productId) as { modifier_set_id: number }[]).map(
-      (r) => r.modifier_set_id,
-    ),
+    (
+      db.prepare('SELECT modifier_set_id FROM product_modifier_sets WHERE product_id = ?').all(productId) as {
+        modifier_set_id: number;
+      }[]
+    ).map((r) => r.modifier_set_id),
   );
   return ids.map((rawId, i) => {
     const id = parseId(rawId);
@@ -173,14 +191,26 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
   const business = businessById(db, businessId);
 
   const customerId = readOptionalId(body, 'customer_id');
-  if (customerId !== null && !db.prepare('SELECT 1 FROM contacts WHERE id = ? AND business_id = ?').get(customerId, businessId))
+  if (
+    customerId !== null &&
+    !db.prepare('SELECT 1 FROM contacts WHERE id = ? AND business_id = ?').get(customerId, businessId)
+  )
     throw new Refusal('The customer was not found.');
   const serviceStaffId = readOptionalId(body, 'service_staff_id');
-  if (serviceStaffId === null && business.is_service_staff_required === 1) throw new Refusal('Please choose service staff.');
-  if (serviceStaffId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ? AND business_id = ?').get(serviceStaffId, businessId))
+  if (serviceStaffId === null && business.is_service_staff_required === 1)
+    throw new Refusal('Please choose service staff.');
+  if (
+    serviceStaffId !== null &&
+    !db.prepare('SELECT 1 FROM users WHERE id = ? AND business_id = ?').get(serviceStaffId, businessId)
+  )
     throw new Refusal('The service staff member was not found.');
   const tableId = readOptionalId(body, 'table_id');
-  if (tableId !== null && !db.prepare('SELECT 1 FROM res_tables WHERE id = ? AND business_id = ? AND location_id = ?').get(tableId, businessId, locationId))
+  if (
+    tableId !== null &&
+    !db
+      .prepare('SELECT 1 FROM res_tables WHERE id = ? AND business_id = ? AND location_id = ?')
+      .get(tableId, businessId, locationId)
+  )
     throw new Refusal('The table was not found at this location.');
 
   const rawType = body.discount_type;
@@ -200,7 +230,8 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
   const preauth = readFlag(body, 'is_preauthorize');
   const instruction = readText(body, 'kitchen_instruction', { max: 1000 });
   const rawMode = body.pay_mode ?? '';
-  if (rawMode !== '' && rawMode !== 'cash' && rawMode !== 'card') throw new Refusal('The pay mode must be cash or card.');
+  if (rawMode !== '' && rawMode !== 'cash' && rawMode !== 'card')
+    throw new Refusal('The pay mode must be cash or card.');
   const payMode = rawMode as SaleInput['payMode'];
   const payAmount = readDecimal(body, 'pay_amount', { min: 0 });
   if (!kitchen) {
@@ -246,7 +277,13 @@ export type Totals = {
 /** The same steps, in the same floating-point order, as the till's own totals. */
 export function computeTotals(
   lines: { unitPrice: number; quantity: number; modifiers: { price: number; qty: number }[] }[],
-  opts: { gratuityPercentage: number; taxRate: number; tips: number; discountType: 'fixed' | 'percentage'; discountValue: number },
+  opts: {
+    gratuityPercentage: number;
+    taxRate: number;
+    tips: number;
+    discountType: 'fixed' | 'percentage';
+    discountValue: number;
+  },
 ): Totals {
   let subtotal = 0;
   const lineTotals: number[] = [];
@@ -256,7 +293,8 @@ export function computeTotals(
     lineTotals.push(lineTotal);
     subtotal += lineTotal;
   }
-  const gratuity = subtotal > 0 && opts.gratuityPercentage > 0 ? centRound((subtotal * opts.gratuityPercentage) / 100) : 0;
+  const gratuity =
+    subtotal > 0 && opts.gratuityPercentage > 0 ? centRound((subtotal * opts.gratuityPercentage) / 100) : 0;
   const tax = opts.taxRate > 0 ? centRound((subtotal * opts.taxRate) / 100) : 0;
   let discount = 0;
   if (opts.discountValue > 0) {
@@ -287,7 +325,9 @@ function requireSession(db: DB, user: UserRow): SessionRow {
 
 function nextInvoiceNo(db: DB, businessId: number): string {
   db.prepare('INSERT OR IGNORE INTO invoice_counters (business_id, last_no) VALUES (?, 0)').run(businessId);
-  const row = db.prepare('UPDATE invoice_counters SET last_no = last_no + 1 WHERE business_id = ? RETURNING last_no').get(businessId) as {
+  const row = db
+    .prepare('UPDATE invoice_counters SET last_no = last_no + 1 WHERE business_id = ? RETURNING last_no')
+    .get(businessId) as {
     last_no: number;
   };
   return String(row.last_no).padStart(4, '0');
@@ -331,7 +371,10 @@ function settle(
   now: Date,
 ): Outcome {
   const business = businessById(db, user.business_id);
-  const taxRate = input.taxId === null ? 0 : (db.prepare('SELECT rate FROM taxes WHERE id = ?').get(input.taxId) as { rate: number }).rate;
+  const taxRate =
+    input.taxId === null
+      ? 0
+      : (db.prepare('SELECT rate FROM taxes WHERE id = ?').get(input.taxId) as { rate: number }).rate;
   const totals = computeTotals(input.lines, {
     gratuityPercentage: business.gratuity_percentage,
     taxRate,
@@ -341,13 +384,18 @@ function settle(
   });
   const totalCents = toCents(totals.total);
   const paidBefore = existing
-    ? (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE sale_id = ?').get(existing.id) as { s: number }).s
+    ? (
+        db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE sale_id = ?').get(existing.id) as {
+          s: number;
+        }
+      ).s
     : 0;
   if (paidBefore > totalCents) throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
 
   const register = registerById(db, user.business_id, session.register_id);
   const device = paymentDevice(db, register?.payment_device_id ?? null);
-  const wantsCard = (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
+  const wantsCard =
+    (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
   if (wantsCard && !device) throw new Refusal('This register has no card payment device.');
 
   // A kitchen or suspend submission records no payment: its pay fields may be left over from an earlier payment.
@@ -408,7 +456,10 @@ function settle(
     saleId = existing.id;
     display = existing.display_invoice_no;
     const cols = Object.keys(fields);
-    db.prepare(`UPDATE sales SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: saleId });
+    db.prepare(`UPDATE sales SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+      ...fields,
+      id: saleId,
+    });
     const lineIds = db.prepare('SELECT id FROM sale_lines WHERE sale_id = ?').all(saleId) as { id: number }[];
     const dropModifiers = db.prepare('DELETE FROM sale_line_modifiers WHERE sale_line_id = ?');
     for (const l of lineIds) dropModifiers.run(l.id);
@@ -429,7 +480,8 @@ function settle(
     };
     const cols = Object.keys(row);
     saleId = Number(
-      db.prepare(`INSERT INTO sales (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid,
+      db.prepare(`INSERT INTO sales (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row)
+        .lastInsertRowid,
     );
   }
   writeLines(db, saleId, input, totals);
@@ -471,9 +523,11 @@ export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
 function editableSale(db: DB, user: UserRow, raw: unknown): SaleRow {
   const body = asBody(raw);
   const id = readId(body, 'id');
-  const sale = db.prepare('SELECT * FROM sales WHERE id = ? AND business_id = ?').get(id, user.business_id) as SaleRow | undefined;
+  const sale = db.prepare('SELECT * FROM sales WHERE id = ? AND business_id = ?').get(id, user.business_id) as
+    SaleRow | undefined;
   if (!sale) throw new Refusal('The sale was not found.');
-  if (sale.payment_status === 'Paid') throw new Refusal(`Sale ${sale.display_invoice_no} is paid and can no longer be edited.`);
+  if (sale.payment_status === 'Paid')
+    throw new Refusal(`Sale ${sale.display_invoice_no} is paid and can no longer be edited.`);
   return sale;
 }
 
@@ -504,9 +558,11 @@ export function editSale(db: DB, user: UserRow, body: unknown) {
 
 export function saleRecord(db: DB, saleId: number) {
   const s = db.prepare('SELECT * FROM sales WHERE id = ?').get(saleId) as SaleRow;
-  const contact = s.contact_id === null ? undefined : (db.prepare('SELECT * FROM contacts WHERE id = ?').get(s.contact_id) as
-    | { id: number; first_name: string; middle_name: string; last_name: string; mobile: string }
-    | undefined);
+  const contact =
+    s.contact_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM contacts WHERE id = ?').get(s.contact_id) as
+          { id: number; first_name: string; middle_name: string; last_name: string; mobile: string } | undefined);
   const location = db.prepare('SELECT * FROM business_locations WHERE id = ?').get(s.location_id) as {
     id: number;
     name: string;
@@ -516,13 +572,19 @@ export function saleRecord(db: DB, saleId: number) {
     id: number;
     register_number: string;
   };
-  const staff = s.res_waiter_id === null ? undefined : (db.prepare('SELECT id, first_name, last_name FROM users WHERE id = ?').get(s.res_waiter_id) as
-    | { id: number; first_name: string; last_name: string | null }
-    | undefined);
-  const table = s.res_table_id === null ? undefined : (db.prepare('SELECT id, name FROM res_tables WHERE id = ?').get(s.res_table_id) as
-    | { id: number; name: string }
-    | undefined);
-  const payments = db.prepare('SELECT id, method, amount_cents, paid_on FROM payments WHERE sale_id = ? ORDER BY id').all(saleId) as {
+  const staff =
+    s.res_waiter_id === null
+      ? undefined
+      : (db.prepare('SELECT id, first_name, last_name FROM users WHERE id = ?').get(s.res_waiter_id) as
+          { id: number; first_name: string; last_name: string | null } | undefined);
+  const table =
+    s.res_table_id === null
+      ? undefined
+      : (db.prepare('SELECT id, name FROM res_tables WHERE id = ?').get(s.res_table_id) as
+          { id: number; name: string } | undefined);
+  const payments = db
+    .prepare('SELECT id, method, amount_cents, paid_on FROM payments WHERE sale_id = ? ORDER BY id')
+    .all(saleId) as {
     id: number;
     method: string;
     amount_cents: number;
@@ -554,13 +616,19 @@ export function saleRecord(db: DB, saleId: number) {
     is_sent_to_kitchen: s.is_sent_to_kitchen,
     kitchen_instruction: s.kitchen_instruction,
     is_suspend: s.is_suspend,
-    payment_preauthorize_response: s.payment_preauthorize_response === null ? null : JSON.parse(s.payment_preauthorize_response),
+    payment_preauthorize_response:
+      s.payment_preauthorize_response === null ? null : JSON.parse(s.payment_preauthorize_response),
     contact: contact ? { id: contact.id, name: contactName(contact), mobile: contact.mobile } : null,
     location: { id: location.id, name: location.name, location_id: location.location_code },
     business_register: { id: register.id, register_number: register.register_number },
     service_staff: staff ? { id: staff.id, first_name: staff.first_name, last_name: staff.last_name } : null,
     table: table ?? null,
-    payment_lines: payments.map((p) => ({ id: p.id, method: p.method, amount: centsText(p.amount_cents), paid_on: p.paid_on })),
+    payment_lines: payments.map((p) => ({
+      id: p.id,
+      method: p.method,
+      amount: centsText(p.amount_cents),
+      paid_on: p.paid_on,
+    })),
     sell_lines: sellLines(db, saleId),
   };
 }
@@ -610,7 +678,12 @@ function sellLines(db: DB, saleId: number) {
       sub_unit:
         l.sub_unit_id === null
           ? null
-          : { id: l.sub_unit_id, short_name: l.short_name, actual_name: l.actual_name, base_unit_multiplier: l.base_unit_multiplier },
+          : {
+              id: l.sub_unit_id,
+              short_name: l.short_name,
+              actual_name: l.actual_name,
+              base_unit_multiplier: l.base_unit_multiplier,
+            },
       unit_price: decimalText(l.unit_price),
       unit_price_inc_tax: perBase,
       original_price: perBase,
@@ -618,17 +691,24 @@ function sellLines(db: DB, saleId: number) {
       product_custom_field1: l.custom_field1,
       product: { id: l.product_id, name: l.product_name, sku: l.sku, type: l.type },
       variations: { id: l.variation_id, name: l.variation_name, sub_sku: l.sub_sku },
-      modifiers: (modifiers.all(l.id) as { variation_id: number; modifier_set_id: number; price: number; qty: number; name: string; sub_sku: string }[]).map(
-        (m) => ({
-          id: m.variation_id,
-          product_id: m.modifier_set_id,
-          name: m.name,
-          sub_sku: m.sub_sku,
-          default_sell_price: decimalText(m.price),
-          sell_price_inc_tax: decimalText(m.price),
-          qty: m.qty,
-        }),
-      ),
+      modifiers: (
+        modifiers.all(l.id) as {
+          variation_id: number;
+          modifier_set_id: number;
+          price: number;
+          qty: number;
+          name: string;
+          sub_sku: string;
+        }[]
+      ).map((m) => ({
+        id: m.variation_id,
+        product_id: m.modifier_set_id,
+        name: m.name,
+        sub_sku: m.sub_sku,
+        default_sell_price: decimalText(m.price),
+        sell_price_inc_tax: decimalText(m.price),
+        qty: m.qty,
+      })),
     };
   });
 }
