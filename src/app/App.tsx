@@ -11,8 +11,12 @@ import { paperTheme } from '../theme/paper';
 export type RootParamList = { GuestStack: undefined };
 const Root = createNativeStackNavigator<RootParamList>();
 
-/** Cart store outermost, invoice store inside it, the navigator inside both. */
-export function App({ navigationRef }: { navigationRef?: NavigationContainerRef<RootParamList> } = {}) {
+export function App() {
+  return <AppRoot />;
+}
+
+/** Cart store outermost, invoice store inside it, the navigator inside both. Tests pass a ref. */
+export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<NavigationContainerRef<RootParamList>> }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>

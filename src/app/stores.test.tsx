@@ -5,12 +5,16 @@ import { InvoiceProvider, PosProvider, cartOf, useInvoiceStore, usePosStore, typ
 
 let store: PosStore;
 let renders = 0;
-
-function Reader() {
-  store = usePosStore();
-  const { invoiceData } = useInvoiceStore();
+const seeRender = (seen: PosStore) => {
+  store = seen;
   renders += 1;
-  const lines = cartOf(store.posData) as { name: string }[];
+};
+
+function Reader({ onRender }: { onRender: (seen: PosStore) => void }) {
+  const pos = usePosStore();
+  const { invoiceData } = useInvoiceStore();
+  onRender(pos);
+  const lines = cartOf(pos.posData) as { name: string }[];
   return <Text>{`${lines.map((line) => line.name).join(',')}|${JSON.stringify(invoiceData)}`}</Text>;
 }
 
@@ -19,7 +23,7 @@ function renderStores() {
   render(
     <PosProvider>
       <InvoiceProvider>
-        <Reader />
+        <Reader onRender={seeRender} />
       </InvoiceProvider>
     </PosProvider>,
   );

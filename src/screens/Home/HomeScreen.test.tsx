@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { backOffice, transportFailure, type BackOffice } from '../../test/backOffice';
+import { backOffice, transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
 import { secureStore } from '../../test/secureStoreFake';
 import { clearLog, recentLogLines } from '../../lib/log';
@@ -36,8 +36,8 @@ async function openHome() {
 const entries = ['Cash Register', 'Recent Transactions', 'Logout'];
 
 test.each([
-  { name: 'answers', finish: (d: { resolve(body: object): void }) => d.resolve({ status: 1, data: { id: 1 } }) },
-  { name: 'fails in transport', finish: (d: { resolve(body: object): void; fail(): void }) => d.fail() },
+  { name: 'answers', finish: (d: Deferred) => d.resolve({ status: 1, data: { id: 1 } }) },
+  { name: 'fails in transport', finish: (d: Deferred) => d.fail() },
 ])('the entries wait behind the busy indicator until the user details request $name', async ({ finish }) => {
   const details = bo.onceDeferred('pos/get-user-details');
   await openHome();
