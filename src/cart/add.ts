@@ -12,7 +12,8 @@ export const AddPath = { search: 'search', category: 'category' } as const;
 export type AddPath = (typeof AddPath)[keyof typeof AddPath];
 
 /** What a product details fetch gives back; failures are values, never exceptions. */
-export type ProductDetailsResult = { kind: 'answer'; body: ProductDetailsAnswer | null | undefined } | { kind: 'failed'; reason?: unknown };
+export type ProductDetailsResult =
+  { kind: 'answer'; body: ProductDetailsAnswer | null | undefined } | { kind: 'failed'; reason?: unknown };
 
 export type SnackbarKind = 'success' | 'error';
 
@@ -68,7 +69,9 @@ export function normalTransaction(line: CartLine, context: AddContext): void {
   recordBasePrice(next, line.selling_price, false);
   const multiplier = pricingMultiplier(next, defaultUnit(next));
   next.total_price =
-    unitCount(next) >= 2 || multiplier !== 1 ? parseDecimal(next.selling_price) * multiplier : (next.selling_price ?? 0);
+    unitCount(next) >= 2 || multiplier !== 1
+      ? parseDecimal(next.selling_price) * multiplier
+      : (next.selling_price ?? 0);
   finishAdd(next, context);
 }
 

@@ -1,4 +1,11 @@
-import { buildEditHandOff, getTotalPaidAmount, rebuildEditCart, rebuildEditLine, type EditProduct, type EditSaleRecord } from './editHandOff';
+import {
+  buildEditHandOff,
+  getTotalPaidAmount,
+  rebuildEditCart,
+  rebuildEditLine,
+  type EditProduct,
+  type EditSaleRecord,
+} from './editHandOff';
 import { saleProductElement } from './saleRequest';
 import { box12, piece, product } from './testFixtures';
 
@@ -20,20 +27,60 @@ const sale: EditSaleRecord = {
   payment_status: 'due',
   payment_lines: [{ amount: '10.00' }, { amount: '5.50' }],
   sell_lines: [
-    { variation_id: 10, product_id: 100, product: { name: 'Cola', sku: 'C-1' }, quantity: 24, sub_unit_id: 2, original_price: '2.5000', modifiers: [] },
+    {
+      variation_id: 10,
+      product_id: 100,
+      product: { name: 'Cola', sku: 'C-1' },
+      quantity: 24,
+      sub_unit_id: 2,
+      original_price: '2.5000',
+      modifiers: [],
+    },
   ],
 };
 
 test('the hand-off record carries the sale, fields in order', () => {
   const record = buildEditHandOff(sale);
   expect(record && Object.keys(record)).toEqual([
-    'id', 'mode', 'totalPaid', 'displayInvoiceNumber', 'invoiceNumber', 'customerId', 'tableId', 'serviceStaffId',
-    'editProducts', 'taxId', 'discountType', 'discountAmount', 'tipAmount', 'gratuityLabel', 'gratuityChargePercentage',
-    'gratuityChargeAmount', 'isPreAuthDisabled', 'paymentStatus',
+    'id',
+    'mode',
+    'totalPaid',
+    'displayInvoiceNumber',
+    'invoiceNumber',
+    'customerId',
+    'tableId',
+    'serviceStaffId',
+    'editProducts',
+    'taxId',
+    'discountType',
+    'discountAmount',
+    'tipAmount',
+    'gratuityLabel',
+    'gratuityChargePercentage',
+    'gratuityChargeAmount',
+    'isPreAuthDisabled',
+    'paymentStatus',
   ]);
-  expect(record).toMatchObject({ id: 9, mode: 'edit', totalPaid: 15.5, tableId: null, taxId: 2, discountAmount: '1.0000', isPreAuthDisabled: false, paymentStatus: 'due' });
+  expect(record).toMatchObject({
+    id: 9,
+    mode: 'edit',
+    totalPaid: 15.5,
+    tableId: null,
+    taxId: 2,
+    discountAmount: '1.0000',
+    isPreAuthDisabled: false,
+    paymentStatus: 'due',
+  });
   expect(record?.editProducts).toEqual([
-    { id: 10, product_id: 100, name: 'Cola (C-1)', edit_quantity: 24, edit_sub_unit_id: 2, edit_original_price: '2.5000', modifiers: [] },
+    {
+      id: 10,
+      product_id: 100,
+      name: 'Cola (C-1)',
+      edit_quantity: 24,
+      edit_sub_unit_id: 2,
+      edit_original_price: '2.5000',
+      modifiers: [],
+    },
   ]);
 });
 
@@ -57,16 +104,73 @@ test.each([
 });
 
 function element(fields: Partial<EditProduct> = {}): EditProduct {
-  return { id: 10, product_id: 100, name: 'Cola (C-1)', edit_quantity: 24, edit_sub_unit_id: 2, edit_original_price: '2.4000', modifiers: [{ id: 7, qty: 2 }], ...fields };
+  return {
+    id: 10,
+    product_id: 100,
+    name: 'Cola (C-1)',
+    edit_quantity: 24,
+    edit_sub_unit_id: 2,
+    edit_original_price: '2.4000',
+    modifiers: [{ id: 7, qty: 2 }],
+    ...fields,
+  };
 }
 
 test.each([
-  { name: 'sold in boxes of 12: back to boxes at the sale price', fields: { edit_original_price: '2.5000' }, units: [piece, box12], qty: 2, unit: 2, total: '60.00', unitPrice: '30.00' },
-  { name: 'a box price whose double lies below the cent is cut, as the request sends it', fields: {}, units: [piece, box12], qty: 2, unit: 2, total: '57.58', unitPrice: '28.79' },
-  { name: 'sold in the base unit (2.4 × 3 lies just below 7.20 and is cut)', fields: { edit_sub_unit_id: null, edit_quantity: 3 }, units: [piece, box12], qty: 3, unit: 1, total: '7.19', unitPrice: '2.40' },
-  { name: 'a quantity that is not a number counts 1', fields: { edit_sub_unit_id: null, edit_quantity: 'x' }, units: [piece, box12], qty: 1, unit: 1, total: '2.40', unitPrice: '2.40' },
-  { name: 'no units at all', fields: { edit_sub_unit_id: null, edit_quantity: '3' }, units: undefined, qty: 3, unit: undefined, total: '7.19', unitPrice: '2.40' },
-  { name: 'a sale line without price uses today\'s', fields: { edit_sub_unit_id: null, edit_quantity: 2, edit_original_price: null }, units: undefined, qty: 2, unit: undefined, total: '5.00', unitPrice: '2.50' },
+  {
+    name: 'sold in boxes of 12: back to boxes at the sale price',
+    fields: { edit_original_price: '2.5000' },
+    units: [piece, box12],
+    qty: 2,
+    unit: 2,
+    total: '60.00',
+    unitPrice: '30.00',
+  },
+  {
+    name: 'a box price whose double lies below the cent is cut, as the request sends it',
+    fields: {},
+    units: [piece, box12],
+    qty: 2,
+    unit: 2,
+    total: '57.58',
+    unitPrice: '28.79',
+  },
+  {
+    name: 'sold in the base unit (2.4 × 3 lies just below 7.20 and is cut)',
+    fields: { edit_sub_unit_id: null, edit_quantity: 3 },
+    units: [piece, box12],
+    qty: 3,
+    unit: 1,
+    total: '7.19',
+    unitPrice: '2.40',
+  },
+  {
+    name: 'a quantity that is not a number counts 1',
+    fields: { edit_sub_unit_id: null, edit_quantity: 'x' },
+    units: [piece, box12],
+    qty: 1,
+    unit: 1,
+    total: '2.40',
+    unitPrice: '2.40',
+  },
+  {
+    name: 'no units at all',
+    fields: { edit_sub_unit_id: null, edit_quantity: '3' },
+    units: undefined,
+    qty: 3,
+    unit: undefined,
+    total: '7.19',
+    unitPrice: '2.40',
+  },
+  {
+    name: "a sale line without price uses today's",
+    fields: { edit_sub_unit_id: null, edit_quantity: 2, edit_original_price: null },
+    units: undefined,
+    qty: 2,
+    unit: undefined,
+    total: '5.00',
+    unitPrice: '2.50',
+  },
 ])('rebuilt line: $name', ({ fields, units, qty, unit, total, unitPrice }) => {
   const rebuilt = rebuildEditLine(product({ sub_unit_ids: units }), element(fields));
   expect(rebuilt).toMatchObject({ name: 'Cola (C-1)', qty, total_price: total, modifiers: [{ id: 7, qty: 2 }] });
@@ -74,7 +178,7 @@ test.each([
   expect(saleProductElement(rebuilt).unit_price).toBe(unitPrice);
 });
 
-test('the cart is rebuilt in the sale\'s order, one request after another, reporting lines it could not fetch', async () => {
+test("the cart is rebuilt in the sale's order, one request after another, reporting lines it could not fetch", async () => {
   const asked: unknown[] = [];
   const result = await rebuildEditCart([element({ id: 10 }), element({ id: 11 }), element({ id: 12 })], async (id) => {
     asked.push(id);

@@ -10,7 +10,10 @@ import type { CartLine, UnitEntry } from './types';
 
 const cheese = { id: 7, name: 'Cheese', sub_sku: 'M-1', default_sell_price: '0.50', product_id: 70 };
 
-function added(fields: Parameters<typeof line>[0], discount?: { discount_type: string; discount_amount: string }): CartLine[] {
+function added(
+  fields: Parameters<typeof line>[0],
+  discount?: { discount_type: string; discount_amount: string },
+): CartLine[] {
   const cart = fakeCart();
   if (discount) void discountedTransaction(line(fields), discount, cart.context);
   else normalTransaction(line(fields), cart.context);
@@ -20,10 +23,33 @@ function added(fields: Parameters<typeof line>[0], discount?: { discount_type: s
 describe('quantity', () => {
   test.each([
     { name: 'a cut total, 0.29 three times', fields: { selling_price: 0.29 }, from: 2, total: '0.86' },
-    { name: 'a box line multiplies per box', fields: { sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: 2.5 }, from: 1, total: '60.00' },
-    { name: 'a discounted line of one unit keeps its price', fields: { selling_price: 9.99 }, from: 1, total: '17.98', discount: { discount_type: 'percentage', discount_amount: '10' } },
-    { name: 'a discounted box is not discounted twice', fields: { sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: 9.99 }, from: 1, total: '215.78', discount: { discount_type: 'percentage', discount_amount: '10' } },
-    { name: 'a discounted box, fixed', fields: { sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: 2.5 }, from: 1, total: '54.00', discount: { discount_type: 'fixed', discount_amount: '0.25' } },
+    {
+      name: 'a box line multiplies per box',
+      fields: { sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: 2.5 },
+      from: 1,
+      total: '60.00',
+    },
+    {
+      name: 'a discounted line of one unit keeps its price',
+      fields: { selling_price: 9.99 },
+      from: 1,
+      total: '17.98',
+      discount: { discount_type: 'percentage', discount_amount: '10' },
+    },
+    {
+      name: 'a discounted box is not discounted twice',
+      fields: { sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: 9.99 },
+      from: 1,
+      total: '215.78',
+      discount: { discount_type: 'percentage', discount_amount: '10' },
+    },
+    {
+      name: 'a discounted box, fixed',
+      fields: { sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: 2.5 },
+      from: 1,
+      total: '54.00',
+      discount: { discount_type: 'fixed', discount_amount: '0.25' },
+    },
   ])('plus: $name', ({ fields, from, total, discount }) => {
     let cart = added(fields, discount);
     cart = [{ ...cart[0], qty: from }];
@@ -76,9 +102,31 @@ describe('unit change', () => {
   });
 
   test.each([
-    { name: 'percentage, piece to box', discount: { discount_type: 'percentage', discount_amount: '10' }, price: 9.99, to: 2, total: '107.89', selling: '8.99' },
-    { name: 'percentage, box to piece', discount: { discount_type: 'percentage', discount_amount: '10' }, price: 9.99, to: 1, total: '8.99', selling: '8.99', from: 2 },
-    { name: 'fixed, piece to box', discount: { discount_type: 'fixed', discount_amount: '0.25' }, price: 2.5, to: 2, total: '27.00', selling: '2.25' },
+    {
+      name: 'percentage, piece to box',
+      discount: { discount_type: 'percentage', discount_amount: '10' },
+      price: 9.99,
+      to: 2,
+      total: '107.89',
+      selling: '8.99',
+    },
+    {
+      name: 'percentage, box to piece',
+      discount: { discount_type: 'percentage', discount_amount: '10' },
+      price: 9.99,
+      to: 1,
+      total: '8.99',
+      selling: '8.99',
+      from: 2,
+    },
+    {
+      name: 'fixed, piece to box',
+      discount: { discount_type: 'fixed', discount_amount: '0.25' },
+      price: 2.5,
+      to: 2,
+      total: '27.00',
+      selling: '2.25',
+    },
   ])('a discounted line keeps its discount: $name', ({ discount, price, to, total, selling, from }) => {
     let cart = added({ sub_unit_ids: [piece, box12], selling_price: price, default_unit_id: from ?? 1 }, discount);
     cart = changeUnit(cart, 0, to);
@@ -87,7 +135,11 @@ describe('unit change', () => {
   });
 
   test('a normal line goes back to its undiscounted base price', () => {
-    const cart = changeUnit([line({ sub_unit_ids: [piece, box12], original_price: '3.00' }, { selling_price: '2.00' })], 0, 2);
+    const cart = changeUnit(
+      [line({ sub_unit_ids: [piece, box12], original_price: '3.00' }, { selling_price: '2.00' })],
+      0,
+      2,
+    );
     expect(cart[0]).toMatchObject({ selling_price: '3.00', total_price: '36.00' });
   });
 });
@@ -120,28 +172,53 @@ test.each([
 // Whatever is done to a line, its card, the subtotal and the sale request agree.
 test('card, subtotal and sale request agree to the cent through adds and changes', () => {
   const unit = (id: number) =>
-    fc.record({ id: fc.constant(id), base_unit_multiplier: fc.oneof(fc.constant(null), fc.constant('1'), fc.integer({ min: 2, max: 24 }).map(String), fc.constant('0.5')), actual_name: fc.constant(`U${id}`) });
-  const units = fc.oneof(fc.constant(undefined), fc.tuple(unit(1)).map((list): UnitEntry[] => list), fc.tuple(unit(1), unit(2), unit(3)).map((list): UnitEntry[] => list));
+    fc.record({
+      id: fc.constant(id),
+      base_unit_multiplier: fc.oneof(
+        fc.constant(null),
+        fc.constant('1'),
+        fc.integer({ min: 2, max: 24 }).map(String),
+        fc.constant('0.5'),
+      ),
+      actual_name: fc.constant(`U${id}`),
+    });
+  const units = fc.oneof(
+    fc.constant(undefined),
+    fc.tuple(unit(1)).map((list): UnitEntry[] => list),
+    fc.tuple(unit(1), unit(2), unit(3)).map((list): UnitEntry[] => list),
+  );
   const price = fc.integer({ min: 1, max: 100000 }).map((cents) => (cents / 100).toFixed(2));
   const discount = fc.oneof(
     fc.constant(undefined),
-    fc.record({ discount_type: fc.constantFrom('fixed', 'percentage', 'bogo', 'other'), discount_amount: fc.oneof(fc.integer({ min: 0, max: 100 }).map(String), fc.constant('0.35')) }),
+    fc.record({
+      discount_type: fc.constantFrom('fixed', 'percentage', 'bogo', 'other'),
+      discount_amount: fc.oneof(fc.integer({ min: 0, max: 100 }).map(String), fc.constant('0.35')),
+    }),
   );
   const step = fc.oneof(fc.constant<'plus'>('plus'), fc.constant<'minus'>('minus'), fc.constantFrom(1, 2, 3, 9));
   fc.assert(
-    fc.property(units, price, discount, fc.array(step, { maxLength: 8 }), (sub_unit_ids, selling_price, offer, steps) => {
-      let cart = added({ sub_unit_ids, selling_price, default_unit_id: sub_unit_ids && sub_unit_ids.length > 1 ? 2 : null }, offer);
-      cart = cart.filter((entry) => entry.id === 10);
-      for (const change of steps) {
-        if (change === 'plus') cart = increaseQty(cart, 0);
-        else if (change === 'minus') cart = decreaseQty(cart, 0);
-        else if (sub_unit_ids?.some((entry) => entry.id === change)) cart = changeUnit(cart, 0, change);
-      }
-      const shown = decimalConverter(cart[0].total_price);
-      const sent = saleProductElement(cart[0]);
-      expect(decimalConverter(Number(sent.unit_price) * sent.quantity)).toBe(shown);
-      expect(subtotalOf(cart).toFixed(2)).toBe(shown === '-0.00' ? '0.00' : shown);
-    }),
+    fc.property(
+      units,
+      price,
+      discount,
+      fc.array(step, { maxLength: 8 }),
+      (sub_unit_ids, selling_price, offer, steps) => {
+        let cart = added(
+          { sub_unit_ids, selling_price, default_unit_id: sub_unit_ids && sub_unit_ids.length > 1 ? 2 : null },
+          offer,
+        );
+        cart = cart.filter((entry) => entry.id === 10);
+        for (const change of steps) {
+          if (change === 'plus') cart = increaseQty(cart, 0);
+          else if (change === 'minus') cart = decreaseQty(cart, 0);
+          else if (sub_unit_ids?.some((entry) => entry.id === change)) cart = changeUnit(cart, 0, change);
+        }
+        const shown = decimalConverter(cart[0].total_price);
+        const sent = saleProductElement(cart[0]);
+        expect(decimalConverter(Number(sent.unit_price) * sent.quantity)).toBe(shown);
+        expect(subtotalOf(cart).toFixed(2)).toBe(shown === '-0.00' ? '0.00' : shown);
+      },
+    ),
     { numRuns: 10000 },
   );
 });

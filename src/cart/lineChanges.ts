@@ -18,7 +18,10 @@ function quantityOf(line: CartLine): number {
 
 // Modifiers follow the line's quantity one step at a time. They never go below zero:
 // a negative count would take a modifier's price off the bill.
-function stepModifiers(modifiers: ModifierRecord[] | null | undefined, step: number): ModifierRecord[] | null | undefined {
+function stepModifiers(
+  modifiers: ModifierRecord[] | null | undefined,
+  step: number,
+): ModifierRecord[] | null | undefined {
   if (!Array.isArray(modifiers)) return modifiers;
   return modifiers.map((modifier) => {
     const qty = parseDecimal(modifier.qty);
@@ -51,11 +54,17 @@ export function decreaseQty(cart: CartLine[], index: number): CartLine[] {
 /**
  * Sells the line in unit `unitId`, repriced from its undiscounted base price with its
  * own discount. The quantity is kept as a count of the new unit (2 pieces become 2 boxes).
+ * Meant for lines of two or more units, the only ones that keep their discount.
  */
 export function changeUnit(cart: CartLine[], index: number, unitId: Id): CartLine[] {
   return replaceAt(cart, index, (line) => {
     if (hasLineDiscount(line)) {
-      line.selling_price = priceOfUnit(parseDecimal(line.original_price ?? line.selling_price), 1, line.discount_type, line.discount_amount);
+      line.selling_price = priceOfUnit(
+        parseDecimal(line.original_price ?? line.selling_price),
+        1,
+        line.discount_type,
+        line.discount_amount,
+      );
     } else if (line.original_price !== null && line.original_price !== undefined) {
       line.selling_price = line.original_price;
     }

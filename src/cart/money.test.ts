@@ -76,7 +76,8 @@ const doubles = fc.oneof(
 test('the money text cuts the shortest decimal digits, as Decimal does', () => {
   fc.assert(
     fc.property(doubles, (value) => {
-      const expected = value === 0 ? '0.00' : unsigned(new Decimal(value).toDecimalPlaces(2, Decimal.ROUND_DOWN).toFixed(2));
+      const expected =
+        value === 0 ? '0.00' : unsigned(new Decimal(value).toDecimalPlaces(2, Decimal.ROUND_DOWN).toFixed(2));
       expect(decimalConverter(value)).toBe(expected);
     }),
     { numRuns: 20000 },

@@ -39,7 +39,11 @@ export function priceOfUnit(
 
 /** True when the line keeps a fixed or percentage discount that repricing must apply. */
 export function hasLineDiscount(line: CartLine): boolean {
-  return isPriceDiscount(line.discount_type) && typeof line.discount_amount === 'number' && !Number.isNaN(line.discount_amount);
+  return (
+    isPriceDiscount(line.discount_type) &&
+    typeof line.discount_amount === 'number' &&
+    !Number.isNaN(line.discount_amount)
+  );
 }
 
 /**
@@ -85,9 +89,13 @@ export function discountQuestionMessage(line: { name?: string }, discount: Produ
   const amount = parseDecimal(discount.discount_amount);
   switch (discount.discount_type) {
     case PriceDiscount.fixed:
-      return Number.isNaN(amount) ? '' : `Do you want to discount ${name} with discount amount of ${plainDecimal(amount)}?`;
+      return Number.isNaN(amount)
+        ? ''
+        : `Do you want to discount ${name} with discount amount of ${plainDecimal(amount)}?`;
     case PriceDiscount.percentage:
-      return Number.isNaN(amount) ? '' : `Do you want to discount ${name} with discount amount of ${plainDecimal(amount)}%?`;
+      return Number.isNaN(amount)
+        ? ''
+        : `Do you want to discount ${name} with discount amount of ${plainDecimal(amount)}%?`;
     case 'bogo': {
       const free = Array.isArray(discount.products) ? discount.products[0] : undefined;
       if (!free) return '';

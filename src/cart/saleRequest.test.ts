@@ -8,7 +8,13 @@ test.each([
   {
     name: 'no units: the line id, multiplier 1',
     cart: line({ id: 4, sub_unit_ids: [], selling_price: 4 }),
-    expected: { sub_unit_id: 4, base_unit_multiplier: '1', unit_price: '4.00', unit_price_inc_tax: '4.00', original_price: '4.00' },
+    expected: {
+      sub_unit_id: 4,
+      base_unit_multiplier: '1',
+      unit_price: '4.00',
+      unit_price_inc_tax: '4.00',
+      original_price: '4.00',
+    },
   },
   {
     name: 'one box unit of 12',
@@ -47,12 +53,37 @@ test('an element lists its fields in order, with the modifier lists', () => {
     line({ product_custom_field1: 'x', modifiers: [{ id: 8, default_sell_price: '0.50', qty: 2, product_id: 80 }] }),
   );
   expect(Object.keys(element)).toEqual([
-    'product_type', 'unit_price', 'line_discount_type', 'line_discount_amount', 'item_tax', 'tax_id', 'product_id',
-    'variation_id', 'enable_stock', 'quantity', 'product_unit_id', 'sub_unit_id', 'base_unit_multiplier',
-    'original_price', 'is_promo', 'unit_price_inc_tax', 'product_custom_field1', 'modifier', 'modifier_price',
-    'modifier_quantity', 'modifier_set_id',
+    'product_type',
+    'unit_price',
+    'line_discount_type',
+    'line_discount_amount',
+    'item_tax',
+    'tax_id',
+    'product_id',
+    'variation_id',
+    'enable_stock',
+    'quantity',
+    'product_unit_id',
+    'sub_unit_id',
+    'base_unit_multiplier',
+    'original_price',
+    'is_promo',
+    'unit_price_inc_tax',
+    'product_custom_field1',
+    'modifier',
+    'modifier_price',
+    'modifier_quantity',
+    'modifier_set_id',
   ]);
-  expect(element).toMatchObject({ modifier: [8], modifier_price: ['0.50'], modifier_quantity: [2], modifier_set_id: [80], product_unit_id: 5, variation_id: 10, product_id: 100 });
+  expect(element).toMatchObject({
+    modifier: [8],
+    modifier_price: ['0.50'],
+    modifier_quantity: [2],
+    modifier_set_id: [80],
+    product_unit_id: 5,
+    variation_id: 10,
+    product_id: 100,
+  });
 });
 
 test.each([
@@ -67,7 +98,13 @@ test.each([
 function input(fields: Partial<SaleRequestInput> = {}): SaleRequestInput {
   return {
     cart: [line()],
-    invoice: { discount_type: 'fixed', discount_value: '1', order_tax_id: 3, total_tip_amount: '2.00', total_payable_amount: '9.00' } as SaleRequestInput['invoice'],
+    invoice: {
+      discount_type: 'fixed',
+      discount_value: '1',
+      order_tax_id: 3,
+      total_tip_amount: '2.00',
+      total_payable_amount: '9.00',
+    } as SaleRequestInput['invoice'],
     settings: { business: { pos_settings: { is_service_staff_required: 0 } } },
     mode: 'create',
     saleId: null,
@@ -85,13 +122,37 @@ function input(fields: Partial<SaleRequestInput> = {}): SaleRequestInput {
 }
 
 test.each([
-  { name: 'staff required as text, none chosen', fields: { settings: { business: { pos_settings: { is_service_staff_required: '1' } } }, serviceStaffId: '', cashAmount: '0' }, message: 'Please choose service staff.' },
-  { name: 'staff required, staff null', fields: { settings: { business: { pos_settings: { is_service_staff_required: 1 } } }, serviceStaffId: null }, message: 'Please choose service staff.' },
+  {
+    name: 'staff required as text, none chosen',
+    fields: {
+      settings: { business: { pos_settings: { is_service_staff_required: '1' } } },
+      serviceStaffId: '',
+      cashAmount: '0',
+    },
+    message: 'Please choose service staff.',
+  },
+  {
+    name: 'staff required, staff null',
+    fields: { settings: { business: { pos_settings: { is_service_staff_required: 1 } } }, serviceStaffId: null },
+    message: 'Please choose service staff.',
+  },
   { name: 'cash of 0', fields: { cashAmount: '0' }, message: 'Please enter the invoice amount.' },
-  { name: 'card still at "0"', fields: { payMode: 'card' as const, cardAmount: '0' }, message: 'Please enter the invoice amount.' },
+  {
+    name: 'card still at "0"',
+    fields: { payMode: 'card' as const, cardAmount: '0' },
+    message: 'Please enter the invoice amount.',
+  },
   { name: 'an empty cash amount', fields: { cashAmount: '' }, message: 'Please enter the invoice amount.' },
-  { name: 'a cash amount that is not a number', fields: { cashAmount: '9.0.0' }, message: 'Please enter the invoice amount.' },
-  { name: 'a payment before any pay mode', fields: { payMode: '' as const }, message: 'Please enter the invoice amount.' },
+  {
+    name: 'a cash amount that is not a number',
+    fields: { cashAmount: '9.0.0' },
+    message: 'Please enter the invoice amount.',
+  },
+  {
+    name: 'a payment before any pay mode',
+    fields: { payMode: '' as const },
+    message: 'Please enter the invoice amount.',
+  },
 ])('refuses $name', ({ fields, message }) => {
   expect(planSaleRequest(input(fields))).toEqual({ kind: 'refused', message });
 });
@@ -105,10 +166,28 @@ test('a new sale goes to create, fields in order, without id', () => {
   expect(plan.kind === 'send' && plan.endpoint).toBe('SELL_CREATE');
   if (plan.kind !== 'send') return;
   expect(Object.keys(plan.body)).toEqual([
-    'customer_id', 'service_staff_id', 'table_id', 'discount_type', 'discount_amount', 'tax_rate_id', 'tips_amount',
-    'pay_amount', 'pay_mode', 'is_sent_to_kitchen', 'kitchen_instruction', 'is_preauthorize', 'products',
+    'customer_id',
+    'service_staff_id',
+    'table_id',
+    'discount_type',
+    'discount_amount',
+    'tax_rate_id',
+    'tips_amount',
+    'pay_amount',
+    'pay_mode',
+    'is_sent_to_kitchen',
+    'kitchen_instruction',
+    'is_preauthorize',
+    'products',
   ]);
-  expect(plan.body).toMatchObject({ table_id: null, discount_amount: '1', tax_rate_id: 3, tips_amount: '2.00', pay_amount: '9.00', pay_mode: 'cash' });
+  expect(plan.body).toMatchObject({
+    table_id: null,
+    discount_amount: '1',
+    tax_rate_id: 3,
+    tips_amount: '2.00',
+    pay_amount: '9.00',
+    pay_mode: 'cash',
+  });
 });
 
 test('an edited sale goes to update with its id last', () => {

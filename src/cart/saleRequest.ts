@@ -98,7 +98,9 @@ export type SalePlan =
   | { kind: 'empty' }
   | { kind: 'send'; endpoint: SaleEndpoint; body: SaleRequestBody };
 
-function modifierLists(modifiers: ModifierRecord[]): Pick<SaleProductElement, 'modifier' | 'modifier_price' | 'modifier_quantity' | 'modifier_set_id'> {
+function modifierLists(
+  modifiers: ModifierRecord[],
+): Pick<SaleProductElement, 'modifier' | 'modifier_price' | 'modifier_quantity' | 'modifier_set_id'> {
   return {
     modifier: modifiers.map((modifier) => modifier.id),
     modifier_price: modifiers.map((modifier) => modifier.default_sell_price),

@@ -9,7 +9,16 @@ export const piece: UnitEntry = { id: 1, base_unit_multiplier: null, actual_name
 export const box12: UnitEntry = { id: 2, base_unit_multiplier: '12', actual_name: 'Box' };
 
 export function product(fields: Partial<ProductDetails> = {}): ProductDetails {
-  return { id: 10, product_id: 100, name: 'Cola', sub_sku: 'C-1', selling_price: '2.5000', unit_id: 5, modifiers: [], ...fields };
+  return {
+    id: 10,
+    product_id: 100,
+    name: 'Cola',
+    sub_sku: 'C-1',
+    selling_price: '2.5000',
+    unit_id: 5,
+    modifiers: [],
+    ...fields,
+  };
 }
 
 export function line(fields: Partial<ProductDetails> = {}, extra: Partial<CartLine> = {}): CartLine {

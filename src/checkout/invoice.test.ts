@@ -18,14 +18,27 @@ test('the epsilon lifts a sum that lands just below a half cent', () => {
 });
 
 const settings = {
-  taxes: [{ id: 1, title: 'VAT 5', rate: '5' }, { id: 2, title: 'None', rate: 0 }],
+  taxes: [
+    { id: 1, title: 'VAT 5', rate: '5' },
+    { id: 2, title: 'None', rate: 0 },
+  ],
   business: { default_sales_tax: 1 },
   gratuity_options: { label: 'Service', percentage: 10 },
 };
 const cart = [{ total_price: 10.239, modifiers: [{ id: 1, default_sell_price: 1.555, qty: 2 }] }];
 
 function input(fields: Partial<InvoiceInput> = {}): InvoiceInput {
-  return { cart, settings, tip: '2', discountType: 'fixed', discountValue: '0', discountAmount: '0', orderTaxId: 1, orderTaxRate: 5, ...fields };
+  return {
+    cart,
+    settings,
+    tip: '2',
+    discountType: 'fixed',
+    discountValue: '0',
+    discountAmount: '0',
+    orderTaxId: 1,
+    orderTaxRate: 5,
+    ...fields,
+  };
 }
 
 test('the subtotal adds modifiers cut to the cent times their quantity, then the line cut', () => {
@@ -37,13 +50,38 @@ test('the subtotal adds modifiers cut to the cent times their quantity, then the
 test.each([
   { name: 'no discount', fields: {}, payable: '17.33', discount: '0.00' },
   { name: 'a fixed discount of 3', fields: { discountValue: '3' }, payable: '14.32', discount: '3.00' },
-  { name: 'a percentage discount of 10', fields: { discountType: 'percentage', discountValue: '10' }, payable: '15.99', discount: '1.33' },
+  {
+    name: 'a percentage discount of 10',
+    fields: { discountType: 'percentage', discountValue: '10' },
+    payable: '15.99',
+    discount: '1.33',
+  },
   // The discount is subtracted after the rounding and the difference is cut, not rounded:
   // 17.33 - 3 = 14.329999999999998 shows 14.32, and 17.33 - 13.33 shows 3.99.
-  { name: 'a percentage discount of 100 takes the subtotal', fields: { discountType: 'percentage', discountValue: '100' }, payable: '3.99', discount: '13.33' },
-  { name: 'a fixed discount equal to the subtotal', fields: { discountValue: '13.33' }, payable: '3.99', discount: '13.33' },
-  { name: 'a typed value not above 0 keeps the amount in force', fields: { discountValue: '', discountAmount: '0' }, payable: '17.33', discount: '0.00' },
-  { name: 'a typed value that is not wholly a number keeps the amount in force', fields: { discountValue: '3.5.', discountAmount: 2 }, payable: '15.32', discount: '2.00' },
+  {
+    name: 'a percentage discount of 100 takes the subtotal',
+    fields: { discountType: 'percentage', discountValue: '100' },
+    payable: '3.99',
+    discount: '13.33',
+  },
+  {
+    name: 'a fixed discount equal to the subtotal',
+    fields: { discountValue: '13.33' },
+    payable: '3.99',
+    discount: '13.33',
+  },
+  {
+    name: 'a typed value not above 0 keeps the amount in force',
+    fields: { discountValue: '', discountAmount: '0' },
+    payable: '17.33',
+    discount: '0.00',
+  },
+  {
+    name: 'a typed value that is not wholly a number keeps the amount in force',
+    fields: { discountValue: '3.5.', discountAmount: 2 },
+    payable: '15.32',
+    discount: '2.00',
+  },
   { name: 'an empty tip makes the payable 0.00', fields: { tip: '' }, payable: '0.00', discount: '0.00' },
 ])('13.33 with gratuity 10 % and tax 5 %: $name', ({ fields, payable, discount }) => {
   const figures = computeInvoice(input(fields));
@@ -80,11 +118,46 @@ test('the record lists its fields in order', () => {
 });
 
 test.each([
-  { name: 'an empty cart: the payable is the tip alone', fields: { cart: [], discountType: 'percentage', discountValue: '10' }, subtotal: 0, gratuity: 0, tax: 0, payable: '2.00' },
-  { name: 'settings without taxes or gratuity', fields: { settings: {}, orderTaxRate: NaN }, subtotal: 13.33, gratuity: 0, tax: 0, payable: '15.33' },
-  { name: 'empty settings lists', fields: { settings: { taxes: [], gratuity_options: null } }, subtotal: 13.33, gratuity: 0, tax: 0.67, payable: '16.00' },
-  { name: 'an order tax id that matched no tax', fields: { orderTaxRate: NaN }, subtotal: 13.33, gratuity: 1.33, tax: 0, payable: '16.66' },
-  { name: 'a rate chosen as text', fields: { orderTaxRate: '5' }, subtotal: 13.33, gratuity: 1.33, tax: 0.67, payable: '17.33' },
+  {
+    name: 'an empty cart: the payable is the tip alone',
+    fields: { cart: [], discountType: 'percentage', discountValue: '10' },
+    subtotal: 0,
+    gratuity: 0,
+    tax: 0,
+    payable: '2.00',
+  },
+  {
+    name: 'settings without taxes or gratuity',
+    fields: { settings: {}, orderTaxRate: NaN },
+    subtotal: 13.33,
+    gratuity: 0,
+    tax: 0,
+    payable: '15.33',
+  },
+  {
+    name: 'empty settings lists',
+    fields: { settings: { taxes: [], gratuity_options: null } },
+    subtotal: 13.33,
+    gratuity: 0,
+    tax: 0.67,
+    payable: '16.00',
+  },
+  {
+    name: 'an order tax id that matched no tax',
+    fields: { orderTaxRate: NaN },
+    subtotal: 13.33,
+    gratuity: 1.33,
+    tax: 0,
+    payable: '16.66',
+  },
+  {
+    name: 'a rate chosen as text',
+    fields: { orderTaxRate: '5' },
+    subtotal: 13.33,
+    gratuity: 1.33,
+    tax: 0.67,
+    payable: '17.33',
+  },
 ])('$name', ({ fields, subtotal, gratuity, tax, payable }) => {
   const figures = computeInvoice(input(fields));
   expect(figures).toMatchObject({ subtotal, gratuity, tax });
@@ -92,14 +165,24 @@ test.each([
 });
 
 test('a gratuity of 0 % gives 0.00; the item count counts lines, not quantities', () => {
-  const figures = computeInvoice(input({ settings: { gratuity_options: { label: 'Service', percentage: 0 } }, cart: [{ total_price: 1, qty: 5 }, { total_price: 2 }] as InvoiceInput['cart'] }));
+  const figures = computeInvoice(
+    input({
+      settings: { gratuity_options: { label: 'Service', percentage: 0 } },
+      cart: [{ total_price: 1, qty: 5 }, { total_price: 2 }] as InvoiceInput['cart'],
+    }),
+  );
   expect(figures.itemCount).toBe(2);
   expect(figures.record.total_gratuity_amount).toBe('0.00');
 });
 
 test.each([
   { name: 'the default tax', settings, id: 1, rate: 5 },
-  { name: 'a default of another type matches nothing', settings: { ...settings, business: { default_sales_tax: '1' } }, id: '1', rate: NaN },
+  {
+    name: 'a default of another type matches nothing',
+    settings: { ...settings, business: { default_sales_tax: '1' } },
+    id: '1',
+    rate: NaN,
+  },
   { name: 'no taxes at all', settings: {}, id: '', rate: NaN },
 ])('default order tax: $name', ({ settings: given, id, rate }) => {
   expect(defaultOrderTax(given)).toMatchObject({ orderTaxId: id, orderTaxRate: rate });

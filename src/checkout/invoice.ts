@@ -95,7 +95,11 @@ export function findTaxRate(taxes: readonly TaxRecord[] | null | undefined, id: 
 }
 
 /** The order tax a new sale starts with: the business's default tax, if the list has it. */
-export function defaultOrderTax(settings: InvoiceSettings | null | undefined): { taxes: TaxRecord[]; orderTaxId: Id | ''; orderTaxRate: number } {
+export function defaultOrderTax(settings: InvoiceSettings | null | undefined): {
+  taxes: TaxRecord[];
+  orderTaxId: Id | '';
+  orderTaxRate: number;
+} {
   const taxes = Array.isArray(settings?.taxes) ? [...(settings?.taxes ?? [])] : [];
   const id = settings?.business?.default_sales_tax;
   return { taxes, orderTaxId: id ?? '', orderTaxRate: findTaxRate(taxes, id) };
@@ -109,7 +113,8 @@ export function defaultOrderTax(settings: InvoiceSettings | null | undefined): {
 export function computeInvoice(input: InvoiceInput): InvoiceFigures {
   const subtotal = subtotalOf(input.cart);
   const percentage = input.settings?.gratuity_options?.percentage;
-  const gratuity = subtotal > 0 && wholeNumber(percentage) > 0 ? centRound((subtotal * parseDecimal(percentage)) / 100) : 0;
+  const gratuity =
+    subtotal > 0 && wholeNumber(percentage) > 0 ? centRound((subtotal * parseDecimal(percentage)) / 100) : 0;
   const tax = wholeNumber(input.orderTaxRate) > 0 ? centRound((subtotal * parseDecimal(input.orderTaxRate)) / 100) : 0;
 
   let discountValue = input.discountValue;
@@ -126,7 +131,8 @@ export function computeInvoice(input: InvoiceInput): InvoiceFigures {
     discountAmount = '0';
   }
 
-  const payable = centRoundWithEpsilon(subtotal + gratuity + parseDecimal(input.tip) + tax) - parseDecimal(discountAmount);
+  const payable =
+    centRoundWithEpsilon(subtotal + gratuity + parseDecimal(input.tip) + tax) - parseDecimal(discountAmount);
   const payableText = decimalConverter(payable);
   return {
     itemCount: input.cart.length,

@@ -4,15 +4,31 @@ const fee = { percentage: 3, fixedFee: '0.30' };
 
 test.each([
   { name: '14.32 at 3 % + 0.30', amount: '', invoice: '14.32', fee, result: { cardFee: '0.72', cardAmount: '14.32' } },
-  { name: 'a typed amount instead of the invoice amount', amount: '10', invoice: '14.32', fee, result: { cardFee: '0.60', cardAmount: '10.00' } },
-  { name: 'no percentage: nothing changes', amount: '', invoice: '14.32', fee: { percentage: 0, fixedFee: 0 }, result: null },
+  {
+    name: 'a typed amount instead of the invoice amount',
+    amount: '10',
+    invoice: '14.32',
+    fee,
+    result: { cardFee: '0.60', cardAmount: '10.00' },
+  },
+  {
+    name: 'no percentage: nothing changes',
+    amount: '',
+    invoice: '14.32',
+    fee: { percentage: 0, fixedFee: 0 },
+    result: null,
+  },
   { name: 'nothing to charge: nothing changes', amount: '', invoice: '0', fee, result: null },
 ])('card fee: $name', ({ amount, invoice, fee: given, result }) => {
   expect(calculateCardFees(amount, invoice, given)).toEqual(result);
 });
 
 test.each([
-  { name: 'a label with both parts', business: { id: 1, card_label: 'Card Fee', card_charge: 3, card_fixed_fees: '0.30' }, label: 'Card Fee(3% + $0.30)' },
+  {
+    name: 'a label with both parts',
+    business: { id: 1, card_label: 'Card Fee', card_charge: 3, card_fixed_fees: '0.30' },
+    label: 'Card Fee(3% + $0.30)',
+  },
   { name: 'an empty label means no fee', business: { id: 1, card_label: '', card_charge: 3 }, label: '' },
   { name: 'an absent label means no fee', business: { id: 1, card_charge: 3 }, label: '' },
   { name: 'no business id means no fee', business: { card_label: 'Card Fee', card_charge: 3 }, label: '' },

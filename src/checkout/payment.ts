@@ -48,7 +48,9 @@ export function calculateCardFees(
   if (!(wholeNumber(fee.percentage) > 0)) return null;
   if (!(wholeNumber(invoiceAmount) > 0 || wholeNumber(given) > 0)) return null;
   const base = given === '' ? invoiceAmount : given;
-  const cardFee = decimalConverter((parseDecimal(base) * parseDecimal(fee.percentage)) / 100 + parseDecimal(fee.fixedFee));
+  const cardFee = decimalConverter(
+    (parseDecimal(base) * parseDecimal(fee.percentage)) / 100 + parseDecimal(fee.fixedFee),
+  );
   return { cardFee, cardAmount: decimalConverter(base) };
 }
 
@@ -63,7 +65,11 @@ export function calculateRemainingAmount(amountDue: NumberLike, entered: NumberL
  * The amount due: the total payable, less what an edited sale has already been paid
  * (never below 0). The difference is kept in full, written without exponent form.
  */
-export function amountDue(mode: 'create' | 'edit', totalPayable: NumberLike | undefined, totalPaid: NumberLike): NumberLike | undefined {
+export function amountDue(
+  mode: 'create' | 'edit',
+  totalPayable: NumberLike | undefined,
+  totalPaid: NumberLike,
+): NumberLike | undefined {
   if (mode !== 'edit') return totalPayable;
   const due = parseDecimal(totalPayable) - parseDecimal(totalPaid);
   return due < 0 ? 0 : plainDecimal(due);

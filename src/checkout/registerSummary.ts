@@ -60,7 +60,11 @@ export function registerSummary(details: RegisterDetails): { paymentRows: Paymen
       { label: 'Cash Payment', sell: money(details.total_cash), expense: money(details.total_cash_expense) },
       { label: 'Cheque Payment', sell: money(details.total_cheque), expense: money(details.total_cheque_expense) },
       { label: 'Card Payment', sell: money(details.total_card), expense: money(details.total_card_expense) },
-      { label: 'Bank Transfer', sell: money(details.total_bank_transfer), expense: money(details.total_bank_transfer_expense) },
+      {
+        label: 'Bank Transfer',
+        sell: money(details.total_bank_transfer),
+        expense: money(details.total_bank_transfer_expense),
+      },
       { label: 'Advance Payment', sell: money(details.total_advance), expense: money(details.total_advance_expense) },
       { label: 'Other Payments', sell: money(details.total_other), expense: money(details.total_other_expense) },
     ],

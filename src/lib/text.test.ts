@@ -19,7 +19,12 @@ test('an absent text stays absent', () => {
 });
 
 test.each([
-  { name: 'a longer text is cut with ..', text: 'Alexandra Konstantinopoulou', limit: 25, shown: 'Alexandra Konstantinopoul..' },
+  {
+    name: 'a longer text is cut with ..',
+    text: 'Alexandra Konstantinopoulou',
+    limit: 25,
+    shown: 'Alexandra Konstantinopoul..',
+  },
   { name: 'a text of exactly the limit stays', text: 'Register 1', limit: 10, shown: 'Register 1' },
   { name: 'a shorter text stays', text: 'Ann', limit: 25, shown: 'Ann' },
   { name: 'an emoji is never cut in half', text: '😀😀😀', limit: 2, shown: '😀😀..' },

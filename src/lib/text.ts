@@ -1,8 +1,14 @@
 // Text rules for names and labels shown in headers, cards and badges.
 
 // Letters of any script count as word characters: with ASCII letters only, "émile"
-// would come out as "éMile".
-const WORD_START = /(^|[^\p{L}\p{M}\p{N}_])([\p{L}\p{N}_])/gu;
+// would come out as "éMile". An engine without property escapes falls back to ASCII.
+const WORD_START = ((): RegExp => {
+  try {
+    return new RegExp('(^|[^\\p{L}\\p{M}\\p{N}_])([\\p{L}\\p{N}_])', 'gu');
+  } catch {
+    return /(^|[^A-Za-z0-9_])([A-Za-z0-9_])/g;
+  }
+})();
 
 /**
  * Capitalises the first character of every word (a run of letters, digits and
@@ -20,7 +26,7 @@ export function capitalizeFirstLetter(text: string | null | undefined): string |
  * Shortens a label to fit a header: more than `limit` characters become the first
  * `limit` followed by "..". Counts code points so an emoji is never cut in half.
  */
-export function stringLimit(text: string | null | undefined, limit: number): string {
+export function stringLimit(text: string | number | null | undefined, limit: number): string {
   if (text === null || text === undefined) return '';
   const chars = Array.from(String(text));
   return chars.length > limit ? `${chars.slice(0, limit).join('')}..` : String(text);

@@ -1,0 +1,15 @@
+// The checkout's API for screens: order figures, payment bar figures, the register
+// summary and the lines of a recorded sale.
+
+export * from './cents';
+export * from './invoice';
+export * from './payment';
+export * from './registerSummary';
+export {
+  getQuantity,
+  getUnitPrice,
+  getTotalUnitPrice,
+  saleLineName,
+  saleLineQuantityText,
+  type SaleDetailLine,
+} from './saleDetail';
