@@ -65,7 +65,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** True when a value is neither null nor absent: the document's "present". */
+/** True when a value is neither null nor absent (null and undefined both mean "not given"). */
 export function isPresent<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
 }
