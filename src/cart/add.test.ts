@@ -1,4 +1,4 @@
-import { AddPath, discountedTransaction, normalTransaction } from './add';
+import { AddPath, discountedTransaction, normalTransaction, productDetailsOf } from './add';
 import { decimalConverter } from './money';
 import { discountApplies, discountQuestionMessage } from './pricing';
 import { box12, fakeCart, line, piece } from './testFixtures';
@@ -315,4 +315,19 @@ describe('discount test and question', () => {
   ])('$name', ({ discount, text }) => {
     expect(discountQuestionMessage({ name: 'Cola (C-1)' }, discount)).toBe(text);
   });
+});
+
+test.each([
+  { name: 'a failed fetch', result: { kind: 'failed' as const, reason: 'offline' }, has: false },
+  { name: 'an answer without data', result: { kind: 'answer' as const, body: { status: 1, data: null } }, has: false },
+  { name: 'an answer that is not a record', result: { kind: 'answer' as const, body: 'oops' }, has: false },
+  {
+    name: 'an answer with a record and no discount',
+    result: { kind: 'answer' as const, body: { data: { id: 1 } } },
+    has: true,
+  },
+])('details of $name', ({ result, has }) => {
+  const details = productDetailsOf(result);
+  expect(details !== undefined).toBe(has);
+  if (details) expect(details.discount).toBeUndefined();
 });

@@ -5,15 +5,48 @@
 import { isPresent, parseDecimal } from '../lib/numbers';
 import { PriceDiscount, priceOfUnit } from './pricing';
 import { defaultUnit, pricingMultiplier, unitCount } from './units';
-import type { CartLine, DiscountProduct, Id, NumberLike, ProductDetailsAnswer, ProductDiscount } from './types';
+import type {
+  CartLine,
+  DiscountProduct,
+  Id,
+  NumberLike,
+  ProductDetails,
+  ProductDetailsAnswer,
+  ProductDiscount,
+} from './types';
 
 /** Which screen adds: the category tiles keep the record's own `original_price`. */
 export const AddPath = { search: 'search', category: 'category' } as const;
 export type AddPath = (typeof AddPath)[keyof typeof AddPath];
 
-/** What a product details fetch gives back; failures are values, never exceptions. */
-export type ProductDetailsResult =
-  { kind: 'answer'; body: ProductDetailsAnswer | null | undefined } | { kind: 'failed'; reason?: unknown };
+/**
+ * What a product details fetch gives back (the request seam's result fits as it is);
+ * failures are values, never exceptions. The body is checked before it is read.
+ */
+export type ProductDetailsResult = { kind: 'answer'; body?: unknown } | { kind: 'failed'; reason?: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The product details record and discount of a fetch, when the answer carries a record;
+ * undefined for a failed fetch or an answer without `data` (nothing is added then).
+ */
+export function productDetailsOf(
+  result: ProductDetailsResult,
+): { data: ProductDetails; discount: ProductDiscount | undefined } | undefined {
+  if (result.kind !== 'answer' || !isRecord(result.body)) return undefined;
+  const answer = result.body as ProductDetailsAnswer;
+  const discount = isRecord(answer.discount) ? answer.discount : undefined;
+  return isRecord(answer.data) ? { data: answer.data, discount } : undefined;
+}
+
+function discountOf(result: ProductDetailsResult): ProductDiscount | undefined {
+  if (result.kind !== 'answer' || !isRecord(result.body)) return undefined;
+  const discount = (result.body as ProductDetailsAnswer).discount;
+  return isRecord(discount) ? discount : undefined;
+}
 
 export type SnackbarKind = 'success' | 'error';
 
@@ -107,7 +140,7 @@ export async function bogoTransaction(line: CartLine, context: AddContext): Prom
   } catch {
     result = { kind: 'failed' };
   }
-  const discount = result.kind === 'answer' ? result.body?.discount : undefined;
+  const discount = discountOf(result);
   const free = discount && Array.isArray(discount.products) ? discount.products[0] : undefined;
   if (!discount || !free) {
     context.setBusy?.(false);

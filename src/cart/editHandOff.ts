@@ -2,7 +2,7 @@
 // cart rebuilt from the sale's lines.
 
 import { isPresent, parseDecimal } from '../lib/numbers';
-import type { ProductDetailsResult } from './add';
+import { productDetailsOf, type ProductDetailsResult } from './add';
 import { lineTotal, prepareLine, unitPriceOf } from './pricing';
 import { unitCount, unitMultiplier } from './units';
 import type { CartLine, Id, ModifierRecord, NumberLike } from './types';
@@ -174,8 +174,8 @@ export async function rebuildEditCart(
     } catch {
       result = { kind: 'failed' };
     }
-    const details = result.kind === 'answer' ? result.body?.data : undefined;
-    if (details && typeof details === 'object') cart.push(rebuildEditLine(details, element));
+    const details = productDetailsOf(result);
+    if (details) cart.push(rebuildEditLine(details.data, element));
     else missing.push(element);
   }
   return { cart, missing };

@@ -22,7 +22,14 @@ export {
   priceOfUnit,
   unitPriceOf,
 } from './pricing';
-export { AddPath, bogoDiscountedTransaction, bogoTransaction, discountedTransaction, normalTransaction } from './add';
+export {
+  AddPath,
+  productDetailsOf,
+  bogoDiscountedTransaction,
+  bogoTransaction,
+  discountedTransaction,
+  normalTransaction,
+} from './add';
 export type { AddContext, ProductDetailsResult, SnackbarKind } from './add';
 export { addModifierProduct, changeUnit, decreaseQty, deleteItem, increaseQty, setOnlyModifier } from './lineChanges';
 export * from './saleRequest';

@@ -67,7 +67,7 @@ export interface SaleInvoiceFields {
 
 /** The part of the POS settings the request checks. */
 export interface SaleSettings {
-  business?: { pos_settings?: { is_service_staff_required?: number | string | null } | null } | null;
+  business?: { pos_settings?: { is_service_staff_required?: unknown } | null } | null;
 }
 
 /** Everything the payment bar knows when one of its actions sends the sale. */
