@@ -132,7 +132,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return reply.code(404).send({ status: 0, message: 'Not found.', data: null });
   });
 
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    await app.close();
+    db.close();
+    throw err;
+  }
   const port = new URL(address).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closed = false;

@@ -286,6 +286,14 @@ describe('editing a sale', () => {
     }
   });
 
+  test('the price per base unit gives back the line price when the till multiplies and cuts it', async () => {
+    const pack = line(219, 18, { quantity: 1, unitPrice: '7.13', subUnitId: 5 });
+    const created = await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', products: [pack] }), manager);
+    const l = (await s.post('pos/sell/edit', { id: created.body.data.id }, manager)).body.data.sell_lines[0];
+    assert.deepEqual([l.quantity, l.sub_unit_id], [6, 5]);
+    assert.equal(Math.floor(Number(l.original_price) * l.quantity * 100) / 100, 7.13);
+  });
+
   test('a pre-authorized sale hands over its pre-authorization', async () => {
     const created = await s.post(
       'pos/sell/create',

@@ -27,6 +27,7 @@ import {
 import type { SessionRow, UserRow } from './types';
 
 const MAX_LINES = 200;
+const MAX_MODIFIERS = 50;
 
 type ModifierInput = { variationId: number; setId: number; price: number; qty: number };
 type LineInput = {
@@ -157,6 +158,7 @@ function readModifiers(db: DB, businessId: number, productId: number, productNam
   const sets = el.modifier_set_id;
   if (!Array.isArray(ids) || !Array.isArray(prices) || !Array.isArray(quantities))
     throw new Refusal(`The modifiers of ${productName} must be lists.`);
+  if (ids.length > MAX_MODIFIERS) throw new Refusal(`A line may hold at most ${MAX_MODIFIERS} modifiers.`);
   if (
     prices.length !== ids.length ||
     quantities.length !== ids.length ||
@@ -667,8 +669,9 @@ function sellLines(db: DB, saleId: number) {
      JOIN variations v ON v.id = m.variation_id WHERE m.sale_line_id = ? ORDER BY m.sort_order`,
   );
   return lines.map((l) => {
-    // Prices per base unit, as the quantity is in base units.
-    const perBase = decimalText(l.unit_price / l.multiplier);
+    // Prices per base unit, as the quantity is in base units. Rounded up at the fourth decimal so that
+    // price × quantity, cut to the cent as the till does, gives back the line's own price.
+    const perBase = decimalText(Math.ceil(Math.round((l.unit_price / l.multiplier) * 1e8) / 1e4) / 1e4);
     return {
       id: l.id,
       product_id: l.product_id,
