@@ -1,6 +1,6 @@
 import { startServer } from './app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, demoPinFor, settingsFromEnv } from './config';
-import { DEMO_USERNAMES } from './seed';
+import { DEMO_SIGN_INS } from './seed';
 
 async function main() {
   const settings = settingsFromEnv();
@@ -11,11 +11,11 @@ async function main() {
       : 'the password you set in ORVANTE_DEMO_PASSWORD';
   const pins =
     settings.demoPin === DEFAULT_DEMO_PIN
-      ? DEMO_USERNAMES.map((name, i) => `${name} ${demoPinFor(settings.demoPin, i)}`).join(', ')
+      ? DEMO_SIGN_INS.map((u) => `${u.username} ${demoPinFor(settings.demoPin, u.pinPosition)}`).join(', ')
       : 'the PIN you set in ORVANTE_DEMO_PIN, plus one for each further user';
   console.log(`ORVANTE demo back-office at ${server.url}`);
   console.log(`  database: ${settings.dbFile}${server.seeded ? ' (new, seeded with the demo business)' : ''}`);
-  console.log(`  sign in as ${DEMO_USERNAMES.join(', ')} with ${password}`);
+  console.log(`  sign in as ${DEMO_SIGN_INS.map((u) => u.username).join(', ')} with ${password}`);
   console.log(`  security PINs: ${pins}`);
   console.log(
     `  business type: ${settings.businessTypeId === 1 ? '1 (sends orders to the kitchen)' : '2 (suspends sales)'}`,

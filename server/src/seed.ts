@@ -9,7 +9,7 @@ import { createSale } from './services/sales';
 
 export type DemoOptions = { password: string; pin: string; businessTypeId: number };
 
-// Demo users: [id, business, username, first, last, role, default location, default register, service staff, PIN position]
+// Demo users. `pin` is the user's place in the PIN sequence of its business; null: cannot sign in.
 const USERS = [
   {
     id: 1,
@@ -73,9 +73,11 @@ const USERS = [
   },
 ] as const;
 
-export const DEMO_USERNAMES = USERS.filter((u) => u.username !== null && u.business === 1).map(
-  (u) => u.username as string,
-);
+/** The demo business's users that can sign in, with their place in the PIN sequence. */
+export const DEMO_SIGN_INS = USERS.filter((u) => u.username !== null && u.business === 1).map((u) => ({
+  username: u.username as string,
+  pinPosition: u.pin as number,
+}));
 
 async function credentialHashes(opts: DemoOptions) {
   const withLogin = USERS.filter((u) => u.pin !== null);

@@ -2,7 +2,7 @@ import type { DB } from '../db';
 import { stamp } from '../db';
 import { Refusal } from '../envelope';
 import { asBody, readText } from '../input';
-import { hashSecret, newToken, tokenDigest, verifySecret } from '../security';
+import { newToken, tokenDigest, verifySecret } from '../security';
 import { fullName, openSessionOf, userById, userDetails } from './records';
 import type { UserRow } from './types';
 
@@ -70,11 +70,4 @@ export async function switchUser(db: DB, current: UserRow, tokenHash: string, ra
       data: { token, user: userDetails(db, userById(db, next.id)!) },
     };
   })();
-}
-
-export async function demoCredentials(password: string, pins: string[]) {
-  return {
-    passwordHash: await hashSecret(password),
-    pinHashes: await Promise.all(pins.map((p) => hashSecret(p))),
-  };
 }

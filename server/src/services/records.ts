@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { centsText, decimalText } from '../money';
+import { centsText } from '../money';
 import type { BusinessRow, RegisterRow, SessionRow, UserRow } from './types';
 
 // Read models: the records the till reads, built from the tables.
@@ -359,5 +359,3 @@ export function taxesOf(db: DB, businessId: number) {
     rate: number;
   }[];
 }
-
-export { decimalText };
