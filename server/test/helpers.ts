@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type StartOptions, startServer } from '../src/app';
@@ -18,14 +18,18 @@ export function webDirWithIndex(): string {
 }
 
 export async function startTestServer(options: StartOptions = {}) {
+  const webDir = webDirWithIndex();
   const server = await startServer({
     port: 0,
     dbFile: ':memory:',
-    webDir: webDirWithIndex(),
+    webDir,
     demoPassword: PASSWORD,
     demoPin: PIN,
     authRateLimit: { max: 1000, timeWindowMs: 60_000 },
     ...options,
+  }).catch((err: unknown) => {
+    rmSync(webDir, { recursive: true, force: true });
+    throw err;
   });
   const call = async (
     method: string,
@@ -65,7 +69,11 @@ export async function startTestServer(options: StartOptions = {}) {
     if (res.body.data?.allow_to_open_pos !== true) throw new Error(`could not open register: ${res.body.message}`);
     return token;
   };
-  return { ...server, call, post, get, login, atRegister };
+  const close = async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  };
+  return { ...server, close, call, post, get, login, atRegister };
 }
 
 type LineOptions = {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,7 +92,9 @@ describe('one origin for the app, the API and the pictures', () => {
 
 describe('database file', () => {
   test('is created and seeded when missing, reused when present, wiped when fresh', async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), 'orvante-db-')), 'nested', 'demo.sqlite');
+    const dir = mkdtempSync(join(tmpdir(), 'orvante-db-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const dbFile = join(dir, 'nested', 'demo.sqlite');
     const person = {
       first_name: 'Kept',
       middle_name: '',
