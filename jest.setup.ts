@@ -16,4 +16,7 @@ beforeEach(() => {
 });
 
 // Insets are measured natively; tests use the library's fixed metrics.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -19,7 +19,10 @@ test('a fresh browser shows the splash, then the sign-in screen no sooner than 1
   await page.getByText('Welcome to ORVANTE').waitFor({ timeout: 15000 });
   const seen = await firstSeen(page);
   assert.ok(seen.ORVANTE !== undefined, 'the splash logo was shown');
-  assert.ok(seen['Welcome to ORVANTE'] - seen.ORVANTE >= 1500, `sign-in came ${seen['Welcome to ORVANTE'] - seen.ORVANTE} ms after the splash`);
+  assert.ok(
+    seen['Welcome to ORVANTE'] - seen.ORVANTE >= 1500,
+    `sign-in came ${seen['Welcome to ORVANTE'] - seen.ORVANTE} ms after the splash`,
+  );
   await screenshot(page, 'sign-in');
 });
 

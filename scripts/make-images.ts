@@ -33,7 +33,13 @@ const pictures: Record<string, { svg: string; w: number; h: number }> = {
   'icon.png': { svg: logo(1024), w: 1024, h: 1024 },
   'favicon.png': { svg: logo(64), w: 64, h: 64 },
   'main_screen_food.png': {
-    svg: panel(400, 300, '#FFF4E0', '#F4A261', '<circle cx="200" cy="150" r="90" fill="B"/><circle cx="200" cy="150" r="60" fill="#fff"/>'),
+    svg: panel(
+      400,
+      300,
+      '#FFF4E0',
+      '#F4A261',
+      '<circle cx="200" cy="150" r="90" fill="B"/><circle cx="200" cy="150" r="60" fill="#fff"/>',
+    ),
     w: 400,
     h: 300,
   },
@@ -53,7 +59,13 @@ const pictures: Record<string, { svg: string; w: number; h: number }> = {
     h: 200,
   },
   'splash_bg.png': {
-    svg: panel(400, 800, '#FFFFFF', '#E3F5FD', '<circle cx="360" cy="60" r="160" fill="B"/><circle cx="40" cy="760" r="140" fill="B"/>'),
+    svg: panel(
+      400,
+      800,
+      '#FFFFFF',
+      '#E3F5FD',
+      '<circle cx="360" cy="60" r="160" fill="B"/><circle cx="40" cy="760" r="140" fill="B"/>',
+    ),
     w: 400,
     h: 800,
   },

@@ -90,6 +90,27 @@ describe('creating a sale', () => {
       assert.match(res.body.message, c.message);
     });
 
+  test('the stored total is the cent the till showed, where doubles land just below it', async () => {
+    // 0.29 × 3 is 0.8699999999999999 and 17.33 − 3 is 14.329999999999998 in double precision.
+    const res = await s.post(
+      'pos/sell/create',
+      saleBody({
+        tax_rate_id: null,
+        discount_type: 'fixed',
+        discount_amount: '3',
+        tips_amount: '0',
+        pay_amount: '20',
+        products: [line(209, 8, { quantity: 3, unitPrice: '0.29' }), line(201, 1, { unitPrice: '16.46' })],
+      }),
+      manager,
+    );
+    assert.equal(res.body.status, 1);
+    const d = res.body.data;
+    assert.equal(d.sell_lines.length, 2);
+    // 0.87 + 16.46 = 17.33 subtotal; gratuity 10 % is 1.73; 17.33 + 1.73 − 3 = 16.06.
+    assert.deepEqual([d.total_before_tax, d.gratuity_charge_amount, d.final_total], ['17.33', '1.73', '16.06']);
+  });
+
   test('a sub-unit line is kept in base units with its unit', async () => {
     const res = await s.post(
       'pos/sell/create',

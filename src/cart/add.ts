@@ -2,7 +2,7 @@
 // or as a buy-one-get-one pair. Every add reads the cart when it completes, never a copy
 // taken when it began, so a line added while a request was pending is never lost.
 
-import { isPresent, parseDecimal } from '../lib/numbers';
+import { isPresent, parseDecimal, withoutBinaryNoise } from '../lib/numbers';
 import { PriceDiscount, priceOfUnit } from './pricing';
 import { defaultUnit, pricingMultiplier, unitCount } from './units';
 import type {
@@ -87,7 +87,7 @@ function applyPrice(line: CartLine, base: number, type: string | undefined, amou
     line.discount_amount = amount;
     line.total_price = priceOfUnit(base, multiplier, priced, amount);
   } else {
-    line.total_price = multiplier === 1 ? baseUnit : parseDecimal(baseUnit) * multiplier;
+    line.total_price = multiplier === 1 ? baseUnit : withoutBinaryNoise(parseDecimal(baseUnit) * multiplier);
   }
   line.selling_price = baseUnit;
 }
@@ -103,7 +103,7 @@ export function normalTransaction(line: CartLine, context: AddContext): void {
   const multiplier = pricingMultiplier(next, defaultUnit(next));
   next.total_price =
     unitCount(next) >= 2 || multiplier !== 1
-      ? parseDecimal(next.selling_price) * multiplier
+      ? withoutBinaryNoise(parseDecimal(next.selling_price) * multiplier)
       : (next.selling_price ?? 0);
   finishAdd(next, context);
 }

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import fc from 'fast-check';
 import { subtotalOf } from '../checkout/invoice';
 import { discountedTransaction, normalTransaction } from './add';
@@ -22,7 +23,12 @@ function added(
 
 describe('quantity', () => {
   test.each([
-    { name: 'a cut total, 0.29 three times', fields: { selling_price: 0.29 }, from: 2, total: '0.86' },
+    {
+      name: 'exact cents, 0.29 three times is 0.87 (its double cuts to 0.86)',
+      fields: { selling_price: 0.29 },
+      from: 2,
+      total: '0.87',
+    },
     {
       name: 'a box line multiplies per box',
       fields: { sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: 2.5 },
@@ -215,7 +221,12 @@ test('card, subtotal and sale request agree to the cent through adds and changes
         }
         const shown = decimalConverter(cart[0].total_price);
         const sent = saleProductElement(cart[0]);
-        expect(decimalConverter(Number(sent.unit_price) * sent.quantity)).toBe(shown);
+        // The exact decimal product of what is sent, cut to the cent, is what the card shows.
+        const exact = new Decimal(sent.unit_price)
+          .times(sent.quantity)
+          .toDecimalPlaces(2, Decimal.ROUND_DOWN)
+          .toFixed(2);
+        expect(exact === '-0.00' ? '0.00' : exact).toBe(shown === '-0.00' ? '0.00' : shown);
         expect(subtotalOf(cart).toFixed(2)).toBe(shown === '-0.00' ? '0.00' : shown);
       },
     ),

@@ -2,7 +2,7 @@
 // the quantity and unit changes and the sale request all go through it, so that what a
 // card shows, what the totals add and what the service records agree to the cent.
 
-import { parseDecimal, plainDecimal, sameValue } from '../lib/numbers';
+import { parseDecimal, plainDecimal, sameValue, withoutBinaryNoise } from '../lib/numbers';
 import { decimalConverter, roundToTwoDecimals } from './money';
 import { pricingMultiplier, requestUnitId } from './units';
 import type { CartLine, Id, NumberLike, ProductDetails, ProductDiscount } from './types';
@@ -34,7 +34,7 @@ export function priceOfUnit(
   if (discountType === PriceDiscount.percentage && !Number.isNaN(amount)) {
     return roundToTwoDecimals(basePrice * multiplier - basePrice * (amount / 100) * multiplier);
   }
-  return basePrice * multiplier;
+  return withoutBinaryNoise(basePrice * multiplier);
 }
 
 /** True when the line keeps a fixed or percentage discount that repricing must apply. */
@@ -57,15 +57,16 @@ export function unitPriceOf(line: CartLine, unitId: Id | undefined = requestUnit
     const base = parseDecimal(line.original_price ?? line.selling_price);
     return priceOfUnit(base, multiplier, line.discount_type, line.discount_amount);
   }
-  return parseDecimal(line.selling_price) * multiplier;
+  return withoutBinaryNoise(parseDecimal(line.selling_price) * multiplier);
 }
 
 /**
  * A line's `total_price` for a unit price and a quantity: the unit price as the sale
- * request writes it, times the quantity, cut to the cent.
+ * request writes it, times the quantity, cut to the cent (0.29 × 3 is 0.87, not the
+ * 0.86 its double would cut to, so the card agrees with what the service records).
  */
 export function lineTotal(unitPrice: unknown, quantity: number): string {
-  return decimalConverter(parseDecimal(decimalConverter(unitPrice)) * quantity);
+  return decimalConverter(withoutBinaryNoise(parseDecimal(decimalConverter(unitPrice)) * quantity));
 }
 
 /**

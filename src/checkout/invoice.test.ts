@@ -49,25 +49,25 @@ test('the subtotal adds modifiers cut to the cent times their quantity, then the
 
 test.each([
   { name: 'no discount', fields: {}, payable: '17.33', discount: '0.00' },
-  { name: 'a fixed discount of 3', fields: { discountValue: '3' }, payable: '14.32', discount: '3.00' },
+  { name: 'a fixed discount of 3', fields: { discountValue: '3' }, payable: '14.33', discount: '3.00' },
   {
     name: 'a percentage discount of 10',
     fields: { discountType: 'percentage', discountValue: '10' },
-    payable: '15.99',
+    payable: '16.00',
     discount: '1.33',
   },
-  // The discount is subtracted after the rounding and the difference is cut, not rounded:
-  // 17.33 - 3 = 14.329999999999998 shows 14.32, and 17.33 - 13.33 shows 3.99.
+  // The discount comes off after the rounding; the double's noise is dropped before the
+  // cut, so 17.33 - 3 (14.329999999999998) pays 14.33 and 17.33 - 13.33 pays 4.00.
   {
     name: 'a percentage discount of 100 takes the subtotal',
     fields: { discountType: 'percentage', discountValue: '100' },
-    payable: '3.99',
+    payable: '4.00',
     discount: '13.33',
   },
   {
     name: 'a fixed discount equal to the subtotal',
     fields: { discountValue: '13.33' },
-    payable: '3.99',
+    payable: '4.00',
     discount: '13.33',
   },
   {
@@ -79,7 +79,7 @@ test.each([
   {
     name: 'a typed value that is not wholly a number keeps the amount in force',
     fields: { discountValue: '3.5.', discountAmount: 2 },
-    payable: '15.32',
+    payable: '15.33',
     discount: '2.00',
   },
   { name: 'an empty tip makes the payable 0.00', fields: { tip: '' }, payable: '0.00', discount: '0.00' },
@@ -104,8 +104,8 @@ test.each([
 test('the record lists its fields in order', () => {
   const { record } = computeInvoice(input({ discountValue: '3' }));
   expect(Object.entries(record)).toEqual([
-    ['total_payable_amount', '14.32'],
-    ['total_cart_amount', '14.32'],
+    ['total_payable_amount', '14.33'],
+    ['total_cart_amount', '14.33'],
     ['total_gratuity_amount', '1.33'],
     ['total_tip_amount', '2.00'],
     ['discount_type', 'fixed'],

@@ -3,7 +3,7 @@
 
 import { decimalConverter } from '../cart/money';
 import type { CartLine, Id, NumberLike } from '../cart/types';
-import { parseDecimal, wholeNumber } from '../lib/numbers';
+import { parseDecimal, wholeNumber, withoutBinaryNoise } from '../lib/numbers';
 import { centCut, centRound, centRoundWithEpsilon } from './cents';
 
 /** An order tax offered by the settings. */
@@ -85,7 +85,7 @@ export function subtotalOf(cart: InvoiceInput['cart'] | null | undefined): numbe
     }
     sum += centCut(parseDecimal(line.total_price));
   }
-  return sum;
+  return withoutBinaryNoise(sum);
 }
 
 /** The rate of the tax whose id is `id` (same value and type); not-a-number when none. */
@@ -131,8 +131,10 @@ export function computeInvoice(input: InvoiceInput): InvoiceFigures {
     discountAmount = '0';
   }
 
-  const payable =
-    centRoundWithEpsilon(subtotal + gratuity + parseDecimal(input.tip) + tax) - parseDecimal(discountAmount);
+  // The noise of the last subtraction is dropped before the cut: 17.33 − 3 pays 14.33.
+  const payable = withoutBinaryNoise(
+    centRoundWithEpsilon(subtotal + gratuity + parseDecimal(input.tip) + tax) - parseDecimal(discountAmount),
+  );
   const payableText = decimalConverter(payable);
   return {
     itemCount: input.cart.length,

@@ -13,7 +13,12 @@ export interface BottomSheetProps {
 const nothing = () => undefined;
 
 /** A panel anchored to the bottom edge. It never hides itself: only its owner's `visible` does. */
-export function BottomSheet({ visible = false, onBackButtonPress = nothing, onBackdropPress = nothing, children }: BottomSheetProps) {
+export function BottomSheet({
+  visible = false,
+  onBackButtonPress = nothing,
+  onBackdropPress = nothing,
+  children,
+}: BottomSheetProps) {
   return (
     <Modal
       isVisible={visible}

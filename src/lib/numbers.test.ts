@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import fc from 'fast-check';
-import { parseDecimal, plainDecimal, sameValue, wholeNumber } from './numbers';
+import { parseDecimal, plainDecimal, sameValue, wholeNumber, withoutBinaryNoise } from './numbers';
 
 test.each([
   { name: 'a number as it is', value: 2.5, parsed: 2.5, whole: 2.5 },
@@ -39,7 +39,7 @@ test('plain decimals are the same number as Decimal reads it, never exponent for
       expect(text).not.toMatch(/e/i);
       expect(new Decimal(text).equals(new Decimal(value))).toBe(true);
     }),
-    { numRuns: 5000 },
+    { numRuns: 20000 },
   );
 });
 
@@ -52,4 +52,28 @@ test.each([
 ])('treats $name as the same id: $same', ({ a, b, same }) => {
   expect(sameValue(a, b)).toBe(same);
   expect(sameValue(b, a)).toBe(same);
+});
+
+test('dropping binary noise gives the exact cent of money products and differences', () => {
+  fc.assert(
+    fc.property(
+      fc.integer({ min: -10_000_000, max: 10_000_000 }),
+      fc.integer({ min: -10_000_000, max: 10_000_000 }),
+      fc.integer({ min: 1, max: 999 }),
+      (a, b, qty) => {
+        const product = withoutBinaryNoise((a / 100) * qty);
+        expect(product).toBe(new Decimal(a).times(qty).dividedBy(100).toNumber());
+        const difference = withoutBinaryNoise(a / 100 - b / 100);
+        expect(difference).toBe(new Decimal(a - b).dividedBy(100).toNumber());
+        const boxed = withoutBinaryNoise((a / 10000) * (qty % 48));
+        expect(boxed).toBe(
+          new Decimal(a)
+            .times(qty % 48)
+            .dividedBy(10000)
+            .toNumber(),
+        );
+      },
+    ),
+    { numRuns: 20000 },
+  );
 });

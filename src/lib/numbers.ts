@@ -69,3 +69,19 @@ export function sameValue(a: unknown, b: unknown): boolean {
 export function isPresent<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
 }
+
+/**
+ * Drops the binary noise of a money computation before it is cut to the cent: 2.4 × 12
+ * is 28.799999999999997 and 17.33 − 3 is 14.329999999999998 in double precision, which a
+ * cut would show as 28.79 and 14.32. The value is rounded to as many decimals (at most
+ * nine) as leave fourteen significant digits: far below any price's own decimals, far
+ * above the few units in the last place that a product or a difference leaves.
+ */
+export function withoutBinaryNoise(value: number): number {
+  if (!Number.isFinite(value) || value === 0) return value;
+  const magnitude = Math.abs(value);
+  const wholeDigits = magnitude < 1 ? 1 : Math.floor(Math.log10(magnitude)) + 1;
+  const decimals = Math.min(9, Math.max(0, 14 - wholeDigits));
+  const snapped = Number(value.toFixed(decimals));
+  return snapped === 0 ? 0 : snapped;
+}

@@ -12,7 +12,10 @@ import {
   readOptionalId,
   readText,
 } from '../input';
-import { centFloor, centRound, centRoundEps, centsText, decimalText, toCents } from '../money';
+import { lineTotal } from '../../../src/cart/pricing';
+import { computeInvoice } from '../../../src/checkout/invoice';
+import { parseDecimal as readAmount } from '../../../src/lib/numbers';
+import { centsText, decimalText, toCents } from '../money';
 import { randomBytes } from 'node:crypto';
 import {
   businessById,
@@ -277,6 +280,8 @@ export type Totals = {
 };
 
 /** The same steps, in the same floating-point order, as the till's own totals. */
+// The demo computes a sale's figures with the app's own rules, so the total the cashier
+// saw is the total stored, to the cent.
 export function computeTotals(
   lines: { unitPrice: number; quantity: number; modifiers: { price: number; qty: number }[] }[],
   opts: {
@@ -287,29 +292,29 @@ export function computeTotals(
     discountValue: number;
   },
 ): Totals {
-  let subtotal = 0;
-  const lineTotals: number[] = [];
-  for (const line of lines) {
-    for (const m of line.modifiers) subtotal += centFloor(m.price) * m.qty;
-    const lineTotal = centFloor(line.unitPrice * line.quantity);
-    lineTotals.push(lineTotal);
-    subtotal += lineTotal;
-  }
-  const gratuity =
-    subtotal > 0 && opts.gratuityPercentage > 0 ? centRound((subtotal * opts.gratuityPercentage) / 100) : 0;
-  const tax = opts.taxRate > 0 ? centRound((subtotal * opts.taxRate) / 100) : 0;
-  let discount = 0;
-  if (opts.discountValue > 0) {
-    if (opts.discountType === 'fixed') {
-      if (subtotal < opts.discountValue) throw new Refusal('Invalid Discount Amount');
-      discount = opts.discountValue;
-    } else {
-      if (opts.discountValue > 100) throw new Refusal('Invalid Discount Amount');
-      discount = centRound((subtotal * opts.discountValue) / 100);
-    }
-  }
-  const total = centRoundEps(subtotal + gratuity + opts.tips + tax) - discount;
-  return { subtotal, gratuity, tax, discount, total, lineTotals };
+  const lineTotals = lines.map((line) => readAmount(lineTotal(line.unitPrice, line.quantity)));
+  const figures = computeInvoice({
+    cart: lines.map((line, i) => ({
+      total_price: lineTotals[i],
+      modifiers: line.modifiers.map((m, j) => ({ id: j, default_sell_price: m.price, qty: m.qty })),
+    })),
+    settings: { gratuity_options: { label: '', percentage: opts.gratuityPercentage } },
+    tip: String(opts.tips),
+    discountType: opts.discountType,
+    discountValue: String(opts.discountValue),
+    discountAmount: '0',
+    orderTaxId: '',
+    orderTaxRate: opts.taxRate,
+  });
+  if (figures.discountRejected) throw new Refusal('Invalid Discount Amount');
+  return {
+    subtotal: figures.subtotal,
+    gratuity: figures.gratuity,
+    tax: figures.tax,
+    discount: readAmount(figures.record.total_discount_amount),
+    total: readAmount(figures.record.total_payable_amount),
+    lineTotals,
+  };
 }
 
 function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial' | 'Due' {

@@ -63,7 +63,10 @@ test('logout asks nothing, removes token then answer, and shows sign-in', async 
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   await settle();
   expect(app.currentRoute()).toBe('Login');
-  const removals = secureStore.calls().filter((call) => call.operation === 'delete').map((call) => call.key);
+  const removals = secureStore
+    .calls()
+    .filter((call) => call.operation === 'delete')
+    .map((call) => call.key);
   expect(removals).toEqual(['userToken', 'userData']);
   expect(secureStore.values()).toEqual({});
 });

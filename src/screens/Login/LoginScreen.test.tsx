@@ -115,7 +115,10 @@ test('success (even with the text "0") stores token then answer, empties the pas
   type('ann', 'secret');
   await pressLogin();
   expect(app.currentRoute()).toBe('Home');
-  const writes = secureStore.calls().filter((call) => call.operation === 'set').map((call) => call.key);
+  const writes = secureStore
+    .calls()
+    .filter((call) => call.operation === 'set')
+    .map((call) => call.key);
   expect(writes).toEqual(['userToken', 'userData']);
   expect(secureStore.values()).toEqual({ userToken: 'tok-123', userData: JSON.stringify(answer) });
   // The dashboard's first request carries the token written just before it opened.
@@ -124,8 +127,16 @@ test('success (even with the text "0") stores token then answer, empties the pas
 });
 
 test.each([
-  { name: 'a 401 with a JSON message', reply: httpStatus(401, { status: 0, message: 'Unauthenticated.' }), shown: 'Request failed with status code 401' },
-  { name: 'a 500 page that is not JSON', reply: notJson('<html>oops</html>', 500), shown: 'Request failed with status code 500' },
+  {
+    name: 'a 401 with a JSON message',
+    reply: httpStatus(401, { status: 0, message: 'Unauthenticated.' }),
+    shown: 'Request failed with status code 401',
+  },
+  {
+    name: 'a 500 page that is not JSON',
+    reply: notJson('<html>oops</html>', 500),
+    shown: 'Request failed with status code 500',
+  },
   { name: 'a 200 body that is not JSON', reply: notJson('<html>ok</html>'), shown: 'The answer could not be read' },
   { name: 'no connection', reply: transportFailure(), shown: 'Network request failed' },
 ])("$name shows the client's own description and logs no secret", async ({ reply, shown }) => {
