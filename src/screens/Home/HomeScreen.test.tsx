@@ -1,34 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { backOffice, transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
+import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
-import { clearLog, recentLogLines } from '../../lib/log';
+import { recentLogLines } from '../../lib/log';
 
+const double = screenTestSetup();
 let bo: BackOffice;
 beforeEach(() => {
-  jest.useFakeTimers();
-  clearLog();
-  bo = backOffice();
+  bo = double.current;
 });
-afterEach(() => {
-  bo.restore();
-  jest.useRealTimers();
-});
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 async function openHome() {
   secureStore.set('userToken', 'tok-1');
   secureStore.set('userData', '{"status":1}');
   const app = renderApp();
   await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(1500);
-  });
+  await wait(1500);
   await settle();
   return app;
 }
@@ -87,9 +75,7 @@ test('after sign-in and logout the sign-in screen keeps the user name and an emp
   bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
   const app = renderApp();
   await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(1500);
-  });
+  await wait(1500);
   fireEvent.changeText(screen.getByLabelText('Username'), 'ann');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));

@@ -1,33 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { backOffice, httpStatus, notJson, transportFailure, type BackOffice } from '../../test/backOffice';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { httpStatus, notJson, transportFailure, type BackOffice } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
+import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
-import { clearLog, recentLogLines } from '../../lib/log';
+import { recentLogLines } from '../../lib/log';
 
+const double = screenTestSetup();
 let bo: BackOffice;
 beforeEach(() => {
-  jest.useFakeTimers();
-  clearLog();
-  bo = backOffice();
+  bo = double.current;
   bo.on('pos/get-user-details', { status: 1, data: { id: 7, first_name: 'Ann' } });
 });
-afterEach(() => {
-  bo.restore();
-  jest.useRealTimers();
-});
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 async function openLogin() {
   const app = renderApp();
   await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(1500);
-  });
+  await wait(1500);
   expect(screen.getByText('Welcome to ORVANTE')).toBeTruthy();
   return app;
 }

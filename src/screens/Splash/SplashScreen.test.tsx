@@ -1,26 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
-import { backOffice, type BackOffice } from '../../test/backOffice';
+import { screen } from '@testing-library/react-native';
+import { type BackOffice } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
+import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
-import { clearLog, recentLogLines } from '../../lib/log';
+import { recentLogLines } from '../../lib/log';
 
+const double = screenTestSetup();
 let bo: BackOffice;
 beforeEach(() => {
-  jest.useFakeTimers();
-  clearLog();
-  bo = backOffice();
+  bo = double.current;
   bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
 });
-afterEach(() => {
-  bo.restore();
-  jest.useRealTimers();
-});
-
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
 
 test.each([
   { name: 'no stored token goes to sign-in', token: null, route: 'Login' },
@@ -29,14 +19,10 @@ test.each([
 ])('$name after 1500 ms, not before', async ({ token, route }) => {
   if (token !== null) secureStore.set('userToken', token);
   const app = renderApp();
-  await flush();
-  await act(async () => {
-    jest.advanceTimersByTime(1499);
-  });
+  await settle();
+  await wait(1499);
   expect(app.currentRoute()).toBe('Splash');
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
+  await wait(1);
   expect(app.currentRoute()).toBe(route);
   expect(app.stack()).toEqual(['Splash', route]);
 });
@@ -44,10 +30,8 @@ test.each([
 test('a store that cannot be read logs "Auth Check Error:" and stays on the splash', async () => {
   secureStore.failNext('get');
   const app = renderApp();
-  await flush();
-  await act(async () => {
-    jest.advanceTimersByTime(5000);
-  });
+  await settle();
+  await wait(5000);
   expect(app.currentRoute()).toBe('Splash');
   expect(recentLogLines().some((line) => line.startsWith('Auth Check Error:'))).toBe(true);
   expect(screen.getByLabelText('ORVANTE')).toBeTruthy();
