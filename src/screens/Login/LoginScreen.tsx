@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -35,6 +35,7 @@ export const TAGLINE = 'Fast at the counter, right to the cent.';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const screen = useLoginScreen(navigation);
+  const passwordField = useRef<TextInput>(null);
   if (!screen.fontsReady) return <ScreenLoader />;
 
   return (
@@ -62,6 +63,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               accessibilityLabel="Username"
               accessibilityLabelledBy="username-label"
               returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
 
             <Text style={styles.label} nativeID="password-label">
@@ -69,6 +72,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             </Text>
             <View style={styles.passwordRow}>
               <TextInput
+                ref={passwordField}
                 style={[styles.input, styles.passwordInput]}
                 value={screen.password}
                 onChangeText={screen.setPassword}
