@@ -1,7 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { InvoiceProvider, PosProvider, cartOf, useInvoiceStore, usePosStore, type PosStore } from './stores';
+import { line } from '../cart/testFixtures';
+import { cartLines } from '../cart/types';
+import { InvoiceProvider, PosProvider, useInvoiceStore, usePosStore, type PosStore } from './stores';
 
 let store: PosStore;
 let renders = 0;
@@ -14,7 +16,7 @@ function Reader({ onRender }: { onRender: (seen: PosStore) => void }) {
   const pos = usePosStore();
   const { invoiceData } = useInvoiceStore();
   onRender(pos);
-  const lines = cartOf(pos.posData) as { name: string }[];
+  const lines = cartLines(pos.posData);
   return <Text>{`${lines.map((line) => line.name).join(',')}|${JSON.stringify(invoiceData)}`}</Text>;
 }
 
@@ -36,10 +38,10 @@ test('starts with an empty cart and no invoice fields', () => {
 
 test('replacing the value with the same list object after an in-place change still notifies readers', () => {
   renderStores();
-  const cart = [{ name: 'Tea' }];
+  const cart = [line({}, { name: 'Tea' })];
   act(() => store.setPosData({ cart }));
   const before = renders;
-  cart.push({ name: 'Cake' });
+  cart.push(line({}, { name: 'Cake' }));
   act(() => store.setPosData(store.getPosData()));
   expect(renders).toBeGreaterThan(before);
   expect(screen.getByText('Tea,Cake|{}')).toBeTruthy();
@@ -47,8 +49,8 @@ test('replacing the value with the same list object after an in-place change sti
 
 test('an empty list reads as an empty cart, and the reader sees the latest value at once', () => {
   renderStores();
-  act(() => store.setPosData({ cart: [{ name: 'Tea' }] }));
+  act(() => store.setPosData({ cart: [line({}, { name: 'Tea' })] }));
   act(() => store.setPosData([]));
-  expect(cartOf(store.getPosData())).toEqual([]);
+  expect(cartLines(store.getPosData())).toEqual([]);
   expect(screen.getByText('|{}')).toBeTruthy();
 });

@@ -1,10 +1,10 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { CartLine } from '../cart/types';
+import type { InvoiceRecord } from '../checkout/invoice';
 
 // Each store holds one value and one setter. A write always notifies readers, even
 // when handed the very object it already holds (a line changed in place), and the
 // current value is readable through `get` by writers finishing after an answer.
-
-export type StoreValue = Record<string, unknown> | unknown[];
 
 interface Store<T> {
   value: T;
@@ -24,7 +24,7 @@ function useStoreState<T>(initial: T): Store<T> {
 }
 
 export interface PosData {
-  cart?: unknown[];
+  cart?: CartLine[];
   [key: string]: unknown;
 }
 export type PosValue = PosData | unknown[];
@@ -36,7 +36,8 @@ export interface PosStore {
   getPosData: () => PosValue;
 }
 
-export type InvoiceValue = Record<string, unknown> | unknown[];
+/** The invoice record once the order adjustments have run; empty before and after a sale. */
+export type InvoiceValue = Partial<InvoiceRecord> | unknown[];
 
 export interface InvoiceStore {
   invoiceData: InvoiceValue;
@@ -75,10 +76,4 @@ export function useInvoiceStore(): InvoiceStore {
   const store = useContext(InvoiceContext);
   if (!store) throw new Error('useInvoiceStore is used outside InvoiceProvider');
   return store;
-}
-
-/** The cart lines of a store value; a value without a `cart` list is an empty cart. */
-export function cartOf(value: PosValue): unknown[] {
-  if (Array.isArray(value)) return [];
-  return Array.isArray(value.cart) ? value.cart : [];
 }
