@@ -41,6 +41,7 @@ test('a demo user signs in, sees the dashboard, logs out and finds the user name
     await page.getByRole('button', { name: title }).waitFor();
   }
   await screenshot(page, 'dashboard');
+  assert.equal(await page.title(), 'ORVANTE POS');
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByText('Welcome to ORVANTE').waitFor();

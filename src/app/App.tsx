@@ -9,6 +9,9 @@ import { ScreenStack } from './ScreenStack';
 import { paperTheme } from '../theme/paper';
 
 export type RootParamList = { GuestStack: undefined };
+
+// The browser tab names the product, not the route.
+const DOCUMENT_TITLE = { formatter: () => 'ORVANTE POS' };
 const Root = createNativeStackNavigator<RootParamList>();
 
 export function App() {
@@ -23,7 +26,7 @@ export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<Navigatio
         <PosProvider>
           <InvoiceProvider>
             <ConfirmHost>
-              <NavigationContainer ref={navigationRef}>
+              <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
                 <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
                   <Root.Screen name="GuestStack" component={ScreenStack} />
                 </Root.Navigator>
