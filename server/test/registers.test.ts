@@ -195,6 +195,56 @@ describe('register summary and close', () => {
     assert.deepEqual([again.body.status, again.body.message], [0, 'No open register to close.']);
   });
 
+  test('an older sale paid off in this shift counts in the takings and the credit sales alike', async () => {
+    const token = await s.atRegister('cashier', 1, 2, '20.00');
+    const list = await s.post('pos/sell/transactions', {}, token);
+    type Sale = {
+      id: number;
+      payment_status: string;
+      final_total: string;
+      payment_lines: { amount: string }[];
+      sell_lines: {
+        variation_id: number;
+        product_id: number;
+        quantity: number;
+        unit_price_inc_tax: string;
+        modifiers: { id: number; product_id: number; default_sell_price: string; qty: number }[];
+      }[];
+      tax_id: number | null;
+      discount_type: string;
+      discount_value: string;
+    };
+    const older = (list.body.data as Sale[]).find((t) => t.payment_status === 'Partial');
+    assert.ok(older, 'the demo has a part-paid sale from an earlier shift');
+    const paidBefore = older.payment_lines.reduce((sum, p) => sum + Math.round(Number(p.amount) * 100), 0);
+    const due = ((Math.round(Number(older.final_total) * 100) - paidBefore) / 100).toFixed(2);
+    const products = older.sell_lines.map((l) =>
+      line(l.variation_id, l.product_id, {
+        quantity: l.quantity,
+        unitPrice: l.unit_price_inc_tax,
+        subUnitId: null,
+        modifiers: l.modifiers.map((m) => ({ id: m.id, price: m.default_sell_price, qty: m.qty, set: m.product_id })),
+      }),
+    );
+    const paid = await s.post(
+      'pos/sell/update',
+      saleBody({
+        id: older.id,
+        pay_mode: 'cash',
+        pay_amount: due,
+        products,
+        tax_rate_id: older.tax_id,
+        discount_type: older.discount_type,
+        discount_amount: older.discount_value,
+      }),
+      token,
+    );
+    assert.equal(paid.body.status, 1, paid.body.message);
+    assert.equal(paid.body.data.payment_status, 'Paid');
+    const r = (await s.get('pos/cash-register/details', token)).body.data.register_details;
+    assert.deepEqual([r.total_sale, r.cu_credit_sales], [due, due]);
+  });
+
   test('close refuses a closing amount that is not a number', async () => {
     const token = await s.atRegister('waiter', 2, 3);
     const res = await s.post('pos/cash-register/close', { closing_amount: 'none' }, token);

@@ -76,6 +76,18 @@ describe('creating a sale', () => {
       message: /kitchen/,
     },
     {
+      name: 'kitchen order ignores a pay amount that is not a number',
+      body: { is_sent_to_kitchen: '1', pay_mode: 'cash', pay_amount: '1,50' },
+      status: 'Due',
+      message: /kitchen/,
+    },
+    {
+      name: 'a typed discount of 0 or less, or not a number, is no discount, as the till reads it',
+      body: { discount_amount: '-5', pay_amount: '2.75', products: [line(201, 1, { unitPrice: '2.50' })] },
+      status: 'Paid',
+      message: /is paid/,
+    },
+    {
       name: 'card payment on a register with a device',
       body: { pay_mode: 'card', pay_amount: '2.75' },
       status: 'Paid',

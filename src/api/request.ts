@@ -43,6 +43,8 @@ export const FAILURE_REASONS = {
 } as const;
 
 export function statusFailureReason(status: number): string {
+  // Too many sign-in attempts: say what to do, not only the code.
+  if (status === 429) return 'Request failed with status code 429: too many attempts, wait a minute and try again';
   return `Request failed with status code ${status}`;
 }
 

@@ -76,12 +76,16 @@ export function registerSummary(db: DB, session: SessionRow) {
     .all(session.id) as { method: string; cents: number }[];
   const paid = (method: string) => byMethod.find((r) => r.method === method)?.cents ?? 0;
   const paidTotal = byMethod.reduce((s, r) => s + r.cents, 0);
+  // What this shift's sales still owe; with the takings it makes the credit-sales total, so
+  // an older sale paid off in this shift counts once on both sides and never shows as negative.
   const sold = db
-    .prepare('SELECT COALESCE(SUM(final_total_cents), 0) AS c, COUNT(*) AS n FROM sales WHERE session_id = ?')
-    .get(session.id) as {
-    c: number;
-    n: number;
-  };
+    .prepare(
+      `SELECT COALESCE(SUM(MAX(0, s.final_total_cents - COALESCE(p.paid, 0))), 0) AS owed, COUNT(*) AS n
+         FROM sales s
+         LEFT JOIN (SELECT sale_id, SUM(amount_cents) AS paid FROM payments GROUP BY sale_id) p ON p.sale_id = s.id
+        WHERE s.session_id = ?`,
+    )
+    .get(session.id) as { owed: number; n: number };
   const register = registerById(db, session.business_id, session.register_id);
   const opener = userById(db, session.opened_by);
   const zero = centsText(0);
@@ -109,10 +113,10 @@ export function registerSummary(db: DB, session: SessionRow) {
       total_advance_expense: zero,
       total_other: centsText(paid('other')),
       total_other_expense: zero,
-      // Takings received; cu_credit_sales is everything sold, so the difference is what is still owed.
+      // Takings received; cu_credit_sales adds what is still owed, so the difference is the credit given.
       total_sale: centsText(paidTotal),
       total_refund: zero,
-      cu_credit_sales: centsText(sold.c),
+      cu_credit_sales: centsText(paidTotal + sold.owed),
       total_expense: zero,
     },
   };

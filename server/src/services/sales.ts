@@ -14,7 +14,7 @@ import {
 } from '../input';
 import { lineTotal } from '../../../src/cart/pricing';
 import { computeInvoice } from '../../../src/checkout/invoice';
-import { parseDecimal as readAmount } from '../../../src/lib/numbers';
+import { parseDecimal as readAmount, wholeNumber } from '../../../src/lib/numbers';
 import { centsText, decimalText, toCents } from '../money';
 import { randomBytes } from 'node:crypto';
 import {
@@ -222,7 +222,9 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
   if (rawType !== undefined && rawType !== null && rawType !== '' && rawType !== 'fixed' && rawType !== 'percentage')
     throw new Refusal('The discount type must be fixed or percentage.');
   const discountType = rawType === 'percentage' ? 'percentage' : 'fixed';
-  const discountValue = readDecimal(body, 'discount_amount', { min: 0 });
+  // Read as the till reads the typed discount: only a whole number above 0 is a discount.
+  const typedDiscount = wholeNumber(body.discount_amount);
+  const discountValue = typedDiscount > 0 ? typedDiscount : 0;
   const rawValue = body.discount_amount;
   const discountValueText = rawValue === undefined || rawValue === null ? '0' : String(rawValue);
 
@@ -238,7 +240,8 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
   if (rawMode !== '' && rawMode !== 'cash' && rawMode !== 'card')
     throw new Refusal('The pay mode must be cash or card.');
   const payMode = rawMode as SaleInput['payMode'];
-  const payAmount = readDecimal(body, 'pay_amount', { min: 0 });
+  // A kitchen or suspend submission takes no payment, so a pay amount left over in its body is not read.
+  const payAmount = kitchen ? 0 : readDecimal(body, 'pay_amount', { min: 0 });
   if (!kitchen) {
     if (payMode === '') throw new Refusal('The pay mode must be cash or card.');
     if (!(payAmount > 0)) throw new Refusal('Please enter the invoice amount.');

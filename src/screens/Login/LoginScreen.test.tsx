@@ -121,6 +121,11 @@ test.each([
     shown: 'Request failed with status code 401',
   },
   {
+    name: 'too many attempts',
+    reply: httpStatus(429, { status: 0, message: 'Too many attempts.' }),
+    shown: 'Request failed with status code 429: too many attempts, wait a minute and try again',
+  },
+  {
     name: 'a 500 page that is not JSON',
     reply: notJson('<html>oops</html>', 500),
     shown: 'Request failed with status code 500',
