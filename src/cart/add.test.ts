@@ -1,6 +1,8 @@
 import { AddPath, discountedTransaction, normalTransaction, productDetailsOf } from './add';
+import { increaseQty } from './lineChanges';
 import { decimalConverter } from './money';
 import { discountApplies, discountQuestionMessage } from './pricing';
+import { saleProductElement } from './saleRequest';
 import { box12, fakeCart, line, piece } from './testFixtures';
 import type { ProductDiscount } from './types';
 
@@ -180,6 +182,20 @@ describe('discounted add', () => {
       cart.context,
     );
     expect(cart.cart()[0].original_price).toBe(expected);
+  });
+
+  test("a category line whose record's original price differs keeps its card price through changes and the sale", () => {
+    const cart = fakeCart();
+    cart.context.path = AddPath.category;
+    void discountedTransaction(
+      line({ sub_unit_ids: [piece, box12], default_unit_id: 2, selling_price: '2.5000', original_price: '3.0000' }),
+      { discount_type: 'fixed', discount_amount: '0.5' },
+      cart.context,
+    );
+    expect(decimalConverter(cart.cart()[0].total_price)).toBe('24.00');
+    const twice = increaseQty(cart.cart(), 0);
+    expect(twice[0].total_price).toBe('48.00');
+    expect(saleProductElement(twice[0]).unit_price).toBe('24.00');
   });
 });
 

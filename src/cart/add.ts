@@ -85,6 +85,7 @@ function applyPrice(line: CartLine, base: number, type: string | undefined, amou
   if (unitCount(line) >= 2) {
     line.discount_type = type;
     line.discount_amount = amount;
+    line.discount_base_price = base;
     line.total_price = priceOfUnit(base, multiplier, priced, amount);
   } else {
     line.total_price = multiplier === 1 ? baseUnit : withoutBinaryNoise(parseDecimal(baseUnit) * multiplier);

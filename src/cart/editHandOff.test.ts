@@ -97,6 +97,11 @@ test('a sale without lines hands nothing over', () => {
 
 test.each([
   { name: 'texts added in order', lines: [{ amount: '10.00' }, { amount: '5.50' }], paid: 15.5 },
+  {
+    name: 'a sum whose double lies below the cent keeps it',
+    lines: [{ amount: '0.70' }, { amount: '0.10' }],
+    paid: 0.8,
+  },
   { name: 'no payment lines', lines: [], paid: 0 },
   { name: 'absent payment lines', lines: undefined, paid: 0 },
 ])('total paid: $name', ({ lines, paid }) => {

@@ -1,7 +1,7 @@
 // Reopening an earlier sale for editing: the record handed to the sale screen, and the
 // cart rebuilt from the sale's lines.
 
-import { isPresent, parseDecimal } from '../lib/numbers';
+import { isPresent, parseDecimal, withoutBinaryNoise } from '../lib/numbers';
 import { productDetailsOf, type ProductDetailsResult } from './add';
 import { lineTotal, prepareLine, unitPriceOf } from './pricing';
 import { unitCount, unitMultiplier } from './units';
@@ -87,7 +87,7 @@ export interface EditHandOff {
 /** What a sale has been paid so far: the payment lines' amounts added in order (0 for none). */
 export function getTotalPaidAmount(paymentLines: readonly PaymentLine[] | null | undefined): number {
   if (!Array.isArray(paymentLines)) return 0;
-  return paymentLines.reduce((sum, line) => sum + parseDecimal(line?.amount), 0);
+  return withoutBinaryNoise(paymentLines.reduce((sum, line) => sum + parseDecimal(line?.amount), 0));
 }
 
 /**

@@ -3,7 +3,7 @@
 // index that names no line returns the list unchanged.
 
 import { parseDecimal, sameValue } from '../lib/numbers';
-import { hasLineDiscount, lineTotal, priceOfUnit, unitPriceOf } from './pricing';
+import { discountBasePrice, hasLineDiscount, lineTotal, priceOfUnit, unitPriceOf } from './pricing';
 import { defaultUnit } from './units';
 import type { CartLine, Id, ModifierRecord } from './types';
 
@@ -59,12 +59,7 @@ export function decreaseQty(cart: CartLine[], index: number): CartLine[] {
 export function changeUnit(cart: CartLine[], index: number, unitId: Id): CartLine[] {
   return replaceAt(cart, index, (line) => {
     if (hasLineDiscount(line)) {
-      line.selling_price = priceOfUnit(
-        parseDecimal(line.original_price ?? line.selling_price),
-        1,
-        line.discount_type,
-        line.discount_amount,
-      );
+      line.selling_price = priceOfUnit(discountBasePrice(line), 1, line.discount_type, line.discount_amount);
     } else if (line.original_price !== null && line.original_price !== undefined) {
       line.selling_price = line.original_price;
     }

@@ -37,6 +37,11 @@ export function priceOfUnit(
   return withoutBinaryNoise(basePrice * multiplier);
 }
 
+/** The undiscounted base-unit price a discounted line is repriced from. */
+export function discountBasePrice(line: CartLine): number {
+  return line.discount_base_price ?? parseDecimal(line.original_price ?? line.selling_price);
+}
+
 /** True when the line keeps a fixed or percentage discount that repricing must apply. */
 export function hasLineDiscount(line: CartLine): boolean {
   return (
@@ -54,8 +59,7 @@ export function hasLineDiscount(line: CartLine): boolean {
 export function unitPriceOf(line: CartLine, unitId: Id | undefined = requestUnitId(line)): NumberLike {
   const multiplier = pricingMultiplier(line, unitId);
   if (hasLineDiscount(line)) {
-    const base = parseDecimal(line.original_price ?? line.selling_price);
-    return priceOfUnit(base, multiplier, line.discount_type, line.discount_amount);
+    return priceOfUnit(discountBasePrice(line), multiplier, line.discount_type, line.discount_amount);
   }
   return withoutBinaryNoise(parseDecimal(line.selling_price) * multiplier);
 }

@@ -32,6 +32,15 @@ test.each([
     expected: { sub_unit_id: 7, base_unit_multiplier: '12', unit_price: '2.50' },
   },
   {
+    name: 'a multiplier text that reads as zero is sent as 1, as it prices',
+    cart: line({
+      sub_unit_ids: [{ id: 3, base_unit_multiplier: '0.0000' }, unit7],
+      default_unit_id: 3,
+      selling_price: 2.5,
+    }),
+    expected: { sub_unit_id: 3, base_unit_multiplier: '1', unit_price: '2.50' },
+  },
+  {
     name: 'a unit no entry carries counts as 1',
     cart: line({ sub_unit_ids: [unit7], default_unit_id: '7', selling_price: 2.5 }),
     expected: { sub_unit_id: '7', base_unit_multiplier: '1', unit_price: '2.50' },

@@ -77,6 +77,12 @@ export interface ProductDetails {
   default_sell_price?: NumberLike | null;
   /** Undiscounted price of one base unit; the base of every later repricing. */
   original_price?: NumberLike | null;
+  /**
+   * Set by the app on a line that keeps its product discount: the undiscounted base-unit
+   * price its add was priced from, so later changes reprice from the same base even where
+   * the service's `original_price` says otherwise.
+   */
+  discount_base_price?: number;
   sub_unit_ids?: UnitEntry[] | null;
   default_unit_id?: Id | null;
   unit_id?: Id | null;

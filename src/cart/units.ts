@@ -51,10 +51,15 @@ export function unitMultiplier(line: HasUnits, unitId: Id | undefined): number {
   return Number.isFinite(value) && value !== 0 ? value : 1;
 }
 
-/** The multiplier as the sale request writes it ("1" when no unit matches). */
+/**
+ * The multiplier as the sale request writes it: "1" when no unit matches or the entry's
+ * multiplier reads as no number or zero ("0.0000"), as it counts for the price.
+ */
 export function unitMultiplierText(line: HasUnits, unitId: Id | undefined): string {
   const value = rawMultiplier(line, unitId);
   if (value === undefined) return '1';
+  const parsed = parseDecimal(value);
+  if (!Number.isFinite(parsed) || parsed === 0) return '1';
   return typeof value === 'number' ? plainDecimal(value) : value;
 }
 

@@ -1,7 +1,7 @@
 // The three ways the order figures are brought to whole cents.
 
 import { decimalConverter } from '../cart/money';
-import { parseDecimal } from '../lib/numbers';
+import { parseDecimal, withoutBinaryNoise } from '../lib/numbers';
 
 /**
  * The whole-cent amount a line's card shows for the value: its decimal digits cut after
@@ -14,12 +14,16 @@ export function centCut(value: number): number {
   return parseDecimal(decimalConverter(value));
 }
 
-/** Nearest cent of value × 100 in double precision, halves going up (gratuity, tax, percentage discount). */
+/**
+ * Nearest cent, halves going up (gratuity, tax, percentage discount). The binary noise of
+ * value × 100 goes first: 10 % of 1.45 is a half cent, 14.499999999999998 cents in double
+ * precision, and it rounds up to 0.15.
+ */
 export function centRound(value: number): number {
-  return Math.round(value * 100) / 100;
+  return Math.round(withoutBinaryNoise(value * 100)) / 100;
 }
 
 /** Cent round after adding 2^-52, so a sum landing just below a half cent still rounds up (total payable). */
 export function centRoundWithEpsilon(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100;
+  return Math.round(withoutBinaryNoise((value + Number.EPSILON) * 100)) / 100;
 }

@@ -7,14 +7,22 @@ test.each([
   { name: 'cut of 4.35', value: 4.35, cut: 4.35, round: 4.35 },
   { name: 'a half cent rounds up', value: 0.125, cut: 0.12, round: 0.13 },
   { name: 'a negative half cent rounds up, towards zero', value: -0.125, cut: -0.12, round: -0.12 },
+  {
+    name: '10 % of 1.45 is a half cent though its double lies below',
+    value: (1.45 * 10) / 100,
+    cut: 0.14,
+    round: 0.15,
+  },
+  { name: '5 % of 2.90, the same', value: (2.9 * 5) / 100, cut: 0.14, round: 0.15 },
 ])('cents: $name', ({ value, cut, round }) => {
   expect(centCut(value)).toBe(cut);
   expect(centRound(value)).toBe(round);
 });
 
-test('the epsilon lifts a sum that lands just below a half cent', () => {
-  expect(centRound(1.0049999999999999)).toBe(1);
+test('a half cent whose double lies just below it still rounds up, with or without the epsilon', () => {
+  expect(centRound(1.0049999999999999)).toBe(1.01);
   expect(centRoundWithEpsilon(1.0049999999999999)).toBe(1.01);
+  expect(centRoundWithEpsilon(1.0044)).toBe(1);
 });
 
 const settings = {
@@ -83,6 +91,13 @@ test.each([
     discount: '2.00',
   },
   { name: 'an empty tip makes the payable 0.00', fields: { tip: '' }, payable: '0.00', discount: '0.00' },
+  {
+    name: 'a tip typed ".5" is 0.50 in the payable and the record',
+    fields: { tip: '.5' },
+    payable: '15.83',
+    discount: '0.00',
+  },
+  { name: 'a tip past the cent is cut once for both', fields: { tip: '2.559' }, payable: '17.88', discount: '0.00' },
 ])('13.33 with gratuity 10 % and tax 5 %: $name', ({ fields, payable, discount }) => {
   const figures = computeInvoice(input(fields));
   expect(figures).toMatchObject({ subtotal: 13.33, gratuity: 1.33, tax: 0.67, discountRejected: false });
@@ -192,4 +207,12 @@ test('a seeded tax id finds its rate by value and type', () => {
   expect(findTaxRate(settings.taxes, 2)).toBe(0);
   expect(findTaxRate(settings.taxes, '2')).toBeNaN();
   expect(findTaxRate(undefined, 2)).toBeNaN();
+});
+
+test.each([
+  { tip: '.5', sent: '0.50' },
+  { tip: '2.559', sent: '2.55' },
+  { tip: '', sent: '0.00' },
+])('the tip the sale sends ($tip → $sent) is the tip the payable adds', ({ tip, sent }) => {
+  expect(computeInvoice(input({ tip })).record.total_tip_amount).toBe(sent);
 });

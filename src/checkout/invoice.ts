@@ -131,9 +131,14 @@ export function computeInvoice(input: InvoiceInput): InvoiceFigures {
     discountAmount = '0';
   }
 
+  // The tip is read once, to the cent, so the payable adds exactly the tip the sale sends
+  // (".5" is 0.50 in both); an empty tip stays no number and the payable shows 0.00.
+  const tipNumber = parseDecimal(input.tip);
+  const tipText = decimalConverter(tipNumber);
+  const tip = Number.isNaN(tipNumber) ? NaN : parseDecimal(tipText);
   // The noise of the last subtraction is dropped before the cut: 17.33 − 3 pays 14.33.
   const payable = withoutBinaryNoise(
-    centRoundWithEpsilon(subtotal + gratuity + parseDecimal(input.tip) + tax) - parseDecimal(discountAmount),
+    centRoundWithEpsilon(subtotal + gratuity + tip + tax) - parseDecimal(discountAmount),
   );
   const payableText = decimalConverter(payable);
   return {
@@ -149,7 +154,7 @@ export function computeInvoice(input: InvoiceInput): InvoiceFigures {
       total_payable_amount: payableText,
       total_cart_amount: payableText,
       total_gratuity_amount: decimalConverter(gratuity),
-      total_tip_amount: decimalConverter(input.tip),
+      total_tip_amount: tipText,
       discount_type: input.discountType,
       discount_value: discountValue,
       total_discount_amount: decimalConverter(discountAmount),

@@ -39,7 +39,8 @@ test.each([
 test.each([
   { name: 'part paid', due: '14.32', entered: '10', rest: '4.32' },
   { name: 'paid exactly', due: '12.10', entered: '12.10', rest: '0.00' },
-  { name: 'a double difference is cut', due: '12.10', entered: '2.2', rest: '9.89' },
+  { name: 'a difference whose double lies below the cent keeps it', due: '12.10', entered: '2.2', rest: '9.90' },
+  { name: 'the same, 1.15 less 0.15', due: '1.15', entered: '0.15', rest: '1.00' },
   { name: 'nothing entered', due: '12.10', entered: '', rest: '0.00' },
   { name: 'more than due', due: '5', entered: '6', rest: '0.00' },
 ])('remaining: $name', ({ due, entered, rest }) => {
@@ -49,6 +50,7 @@ test.each([
 test.each([
   { name: 'a new sale owes its payable', mode: 'create' as const, payable: '14.32', paid: 0, due: '14.32' },
   { name: 'an edited sale owes what is left', mode: 'edit' as const, payable: '20.00', paid: 5.67, due: '14.33' },
+  { name: 'what is left keeps its exact cent', mode: 'edit' as const, payable: '17.33', paid: 3, due: '14.33' },
   { name: 'an edited sale paid above its payable owes 0', mode: 'edit' as const, payable: '20.00', paid: 25, due: 0 },
 ])('amount due: $name', ({ mode, payable, paid, due }) => {
   const result = amountDue(mode, payable, paid);

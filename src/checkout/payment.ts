@@ -2,7 +2,7 @@
 
 import { decimalConverter } from '../cart/money';
 import type { Id, NumberLike } from '../cart/types';
-import { isPresent, parseDecimal, plainDecimal, wholeNumber } from '../lib/numbers';
+import { isPresent, parseDecimal, plainDecimal, wholeNumber, withoutBinaryNoise } from '../lib/numbers';
 
 /** The business fields that configure the card fee. */
 export interface CardFeeBusiness {
@@ -49,15 +49,18 @@ export function calculateCardFees(
   if (!(wholeNumber(invoiceAmount) > 0 || wholeNumber(given) > 0)) return null;
   const base = given === '' ? invoiceAmount : given;
   const cardFee = decimalConverter(
-    (parseDecimal(base) * parseDecimal(fee.percentage)) / 100 + parseDecimal(fee.fixedFee),
+    withoutBinaryNoise((parseDecimal(base) * parseDecimal(fee.percentage)) / 100 + parseDecimal(fee.fixedFee)),
   );
   return { cardFee, cardAmount: decimalConverter(base) };
 }
 
-/** What is left to pay after `entered`: never below zero, "0.00" when nothing is entered. */
+/**
+ * What is left to pay after `entered`: never below zero, "0.00" when nothing is entered.
+ * 12.10 − 2.2 leaves 9.90 (its double, 9.899999999999999, would cut to 9.89).
+ */
 export function calculateRemainingAmount(amountDue: NumberLike, entered: NumberLike): string {
   if (!(wholeNumber(entered) > 0)) return '0.00';
-  const rest = decimalConverter(parseDecimal(amountDue) - parseDecimal(entered));
+  const rest = decimalConverter(withoutBinaryNoise(parseDecimal(amountDue) - parseDecimal(entered)));
   return wholeNumber(rest) > 0 ? rest : '0.00';
 }
 
@@ -71,6 +74,6 @@ export function amountDue(
   totalPaid: NumberLike,
 ): NumberLike | undefined {
   if (mode !== 'edit') return totalPayable;
-  const due = parseDecimal(totalPayable) - parseDecimal(totalPaid);
+  const due = withoutBinaryNoise(parseDecimal(totalPayable) - parseDecimal(totalPaid));
   return due < 0 ? 0 : plainDecimal(due);
 }

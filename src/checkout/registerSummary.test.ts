@@ -17,6 +17,12 @@ test.each([
     shown: '$0.00',
   },
   {
+    name: 'a sum whose double lies below the cent keeps it',
+    details: { cash_in_hand: '100.10', total_cash: '200.20', total_cash_refund: 0 },
+    label: 'Total Payment',
+    shown: '$300.30',
+  },
+  {
     name: 'a payment total',
     details: { cash_in_hand: '10.00', total_cash: '20.50', total_cash_refund: '5' },
     label: 'Total Payment',

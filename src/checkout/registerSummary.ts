@@ -1,7 +1,7 @@
 // The register summary: takings and expenses by payment method, and the totals.
 
 import { decimalConverter } from '../cart/money';
-import { parseDecimal } from '../lib/numbers';
+import { parseDecimal, withoutBinaryNoise } from '../lib/numbers';
 
 /** The `register_details` amounts; each a number or a decimal text, any may be missing. */
 export type RegisterDetails = Partial<
@@ -52,8 +52,9 @@ function money(value: unknown): string {
  */
 export function registerSummary(details: RegisterDetails): { paymentRows: PaymentMethodRow[]; totalRows: TotalRow[] } {
   const read = (field: keyof RegisterDetails) => parseDecimal(details[field]);
-  const totalPayment = read('cash_in_hand') + read('total_cash') - read('total_cash_refund');
-  const creditSales = read('cu_credit_sales') - read('total_sale');
+  // 100.10 + 200.20 is 300.29999999999995 in double precision: the noise goes before the cut.
+  const totalPayment = withoutBinaryNoise(read('cash_in_hand') + read('total_cash') - read('total_cash_refund'));
+  const creditSales = withoutBinaryNoise(read('cu_credit_sales') - read('total_sale'));
   return {
     paymentRows: [
       { label: 'Cash in Hand', sell: money(details.cash_in_hand), expense: '--' },

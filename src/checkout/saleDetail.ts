@@ -2,7 +2,7 @@
 
 import { decimalConverter, roundToTwoDecimals } from '../cart/money';
 import type { NumberLike } from '../cart/types';
-import { parseDecimal } from '../lib/numbers';
+import { parseDecimal, withoutBinaryNoise } from '../lib/numbers';
 
 export { getTotalPaidAmount } from '../cart/editHandOff';
 
@@ -21,7 +21,9 @@ export interface SaleDetailLine {
 /** The quantity in the sale's unit, cut to two decimals; as recorded when sold in base units. */
 export function getQuantity(line: SaleDetailLine): NumberLike | null | undefined {
   if (!line.sub_unit) return line.quantity;
-  return decimalConverter(parseDecimal(line.quantity) / parseDecimal(line.sub_unit.base_unit_multiplier));
+  return decimalConverter(
+    withoutBinaryNoise(parseDecimal(line.quantity) / parseDecimal(line.sub_unit.base_unit_multiplier)),
+  );
 }
 
 /** The price of one unit of the sale's unit, rounded: 10 at 2.50 in threes → 25 ÷ 3.33 → "7.51". */
