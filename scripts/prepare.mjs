@@ -1,15 +1,22 @@
 // Installs what a fresh machine lacks before the app starts or the tests run:
 // the npm packages (when node_modules is missing or older than the lock file) and,
 // for the browser tests, Debian's Chromium.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { onPath } = createRequire(import.meta.url)('./find-program.cjs');
 
 function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+    ...options,
+  });
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed with exit code ${result.status}`);
   }
@@ -22,14 +29,6 @@ export function ensurePackages() {
   if (stale) {
     console.log('Installing npm packages (npm ci)...');
     run('npm', ['ci', '--no-audit', '--no-fund']);
-  }
-}
-
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
   }
 }
 

@@ -7,13 +7,14 @@ const steps = [
   ['lint', ['run', 'lint']],
   ['unit and screen tests', ['run', 'test:unit']],
   ['back-office tests', ['run', 'test:server']],
-  ['browser journeys', ['run', 'test:e2e']],
+  ['browser journeys', ['run', 'test:e2e'], { browser: true }],
 ];
 
 try {
   ensurePackages();
-  process.env.CHROMIUM_PATH = ensureChromium();
-  for (const [name, args] of steps) {
+  for (const [name, args, needs] of steps) {
+    // Chromium is looked for (or installed) only when the browser journeys are due.
+    if (needs?.browser) process.env.CHROMIUM_PATH = ensureChromium();
     console.log(`\n=== ${name} ===`);
     run('npm', args);
   }

@@ -96,6 +96,15 @@ describe('on a device (secure store)', () => {
     expect(secureStore.values()).toEqual({});
   });
 
+  test('a long value that fails part-way over another long value never reads back spliced', async () => {
+    secureStore.refuseValuesOver(2048);
+    await writeKey('userToken', 'A'.repeat(5000));
+    secureStore.failNext('set', new Error('Keychain full'), 1);
+    await expect(writeKey('userToken', 'B'.repeat(5000))).rejects.toThrow('Keychain full');
+    const read = await readKey('userToken').catch(() => 'unreadable');
+    expect([null, 'unreadable']).toContain(read);
+  });
+
   test('parts never split a character and stay within the byte limit', () => {
     const text = 'a€😀'.repeat(700);
     const parts = splitUtf8(text, PART_BYTES);

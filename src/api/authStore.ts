@@ -80,6 +80,9 @@ const secureBackend: Backend = {
     if (byteLength(value) <= PART_BYTES && !value.startsWith(PARTS_MARK)) {
       await SecureStore.setItemAsync(key, value);
     } else {
+      // The head goes first: a write that fails part-way leaves the key absent, never a
+      // splice of the old value's parts and the new one's.
+      await SecureStore.deleteItemAsync(key);
       const parts = splitUtf8(value, PART_BYTES);
       for (const [index, part] of parts.entries()) {
         await SecureStore.setItemAsync(partKey(key, index + 1), part);

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 import { ConfirmHost } from '../components/ConfirmHost';
+import { NoticeHost } from '../components/NoticeHost';
 import { InvoiceProvider, PosProvider } from './stores';
 import { ScreenStack } from './ScreenStack';
 import { paperTheme } from '../theme/paper';
@@ -26,11 +27,13 @@ export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<Navigatio
         <PosProvider>
           <InvoiceProvider>
             <ConfirmHost>
-              <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
-                <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
-                  <Root.Screen name="GuestStack" component={ScreenStack} />
-                </Root.Navigator>
-              </NavigationContainer>
+              <NoticeHost>
+                <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
+                  <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
+                    <Root.Screen name="GuestStack" component={ScreenStack} />
+                  </Root.Navigator>
+                </NavigationContainer>
+              </NoticeHost>
             </ConfirmHost>
           </InvoiceProvider>
         </PosProvider>

@@ -47,8 +47,8 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
             <Text style={styles.message}>{current?.message}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            {current?.buttons.map((button) => (
-              <Button key={button.text} onPress={() => answer(button)} textColor={SECONDARY_COLOR}>
+            {current?.buttons.map((button, index) => (
+              <Button key={index} onPress={() => answer(button)} textColor={SECONDARY_COLOR}>
                 {button.text}
               </Button>
             ))}

@@ -44,7 +44,7 @@ export function StatusSnackbar({ state, onDismiss }: { state: SnackbarState; onD
       visible={state.visible}
       onDismiss={onDismiss}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Close', onPress: onDismiss, textColor: WHITE }}
+      action={{ label: 'Close', onPress: onDismiss, textColor: WHITE, style: styles.action }}
       style={[styles.bar, { backgroundColor: snackbarColor(state.kind) }]}
       wrapperStyle={styles.wrapper}
     >
@@ -59,4 +59,5 @@ const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   bar: { marginBottom: 12 },
   text: { fontFamily: FONT_REGULAR, color: WHITE, fontSize: 15 },
+  action: { minHeight: 44, minWidth: 64, justifyContent: 'center' },
 });

@@ -12,6 +12,12 @@ test.each([
   { name: '21 characters shows 20 and dots', title: 'abcdefghij klmnopqrst', shown: 'Abcdefghij Klmnopqrs...' },
   { name: 'each word gets a capital', title: 'cash register', shown: 'Cash Register' },
   { name: 'capitals already there stay', title: 'Invoice No : AB12', shown: 'Invoice No : AB12' },
+  {
+    name: 'an emoji counts as one character',
+    title: '🍕🍕🍕🍕🍕 pizza and more!',
+    shown: '🍕🍕🍕🍕🍕 Pizza And More...',
+  },
+  { name: 'a title that is not a text shows empty', title: null, shown: '' },
 ])('header title: $name', ({ title, shown }) => {
   expect(topBarTitle(title)).toBe(shown);
 });

@@ -16,7 +16,7 @@ interface Hold {
 }
 
 const values = new Map<string, string>();
-const failures: Record<StoreOperation, { next: Error[]; always: Error | null }> = {
+const failures: Record<StoreOperation, { next: { error: Error; skip: number }[]; always: Error | null }> = {
   get: { next: [], always: null },
   set: { next: [], always: null },
   delete: { next: [], always: null },
@@ -32,7 +32,12 @@ async function step(operation: StoreOperation, key: string): Promise<void> {
   calls.push({ operation, key });
   const hold = holds[operation].shift();
   if (hold) await hold;
-  const failure = failures[operation].next.shift() ?? failures[operation].always;
+  const queued = failures[operation].next[0];
+  let failure: Error | null = failures[operation].always;
+  if (queued) {
+    if (queued.skip > 0) queued.skip -= 1;
+    else failure = failures[operation].next.shift()?.error ?? failure;
+  }
   if (failure) throw failure;
 }
 
@@ -68,8 +73,9 @@ export const secureStore = {
   set(key: string, value: string): void {
     values.set(key, value);
   },
-  failNext(operation: StoreOperation, error: Error = new Error(`Keychain ${operation} failed`)): void {
-    failures[operation].next.push(error);
+  /** The next call of this kind rejects; with `skip`, the one after that many calls. */
+  failNext(operation: StoreOperation, error: Error = new Error(`Keychain ${operation} failed`), skip = 0): void {
+    failures[operation].next.push({ error, skip });
   },
   failAlways(operation: StoreOperation, error: Error = new Error(`Keychain ${operation} failed`)): void {
     failures[operation].always = error;

@@ -78,6 +78,7 @@ test('after sign-in and logout the sign-in screen keeps the user name and an emp
   await wait(1500);
   fireEvent.changeText(screen.getByLabelText('Username'), 'ann');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
@@ -85,4 +86,6 @@ test('after sign-in and logout the sign-in screen keeps the user name and an emp
   expect(app.stack()).toEqual(['Splash', 'Login']);
   expect(screen.getByLabelText('Username').props.value).toBe('ann');
   expect(screen.getByLabelText('Password').props.value).toBe('');
+  // The next person to sign in does not find the password shown.
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { httpStatus, notJson, transportFailure, type BackOffice } from '../../test/backOffice';
+import { httpStatus, json, notJson, transportFailure, type BackOffice } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
@@ -126,6 +126,21 @@ test.each([
     shown: 'Request failed with status code 429: too many attempts, wait a minute and try again',
   },
   {
+    name: 'a 500 page echoing the form',
+    reply: notJson('<pre>username=ann password=hunter2-secret</pre>', 500),
+    shown: 'Request failed with status code 500',
+  },
+  {
+    name: 'a 422 naming the password field with its value',
+    reply: httpStatus(422, { errors: [{ field: 'pwd', value: 'hunter2-secret' }], echo: 'hunter2-secret' }),
+    shown: 'Request failed with status code 422',
+  },
+  {
+    name: 'a 200 body that is a list carrying a token',
+    reply: json([{ status: 1, token: 'TOKLEAK-1' }]),
+    shown: 'The answer could not be read',
+  },
+  {
     name: 'a 500 page that is not JSON',
     reply: notJson('<html>oops</html>', 500),
     shown: 'Request failed with status code 500',
@@ -142,6 +157,7 @@ test.each([
   const lines = recentLogLines().join('\n');
   expect(lines).toContain(shown);
   expect(lines).not.toContain('hunter2-secret');
+  expect(lines).not.toContain('TOKLEAK-1');
 });
 
 test('a failed store write still reaches Home', async () => {
@@ -151,7 +167,8 @@ test('a failed store write still reaches Home', async () => {
   type('ann', 'secret');
   await pressLogin();
   expect(app.currentRoute()).toBe('Home');
-  expect(screen.getByText('Keychain is locked', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('Keychain is locked')).toBeTruthy();
+  expect(recentLogLines().join('\n')).toContain('Keychain is locked');
   expect(recentLogLines().join('\n')).not.toContain('tok-9');
 });
 

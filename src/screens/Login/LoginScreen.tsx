@@ -43,7 +43,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
-            <Image source={images.logo} style={styles.logo} accessibilityLabel="ORVANTE logo" />
+            <Image
+              source={images.logo}
+              style={styles.logo}
+              accessibilityRole="image"
+              accessibilityLabel="ORVANTE logo"
+            />
             <Text style={styles.welcome} accessibilityRole="header">
               Welcome to ORVANTE
             </Text>
@@ -79,7 +84,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 secureTextEntry={!screen.passwordShown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 accessibilityLabel="Password"
                 accessibilityLabelledBy="password-label"
@@ -132,7 +137,6 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE_2XLARGE,
     color: TEXT_COLOR,
     textAlign: 'center',
-    fontWeight: '700',
   },
   tagline: {
     fontFamily: FONT_REGULAR,
@@ -171,5 +175,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonBusy: { opacity: 0.8 },
-  buttonText: { fontFamily: FONT_REGULAR, fontSize: 18, color: WHITE, fontWeight: '700' },
+  buttonText: { fontFamily: FONT_REGULAR, fontSize: 18, color: WHITE },
 });

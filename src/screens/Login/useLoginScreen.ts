@@ -5,8 +5,9 @@ import type { LoginAnswer } from '../../api/records';
 import { isTruthy } from '../../api/success';
 import { navigateTo } from '../../app/stack';
 import type { ScreenProps } from '../../app/routes';
+import { useNotice } from '../../components/NoticeHost';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
-import { log } from '../../lib/log';
+import { logWithout } from '../../lib/log';
 import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
 
 const FACES = [FONT_REGULAR] as const;
@@ -28,6 +29,7 @@ export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
+  const showNotice = useNotice();
 
   const showError = useCallback((text: string) => showSnackbar('error', text), [showSnackbar]);
 
@@ -42,16 +44,19 @@ export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
     busyRef.current = false;
     setBusy(false);
 
+    // An answer may echo what was sent, so the typed password is masked wherever it appears.
+    const secrets = [password];
     if (result.kind === 'failed') {
       showError(result.reason);
-      if (result.status === undefined) log('Login failed:', result.reason, '-', describeRequest('LOGIN'));
-      else log('Login failed:', result.reason, '- status', result.status, '- body', result.text ?? '');
+      if (result.status === undefined)
+        logWithout(secrets, 'Login failed:', result.reason, '-', describeRequest('LOGIN'));
+      else logWithout(secrets, 'Login failed:', result.reason, '- status', result.status, '- body', result.text ?? '');
       return;
     }
     if (!result.ok) {
       const reason = statusFailureReason(result.status);
       showError(reason);
-      log('Login failed:', reason, '- status', result.status, '- body', result.body);
+      logWithout(secrets, 'Login failed:', reason, '- status', result.status, '- body', result.body);
       return;
     }
 
@@ -61,12 +66,17 @@ export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
       return;
     }
     // The writes are queued in order; the dashboard's first request reads the new token.
+    // A failed write is reported over the dashboard, where the user now is.
     saveSignIn(answer.token, answer).then((failure) => {
-      if (failure) showError(failure);
+      if (failure) {
+        showNotice('error', failure);
+        logWithout(secrets, 'Login: the sign-in could not be stored:', failure);
+      }
     });
     setPassword('');
+    setPasswordShown(false);
     navigateTo(navigation, 'Home');
-  }, [username, password, navigation, showError]);
+  }, [username, password, navigation, showError, showNotice]);
 
   const togglePasswordShown = useCallback(() => setPasswordShown((shown) => !shown), []);
 

@@ -25,6 +25,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <Animated.Image
         source={images.logo}
         style={[styles.logo, { transform: [{ scale: zoom }] }]}
+        accessibilityRole="image"
         accessibilityLabel="ORVANTE"
         accessibilityIgnoresInvertColors
       />
