@@ -1,19 +1,5 @@
-// Figures are computed in floating point the same way the app computes them,
-// so the total the cashier sees is the total stored here.
-
-const EPSILON = 2 ** -52;
-
-export function centFloor(x: number): number {
-  return Math.floor(x * 100) / 100;
-}
-
-export function centRound(x: number): number {
-  return Math.round(x * 100) / 100;
-}
-
-export function centRoundEps(x: number): number {
-  return Math.round((x + EPSILON) * 100) / 100;
-}
+// Stored amounts are whole cents; these turn them to and from the texts the API answers with.
+// A sale's figures themselves come from the app's own rules (see computeTotals).
 
 /** Whole cents of an amount that is already (nearly) on a cent. */
 export function toCents(x: number): number {
