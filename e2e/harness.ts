@@ -17,7 +17,13 @@ export interface Journey {
 
 // A fresh demo back-office on a free loopback port, serving the web build, and a
 // fresh browser page. Each journey gets its own database.
-export async function startJourney(options: { businessTypeId?: number } = {}): Promise<Journey> {
+export const PHONE = { width: 390, height: 844 } as const;
+export const TABLET = { width: 820, height: 1180 } as const;
+export const DESKTOP = { width: 1024, height: 768 } as const;
+export type Viewport = { width: number; height: number };
+
+export async function startJourney(options: { businessTypeId?: number; viewport?: Viewport } = {}): Promise<Journey> {
+  const { viewport = DESKTOP, ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -25,7 +31,7 @@ export async function startJourney(options: { businessTypeId?: number } = {}): P
     dbFile: path.join(dir, 'demo.sqlite'),
     webDir: path.join(ROOT, 'dist'),
     fresh: true,
-    ...options,
+    ...serverOptions,
   });
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({
@@ -40,7 +46,7 @@ export async function startJourney(options: { businessTypeId?: number } = {}): P
       ...(isRoot ? ['--no-sandbox'] : []),
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   return {
     url: server.url,

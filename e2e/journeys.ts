@@ -27,3 +27,12 @@ export async function watchTexts(page: Page, texts: string[]): Promise<void> {
 export async function firstSeen(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
 }
+
+/** Signs a demo user in from the sign-in screen and waits for the dashboard. */
+export async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).waitFor();
+}
