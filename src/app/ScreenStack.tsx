@@ -5,6 +5,8 @@ import { SplashScreen } from '../screens/Splash/SplashScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
+import { CategoryMenuScreen } from '../screens/CategoryMenu/CategoryMenuScreen';
+import { CategoryProductsScreen } from '../screens/CategoryProducts/CategoryProductsScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -15,8 +17,6 @@ const NewCustomer = unbuiltScreen('arrow-left', 'Pos', 'Add Customer');
 const RegisterDetails = unbuiltScreen('arrow-left', 'goBack', 'Register Details');
 const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
 const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
-const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
-const CategoryMenu = unbuiltScreen('arrow-left', 'goBack', 'Category Menu');
 
 /** The one screen stack, routes in declaration order; every screen draws its own header. */
 export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
@@ -32,8 +32,8 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
       <Stack.Screen name="RecentTransactions" component={RecentTransactions} />
       <Stack.Screen name="TransactionDetail" component={TransactionDetail} />
-      <Stack.Screen name="CategoryProducts" component={CategoryProducts} />
-      <Stack.Screen name="CategoryMenu" component={CategoryMenu} />
+      <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
+      <Stack.Screen name="CategoryMenu" component={CategoryMenuScreen} />
     </Stack.Navigator>
   );
 }
