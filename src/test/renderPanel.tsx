@@ -81,5 +81,11 @@ export function renderStack(initialRoute: RouteName) {
     </Providers>,
   );
   const stack = (): string[] => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-  return { ...view, ...storeAccess(handle), navigationRef, stack, currentRoute: () => navigationRef.getCurrentRoute()?.name };
+  return {
+    ...view,
+    ...storeAccess(handle),
+    navigationRef,
+    stack,
+    currentRoute: () => navigationRef.getCurrentRoute()?.name,
+  };
 }

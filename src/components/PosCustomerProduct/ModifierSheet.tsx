@@ -3,7 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { roundToTwoDecimals, type Id, type ModifierRecord, type ModifierSet } from '../../cart';
 import { parseDecimal, sameValue } from '../../lib/numbers';
 import { FONT_BOLD, FONT_SEMI_BOLD } from '../../theme/fonts';
-import { FONT_SIZE_MEDIUM, RADIUS, SECONDARY_COLOR, SPACE_M, SPACE_S, TEXT_COLOR, TOUCH_TARGET, WHITE } from '../../theme/tokens';
+import {
+  FONT_SIZE_MEDIUM,
+  RADIUS,
+  SECONDARY_COLOR,
+  SPACE_M,
+  SPACE_S,
+  TEXT_COLOR,
+  TOUCH_TARGET,
+  WHITE,
+} from '../../theme/tokens';
 import { BottomSheet } from '../BottomSheet';
 
 /** A chosen modifier is drawn in the darker blue. */

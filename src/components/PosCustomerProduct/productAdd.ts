@@ -38,9 +38,7 @@ export interface ProductAddDeps {
 
 /** What came of a pick: nothing added, a line added, or a discount question left open. */
 export type PickOutcome =
-  | { kind: 'nothing' }
-  | { kind: 'added'; modifierSets: ModifierSet[] }
-  | { kind: 'asked'; modifierSets: ModifierSet[] };
+  { kind: 'nothing' } | { kind: 'added'; modifierSets: ModifierSet[] } | { kind: 'asked'; modifierSets: ModifierSet[] };
 
 /**
  * Fetches the variation's details and adds it. When its discount applies, the cashier

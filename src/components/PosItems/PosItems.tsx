@@ -56,7 +56,11 @@ export function PosItems(props: PosItemsProps) {
         </View>
       )}
 
-      <BottomSheet visible={unitSheet.open} onBackButtonPress={panel.closeUnitSheet} onBackdropPress={panel.closeUnitSheet}>
+      <BottomSheet
+        visible={unitSheet.open}
+        onBackButtonPress={panel.closeUnitSheet}
+        onBackdropPress={panel.closeUnitSheet}
+      >
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Choose the Product Unit
         </Text>

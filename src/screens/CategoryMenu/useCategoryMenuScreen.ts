@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { request } from '../../api/request';
-import { messageText, type CategoryRecord, type PosSettings, type RecordOrEmpty, type UserDetails } from '../../api/records';
+import {
+  messageText,
+  type CategoryRecord,
+  type PosSettings,
+  type RecordOrEmpty,
+  type UserDetails,
+} from '../../api/records';
 import { isOne } from '../../api/success';
 import type { Navigation } from '../../app/stack';
 import { navigateTo, pushTo } from '../../app/stack';

@@ -81,5 +81,11 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: SPACE_M - SPACE_XS, width: '100%', maxWidth: 1200, alignSelf: 'center' },
-  empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, padding: SPACE_M, textAlign: 'center' },
+  empty: {
+    fontFamily: FONT_REGULAR,
+    fontSize: FONT_SIZE_MEDIUM,
+    color: MUTED_TEXT_COLOR,
+    padding: SPACE_M,
+    textAlign: 'center',
+  },
 });

@@ -4,7 +4,16 @@ import { categoryLogoUrl } from '../../api/images';
 import type { SubCategoryParam } from '../../app/routes';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
-import { BORDER_COLOR, GREY_TINT, MUTED_TEXT_COLOR, SPACE_M, SPACE_S, TEXT_COLOR, TOUCH_TARGET, WHITE } from '../../theme/tokens';
+import {
+  BORDER_COLOR,
+  GREY_TINT,
+  MUTED_TEXT_COLOR,
+  SPACE_M,
+  SPACE_S,
+  TEXT_COLOR,
+  TOUCH_TARGET,
+  WHITE,
+} from '../../theme/tokens';
 
 export interface PosProductCategoryProps {
   categories: SubCategoryParam[];
