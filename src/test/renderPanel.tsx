@@ -61,12 +61,15 @@ function storeAccess(handle: StoreHandle) {
 /** A panel inside the providers (and a navigation container, for panels that move). */
 export function renderPanel(element: React.ReactElement) {
   const handle: StoreHandle = { current: null };
-  const view = render(
+  const wrap = (inner: React.ReactElement) => (
     <Providers handle={handle}>
-      <NavigationContainer>{element}</NavigationContainer>
-    </Providers>,
+      <NavigationContainer>{inner}</NavigationContainer>
+    </Providers>
   );
-  return { ...view, ...storeAccess(handle) };
+  const view = render(wrap(element));
+  /** Renders the panel again with new inputs, keeping its state and the stores. */
+  const update = (next: React.ReactElement) => view.rerender(wrap(next));
+  return { ...view, update, ...storeAccess(handle) };
 }
 
 /** The screen stack opened at `initialRoute`, with the route names of the stack readable. */
