@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { PosSettings, UserDetails } from '../../api/records';
 import { lineTotal, prepareLine, type CartLine, type ProductDetails } from '../../cart';
 import { box12, coffeeExtras, details, extraShot, piece, settings, user } from '../../test/catalogueFixtures';
@@ -119,7 +119,7 @@ describe('units', () => {
     const panel = await show([water({ default_unit_id: 2, total_price: '30.00' })]);
     fireEvent.press(screen.getByRole('button', { name: 'Change unit, Box' }));
     expect(inSheet().getByRole('button', { name: 'Box' }).props.accessibilityState).toMatchObject({ checked: true });
-    screen.UNSAFE_getByProps({ isVisible: true }).props.onBackdropPress();
+    act(() => screen.UNSAFE_getByProps({ isVisible: true }).props.onBackdropPress());
     await settle();
     expect(sheetOpen()).toBe(false);
     expect(panel.cart()[0].total_price).toBe('30.00');
