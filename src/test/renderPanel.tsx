@@ -18,10 +18,10 @@ interface StoreHandle {
   current: PosStore | null;
 }
 
-function StoreProbe({ handle }: { handle: StoreHandle }) {
+function StoreProbe({ storeRef }: { storeRef: StoreHandle }) {
   const store = usePosStore();
   useEffect(() => {
-    handle.current = store;
+    storeRef.current = store;
   });
   return null;
 }
@@ -34,7 +34,7 @@ function Providers({ handle, children }: { handle: StoreHandle; children: React.
           <InvoiceProvider>
             <ConfirmHost>
               <NoticeHost>
-                <StoreProbe handle={handle} />
+                <StoreProbe storeRef={handle} />
                 {children}
               </NoticeHost>
             </ConfirmHost>
