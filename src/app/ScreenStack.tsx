@@ -4,15 +4,15 @@ import type { RootStackParamList, RouteName } from './routes';
 import { SplashScreen } from '../screens/Splash/SplashScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
+import { CashRegisterScreen as CashRegister } from '../screens/CashRegister/CashRegisterScreen';
+import { RegisterDetailsScreen as RegisterDetails } from '../screens/RegisterDetails/RegisterDetailsScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
 import { PosScreen } from '../screens/Pos/PosScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const CashRegister = unbuiltScreen('arrow-left', 'Home', 'Cash Register');
 const NewCustomer = unbuiltScreen('arrow-left', 'Pos', 'Add Customer');
-const RegisterDetails = unbuiltScreen('arrow-left', 'goBack', 'Register Details');
 const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
 const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
 const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
