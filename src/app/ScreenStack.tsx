@@ -6,12 +6,12 @@ import { LoginScreen } from '../screens/Login/LoginScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
 import { PosScreen } from '../screens/Pos/PosScreen';
+import { NewCustomerScreen } from '../screens/NewCustomer/NewCustomerScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const CashRegister = unbuiltScreen('arrow-left', 'Home', 'Cash Register');
-const NewCustomer = unbuiltScreen('arrow-left', 'Pos', 'Add Customer');
 const RegisterDetails = unbuiltScreen('arrow-left', 'goBack', 'Register Details');
 const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
 const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
@@ -28,7 +28,7 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="CashRegister" component={CashRegister} />
       <Stack.Screen name="PosReload" component={PosReloadScreen} />
       <Stack.Screen name="Pos" component={PosScreen} />
-      <Stack.Screen name="NewCustomer" component={NewCustomer} />
+      <Stack.Screen name="NewCustomer" component={NewCustomerScreen} />
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
       <Stack.Screen name="RecentTransactions" component={RecentTransactions} />
       <Stack.Screen name="TransactionDetail" component={TransactionDetail} />
