@@ -8,11 +8,11 @@ import { CashRegisterScreen as CashRegister } from '../screens/CashRegister/Cash
 import { RegisterDetailsScreen as RegisterDetails } from '../screens/RegisterDetails/RegisterDetailsScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
 import { PosScreen } from '../screens/Pos/PosScreen';
+import { NewCustomerScreen } from '../screens/NewCustomer/NewCustomerScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const NewCustomer = unbuiltScreen('arrow-left', 'Pos', 'Add Customer');
 const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
 const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
 const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
@@ -28,7 +28,7 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="CashRegister" component={CashRegister} />
       <Stack.Screen name="PosReload" component={PosReloadScreen} />
       <Stack.Screen name="Pos" component={PosScreen} />
-      <Stack.Screen name="NewCustomer" component={NewCustomer} />
+      <Stack.Screen name="NewCustomer" component={NewCustomerScreen} />
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
       <Stack.Screen name="RecentTransactions" component={RecentTransactions} />
       <Stack.Screen name="TransactionDetail" component={TransactionDetail} />
