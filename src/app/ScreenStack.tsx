@@ -7,14 +7,14 @@ import { HomeScreen } from '../screens/Home/HomeScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
 import { PosScreen } from '../screens/Pos/PosScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
+import { RecentTransactionsScreen } from '../screens/RecentTransactions/RecentTransactionsScreen';
+import { TransactionDetailScreen } from '../screens/TransactionDetail/TransactionDetailScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const CashRegister = unbuiltScreen('arrow-left', 'Home', 'Cash Register');
 const NewCustomer = unbuiltScreen('arrow-left', 'Pos', 'Add Customer');
 const RegisterDetails = unbuiltScreen('arrow-left', 'goBack', 'Register Details');
-const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
-const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
 const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
 const CategoryMenu = unbuiltScreen('arrow-left', 'goBack', 'Category Menu');
 
@@ -30,8 +30,8 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="Pos" component={PosScreen} />
       <Stack.Screen name="NewCustomer" component={NewCustomer} />
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
-      <Stack.Screen name="RecentTransactions" component={RecentTransactions} />
-      <Stack.Screen name="TransactionDetail" component={TransactionDetail} />
+      <Stack.Screen name="RecentTransactions" component={RecentTransactionsScreen} />
+      <Stack.Screen name="TransactionDetail" component={TransactionDetailScreen} />
       <Stack.Screen name="CategoryProducts" component={CategoryProducts} />
       <Stack.Screen name="CategoryMenu" component={CategoryMenu} />
     </Stack.Navigator>
