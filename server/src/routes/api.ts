@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { type Envelope, Refusal, ok, refuse } from '../envelope';
-import { asBody, readText } from '../input';
+import { asBody, readId, readText } from '../input';
 import { sha256, verifySecret } from '../security';
 import { login, switchUser, userForToken } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
@@ -137,12 +137,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     post('/pos/get-business-registers', (req) => {
-      const body = asBody(req.body);
-      const raw = body.location_id;
-      if (raw === undefined || raw === null || raw === '') return refuse('The location id field is required.');
-      const locationId = typeof raw === 'number' ? raw : Number(raw);
-      if (!Number.isSafeInteger(locationId) || locationId <= 0)
-        return refuse('The location id must be a whole number.');
+      const locationId = readId(asBody(req.body), 'location_id');
       if (
         !db
           .prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?')
