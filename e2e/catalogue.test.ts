@@ -52,7 +52,7 @@ async function ringUp(viewport: Viewport, name: string) {
     await pickProduct(page, 'BRG-01', 'Classic Burger (BRG-01)');
     await page.getByText('Buy Classic Burger (BRG-01) and get French Fries (SID-01)').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('French Fries (SID-01)').waitFor();
+    await page.getByText('French Fries (SID-01)', { exact: true }).waitFor();
     await closeSheet(page);
     assert.ok(await card(page, 'Classic Burger (BRG-01)').getByText('$9.90').isVisible());
     assert.ok(await card(page, 'French Fries (SID-01)').getByText('$0.00').isVisible());
@@ -71,7 +71,7 @@ async function ringUp(viewport: Viewport, name: string) {
     // The free fries taken off again.
     await card(page, 'French Fries (SID-01)').getByRole('button', { name: 'Remove item' }).click();
     await page.getByText('Item Removed').waitFor();
-    await page.getByText('French Fries (SID-01)').waitFor({ state: 'detached' });
+    await page.getByText('French Fries (SID-01)', { exact: true }).waitFor({ state: 'detached' });
 
     // Through the category menu and a sub-category, back to the same sale.
     await page.getByRole('button', { name: 'Add Product' }).click();
