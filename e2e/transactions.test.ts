@@ -152,3 +152,30 @@ test('the detail of a paid sale shows its lines and figures, and the list offers
   await screenshot(page, 'transactions-list-tablet');
   await page.setViewportSize(PHONE);
 });
+
+test('a sale not yet paid reopens on the sale screen with its customer, staff and table', async () => {
+  const { browser, url } = journey;
+  const api = backOffice(url);
+  await api.signIn('manager');
+  await api.openRegister(1, '101');
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  try {
+    await signIn(page, url, 'manager', DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Recent Transactions' }).click();
+    const card = page.getByRole('button', { name: /^Anna-Lena Berg, Invoice No:INV0003,/ });
+    await card.waitFor();
+    await screenshot(page, 'transactions-before-edit');
+    // The edit button sits in the card beside the card's own pressable area.
+    await card.locator('xpath=..').getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Product' }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'edit-sale-phone');
+    const text = await page.locator('body').innerText();
+    for (const shown of ['Anna-Lena Berg', 'Noah Kim', 'Patio 1']) {
+      assert.ok(text.includes(shown), `the reopened sale shows ${shown} in:\n${text}`);
+    }
+  } finally {
+    await context.close();
+  }
+});
