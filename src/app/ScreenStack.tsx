@@ -4,17 +4,17 @@ import type { RootStackParamList, RouteName } from './routes';
 import { SplashScreen } from '../screens/Splash/SplashScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
+import { CashRegisterScreen as CashRegister } from '../screens/CashRegister/CashRegisterScreen';
+import { RegisterDetailsScreen as RegisterDetails } from '../screens/RegisterDetails/RegisterDetailsScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
 import { PosScreen } from '../screens/Pos/PosScreen';
 import { NewCustomerScreen } from '../screens/NewCustomer/NewCustomerScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
+import { RecentTransactionsScreen } from '../screens/RecentTransactions/RecentTransactionsScreen';
+import { TransactionDetailScreen } from '../screens/TransactionDetail/TransactionDetailScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const CashRegister = unbuiltScreen('arrow-left', 'Home', 'Cash Register');
-const RegisterDetails = unbuiltScreen('arrow-left', 'goBack', 'Register Details');
-const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
-const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
 const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
 const CategoryMenu = unbuiltScreen('arrow-left', 'goBack', 'Category Menu');
 
@@ -30,8 +30,8 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="Pos" component={PosScreen} />
       <Stack.Screen name="NewCustomer" component={NewCustomerScreen} />
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
-      <Stack.Screen name="RecentTransactions" component={RecentTransactions} />
-      <Stack.Screen name="TransactionDetail" component={TransactionDetail} />
+      <Stack.Screen name="RecentTransactions" component={RecentTransactionsScreen} />
+      <Stack.Screen name="TransactionDetail" component={TransactionDetailScreen} />
       <Stack.Screen name="CategoryProducts" component={CategoryProducts} />
       <Stack.Screen name="CategoryMenu" component={CategoryMenu} />
     </Stack.Navigator>
