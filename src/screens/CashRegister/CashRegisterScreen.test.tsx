@@ -73,10 +73,8 @@ async function pressButton(label: string) {
 /** What a picker field shows: its choice or its placeholder. */
 function pickerText(picker: string): string {
   const field = screen.getByRole('button', { name: picker });
-  return within(field)
-    .queryAllByText(/./)
-    .map((node) => String(node.props.children))
-    .join('');
+  // The first text is the field's own; the chevron glyph follows it.
+  return String(within(field).queryAllByText(/./)[0]?.props.children);
 }
 
 function barColour(text: string): unknown {
