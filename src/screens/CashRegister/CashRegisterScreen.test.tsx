@@ -148,14 +148,9 @@ describe('the already-open check', () => {
 
 describe('preselection of the user defaults', () => {
   test.each([
-    { name: 'user details before the lists', detailsFirst: true, location: 'Main Street - BL0001', register: '101' },
-    {
-      name: 'user details after the location list',
-      detailsFirst: false,
-      location: 'Select Business Location',
-      register: 'Select Register Number',
-    },
-  ])('$name', async ({ detailsFirst, location, register }) => {
+    { name: 'user details before the location list', detailsFirst: true },
+    { name: 'user details after the location list', detailsFirst: false },
+  ])('$name: the default location and register are chosen', async ({ detailsFirst }) => {
     await atDashboard();
     scriptForm();
     const details = bo.onceDeferred('pos/get-user-details');
@@ -170,8 +165,9 @@ describe('preselection of the user defaults', () => {
       await settle();
     }
     await settle();
-    expect(pickerText('Business Location')).toBe(location);
-    expect(pickerText('Register Number')).toBe(register);
+    expect(pickerText('Business Location')).toBe('Main Street - BL0001');
+    expect(pickerText('Register Number')).toBe('101');
+    expect(bo.requestsTo('pos/get-business-registers')).toHaveLength(1);
   });
 
   test.each([
