@@ -168,13 +168,22 @@ test('a sale not yet paid reopens on the sale screen with its customer, staff an
     await screenshot(page, 'transactions-before-edit');
     // The edit button sits in the card beside the card's own pressable area.
     await card.locator('xpath=..').getByRole('button', { name: 'Edit', exact: true }).click();
-    await page.getByRole('button', { name: 'Add Product' }).waitFor();
-    await page.waitForTimeout(500);
-    await screenshot(page, 'edit-sale-phone');
+    // The sale's lines come back into the cart in the sale's order, in the units they were sold in.
+    await page.getByText('Invoice No. INV0003', { exact: true }).waitFor();
+    await page.getByText('Cappuccino (CAP-01)', { exact: true }).waitFor();
     const text = await page.locator('body').innerText();
-    for (const shown of ['Anna-Lena Berg', 'Noah Kim', 'Patio 1']) {
+    for (const shown of ['Anna-Lena Berg', 'Noah Kim', 'Patio 1', 'Sparkling Water 500ml (WAT-02)', 'Box of 12']) {
       assert.ok(text.includes(shown), `the reopened sale shows ${shown} in:\n${text}`);
     }
+    assert.ok(text.indexOf('Sparkling Water') < text.indexOf('Cappuccino'), 'lines keep the sale order');
+    await page.getByLabel('Quantity 1', { exact: true }).waitFor();
+    await page.getByLabel('Quantity 2', { exact: true }).waitFor();
+    await screenshot(page, 'edit-sale-phone');
+
+    // One more cappuccino.
+    await page.getByRole('button', { name: 'Increase quantity' }).nth(1).click();
+    await page.getByLabel('Quantity 3', { exact: true }).waitFor();
+    await page.getByText('$11.40', { exact: true }).waitFor();
   } finally {
     await context.close();
   }
