@@ -4,15 +4,15 @@ import type { RootStackParamList, RouteName } from './routes';
 import { SplashScreen } from '../screens/Splash/SplashScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
+import { CashRegisterScreen as CashRegister } from '../screens/CashRegister/CashRegisterScreen';
+import { RegisterDetailsScreen as RegisterDetails } from '../screens/RegisterDetails/RegisterDetailsScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
+import { PosScreen } from '../screens/Pos/PosScreen';
+import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const CashRegister = unbuiltScreen('arrow-left', 'Home', 'Cash Register');
-const PosReload = unbuiltScreen('arrow-left', 'Pos', 'POS');
-const Pos = unbuiltScreen('arrow-left', 'Home', 'POS');
 const NewCustomer = unbuiltScreen('arrow-left', 'Pos', 'Add Customer');
-const RegisterDetails = unbuiltScreen('arrow-left', 'goBack', 'Register Details');
 const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
 const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
 const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
@@ -26,8 +26,8 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="CashRegister" component={CashRegister} />
-      <Stack.Screen name="PosReload" component={PosReload} />
-      <Stack.Screen name="Pos" component={Pos} />
+      <Stack.Screen name="PosReload" component={PosReloadScreen} />
+      <Stack.Screen name="Pos" component={PosScreen} />
       <Stack.Screen name="NewCustomer" component={NewCustomer} />
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
       <Stack.Screen name="RecentTransactions" component={RecentTransactions} />

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { clearSignIn } from '../../api/authStore';
 import { isRouteName } from '../../app/routes';
 import { navigateTo, type Navigation } from '../../app/stack';

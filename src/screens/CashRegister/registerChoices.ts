@@ -1,0 +1,98 @@
+// The choices of the register-opening form: picker options built from the service's
+// lists, the user's defaults, and the search of a picker. No React here.
+
+import type { Id, UserDetails } from '../../api/records';
+import { isPresent, sameValue } from '../../lib/numbers';
+
+export interface PickerOption {
+  value: Id;
+  label: string;
+  /** The label normalised once, so a keystroke only compares texts. */
+  search: string;
+}
+
+type Entry = Record<string, unknown>;
+
+function isEntry(value: unknown): value is Entry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isId(value: unknown): value is Id {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+function labelPart(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Lower case, no spaces, no accents: "Café  Main" and "cafemain" match. */
+export function normaliseSearch(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/\s/g, '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+function option(value: Id, label: string): PickerOption {
+  return { value, label, search: normaliseSearch(label) };
+}
+
+// A list answer that is not a list gives no options; an entry without an id cannot be
+// chosen and is left out.
+function entries(data: unknown): Entry[] {
+  return Array.isArray(data) ? data.filter(isEntry).filter((entry) => isId(entry.id)) : [];
+}
+
+/** One option per business location, labelled "{name} - {location_code}", in the order received. */
+export function locationOptions(data: unknown): PickerOption[] {
+  return entries(data).map((entry) =>
+    option(entry.id as Id, `${labelPart(entry.name)} - ${labelPart(entry.location_code)}`),
+  );
+}
+
+/** One option per register, labelled with its number; a register without a number is left out. */
+export function registerOptions(data: unknown): PickerOption[] {
+  return entries(data)
+    .filter((entry) => isId(entry.register_number))
+    .map((entry) => option(entry.id as Id, String(entry.register_number)));
+}
+
+/** The search of a picker: the keyword, normalised, anywhere in the normalised label. */
+export function matchesSearch(keyword: string, normalisedLabel: string): boolean {
+  return normalisedLabel.includes(normaliseSearch(keyword));
+}
+
+/** The option showing a chosen value; ids may come as numbers or texts. */
+export function findOption(options: readonly PickerOption[], value: Id | ''): PickerOption | undefined {
+  if (value === '') return undefined;
+  return options.find((item) => sameValue(item.value, value));
+}
+
+/**
+ * The user's default location among the options, or nothing. A default the list does
+ * not hold is not chosen: the request would carry a location the picker cannot show.
+ */
+export function defaultLocation(user: UserDetails | null, options: readonly PickerOption[]): Id | '' {
+  const wanted = user?.default_location_id;
+  if (!isPresent(wanted)) return '';
+  return findOption(options, wanted)?.value ?? '';
+}
+
+/**
+ * The id, as an integer, of the first register whose number equals the user's default
+ * register in type and value ("101" is not 101); nothing when none does.
+ */
+export function defaultRegister(user: UserDetails | null, data: unknown): number | '' {
+  const wanted = user?.default_register;
+  if (!isPresent(wanted)) return '';
+  const match = entries(data).find((entry) => entry.register_number === wanted);
+  if (!match) return '';
+  const id = Number.parseInt(String(match.id), 10);
+  return Number.isNaN(id) ? '' : id;
+}
+
+/** The user details as the service sent them, or nothing when `data` is no record. */
+export function userDetailsOf(data: unknown): UserDetails | null {
+  return isEntry(data) ? (data as UserDetails) : null;
+}

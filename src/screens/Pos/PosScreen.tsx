@@ -1,0 +1,85 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ScreenProps } from '../../app/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { ScreenLoader } from '../../components/ScreenLoader';
+import { StatusSnackbar } from '../../components/StatusSnackbar';
+import { FONT_BOLD } from '../../theme/fonts';
+import {
+  BORDER_COLOR,
+  PRIMARY_COLOR,
+  RADIUS,
+  SECONDARY_COLOR,
+  SPACE_M,
+  SPACE_S,
+  TOUCH_TARGET,
+  WHITE,
+} from '../../theme/tokens';
+import { usePosScreen } from './usePosScreen';
+
+export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
+  const { snackbar, hideSnackbar, panels, addProduct } = usePosScreen(navigation, route);
+
+  return (
+    <ScreenFrame>
+      {panels === null ? (
+        <ScreenLoader />
+      ) : (
+        <View style={styles.fill}>
+          {/* PosTopBar */}
+          <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            {/* PosCustomerSearch */}
+            {/* PosCustomerProduct */}
+            <View style={styles.pickers}>
+              <View style={styles.half}>{/* PosStaff */}</View>
+              <View style={styles.half}>{/* PosTable */}</View>
+            </View>
+            <Pressable
+              onPress={addProduct}
+              accessibilityRole="button"
+              accessibilityLabel="Add Product"
+              style={({ pressed }) => [styles.addProduct, pressed && styles.pressed]}
+            >
+              <MaterialCommunityIcons name="plus" size={22} color={WHITE} />
+              <Text style={styles.addProductText}>Add Product</Text>
+            </Pressable>
+            {/* PosItems */}
+          </ScrollView>
+          {/* Order adjustments above the payment bar; capped so the cart keeps room to scroll. */}
+          <View style={styles.bottom}>
+            {/* PosTaxToolbars */}
+            {/* PosBottomBar */}
+          </View>
+        </View>
+      )}
+      <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { padding: SPACE_M, gap: SPACE_M, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  pickers: { flexDirection: 'row', gap: SPACE_S },
+  half: { flex: 1, minWidth: 0 },
+  addProduct: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: SPACE_M,
+    borderRadius: RADIUS,
+    backgroundColor: SECONDARY_COLOR,
+    gap: 6,
+  },
+  pressed: { opacity: 0.75 },
+  addProductText: { color: WHITE, fontFamily: FONT_BOLD, fontSize: 16 },
+  bottom: {
+    maxHeight: '50%',
+    backgroundColor: PRIMARY_COLOR,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: BORDER_COLOR,
+  },
+});

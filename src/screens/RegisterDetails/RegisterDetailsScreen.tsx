@@ -1,0 +1,137 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import type { PaymentMethodRow, TotalRow } from '../../checkout/registerSummary';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { StatusSnackbar } from '../../components/StatusSnackbar';
+import { TopBar } from '../../components/TopBar';
+import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
+import {
+  BORDER_COLOR,
+  FONT_CREDIT_COLOR,
+  FONT_DEBIT_COLOR,
+  FONT_SIZE_LARGE,
+  FONT_SIZE_MEDIUM,
+  GREY_TINT,
+  MUTED_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_COLOR,
+  TEXT_COLOR,
+  WHITE,
+} from '../../theme/tokens';
+import { useRegisterDetailsScreen } from './useRegisterDetailsScreen';
+
+export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetails'>) {
+  const screen = useRegisterDetailsScreen(navigation);
+
+  return (
+    <ScreenFrame>
+      <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle="Register Details" />
+      {screen.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
+        </View>
+      ) : !screen.summary ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No Register Found</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.page}>
+            <PaymentTable rows={screen.summary.paymentRows} />
+            <TotalsTable rows={screen.summary.totalRows} />
+            {/* Never disabled: a press while the request is out is ignored by the screen. */}
+            <Pressable
+              onPress={screen.closeRegister}
+              style={styles.button}
+              accessibilityRole="button"
+              accessibilityLabel="Close Register"
+              accessibilityState={{ busy: screen.closing }}
+            >
+              {screen.closing ? (
+                <ActivityIndicator size="small" color={WHITE} accessibilityLabel="Working" />
+              ) : (
+                <Text style={styles.buttonText}>Close Register</Text>
+              )}
+            </Pressable>
+          </View>
+        </ScrollView>
+      )}
+      <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
+    </ScreenFrame>
+  );
+}
+
+function PaymentTable({ rows }: { rows: PaymentMethodRow[] }) {
+  return (
+    <View style={styles.table}>
+      <View style={[styles.row, styles.headRow]}>
+        <Text style={[styles.cell, styles.labelCell, styles.bold]}>Payment Method</Text>
+        <Text style={[styles.cell, styles.amountCell, styles.bold]}>Sell</Text>
+        <Text style={[styles.cell, styles.amountCell, styles.bold]}>Expense</Text>
+      </View>
+      {rows.map((row) => (
+        <View key={row.label} style={styles.row}>
+          <Text style={[styles.cell, styles.labelCell, styles.grey]}>{row.label}</Text>
+          <Text style={[styles.cell, styles.amountCell, styles.green]}>{row.sell}</Text>
+          <Text style={[styles.cell, styles.amountCell, styles.red]}>{row.expense}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function TotalsTable({ rows }: { rows: TotalRow[] }) {
+  return (
+    <View style={styles.table}>
+      {rows.map((row, index) => (
+        // "Total Sales" comes twice, so the place in the table tells the rows apart.
+        <View key={`${index}-${row.label}`} style={styles.row}>
+          <Text style={[styles.cell, styles.labelCell, styles.bold, row.outgoing ? styles.red : styles.green]}>
+            {row.label}
+          </Text>
+          <Text style={[styles.cell, styles.amountCell, styles.bold, row.outgoing ? styles.red : styles.green]}>
+            {row.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_LARGE, color: TEXT_COLOR, textAlign: 'center' },
+  content: { padding: 16, paddingBottom: 96 },
+  page: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  table: {
+    borderWidth: 1,
+    borderColor: BORDER_COLOR,
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+    marginBottom: 20,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BORDER_COLOR,
+  },
+  headRow: { backgroundColor: GREY_TINT },
+  cell: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, paddingHorizontal: 10, paddingVertical: 8 },
+  labelCell: { flex: 1.3, color: TEXT_COLOR },
+  amountCell: { flex: 1, textAlign: 'right', color: TEXT_COLOR },
+  bold: { fontFamily: FONT_BOLD },
+  grey: { color: MUTED_TEXT_COLOR, backgroundColor: GREY_TINT, alignSelf: 'stretch' },
+  green: { color: FONT_CREDIT_COLOR },
+  red: { color: FONT_DEBIT_COLOR },
+  button: {
+    backgroundColor: SECONDARY_COLOR,
+    borderRadius: RADIUS,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: FONT_REGULAR, fontSize: 18, color: WHITE },
+});

@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { requestEnvelope } from '../../api/request';
+import { messageText } from '../../api/records';
+import { isOne } from '../../api/success';
+import type { ScreenProps } from '../../app/routes';
+import { replaceWith } from '../../app/stack';
+import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
+import { useStatusSnackbar } from '../../components/StatusSnackbar';
+import { useFontsReady } from '../../theme/fonts';
+
+export const CLOSED_MS = 2000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The amounts of a details answer's `data`, or nothing when it holds no register. */
+export function registerDetailsOf(data: unknown): RegisterDetails | null {
+  if (!isRecord(data) || !isRecord(data.register_details)) return null;
+  return data.register_details as RegisterDetails;
+}
+
+export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetails'>['navigation']) {
+  // The fonts start loading here; the summary draws at once.
+  useFontsReady();
+  const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
+  const [loading, setLoading] = useState(true);
+  const [closing, setClosing] = useState(false);
+  const [registerData, setRegisterData] = useState<unknown>(undefined);
+  // One close request at a time, and none once the register is closed.
+  const closeLocked = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const getRegisterDetails = async () => {
+      const envelope = await requestEnvelope('GET_REGISTER_DETAILS');
+      if (!mounted.current) return;
+      setRegisterData(envelope?.data);
+      setLoading(false);
+    };
+    getRegisterDetails();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const closeRegister = useCallback(async () => {
+    if (closeLocked.current) return;
+    closeLocked.current = true;
+    setClosing(true);
+    const envelope = await requestEnvelope('REGISTER_CLOSE', { closing_amount: 0 });
+    if (!mounted.current) return;
+    setClosing(false);
+    if (envelope && isOne(envelope.status)) {
+      showSnackbar('success', messageText(envelope));
+      setTimeout(() => {
+        if (mounted.current) replaceWith(navigation, 'CashRegister');
+      }, CLOSED_MS);
+      return;
+    }
+    closeLocked.current = false;
+    if (envelope) showSnackbar('error', messageText(envelope));
+  }, [navigation, showSnackbar]);
+
+  const details = registerDetailsOf(registerData);
+  return {
+    loading,
+    closing,
+    summary: details ? registerSummary(details) : null,
+    closeRegister,
+    snackbar,
+    hideSnackbar,
+  };
+}
