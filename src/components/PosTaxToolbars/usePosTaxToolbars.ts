@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { PosSettings, RecordOrEmpty, UserDetails } from '../../api/records';
 import { isLoaded } from '../../api/records';
@@ -159,13 +159,16 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [refusals]);
 
-  // The record is written whenever one of its figures changes, and again into an emptied store.
+  // The record is written whenever one of its figures changes, and again into an emptied
+  // store. Only the sale screen in front writes: an older one left beneath in the stack
+  // must not put its own figures over the sale being rung up.
+  const focused = useIsFocused();
   const storeEmptied = Array.isArray(invoiceData);
   useEffect(() => {
-    setInvoiceData(figures.record);
+    if (focused) setInvoiceData(figures.record);
     // The text stands for the record's figures.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [recordText, storeEmptied]);
+  }, [recordText, storeEmptied, focused]);
 
   const handleTipAmount = useCallback((text: string) => setFields((old) => ({ ...old, tip: text })), []);
 

@@ -2,6 +2,8 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
+import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
+import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { StatusSnackbar } from '../../components/StatusSnackbar';
@@ -48,8 +50,8 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           </ScrollView>
           {/* Order adjustments above the payment bar; capped so the cart keeps room to scroll. */}
           <View style={styles.bottom}>
-            {/* PosTaxToolbars */}
-            {/* PosBottomBar */}
+            <PosTaxToolbars {...panels.taxToolbarsProps} />
+            <PosBottomBar {...panels.bottomBarProps} />
           </View>
         </View>
       )}
