@@ -68,6 +68,11 @@ export async function renderSaleScreen(transaction?: EditHandOffParam) {
       act(() => stores.pos?.setPosData({ cart }));
       await settle();
     },
+    /** Closes the top screen, as the back arrow of a category screen does. */
+    back: async () => {
+      act(() => navigationRef.dispatch(StackActions.pop()));
+      await settle();
+    },
     posData: () => stores.pos?.getPosData(),
     invoiceData: () => stores.invoice?.getInvoiceData(),
   };

@@ -31,7 +31,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
 
   return (
     <View style={styles.bar}>
-      <View style={styles.total}>
+      <View style={styles.total} accessible accessibilityLabel={`Total Payable $${bar.amountDueText}`}>
         <Text style={styles.totalLabel}>Total Payable</Text>
         <Text style={styles.totalAmount} numberOfLines={1} adjustsFontSizeToFit>
           {`$${bar.amountDueText}`}
