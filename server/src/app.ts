@@ -29,8 +29,33 @@ const PUBLIC_DIR = resolve(__dirname, '..', 'public');
 const NOT_BUILT_PAGE = `<!doctype html><meta charset="utf-8"><title>ORVANTE POS</title>
 <p>The web app has not been built yet. Build it with <code>EXPO_OFFLINE=1 npx expo export -p web</code> and reload.</p>`;
 
+// No request the till sends nests deeper than a few levels; anything far deeper is refused
+// before it is parsed, hashed or read.
+const MAX_BODY_DEPTH = 32;
+
+/** Deepest nesting of objects and lists in a JSON text, brackets inside strings not counted. */
+export function nestingDepth(source: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
 function clientErrorMessage(err: FastifyError): string {
   switch (err.code) {
+    case 'ORV_BODY_TOO_DEEP':
+      return 'The request body is nested too deeply.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Send the request body as JSON.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -72,6 +97,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const source = String(text);
     if (source.trim() === '') return done(null, {});
+    if (nestingDepth(source) > MAX_BODY_DEPTH) {
+      const err = new Error('The request body is nested too deeply.') as FastifyError;
+      err.statusCode = 400;
+      err.code = 'ORV_BODY_TOO_DEEP';
+      return done(err, undefined);
+    }
     try {
       done(
         null,

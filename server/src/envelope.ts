@@ -15,3 +15,16 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
+
+/** A refusal that also sets the HTTP status: 401 for a token no longer live, 429 for a locked PIN check. */
+export class HttpRefusal extends Refusal {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpRefusal';
+  }
+}
+
+export const UNAUTHENTICATED = 'Unauthenticated.';

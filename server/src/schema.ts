@@ -237,6 +237,22 @@ CREATE TABLE IF NOT EXISTS payments (
   paid_on TEXT NOT NULL,
   created_by INTEGER NOT NULL REFERENCES users(id)
 );
+-- One salt per business for its staff PINs, so a PIN is looked up with one derivation.
+CREATE TABLE IF NOT EXISTS pin_salts (
+  business_id INTEGER PRIMARY KEY,
+  salt TEXT NOT NULL
+);
+-- Wrong PINs of a business; enough of them in a short time lock PIN checks until a password sign-in.
+CREATE TABLE IF NOT EXISTS pin_failures (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pin_failures_by_business ON pin_failures(business_id, failed_at);
+CREATE TABLE IF NOT EXISTS pin_lockouts (
+  business_id INTEGER PRIMARY KEY REFERENCES businesses(id),
+  locked_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   key TEXT NOT NULL,

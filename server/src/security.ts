@@ -18,6 +18,20 @@ export async function hashSecret(secret: string): Promise<string> {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/**
+ * A PIN hash with the business's own salt: the same PIN gives the same hash for every colleague, so the
+ * colleague a PIN belongs to is found with one derivation, whatever the number of staff.
+ */
+export async function pinHash(pin: string, businessSalt: string): Promise<string> {
+  const salt = Buffer.from(businessSalt, 'base64');
+  const key = await derive(pin, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export function newSalt(): string {
+  return randomBytes(16).toString('base64');
+}
+
 export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') {

@@ -2,7 +2,8 @@ import { demoPinFor } from './config';
 import type { DB } from './db';
 import { stamp } from './db';
 import { CATEGORIES, DISCOUNTS, PRODUCTS, UNITS } from './demo-catalogue';
-import { hashSecret } from './security';
+import { hashSecret, pinHash } from './security';
+import { pinSaltOf } from './services/auth';
 import { closeRegister } from './services/registers';
 import { userById } from './services/records';
 import { createSale } from './services/sales';
@@ -79,13 +80,13 @@ export const DEMO_SIGN_INS = USERS.filter((u) => u.username !== null && u.busine
   pinPosition: u.pin as number,
 }));
 
-async function credentialHashes(opts: DemoOptions) {
+async function credentialHashes(db: DB, opts: DemoOptions) {
   const withLogin = USERS.filter((u) => u.pin !== null);
   const hashes = await Promise.all(
     withLogin.map(async (u) => ({
       id: u.id,
       password: await hashSecret(opts.password),
-      pin: await hashSecret(demoPinFor(opts.pin, u.pin as number)),
+      pin: await pinHash(demoPinFor(opts.pin, u.pin as number), pinSaltOf(db, u.business)),
     })),
   );
   return hashes;
@@ -93,7 +94,7 @@ async function credentialHashes(opts: DemoOptions) {
 
 /** Demo users follow the settings on every start, so a changed password or PIN takes effect on an existing database. */
 export async function applyDemoSettings(db: DB, opts: DemoOptions) {
-  const hashes = await credentialHashes(opts);
+  const hashes = await credentialHashes(db, opts);
   const setCredentials = db.prepare('UPDATE users SET password_hash = ?, pin_hash = ? WHERE id = ? AND is_demo = 1');
   db.transaction(() => {
     for (const h of hashes) setCredentials.run(h.password, h.pin, h.id);
@@ -105,7 +106,7 @@ export async function applyDemoSettings(db: DB, opts: DemoOptions) {
 }
 
 export async function seedDemo(db: DB, opts: DemoOptions, now = new Date()) {
-  const hashes = await credentialHashes(opts);
+  const hashes = await credentialHashes(db, opts);
   db.transaction(() => {
     const run = (sql: string, ...rows: unknown[][]) => {
       const st = db.prepare(sql);

@@ -194,3 +194,63 @@ test('sign-in and PIN attempts are rate-limited', async () => {
     await limited.close();
   }
 });
+
+test('five switches sent at once with one token: one succeeds, the others answer 401', async () => {
+  const token = await s.login('manager');
+  const answers = await Promise.all(
+    Array.from({ length: 5 }, () => s.post('pos/switch-user', { security_pin: String(Number(PIN) + 1) }, token)),
+  );
+  const won = answers.filter((a) => a.http === 200 && a.body.status === 1);
+  assert.equal(won.length, 1);
+  for (const lost of answers.filter((a) => a !== won[0]))
+    assert.deepEqual([lost.http, lost.body], [401, { status: 0, message: 'Unauthenticated.', data: null }]);
+  assert.equal((await s.get('pos/get-user-details', won[0].body.data.token)).body.data.id, 2);
+  assert.equal((await s.get('pos/get-user-details', token)).http, 401);
+});
+
+describe('wrong PINs are counted per business', () => {
+  let locked: TestServer;
+  before(async () => {
+    locked = await startTestServer();
+  });
+  after(() => locked.close());
+
+  const colleaguePin = String(Number(PIN) + 1);
+  const lockedOut = {
+    status: 0,
+    message: 'Too many wrong security pins. Sign in with your password to use security pins again.',
+    data: null,
+  };
+
+  test('ten wrong PINs from several users lock every PIN check of the business; a password sign-in lifts it', async () => {
+    const manager = await locked.login('manager');
+    const waiter = await locked.login('waiter');
+    for (let i = 0; i < 10; i++) {
+      const [path, token] = i % 2 ? ['pos/switch-user', manager] : ['pos/verify-user-pin', waiter];
+      const res = await locked.post(path, { security_pin: String(9000 + i) }, token);
+      assert.deepEqual([res.http, res.body.status], [200, 0], `attempt ${i + 1}`);
+    }
+    for (const path of ['pos/switch-user', 'pos/verify-user-pin']) {
+      const res = await locked.post(path, { security_pin: colleaguePin }, manager);
+      assert.deepEqual([res.http, res.body], [429, lockedOut], path);
+    }
+    assert.equal((await locked.get('pos/get-user-details', manager)).body.data.id, 1, 'the token still works');
+
+    // Another business is not locked.
+    const harbour = await locked.login('harbour');
+    assert.equal((await locked.post('pos/verify-user-pin', { security_pin: PIN }, harbour)).body.status, 1);
+
+    const fresh = await locked.login('cashier');
+    const res = await locked.post('pos/switch-user', { security_pin: colleaguePin }, manager);
+    assert.equal(res.body.status, 1, res.body.message);
+    assert.equal((await locked.post('pos/verify-user-pin', { security_pin: colleaguePin }, fresh)).body.status, 1);
+  });
+
+  test('a wrong password does not lift the lockout', async () => {
+    const manager = await locked.login('manager');
+    for (let i = 0; i < 10; i++) await locked.post('pos/switch-user', { security_pin: String(8000 + i) }, manager);
+    await locked.post('pos/login', { username: 'cashier', password: 'not-the-password' });
+    const res = await locked.post('pos/switch-user', { security_pin: colleaguePin }, manager);
+    assert.deepEqual([res.http, res.body], [429, lockedOut]);
+  });
+});

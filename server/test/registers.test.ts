@@ -42,6 +42,8 @@ describe('opening a register', () => {
     { name: 'no location', body: {}, message: 'The location id field is required.' },
     { name: 'location of letters', body: { location_id: 'abc' }, message: 'The location id must be a whole number.' },
     { name: 'unknown location', body: { location_id: 99 }, message: 'The business location was not found.' },
+    { name: 'location in a list', body: { location_id: [1] }, message: 'The location id must be a whole number.' },
+    { name: 'location as true', body: { location_id: true }, message: 'The location id must be a whole number.' },
   ];
   for (const b of bad)
     test(`registers: ${b.name}`, async () => {

@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { PaperProvider } from 'react-native-paper';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
+import { linking } from './linking';
 import { InvoiceProvider, PosProvider } from './stores';
 import { ScreenStack } from './ScreenStack';
 import { paperTheme } from '../theme/paper';
@@ -28,7 +29,7 @@ export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<Navigatio
           <InvoiceProvider>
             <ConfirmHost>
               <NoticeHost>
-                <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
+                <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE} linking={linking}>
                   <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
                     <Root.Screen name="GuestStack" component={ScreenStack} />
                   </Root.Navigator>

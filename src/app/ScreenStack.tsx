@@ -8,13 +8,13 @@ import { CashRegisterScreen as CashRegister } from '../screens/CashRegister/Cash
 import { RegisterDetailsScreen as RegisterDetails } from '../screens/RegisterDetails/RegisterDetailsScreen';
 import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
 import { PosScreen } from '../screens/Pos/PosScreen';
+import { NewCustomerScreen } from '../screens/NewCustomer/NewCustomerScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
+import { RecentTransactionsScreen } from '../screens/RecentTransactions/RecentTransactionsScreen';
+import { TransactionDetailScreen } from '../screens/TransactionDetail/TransactionDetailScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const NewCustomer = unbuiltScreen('arrow-left', 'Pos', 'Add Customer');
-const RecentTransactions = unbuiltScreen('arrow-left', 'goBack', 'Recent Transactions');
-const TransactionDetail = unbuiltScreen('arrow-left', 'goBack', 'Invoice');
 const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
 const CategoryMenu = unbuiltScreen('arrow-left', 'goBack', 'Category Menu');
 
@@ -28,10 +28,10 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="CashRegister" component={CashRegister} />
       <Stack.Screen name="PosReload" component={PosReloadScreen} />
       <Stack.Screen name="Pos" component={PosScreen} />
-      <Stack.Screen name="NewCustomer" component={NewCustomer} />
+      <Stack.Screen name="NewCustomer" component={NewCustomerScreen} />
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
-      <Stack.Screen name="RecentTransactions" component={RecentTransactions} />
-      <Stack.Screen name="TransactionDetail" component={TransactionDetail} />
+      <Stack.Screen name="RecentTransactions" component={RecentTransactionsScreen} />
+      <Stack.Screen name="TransactionDetail" component={TransactionDetailScreen} />
       <Stack.Screen name="CategoryProducts" component={CategoryProducts} />
       <Stack.Screen name="CategoryMenu" component={CategoryMenu} />
     </Stack.Navigator>

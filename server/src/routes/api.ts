@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import { type Envelope, Refusal, ok, refuse } from '../envelope';
-import { asBody, readText } from '../input';
-import { sha256, verifySecret } from '../security';
-import { login, switchUser, userForToken } from '../services/auth';
+import { type Envelope, HttpRefusal, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
+import { asBody, readId } from '../input';
+import { sha256 } from '../security';
+import { login, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
 import { locationRecord, openSessionOf, registerById, registerRecord, userDetails } from '../services/records';
 import { closeRegister, openRegister, registerSummary, switchRegister } from '../services/registers';
@@ -17,10 +17,11 @@ type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** Refusals become status 0 answers; anything else is a fault and goes to the error handler. */
-async function answer(run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
     return await run();
   } catch (err) {
+    if (err instanceof HttpRefusal) reply.code(err.httpStatus);
     if (err instanceof Refusal) return refuse(err.message);
     throw err;
   }
@@ -65,15 +66,15 @@ function idempotent(db: DB, req: Authed, endpoint: string, run: () => Envelope):
 }
 
 function unauthenticated(reply: FastifyReply) {
-  return reply.code(401).send({ status: 0, message: 'Unauthenticated.', data: null });
+  return reply.code(401).send({ status: 0, message: UNAUTHENTICATED, data: null });
 }
 
 export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   const { db } = opts;
   const limited = { rateLimit: opts.authRateLimit };
 
-  app.post('/pos/login', { config: limited }, async (req) =>
-    answer(async () => {
+  app.post('/pos/login', { config: limited }, async (req, reply) =>
+    answer(reply, async () => {
       const result = await login(db, req.body, new Date());
       return ok(result.message, result.data, { token: result.token });
     }),
@@ -90,9 +91,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     const get = (path: string, run: (req: Authed) => Envelope | Promise<Envelope>) =>
-      secured.get(path, async (req) => answer(() => run(req as Authed)));
+      secured.get(path, async (req, reply) => answer(reply, () => run(req as Authed)));
     const post = (path: string, run: (req: Authed) => Envelope | Promise<Envelope>, config = {}) =>
-      secured.post(path, { config }, async (req) => answer(() => run(req as Authed)));
+      secured.post(path, { config }, async (req, reply) => answer(reply, () => run(req as Authed)));
 
     get('/pos/get-user-details', (req) => ok('User details.', userDetails(db, req.user)));
 
@@ -107,15 +108,10 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
 
     post(
       '/pos/verify-user-pin',
-      async (req) => {
-        const pin = readText(asBody(req.body), 'security_pin', { max: 20 });
-        if (pin === '') return refuse('Please enter the security pin.');
-        const row = db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(req.user.id) as {
-          pin_hash: string | null;
-        };
-        const good = await verifySecret(pin, row.pin_hash);
-        return good ? ok('The security pin is correct.', { verified: true }) : refuse('The security pin is not valid.');
-      },
+      async (req) =>
+        (await verifyOwnPin(db, req.user, req.body, new Date()))
+          ? ok('The security pin is correct.', { verified: true })
+          : refuse('The security pin is not valid.'),
       limited,
     );
 
@@ -137,12 +133,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     post('/pos/get-business-registers', (req) => {
-      const body = asBody(req.body);
-      const raw = body.location_id;
-      if (raw === undefined || raw === null || raw === '') return refuse('The location id field is required.');
-      const locationId = typeof raw === 'number' ? raw : Number(raw);
-      if (!Number.isSafeInteger(locationId) || locationId <= 0)
-        return refuse('The location id must be a whole number.');
+      const locationId = readId(asBody(req.body), 'location_id');
       if (
         !db
           .prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?')

@@ -1,12 +1,17 @@
 import type { DB } from '../db';
 import { stamp } from '../db';
-import { Refusal } from '../envelope';
+import { HttpRefusal, Refusal, UNAUTHENTICATED } from '../envelope';
 import { asBody, readText } from '../input';
-import { newToken, tokenDigest, verifySecret } from '../security';
+import { newSalt, newToken, pinHash, tokenDigest, verifySecret } from '../security';
 import { fullName, openSessionOf, userById, userDetails } from './records';
 import type { UserRow } from './types';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Wrong PINs a business may see within the window before its PIN checks lock. */
+export const PIN_FAILURE_LIMIT = 10;
+const PIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const PIN_LOCKED = 'Too many wrong security pins. Sign in with your password to use security pins again.';
 
 export function issueToken(db: DB, user: UserRow, now: Date): string {
   const token = newToken();
@@ -37,33 +42,86 @@ export async function login(db: DB, raw: unknown, now: Date) {
   const good = await verifySecret(password, row?.password_hash ?? null);
   if (!row || !good) throw new Refusal('These credentials do not match our records.');
   const user = userById(db, row.id)!;
-  const token = issueToken(db, user, now);
+  const token = db.transaction(() => {
+    // Knowing the password proves more than a PIN: it lifts the business's PIN lockout.
+    db.prepare('DELETE FROM pin_lockouts WHERE business_id = ?').run(user.business_id);
+    db.prepare('DELETE FROM pin_failures WHERE business_id = ?').run(user.business_id);
+    return issueToken(db, user, now);
+  })();
   return { message: `Welcome, ${fullName(user)}.`, token, data: userDetails(db, user) };
+}
+
+/** The business's PIN salt, made on first use. */
+export function pinSaltOf(db: DB, businessId: number): string {
+  db.prepare('INSERT OR IGNORE INTO pin_salts (business_id, salt) VALUES (?, ?)').run(businessId, newSalt());
+  return (db.prepare('SELECT salt FROM pin_salts WHERE business_id = ?').get(businessId) as { salt: string }).salt;
+}
+
+function refuseWhileLocked(db: DB, businessId: number) {
+  if (db.prepare('SELECT 1 FROM pin_lockouts WHERE business_id = ?').get(businessId))
+    throw new HttpRefusal(429, PIN_LOCKED);
+}
+
+function countWrongPin(db: DB, businessId: number, now: Date) {
+  db.transaction(() => {
+    const at = now.getTime();
+    db.prepare('DELETE FROM pin_failures WHERE business_id = ? AND failed_at < ?').run(
+      businessId,
+      at - PIN_FAILURE_WINDOW_MS,
+    );
+    db.prepare('INSERT INTO pin_failures (business_id, failed_at) VALUES (?, ?)').run(businessId, at);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM pin_failures WHERE business_id = ?').get(businessId) as {
+      n: number;
+    };
+    if (n >= PIN_FAILURE_LIMIT)
+      db.prepare('INSERT OR IGNORE INTO pin_lockouts (business_id, locked_at) VALUES (?, ?)').run(businessId, at);
+  })();
+}
+
+/** The colleague of the business whose PIN this is, found with one derivation whatever the staff count. */
+async function colleagueByPin(db: DB, businessId: number, pin: string): Promise<number | undefined> {
+  refuseWhileLocked(db, businessId);
+  const hash = await pinHash(pin, pinSaltOf(db, businessId));
+  // Checked again: other wrong PINs may have locked the business while this one was derived.
+  refuseWhileLocked(db, businessId);
+  const row = db
+    .prepare('SELECT id FROM users WHERE business_id = ? AND pin_hash = ? ORDER BY id LIMIT 1')
+    .get(businessId, hash) as { id: number } | undefined;
+  return row?.id;
+}
+
+function readPin(raw: unknown): string {
+  const pin = readText(asBody(raw), 'security_pin', { max: 20 });
+  if (pin === '') throw new Refusal('Please enter the security pin.');
+  return pin;
+}
+
+/** Whether the PIN is the signed-in user's own. */
+export async function verifyOwnPin(db: DB, user: UserRow, raw: unknown, now: Date): Promise<boolean> {
+  const pin = readPin(raw);
+  const own = (await colleagueByPin(db, user.business_id, pin)) === user.id;
+  if (!own) countWrongPin(db, user.business_id, now);
+  return own;
 }
 
 /** Hands the device to the colleague whose PIN this is; they carry on at the same register. */
 export async function switchUser(db: DB, current: UserRow, tokenHash: string, raw: unknown, now: Date) {
-  const body = asBody(raw);
-  const pin = readText(body, 'security_pin', { max: 20 });
-  if (pin === '') throw new Refusal('Please enter the security pin.');
-  const candidates = db
-    .prepare('SELECT id, pin_hash FROM users WHERE business_id = ? AND pin_hash IS NOT NULL ORDER BY id')
-    .all(current.business_id) as { id: number; pin_hash: string }[];
-  let match: number | undefined;
-  for (const c of candidates) {
-    if (await verifySecret(pin, c.pin_hash)) {
-      match = c.id;
-      break;
-    }
+  const pin = readPin(raw);
+  const match = await colleagueByPin(db, current.business_id, pin);
+  if (match === undefined) {
+    countWrongPin(db, current.business_id, now);
+    throw new Refusal('The security pin is not valid.');
   }
-  if (match === undefined) throw new Refusal('The security pin is not valid.');
   return db.transaction(() => {
+    // Only one switch may spend a token: a call that finds it already revoked or expired gets nothing.
+    const revoked = db
+      .prepare('DELETE FROM tokens WHERE token_hash = ? AND expires_at >= ?')
+      .run(tokenHash, now.getTime()).changes;
+    if (revoked !== 1) throw new HttpRefusal(401, UNAUTHENTICATED);
     const next = userById(db, match)!;
     const fresh = userById(db, current.id)!;
     const session = openSessionOf(db, fresh);
     if (session) db.prepare('UPDATE users SET current_session_id = ? WHERE id = ?').run(session.id, next.id);
-    // The device now carries the new token; the one it replaces stops working.
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
     const token = issueToken(db, next, now);
     return {
       message: `Switched to ${fullName(next)}.`,

@@ -3,7 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
+import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
+import { PosStaff } from '../../components/PosStaff/PosStaff';
+import { PosTable } from '../../components/PosTable/PosTable';
 import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
+import { PosTopBar } from '../../components/PosTopBar/PosTopBar';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { StatusSnackbar } from '../../components/StatusSnackbar';
@@ -29,13 +33,17 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
         <ScreenLoader />
       ) : (
         <View style={styles.fill}>
-          {/* PosTopBar */}
+          <PosTopBar {...panels.topBarProps} />
           <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            {/* PosCustomerSearch */}
+            <PosCustomerSearch {...panels.customerSearchProps} />
             {/* PosCustomerProduct */}
             <View style={styles.pickers}>
-              <View style={styles.half}>{/* PosStaff */}</View>
-              <View style={styles.half}>{/* PosTable */}</View>
+              <View style={styles.half}>
+                <PosStaff {...panels.staffProps} />
+              </View>
+              <View style={styles.half}>
+                <PosTable {...panels.tableProps} />
+              </View>
             </View>
             <Pressable
               onPress={addProduct}

@@ -1,0 +1,103 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { TopBar } from '../../components/TopBar';
+import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
+import {
+  BORDER_COLOR,
+  FONT_SIZE_LARGE,
+  FONT_SIZE_MEDIUM,
+  FONT_SIZE_SMALL,
+  GREY_TINT,
+  MUTED_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_COLOR,
+  SPACE_L,
+  SPACE_M,
+  SPACE_S,
+  SPACE_XS,
+  TEXT_COLOR,
+} from '../../theme/tokens';
+import { useTransactionDetailScreen } from './useTransactionDetailScreen';
+
+export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetail'>) {
+  const view = useTransactionDetailScreen(route);
+
+  return (
+    <ScreenFrame>
+      <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle={view.title} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.block, styles.details]}>
+          {view.details.map((pair) => (
+            <View key={pair.label} style={styles.pair}>
+              <Text style={styles.pairLabel}>{pair.label}</Text>
+              <Text style={styles.pairValue}>{pair.value}</Text>
+            </View>
+          ))}
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          {view.productsHeading}
+        </Text>
+        {view.products.map((product) => (
+          <View key={product.key} style={[styles.block, styles.product]}>
+            <View style={styles.productText}>
+              <Text style={styles.productName}>{product.name}</Text>
+              <Text style={styles.productQuantity}>{product.quantityText}</Text>
+            </View>
+            <Text style={styles.productTotal}>{product.total}</Text>
+          </View>
+        ))}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Total
+        </Text>
+        <View style={styles.block}>
+          {view.totals.map((row, index) => (
+            <View key={`${index}-${row.label}`} style={styles.totalRow}>
+              <Text style={styles.totalLabel}>{row.label}</Text>
+              <Text style={styles.totalValue}>{row.value}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: SPACE_L, paddingBottom: SPACE_L * 2, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  block: {
+    backgroundColor: GREY_TINT,
+    borderColor: BORDER_COLOR,
+    borderWidth: 1,
+    borderRadius: RADIUS,
+    padding: SPACE_M,
+    marginBottom: SPACE_M,
+  },
+  details: { flexDirection: 'row', flexWrap: 'wrap' },
+  pair: { width: '50%', paddingRight: SPACE_S, marginBottom: SPACE_M },
+  pairLabel: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: MUTED_TEXT_COLOR },
+  pairValue: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, marginTop: 2 },
+  heading: {
+    fontFamily: FONT_EXTRA_BOLD,
+    fontSize: FONT_SIZE_LARGE,
+    color: TEXT_COLOR,
+    marginTop: SPACE_S,
+    marginBottom: SPACE_S,
+  },
+  product: { flexDirection: 'row', alignItems: 'center' },
+  productText: { flex: 1, marginRight: SPACE_M },
+  productName: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
+  productQuantity: {
+    fontFamily: FONT_REGULAR,
+    fontSize: FONT_SIZE_SMALL,
+    color: MUTED_TEXT_COLOR,
+    marginTop: SPACE_XS,
+  },
+  productTotal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: SPACE_XS },
+  totalLabel: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, flexShrink: 1 },
+  totalValue: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, marginLeft: SPACE_M },
+});

@@ -1,0 +1,86 @@
+// What the detail screen shows of one recorded sale, every figure from the money core.
+
+import { decimalConverter, getTotalPaidAmount, roundedMoney } from '../../cart';
+import { getTotalUnitPrice, saleLineName, saleLineQuantityText, type SaleDetailLine } from '../../checkout';
+import {
+  capitalized,
+  isTransactionRecord,
+  paymentLinesOf,
+  paymentMode,
+  shownText,
+  type TransactionRecord,
+} from '../RecentTransactions/transactionRecord';
+
+export interface LabelledValue {
+  label: string;
+  value: string;
+}
+
+export interface ProductBox {
+  key: string;
+  name: string;
+  quantityText: string;
+  total: string;
+}
+
+export interface TransactionDetailView {
+  title: string;
+  details: LabelledValue[];
+  productsHeading: string;
+  products: ProductBox[];
+  totals: LabelledValue[];
+}
+
+function sellLinesOf(record: TransactionRecord): SaleDetailLine[] {
+  return Array.isArray(record.sell_lines) ? record.sell_lines.filter(isTransactionRecord) : [];
+}
+
+function detailsOf(record: TransactionRecord): LabelledValue[] {
+  const details: LabelledValue[] = [
+    { label: 'Location', value: shownText(record.location?.location_id) },
+    { label: 'Register Number', value: shownText(record.business_register?.register_number) },
+    { label: 'Customer Name', value: shownText(record.contact?.name) },
+  ];
+  const staff = record.service_staff;
+  if (isTransactionRecord(staff)) {
+    details.push({ label: 'Service Staff', value: `${capitalized(staff.first_name)} ${capitalized(staff.last_name)}` });
+  }
+  if (isTransactionRecord(record.table)) details.push({ label: 'Table', value: shownText(record.table.name) });
+  // "Amount" cuts the total the way every money text does; the totals block rounds it.
+  details.push({ label: 'Amount', value: `$${decimalConverter(record.final_total)}` });
+  const mode = paymentMode(record);
+  if (mode !== null) details.push({ label: 'Payment Mode', value: mode });
+  details.push(
+    { label: 'Status', value: shownText(record.payment_status) },
+    { label: 'Order Date', value: shownText(record.transaction_date) },
+  );
+  return details;
+}
+
+function totalsOf(record: TransactionRecord): LabelledValue[] {
+  const gratuity = `${shownText(record.gratuity_label)} (${shownText(record.gratuity_charge_percentage)}%):`;
+  return [
+    { label: 'Total: ', value: `$${roundedMoney(record.total_before_tax)}` },
+    { label: gratuity, value: `$${roundedMoney(record.gratuity_charge_amount)}` },
+    { label: 'Discount:', value: `$${roundedMoney(record.discount_amount)}` },
+    { label: 'Order Tax:', value: `$${roundedMoney(record.tax_amount)}` },
+    { label: 'Total Payable:', value: `$${roundedMoney(record.final_total)}` },
+    { label: 'Total Paid:', value: `$${decimalConverter(getTotalPaidAmount(paymentLinesOf(record)))}` },
+  ];
+}
+
+export function transactionDetailView(record: TransactionRecord): TransactionDetailView {
+  const lines = sellLinesOf(record);
+  return {
+    title: `Invoice No : ${shownText(record.display_invoice_no)}`,
+    details: detailsOf(record),
+    productsHeading: `Products(${lines.length})`,
+    products: lines.map((line, index) => ({
+      key: `${shownText(line.id)}-${index}`,
+      name: shownText(saleLineName(line)),
+      quantityText: saleLineQuantityText(line),
+      total: `$${getTotalUnitPrice(line)}`,
+    })),
+    totals: totalsOf(record),
+  };
+}
