@@ -82,9 +82,10 @@ export function registerSummary(db: DB, session: SessionRow) {
   // an older sale paid off in this shift counts once on both sides and never shows as negative.
   const sold = db
     .prepare(
-      `SELECT COALESCE(SUM(MAX(0, s.final_total_cents - COALESCE(p.paid, 0))), 0) AS owed, COUNT(*) AS n
+      `SELECT COALESCE(SUM(MAX(0, s.final_total_cents -
+                (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p WHERE p.sale_id = s.id))), 0) AS owed,
+              COUNT(*) AS n
          FROM sales s
-         LEFT JOIN (SELECT sale_id, SUM(amount_cents) AS paid FROM payments GROUP BY sale_id) p ON p.sale_id = s.id
         WHERE s.session_id = ?`,
     )
     .get(session.id) as { owed: number; n: number };
