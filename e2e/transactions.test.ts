@@ -68,6 +68,8 @@ function backOffice(url: string) {
         modifier_set_id: [],
       };
     },
+    get: (path: string) => call(path),
+    post: (path: string, body: unknown) => call(path, body),
     async sell(fields: Json): Promise<Json> {
       return (await call('pos/sell/create', fields)).data as Json;
     },
@@ -153,37 +155,93 @@ test('the detail of a paid sale shows its lines and figures, and the list offers
   await page.setViewportSize(PHONE);
 });
 
-test('a sale not yet paid reopens on the sale screen with its customer, staff and table', async () => {
+test('a part-paid sale reopens with its lines and choices, takes one more item and the rest of the money, and stays one sale', async () => {
   const { browser, url } = journey;
   const api = backOffice(url);
   await api.signIn('manager');
   await api.openRegister(1, '101');
+  const settings = (await api.get('pos/settings')).data as Json;
+  const idOf = (list: Json[], field: string, name: string) => {
+    const found = list.find((item) => String(item[field]).startsWith(name));
+    assert.ok(found, `${name} in the settings`);
+    return found.id;
+  };
+  // A box of 12 bottles at 0.99 and two espressos at 2.50, Service Tax 8 %, $1.00 off, $2.00 tip,
+  // $5.00 paid in cash: 16.88 + 1.69 gratuity + 2.00 + 1.35 − 1.00 = 20.92, 15.92 still due.
+  const sale = await api.sell({
+    customer_id: idOf(settings.customers, 'customer', 'Priya Shah'),
+    service_staff_id: idOf(settings.service_staff, 'full_name', 'Liam Chen'),
+    table_id: settings.tables[2].id,
+    discount_type: 'fixed',
+    discount_amount: '1.00',
+    tax_rate_id: idOf(settings.taxes, 'title', 'Service Tax'),
+    tips_amount: '2.00',
+    pay_amount: '5.00',
+    pay_mode: 'cash',
+    is_sent_to_kitchen: '0',
+    kitchen_instruction: '',
+    is_preauthorize: '0',
+    products: [await api.saleLine(217, 1, 3), await api.saleLine(201, 2)],
+  });
+  assert.equal(sale.final_total, '20.92');
+  assert.equal(sale.payment_status, 'Partial');
+  const invoice = sale.display_invoice_no as string;
+  const tableName = settings.tables[2].name as string;
+
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   try {
     await signIn(page, url, 'manager', DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Recent Transactions' }).click();
-    const card = page.getByRole('button', { name: /^Anna-Lena Berg, Invoice No:INV0003,/ });
+    const card = page.getByRole('button', { name: new RegExp(`^Priya Shah, Invoice No:${invoice},`) });
     await card.waitFor();
-    await screenshot(page, 'transactions-before-edit');
     // The edit button sits in the card beside the card's own pressable area.
     await card.locator('xpath=..').getByRole('button', { name: 'Edit', exact: true }).click();
-    // The sale's lines come back into the cart in the sale's order, in the units they were sold in.
-    await page.getByText('Invoice No. INV0003', { exact: true }).waitFor();
-    await page.getByText('Cappuccino (CAP-01)', { exact: true }).waitFor();
+
+    // The sale's lines come back into the cart in the sale's order, in the units they were sold in,
+    // with its customer, staff, table, tip, discount and tax.
+    await page.getByText(`Invoice No. ${invoice}`, { exact: true }).waitFor();
+    await page.getByText('Espresso (ESP-01)', { exact: true }).waitFor();
+    await page.getByLabel('Total Payable $15.92', { exact: true }).waitFor();
     const text = await page.locator('body').innerText();
-    for (const shown of ['Anna-Lena Berg', 'Noah Kim', 'Patio 1', 'Sparkling Water 500ml (WAT-02)', 'Box of 12']) {
+    for (const shown of ['Priya Shah', 'Liam Chen', tableName, 'Still Water 500ml (WAT-01)', 'Box of 12']) {
       assert.ok(text.includes(shown), `the reopened sale shows ${shown} in:\n${text}`);
     }
-    assert.ok(text.indexOf('Sparkling Water') < text.indexOf('Cappuccino'), 'lines keep the sale order');
-    await page.getByLabel('Quantity 1', { exact: true }).waitFor();
-    await page.getByLabel('Quantity 2', { exact: true }).waitFor();
+    assert.ok(text.indexOf('Still Water') < text.indexOf('Espresso'), 'lines keep the sale order');
+    for (const chip of ['Tip(+): $2.00', 'Discount(-): $1.00', 'Order Tax(+): $1.35']) {
+      await page.getByRole('button', { name: chip, exact: true }).waitFor();
+    }
     await screenshot(page, 'edit-sale-phone');
 
-    // One more cappuccino.
+    // One more espresso: 19.38 + 1.94 + 2.00 + 1.55 − 1.00 = 23.87, of which 5.00 is paid.
     await page.getByRole('button', { name: 'Increase quantity' }).nth(1).click();
     await page.getByLabel('Quantity 3', { exact: true }).waitFor();
-    await page.getByText('$11.40', { exact: true }).waitFor();
+    await page.getByLabel('Total Payable $18.87', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await page.getByText('Pay via Cash', { exact: true }).waitFor();
+    await screenshot(page, 'edit-sale-cash-phone');
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText(`Payment received. Invoice ${invoice} is paid.`, { exact: false }).waitFor();
+    await page.getByText('Pay via Cash', { exact: true }).waitFor({ state: 'hidden' });
+    await screenshot(page, 'edit-sale-paid-phone');
+
+    const sales = (await api.post('pos/sell/transactions', { invoice_number: '' })).data as Json[];
+    const stored = sales.filter((item) => item.display_invoice_no === invoice);
+    assert.equal(stored.length, 1, 'the edit updated the sale rather than making another');
+    assert.equal(sales.length, 6, 'the four demo sales, the paid one of the first journey and this one');
+    assert.equal(stored[0].final_total, '23.87');
+    assert.equal(stored[0].payment_status, 'Paid');
+    assert.deepEqual(
+      (stored[0].payment_lines as Json[]).map((line) => line.amount),
+      ['5.00', '18.87'],
+    );
+    assert.deepEqual(
+      (stored[0].sell_lines as Json[]).map((line) => [line.variation_id, line.quantity]),
+      [
+        [217, 12],
+        [201, 3],
+      ],
+    );
   } finally {
     await context.close();
   }
