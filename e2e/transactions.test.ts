@@ -187,6 +187,7 @@ test('a part-paid sale reopens with its lines and choices, takes one more item a
   assert.equal(sale.payment_status, 'Partial');
   const invoice = sale.display_invoice_no as string;
   const tableName = settings.tables[2].name as string;
+  const salesBefore = ((await api.post('pos/sell/transactions', { invoice_number: '' })).data as Json[]).length;
 
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
@@ -228,7 +229,7 @@ test('a part-paid sale reopens with its lines and choices, takes one more item a
     const sales = (await api.post('pos/sell/transactions', { invoice_number: '' })).data as Json[];
     const stored = sales.filter((item) => item.display_invoice_no === invoice);
     assert.equal(stored.length, 1, 'the edit updated the sale rather than making another');
-    assert.equal(sales.length, 6, 'the four demo sales, the paid one of the first journey and this one');
+    assert.equal(sales.length, salesBefore, 'no sale was added');
     assert.equal(stored[0].final_total, '23.87');
     assert.equal(stored[0].payment_status, 'Paid');
     assert.deepEqual(
