@@ -50,10 +50,10 @@ function stackKey(app: ReturnType<typeof renderApp>): string | undefined {
   return app.navigationRef.getRootState()?.routes[0]?.state?.key;
 }
 
-/** The texts of each table row, in order, found by its label. */
+/** The texts of a table row, in order, found by its label. */
 function rowTexts(label: string, nth = 0): string[] {
-  const cell = screen.getAllByText(label)[nth];
-  const row = cell.parent?.parent ?? null;
+  let row: ReturnType<typeof screen.getByText> | null = screen.getAllByText(label)[nth];
+  while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
   return row
     ? within(row)
         .getAllByText(/./)
