@@ -16,12 +16,9 @@ after(async () => {
   await journey?.close();
 });
 
-/** The sale screen has landed once its header offers the register summary (or, in a build without it, its stand-in shows). */
+/** The sale screen has landed once its header offers the register summary. */
 async function waitForSaleScreen(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Register Details' })
-    .or(page.getByRole('heading', { name: 'POS', exact: true }))
-    .waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Register Details' }).waitFor({ timeout: 15000 });
 }
 
 /** A call to the demo back-office with the token the app stored at sign-in. */
@@ -83,23 +80,21 @@ test('a closed register is opened with cash in hand and the sale screen follows'
   assert.equal(await registerStatus(page, '102'), 'Open');
 });
 
-test(
-  'the register summary closes the register and register opening shows again',
-  { skip: 'needs the sale header' },
-  async () => {
-    const { page } = journey;
-    await page.getByRole('button', { name: 'Register Details' }).click();
-    await page.getByText('Payment Method').waitFor();
-    assert.equal(await page.getByText('$150.00').first().isVisible(), true);
-    await screenshot(page, 'register-details-phone');
-    await page.getByRole('button', { name: 'Close Register' }).click();
-    await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
-    await screenshot(page, 'register-closed-phone');
-    assert.equal(await registerStatus(page, '102'), 'Closed');
-    const settings = await backOffice(page, 'pos/settings');
-    assert.equal(settings.status, 0);
-  },
-);
+test('the register summary closes the register and register opening shows again', async () => {
+  const { page } = journey;
+  await page.getByRole('button', { name: 'Register Details' }).click();
+  await page.getByText('Payment Method').waitFor();
+  // The cash the register was opened with, and the payment total it makes.
+  assert.equal(await page.getByText('$150.00').count(), 2);
+  await screenshot(page, 'register-details-phone');
+  await page.getByRole('button', { name: 'Close Register' }).click();
+  await page.getByText('Register 102 closed.').waitFor();
+  await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
+  await screenshot(page, 'register-closed-phone');
+  assert.equal(await registerStatus(page, '102'), 'Closed');
+  const settings = await backOffice(page, 'pos/settings');
+  assert.equal(settings.status, 0);
+});
 
 test('a register already open goes straight on to the category menu', async () => {
   const context = await journey.browser.newContext({ viewport: PHONE });

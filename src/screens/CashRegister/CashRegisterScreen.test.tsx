@@ -1,9 +1,9 @@
-import { StyleSheet } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { notJson, transportFailure, type BackOffice, type RecordedRequest, type Reply } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
+import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
 
 const double = screenTestSetup();
@@ -75,16 +75,6 @@ function pickerText(picker: string): string {
   const field = screen.getByRole('button', { name: picker });
   // The first text is the field's own; the chevron glyph follows it.
   return String(within(field).queryAllByText(/./)[0]?.props.children);
-}
-
-function barColour(text: string): unknown {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
-  while (node) {
-    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (colour) return colour;
-    node = node.parent;
-  }
-  return undefined;
 }
 
 describe('the already-open check', () => {
@@ -230,7 +220,7 @@ describe('checking and opening', () => {
     if (register) await choose('Register Number', register);
     await pressButton('Check Register');
     expect(screen.getByText(message)).toBeTruthy();
-    expect(barColour(message)).toBe(FONT_DEBIT_COLOR);
+    expect(snackbarColour(message)).toBe(FONT_DEBIT_COLOR);
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(0);
   });
 
@@ -241,7 +231,7 @@ describe('checking and opening', () => {
     bo.on('pos/register-open/create', ASK_FOR_CASH);
     await pressButton('Check Register');
     expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1 });
-    expect(barColour(ASK_FOR_CASH.message)).toBe(FONT_CREDIT_COLOR);
+    expect(snackbarColour(ASK_FOR_CASH.message)).toBe(FONT_CREDIT_COLOR);
     expect(screen.getByLabelText('Cash in Hand').props.value).toBe('0.00');
     expect(screen.getByRole('button', { name: 'Open Register' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Business Location' })).toBeDisabled();
@@ -288,7 +278,7 @@ describe('checking and opening', () => {
     await openCashRegister();
     bo.on('pos/register-open/create', OPENED);
     await pressButton('Check Register');
-    expect(barColour(OPENED.message)).toBe(FONT_CREDIT_COLOR);
+    expect(snackbarColour(OPENED.message)).toBe(FONT_CREDIT_COLOR);
     // The screen is leaving: another press sends nothing.
     await pressButton('Check Register');
     await wait(1499);
@@ -326,7 +316,7 @@ describe('checking and opening', () => {
     await openCashRegister();
     bo.once('pos/register-open/create', answer);
     await pressButton('Check Register');
-    if (shown) expect(barColour(shown)).toBe(FONT_DEBIT_COLOR);
+    if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
     else expect(screen.queryByRole('alert')).toBeNull();
     expect(app.currentRoute()).toBe('CashRegister');
     expect(pickerText('Register Number')).toBe('101');
@@ -403,7 +393,7 @@ describe('choosing a location', () => {
     scriptForm();
     bo.on('pos/get-business-locations', { status: 0, message: 'Unauthenticated.' });
     await openCashRegister();
-    expect(barColour('Unauthenticated.')).toBe(FONT_DEBIT_COLOR);
+    expect(snackbarColour('Unauthenticated.')).toBe(FONT_DEBIT_COLOR);
     expect(pickerText('Business Location')).toBe('Select Business Location');
   });
 });

@@ -5,6 +5,7 @@ import { notJson, transportFailure, type BackOffice, type Reply } from '../../te
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
+import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
 
 const double = screenTestSetup();
@@ -50,10 +51,10 @@ function stackKey(app: ReturnType<typeof renderApp>): string | undefined {
   return app.navigationRef.getRootState()?.routes[0]?.state?.key;
 }
 
-/** The texts of each table row, in order, found by its label. */
+/** The texts of a table row, in order, found by its label. */
 function rowTexts(label: string, nth = 0): string[] {
-  const cell = screen.getAllByText(label)[nth];
-  const row = cell.parent?.parent ?? null;
+  let row: ReturnType<typeof screen.getByText> | null = screen.getAllByText(label)[nth];
+  while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
   return row
     ? within(row)
         .getAllByText(/./)
@@ -63,16 +64,6 @@ function rowTexts(label: string, nth = 0): string[] {
 
 function colour(text: string, nth = 0): unknown {
   return StyleSheet.flatten(screen.getAllByText(text)[nth].props.style).color;
-}
-
-function barColour(text: string): unknown {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
-  while (node) {
-    const background = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (background) return background;
-    node = node.parent;
-  }
-  return undefined;
 }
 
 test('the two tables show every amount as money text, with their colours', async () => {
@@ -156,7 +147,7 @@ test('closing sends the number 0, shows a busy label, takes one press, and opens
   expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":0}');
   close.resolve({ status: 1, message: 'Register 101 closed.' });
   await settle();
-  expect(barColour('Register 101 closed.')).toBe(FONT_CREDIT_COLOR);
+  expect(snackbarColour('Register 101 closed.')).toBe(FONT_CREDIT_COLOR);
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
@@ -180,7 +171,7 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
   bo.once('pos/cash-register/close', answer);
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
-  if (shown) expect(barColour(shown)).toBe(FONT_DEBIT_COLOR);
+  if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
   else expect(screen.queryByRole('alert')).toBeNull();
   await wait(2000);
   expect(app.currentRoute()).toBe('RegisterDetails');
