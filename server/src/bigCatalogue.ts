@@ -26,7 +26,7 @@ const NOUNS = [
 ];
 
 /** The count asked for in ORVANTE_DEMO_PRODUCTS; 0 when unset. */
-export function demoProductCount(env: NodeJS.ProcessEnv = process.env): number {
+export function demoProductCount(env: Record<string, string | undefined> = process.env): number {
   const raw = env.ORVANTE_DEMO_PRODUCTS;
   if (raw === undefined || raw.trim() === '') return 0;
   const count = Number(raw);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Id, PosSettings, UserDetails } from '../../api/records';
 import { usePosStore } from '../../app/stores';
 import {
@@ -136,8 +136,20 @@ export function usePosItems(props: PosItemsProps) {
     [change, modifierSheet.index],
   );
 
+  const handlers = useMemo(
+    () => ({
+      onRemove: removeItem,
+      onPlus: plus,
+      onMinus: minus,
+      onUnit: unitModalToggle,
+      onModifiers: openModifiers,
+    }),
+    [removeItem, plus, minus, unitModalToggle, openModifiers],
+  );
+
   return {
     ready: fontsReady && Boolean(settings),
+    handlers,
     mode,
     displayInvoiceNumber: numbers.displayInvoiceNumber,
     cart: cartLines(posData),

@@ -96,6 +96,8 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   const addModifierProduct = useCallback(
     (modifier: ModifierRecord) => {
       setPosData({ cart: setOnlyModifier(cartLines(getPosData()), 0, modifier) });
+      // The sheet must not outlive this screen over the sale screen.
+      setSheet((old) => ({ ...old, open: false }));
       openSale();
     },
     [getPosData, setPosData, openSale],
