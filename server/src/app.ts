@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
 import { type DB, databaseExists, isSeeded, openDatabase } from './db';
+import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
 import { applyDemoSettings, seedDemo } from './seed';
 
@@ -17,6 +18,8 @@ export type StartOptions = {
   demoPin?: string;
   businessTypeId?: number;
   fresh?: boolean;
+  /** Generated products added to the demo business (ORVANTE_DEMO_PRODUCTS). */
+  demoProducts?: number;
   /** Sign-in and PIN attempts allowed per client address and window. */
   authRateLimit?: { max: number; timeWindowMs: number };
   logger?: boolean;
@@ -78,6 +81,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     fresh: options.fresh ?? env.fresh,
   };
   checkSettings(settings);
+  const demoProducts = options.demoProducts ?? demoProductCount();
 
   const existed = databaseExists(settings.dbFile) && !settings.fresh;
   const db = openDatabase(settings.dbFile, settings.fresh);
@@ -89,6 +93,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } else if (existed) {
     await applyDemoSettings(db, demo);
   }
+  seedBigCatalogue(db, demoProducts);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
 

@@ -3,7 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
+import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
+import { PosItems } from '../../components/PosItems/PosItems';
 import { PosStaff } from '../../components/PosStaff/PosStaff';
 import { PosTable } from '../../components/PosTable/PosTable';
 import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
@@ -36,7 +38,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           <PosTopBar {...panels.topBarProps} />
           <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <PosCustomerSearch {...panels.customerSearchProps} />
-            {/* PosCustomerProduct */}
+            <PosCustomerProduct {...panels.customerProductProps} />
             <View style={styles.pickers}>
               <View style={styles.half}>
                 <PosStaff {...panels.staffProps} />
@@ -54,7 +56,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
               <MaterialCommunityIcons name="plus" size={22} color={WHITE} />
               <Text style={styles.addProductText}>Add Product</Text>
             </Pressable>
-            {/* PosItems */}
+            <PosItems {...panels.itemsProps} />
           </ScrollView>
           {/* Order adjustments above the payment bar; capped so the cart keeps room to scroll. */}
           <View style={styles.bottom}>
