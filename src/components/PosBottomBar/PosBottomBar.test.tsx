@@ -56,7 +56,7 @@ test('the card sheet: amount due 14.32, a fee of 3 % + 0.30 is 0.72 under its la
     [priced(14.32)],
     saleSettings({ gratuity_options: { label: '', percentage: 0 } }, { default_sales_tax: null }),
   );
-  expect(screen.getByText('$14.32')).toBeTruthy();
+  expect(screen.getByLabelText('Total Payable $14.32')).toBeTruthy();
   await press('Card');
   expect(screen.getByText('Card Fee(3% + $0.30)')).toBeTruthy();
   expect(shown('Card Fee(3% + $0.30)')).toBe('0.72');
@@ -387,7 +387,7 @@ test.each([
   await press(/^Discount\(-\)/);
   await type('Discount Amount', typed);
   await press(/^Discount\(-\)/);
-  expect(screen.getByText(`$${payable}`)).toBeTruthy();
+  expect(screen.getByLabelText(`Total Payable $${payable}`)).toBeTruthy();
   await press('Cash');
   await press('Pay');
   expect(lastSale()).toMatchObject({ discount_amount: sent, pay_amount: payable });

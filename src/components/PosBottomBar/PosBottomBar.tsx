@@ -84,6 +84,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
         <SheetTitle>Pay via Card</SheetTitle>
         <View style={styles.sideBySide}>
           <SheetField
+            inRow
             label="Invoice Amount"
             placeholder="Invoice Amount"
             keyboardType="numeric"
@@ -91,6 +92,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
             onChangeText={bar.updateTotalInvoiceAmountInCard}
           />
           <SheetField
+            inRow
             label={bar.cardFeeLabel}
             accessibilityLabel={bar.cardFeeLabel || 'Card Fees'}
             placeholder="Card Fees"

@@ -46,7 +46,7 @@ async function chooseDiscount(type: 'Fixed' | 'Percentage', value: string) {
 test('the strip shows its chips in order with the figures of a 13.33 cart', async () => {
   await openSale();
   const chips = screen
-    .getAllByText(/^(Cancel|Items:|Total:|Service|Tip|Discount|Order Tax)/)
+    .getAllByText(/^(Cancel|Items: \d|Total:|Service|Tip|Discount|Order Tax)/)
     .map((node) => node.props.children);
   expect(chips).toEqual([
     'Cancel',
@@ -58,7 +58,7 @@ test('the strip shows its chips in order with the figures of a 13.33 cart', asyn
     'Order Tax(+):',
   ]);
   expect(screen.getByRole('button', { name: 'Order Tax(+): $0.67' })).toBeTruthy();
-  expect(screen.getByText('$15.33')).toBeTruthy();
+  expect(screen.getByLabelText('Total Payable $15.33')).toBeTruthy();
 });
 
 test.each([
@@ -97,7 +97,7 @@ test.each([
   }
   expect(payable(app)).toBe(expected);
   expect(screen.getByRole('button', { name: `Discount(-): $${chip}` })).toBeTruthy();
-  expect(screen.getByText(`$${expected}`)).toBeTruthy();
+  expect(screen.getByLabelText(`Total Payable $${expected}`)).toBeTruthy();
   expect(screen.queryByText('Invalid Discount Amount')).toBeNull();
 });
 

@@ -28,11 +28,13 @@ export function SheetTitle({ children }: { children: React.ReactNode }) {
 export interface SheetFieldProps extends TextInputProps {
   /** Shown above the field and read out as its name. */
   label?: string;
+  /** Shares a row with other fields equally. */
+  inRow?: boolean;
 }
 
-export function SheetField({ label, style, editable = true, ...input }: SheetFieldProps) {
+export function SheetField({ label, inRow = false, style, editable = true, ...input }: SheetFieldProps) {
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, inRow && styles.inRow]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label || input.placeholder}
@@ -75,7 +77,8 @@ export function SheetButton({ text, onPress, busy = false, disabled = false, ton
 
 const styles = StyleSheet.create({
   title: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_LARGE, color: TEXT_COLOR, marginBottom: SPACE_S },
-  field: { marginBottom: SPACE_M, flexGrow: 1, flexBasis: 0 },
+  field: { marginBottom: SPACE_M },
+  inRow: { flex: 1, minWidth: 0 },
   label: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, marginBottom: SPACE_S },
   input: {
     minHeight: TOUCH_TARGET + 4,
