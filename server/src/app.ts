@@ -109,7 +109,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     bodyLimit: 1024 * 1024,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
-    keepAliveTimeout: Math.min(5_000, limits.idleMs),
     http: {
       headersTimeout: Math.min(10_000, limits.requestMs),
       // Node checks the request time limit on this beat; its default (30 s) would let a stalled body linger.
