@@ -47,7 +47,7 @@ const NOT_BUILT_PAGE = `<!doctype html><meta charset="utf-8"><title>ORVANTE POS<
 const MAX_BODY_DEPTH = 32;
 
 /** Deepest nesting of objects and lists in a JSON text, brackets inside strings not counted. */
-export function nestingDepth(source: string): number {
+function nestingDepth(source: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;
