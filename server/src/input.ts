@@ -40,29 +40,6 @@ export function parseId(value: unknown): number | null {
   return null;
 }
 
-/** A decimal sent as a number or as a text such as "12.50". */
-export function parseDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return Number(value);
-  return null;
-}
-
-export function readDecimal(
-  body: Body,
-  field: string,
-  opts: { min?: number; required?: boolean; fallback?: number } = {},
-): number {
-  const value = body[field];
-  if (isAbsent(value)) {
-    if (opts.required) throw new Refusal(`The ${label(field)} field is required.`);
-    return opts.fallback ?? 0;
-  }
-  const n = parseDecimal(value);
-  if (n === null) throw new Refusal(`The ${label(field)} must be a number.`);
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`The ${label(field)} must be at least ${opts.min}.`);
-  return n;
-}
-
 /** The largest amount of money the service takes anywhere (the cap the register opening has always had). */
 export const MONEY_CAP = 10_000_000;
 

@@ -1,11 +1,6 @@
 // Stored amounts are whole cents; these turn them to and from the texts the API answers with, and
 // do the service's own sale arithmetic exactly, in whole numbers.
 
-/** Whole cents of an amount that is already (nearly) on a cent. */
-export function toCents(x: number): number {
-  return Math.round(x * 100);
-}
-
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);

@@ -155,12 +155,7 @@ function readLine(db: DB, businessId: number, locationId: number, raw: unknown, 
     }
   }
 
-  const customField1 =
-    typeof el.product_custom_field1 === 'string' || el.product_custom_field1 === undefined
-      ? readText(el, 'product_custom_field1', { max: 255 }) || null
-      : el.product_custom_field1 === null
-        ? null
-        : readText(el, 'product_custom_field1');
+  const customField1 = readText(el, 'product_custom_field1', { max: 255 }) || null;
   return {
     variationId,
     productId,
