@@ -51,7 +51,7 @@ describe('ORVANTE_DEMO_PRODUCTS', () => {
   ];
   for (const { value, count } of cases)
     test(`${JSON.stringify(value)} gives ${count === null ? 'a clear refusal' : count}`, () => {
-      const env = { ORVANTE_DEMO_PRODUCTS: value };
+      const env: NodeJS.ProcessEnv = { ...process.env, ORVANTE_DEMO_PRODUCTS: value };
       if (count === null) assert.throws(() => demoProductCount(env), /ORVANTE_DEMO_PRODUCTS must be/);
       else assert.equal(demoProductCount(env), count);
     });

@@ -77,13 +77,19 @@ export function scriptSaleScreen(bo: BackOffice, settings: PosSettings = posSett
  * Starts the app signed in, waits for the dashboard and opens the sale screen on top of
  * it, as the register opening does. Scripts are the caller's.
  */
-export async function openSaleScreen(options: { transaction?: EditHandOffParam; token?: string } = {}) {
+export async function openSaleScreen(
+  bo: BackOffice,
+  options: { transaction?: EditHandOffParam; token?: string; beforeSale?: () => void } = {},
+) {
   secureStore.set('userToken', options.token ?? 'tok-1');
   secureStore.set('userData', '{"status":1}');
   const app = renderApp();
   await settle();
   await wait(1500);
+  // The dashboard's own request must have gone out before the sale screen's.
+  for (let i = 0; i < 10 && bo.requestsTo('pos/get-user-details').length === 0; i += 1) await settle();
   await settle();
+  options.beforeSale?.();
   await act(async () => {
     app.navigationRef.dispatch(
       StackActions.push('Pos', options.transaction ? { transaction: options.transaction } : undefined),

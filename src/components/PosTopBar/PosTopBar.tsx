@@ -55,32 +55,37 @@ export function PosTopBar(props: PosTopBarProps) {
           </Text>
         </Pressable>
       </View>
-      {bar.deviceName !== null ? (
-        <View style={styles.device} accessibilityLabel={`Payment device ${bar.deviceName}`}>
-          <MaterialCommunityIcons name="cellphone" size={16} color={WHITE} />
-          <Text style={styles.deviceText} numberOfLines={1}>
-            {bar.deviceName}
-          </Text>
+      <View style={styles.right}>
+        <View style={styles.icons}>
+          <Pressable
+            onPress={bar.openRecentTransactions}
+            accessibilityRole="button"
+            accessibilityLabel="Recent Transactions"
+            style={styles.icon}
+          >
+            <MaterialCommunityIcons name="history" size={28} color={WHITE} />
+          </Pressable>
+          <Pressable
+            onPress={bar.openRegisterDetails}
+            accessibilityRole="button"
+            accessibilityLabel="Register Details"
+            style={styles.icon}
+          >
+            <View style={styles.closeBadge}>
+              <MaterialCommunityIcons name="close" size={22} color={WHITE} />
+            </View>
+          </Pressable>
         </View>
-      ) : null}
-      <Pressable
-        onPress={bar.openRecentTransactions}
-        accessibilityRole="button"
-        accessibilityLabel="Recent Transactions"
-        style={styles.icon}
-      >
-        <MaterialCommunityIcons name="history" size={28} color={WHITE} />
-      </Pressable>
-      <Pressable
-        onPress={bar.openRegisterDetails}
-        accessibilityRole="button"
-        accessibilityLabel="Register Details"
-        style={styles.icon}
-      >
-        <View style={styles.closeBadge}>
-          <MaterialCommunityIcons name="close" size={22} color={WHITE} />
-        </View>
-      </Pressable>
+        {/* Under the icons, so the member's name keeps its room on a phone. */}
+        {bar.deviceName !== null ? (
+          <View style={styles.device} accessibilityLabel={`Payment device ${bar.deviceName}`}>
+            <MaterialCommunityIcons name="cellphone" size={14} color={WHITE} />
+            <Text style={styles.deviceText} numberOfLines={1}>
+              {bar.deviceName}
+            </Text>
+          </View>
+        ) : null}
+      </View>
 
       <BottomSheet visible={bar.pinSheetOpen} onBackButtonPress={bar.closePinSheet} onBackdropPress={bar.closePinSheet}>
         <Text style={styles.sheetTitle}>Enter Security Pin</Text>
@@ -153,7 +158,9 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 28 },
   name: { color: WHITE, fontFamily: FONT_EXTRA_BOLD, fontSize: 16, flexShrink: 1 },
   register: { color: WHITE, fontFamily: FONT_SEMI_BOLD, fontSize: 14, flexShrink: 1 },
-  device: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: 120 },
+  right: { alignItems: 'flex-end' },
+  icons: { flexDirection: 'row', gap: SPACE_S },
+  device: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingRight: 4, marginTop: -4, marginBottom: 2 },
   deviceText: { color: WHITE, fontFamily: FONT_REGULAR, fontSize: 12, flexShrink: 1 },
   closeBadge: {
     width: 32,

@@ -2,11 +2,13 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
+import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
 import { PosItems } from '../../components/PosItems/PosItems';
 import { PosStaff } from '../../components/PosStaff/PosStaff';
 import { PosTable } from '../../components/PosTable/PosTable';
+import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
 import { PosTopBar } from '../../components/PosTopBar/PosTopBar';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
@@ -58,8 +60,8 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           </ScrollView>
           {/* Order adjustments above the payment bar; capped so the cart keeps room to scroll. */}
           <View style={styles.bottom}>
-            {/* PosTaxToolbars */}
-            {/* PosBottomBar */}
+            <PosTaxToolbars {...panels.taxToolbarsProps} />
+            <PosBottomBar {...panels.bottomBarProps} />
           </View>
         </View>
       )}

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
+import { openSaleScreen, posSettings, scriptSaleScreen, userDetails } from '../../test/saleScreen';
+import { settle, screenTestSetup } from '../../test/screenTest';
+
+const double = screenTestSetup();
+let bo: BackOffice;
+beforeEach(() => {
+  bo = double.current;
+});
+
+const fieldOf = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name}:`) }).props.accessibilityLabel.replace(/^[^:]*: /, '');
+
+describe('first show', () => {
+  test.each([
+    { name: 'settings first', order: ['pos/settings', 'pos/get-user-details'] },
+    { name: 'user details first', order: ['pos/get-user-details', 'pos/settings'] },
+  ])('the panels wait for both records ($name)', async ({ order }) => {
+    bo.once('pos/get-user-details', { status: 1, data: userDetails() }); // the dashboard's own request
+    const held: Record<string, Deferred> = {};
+    await openSaleScreen(bo, {
+      beforeSale: () => {
+        held['pos/settings'] = bo.onceDeferred('pos/settings');
+        held['pos/get-user-details'] = bo.onceDeferred('pos/get-user-details');
+      },
+    });
+    const answers = {
+      'pos/settings': { status: 1, data: posSettings() },
+      'pos/get-user-details': { status: 1, data: userDetails() },
+    };
+    for (const path of order as (keyof typeof answers)[]) {
+      expect(screen.queryByText('Add Product')).toBeNull();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      held[path].resolve(answers[path]);
+      await settle();
+    }
+    expect(screen.getByText('Add Product')).toBeTruthy();
+    expect(held['pos/settings'].request?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test.each([
+    {
+      name: 'a refusal shows its message',
+      answer: { status: 0, message: 'No open register. Please open a register first.' },
+      text: 'No open register. Please open a register first.',
+    },
+    { name: 'a lost connection shows nothing', answer: transportFailure(), text: null },
+    { name: 'status 1 without data shows nothing', answer: { status: 1, message: 'ok' }, text: null },
+  ])('settings: $name and the panels stay hidden', async ({ answer, text }) => {
+    bo.on('pos/get-user-details', { status: 1, data: userDetails() });
+    bo.on('pos/settings', answer);
+    await openSaleScreen(bo);
+    expect(screen.queryByText('Add Product')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    { name: 'user details without data', answer: { status: 1 } },
+    { name: 'user details lost', answer: transportFailure() },
+  ])('$name: the panels stay hidden without a message', async ({ answer }) => {
+    bo.on('pos/get-user-details', answer);
+    bo.on('pos/settings', { status: 1, data: posSettings() });
+    await openSaleScreen(bo);
+    expect(screen.queryByText('Add Product')).toBeNull();
+  });
+});
+
+describe('defaults and seeding', () => {
+  const edited = {
+    id: 55,
+    mode: 'edit',
+    customerId: 2,
+    serviceStaffId: 9,
+    tableId: 2,
+    editProducts: [],
+    totalPaid: 0,
+    isPreAuthDisabled: false,
+  };
+
+  test.each([
+    {
+      name: 'a new sale: default customer, the signed-in user, no table',
+      transaction: undefined,
+      customer: 'Walk-In Customer',
+      staff: 'Maria Lopez',
+      table: 'Select Table..',
+    },
+    {
+      name: 'an edited sale keeps its choices after the user details',
+      transaction: edited,
+      customer: 'Priya Shah',
+      staff: 'Liam Chen',
+      table: 'Window 1',
+    },
+  ])('$name', async ({ transaction, customer, staff, table }) => {
+    scriptSaleScreen(bo);
+    await openSaleScreen(bo, { transaction });
+    expect(screen.getByText(customer)).toBeTruthy();
+    expect(fieldOf('Service Staff')).toBe(staff);
+    expect(fieldOf('Table')).toBe(table);
+  });
+
+  test('a signed-in user who is not service staff leaves the staff field on its prompt', async () => {
+    scriptSaleScreen(bo, posSettings(), userDetails({ id: 12, first_name: 'sam', last_name: null }));
+    await openSaleScreen(bo);
+    expect(fieldOf('Service Staff')).toBe('Select Staff..');
+  });
+});
+
+test('Add Product opens the category menu, and coming back finds the choices kept', async () => {
+  scriptSaleScreen(bo);
+  const app = await openSaleScreen(bo);
+  fireEvent.press(screen.getByRole('button', { name: /^Table:/ }));
+  fireEvent.press(screen.getByText('Window 1'));
+  fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
+  await settle();
+  expect(app.currentRoute()).toBe('CategoryMenu');
+  expect(app.navigationRef.getCurrentRoute()?.params).toEqual({ screen_title: 'Category Menu' });
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  expect(app.currentRoute()).toBe('Pos');
+  expect(fieldOf('Table')).toBe('Window 1');
+  expect(bo.requestsTo('pos/settings')).toHaveLength(1);
+});
+
+test('the system back button replaces the sale screen with the dashboard', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  scriptSaleScreen(bo);
+  const app = await openSaleScreen(bo);
+  let consumed: boolean | null | undefined;
+  // As the platform does: the latest listener first, until one takes the press.
+  await act(async () => {
+    consumed = [...handlers].reverse().some((handler) => handler() === true);
+  });
+  await settle();
+  expect(consumed).toBe(true);
+  expect(app.stack()).toEqual(['Splash', 'Home', 'Home']);
+  spy.mockRestore();
+});
