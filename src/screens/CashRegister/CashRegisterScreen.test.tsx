@@ -89,6 +89,9 @@ describe('the already-open check', () => {
       'pos/get-business-locations',
       'pos/settings',
       'pos/get-business-registers',
+      // The category menu then loads its own records.
+      'pos/get-user-details',
+      'pos/settings',
     ]);
   });
 
@@ -130,7 +133,8 @@ describe('the already-open check', () => {
     await settle();
     await settle();
     expect(app.stack().slice(-2)).toEqual(['Home', 'CashRegister']);
-    expect(bo.requestsTo('pos/settings')).toHaveLength(2);
+    // The check on first show, the category menu's own settings, and the check again.
+    expect(bo.requestsTo('pos/settings')).toHaveLength(3);
     expect(pickerText('Business Location')).toBe('Main Street - BL0001');
     expect(pickerText('Register Number')).toBe('101');
   });
