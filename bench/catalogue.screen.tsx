@@ -27,23 +27,7 @@ const naive = { on: false };
 // every keystroke. Swapped in for the naive figure only.
 jest.mock('../src/components/PosCustomerProduct/productSearch', () => {
   const actual = jest.requireActual('../src/components/PosCustomerProduct/productSearch');
-  const pickerSearch = (items: ProductItem[], typed: string) => {
-    if (typed.length === 0) return items;
-    const key = typed
-      .toLowerCase()
-      .replace(/\s/g, '')
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '');
-    return items.filter(
-      (item) =>
-        item.name
-          .toLowerCase()
-          .replace(/\s/g, '')
-          .normalize('NFD')
-          .replace(/[\u0300-\u036f]/g, '')
-          .indexOf(key) >= 0,
-    );
-  };
+  const { pickerSearch } = jest.requireActual('./pickerSearch');
   return {
     ...actual,
     searchProducts: (index: { items: ProductItem[] }, typed: string) =>

@@ -7,12 +7,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import {
-  buildSearchIndex,
-  productItemsOf,
-  searchProducts,
-  type ProductItem,
-} from '../src/components/PosCustomerProduct/productSearch';
+import { buildSearchIndex, productItemsOf, searchProducts } from '../src/components/PosCustomerProduct/productSearch';
+import { pickerSearch } from './pickerSearch';
 
 const FRAME_MS = 16;
 const root = resolve(__dirname, '..');
@@ -30,25 +26,6 @@ interface Figure {
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-}
-
-// The picker's own search, as its library writes it: every label normalised again on
-// every key.
-function pickerSearch(items: readonly ProductItem[], typed: string): ProductItem[] {
-  const key = typed
-    .toLowerCase()
-    .replace(/\s/g, '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-  return items.filter(
-    (item) =>
-      item.name
-        .toLowerCase()
-        .replace(/\s/g, '')
-        .normalize('NFD')
-        .replace(/[\u0300-\u036f]/g, '')
-        .indexOf(key) >= 0,
-  );
 }
 
 function filterFigure(): Figure {

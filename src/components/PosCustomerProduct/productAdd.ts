@@ -5,6 +5,7 @@
 import { request } from '../../api/request';
 import type { Id } from '../../api/records';
 import {
+  cartLines,
   discountApplies,
   discountQuestionMessage,
   discountedTransaction,
@@ -23,6 +24,12 @@ export async function fetchProductDetails(variationId: Id, locationId: Id | unde
   const result = await request('GET_PRODUCT_DETAILS', { variation_id: variationId, location_id: locationId });
   log('Product Details Getting Completed');
   return result;
+}
+
+/** The ids of the first cart line's modifiers: the chosen buttons of a modifier sheet. */
+export function firstLineModifierIds(posData: unknown): Id[] {
+  const first = cartLines(posData)[0];
+  return first && Array.isArray(first.modifiers) ? first.modifiers.map((modifier) => modifier.id) : [];
 }
 
 export function modifierSetsOf(sets: unknown): ModifierSet[] {

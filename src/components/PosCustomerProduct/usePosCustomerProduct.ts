@@ -17,7 +17,7 @@ import { log } from '../../lib/log';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
-import { fetchProductDetails, pickProduct } from './productAdd';
+import { fetchProductDetails, firstLineModifierIds, pickProduct } from './productAdd';
 import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem } from './productSearch';
 
 export interface PosCustomerProductProps {
@@ -142,11 +142,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     [getPosData, setPosData],
   );
 
-  const firstLine = cartLines(posData)[0];
-  const chosenIds = useMemo(
-    () => (firstLine && Array.isArray(firstLine.modifiers) ? firstLine.modifiers.map((modifier) => modifier.id) : []),
-    [firstLine],
-  );
+  const chosenIds = useMemo(() => firstLineModifierIds(posData), [posData]);
 
   return {
     ready: fontsReady && Boolean(settings),

@@ -6,7 +6,7 @@ import { navigateTo, pushTo, type Navigation } from '../../app/stack';
 import { usePosStore } from '../../app/stores';
 import { AddPath, cartLines, setOnlyModifier, type ModifierRecord, type ModifierSet } from '../../cart';
 import { useConfirm } from '../../components/ConfirmHost';
-import { pickProduct } from '../../components/PosCustomerProduct/productAdd';
+import { firstLineModifierIds, pickProduct } from '../../components/PosCustomerProduct/productAdd';
 import { useCartContext } from '../../components/PosCustomerProduct/usePosCustomerProduct';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { useFontsReady } from '../../theme/fonts';
@@ -119,11 +119,7 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   );
 
   const { posData } = usePosStore();
-  const firstLine = cartLines(posData)[0];
-  const chosenIds = useMemo(
-    () => (firstLine && Array.isArray(firstLine.modifiers) ? firstLine.modifiers.map((modifier) => modifier.id) : []),
-    [firstLine],
-  );
+  const chosenIds = useMemo(() => firstLineModifierIds(posData), [posData]);
 
   return {
     fontsReady,
