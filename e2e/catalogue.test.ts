@@ -36,7 +36,7 @@ async function ringUp(viewport: Viewport, name: string) {
     await signIn(page, url, 'waiter', DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Cash Register' }).click();
     await page.getByRole('button', { name: /^Open cart, 0 items/ }).click();
-    await page.getByText('Items:').waitFor();
+    await page.getByText('Items:', { exact: true }).waitFor();
 
     // A percentage discount accepted, then a modifier for the new line.
     await pickProduct(page, 'cap-01', 'Cappuccino (CAP-01)');
@@ -79,14 +79,14 @@ async function ringUp(viewport: Viewport, name: string) {
     await page.getByRole('button', { name: 'Drinks', exact: true }).click();
     await page.getByRole('button', { name: 'Cold Drinks', exact: true }).click();
     await page.getByRole('button', { name: 'Add Fresh Orange Juice, $4.50' }).click();
-    await page.getByText('Items:').waitFor();
+    await page.getByText('Items:', { exact: true }).waitFor();
     await card(page, 'Fresh Orange Juice (OJ-01)').waitFor();
     for (const kept of ['Cappuccino (CAP-01)', 'Classic Burger (BRG-01)', 'Still Water 500ml (WAT-01)'])
       assert.ok(await card(page, kept).isVisible(), `${kept} is still in the sale`);
     assert.ok(await water.getByText('$23.76').isVisible(), 'the box quantity is kept');
     await screenshot(page, `${name}-back-on-sale`);
     // One sale screen: the browser's back leaves it for the dashboard's register screen.
-    assert.equal(await page.getByText('Items:').count(), 1);
+    assert.equal(await page.getByText('Items:', { exact: true }).count(), 1);
   } finally {
     await journey.close();
   }
