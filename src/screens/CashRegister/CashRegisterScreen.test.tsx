@@ -84,7 +84,8 @@ describe('the already-open check', () => {
     bo.on('pos/settings', { status: 1, data: { current_business_location_id: 1 } });
     await openCashRegister();
     expect(app.currentRoute()).toBe('CategoryMenu');
-    expect(bo.requests.map((request) => request.path)).toEqual([
+    // The first four are this screen's; the category menu then loads its own.
+    expect(bo.requests.slice(0, 4).map((request) => request.path)).toEqual([
       'pos/get-user-details',
       'pos/get-business-locations',
       'pos/settings',
@@ -126,11 +127,12 @@ describe('the already-open check', () => {
     await openCashRegister();
     expect(app.currentRoute()).toBe('CategoryMenu');
     // Meanwhile the register was closed elsewhere.
+    bo.clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     await settle();
     expect(app.stack().slice(-2)).toEqual(['Home', 'CashRegister']);
-    expect(bo.requestsTo('pos/settings')).toHaveLength(2);
+    expect(bo.requestsTo('pos/settings')).toHaveLength(1);
     expect(pickerText('Business Location')).toBe('Main Street - BL0001');
     expect(pickerText('Register Number')).toBe('101');
   });
