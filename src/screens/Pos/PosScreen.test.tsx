@@ -203,7 +203,8 @@ test('new route parameters seed the screen again; a re-render with the same ones
     ({ key: 'Pos-1', name: 'Pos', params: { transaction } }) as ScreenProps<'Pos'>['route'];
   const first = routeWith({ id: 1, mode: 'edit', tableId: 3 });
   const { result, rerender } = renderHook(
-    ({ route }) => usePosScreen(navigation as unknown as ScreenProps<'Pos'>['navigation'], route),
+    ({ route }: { route: ScreenProps<'Pos'>['route'] }) =>
+      usePosScreen(navigation as unknown as ScreenProps<'Pos'>['navigation'], route),
     { initialProps: { route: first } },
   );
   await settle();
