@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
@@ -24,6 +24,7 @@ import { usePosScreen } from './usePosScreen';
 
 export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   const { snackbar, hideSnackbar, panels, addProduct } = usePosScreen(navigation, route);
+  const { height } = useWindowDimensions();
 
   return (
     <ScreenFrame>
@@ -54,9 +55,9 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
             </Pressable>
             {/* PosItems */}
           </ScrollView>
-          {/* Order adjustments above the payment bar; capped so the cart keeps room to scroll. */}
+          {/* Order adjustments scroll within a third of the screen above the payment bar, so the cart keeps room. */}
           <View style={styles.bottom}>
-            {/* PosTaxToolbars */}
+            <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>{/* PosTaxToolbars */}</ScrollView>
             {/* PosBottomBar */}
           </View>
         </View>
@@ -84,8 +85,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   addProductText: { color: WHITE, fontFamily: FONT_BOLD, fontSize: 16 },
+  adjustments: { flexGrow: 0 },
   bottom: {
-    maxHeight: '50%',
     backgroundColor: PRIMARY_COLOR,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: BORDER_COLOR,
