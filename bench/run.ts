@@ -9,6 +9,7 @@ import { prepareLine } from '../src/cart/pricing';
 import { planSaleRequest } from '../src/cart/saleRequest';
 import type { CartLine } from '../src/cart/types';
 import { computeInvoice } from '../src/checkout/invoice';
+import { runCatalogueBench } from './catalogue';
 
 interface Case {
   name: string;
@@ -117,3 +118,4 @@ for (const c of cases) {
 const heapMb = process.memoryUsage().heapUsed / 1024 / 1024;
 console.log(`heap in use after the run: ${heapMb.toFixed(1)} MB`);
 process.exitCode = over > 0 ? 1 : 0;
+if (!runCatalogueBench()) process.exitCode = 1;

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
 import { type DB, databaseExists, isSeeded, openDatabase } from './db';
+import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
 import { applyDemoSettings, seedDemo } from './seed';
 
@@ -17,10 +18,25 @@ export type StartOptions = {
   demoPin?: string;
   businessTypeId?: number;
   fresh?: boolean;
+  /** Generated products added to the demo business (ORVANTE_DEMO_PRODUCTS). */
+  demoProducts?: number;
   /** Sign-in and PIN attempts allowed per client address and window. */
   authRateLimit?: { max: number; timeWindowMs: number };
   logger?: boolean;
+  /** Time limits; each left out takes its default (TIME_LIMITS). */
+  timeLimits?: Partial<TimeLimits>;
 };
+
+export type TimeLimits = {
+  /** Whole request, headers and body, from its first byte. */
+  requestMs: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  idleMs: number;
+  /** On close: how long requests in flight may take to finish before their connections are cut. */
+  shutdownGraceMs: number;
+};
+
+export const TIME_LIMITS: TimeLimits = { requestMs: 15_000, idleMs: 10_000, shutdownGraceMs: 3_000 };
 
 export type RunningServer = { url: string; close(): Promise<void>; seeded: boolean; db: DB };
 
@@ -34,7 +50,7 @@ const NOT_BUILT_PAGE = `<!doctype html><meta charset="utf-8"><title>ORVANTE POS<
 const MAX_BODY_DEPTH = 32;
 
 /** Deepest nesting of objects and lists in a JSON text, brackets inside strings not counted. */
-export function nestingDepth(source: string): number {
+function nestingDepth(source: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;
@@ -78,6 +94,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     fresh: options.fresh ?? env.fresh,
   };
   checkSettings(settings);
+  const demoProducts = options.demoProducts ?? demoProductCount();
 
   const existed = databaseExists(settings.dbFile) && !settings.fresh;
   const db = openDatabase(settings.dbFile, settings.fresh);
@@ -89,8 +106,31 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } else if (existed) {
     await applyDemoSettings(db, demo);
   }
+  seedBigCatalogue(db, demoProducts);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const limits = { ...TIME_LIMITS, ...options.timeLimits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      headersTimeout: Math.min(10_000, limits.requestMs),
+      // Node checks the request time limit on this beat; its default (30 s) would let a stalled body linger.
+      connectionsCheckingInterval: Math.max(100, Math.min(1_000, limits.requestMs / 4)),
+    },
+  });
+
+  // Requests whose handler is running: a shutdown lets them finish before the database closes.
+  const running = new Set<object>();
+  app.addHook('preHandler', async (req) => {
+    running.add(req);
+  });
+  const finished = async (req: object) => {
+    running.delete(req);
+  };
+  app.addHook('onResponse', finished);
+  app.addHook('onRequestAbort', finished);
 
   // Empty JSON bodies read as {}; keys that could reach an object's prototype are dropped.
   app.removeContentTypeParser('application/json');
@@ -173,16 +213,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const port = new URL(address).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  let closed = false;
+  let closing: Promise<void> | undefined;
+  const shutDown = async () => {
+    // Stop taking requests and close idle connections at once; connections still busy (a request
+    // in flight, or a client that announced a body and stalled) get the grace period, then are cut.
+    const cut = setTimeout(() => app.server.closeAllConnections(), limits.shutdownGraceMs);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cut);
+    }
+    const deadline = Date.now() + limits.shutdownGraceMs;
+    while (running.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    db.close();
+  };
   return {
     url: `http://${host}:${port}/`,
     seeded,
     db,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      db.close();
+    close() {
+      closing ??= shutDown();
+      return closing;
     },
   };
 }

@@ -12,7 +12,11 @@ export function openDatabase(file: string, fresh: boolean): DB {
     if (fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   }
   const db = new Database(inMemory ? ':memory:' : file);
-  if (!inMemory) db.pragma('journal_mode = WAL');
+  if (!inMemory) {
+    db.pragma('journal_mode = WAL');
+    // An acknowledged sale is on disk: every commit is synced, which WAL's NORMAL does not do.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

@@ -1,4 +1,5 @@
 import { Refusal } from './envelope';
+import { exactUnits } from './money';
 
 // Readers for request fields. Each either returns a clean value or throws a
 // Refusal whose message names the field, so a bad request never reaches SQL.
@@ -39,27 +40,49 @@ export function parseId(value: unknown): number | null {
   return null;
 }
 
-/** A decimal sent as a number or as a text such as "12.50". */
-export function parseDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return Number(value);
-  return null;
+/** The largest amount of money the service takes anywhere (the cap the register opening has always had). */
+export const MONEY_CAP = 10_000_000;
+
+export type Bounds = { min: number; max: number; decimals: number; aboveMin?: boolean };
+/** Money that cannot be negative: tips, payments, cash counts, modifier prices. */
+export const MONEY: Bounds = { min: 0, max: MONEY_CAP, decimals: 2 };
+/** A price as the till sends it; a fixed discount above the price makes it negative. */
+export const SIGNED_MONEY: Bounds = { min: -MONEY_CAP, max: MONEY_CAP, decimals: 2 };
+export const QUANTITY: Bounds = { min: 0, max: 100_000, decimals: 4, aboveMin: true };
+
+/**
+ * A finite decimal within the bounds, in units of 10^-decimals (cents for money). `label` names the
+ * field in the refusal.
+ */
+export function boundedUnits(value: unknown, label: string, b: Bounds): number {
+  const units = exactUnits(value, b.decimals);
+  if (units === 'nan') throw new Refusal(`The ${label} must be a number.`);
+  if (units === 'decimals')
+    throw new Refusal(
+      b.decimals === 0
+        ? `The ${label} must be a whole number.`
+        : `The ${label} may have at most ${b.decimals} decimals.`,
+    );
+  const scale = 10 ** b.decimals;
+  if (units === 'range' || units > b.max * scale || (b.aboveMin ? units <= b.min * scale : units < b.min * scale))
+    throw new Refusal(`The ${label} must be ${b.aboveMin ? 'more than' : 'at least'} ${b.min} and at most ${b.max}.`);
+  return units;
 }
 
-export function readDecimal(
+/** A bounded decimal field of the body; absent (or empty) gives the fallback unless it is required. */
+export function readBounded(
   body: Body,
   field: string,
-  opts: { min?: number; required?: boolean; fallback?: number } = {},
+  b: Bounds,
+  opts: { required?: boolean; fallback?: number; label?: string } = {},
 ): number {
   const value = body[field];
+  const name = opts.label ?? label(field);
   if (isAbsent(value)) {
-    if (opts.required) throw new Refusal(`The ${label(field)} field is required.`);
+    if (opts.required) throw new Refusal(`The ${name} field is required.`);
     return opts.fallback ?? 0;
   }
-  const n = parseDecimal(value);
-  if (n === null) throw new Refusal(`The ${label(field)} must be a number.`);
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`The ${label(field)} must be at least ${opts.min}.`);
-  return n;
+  return boundedUnits(value, name, b);
 }
 
 export function readText(body: Body, field: string, opts: { required?: boolean; max?: number } = {}): string {

@@ -25,6 +25,8 @@ async function main() {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    // The close finishes requests in flight and cuts stalled ones; this is only a last resort.
+    setTimeout(() => process.exit(1), 15_000).unref();
     await server.close();
     process.exit(0);
   };

@@ -261,4 +261,28 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (business_id, key)
 );
+-- An index for every lookup the service makes, so no answer reads a whole table as the data grows.
+CREATE INDEX IF NOT EXISTS users_by_username ON users(username COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS users_by_business ON users(business_id);
+CREATE INDEX IF NOT EXISTS users_by_session ON users(current_session_id);
+CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS locations_by_business ON business_locations(business_id);
+CREATE INDEX IF NOT EXISTS registers_by_location ON registers(business_id, location_id);
+CREATE INDEX IF NOT EXISTS sessions_by_register ON register_sessions(register_id);
+CREATE INDEX IF NOT EXISTS contacts_by_business ON contacts(business_id);
+CREATE INDEX IF NOT EXISTS tables_by_location ON res_tables(location_id);
+CREATE INDEX IF NOT EXISTS taxes_by_business ON taxes(business_id);
+CREATE INDEX IF NOT EXISTS categories_by_business ON categories(business_id);
+CREATE INDEX IF NOT EXISTS products_by_business ON products(business_id);
+CREATE INDEX IF NOT EXISTS variations_by_product ON variations(product_id);
+CREATE INDEX IF NOT EXISTS product_locations_by_location ON product_locations(location_id);
+CREATE INDEX IF NOT EXISTS discount_variations_by_variation ON discount_variations(variation_id);
+CREATE INDEX IF NOT EXISTS discounts_by_business ON discounts(business_id);
+CREATE INDEX IF NOT EXISTS sales_by_business ON sales(business_id);
+CREATE INDEX IF NOT EXISTS sales_by_session ON sales(session_id);
+CREATE INDEX IF NOT EXISTS sale_lines_by_sale ON sale_lines(sale_id);
+CREATE INDEX IF NOT EXISTS sale_line_modifiers_by_line ON sale_line_modifiers(sale_line_id);
+CREATE INDEX IF NOT EXISTS payments_by_sale ON payments(sale_id);
+CREATE INDEX IF NOT EXISTS payments_by_session ON payments(session_id);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at);
 `;

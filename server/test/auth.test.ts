@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { PASSWORD, PIN, type TestServer, saleBody, startTestServer } from './helpers';
 
@@ -253,4 +254,28 @@ describe('wrong PINs are counted per business', () => {
     const res = await locked.post('pos/switch-user', { security_pin: colleaguePin }, manager);
     assert.deepEqual([res.http, res.body], [429, lockedOut]);
   });
+});
+
+test('a PIN costs one derivation, right or wrong, whatever the staff count', async () => {
+  const token = await s.login('cashier');
+  let derivations = 0;
+  const scrypt = crypto.scrypt;
+  const counting = ((...args: Parameters<typeof crypto.scrypt>) => {
+    derivations += 1;
+    return (scrypt as (...a: unknown[]) => void)(...args);
+  }) as typeof crypto.scrypt;
+  const cost = async (pin: string) => {
+    crypto.scrypt = counting;
+    derivations = 0;
+    try {
+      await s.post('pos/verify-user-pin', { security_pin: pin }, token);
+    } finally {
+      crypto.scrypt = scrypt;
+    }
+    return derivations;
+  };
+  const before = [await cost('0001'), await cost(String(Number(PIN) + 1))];
+  const staff = s.db.prepare("INSERT INTO users (business_id, first_name, role, pin_hash) VALUES (1, ?, 'Cashier', ?)");
+  for (let i = 0; i < 40; i++) staff.run(`Extra ${i}`, `scrypt$16384$8$1$c2FsdA==$${i}`);
+  assert.deepEqual([...before, await cost('0002'), await cost(String(Number(PIN) + 1))], [1, 1, 1, 1]);
 });

@@ -76,6 +76,25 @@ export async function startTestServer(options: StartOptions = {}) {
   return { ...server, close, call, post, get, login, atRegister };
 }
 
+/**
+ * Adds a one-unit product of the demo business, sold at both locations, whose variation and product id
+ * are both `id`: for figures the demo menu has no price for.
+ */
+export function addProduct(db: TestServer['db'], id: number, price: string) {
+  db.prepare(
+    "INSERT INTO products (id, business_id, name, sku, type, category_id, unit_id) VALUES (?, 1, ?, ?, 'single', 7, 1)",
+  ).run(id, `Test item ${id}`, `TEST-${id}`);
+  db.prepare('INSERT INTO variations (id, product_id, name, sub_sku, price_cents) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    id,
+    `Test item ${id}`,
+    `TEST-${id}`,
+    Math.round(Number(price) * 100),
+  );
+  for (const location of [1, 2])
+    db.prepare('INSERT INTO product_locations (product_id, location_id) VALUES (?, ?)').run(id, location);
+}
+
 type LineOptions = {
   quantity?: number;
   unitPrice?: string;

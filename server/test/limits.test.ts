@@ -1,6 +1,28 @@
 import assert from 'node:assert/strict';
+import { type Socket, connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { type TestServer, saleBody, startTestServer } from './helpers';
+import { PASSWORD, type TestServer, saleBody, startTestServer } from './helpers';
+
+/** A raw connection to the service: what it received, and when the service closed it. */
+function rawClient(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket: Socket = connect(Number(port), hostname);
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  return { socket, closed, received: () => received };
+}
+
+const login = JSON.stringify({ username: 'manager', password: PASSWORD });
+const head = (length: number, keepAlive = true) =>
+  `POST /api/v1/pos/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+  `Content-Length: ${length}\r\nConnection: ${keepAlive ? 'keep-alive' : 'close'}\r\n\r\n`;
+const within = <T>(promise: Promise<T>, ms: number, what: string) =>
+  Promise.race([
+    promise,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: still open after ${ms} ms`)), ms)),
+  ]);
 
 describe('request shape limits', () => {
   let s: TestServer;
@@ -38,4 +60,55 @@ describe('request shape limits', () => {
     assert.equal(res.http, 200);
     assert.equal(res.body.status, 1, res.body.message);
   });
+});
+
+describe('time limits', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ timeLimits: { requestMs: 1_000, idleMs: 1_000 } });
+  });
+  after(() => s.close());
+
+  const stalls = [
+    { name: 'a body announced and never sent', drip: false },
+    { name: 'a body sent a byte at a time, never finishing', drip: true },
+  ];
+  for (const c of stalls)
+    test(`the service closes the connection of ${c.name}`, async () => {
+      const client = rawClient(s.url);
+      client.socket.write(head(10_000) + '{"user');
+      const drip = c.drip ? setInterval(() => client.socket.write(' '), 200) : undefined;
+      try {
+        await within(client.closed, 5_000, c.name);
+      } finally {
+        clearInterval(drip);
+      }
+      assert.doesNotMatch(client.received(), /HTTP\/1\.1 200/);
+    });
+});
+
+test('shutdown stops taking requests, finishes the one in flight, cuts stalled and idle connections, closes the database', async () => {
+  const s = await startTestServer({ timeLimits: { shutdownGraceMs: 1_000 } });
+  const stalled = rawClient(s.url);
+  stalled.socket.write(head(500) + '{"user');
+  const idle = rawClient(s.url);
+  idle.socket.write(head(Buffer.byteLength(login)) + login);
+  const inFlight = rawClient(s.url);
+  inFlight.socket.write(head(Buffer.byteLength(login), false) + login.slice(0, 10));
+  await new Promise((r) => setTimeout(r, 200));
+  assert.match(idle.received(), /HTTP\/1\.1 200/);
+
+  const started = Date.now();
+  const closing = s.close();
+  await new Promise((r) => setTimeout(r, 200));
+  inFlight.socket.write(login.slice(10));
+  await within(closing, 4_000, 'the shutdown');
+  assert.ok(Date.now() - started < 4_000);
+  await within(Promise.all([stalled.closed, idle.closed, inFlight.closed]), 1_000, 'a connection');
+  assert.match(inFlight.received(), /^HTTP\/1\.1 200[\s\S]*"status":1/);
+  assert.equal(stalled.received(), '');
+  assert.equal(s.db.open, false);
+  const late = rawClient(s.url);
+  await within(late.closed, 1_000, 'a connection after the shutdown');
+  assert.equal(late.received(), '');
 });

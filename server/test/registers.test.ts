@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type TestServer, line, saleBody, startTestServer } from './helpers';
+import { type TestServer, addProduct, line, saleBody, startTestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -166,11 +166,12 @@ describe('switching register', () => {
 
 describe('register summary and close', () => {
   test('takings by payment method, then close', async () => {
+    addProduct(s.db, 901, '10.00');
     const token = await s.atRegister('manager', 2, 4, '50.00');
     const pay = (mode: string, amount: string) =>
       s.post(
         'pos/sell/create',
-        saleBody({ pay_mode: mode, pay_amount: amount, products: [line(201, 1, { unitPrice: '10.00' })] }),
+        saleBody({ pay_mode: mode, pay_amount: amount, products: [line(901, 901, { unitPrice: '10.00' })] }),
         token,
       );
     // 10.00 + 10 % gratuity = 11.00 a sale.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type TestServer, line, saleBody, startTestServer } from './helpers';
+import { type TestServer, addProduct, line, saleBody, startTestServer } from './helpers';
 
 let s: TestServer;
 let manager: string; // register 101, with a card device
@@ -11,9 +11,17 @@ const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${tabl
 const espressoWithShot = (quantity = 1) =>
   line(201, 1, { quantity, unitPrice: '2.50', modifiers: [{ id: 220, price: '0.80', qty: quantity, set: 19 }] });
 const waterBox = (quantity = 1) => line(218, 17, { quantity, unitPrice: '30.00', subUnitId: 3 });
+// Items the demo menu has no price for: 10.00, and 0.29 and 16.46 whose sums land just below a cent.
+const tenner = () => line(901, 901, { unitPrice: '10.00' });
 
 before(async () => {
   s = await startTestServer();
+  for (const [id, price] of [
+    [901, '10.00'],
+    [902, '0.29'],
+    [903, '16.46'],
+  ] as const)
+    addProduct(s.db, id, price);
   manager = await s.atRegister('manager', 1, 1);
   cashier = await s.atRegister('cashier', 1, 2);
   waiter = await s.login('waiter');
@@ -59,7 +67,7 @@ describe('creating a sale', () => {
   const statuses = [
     {
       name: 'part payment is Partial',
-      body: { pay_amount: '5', products: [line(201, 1, { unitPrice: '10.00' })] },
+      body: { pay_amount: '5', products: [tenner()] },
       status: 'Partial',
       message: /\$6\.00 still due/,
     },
@@ -112,7 +120,7 @@ describe('creating a sale', () => {
         discount_amount: '3',
         tips_amount: '0',
         pay_amount: '20',
-        products: [line(209, 8, { quantity: 3, unitPrice: '0.29' }), line(201, 1, { unitPrice: '16.46' })],
+        products: [line(902, 902, { quantity: 3, unitPrice: '0.29' }), line(903, 903, { unitPrice: '16.46' })],
       }),
       manager,
     );
@@ -338,11 +346,7 @@ describe('editing a sale', () => {
   });
 
   test('an update may not bring the total below what was paid', async () => {
-    const partial = await s.post(
-      'pos/sell/create',
-      saleBody({ pay_amount: '5', products: [line(201, 1, { unitPrice: '10.00' })] }),
-      manager,
-    );
+    const partial = await s.post('pos/sell/create', saleBody({ pay_amount: '5', products: [tenner()] }), manager);
     const res = await s.post(
       'pos/sell/update',
       { ...saleBody({ is_sent_to_kitchen: '1' }), id: partial.body.data.id },

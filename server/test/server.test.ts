@@ -134,6 +134,21 @@ describe('database file', () => {
     }
   });
 
+  test('a database file is written ahead and synced at every commit', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvante-db-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const srv = await startTestServer({ dbFile: join(dir, 'demo.sqlite') });
+    try {
+      assert.deepEqual(
+        [srv.db.pragma('journal_mode', { simple: true }), srv.db.pragma('synchronous', { simple: true })],
+        ['wal', 2],
+      );
+    } finally {
+      await srv.close();
+    }
+    assert.equal(srv.db.open, false, 'closed with the service');
+  });
+
   test('settings out of range stop the start with a clear message', async () => {
     await assert.rejects(startTestServer({ businessTypeId: 3 }), /ORVANTE_BUSINESS_TYPE/);
     await assert.rejects(startTestServer({ demoPin: '12' }), /ORVANTE_DEMO_PIN/);

@@ -6,7 +6,8 @@ import { LoginScreen } from '../screens/Login/LoginScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { CashRegisterScreen as CashRegister } from '../screens/CashRegister/CashRegisterScreen';
 import { RegisterDetailsScreen as RegisterDetails } from '../screens/RegisterDetails/RegisterDetailsScreen';
-import { unbuiltScreen } from '../screens/Later/UnbuiltScreen';
+import { CategoryMenuScreen } from '../screens/CategoryMenu/CategoryMenuScreen';
+import { CategoryProductsScreen } from '../screens/CategoryProducts/CategoryProductsScreen';
 import { PosScreen } from '../screens/Pos/PosScreen';
 import { NewCustomerScreen } from '../screens/NewCustomer/NewCustomerScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
@@ -14,9 +15,6 @@ import { RecentTransactionsScreen } from '../screens/RecentTransactions/RecentTr
 import { TransactionDetailScreen } from '../screens/TransactionDetail/TransactionDetailScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const CategoryProducts = unbuiltScreen('arrow-left', 'goBack', 'Category');
-const CategoryMenu = unbuiltScreen('arrow-left', 'goBack', 'Category Menu');
 
 /** The one screen stack, routes in declaration order; every screen draws its own header. */
 export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
@@ -32,8 +30,8 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="RegisterDetails" component={RegisterDetails} />
       <Stack.Screen name="RecentTransactions" component={RecentTransactionsScreen} />
       <Stack.Screen name="TransactionDetail" component={TransactionDetailScreen} />
-      <Stack.Screen name="CategoryProducts" component={CategoryProducts} />
-      <Stack.Screen name="CategoryMenu" component={CategoryMenu} />
+      <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
+      <Stack.Screen name="CategoryMenu" component={CategoryMenuScreen} />
     </Stack.Navigator>
   );
 }

@@ -220,6 +220,9 @@ test.each([
   { status: '1', accepted: true },
   { status: 0, accepted: false },
   { status: 'ok', accepted: false },
+  { status: true, accepted: true },
+  { status: false, accepted: false },
+  { status: undefined, accepted: false },
 ])('status $status accepted: $accepted', ({ status, accepted }) => {
   expect(isSaleAccepted({ status })).toBe(accepted);
 });

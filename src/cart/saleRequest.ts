@@ -1,6 +1,7 @@
 // The one message that records a sale: checks made before sending, the body field by
 // field (order matters to the service's logs), and which endpoint takes it.
 
+import { isOne } from '../api/success';
 import { isPresent, parseDecimal, wholeNumber } from '../lib/numbers';
 import { decimalConverter } from './money';
 import { unitPriceOf } from './pricing';
@@ -182,7 +183,7 @@ export function planSaleRequest(input: SaleRequestInput): SalePlan {
   return { kind: 'send', endpoint: SaleEndpoint.create, body };
 }
 
-/** Whether the service accepted the sale (`status` 1, as a number or its text). */
+/** Whether the service accepted the sale: `status` reads as 1 (1, "1" or true). */
 export function isSaleAccepted(answer: { status?: unknown } | null | undefined): boolean {
-  return answer?.status === 1 || answer?.status === '1';
+  return isOne(answer?.status);
 }

@@ -84,12 +84,22 @@ test.each([
     payable: '17.33',
     discount: '0.00',
   },
+  // Not wholly a number: the service takes nothing off, so the screen shows nothing off,
+  // whatever amount was in force before.
+  ...['3.5.', '2,5', '2.5.', '10,5', ' ', '-3', 'abc'].map((value) => ({
+    name: `a typed value "${value}" takes nothing off`,
+    fields: { discountValue: value, discountAmount: 2 },
+    payable: '17.33',
+    discount: '0.00',
+  })),
   {
-    name: 'a typed value that is not wholly a number keeps the amount in force',
-    fields: { discountValue: '3.5.', discountAmount: 2 },
-    payable: '15.33',
-    discount: '2.00',
+    name: 'a percentage typed "10,5" takes nothing off',
+    fields: { discountType: 'percentage', discountValue: '10,5', discountAmount: 1.33 },
+    payable: '17.33',
+    discount: '0.00',
   },
+  // Cut once, so $17.33 − $3.99 on the chips is the $13.34 payable.
+  { name: 'a fixed discount past the cent', fields: { discountValue: '3.999' }, payable: '13.34', discount: '3.99' },
   { name: 'an empty tip makes the payable 0.00', fields: { tip: '' }, payable: '0.00', discount: '0.00' },
   {
     name: 'a tip typed ".5" is 0.50 in the payable and the record',
@@ -114,6 +124,16 @@ test.each([
   const figures = computeInvoice(input({ discountAmount: 5, ...fields }));
   expect(figures).toMatchObject({ discountRejected: true, discountValue: '0', discountAmount: '0' });
   expect(figures.record).toMatchObject({ discount_value: '0', total_discount_amount: '0.00' });
+});
+
+test.each([
+  { name: 'a fixed discount above an empty cart', fields: { cart: [], discountValue: '5' }, payable: '2.00' },
+  { name: 'a fixed discount above the subtotal', fields: { discountValue: '20' }, payable: '17.33' },
+])('a deferred refusal keeps $name as typed, taking nothing off yet', ({ fields, payable }) => {
+  const figures = computeInvoice(input({ ...fields, deferRejection: true }));
+  expect(figures.record.total_payable_amount).toBe(payable);
+  expect(figures).toMatchObject({ discountRejected: false, discountValue: fields.discountValue, discountAmount: '0' });
+  expect(figures.record.discount_value).toBe(fields.discountValue);
 });
 
 test('the record lists its fields in order', () => {

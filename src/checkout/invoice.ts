@@ -56,6 +56,11 @@ export interface InvoiceInput {
   orderTaxId: Id | '';
   /** Not-a-number when the chosen id matched no tax: no tax. */
   orderTaxRate: NumberLike;
+  /**
+   * Holds back the refusal of a discount too large for the cart, keeping the typed value
+   * (as no discount for now): an edited sale's discount waits for its rebuilt cart.
+   */
+  deferRejection?: boolean;
 }
 
 /** The settled figures, the record to store, and whether the discount was refused. */
@@ -120,11 +125,19 @@ export function computeInvoice(input: InvoiceInput): InvoiceFigures {
   let discountValue = input.discountValue;
   let discountAmount: NumberLike = input.discountAmount;
   let discountRejected = false;
+  // Only a text that is wholly a number above 0 is a discount, as the service reads it:
+  // "2,5" or "2.5." take nothing off rather than leaving the previous amount on screen.
   const typed = wholeNumber(discountValue);
-  if (typed > 0) {
-    if (input.discountType === DiscountType.fixed ? subtotal < typed : typed > 100) discountRejected = true;
-    else if (input.discountType === DiscountType.fixed) discountAmount = parseDecimal(discountValue);
-    else discountAmount = centRound((subtotal * typed) / 100);
+  if (!(typed > 0)) {
+    discountAmount = '0';
+  } else if (input.discountType === DiscountType.fixed ? subtotal < typed : typed > 100) {
+    if (input.deferRejection) discountAmount = '0';
+    else discountRejected = true;
+  } else if (input.discountType === DiscountType.fixed) {
+    // Cut to the cent once, so the chip shown and the amount taken off are the same figure.
+    discountAmount = centCut(typed);
+  } else {
+    discountAmount = centRound((subtotal * typed) / 100);
   }
   if (discountRejected) {
     discountValue = '0';

@@ -305,24 +305,34 @@ export function productDetails(db: DB, v: VariationRow) {
   };
 }
 
-export function discountFor(db: DB, businessId: number, locationId: number, variationId: number) {
-  const d = db
+export type DiscountRow = {
+  id: number;
+  name: string;
+  discount_type: string;
+  discount_amount: string;
+  bg_discount_type: string | null;
+  free_variation_id: number | null;
+  location_id: number | null;
+};
+
+/** The one discount the product details offer for a variation at a location, if any. */
+export function activeDiscount(
+  db: DB,
+  businessId: number,
+  locationId: number,
+  variationId: number,
+): DiscountRow | undefined {
+  return db
     .prepare(
       `SELECT d.* FROM discounts d JOIN discount_variations dv ON dv.discount_id = d.id
        WHERE d.business_id = ? AND d.is_active = 1 AND (d.location_id IS NULL OR d.location_id = ?) AND dv.variation_id = ?
        ORDER BY d.priority DESC, d.id LIMIT 1`,
     )
-    .get(businessId, locationId, variationId) as
-    | {
-        id: number;
-        name: string;
-        discount_type: string;
-        discount_amount: string;
-        bg_discount_type: string | null;
-        free_variation_id: number | null;
-        location_id: number | null;
-      }
-    | undefined;
+    .get(businessId, locationId, variationId) as DiscountRow | undefined;
+}
+
+export function discountFor(db: DB, businessId: number, locationId: number, variationId: number) {
+  const d = activeDiscount(db, businessId, locationId, variationId);
   if (!d) return null;
   const covered = (
     db

@@ -1,8 +1,8 @@
 import type { DB } from '../db';
 import { stamp } from '../db';
 import { Refusal } from '../envelope';
-import { asBody, parseDecimal, readId } from '../input';
-import { centsText, toCents } from '../money';
+import { MONEY, asBody, readBounded, readId } from '../input';
+import { centsText, exactUnits } from '../money';
 import { openSessionOf, registerById, userById } from './records';
 import type { SessionRow, UserRow } from './types';
 
@@ -54,15 +54,17 @@ export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
         data: { allow_to_open_pos: false },
       };
     }
-    const amount = parseDecimal(rawAmount);
-    if (amount === null || amount < 0) throw new Refusal('The cash in hand must be a number of zero or more.');
-    if (amount > 10_000_000) throw new Refusal('The cash in hand is too large.');
+    const cents = exactUnits(rawAmount, MONEY.decimals);
+    if (cents === 'nan' || (typeof cents === 'number' && cents < 0))
+      throw new Refusal('The cash in hand must be a number of zero or more.');
+    if (cents === 'decimals') throw new Refusal('The cash in hand may have at most 2 decimals.');
+    if (cents === 'range' || cents > MONEY.max * 100) throw new Refusal('The cash in hand is too large.');
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO register_sessions (business_id, location_id, register_id, opened_by, cash_in_hand_cents, status, opened_at)
          VALUES (?, ?, ?, ?, ?, 'open', ?)`,
       )
-      .run(user.business_id, locationId, register.id, user.id, toCents(amount), stamp(now));
+      .run(user.business_id, locationId, register.id, user.id, cents, stamp(now));
     attach(db, user.id, Number(lastInsertRowid));
     return { message: `Register ${register.register_number} opened.`, data: { allow_to_open_pos: true } };
   })();
@@ -80,9 +82,10 @@ export function registerSummary(db: DB, session: SessionRow) {
   // an older sale paid off in this shift counts once on both sides and never shows as negative.
   const sold = db
     .prepare(
-      `SELECT COALESCE(SUM(MAX(0, s.final_total_cents - COALESCE(p.paid, 0))), 0) AS owed, COUNT(*) AS n
+      `SELECT COALESCE(SUM(MAX(0, s.final_total_cents -
+                (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p WHERE p.sale_id = s.id))), 0) AS owed,
+              COUNT(*) AS n
          FROM sales s
-         LEFT JOIN (SELECT sale_id, SUM(amount_cents) AS paid FROM payments GROUP BY sale_id) p ON p.sale_id = s.id
         WHERE s.session_id = ?`,
     )
     .get(session.id) as { owed: number; n: number };
@@ -127,13 +130,11 @@ export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
     const body = asBody(raw);
     const session = openSessionOf(db, user);
     if (!session) throw new Refusal('No open register to close.');
-    const rawAmount = body.closing_amount;
-    const amount = rawAmount === undefined || rawAmount === null || rawAmount === '' ? 0 : parseDecimal(rawAmount);
-    if (amount === null || amount < 0) throw new Refusal('The closing amount must be a number of zero or more.');
+    const closingCents = readBounded(body, 'closing_amount', MONEY);
     const summary = registerSummary(db, session);
     db.prepare(
       "UPDATE register_sessions SET status = 'close', closed_at = ?, closed_by = ?, closing_amount_cents = ? WHERE id = ?",
-    ).run(stamp(now), user.id, toCents(amount), session.id);
+    ).run(stamp(now), user.id, closingCents, session.id);
     // Everybody working at this register leaves it with the close.
     db.prepare('UPDATE users SET current_session_id = NULL WHERE current_session_id = ?').run(session.id);
     const number = summary.register_details.register_number;

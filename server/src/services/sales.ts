@@ -3,20 +3,22 @@ import { stamp } from '../db';
 import { Refusal } from '../envelope';
 import {
   type Body,
+  type Bounds,
+  MONEY,
+  QUANTITY,
+  SIGNED_MONEY,
   asBody,
-  parseDecimal,
+  boundedUnits,
   parseId,
-  readDecimal,
+  readBounded,
   readFlag,
   readId,
   readOptionalId,
   readText,
 } from '../input';
-import { lineTotal } from '../../../src/cart/pricing';
-import { computeInvoice } from '../../../src/checkout/invoice';
-import { parseDecimal as readAmount, wholeNumber } from '../../../src/lib/numbers';
-import { centsText, decimalText, toCents } from '../money';
+import { SCALE, centsText, cutTowardZero, decimalText, perBasePrice, roundHalfUp, scaled } from '../money';
 import { randomBytes } from 'node:crypto';
+import { type StoredPrices, checkPrices } from './pricing';
 import {
   businessById,
   contactName,
@@ -31,31 +33,48 @@ import type { SessionRow, UserRow } from './types';
 
 const MAX_LINES = 200;
 const MAX_MODIFIERS = 50;
+/** An order discount's percentage; above 100 is refused as the till refuses it. */
+const PERCENTAGE: Bounds = { min: 0, max: 1_000_000, decimals: 4 };
+const MODIFIER_QUANTITY: Bounds = { min: 0, max: 100_000, decimals: 0 };
 
-type ModifierInput = { variationId: number; setId: number; price: number; qty: number };
+type ModifierInput = {
+  variationId: number;
+  setId: number;
+  name: string;
+  cents: number;
+  catalogueCents: number;
+  qty: number;
+};
 type LineInput = {
   variationId: number;
   productId: number;
-  quantity: number;
+  name: string;
+  /** The quantity × 10^4, in the unit sold. */
+  qty4: number;
   subUnitId: number | null;
   multiplier: number;
-  unitPrice: number;
-  originalPrice: number;
+  unitCents: number;
+  basePriceCents: number;
+  originalCents: number;
   customField1: string | null;
   modifiers: ModifierInput[];
+};
+
+type Discount = {
+  type: 'fixed' | 'percentage';
+  /** cents for fixed, percent × 10^4 for percentage; 0 for none */ units: number;
+  text: string;
 };
 
 type SaleInput = {
   customerId: number | null;
   serviceStaffId: number | null;
   tableId: number | null;
-  discountType: 'fixed' | 'percentage';
-  discountValueText: string;
-  discountValue: number;
+  discount: Discount;
   taxId: number | null;
-  tips: number;
+  tipCents: number;
   payMode: '' | 'cash' | 'card';
-  payAmount: number;
+  payCents: number;
   kitchen: boolean;
   instruction: string;
   preauth: boolean;
@@ -115,11 +134,9 @@ function readLine(db: DB, businessId: number, locationId: number, raw: unknown, 
     throw new Refusal(`The product id of line ${index + 1} does not match its variation.`);
   if (!soldAt(db, v.product_id, locationId)) throw new Refusal(`${v.product_name} is not sold at this location.`);
 
-  const quantity = readDecimal(el, 'quantity', { required: true });
-  if (!(quantity > 0) || quantity > 100000) throw new Refusal(`The quantity of ${v.product_name} must be more than 0.`);
-  const unitPrice = readDecimal(el, 'unit_price', { required: true });
-  if (Math.abs(unitPrice) > 10_000_000) throw new Refusal(`The unit price of ${v.product_name} is out of range.`);
-  const originalPrice = readDecimal(el, 'original_price', { fallback: unitPrice });
+  const qty4 = readBounded(el, 'quantity', QUANTITY, { required: true });
+  const unitCents = readBounded(el, 'unit_price', SIGNED_MONEY, { required: true });
+  const originalCents = readBounded(el, 'original_price', SIGNED_MONEY, { fallback: unitCents });
 
   // The base unit is stored as no sub-unit; the till sends the line's own id when it knows no units.
   const units = unitsOf(db, v.product_id, v.unit_id);
@@ -138,16 +155,17 @@ function readLine(db: DB, businessId: number, locationId: number, raw: unknown, 
     }
   }
 
-  const customField = el.product_custom_field1;
-  const customField1 = typeof customField === 'string' ? customField.slice(0, 255) : null;
+  const customField1 = readText(el, 'product_custom_field1', { max: 255 }) || null;
   return {
     variationId,
     productId,
-    quantity,
+    name: v.product_name,
+    qty4,
     subUnitId,
     multiplier,
-    unitPrice,
-    originalPrice,
+    unitCents,
+    basePriceCents: v.price_cents,
+    originalCents,
     customField1,
     modifiers: readModifiers(db, businessId, v.product_id, v.product_name, el),
   };
@@ -182,12 +200,33 @@ function readModifiers(db: DB, businessId: number, productId: number, productNam
       throw new Refusal(`Modifier ${String(rawId)} is not offered for ${productName}.`);
     if (Array.isArray(sets) && sets[i] !== undefined && sets[i] !== null && parseId(sets[i]) !== m.product_id)
       throw new Refusal(`Modifier ${m.name} does not belong to the modifier set given.`);
-    const price = parseDecimal(prices[i]);
-    const qty = parseDecimal(quantities[i]);
-    if (price === null) throw new Refusal(`The price of modifier ${m.name} must be a number.`);
-    if (qty === null || !(qty > 0)) throw new Refusal(`The quantity of modifier ${m.name} must be more than 0.`);
-    return { variationId: m.id, setId: m.product_id, price, qty };
+    const cents = boundedUnits(prices[i], `price of modifier ${m.name}`, MONEY);
+    // Whole counts: the till starts a modifier at 1 and moves it with its line, never below 0.
+    const qty = boundedUnits(quantities[i], `quantity of modifier ${m.name}`, MODIFIER_QUANTITY);
+    return { variationId: m.id, setId: m.product_id, name: m.name, cents, catalogueCents: m.price_cents, qty };
   });
+}
+
+/**
+ * The order discount as the till reads its typed field: a number above 0 is a discount; anything else
+ * typed (a blank, a word, 0 or less) is none, and is kept as none.
+ */
+function readDiscount(body: Body): Discount {
+  const rawType = body.discount_type;
+  if (rawType !== undefined && rawType !== null && rawType !== '' && rawType !== 'fixed' && rawType !== 'percentage')
+    throw new Refusal('The discount type must be fixed or percentage.');
+  const type = rawType === 'percentage' ? 'percentage' : 'fixed';
+  const none = { type, units: 0, text: '0' } as const;
+  const raw = body.discount_amount;
+  if (raw === undefined || raw === null) return none;
+  if (typeof raw === 'string' && raw.length > 50)
+    throw new Refusal('The discount amount may not be longer than 50 characters.');
+  if (typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal('The discount amount must be a number.');
+  const text = typeof raw === 'string' ? raw.trim() : String(raw);
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && typeof raw === 'string') return none;
+  if (!(Number(text) > 0)) return none;
+  const units = boundedUnits(raw, 'discount amount', type === 'fixed' ? MONEY : PERCENTAGE);
+  return { type, units, text };
 }
 
 function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): SaleInput {
@@ -218,20 +257,11 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
   )
     throw new Refusal('The table was not found at this location.');
 
-  const rawType = body.discount_type;
-  if (rawType !== undefined && rawType !== null && rawType !== '' && rawType !== 'fixed' && rawType !== 'percentage')
-    throw new Refusal('The discount type must be fixed or percentage.');
-  const discountType = rawType === 'percentage' ? 'percentage' : 'fixed';
-  // Read as the till reads the typed discount: only a whole number above 0 is a discount.
-  const typedDiscount = wholeNumber(body.discount_amount);
-  const discountValue = typedDiscount > 0 ? typedDiscount : 0;
-  const rawValue = body.discount_amount;
-  const discountValueText = rawValue === undefined || rawValue === null ? '0' : String(rawValue);
-
+  const discount = readDiscount(body);
   const taxId = readOptionalId(body, 'tax_rate_id');
   if (taxId !== null && !db.prepare('SELECT 1 FROM taxes WHERE id = ? AND business_id = ?').get(taxId, businessId))
     throw new Refusal('The tax rate was not found.');
-  const tips = readDecimal(body, 'tips_amount', { min: 0 });
+  const tipCents = readBounded(body, 'tips_amount', MONEY);
 
   const kitchen = readFlag(body, 'is_sent_to_kitchen');
   const preauth = readFlag(body, 'is_preauthorize');
@@ -241,10 +271,10 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
     throw new Refusal('The pay mode must be cash or card.');
   const payMode = rawMode as SaleInput['payMode'];
   // A kitchen or suspend submission takes no payment, so a pay amount left over in its body is not read.
-  const payAmount = kitchen ? 0 : readDecimal(body, 'pay_amount', { min: 0 });
+  const payCents = kitchen ? 0 : readBounded(body, 'pay_amount', MONEY);
   if (!kitchen) {
     if (payMode === '') throw new Refusal('The pay mode must be cash or card.');
-    if (!(payAmount > 0)) throw new Refusal('Please enter the invoice amount.');
+    if (!(payCents > 0)) throw new Refusal('Please enter the invoice amount.');
   }
 
   const products = body.products;
@@ -257,13 +287,11 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
     customerId,
     serviceStaffId,
     tableId,
-    discountType,
-    discountValueText,
-    discountValue,
+    discount,
     taxId,
-    tips,
+    tipCents,
     payMode,
-    payAmount,
+    payCents,
     kitchen,
     instruction,
     preauth,
@@ -282,42 +310,35 @@ export type Totals = {
   lineTotals: number[];
 };
 
-/** The same steps, in the same floating-point order, as the till's own totals. */
-// The demo computes a sale's figures with the app's own rules, so the total the cashier
-// saw is the total stored, to the cent.
+const TEN_THOUSAND = BigInt(SCALE);
+const PERCENT_DEN = BigInt(100) * TEN_THOUSAND;
+
+/**
+ * A sale's figures in whole cents: subtotal = Σ modifier price × its count + Σ unit price × quantity cut
+ * to the cent; gratuity, tax and a percentage discount are that subtotal's share rounded to the cent
+ * (halves up); total = subtotal + gratuity + tip + tax − discount.
+ */
 export function computeTotals(
-  lines: { unitPrice: number; quantity: number; modifiers: { price: number; qty: number }[] }[],
-  opts: {
-    gratuityPercentage: number;
-    taxRate: number;
-    tips: number;
-    discountType: 'fixed' | 'percentage';
-    discountValue: number;
-  },
+  lines: { unitCents: number; qty4: number; modifiers: { cents: number; qty: number }[] }[],
+  opts: { gratuityPercentage: number; taxRate: number; tipCents: number; discount: Discount },
 ): Totals {
-  const lineTotals = lines.map((line) => readAmount(lineTotal(line.unitPrice, line.quantity)));
-  const figures = computeInvoice({
-    cart: lines.map((line, i) => ({
-      total_price: lineTotals[i],
-      modifiers: line.modifiers.map((m, j) => ({ id: j, default_sell_price: m.price, qty: m.qty })),
-    })),
-    settings: { gratuity_options: { label: '', percentage: opts.gratuityPercentage } },
-    tip: String(opts.tips),
-    discountType: opts.discountType,
-    discountValue: String(opts.discountValue),
-    discountAmount: '0',
-    orderTaxId: '',
-    orderTaxRate: opts.taxRate,
-  });
-  if (figures.discountRejected) throw new Refusal('Invalid Discount Amount');
-  return {
-    subtotal: figures.subtotal,
-    gratuity: figures.gratuity,
-    tax: figures.tax,
-    discount: readAmount(figures.record.total_discount_amount),
-    total: readAmount(figures.record.total_payable_amount),
-    lineTotals,
-  };
+  const lineTotals = lines.map((l) => cutTowardZero(BigInt(l.unitCents) * BigInt(l.qty4), TEN_THOUSAND));
+  const subtotal = lines.reduce(
+    (sum, l, i) => sum + lineTotals[i] + l.modifiers.reduce((m, x) => m + x.cents * x.qty, 0),
+    0,
+  );
+  const share = (rate: bigint) => roundHalfUp(BigInt(subtotal) * rate, PERCENT_DEN);
+  const gratuityRate = scaled(opts.gratuityPercentage);
+  const taxRate = scaled(opts.taxRate);
+  const gratuity = subtotal > 0 && gratuityRate > BigInt(0) ? share(gratuityRate) : 0;
+  const tax = taxRate > BigInt(0) ? share(taxRate) : 0;
+  let discount = 0;
+  const { type, units } = opts.discount;
+  if (units > 0) {
+    if (type === 'fixed' ? subtotal < units : units > 100 * SCALE) throw new Refusal('Invalid Discount Amount');
+    discount = type === 'fixed' ? units : share(BigInt(units));
+  }
+  return { subtotal, gratuity, tax, discount, total: subtotal + gratuity + opts.tipCents + tax - discount, lineTotals };
 }
 
 function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial' | 'Due' {
@@ -352,25 +373,42 @@ function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
     'INSERT INTO sale_line_modifiers (sale_line_id, variation_id, modifier_set_id, price, qty, sort_order) VALUES (?,?,?,?,?,?)',
   );
   input.lines.forEach((line, i) => {
+    const quantity = line.qty4 / SCALE;
     const { lastInsertRowid } = insertLine.run(
       saleId,
       line.variationId,
       line.productId,
-      line.quantity * line.multiplier,
-      line.quantity,
+      quantity * line.multiplier,
+      quantity,
       line.subUnitId,
       line.multiplier,
-      line.unitPrice,
-      line.originalPrice,
-      toCents(totals.lineTotals[i]),
+      line.unitCents / 100,
+      line.originalCents / 100,
+      totals.lineTotals[i],
       line.customField1,
       i,
     );
-    line.modifiers.forEach((m, j) => insertModifier.run(lastInsertRowid, m.variationId, m.setId, m.price, m.qty, j));
+    line.modifiers.forEach((m, j) =>
+      insertModifier.run(lastInsertRowid, m.variationId, m.setId, m.cents / 100, m.qty, j),
+    );
   });
 }
 
 type Outcome = { saleId: number; message: string };
+
+function storedPrices(db: DB, saleId: number): StoredPrices {
+  return {
+    lines: db
+      .prepare('SELECT variation_id, unit_price, multiplier FROM sale_lines WHERE sale_id = ?')
+      .all(saleId) as StoredPrices['lines'],
+    modifiers: db
+      .prepare(
+        `SELECT m.variation_id, m.price FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
+         WHERE l.sale_id = ?`,
+      )
+      .all(saleId) as StoredPrices['modifiers'],
+  };
+}
 
 function settle(
   db: DB,
@@ -385,14 +423,27 @@ function settle(
     input.taxId === null
       ? 0
       : (db.prepare('SELECT rate FROM taxes WHERE id = ?').get(input.taxId) as { rate: number }).rate;
+  checkPrices(
+    db,
+    user.business_id,
+    existing?.location_id ?? session.location_id,
+    input.lines.map((l) => ({
+      name: l.name,
+      variationId: l.variationId,
+      unitCents: l.unitCents,
+      multiplier4: scaled(l.multiplier),
+      basePriceCents: l.basePriceCents,
+      modifiers: l.modifiers,
+    })),
+    existing ? storedPrices(db, existing.id) : undefined,
+  );
   const totals = computeTotals(input.lines, {
     gratuityPercentage: business.gratuity_percentage,
     taxRate,
-    tips: input.tips,
-    discountType: input.discountType,
-    discountValue: input.discountValue,
+    tipCents: input.tipCents,
+    discount: input.discount,
   });
-  const totalCents = toCents(totals.total);
+  const totalCents = totals.total;
   const paidBefore = existing
     ? (
         db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE sale_id = ?').get(existing.id) as {
@@ -412,7 +463,7 @@ function settle(
   let paymentCents = 0;
   let changeCents = 0;
   if (!input.kitchen) {
-    const tendered = toCents(input.payAmount);
+    const tendered = input.payCents;
     const due = Math.max(0, totalCents - paidBefore);
     paymentCents = Math.min(tendered, due);
     changeCents = tendered - paymentCents;
@@ -442,15 +493,15 @@ function settle(
     res_waiter_id: input.serviceStaffId,
     tax_id: input.taxId,
     tax_rate: taxRate,
-    discount_type: input.discountType,
-    discount_value: input.discountValueText,
-    discount_cents: toCents(totals.discount),
-    tips_cents: toCents(input.tips),
+    discount_type: input.discount.type,
+    discount_value: input.discount.text,
+    discount_cents: totals.discount,
+    tips_cents: input.tipCents,
     gratuity_label: business.gratuity_label,
     gratuity_percentage: business.gratuity_percentage,
-    gratuity_cents: toCents(totals.gratuity),
-    total_before_tax_cents: toCents(totals.subtotal),
-    tax_cents: toCents(totals.tax),
+    gratuity_cents: totals.gratuity,
+    total_before_tax_cents: totals.subtotal,
+    tax_cents: totals.tax,
     final_total_cents: totalCents,
     is_sent_to_kitchen: kitchenFlag,
     kitchen_instruction: input.kitchen ? input.instruction : (existing?.kitchen_instruction ?? ''),
@@ -679,7 +730,7 @@ function sellLines(db: DB, saleId: number) {
   return lines.map((l) => {
     // Prices per base unit, as the quantity is in base units. Rounded up at the fourth decimal so that
     // price × quantity, cut to the cent as the till does, gives back the line's own price.
-    const perBase = decimalText(Math.ceil(Math.round((l.unit_price / l.multiplier) * 1e8) / 1e4) / 1e4);
+    const perBase = decimalText(perBasePrice(l.unit_price, l.multiplier));
     return {
       id: l.id,
       product_id: l.product_id,

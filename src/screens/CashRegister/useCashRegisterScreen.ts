@@ -51,6 +51,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   const [chosenRegister, setChosenRegister, chosenRegisterRef] = useLatest<Id | ''>('');
 
   const user = useRef<UserDetails | null>(null);
+  const locationList = useRef<PickerOption[] | null>(null);
   const firstLoad = useRef(true);
   // Each show of the screen counts up; an answer to an earlier show is dropped.
   const show = useRef(0);
@@ -87,12 +88,24 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     [chosenLocationRef, setChosenRegister, showError],
   );
 
+  // The default location is taken once both the user details and the location list are
+  // in, whichever came first, unless the user has already chosen one.
+  const preselectLocation = useCallback(() => {
+    if (!firstLoad.current || !user.current || !locationList.current) return;
+    if (chosenLocationRef.current !== '') return;
+    const preselected = defaultLocation(user.current, locationList.current);
+    if (preselected === '') return;
+    setChosenLocation(preselected);
+    getBusinessRegister(preselected);
+  }, [chosenLocationRef, getBusinessRegister, setChosenLocation]);
+
   const getUserData = useCallback(async () => {
     const shown = show.current;
     const envelope = await requestEnvelope('GET_USER_DETAILS');
     if (shown !== show.current) return;
     user.current = userDetailsOf(envelope?.data);
-  }, []);
+    preselectLocation();
+  }, [preselectLocation]);
 
   const getBusinessLocation = useCallback(async () => {
     const shown = show.current;
@@ -105,13 +118,10 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
       return;
     }
     const options = locationOptions(envelope.data);
+    locationList.current = options;
     setLocations(options);
-    if (firstLoad.current) {
-      const preselected = defaultLocation(user.current, options);
-      setChosenLocation(preselected);
-      if (preselected !== '') getBusinessRegister(preselected);
-    }
-  }, [getBusinessRegister, setChosenLocation, setChosenRegister, showError]);
+    preselectLocation();
+  }, [preselectLocation, setChosenRegister, showError]);
 
   const checkRegisterIsAlreadyOpen = useCallback(async () => {
     const shown = show.current;
@@ -131,6 +141,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
       show.current += 1;
       firstLoad.current = true;
       user.current = null;
+      locationList.current = null;
       pressLocked.current = false;
       setChecking(true);
       setBusy(false);

@@ -2,9 +2,13 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
+import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
+import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
+import { PosItems } from '../../components/PosItems/PosItems';
 import { PosStaff } from '../../components/PosStaff/PosStaff';
 import { PosTable } from '../../components/PosTable/PosTable';
+import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
 import { PosTopBar } from '../../components/PosTopBar/PosTopBar';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
@@ -35,7 +39,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           <PosTopBar {...panels.topBarProps} />
           <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <PosCustomerSearch {...panels.customerSearchProps} />
-            {/* PosCustomerProduct */}
+            <PosCustomerProduct {...panels.customerProductProps} />
             <View style={styles.pickers}>
               <View style={styles.half}>
                 <PosStaff {...panels.staffProps} />
@@ -53,12 +57,14 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
               <MaterialCommunityIcons name="plus" size={22} color={WHITE} />
               <Text style={styles.addProductText}>Add Product</Text>
             </Pressable>
-            {/* PosItems */}
+            <PosItems {...panels.itemsProps} />
           </ScrollView>
           {/* Order adjustments scroll within a third of the screen above the payment bar, so the cart keeps room. */}
           <View style={styles.bottom}>
-            <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>{/* PosTaxToolbars */}</ScrollView>
-            {/* PosBottomBar */}
+            <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>
+              <PosTaxToolbars {...panels.taxToolbarsProps} />
+            </ScrollView>
+            <PosBottomBar {...panels.bottomBarProps} />
           </View>
         </View>
       )}

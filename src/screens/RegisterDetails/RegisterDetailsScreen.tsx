@@ -72,7 +72,9 @@ function PaymentTable({ rows }: { rows: PaymentMethodRow[] }) {
       </View>
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
-          <Text style={[styles.cell, styles.labelCell, styles.grey]}>{row.label}</Text>
+          <View style={styles.greyCell}>
+            <Text style={[styles.cell, styles.grey]}>{row.label}</Text>
+          </View>
           <Text style={[styles.cell, styles.amountCell, styles.green]}>{row.sell}</Text>
           <Text style={[styles.cell, styles.amountCell, styles.red]}>{row.expense}</Text>
         </View>
@@ -119,11 +121,13 @@ const styles = StyleSheet.create({
     borderBottomColor: BORDER_COLOR,
   },
   headRow: { backgroundColor: GREY_TINT },
-  cell: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, paddingHorizontal: 10, paddingVertical: 8 },
-  labelCell: { flex: 1.3, color: TEXT_COLOR },
-  amountCell: { flex: 1, textAlign: 'right', color: TEXT_COLOR },
+  cell: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, paddingHorizontal: 8, paddingVertical: 8 },
+  // Fixed shares of the row, so the header and every row line up whatever their texts.
+  labelCell: { flex: 1.6, flexBasis: 0, color: TEXT_COLOR },
+  amountCell: { flex: 1, flexBasis: 0, textAlign: 'right', color: TEXT_COLOR },
   bold: { fontFamily: FONT_BOLD },
-  grey: { color: MUTED_TEXT_COLOR, backgroundColor: GREY_TINT, alignSelf: 'stretch' },
+  greyCell: { flex: 1.6, flexBasis: 0, alignSelf: 'stretch', justifyContent: 'center', backgroundColor: GREY_TINT },
+  grey: { color: MUTED_TEXT_COLOR },
   green: { color: FONT_CREDIT_COLOR },
   red: { color: FONT_DEBIT_COLOR },
   button: {

@@ -131,13 +131,36 @@ test.each([
 test('a sale with no customer, staff, table, payments or lines shows blanks and closes up its rows', async () => {
   await openDetail({ id: 9, display_invoice_no: 'INV0009', contact: null, payment_lines: null }, 'Invoice No:INV0009');
   const texts = visibleTexts();
-  expect(texts).not.toEqual(expect.arrayContaining(['Service Staff', 'Table', 'Payment Mode']));
+  for (const absent of ['Service Staff', 'Table', 'Payment Mode']) expect(texts).not.toContain(absent);
   expect(texts.join('|')).not.toMatch(/undefined|NaN|null/);
   expect(screen.getByText('Products(0)')).toBeTruthy();
   expect(valueOf('Customer Name')).toEqual(['']);
   expect(valueOf('Amount')).toEqual(['$0.00']);
   expect(valueOf(' (%):')).toEqual(['$0.00']);
   expect(valueOf('Total Paid:')).toEqual(['$0.00']);
+});
+
+test('null names and figures show as blanks and zeros, the rows they belong to still shown', async () => {
+  await openDetail(
+    {
+      id: 10,
+      display_invoice_no: 'INV0010',
+      contact: { name: null },
+      service_staff: { first_name: null, last_name: null },
+      table: { name: null },
+      final_total: null,
+      payment_lines: [{ method: null, amount: null }],
+      sell_lines: [{ product: null, variations: null, quantity: null, sub_unit: null, unit_price_inc_tax: null }],
+    },
+    'Invoice No:INV0010',
+  );
+  expect(visibleTexts().join('|')).not.toMatch(/undefined|NaN|null/);
+  expect(valueOf('Service Staff')).toEqual([' ']);
+  expect(valueOf('Table')).toEqual(['']);
+  expect(valueOf('Payment Mode')).toEqual(['']);
+  expect(valueOf('Total Paid:')).toEqual(['$0.00']);
+  expect(screen.getByText('Products(1)')).toBeTruthy();
+  expect(screen.getByText('(Qty:   ) × (Unit Price: $0.00)')).toBeTruthy();
 });
 
 test('the back arrow returns to the list', async () => {

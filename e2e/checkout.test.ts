@@ -1,0 +1,168 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { PHONE, screenshot, startJourney, type Journey } from './harness';
+import { signIn } from './journeys';
+import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+// A cashier on a phone rings up three sales on the register with the card reader: one
+// with a tip, a discount and another order tax paid in cash, one paid by card, one sent to
+// the kitchen with an instruction. The back-office holds each once, with the screen's totals.
+
+let journey: Journey;
+before(async () => {
+  journey = await startJourney({ viewport: PHONE });
+});
+after(async () => {
+  await journey?.close();
+});
+
+interface SaleRecord {
+  id: number;
+  final_total: string;
+  tips_amount: string;
+  discount_amount: string;
+  discount_value: string;
+  tax_amount: string;
+  gratuity_charge_amount: string;
+  is_sent_to_kitchen: unknown;
+  kitchen_instruction: string | null;
+  payment_lines: { method: string; amount: string }[];
+  sell_lines: { variation_id: number }[];
+}
+
+/** The recent sales as the back-office lists them, read with the token the app stored. */
+async function recentSales(page: Page): Promise<SaleRecord[]> {
+  const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
+  assert.ok(token, 'the app stored a token');
+  const response = await fetch(`${journey.url}api/v1/pos/sell/transactions`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ invoice_number: '' }),
+  });
+  return ((await response.json()) as { data: SaleRecord[] }).data;
+}
+
+async function addProduct(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
+  await page.getByLabel('Search products').fill(name);
+  await page
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+}
+
+/** A sheet slides in and out; a picture waits until it stands still. */
+async function settleSheet(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+async function totalPayable(page: Page): Promise<string> {
+  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
+  return (label ?? '').replace('Total Payable $', '');
+}
+
+async function waitForTotal(page: Page, amount: string): Promise<void> {
+  await page.getByLabel(`Total Payable $${amount}`, { exact: true }).waitFor();
+}
+
+/** After a recorded sale the category menu follows; its back arrow returns to the sale screen. */
+async function backToSale(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Total Payable').waitFor();
+}
+
+/** The one sale the back-office gained since `before`. */
+async function newSale(page: Page, before: SaleRecord[]): Promise<SaleRecord> {
+  const known = new Set(before.map((sale) => sale.id));
+  const added = (await recentSales(page)).filter((sale) => !known.has(sale.id));
+  assert.equal(added.length, 1, 'the sale is recorded exactly once');
+  return added[0];
+}
+
+test('three sales on a phone, each recorded once with the totals the screen showed', async () => {
+  const { page, url } = journey;
+  await signIn(page, url, 'manager', DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: 'Check Register' }).click();
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
+  await page.getByRole('button', { name: 'Open Register' }).click();
+  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
+
+  // 1. Cash, with a tip, a fixed discount and the 8 % order tax instead of the default 5 %.
+  let history = await recentSales(page);
+  await addProduct(page, 'Green Tea');
+  await addProduct(page, 'Fresh Orange Juice');
+  await page.getByText('Items: 2').waitFor();
+  await page.getByRole('button', { name: /^Tip\(\+\)/ }).click();
+  await page.getByLabel('Tip Amount', { exact: true }).fill('1.50');
+  await page.getByRole('button', { name: 'Update' }).click();
+  await page.getByRole('button', { name: /^Discount\(-\)/ }).click();
+  await page.getByLabel('Discount Amount', { exact: true }).fill('1');
+  // The discount sheet has no button: a tap outside it closes it.
+  await page.mouse.click(195, 40);
+  await page.getByText('Discount Type').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: /^Order Tax\(\+\)/ }).click();
+  await page.getByRole('button', { name: 'Service Tax 8%' }).click();
+  // 6.70 + gratuity 0.67 + tip 1.50 + tax 0.54 − 1.00
+  await waitForTotal(page, '8.41');
+  await settleSheet(page);
+  await screenshot(page, 'checkout-cash-adjusted-phone');
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await page.getByText('Pay via Cash').waitFor();
+  await settleSheet(page);
+  await screenshot(page, 'checkout-cash-sheet-phone');
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.getByText(/Payment received/).waitFor();
+  let sale = await newSale(page, history);
+  assert.equal(sale.final_total, '8.41');
+  assert.equal(sale.tips_amount, '1.50');
+  assert.equal(sale.discount_amount, '1.00');
+  assert.equal(sale.tax_amount, '0.54');
+  assert.equal(sale.gratuity_charge_amount, '0.67');
+  assert.deepEqual(
+    sale.payment_lines.map((line) => [line.method, line.amount]),
+    [['cash', '8.41']],
+  );
+  await backToSale(page);
+
+  // 2. Card on the register's reader; the next sale starts with no tip or discount and the default tax.
+  history = await recentSales(page);
+  await addProduct(page, 'Blueberry Muffin');
+  // 2.90 + gratuity 0.29 + tax 0.15
+  await waitForTotal(page, '3.34');
+  await page.getByRole('button', { name: 'Card', exact: true }).click();
+  await page.getByText('Pay via Card').waitFor();
+  assert.equal(await page.getByLabel('Card Fee(3% + $0.30)').inputValue(), '0.40');
+  await settleSheet(page);
+  await screenshot(page, 'checkout-card-sheet-phone');
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.getByText(/Payment received/).waitFor();
+  sale = await newSale(page, history);
+  assert.equal(sale.final_total, '3.34');
+  assert.deepEqual(
+    sale.payment_lines.map((line) => [line.method, line.amount]),
+    [['card', '3.34']],
+  );
+  await backToSale(page);
+
+  // 3. To the kitchen, with an instruction and no payment.
+  history = await recentSales(page);
+  await addProduct(page, 'Green Tea');
+  await waitForTotal(page, '2.53');
+  const shown = await totalPayable(page);
+  await page.getByRole('button', { name: 'Accept Order' }).click();
+  await page.getByLabel('Kitchen Special Instruction:').fill('No sugar, extra hot');
+  await settleSheet(page);
+  await screenshot(page, 'checkout-kitchen-sheet-phone');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await page.getByText(/sent to the kitchen/).waitFor();
+  sale = await newSale(page, history);
+  assert.equal(sale.final_total, shown);
+  assert.equal(sale.kitchen_instruction, 'No sugar, extra hot');
+  assert.ok(Number(sale.is_sent_to_kitchen) === 1, 'the order went to the kitchen');
+  assert.deepEqual(sale.payment_lines, []);
+  await backToSale(page);
+  await screenshot(page, 'checkout-next-sale-phone');
+});

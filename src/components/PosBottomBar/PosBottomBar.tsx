@@ -1,0 +1,177 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR } from '../../theme/fonts';
+import {
+  BORDER_COLOR,
+  FONT_SIZE_SMALL,
+  FONT_SIZE_XLARGE,
+  MUTED_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_COLOR,
+  SPACE_M,
+  SPACE_S,
+  SPACE_XS,
+  TEXT_COLOR,
+  TOUCH_TARGET,
+  WHITE,
+} from '../../theme/tokens';
+import { BottomSheet } from '../BottomSheet';
+import { SheetButton, SheetField, SheetTitle } from '../PosTaxToolbars/SheetParts';
+import { KITCHEN_NOTE, usePosBottomBar, type PosBottomBarProps } from './usePosBottomBar';
+
+export type { PosBottomBarProps } from './usePosBottomBar';
+
+type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The payment bar: the amount due and the three ways of finishing the sale. */
+export function PosBottomBar(props: PosBottomBarProps) {
+  const bar = usePosBottomBar(props);
+  if (!bar.visible) return null;
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.total} accessible accessibilityLabel={`Total Payable $${bar.amountDueText}`}>
+        <Text style={styles.totalLabel}>Total Payable</Text>
+        <Text style={styles.totalAmount} numberOfLines={1} adjustsFontSizeToFit>
+          {`$${bar.amountDueText}`}
+        </Text>
+      </View>
+      <BarButton icon={bar.acceptOrderIcon} text={bar.acceptOrderTitle} onPress={bar.acceptOrderModalToggle} />
+      {bar.hasDevice ? <BarButton icon="credit-card-outline" text="Card" onPress={bar.cardModalToggle} /> : null}
+      <BarButton icon="cash" text="Cash" onPress={bar.cashModalToggle} />
+
+      <BottomSheet
+        visible={bar.sheets.acceptOrder}
+        onBackButtonPress={bar.acceptOrderModalToggle}
+        onBackdropPress={bar.acceptOrderModalToggle}
+      >
+        <SheetTitle>{bar.instructionTitle}</SheetTitle>
+        <SheetField
+          accessibilityLabel={bar.instructionTitle}
+          placeholder=""
+          multiline
+          numberOfLines={4}
+          value={bar.kitchenInstruction}
+          onChangeText={bar.handleTextNote}
+          style={styles.note}
+        />
+        {bar.showPreAuthorize ? (
+          <Text style={styles.noteText}>
+            <Text style={styles.noteBold}>Note:</Text>
+            {KITCHEN_NOTE}
+          </Text>
+        ) : null}
+        <View style={styles.sheetButtons}>
+          {bar.showPreAuthorize ? (
+            <SheetButton
+              text="PreAuthorize"
+              onPress={bar.preAuthSubmit}
+              busy={bar.busy.preAuth}
+              disabled={bar.preAuthDisabled}
+            />
+          ) : null}
+          <SheetButton text={bar.submitTitle} onPress={bar.sentToKitchen} busy={bar.busy.submit} />
+          <SheetButton text="Close" onPress={bar.closeAcceptOrder} tone="plain" />
+        </View>
+      </BottomSheet>
+
+      <BottomSheet
+        visible={bar.sheets.card}
+        onBackButtonPress={bar.cardModalToggle}
+        onBackdropPress={bar.cardModalToggle}
+      >
+        <SheetTitle>Pay via Card</SheetTitle>
+        <View style={styles.sideBySide}>
+          <SheetField
+            inRow
+            label="Invoice Amount"
+            placeholder="Invoice Amount"
+            keyboardType="numeric"
+            defaultValue={bar.invoiceAmountText}
+            onChangeText={bar.updateTotalInvoiceAmountInCard}
+          />
+          <SheetField
+            inRow
+            label={bar.cardFeeLabel}
+            accessibilityLabel={bar.cardFeeLabel || 'Card Fees'}
+            placeholder="Card Fees"
+            editable={false}
+            value={bar.cardFeeText}
+          />
+        </View>
+        <SheetField
+          label="Remaining Amount"
+          placeholder="Remaining Amount"
+          editable={false}
+          value={bar.remainingText}
+        />
+        <SheetButton text="Pay" onPress={bar.payByCard} busy={bar.busy.pay} />
+      </BottomSheet>
+
+      <BottomSheet
+        visible={bar.sheets.cash}
+        onBackButtonPress={bar.cashModalToggle}
+        onBackdropPress={bar.cashModalToggle}
+      >
+        <SheetTitle>Pay via Cash</SheetTitle>
+        <SheetField
+          label="Invoice Amount"
+          placeholder="Invoice Amount"
+          keyboardType="numeric"
+          defaultValue={bar.invoiceAmountText}
+          onChangeText={bar.updateTotalInvoiceAmountInCash}
+        />
+        <SheetField
+          label="Remaining Amount"
+          placeholder="Remaining Amount"
+          editable={false}
+          value={bar.remainingText}
+        />
+        <SheetButton text="Pay" onPress={bar.payByCash} busy={bar.busy.pay} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+function BarButton({ icon, text, onPress }: { icon: Icon; text: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={text} style={styles.button}>
+      <MaterialCommunityIcons name={icon} size={22} color={WHITE} />
+      <Text style={styles.buttonText} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACE_S,
+    paddingVertical: SPACE_S,
+    columnGap: SPACE_XS,
+    backgroundColor: WHITE,
+    borderTopWidth: 1,
+    borderTopColor: BORDER_COLOR,
+  },
+  total: { flex: 1, minWidth: 0 },
+  totalLabel: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: MUTED_TEXT_COLOR },
+  totalAmount: { fontFamily: FONT_EXTRA_BOLD, fontSize: FONT_SIZE_XLARGE, color: TEXT_COLOR },
+  button: {
+    minWidth: 64,
+    minHeight: TOUCH_TARGET + 8,
+    paddingHorizontal: SPACE_S,
+    borderRadius: RADIUS,
+    backgroundColor: SECONDARY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: WHITE, marginTop: 2 },
+  note: { minHeight: 96, paddingTop: SPACE_S, textAlignVertical: 'top' },
+  noteText: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR, marginBottom: SPACE_S },
+  noteBold: { fontFamily: FONT_BOLD },
+  sheetButtons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACE_S },
+  sideBySide: { flexDirection: 'row', columnGap: SPACE_M },
+});

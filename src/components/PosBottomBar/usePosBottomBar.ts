@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { isLoaded, type Id, type PosSettings, type RecordOrEmpty, type UserDetails } from '../../api/records';
+import { navigateTo } from '../../app/stack';
+import { useInvoiceStore, usePosStore } from '../../app/stores';
+import { cartLines, decimalConverter, type Flag, type NumberLike, type PayMode } from '../../cart';
+import { amountDue as amountDueOf, calculateCardFees, calculateRemainingAmount, cardFeeSettings } from '../../checkout';
+import { parseDecimal, wholeNumber } from '../../lib/numbers';
+import { capitalizeFirstLetter } from '../../lib/text';
+import { useFontsReady } from '../../theme/fonts';
+import type { ShowSnackbar } from '../StatusSnackbar';
+import { forgetAllSaleKeys } from './saleKeys';
+import { useSaleRequest } from './useSaleRequest';
+
+export interface PosBottomBarProps {
+  customerId: Id | null;
+  serviceStaffId: Id | null;
+  tableId: Id | null;
+  user: RecordOrEmpty<UserDetails>;
+  settings: RecordOrEmpty<PosSettings>;
+  mode: 'create' | 'edit';
+  isPreAuthDisabled: boolean;
+  saleTransactionId: Id | null;
+  totalPaid: number;
+  showSnackbar: ShowSnackbar;
+  setSaleTransactionId: (id: Id | null) => void;
+  setMode: (mode: 'create' | 'edit') => void;
+  setDisplayInvoiceNumber: (text: string) => void;
+  setInvoiceNumber: (text: string) => void;
+}
+
+export const NO_PRODUCTS = 'No Products added, add some products first.';
+export const INVALID_INVOICE_AMOUNT = 'Please enter valid invoice amount.';
+export const ADD_ITEMS = 'Please add items.';
+export const KITCHEN_NOTE =
+  ' Click "Submit" to send order to kitchen or click "Preauthorize" to validate credit card then send to kitchen.';
+
+type Busy = { pay: boolean; preAuth: boolean; submit: boolean };
+const NOT_BUSY: Busy = { pay: false, preAuth: false, submit: false };
+type Sheets = { acceptOrder: boolean; card: boolean; cash: boolean };
+const CLOSED: Sheets = { acceptOrder: false, card: false, cash: false };
+
+function payableOf(invoice: unknown): NumberLike | undefined {
+  if (!invoice || typeof invoice !== 'object' || Array.isArray(invoice)) return undefined;
+  const payable = (invoice as { total_payable_amount?: unknown }).total_payable_amount;
+  return typeof payable === 'string' || typeof payable === 'number' ? payable : undefined;
+}
+
+/** "card fee(3% + $0.30)" → "Card Fee(3% + $0.30)". */
+function eachWordCapital(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => capitalizeFirstLetter(word))
+    .join(' ');
+}
+
+export function usePosBottomBar(props: PosBottomBarProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const fontsReady = useFontsReady();
+  const { posData } = usePosStore();
+  const { invoiceData } = useInvoiceStore();
+  const { mode, totalPaid, showSnackbar } = props;
+
+  // Taken once, when the bar is first shown.
+  const [settings] = useState(props.settings);
+  const [preAuthDisabled] = useState(props.isPreAuthDisabled);
+  const [cardFeeConfig] = useState(() => cardFeeSettings(isLoaded(settings) ? settings.business : null));
+
+  const [sheets, setSheets] = useState<Sheets>(CLOSED);
+  const [busy, setBusy] = useState<Busy>(NOT_BUSY);
+  const [kitchenInstruction, setKitchenInstruction] = useState('');
+  const [cardFee, setCardFee] = useState('0');
+  const [cardAmount, setCardAmount] = useState<NumberLike>('0');
+  const [cashAmount, setCashAmount] = useState<NumberLike>('0');
+  const [remainingAmount, setRemainingAmount] = useState('0.00');
+  const [payMode, setPayMode] = useState<PayMode>('');
+
+  const cartHasLines = cartLines(posData).length > 0;
+
+  // An emptied cart (a sale finished, cancelled or started afresh) ends its pending sale.
+  useEffect(() => {
+    if (!cartHasLines) forgetAllSaleKeys();
+  }, [cartHasLines]);
+
+  // The amount due follows the invoice store; the card fee follows it when a fee is set.
+  const amountDue = amountDueOf(mode, payableOf(invoiceData), totalPaid);
+  const invoiceAmount = amountDue;
+  const [feeFor, setFeeFor] = useState<{ invoice: unknown; mode: string; totalPaid: number } | null>(null);
+  if (feeFor?.invoice !== invoiceData || feeFor.mode !== mode || feeFor.totalPaid !== totalPaid) {
+    setFeeFor({ invoice: invoiceData, mode, totalPaid });
+    const fee = calculateCardFees(amountDue, amountDue ?? '', cardFeeConfig);
+    if (fee) {
+      setCardFee(fee.cardFee);
+      setCardAmount(fee.cardAmount);
+    }
+  }
+
+  const stopAll = useCallback(() => {
+    setBusy(NOT_BUSY);
+    setSheets(CLOSED);
+  }, []);
+  const stopBusy = useCallback(() => setBusy(NOT_BUSY), []);
+  const ending = useMemo(() => ({ stopAll, stopBusy }), [stopAll, stopBusy]);
+  const sale = useSaleRequest({ ...props, settings }, ending);
+
+  /** Flips a sheet, or reports an empty cart and leaves it as it is. */
+  const toggle = (sheet: keyof Sheets): boolean => {
+    if (!cartHasLines) {
+      showSnackbar('error', NO_PRODUCTS);
+      return false;
+    }
+    const opening = !sheets[sheet];
+    setSheets((old) => ({ ...old, [sheet]: !old[sheet] }));
+    if (opening) setRemainingAmount('0.00');
+    return opening;
+  };
+  const acceptOrderModalToggle = () => {
+    if (toggle('acceptOrder')) setKitchenInstruction('');
+  };
+  const cardModalToggle = () => {
+    toggle('card');
+  };
+  const cashModalToggle = () => {
+    if (toggle('cash')) setCashAmount(amountDue ?? '');
+  };
+  const closeAcceptOrder = () => setSheets((old) => ({ ...old, acceptOrder: false }));
+
+  const refuseAmount = (sheet: 'card' | 'cash') => {
+    showSnackbar('error', INVALID_INVOICE_AMOUNT);
+    setRemainingAmount('0.00');
+    setSheets((old) => ({ ...old, [sheet]: !old[sheet] }));
+  };
+
+  const updateTotalInvoiceAmountInCard = (text: string) => {
+    if (parseDecimal(text) > parseDecimal(invoiceAmount)) {
+      refuseAmount('card');
+      return;
+    }
+    const fee = calculateCardFees(text, invoiceAmount ?? '', cardFeeConfig);
+    if (fee) setCardFee(fee.cardFee);
+    setCardAmount(text);
+    setRemainingAmount(calculateRemainingAmount(amountDue ?? '', text));
+    if (text === '') {
+      setCardFee('0');
+      setCardAmount(amountDue ?? '');
+    }
+  };
+
+  const updateTotalInvoiceAmountInCash = (text: string) => {
+    if (parseDecimal(text) > parseDecimal(invoiceAmount)) {
+      refuseAmount('cash');
+      return;
+    }
+    setCashAmount(text);
+    setRemainingAmount(calculateRemainingAmount(amountDue ?? '', text));
+    if (text === '') {
+      setCashAmount(amountDue ?? '');
+      setRemainingAmount('0.00');
+    }
+  };
+
+  const checkCart = (): boolean => {
+    if (cartHasLines) return true;
+    stopAll();
+    showSnackbar('error', ADD_ITEMS);
+    navigateTo(navigation, 'PosReload');
+    return false;
+  };
+
+  const submit = (indicator: keyof Busy, flags: { preauthorizeFlag: Flag; kitchenFlag: Flag }, nextMode: PayMode) => {
+    // One cart makes one sale: a press while its sale is on its way is not a second sale.
+    if (sale.isLocked()) return;
+    if (!checkCart()) return;
+    setPayMode(nextMode);
+    setBusy((old) => ({ ...old, [indicator]: true }));
+    void sale.createRequest({ ...flags, payMode: nextMode, cardAmount, cashAmount, kitchenInstruction });
+  };
+  const preAuthSubmit = () => submit('preAuth', { preauthorizeFlag: '1', kitchenFlag: '1' }, payMode);
+  const sentToKitchen = () => submit('submit', { preauthorizeFlag: '0', kitchenFlag: '1' }, payMode);
+  const payByCard = () => submit('pay', { preauthorizeFlag: '0', kitchenFlag: '0' }, 'card');
+  const payByCash = () => submit('pay', { preauthorizeFlag: '0', kitchenFlag: '0' }, 'cash');
+
+  const loaded = isLoaded(settings);
+  const kitchen = loaded && wholeNumber(settings.business?.business_type_id) === 1;
+  const hasDevice = loaded && settings.payment_device !== null && settings.payment_device !== undefined;
+  const dueText = decimalConverter(amountDue);
+
+  return {
+    visible: fontsReady && loaded,
+    kitchen,
+    hasDevice,
+    amountDueText: dueText,
+    acceptOrderTitle: kitchen ? 'Accept Order' : 'Suspend',
+    acceptOrderIcon: kitchen ? ('send' as const) : ('pause' as const),
+    instructionTitle: kitchen ? 'Kitchen Special Instruction:' : 'Suspend Note:',
+    submitTitle: kitchen ? 'Submit' : 'Save',
+    showPreAuthorize: kitchen && hasDevice,
+    preAuthDisabled: preAuthDisabled === true,
+    sheets,
+    busy,
+    invoiceAmountText: invoiceAmount === undefined ? '' : String(invoiceAmount),
+    kitchenInstruction,
+    cardFeeLabel: eachWordCapital(cardFeeConfig.label),
+    cardFeeText: wholeNumber(amountDue) > 0 ? decimalConverter(cardFee) : '0.00',
+    remainingText: decimalConverter(remainingAmount),
+    acceptOrderModalToggle,
+    cardModalToggle,
+    cashModalToggle,
+    closeAcceptOrder,
+    handleTextNote: setKitchenInstruction,
+    updateTotalInvoiceAmountInCard,
+    updateTotalInvoiceAmountInCash,
+    preAuthSubmit,
+    sentToKitchen,
+    payByCard,
+    payByCash,
+  };
+}
+
+export type PosBottomBarView = ReturnType<typeof usePosBottomBar>;

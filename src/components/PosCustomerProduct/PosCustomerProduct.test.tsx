@@ -1,0 +1,310 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { PosSettings, UserDetails } from '../../api/records';
+import type { EditProduct } from '../../cart';
+import { notJson, transportFailure, type BackOffice } from '../../test/backOffice';
+import {
+  LOCATION_ID,
+  box12,
+  catalogue,
+  details,
+  extraShot,
+  oatMilk,
+  piece,
+  scriptCatalogue,
+  settings,
+  user,
+} from '../../test/catalogueFixtures';
+import { renderPanel } from '../../test/renderPanel';
+import { screenTestSetup, settle } from '../../test/screenTest';
+import { recentLogLines } from '../../lib/log';
+import { PosCustomerProduct } from './PosCustomerProduct';
+import { REBUILD_FAILED } from './usePosCustomerProduct';
+
+const double = screenTestSetup();
+let bo: BackOffice;
+beforeEach(() => {
+  bo = double.current;
+  scriptCatalogue(bo);
+});
+
+async function show(editProducts?: EditProduct[]) {
+  const showSnackbar = jest.fn();
+  const view = renderPanel(
+    <PosCustomerProduct
+      user={user as UserDetails}
+      settings={settings as unknown as PosSettings}
+      editProducts={editProducts}
+      showSnackbar={showSnackbar}
+    />,
+  );
+  await settle();
+  return { ...view, showSnackbar };
+}
+
+const sheetOpen = () => screen.UNSAFE_queryAllByProps({ isVisible: true }).length > 0;
+
+async function pick(label: string, typed?: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+  if (typed !== undefined) fireEvent.changeText(screen.getByLabelText('Search products'), typed);
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+}
+
+describe('search and add', () => {
+  test('the same product picked twice gives two lines, and the picker is ready again after each pick', async () => {
+    const panel = await show();
+    expect(bo.lastBody('pos/products')).toEqual({ location_id: LOCATION_ID });
+    await pick('Cola (C-1)');
+    expect(screen.queryByLabelText('Search products')).toBeNull();
+    await pick('Cola (C-1)');
+    expect(bo.requestsTo('pos/product/details').map((r) => r.body)).toEqual([
+      { variation_id: 10, location_id: LOCATION_ID },
+      { variation_id: 10, location_id: LOCATION_ID },
+    ]);
+    expect(panel.cart().map((line) => [line.name, line.qty, line.total_price])).toEqual([
+      ['Cola (C-1)', 1, '2.5000'],
+      ['Cola (C-1)', 1, '2.5000'],
+    ]);
+    expect(panel.showSnackbar.mock.calls).toEqual([
+      ['success', 'Cola (C-1) Added.'],
+      ['success', 'Cola (C-1) Added.'],
+    ]);
+    expect(recentLogLines()).toContain('Product Details Getting Completed');
+  });
+
+  test.each([
+    { name: 'by SKU, any case', typed: 'esp-0', shown: ['Espresso (ESP-01)'] },
+    { name: 'without blanks or accents', typed: 'creme BRU', shown: ['Crème brûlée (DES-02)'] },
+    { name: 'narrowing key by key', typed: 'c', shown: ['Cola (C-1)', 'Crème brûlée (DES-02)', 'Chips (CH-1)'] },
+  ])('typing finds products $name', async ({ typed, shown }) => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    fireEvent.changeText(screen.getByLabelText('Search products'), typed);
+    const rows = Object.values(catalogue).map((d) => `${d.name} (${d.sub_sku})`);
+    expect(rows.filter((row) => screen.queryByRole('button', { name: row }))).toEqual(shown);
+  });
+
+  test('a second pick while the details of the same product are on their way is ignored', async () => {
+    const held = bo.onceDeferred('pos/product/details');
+    const panel = await show();
+    await pick('Cola (C-1)');
+    await pick('Cola (C-1)');
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
+    held.resolve({ status: 1, data: catalogue[10] });
+    await settle();
+    expect(panel.cart()).toHaveLength(1);
+    // Another product is not held up by it.
+    await pick('Chips (CH-1)');
+    expect(panel.cart().map((line) => line.name)).toEqual(['Chips (CH-1)', 'Cola (C-1)']);
+  });
+
+  test.each([
+    { name: 'fails in transport', reply: transportFailure() },
+    { name: 'is not JSON', reply: notJson('<html>Bad gateway</html>', 502) },
+    { name: 'has no data', reply: { status: 0, message: 'Not found.' } },
+  ])('a details answer that $name adds nothing and the panel keeps working', async ({ reply }) => {
+    bo.once('pos/product/details', reply);
+    const panel = await show();
+    await pick('Cola (C-1)');
+    expect(panel.cart()).toEqual([]);
+    expect(panel.showSnackbar).not.toHaveBeenCalled();
+    await pick('Cola (C-1)');
+    expect(panel.cart()).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'fails in transport', reply: transportFailure() },
+    { name: 'is not JSON', reply: notJson('<html>oops</html>') },
+    { name: 'is refused', reply: { status: 0, message: 'No location.' } },
+  ])('a product list that $name leaves an empty picker that still opens', async ({ reply }) => {
+    bo.once('pos/products', reply);
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    expect(screen.getByText('No product found')).toBeTruthy();
+  });
+});
+
+describe('discount question', () => {
+  const covering = (type: string, amount: string) => ({
+    discount_type: type,
+    discount_amount: amount,
+    products: [{ id: 10 }],
+  });
+  test.each([
+    {
+      name: 'fixed, 5.50 written 5.5',
+      discount: covering('fixed', '5.50'),
+      message: 'Do you want to discount Cola (C-1) with discount amount of 5.5?',
+    },
+    {
+      name: 'fixed, 10.00 written 10',
+      discount: covering('fixed', '10.00'),
+      message: 'Do you want to discount Cola (C-1) with discount amount of 10?',
+    },
+    {
+      name: 'percentage',
+      discount: covering('percentage', '12.50'),
+      message: 'Do you want to discount Cola (C-1) with discount amount of 12.5%?',
+    },
+    {
+      name: 'bogo naming the free item',
+      discount: {
+        discount_type: 'bogo',
+        discount_amount: '1',
+        products: [{ id: 55, product: { name: 'Chips', sku: 'CH-1' } }],
+        products_to_bogo: [10],
+      },
+      message: 'Buy Cola (C-1) and get Chips (CH-1)',
+    },
+  ])('$name', async ({ discount, message }) => {
+    bo.on('pos/product/details', { status: 1, data: catalogue[10], discount });
+    await show();
+    await pick('Cola (C-1)');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('OK')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+  });
+
+  test.each([
+    { name: 'OK adds at the discounted price', answer: 'OK', total: '8.99', selling: '8.99' },
+    { name: 'Cancel adds at normal price', answer: 'Cancel', total: '9.99', selling: '9.99' },
+  ])('a percentage discount: $name', async ({ answer, total, selling }) => {
+    bo.on('pos/product/details', {
+      status: 1,
+      data: { ...catalogue[10], selling_price: '9.99' },
+      discount: covering('percentage', '10'),
+    });
+    const panel = await show();
+    await pick('Cola (C-1)');
+    expect(panel.cart()).toEqual([]);
+    fireEvent.press(screen.getByText(answer));
+    await settle();
+    expect(panel.cart().map((line) => [line.total_price, line.selling_price])).toEqual([[total, selling]]);
+    expect(panel.showSnackbar).toHaveBeenCalledWith('success', 'Cola (C-1) Added.');
+  });
+
+  test('a bogo with an empty products list asks nothing readable; OK adds the product alone at normal price', async () => {
+    bo.on('pos/product/details', {
+      status: 1,
+      data: catalogue[10],
+      discount: { discount_type: 'bogo', discount_amount: '1', products: [], products_to_bogo: [10] },
+    });
+    const panel = await show();
+    await pick('Cola (C-1)');
+    expect(screen.queryByText(/Buy |Do you want/)).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    // The free item is looked for again and not found: no second line, no message for it.
+    expect(panel.cart().map((line) => [line.name, line.total_price])).toEqual([['Cola (C-1)', 2.5]]);
+    expect(panel.showSnackbar.mock.calls).toEqual([['success', 'Cola (C-1) Added.']]);
+  });
+
+  test('a bogo accepted puts the free line in front of the bought one', async () => {
+    const discount = {
+      discount_type: 'bogo',
+      discount_amount: '50',
+      bg_discount_type: 'percentage',
+      products: [
+        { id: 14, product: { name: 'Chips', sku: 'CH-1' }, default_sell_price: '3.00', selling_price: '3.00' },
+      ],
+      products_to_bogo: [10],
+    };
+    bo.on('pos/product/details', { status: 1, data: catalogue[10], discount });
+    const panel = await show();
+    await pick('Cola (C-1)');
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(panel.cart().map((line) => [line.name, line.total_price])).toEqual([
+      ['Chips (CH-1)', '1.50'],
+      ['Cola (C-1)', 2.5],
+    ]);
+  });
+});
+
+describe('modifier sheet', () => {
+  test('opens for a product with modifier sets and toggles a modifier on the new first line', async () => {
+    const panel = await show();
+    await pick('Espresso (ESP-01)');
+    expect(screen.getByText('Modifiers for product:')).toBeTruthy();
+    expect(screen.getByText('Coffee Extras')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Extra Shot (M-1) - $0.81' }));
+    await settle();
+    expect(panel.cart()[0].modifiers).toEqual([{ ...extraShot, qty: 1 }]);
+    expect(sheetOpen()).toBe(false);
+
+    // The same product again: a new line, and the sheet now acts on it.
+    await pick('Espresso (ESP-01)');
+    expect(screen.getByRole('button', { name: 'Extra Shot (M-1) - $0.81' }).props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Oat Milk (M-2) - $0.60' }));
+    await settle();
+    expect(panel.cart().map((line) => line.modifiers?.map((m) => m.id))).toEqual([[91], [90]]);
+    expect(oatMilk).not.toHaveProperty('qty');
+  });
+});
+
+describe('rebuild of a sale opened for editing', () => {
+  const element = (fields: Partial<EditProduct> & { id: number }): EditProduct => ({
+    product_id: fields.id + 100,
+    name: '',
+    edit_quantity: '1',
+    edit_sub_unit_id: null,
+    edit_original_price: '2.5000',
+    modifiers: [],
+    ...fields,
+  });
+
+  test('rebuilds the lines in the sale order, one request after another, and stores the cart once', async () => {
+    const first = bo.onceDeferred('pos/product/details');
+    const second = bo.onceDeferred('pos/product/details');
+    const third = bo.onceDeferred('pos/product/details');
+    const panel = await show([
+      element({ id: 12, edit_quantity: '24.0000', edit_sub_unit_id: 2, edit_original_price: '2.5000' }),
+      element({ id: 10, edit_quantity: '3', modifiers: [{ ...extraShot, qty: 3 }] }),
+      element({ id: 14, edit_quantity: 'several', edit_original_price: '0.29' }),
+    ]);
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
+    first.resolve({
+      status: 1,
+      data: details({ id: 12, name: 'Still water', sub_sku: 'WAT-01', sub_unit_ids: [piece, box12] }),
+    });
+    await settle();
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(2);
+    expect(panel.cart()).toEqual([]);
+    second.resolve({ status: 1, data: catalogue[10] });
+    await settle();
+    third.resolve({ status: 1, data: catalogue[14] });
+    await settle();
+    expect(bo.requestsTo('pos/product/details').map((r) => (r.body as { variation_id: number }).variation_id)).toEqual([
+      12, 10, 14,
+    ]);
+    expect(panel.cart().map((line) => [line.name, line.qty, line.default_unit_id, line.total_price])).toEqual([
+      ['Still water (WAT-01)', 2, 2, '60.00'],
+      ['Cola (C-1)', 3, undefined, '7.50'],
+      ['Chips (CH-1)', 1, undefined, '0.29'],
+    ]);
+    expect(panel.cart()[1].modifiers).toEqual([{ ...extraShot, qty: 3 }]);
+    expect(panel.showSnackbar).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { name: 'fails in transport', reply: transportFailure() },
+    { name: 'has no product', reply: { status: 0, message: 'The product was not found.' } },
+  ])('a line whose details answer $name leaves the cart empty and says so', async ({ reply }) => {
+    bo.once('pos/product/details', { status: 1, data: catalogue[10] });
+    bo.once('pos/product/details', reply);
+    const panel = await show([element({ id: 10 }), element({ id: 99 }), element({ id: 14 })]);
+    await settle();
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(3);
+    expect(panel.cart()).toEqual([]);
+    expect(panel.showSnackbar).toHaveBeenCalledWith('error', REBUILD_FAILED);
+  });
+
+  test('an empty list leaves the cart as it is', async () => {
+    const panel = await show([]);
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(0);
+    expect(panel.posData()).toEqual({});
+  });
+});

@@ -1,0 +1,147 @@
+import React, { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
+import {
+  BORDER_COLOR,
+  FONT_SIZE_MEDIUM,
+  INPUT_BACKGROUND,
+  MUTED_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_COLOR,
+  SPACE_M,
+  SPACE_S,
+  TEXT_COLOR,
+  TOUCH_TARGET,
+  WHITE,
+} from '../../theme/tokens';
+import { ModifierSheet } from './ModifierSheet';
+import type { ProductItem } from './productSearch';
+import { usePosCustomerProduct, type PosCustomerProductProps } from './usePosCustomerProduct';
+
+export type { PosCustomerProductProps } from './usePosCustomerProduct';
+
+export const PRODUCT_PLACEHOLDER = 'Enter Product Name / SKU';
+const LIST_MAX_HEIGHT = 300;
+const ROW_HEIGHT = TOUCH_TARGET + 4;
+
+const ProductRow = memo(function ProductRow({
+  item,
+  onPick,
+}: {
+  item: ProductItem;
+  onPick: (item: ProductItem) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      onPress={() => onPick(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowText} numberOfLines={1}>
+        {item.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** Finds a product of the location by name or SKU and puts it in the cart. */
+export function PosCustomerProduct(props: PosCustomerProductProps) {
+  const panel = usePosCustomerProduct(props);
+  if (!panel.ready) return null;
+
+  return (
+    <View style={styles.panel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={PRODUCT_PLACEHOLDER}
+        accessibilityState={{ expanded: panel.open }}
+        onPress={panel.togglePicker}
+        style={[styles.field, panel.open && styles.fieldFocused]}
+      >
+        <MaterialCommunityIcons name="magnify" size={22} color={panel.open ? SECONDARY_COLOR : MUTED_TEXT_COLOR} />
+        <Text style={styles.placeholder} numberOfLines={1}>
+          {PRODUCT_PLACEHOLDER}
+        </Text>
+        <MaterialCommunityIcons name={panel.open ? 'chevron-up' : 'chevron-down'} size={22} color={MUTED_TEXT_COLOR} />
+      </Pressable>
+      {panel.open ? (
+        <View style={styles.dropdown}>
+          <TextInput
+            value={panel.query}
+            onChangeText={panel.setQuery}
+            placeholder="Search..."
+            placeholderTextColor={MUTED_TEXT_COLOR}
+            accessibilityLabel="Search products"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.search}
+          />
+          <FlatList
+            data={panel.items}
+            keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+            renderItem={({ item }) => <ProductRow item={item} onPick={panel.selectedProduct} />}
+            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            style={styles.list}
+            initialNumToRender={8}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+            keyboardShouldPersistTaps="handled"
+            nestedScrollEnabled
+            ListEmptyComponent={<Text style={styles.empty}>No product found</Text>}
+          />
+        </View>
+      ) : null}
+      <ModifierSheet
+        visible={panel.sheet.open}
+        sets={panel.sheet.sets}
+        chosenIds={panel.chosenIds}
+        onChoose={panel.chooseModifier}
+        onClose={panel.subProductModalToggle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%' },
+  field: {
+    minHeight: TOUCH_TARGET + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE_S,
+    paddingHorizontal: SPACE_M,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    borderColor: BORDER_COLOR,
+    backgroundColor: INPUT_BACKGROUND,
+  },
+  fieldFocused: { borderColor: SECONDARY_COLOR, borderWidth: 2 },
+  placeholder: { flex: 1, fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR },
+  dropdown: {
+    marginTop: SPACE_S,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    borderColor: BORDER_COLOR,
+    backgroundColor: WHITE,
+    overflow: 'hidden',
+  },
+  search: {
+    minHeight: TOUCH_TARGET,
+    margin: SPACE_S,
+    paddingHorizontal: SPACE_M,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    borderColor: BORDER_COLOR,
+    fontFamily: FONT_REGULAR,
+    fontSize: FONT_SIZE_MEDIUM,
+    color: TEXT_COLOR,
+  },
+  list: { maxHeight: LIST_MAX_HEIGHT },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: SPACE_M },
+  rowPressed: { backgroundColor: INPUT_BACKGROUND },
+  rowText: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
+  empty: { padding: SPACE_M, fontFamily: FONT_REGULAR, color: MUTED_TEXT_COLOR },
+});

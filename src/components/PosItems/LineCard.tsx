@@ -1,0 +1,182 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { decimalConverter, showUnitName, unitCount, type CartLine } from '../../cart';
+import { capitalizeFirstLetter } from '../../lib/text';
+import { FONT_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
+import {
+  BORDER_COLOR,
+  FONT_DEBIT_COLOR,
+  FONT_SIZE_MEDIUM,
+  FONT_SIZE_SMALL,
+  GREY_TINT,
+  MUTED_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_COLOR,
+  SPACE_M,
+  SPACE_S,
+  SPACE_XS,
+  TEXT_COLOR,
+  TOUCH_TARGET,
+  WHITE,
+} from '../../theme/tokens';
+import { modifierLabel } from '../PosCustomerProduct/ModifierSheet';
+
+export interface LineCardProps {
+  line: CartLine;
+  index: number;
+  onRemove: (index: number) => void;
+  onPlus: (index: number) => void;
+  onMinus: (index: number) => void;
+  onUnit: (index: number, line: CartLine) => void;
+  onModifiers: (index: number, line: CartLine) => void;
+}
+
+function quantityText(qty: unknown): string {
+  return qty === null || qty === undefined ? '' : String(qty);
+}
+
+/** One line of the cart. Drawn again only when its own line or place changes. */
+export const LineCard = memo(function LineCard({
+  line,
+  index,
+  onRemove,
+  onPlus,
+  onMinus,
+  onUnit,
+  onModifiers,
+}: LineCardProps) {
+  const name = capitalizeFirstLetter(line.name ?? '');
+  const unitName = showUnitName(line);
+  const modifiers = Array.isArray(line.modifiers) ? line.modifiers : [];
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Remove item"
+        accessibilityHint={name}
+        onPress={() => onRemove(index)}
+        style={styles.remove}
+        hitSlop={6}
+      >
+        <View style={styles.removeDot}>
+          <MaterialCommunityIcons name="close" size={14} color={WHITE} />
+        </View>
+      </Pressable>
+      <View style={styles.top}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.price}>${decimalConverter(line.total_price)}</Text>
+      </View>
+      <View style={styles.bottom}>
+        {unitCount(line) >= 2 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Change unit, ${unitName}`}
+            onPress={() => onUnit(index, line)}
+            style={styles.unitButton}
+          >
+            <Text style={styles.unit}>{unitName}</Text>
+            <MaterialCommunityIcons name="menu-down" size={20} color={SECONDARY_COLOR} />
+          </Pressable>
+        ) : (
+          <Text style={[styles.unit, styles.unitPlain]}>{unitName}</Text>
+        )}
+        <View style={styles.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Decrease quantity"
+            onPress={() => onMinus(index)}
+            style={styles.step}
+          >
+            <MaterialCommunityIcons name="minus" size={20} color={SECONDARY_COLOR} />
+          </Pressable>
+          <Text style={styles.qty} accessibilityLabel={`Quantity ${quantityText(line.qty)}`}>
+            {quantityText(line.qty)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Increase quantity"
+            onPress={() => onPlus(index)}
+            style={styles.step}
+          >
+            <MaterialCommunityIcons name="plus" size={20} color={SECONDARY_COLOR} />
+          </Pressable>
+        </View>
+      </View>
+      {modifiers.length > 0 ? (
+        <View style={styles.modifiers}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit"
+            accessibilityHint="Change the modifiers of this item"
+            onPress={() => onModifiers(index, line)}
+            style={styles.edit}
+          >
+            <MaterialCommunityIcons name="pencil" size={18} color={SECONDARY_COLOR} />
+          </Pressable>
+          {modifiers.map((modifier, at) => (
+            <Text key={`${String(modifier.id)}-${at}`} style={styles.modifier}>
+              {`${modifierLabel(modifier)} X ${quantityText(modifier.qty)}`}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: WHITE,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    borderColor: BORDER_COLOR,
+    padding: SPACE_M,
+    paddingRight: SPACE_M + 28,
+    marginBottom: SPACE_S,
+  },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  removeDot: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: FONT_DEBIT_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: SPACE_S },
+  name: { flex: 1, fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
+  price: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACE_XS },
+  unitButton: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, paddingRight: SPACE_S },
+  unit: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: SECONDARY_COLOR },
+  unitPlain: { color: MUTED_TEXT_COLOR, paddingVertical: SPACE_M },
+  stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: GREY_TINT, borderRadius: RADIUS },
+  step: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  qty: {
+    minWidth: 32,
+    textAlign: 'center',
+    fontFamily: FONT_BOLD,
+    fontSize: FONT_SIZE_MEDIUM,
+    color: TEXT_COLOR,
+  },
+  modifiers: { marginTop: SPACE_XS, borderTopWidth: 1, borderTopColor: GREY_TINT, paddingTop: SPACE_XS },
+  edit: {
+    alignSelf: 'flex-start',
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -SPACE_M,
+  },
+  modifier: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: MUTED_TEXT_COLOR, marginBottom: 2 },
+});

@@ -1,0 +1,150 @@
+import React, { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { sameValue } from '../../lib/numbers';
+import { FONT_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
+import {
+  FONT_PRIMARY_COLOR,
+  FONT_SIZE_MEDIUM,
+  MUTED_TEXT_COLOR,
+  SECONDARY_COLOR,
+  SPACE_M,
+  SPACE_S,
+  TEXT_COLOR,
+  TOUCH_TARGET,
+} from '../../theme/tokens';
+import { BottomSheet } from '../BottomSheet';
+import { ModifierSheet } from '../PosCustomerProduct/ModifierSheet';
+import type { CartLine } from '../../cart';
+import { LineCard, type LineCardProps } from './LineCard';
+import { usePosItems, type PosItemsProps } from './usePosItems';
+
+export type { PosItemsProps } from './usePosItems';
+
+// Cards are drawn in groups: a change to one line draws its group again and the other
+// groups only compare their lines, so a plus on a long cart stays well inside a frame.
+const CHUNK = 20;
+
+function chunksOf(cart: readonly CartLine[]): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < cart.length; start += CHUNK) starts.push(start);
+  return starts;
+}
+
+type CardHandlers = Omit<LineCardProps, 'line' | 'index'>;
+
+const LineChunk = memo(
+  function LineChunk({ lines, start, handlers }: { lines: CartLine[]; start: number; handlers: CardHandlers }) {
+    return (
+      <>
+        {lines.map((line, offset) => (
+          <LineCard key={start + offset} line={line} index={start + offset} {...handlers} />
+        ))}
+      </>
+    );
+  },
+  (before, after) =>
+    before.start === after.start &&
+    before.handlers === after.handlers &&
+    before.lines.length === after.lines.length &&
+    before.lines.every((line, at) => line === after.lines[at]),
+);
+
+/** The lines of the cart, newest first, with their units, quantities and modifiers. */
+export function PosItems(props: PosItemsProps) {
+  const panel = usePosItems(props);
+  const { height } = useWindowDimensions();
+  if (!panel.ready) return null;
+  const { unitSheet } = panel;
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Items:</Text>
+        {panel.mode === 'edit' ? (
+          <Text style={styles.invoice}>{`Invoice No. ${panel.displayInvoiceNumber ?? ''}`}</Text>
+        ) : null}
+      </View>
+      {panel.cart.length > 0 ? (
+        <ScrollView style={{ maxHeight: height * 0.32 }} nestedScrollEnabled accessibilityLabel="Cart items">
+          {chunksOf(panel.cart).map((start) => (
+            <LineChunk
+              key={start}
+              lines={panel.cart.slice(start, start + CHUNK)}
+              start={start}
+              handlers={panel.handlers}
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        <View style={styles.empty} accessibilityRole="image" accessibilityLabel="Cart is empty">
+          <MaterialCommunityIcons name="cart-plus" size={120} color={SECONDARY_COLOR} style={styles.emptyIcon} />
+        </View>
+      )}
+
+      <BottomSheet
+        visible={unitSheet.open}
+        onBackButtonPress={panel.closeUnitSheet}
+        onBackdropPress={panel.closeUnitSheet}
+      >
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          Choose the Product Unit
+        </Text>
+        {unitSheet.units.length === 0 ? (
+          <Text style={styles.noUnits}>No Unit Data Found..</Text>
+        ) : (
+          <ScrollView>
+            {unitSheet.units.map((unit, index) => {
+              const marked = unitSheet.marked === '' ? index === 0 : sameValue(unit.id, unitSheet.marked);
+              return (
+                <Pressable
+                  key={`${String(unit.id)}-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={unit.actual_name ?? ''}
+                  accessibilityState={{ checked: marked }}
+                  onPress={() => panel.chooseUnit(unit.id)}
+                  style={styles.unitRow}
+                >
+                  <MaterialCommunityIcons
+                    name={marked ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color={SECONDARY_COLOR}
+                  />
+                  <Text style={styles.unitName}>{unit.actual_name}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        )}
+      </BottomSheet>
+
+      <ModifierSheet
+        visible={panel.modifierSheet.open}
+        sets={panel.modifierSheet.open ? [{ variations: panel.modifierSheet.offered }] : []}
+        chosenIds={panel.modifierSheet.chosenIds}
+        onChoose={panel.chooseModifier}
+        onClose={panel.closeModifierSheet}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%' },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginBottom: SPACE_S,
+    gap: SPACE_S,
+  },
+  title: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM + 2, color: TEXT_COLOR },
+  invoice: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: FONT_PRIMARY_COLOR },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: SPACE_M },
+  emptyIcon: { opacity: 0.2 },
+  sheetTitle: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM + 2, color: TEXT_COLOR, marginBottom: SPACE_S },
+  noUnits: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, paddingVertical: SPACE_M },
+  unitRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE_M, minHeight: TOUCH_TARGET },
+  unitName: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
+});

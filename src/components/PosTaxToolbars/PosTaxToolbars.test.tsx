@@ -1,0 +1,224 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { line } from '../../cart/testFixtures';
+import type { BackOffice } from '../../test/backOffice';
+import { renderSaleScreen, saleSettings } from '../../test/renderSaleScreen';
+import { screenTestSetup, settle, wait } from '../../test/screenTest';
+
+const double = screenTestSetup();
+let bo: BackOffice;
+beforeEach(() => {
+  bo = double.current;
+  bo.on('pos/get-user-details', { status: 1, data: { id: 5, first_name: 'Ann', last_name: null } });
+});
+
+// One line of 10.239 with a modifier of 1.555 × 2: a subtotal of 1.55 × 2 + 10.23 = 13.33.
+const cart13 = [
+  line({}, { total_price: 10.239, modifiers: [{ id: 9, default_sell_price: 1.555, qty: 2, product_id: 90 }] }),
+];
+
+async function openSale(settings: object = saleSettings(), transaction?: Record<string, unknown>) {
+  bo.on('pos/settings', { status: 1, data: settings });
+  const app = await renderSaleScreen(transaction);
+  await app.setCart(cart13);
+  return app;
+}
+
+const payable = (app: Awaited<ReturnType<typeof openSale>>) =>
+  (app.invoiceData() as { total_payable_amount?: string }).total_payable_amount;
+
+const openSheets = () => screen.UNSAFE_queryAllByProps({ isVisible: true });
+
+async function typeIn(chip: RegExp, field: string, text: string) {
+  fireEvent.press(screen.getByRole('button', { name: chip }));
+  await settle();
+  fireEvent.changeText(screen.getByLabelText(field), text);
+  await settle();
+}
+
+async function chooseDiscount(type: 'Fixed' | 'Percentage', value: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Discount\(-\)/ }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: type }));
+  fireEvent.changeText(screen.getByLabelText('Discount Amount'), value);
+  await settle();
+}
+
+test('the strip shows its chips in order with the figures of a 13.33 cart', async () => {
+  await openSale();
+  const chips = screen
+    .getAllByText(/^(Cancel|Items: \d|Total:|Service|Tip|Discount|Order Tax)/)
+    .map((node) => node.props.children);
+  expect(chips).toEqual([
+    'Cancel',
+    'Items: 1',
+    'Total: $13.33',
+    'Service (10)%: $1.33',
+    'Tip(+):',
+    'Discount(-):',
+    'Order Tax(+):',
+  ]);
+  expect(screen.getByRole('button', { name: 'Order Tax(+): $0.67' })).toBeTruthy();
+  expect(screen.getByLabelText('Total Payable $15.33')).toBeTruthy();
+});
+
+test.each([
+  { name: 'a tip of 2', tip: '2', discount: null, payable: '17.33', chip: '0.00' },
+  { name: 'a fixed discount of 3', tip: '2', discount: ['Fixed', '3'], payable: '14.33', chip: '3.00' },
+  { name: 'a percentage of 10', tip: '2', discount: ['Percentage', '10'], payable: '16.00', chip: '1.33' },
+  { name: 'a percentage of 100', tip: '2', discount: ['Percentage', '100'], payable: '4.00', chip: '13.33' },
+  {
+    name: 'a fixed discount equal to the subtotal',
+    tip: '2',
+    discount: ['Fixed', '13.33'],
+    payable: '4.00',
+    chip: '13.33',
+  },
+  // The service reads these as no discount; the screen says the same.
+  { name: 'a discount typed "2,5"', tip: '2', discount: ['Fixed', '2,5'], payable: '17.33', chip: '0.00' },
+  { name: 'a discount typed "2.5."', tip: '2', discount: ['Fixed', '2.5.'], payable: '17.33', chip: '0.00' },
+  { name: 'a discount typed "10,5" %', tip: '2', discount: ['Percentage', '10,5'], payable: '17.33', chip: '0.00' },
+  {
+    name: 'a fixed discount of 3.999, cut once',
+    tip: '2',
+    discount: ['Fixed', '3.999'],
+    payable: '13.34',
+    chip: '3.99',
+  },
+] as const)('$name: the record, the chips and the bar agree', async ({ tip, discount, payable: expected, chip }) => {
+  const app = await openSale();
+  await typeIn(/^Tip\(\+\)/, 'Tip Amount', tip);
+  fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  await wait(500);
+  if (discount) {
+    // A discount typed over an earlier one: the earlier amount must not stay on screen.
+    await chooseDiscount(discount[0], '1');
+    fireEvent.changeText(screen.getByLabelText('Discount Amount'), discount[1]);
+    await settle();
+  }
+  expect(payable(app)).toBe(expected);
+  expect(screen.getByRole('button', { name: `Discount(-): $${chip}` })).toBeTruthy();
+  expect(screen.getByLabelText(`Total Payable $${expected}`)).toBeTruthy();
+  expect(screen.queryByText('Invalid Discount Amount')).toBeNull();
+});
+
+test.each([
+  { name: 'a percentage of 101', type: 'Percentage', value: '101' },
+  { name: 'a fixed discount one cent above the subtotal', type: 'Fixed', value: '13.34' },
+  { name: 'a huge fixed discount', type: 'Fixed', value: '9'.repeat(500) },
+] as const)('$name is refused once, the sheet closes and the discount returns to 0', async ({ type, value }) => {
+  const app = await openSale();
+  await chooseDiscount(type, value);
+  await wait(500);
+  expect(screen.getAllByText('Invalid Discount Amount')).toHaveLength(1);
+  expect(openSheets()).toHaveLength(0);
+  expect(app.invoiceData()).toMatchObject({
+    discount_value: '0',
+    total_discount_amount: '0.00',
+    total_payable_amount: '15.33',
+  });
+});
+
+test('removing lines below a fixed discount refuses it on the next change', async () => {
+  const app = await openSale();
+  await chooseDiscount('Fixed', '10');
+  expect(payable(app)).toBe('5.33');
+  await app.setCart([line({}, { total_price: 4 })]);
+  expect(screen.getByText('Invalid Discount Amount')).toBeTruthy();
+  expect(app.invoiceData()).toMatchObject({ discount_value: '0', total_payable_amount: '4.60' });
+});
+
+test.each([
+  { name: 'cleared', text: '', payable: '0.00', tipChip: '0.00' },
+  { name: 'blank', text: '   ', payable: '0.00', tipChip: '0.00' },
+  { name: 'letters', text: 'abc', payable: '0.00', tipChip: '0.00' },
+  { name: 'a leading dot', text: '.5', payable: '15.83', tipChip: '0.50' },
+  { name: 'negative', text: '-1', payable: '14.33', tipChip: '-1.00' },
+  { name: '500 digits', text: '9'.repeat(500), payable: '15.33', tipChip: '0.00' },
+])('a tip $name never shows a figure the sale would not send', async ({ text, payable: expected, tipChip }) => {
+  const app = await openSale();
+  await typeIn(/^Tip\(\+\)/, 'Tip Amount', text);
+  expect(payable(app)).toBe(expected);
+  expect(app.invoiceData()).toMatchObject({ total_tip_amount: tipChip });
+  expect(screen.getByRole('button', { name: `Tip(+): $${tipChip}` })).toBeTruthy();
+  expect(screen.queryByText(/NaN/)).toBeNull();
+});
+
+test('clearing the discount field takes the discount off at once and keeps the empty text', async () => {
+  const app = await openSale();
+  await chooseDiscount('Fixed', '3');
+  fireEvent.changeText(screen.getByLabelText('Discount Amount'), '');
+  await settle();
+  expect(app.invoiceData()).toMatchObject({
+    discount_value: '',
+    total_discount_amount: '0.00',
+    total_payable_amount: '15.33',
+  });
+});
+
+test('choosing an order tax closes its sheet and updates the chip', async () => {
+  await openSale();
+  fireEvent.press(screen.getByRole('button', { name: /^Order Tax\(\+\)/ }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'City 10' }));
+  await wait(500);
+  expect(openSheets()).toHaveLength(0);
+  expect(screen.getByRole('button', { name: 'Order Tax(+): $1.33' })).toBeTruthy();
+});
+
+test('settings without taxes or gratuity: no gratuity chip, "No Tax Data Found.."', async () => {
+  const app = await openSale(saleSettings({ taxes: undefined, gratuity_options: undefined }));
+  expect(screen.queryByText(/^Service/)).toBeNull();
+  expect(payable(app)).toBe('13.33');
+  fireEvent.press(screen.getByRole('button', { name: /^Order Tax\(\+\)/ }));
+  await settle();
+  expect(screen.getByText('No Tax Data Found..')).toBeTruthy();
+});
+
+const editSale = (fields: Record<string, unknown> = {}) => ({
+  id: 77,
+  mode: 'edit',
+  totalPaid: 0,
+  serviceStaffId: 5,
+  editProducts: [],
+  isPreAuthDisabled: false,
+  paymentStatus: 'due',
+  ...fields,
+});
+
+test.each([
+  { name: 'a new sale', transaction: undefined, shown: true },
+  { name: 'an edited sale still due', transaction: editSale(), shown: true },
+  { name: 'an edited sale already paid', transaction: editSale({ paymentStatus: 'paid' }), shown: false },
+  { name: 'an edited sale with a pre-authorization', transaction: editSale({ isPreAuthDisabled: true }), shown: false },
+])('the Cancel chip for $name', async ({ transaction, shown }) => {
+  await openSale(saleSettings(), transaction);
+  expect(screen.queryByRole('button', { name: 'Cancel' }) !== null).toBe(shown);
+});
+
+test('Cancel starts a fresh sale with an empty cart', async () => {
+  const app = await openSale();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await settle();
+  expect(app.currentRoute()).toBe('Pos');
+  expect(app.posData()).toEqual({ cart: [] });
+});
+
+test('an edited sale keeps its seeded discount until its cart is rebuilt, then checks it', async () => {
+  bo.on('pos/settings', { status: 1, data: saleSettings() });
+  const app = await renderSaleScreen(
+    editSale({ discountType: 'fixed', discountAmount: '5', tipAmount: '1.5', taxId: 3 }),
+  );
+  expect(screen.queryByText('Invalid Discount Amount')).toBeNull();
+  await app.setCart(cart13);
+  // 13.33 + 1.33 + 1.50 + 1.33 (the seeded 10 % tax over the default) − 5.00
+  expect(app.invoiceData()).toMatchObject({ discount_value: '5', total_payable_amount: '12.49', order_tax_id: 3 });
+  await app.setCart([line({}, { total_price: 4 })]);
+  expect(screen.getByText('Invalid Discount Amount')).toBeTruthy();
+});
+
+test('an edited sale without a seeded tax keeps the default tax', async () => {
+  bo.on('pos/settings', { status: 1, data: saleSettings() });
+  const app = await renderSaleScreen(editSale({ taxId: null }));
+  await app.setCart(cart13);
+  expect(app.invoiceData()).toMatchObject({ order_tax_id: 1, order_tax_amount: '0.67' });
+});

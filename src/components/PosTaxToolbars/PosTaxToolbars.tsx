@@ -1,0 +1,184 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { capitalizeFirstLetter } from '../../lib/text';
+import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
+import {
+  BORDER_COLOR,
+  FONT_DEBIT_COLOR,
+  FONT_SIZE_MEDIUM,
+  FONT_SIZE_SMALL,
+  GREY_TINT,
+  MUTED_TEXT_COLOR,
+  SECONDARY_COLOR,
+  SPACE_S,
+  SPACE_XS,
+  TEXT_COLOR,
+  TOUCH_TARGET,
+  WHITE,
+} from '../../theme/tokens';
+import { BottomSheet } from '../BottomSheet';
+import { SheetButton, SheetField, SheetTitle } from './SheetParts';
+import { isChosenTax, usePosTaxToolbars, type PosTaxToolbarsProps } from './usePosTaxToolbars';
+
+export type { PosTaxToolbarsProps } from './usePosTaxToolbars';
+
+/** The order adjustments: a strip of figures, and sheets for the tip, the discount and the order tax. */
+export function PosTaxToolbars(props: PosTaxToolbarsProps) {
+  const panel = usePosTaxToolbars(props);
+  if (!panel.visible) return null;
+
+  return (
+    <View style={styles.panel}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {panel.showCancel ? (
+          <Pressable
+            onPress={panel.cancelTransaction}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={[styles.chip, styles.cancelChip]}
+          >
+            <MaterialCommunityIcons name="close" size={16} color={WHITE} />
+            <Text style={[styles.chipText, styles.cancelText]}>Cancel</Text>
+          </Pressable>
+        ) : null}
+        <Chip text={`Items: ${panel.itemCount}`} />
+        <Chip text={`Total: $${panel.subtotalText}`} />
+        {panel.gratuityChip !== null ? <Chip text={`${panel.gratuityChip} $${panel.gratuityText}`} /> : null}
+        <EditChip label="Tip(+):" amount={panel.tipText} onPress={panel.tipsModalToggle} />
+        <EditChip label="Discount(-):" amount={panel.discountText} onPress={panel.discountModalToggle} />
+        <EditChip label="Order Tax(+):" amount={panel.taxText} onPress={panel.orderTaxModalToggle} />
+      </ScrollView>
+
+      <BottomSheet
+        visible={panel.tipSheet}
+        onBackButtonPress={panel.tipsModalToggle}
+        onBackdropPress={panel.tipsModalToggle}
+      >
+        <SheetTitle>Tip Amount</SheetTitle>
+        <SheetField
+          accessibilityLabel="Tip Amount"
+          placeholder="Tip Amount"
+          keyboardType="numeric"
+          defaultValue={panel.tip}
+          onChangeText={panel.handleTipAmount}
+        />
+        <SheetButton text="Update" onPress={panel.tipsModalToggle} />
+      </BottomSheet>
+
+      <BottomSheet
+        visible={panel.discountSheet}
+        onBackButtonPress={panel.discountModalToggle}
+        onBackdropPress={panel.discountModalToggle}
+      >
+        <SheetTitle>Discount Type</SheetTitle>
+        {panel.discountTypes.length === 0 ? (
+          <Text style={styles.empty}>No Discount Type Found..</Text>
+        ) : (
+          panel.discountTypes.map((type) => (
+            <RadioRow
+              key={type}
+              text={capitalizeFirstLetter(type)}
+              checked={panel.discountType === type}
+              onPress={() => panel.changeDiscount(type)}
+            />
+          ))
+        )}
+        <SheetTitle>Discount Amount</SheetTitle>
+        <SheetField
+          accessibilityLabel="Discount Amount"
+          placeholder="Amount"
+          keyboardType="numeric"
+          value={panel.discountValue}
+          onChangeText={panel.handleChangeDiscountAmount}
+        />
+      </BottomSheet>
+
+      <BottomSheet
+        visible={panel.orderTaxSheet}
+        onBackButtonPress={panel.orderTaxModalToggle}
+        onBackdropPress={panel.orderTaxModalToggle}
+      >
+        <SheetTitle>Order Tax</SheetTitle>
+        {panel.taxes.length === 0 ? (
+          <Text style={styles.empty}>No Tax Data Found..</Text>
+        ) : (
+          <ScrollView style={styles.taxList}>
+            {panel.taxes.map((tax) => (
+              <RadioRow
+                key={String(tax.id)}
+                text={String(tax.title ?? '')}
+                checked={isChosenTax(tax.id, panel.orderTaxId)}
+                onPress={() => panel.changeOrderTax(tax.id, tax.rate ?? '')}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Chip({ text }: { text: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+function EditChip({ label, amount, onPress }: { label: string; amount: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} $${amount}`}
+      accessibilityHint="Opens a sheet to change it"
+      style={[styles.chip, styles.editChip]}
+    >
+      <Text style={styles.chipText}>{label}</Text>
+      <MaterialCommunityIcons name="pencil" size={14} color={SECONDARY_COLOR} />
+      <Text style={styles.chipText}>{`$${amount}`}</Text>
+    </Pressable>
+  );
+}
+
+function RadioRow({ text, checked, onPress }: { text: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ checked }}
+      style={styles.radioRow}
+    >
+      <View pointerEvents="none">
+        <RadioButton.Android value={text} status={checked ? 'checked' : 'unchecked'} color={SECONDARY_COLOR} />
+      </View>
+      <Text style={styles.radioText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
+  strip: { paddingHorizontal: SPACE_S, paddingVertical: SPACE_XS, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 10,
+    marginRight: SPACE_XS,
+    borderRadius: TOUCH_TARGET / 2,
+    backgroundColor: GREY_TINT,
+  },
+  editChip: { borderWidth: 1, borderColor: SECONDARY_COLOR, backgroundColor: WHITE, columnGap: 3 },
+  cancelChip: { backgroundColor: FONT_DEBIT_COLOR, columnGap: 3 },
+  chipText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR },
+  cancelText: { color: WHITE },
+  empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, marginBottom: SPACE_S },
+  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET },
+  radioText: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
+  taxList: { maxHeight: 320 },
+});

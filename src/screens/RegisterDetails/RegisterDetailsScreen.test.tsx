@@ -1,0 +1,183 @@
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { notJson, transportFailure, type BackOffice, type Reply } from '../../test/backOffice';
+import { renderApp } from '../../test/renderApp';
+import { settle, screenTestSetup, wait } from '../../test/screenTest';
+import { secureStore } from '../../test/secureStoreFake';
+import { snackbarColour } from '../../test/snackbarColour';
+import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
+
+const double = screenTestSetup();
+let bo: BackOffice;
+beforeEach(() => {
+  bo = double.current;
+});
+
+const DETAILS = {
+  cash_in_hand: '100.00',
+  total_cash: '45.50',
+  total_cash_expense: '0.00',
+  total_cash_refund: '0.00',
+  total_cheque: 0,
+  total_card: '30.25',
+  total_card_expense: '1.00',
+  total_bank_transfer: '0.00',
+  total_advance: '0.00',
+  total_other: '0.00',
+  total_sale: '75.75',
+  total_refund: '0.00',
+  cu_credit_sales: '90.00',
+  total_expense: '1.00',
+};
+
+/** The dashboard is shown, then the summary is opened the way the sale header opens it. */
+async function openRegisterDetails(details: Reply | Record<string, unknown>) {
+  secureStore.set('userToken', 'tok-1');
+  bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
+  bo.on('pos/cash-register/details', details);
+  const app = renderApp();
+  await settle();
+  await wait(1500);
+  await settle();
+  act(() => {
+    app.navigationRef.current?.dispatch({ ...StackActions.push('RegisterDetails'), target: stackKey(app) });
+  });
+  await settle();
+  return app;
+}
+
+function stackKey(app: ReturnType<typeof renderApp>): string | undefined {
+  return app.navigationRef.getRootState()?.routes[0]?.state?.key;
+}
+
+/** The texts of a table row, in order, found by its label. */
+function rowTexts(label: string, nth = 0): string[] {
+  let row: ReturnType<typeof screen.getByText> | null = screen.getAllByText(label)[nth];
+  while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
+  return row
+    ? within(row)
+        .getAllByText(/./)
+        .map((node) => String(node.props.children))
+    : [];
+}
+
+function colour(text: string, nth = 0): unknown {
+  return StyleSheet.flatten(screen.getAllByText(text)[nth].props.style).color;
+}
+
+test('the two tables show every amount as money text, with their colours', async () => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  expect(rowTexts('Payment Method')).toEqual(['Payment Method', 'Sell', 'Expense']);
+  expect(rowTexts('Cash in Hand')).toEqual(['Cash in Hand', '$100.00', '--']);
+  expect(rowTexts('Card Payment')).toEqual(['Card Payment', '$30.25', '$1.00']);
+  expect(rowTexts('Total Sales', 0)).toEqual(['Total Sales', '$75.75']);
+  expect(rowTexts('Total Payment')).toEqual(['Total Payment', '$145.50']);
+  expect(rowTexts('Credit Sales')).toEqual(['Credit Sales', '$14.25']);
+  expect(rowTexts('Total Sales', 1)).toEqual(['Total Sales', '$90.00']);
+  expect(colour('$30.25')).toBe(FONT_CREDIT_COLOR);
+  expect(colour('$1.00', 0)).toBe(FONT_DEBIT_COLOR);
+  expect(colour('Total Expense')).toBe(FONT_DEBIT_COLOR);
+  expect(colour('Total Refund')).toBe(FONT_DEBIT_COLOR);
+  expect(colour('Credit Sales')).toBe(FONT_CREDIT_COLOR);
+  expect(screen.getByRole('button', { name: 'Close Register' })).toBeTruthy();
+});
+
+test.each([
+  {
+    name: '10.10 + 20.20 − 30.30 shows $0.00',
+    details: { cash_in_hand: 10.1, total_cash: 20.2, total_cash_refund: 30.3 },
+    label: 'Total Payment',
+    shown: '$0.00',
+  },
+  {
+    name: 'a missing refund shows $0.00',
+    details: { cash_in_hand: '10.00', total_cash: '20.00' },
+    label: 'Total Payment',
+    shown: '$0.00',
+  },
+  {
+    name: 'credit sales below sales shows $-12.50',
+    details: { cu_credit_sales: '7.50', total_sale: '20.00' },
+    label: 'Credit Sales',
+    shown: '$-12.50',
+  },
+  { name: 'the text 12.999 shows $12.99', details: { cash_in_hand: '12.999' }, label: 'Cash in Hand', shown: '$12.99' },
+])('$name', async ({ details, label, shown }) => {
+  await openRegisterDetails({ status: 1, data: { register_details: details } });
+  expect(rowTexts(label)[1]).toBe(shown);
+});
+
+test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
+  { name: 'a transport failure', answer: transportFailure() },
+  { name: 'a body that is not JSON', answer: notJson('<html>oops</html>', 500) },
+  { name: 'a refusal without data', answer: { status: 0, message: 'No open register.', data: null } },
+  { name: 'an empty data', answer: { status: 1, data: {} } },
+  { name: 'data that is a list', answer: { status: 1, data: [] } },
+  { name: 'register details that are no record', answer: { status: 1, data: { register_details: '0.00' } } },
+])('$name shows "No Register Found" and no button', async ({ answer }) => {
+  await openRegisterDetails(answer);
+  expect(screen.getByText('No Register Found')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Close Register' })).toBeNull();
+});
+
+test('a busy indicator shows until the details answer', async () => {
+  secureStore.set('userToken', 'tok-1');
+  const details = bo.onceDeferred('pos/cash-register/details');
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.getByText('Register Details')).toBeTruthy();
+  details.resolve({ status: 1, data: { register_details: DETAILS } });
+  await settle();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByText('Cash in Hand')).toBeTruthy();
+});
+
+test('closing sends the number 0, shows a busy label, takes one press, and opens register opening 2000 ms later', async () => {
+  const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  bo.on('pos/settings', { status: 0, message: 'No open register.', data: null });
+  bo.on('pos/get-business-locations', { status: 1, data: [] });
+  const close = bo.onceDeferred('pos/cash-register/close');
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  expect(screen.queryByText('Close Register')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
+  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":0}');
+  close.resolve({ status: 1, message: 'Register 101 closed.' });
+  await settle();
+  expect(snackbarColour('Register 101 closed.')).toBe(FONT_CREDIT_COLOR);
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
+  await wait(1999);
+  expect(app.currentRoute()).toBe('RegisterDetails');
+  await wait(1);
+  await settle();
+  expect(app.stack().slice(-2)).toEqual(['Home', 'CashRegister']);
+  expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
+});
+
+test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string | null }>([
+  {
+    name: 'a refusal shows its message as an error',
+    answer: { status: 0, message: 'No open register.' },
+    shown: 'No open register.',
+  },
+  { name: 'a transport failure shows nothing', answer: transportFailure(), shown: null },
+])('$name; the summary stays and can be closed again', async ({ answer, shown }) => {
+  const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  bo.once('pos/cash-register/close', answer);
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
+  else expect(screen.queryByRole('alert')).toBeNull();
+  await wait(2000);
+  expect(app.currentRoute()).toBe('RegisterDetails');
+  expect(screen.getByText('Close Register')).toBeTruthy();
+  bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(2);
+});
