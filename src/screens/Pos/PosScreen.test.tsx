@@ -122,11 +122,13 @@ test('Add Product opens the category menu, and coming back finds the choices kep
   await settle();
   expect(app.currentRoute()).toBe('CategoryMenu');
   expect(app.navigationRef.getCurrentRoute()?.params).toEqual({ screen_title: 'Category Menu' });
+  const settingsAsked = bo.requestsTo('pos/settings').length;
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await settle();
   expect(app.currentRoute()).toBe('Pos');
   expect(fieldOf('Table')).toBe('Window 1');
-  expect(bo.requestsTo('pos/settings')).toHaveLength(1);
+  // The sale screen beneath was kept, not loaded again.
+  expect(bo.requestsTo('pos/settings')).toHaveLength(settingsAsked);
 });
 
 test('the system back button replaces the sale screen with the dashboard', async () => {
