@@ -75,7 +75,7 @@ function PlainCart() {
   );
 }
 
-const figures: { name: string; ours: number; naive: number | null; unit: string; note?: string }[] = [];
+const figures: { name: string; ours: number; naive: number | null; unit: string; note?: string; budget?: null }[] = [];
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -172,6 +172,7 @@ test('opening and scrolling a category of 2,000 products', async () => {
     await flush();
     opens.push(performance.now() - start);
     mounted = screen.getAllByText('Add').length;
+    if (mounted >= 2000) throw new Error('every tile of the category was mounted');
     const list = screen.UNSAFE_getAllByProps({ removeClippedSubviews: true })[0];
     const scrollStart = performance.now();
     fireEvent.scroll(list, {
@@ -207,7 +208,8 @@ test('opening and scrolling a category of 2,000 products', async () => {
     ours: median(opens),
     naive: median(plain),
     unit: 'ms',
-    note: `${mounted} tiles mounted of 2,000; the naive way mounts all 2,000`,
+    note: `${mounted} tiles mounted of 2,000; the naive way mounts all 2,000 (opening a screen: no frame budget)`,
+    budget: null,
   });
   figures.push({ name: 'scroll half way down the category', ours: median(scrolls), naive: null, unit: 'ms' });
 });

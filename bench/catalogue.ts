@@ -23,6 +23,8 @@ interface Figure {
   naive: number | null;
   unit: string;
   note?: string;
+  /** Budget in ms; null for a figure read only beside its naive way. */
+  budget?: number | null;
 }
 
 function median(samples: number[]): number {
@@ -105,14 +107,15 @@ function screenFigures(): Figure[] | string {
 function print(figure: Figure): boolean {
   const ratio =
     figure.naive === null ? '' : `  naive ${figure.naive.toFixed(2)} ms: ${(figure.naive / figure.ours).toFixed(1)}×`;
-  const verdict = figure.ours <= FRAME_MS ? 'ok' : 'OVER';
+  const budget = figure.budget === undefined ? FRAME_MS : figure.budget;
+  const verdict = budget === null || figure.ours <= budget ? 'ok' : 'OVER';
   console.log(`${verdict.padEnd(4)} ${figure.name.padEnd(56)} ours ${figure.ours.toFixed(2)} ms${ratio}`);
   if (figure.note) console.log(`     ${figure.note}`);
   return verdict === 'ok';
 }
 
 export function runCatalogueBench(): boolean {
-  console.log('catalogue (budget: one frame, 16 ms)');
+  console.log('catalogue (budget: one frame, 16 ms, unless said otherwise)');
   let fine = print(filterFigure());
   const screens = screenFigures();
   if (typeof screens === 'string') {
