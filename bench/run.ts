@@ -9,6 +9,7 @@ import { prepareLine } from '../src/cart/pricing';
 import { planSaleRequest } from '../src/cart/saleRequest';
 import type { CartLine } from '../src/cart/types';
 import { computeInvoice } from '../src/checkout/invoice';
+import './backOffice';
 
 interface Case {
   name: string;
