@@ -225,7 +225,9 @@ function readDiscount(body: Body): Discount {
   const text = typeof raw === 'string' ? raw.trim() : String(raw);
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && typeof raw === 'string') return none;
   if (!(Number(text) > 0)) return none;
-  const units = boundedUnits(raw, 'discount amount', type === 'fixed' ? MONEY : PERCENTAGE);
+  // The till takes a fixed discount off cut to the cent ("3.999" takes 3.99 off), and so does the service.
+  const amount = type === 'fixed' ? text.replace(/^([+-]?\d*\.\d{2})\d+$/, '$1') : raw;
+  const units = boundedUnits(amount, 'discount amount', type === 'fixed' ? MONEY : PERCENTAGE);
   return { type, units, text };
 }
 

@@ -120,18 +120,20 @@ describe('the already-open check', () => {
     expect(screen.getByText('Cash Register')).toBeTruthy();
   });
 
-  test('coming back to the screen runs the check again', async () => {
+  test('back from the category menu reaches the dashboard, and coming back runs the check again', async () => {
     const app = await atDashboard();
     scriptForm();
     bo.once('pos/settings', { status: 1, data: {} });
     await openCashRegister();
     expect(app.currentRoute()).toBe('CategoryMenu');
-    // Meanwhile the register was closed elsewhere.
-    bo.clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
+    expect(app.currentRoute()).toBe('Home');
+    // Meanwhile the register was closed elsewhere.
+    bo.clearRequests();
+    await openCashRegister();
     await settle();
-    expect(app.stack().slice(-2)).toEqual(['Home', 'CashRegister']);
+    expect(app.currentRoute()).toBe('CashRegister');
     expect(bo.requestsTo('pos/settings')).toHaveLength(1);
     expect(pickerText('Business Location')).toBe('Main Street - BL0001');
     expect(pickerText('Register Number')).toBe('101');
