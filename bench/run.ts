@@ -10,6 +10,7 @@ import { planSaleRequest } from '../src/cart/saleRequest';
 import type { CartLine } from '../src/cart/types';
 import { computeInvoice } from '../src/checkout/invoice';
 import { runCatalogueBench } from './catalogue';
+import './backOffice';
 
 interface Case {
   name: string;

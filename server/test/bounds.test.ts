@@ -62,7 +62,7 @@ describe('every amount and quantity is a finite decimal within its range', () =>
       body: { products: [{ ...line(201, 1), quantity: value }] },
       message: /^The quantity (may have at most 4 decimals|must be more than 0 and at most 100000|must be a number)\.$/,
     })),
-    ...[[], {}, true, 'x'.repeat(300_000), 1e308, '10000000.01', '1.005'].map((value) => ({
+    ...[[], {}, true, 'x'.repeat(300_000), 1e308, '10000000.01'].map((value) => ({
       field: 'discount_amount',
       value,
       body: { discount_amount: value },
@@ -136,6 +136,13 @@ describe('a typed discount that is not a number is no discount, and is kept as n
       const edit = await s.post('pos/sell/edit', { id: d.id }, manager);
       assert.equal(edit.body.status, 0, 'paid, so not editable');
     });
+
+  test('a fixed discount typed past the cent takes off the amount cut to the cent, as the till shows it', async () => {
+    const res = await s.post('pos/sell/create', saleBody({ discount_amount: '0.999', pay_amount: '1.76' }), manager);
+    assert.equal(res.body.status, 1, res.body.message);
+    const d = res.body.data;
+    assert.deepEqual([d.discount_value, d.discount_amount, d.final_total], ['0.999', '0.99', '1.76']);
+  });
 
   test('a number typed with spaces is a discount and is kept as typed', async () => {
     const res = await s.post(

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { type AddPath, discountedTransaction, normalTransaction } from '../../src/cart/add';
+import { buildEditHandOff, rebuildEditCart } from '../../src/cart/editHandOff';
 import { addModifierProduct, changeUnit, decreaseQty, increaseQty } from '../../src/cart/lineChanges';
 import { decimalConverter } from '../../src/cart/money';
 import { discountApplies, prepareLine } from '../../src/cart/pricing';
@@ -194,58 +195,108 @@ describe("carts built with the till's own money core", () => {
     return cart;
   }
 
+  type Order = { tip: string; discountType: string; discount: string; taxId: number | '' };
+
+  /** Computes the figures as the till does, sends the sale as the till would, and checks what was stored. */
+  async function sendAndCompare(cart: CartLine[], order: Order, kitchenWanted: boolean, saleId?: number) {
+    const figures = computeInvoice({
+      cart,
+      settings,
+      tip: order.tip,
+      discountType: order.discountType,
+      discountValue: order.discount,
+      discountAmount: '0',
+      orderTaxId: order.taxId,
+      orderTaxRate: findTaxRate(settings?.taxes, order.taxId),
+    });
+    const record = figures.record;
+    const kitchen = kitchenWanted || !(Number(record.total_payable_amount) > 0);
+    const plan = planSaleRequest({
+      cart,
+      invoice: record,
+      settings,
+      mode: saleId === undefined ? 'create' : 'edit',
+      saleId,
+      customerId: 1,
+      serviceStaffId: 1,
+      tableId: null,
+      payMode: kitchen ? '' : 'cash',
+      cashAmount: record.total_payable_amount,
+      cardAmount: '',
+      kitchenFlag: kitchen ? '1' : '0',
+      preauthorizeFlag: '0',
+      kitchenInstruction: '',
+    });
+    assert.equal(plan.kind, 'send');
+    if (plan.kind !== 'send') throw new Error('not sent');
+    const res = await s.post(saleId === undefined ? 'pos/sell/create' : 'pos/sell/update', plan.body, manager);
+    assert.equal(res.body.status, 1, `${res.body.message}\n${JSON.stringify(plan.body)}`);
+    const d = res.body.data;
+    assert.deepEqual(
+      [d.total_before_tax, d.gratuity_charge_amount, d.tax_amount, d.discount_amount, d.tips_amount, d.final_total],
+      [
+        decimalConverter(figures.subtotal),
+        record.total_gratuity_amount,
+        record.order_tax_amount,
+        record.total_discount_amount,
+        record.total_tip_amount,
+        record.total_payable_amount,
+      ],
+      JSON.stringify(plan.body),
+    );
+    assert.equal(d.payment_status, kitchen ? 'Due' : 'Paid');
+    return d.id as number;
+  }
+
+  const orderOf = (c: { tipCents: number; discountType: string; discount: string; tax?: number }): Order => ({
+    tip: (c.tipCents / 100).toFixed(2),
+    discountType: c.discountType,
+    discount: c.discount,
+    taxId: c.tax === undefined ? '' : taxIds[c.tax % taxIds.length],
+  });
+
   test('the service takes every such cart and stores the figures the till computed, to the cent', async () => {
     await fc.assert(
       fc.asyncProperty(sale, async (c) => {
-        const cart = await buildCart(c.picks);
-        const orderTaxId = c.tax === undefined ? '' : taxIds[c.tax % taxIds.length];
-        const figures = computeInvoice({
-          cart,
-          settings,
-          tip: (c.tipCents / 100).toFixed(2),
-          discountType: c.discountType,
-          discountValue: c.discount,
-          discountAmount: '0',
-          orderTaxId,
-          orderTaxRate: findTaxRate(settings?.taxes, orderTaxId),
-        });
-        const record = figures.record;
-        const kitchen = c.kitchen || !(Number(record.total_payable_amount) > 0);
-        const plan = planSaleRequest({
-          cart,
-          invoice: record,
-          settings,
-          mode: 'create',
-          customerId: 1,
-          serviceStaffId: 1,
-          tableId: null,
-          payMode: kitchen ? '' : 'cash',
-          cashAmount: record.total_payable_amount,
-          cardAmount: '',
-          kitchenFlag: kitchen ? '1' : '0',
-          preauthorizeFlag: '0',
-          kitchenInstruction: '',
-        });
-        assert.equal(plan.kind, 'send');
-        if (plan.kind !== 'send') return;
-        const res = await s.post('pos/sell/create', plan.body, manager);
-        assert.equal(res.body.status, 1, `${res.body.message}\n${JSON.stringify(plan.body)}`);
-        const d = res.body.data;
-        assert.deepEqual(
-          [d.total_before_tax, d.gratuity_charge_amount, d.tax_amount, d.discount_amount, d.tips_amount, d.final_total],
-          [
-            decimalConverter(figures.subtotal),
-            record.total_gratuity_amount,
-            record.order_tax_amount,
-            record.total_discount_amount,
-            record.total_tip_amount,
-            record.total_payable_amount,
-          ],
-          JSON.stringify(plan.body),
-        );
-        assert.equal(d.payment_status, kitchen ? 'Due' : 'Paid');
+        await sendAndCompare(await buildCart(c.picks), orderOf(c), c.kitchen);
       }),
       { numRuns: 150 },
+    );
+  });
+
+  test("a sale reopened and rebuilt by the till is taken back at its stored prices, with the till's figures", async () => {
+    const changes = fc.array(
+      fc.record({ line: fc.nat(), more: fc.nat({ max: 2 }), unit: fc.option(fc.nat(), { nil: undefined }) }),
+      {
+        maxLength: 3,
+      },
+    );
+    await fc.assert(
+      fc.asyncProperty(sale, changes, async (c, edits) => {
+        const id = await sendAndCompare(await buildCart(c.picks), orderOf(c), true);
+        const handOff = buildEditHandOff((await s.post('pos/sell/edit', { id }, manager)).body.data);
+        assert.ok(handOff);
+        const rebuilt = await rebuildEditCart(handOff.editProducts, async (variation) => ({
+          kind: 'answer',
+          body: catalogue.find((d) => d.data.id === variation),
+        }));
+        assert.deepEqual(rebuilt.missing, []);
+        let cart = rebuilt.cart;
+        for (const e of edits) {
+          const at = e.line % cart.length;
+          const units = cart[at].sub_unit_ids ?? [];
+          if (e.unit !== undefined && units.length >= 2) cart = changeUnit(cart, at, units[e.unit % units.length].id);
+          for (let i = 0; i < e.more; i++) cart = increaseQty(cart, at);
+        }
+        const order: Order = {
+          tip: String(handOff.tipAmount ?? ''),
+          discountType: handOff.discountType ?? 'fixed',
+          discount: String(handOff.discountAmount ?? ''),
+          taxId: (handOff.taxId as number | null) ?? '',
+        };
+        await sendAndCompare(cart, order, c.kitchen, id);
+      }),
+      { numRuns: 60 },
     );
   });
 });

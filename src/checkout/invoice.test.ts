@@ -100,7 +100,12 @@ test.each([
   },
   // Cut once, so $17.33 − $3.99 on the chips is the $13.34 payable.
   { name: 'a fixed discount past the cent', fields: { discountValue: '3.999' }, payable: '13.34', discount: '3.99' },
-  { name: 'an empty tip makes the payable 0.00', fields: { tip: '' }, payable: '0.00', discount: '0.00' },
+  {
+    name: 'an empty tip adds nothing, as the sale sends 0.00',
+    fields: { tip: '' },
+    payable: '15.33',
+    discount: '0.00',
+  },
   {
     name: 'a tip typed ".5" is 0.50 in the payable and the record',
     fields: { tip: '.5' },

@@ -145,10 +145,10 @@ export function computeInvoice(input: InvoiceInput): InvoiceFigures {
   }
 
   // The tip is read once, to the cent, so the payable adds exactly the tip the sale sends
-  // (".5" is 0.50 in both); an empty tip stays no number and the payable shows 0.00.
-  const tipNumber = parseDecimal(input.tip);
-  const tipText = decimalConverter(tipNumber);
-  const tip = Number.isNaN(tipNumber) ? NaN : parseDecimal(tipText);
+  // (".5" is 0.50 in both). A cleared or unreadable tip is sent as 0.00, so it adds nothing
+  // here either, rather than showing a payable of 0.00 the service would never record.
+  const tipText = decimalConverter(parseDecimal(input.tip));
+  const tip = parseDecimal(tipText);
   // The noise of the last subtraction is dropped before the cut: 17.33 − 3 pays 14.33.
   const payable = withoutBinaryNoise(
     centRoundWithEpsilon(subtotal + gratuity + tip + tax) - parseDecimal(discountAmount),

@@ -225,7 +225,9 @@ function readDiscount(body: Body): Discount {
   const text = typeof raw === 'string' ? raw.trim() : String(raw);
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && typeof raw === 'string') return none;
   if (!(Number(text) > 0)) return none;
-  const units = boundedUnits(raw, 'discount amount', type === 'fixed' ? MONEY : PERCENTAGE);
+  // The till takes a fixed discount off cut to the cent ("3.999" takes 3.99 off), and so does the service.
+  const amount = type === 'fixed' ? text.replace(/^([+-]?\d*\.\d{2})\d+$/, '$1') : raw;
+  const units = boundedUnits(amount, 'discount amount', type === 'fixed' ? MONEY : PERCENTAGE);
   return { type, units, text };
 }
 
@@ -617,162 +619,209 @@ export function editSale(db: DB, user: UserRow, body: unknown) {
 
 // ---- records ----------------------------------------------------------------
 
-export function saleRecord(db: DB, saleId: number) {
-  const s = db.prepare('SELECT * FROM sales WHERE id = ?').get(saleId) as SaleRow;
-  const contact =
-    s.contact_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM contacts WHERE id = ?').get(s.contact_id) as
-          { id: number; first_name: string; middle_name: string; last_name: string; mobile: string } | undefined);
-  const location = db.prepare('SELECT * FROM business_locations WHERE id = ?').get(s.location_id) as {
-    id: number;
-    name: string;
-    location_code: string;
-  };
-  const register = db.prepare('SELECT id, register_number FROM registers WHERE id = ?').get(s.register_id) as {
-    id: number;
-    register_number: string;
-  };
-  const staff =
-    s.res_waiter_id === null
-      ? undefined
-      : (db.prepare('SELECT id, first_name, last_name FROM users WHERE id = ?').get(s.res_waiter_id) as
-          { id: number; first_name: string; last_name: string | null } | undefined);
-  const table =
-    s.res_table_id === null
-      ? undefined
-      : (db.prepare('SELECT id, name FROM res_tables WHERE id = ?').get(s.res_table_id) as
-          { id: number; name: string } | undefined);
-  const payments = db
-    .prepare('SELECT id, method, amount_cents, paid_on FROM payments WHERE sale_id = ? ORDER BY id')
-    .all(saleId) as {
-    id: number;
-    method: string;
-    amount_cents: number;
-    paid_on: string;
-  }[];
-  const badge = PAYMENT_BADGES[s.payment_status];
-  return {
-    id: s.id,
-    business_id: s.business_id,
-    location_id: s.location_id,
-    invoice_no: s.invoice_no,
-    display_invoice_no: s.display_invoice_no,
-    transaction_date: s.transaction_date,
-    payment_status: s.payment_status,
-    bg_color: badge.bg_color,
-    font_color: badge.font_color,
-    final_total: centsText(s.final_total_cents),
-    total_before_tax: centsText(s.total_before_tax_cents),
-    tax_id: s.tax_id,
-    tax_amount: centsText(s.tax_cents),
-    discount_type: s.discount_type,
-    discount_value: s.discount_value,
-    // Money taken off the order; the value as entered is discount_value.
-    discount_amount: centsText(s.discount_cents),
-    tips_amount: centsText(s.tips_cents),
-    gratuity_label: s.gratuity_label,
-    gratuity_charge_percentage: s.gratuity_percentage,
-    gratuity_charge_amount: centsText(s.gratuity_cents),
-    is_sent_to_kitchen: s.is_sent_to_kitchen,
-    kitchen_instruction: s.kitchen_instruction,
-    is_suspend: s.is_suspend,
-    payment_preauthorize_response:
-      s.payment_preauthorize_response === null ? null : JSON.parse(s.payment_preauthorize_response),
-    contact: contact ? { id: contact.id, name: contactName(contact), mobile: contact.mobile } : null,
-    location: { id: location.id, name: location.name, location_id: location.location_code },
-    business_register: { id: register.id, register_number: register.register_number },
-    service_staff: staff ? { id: staff.id, first_name: staff.first_name, last_name: staff.last_name } : null,
-    table: table ?? null,
-    payment_lines: payments.map((p) => ({
-      id: p.id,
-      method: p.method,
-      amount: centsText(p.amount_cents),
-      paid_on: p.paid_on,
-    })),
-    sell_lines: sellLines(db, saleId),
-  };
+type LineRow = {
+  id: number;
+  sale_id: number;
+  product_id: number;
+  variation_id: number;
+  quantity: number;
+  entered_quantity: number;
+  sub_unit_id: number | null;
+  multiplier: number;
+  unit_price: number;
+  original_price: number;
+  line_total_cents: number;
+  custom_field1: string | null;
+  product_name: string;
+  sku: string;
+  type: string;
+  variation_name: string;
+  sub_sku: string;
+  short_name: string | null;
+  actual_name: string | null;
+  base_unit_multiplier: number | null;
+};
+
+type ModifierRow = {
+  sale_line_id: number;
+  variation_id: number;
+  modifier_set_id: number;
+  price: number;
+  qty: number;
+  name: string;
+  sub_sku: string;
+};
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** Rows with these ids, by id, in one query. */
+function byId<T extends { id: number }>(db: DB, select: string, ids: (number | null)[]): Map<number, T> {
+  const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+  if (wanted.length === 0) return new Map();
+  const rows = db.prepare(`${select} WHERE id IN (${marks(wanted.length)})`).all(...wanted) as T[];
+  return new Map(rows.map((r) => [r.id, r]));
 }
 
-function sellLines(db: DB, saleId: number) {
-  const lines = db
-    .prepare(
-      `SELECT l.*, p.name AS product_name, p.sku, p.type, v.name AS variation_name, v.sub_sku,
-        u.short_name, u.actual_name, u.base_unit_multiplier
-       FROM sale_lines l JOIN variations v ON v.id = l.variation_id JOIN products p ON p.id = l.product_id
-       LEFT JOIN units u ON u.id = l.sub_unit_id WHERE l.sale_id = ? ORDER BY l.sort_order`,
-    )
-    .all(saleId) as {
-    id: number;
-    product_id: number;
-    variation_id: number;
-    quantity: number;
-    entered_quantity: number;
-    sub_unit_id: number | null;
-    multiplier: number;
-    unit_price: number;
-    original_price: number;
-    line_total_cents: number;
-    custom_field1: string | null;
-    product_name: string;
-    sku: string;
-    type: string;
-    variation_name: string;
-    sub_sku: string;
-    short_name: string | null;
-    actual_name: string | null;
-    base_unit_multiplier: number | null;
-  }[];
-  const modifiers = db.prepare(
-    `SELECT m.variation_id, m.modifier_set_id, m.price, m.qty, v.name, v.sub_sku FROM sale_line_modifiers m
-     JOIN variations v ON v.id = m.variation_id WHERE m.sale_line_id = ? ORDER BY m.sort_order`,
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+export function saleRecord(db: DB, saleId: number) {
+  return saleRecords(db, [saleId])[0];
+}
+
+/** The transaction records of these sales, in this order; a few queries however many sales. */
+export function saleRecords(db: DB, saleIds: number[]) {
+  if (saleIds.length === 0) return [];
+  const sales = byId<SaleRow>(db, 'SELECT * FROM sales', saleIds);
+  const list = saleIds.map((id) => sales.get(id)!);
+  const contacts = byId<{ id: number; first_name: string; middle_name: string; last_name: string; mobile: string }>(
+    db,
+    'SELECT * FROM contacts',
+    list.map((s) => s.contact_id),
   );
-  return lines.map((l) => {
-    // Prices per base unit, as the quantity is in base units. Rounded up at the fourth decimal so that
-    // price × quantity, cut to the cent as the till does, gives back the line's own price.
-    const perBase = decimalText(perBasePrice(l.unit_price, l.multiplier));
+  const locations = byId<{ id: number; name: string; location_code: string }>(
+    db,
+    'SELECT * FROM business_locations',
+    list.map((s) => s.location_id),
+  );
+  const registers = byId<{ id: number; register_number: string }>(
+    db,
+    'SELECT id, register_number FROM registers',
+    list.map((s) => s.register_id),
+  );
+  const staff = byId<{ id: number; first_name: string; last_name: string | null }>(
+    db,
+    'SELECT id, first_name, last_name FROM users',
+    list.map((s) => s.res_waiter_id),
+  );
+  const tables = byId<{ id: number; name: string }>(
+    db,
+    'SELECT id, name FROM res_tables',
+    list.map((s) => s.res_table_id),
+  );
+  const payments = groupBy(
+    db
+      .prepare(
+        `SELECT id, sale_id, method, amount_cents, paid_on FROM payments WHERE sale_id IN (${marks(saleIds.length)}) ORDER BY id`,
+      )
+      .all(...saleIds) as { id: number; sale_id: number; method: string; amount_cents: number; paid_on: string }[],
+    (p) => p.sale_id,
+  );
+  const lines = groupBy(
+    db
+      .prepare(
+        `SELECT l.*, p.name AS product_name, p.sku, p.type, v.name AS variation_name, v.sub_sku,
+          u.short_name, u.actual_name, u.base_unit_multiplier
+         FROM sale_lines l JOIN variations v ON v.id = l.variation_id JOIN products p ON p.id = l.product_id
+         LEFT JOIN units u ON u.id = l.sub_unit_id WHERE l.sale_id IN (${marks(saleIds.length)})
+         ORDER BY l.sale_id, l.sort_order`,
+      )
+      .all(...saleIds) as LineRow[],
+    (l) => l.sale_id,
+  );
+  const modifiers = groupBy(
+    db
+      .prepare(
+        `SELECT m.sale_line_id, m.variation_id, m.modifier_set_id, m.price, m.qty, v.name, v.sub_sku
+         FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id JOIN variations v ON v.id = m.variation_id
+         WHERE l.sale_id IN (${marks(saleIds.length)}) ORDER BY m.sale_line_id, m.sort_order`,
+      )
+      .all(...saleIds) as ModifierRow[],
+    (m) => m.sale_line_id,
+  );
+
+  return list.map((s) => {
+    const contact = s.contact_id === null ? undefined : contacts.get(s.contact_id);
+    const location = locations.get(s.location_id)!;
+    const register = registers.get(s.register_id)!;
+    const waiter = s.res_waiter_id === null ? undefined : staff.get(s.res_waiter_id);
+    const table = s.res_table_id === null ? undefined : tables.get(s.res_table_id);
+    const badge = PAYMENT_BADGES[s.payment_status];
     return {
-      id: l.id,
-      product_id: l.product_id,
-      variation_id: l.variation_id,
-      quantity: l.quantity,
-      sub_unit_id: l.sub_unit_id,
-      sub_unit:
-        l.sub_unit_id === null
-          ? null
-          : {
-              id: l.sub_unit_id,
-              short_name: l.short_name,
-              actual_name: l.actual_name,
-              base_unit_multiplier: l.base_unit_multiplier,
-            },
-      unit_price: decimalText(l.unit_price),
-      unit_price_inc_tax: perBase,
-      original_price: perBase,
-      line_total: centsText(l.line_total_cents),
-      product_custom_field1: l.custom_field1,
-      product: { id: l.product_id, name: l.product_name, sku: l.sku, type: l.type },
-      variations: { id: l.variation_id, name: l.variation_name, sub_sku: l.sub_sku },
-      modifiers: (
-        modifiers.all(l.id) as {
-          variation_id: number;
-          modifier_set_id: number;
-          price: number;
-          qty: number;
-          name: string;
-          sub_sku: string;
-        }[]
-      ).map((m) => ({
-        id: m.variation_id,
-        product_id: m.modifier_set_id,
-        name: m.name,
-        sub_sku: m.sub_sku,
-        default_sell_price: decimalText(m.price),
-        sell_price_inc_tax: decimalText(m.price),
-        qty: m.qty,
+      id: s.id,
+      business_id: s.business_id,
+      location_id: s.location_id,
+      invoice_no: s.invoice_no,
+      display_invoice_no: s.display_invoice_no,
+      transaction_date: s.transaction_date,
+      payment_status: s.payment_status,
+      bg_color: badge.bg_color,
+      font_color: badge.font_color,
+      final_total: centsText(s.final_total_cents),
+      total_before_tax: centsText(s.total_before_tax_cents),
+      tax_id: s.tax_id,
+      tax_amount: centsText(s.tax_cents),
+      discount_type: s.discount_type,
+      discount_value: s.discount_value,
+      // Money taken off the order; the value as entered is discount_value.
+      discount_amount: centsText(s.discount_cents),
+      tips_amount: centsText(s.tips_cents),
+      gratuity_label: s.gratuity_label,
+      gratuity_charge_percentage: s.gratuity_percentage,
+      gratuity_charge_amount: centsText(s.gratuity_cents),
+      is_sent_to_kitchen: s.is_sent_to_kitchen,
+      kitchen_instruction: s.kitchen_instruction,
+      is_suspend: s.is_suspend,
+      payment_preauthorize_response:
+        s.payment_preauthorize_response === null ? null : JSON.parse(s.payment_preauthorize_response),
+      contact: contact ? { id: contact.id, name: contactName(contact), mobile: contact.mobile } : null,
+      location: { id: location.id, name: location.name, location_id: location.location_code },
+      business_register: { id: register.id, register_number: register.register_number },
+      service_staff: waiter ? { id: waiter.id, first_name: waiter.first_name, last_name: waiter.last_name } : null,
+      table: table ? { id: table.id, name: table.name } : null,
+      payment_lines: (payments.get(s.id) ?? []).map((p) => ({
+        id: p.id,
+        method: p.method,
+        amount: centsText(p.amount_cents),
+        paid_on: p.paid_on,
       })),
+      sell_lines: (lines.get(s.id) ?? []).map((l) => sellLine(l, modifiers.get(l.id) ?? [])),
     };
   });
+}
+
+function sellLine(l: LineRow, modifiers: ModifierRow[]) {
+  // Prices per base unit, as the quantity is in base units (see perBasePrice).
+  const perBase = decimalText(perBasePrice(l.unit_price, l.multiplier));
+  return {
+    id: l.id,
+    product_id: l.product_id,
+    variation_id: l.variation_id,
+    quantity: l.quantity,
+    sub_unit_id: l.sub_unit_id,
+    sub_unit:
+      l.sub_unit_id === null
+        ? null
+        : {
+            id: l.sub_unit_id,
+            short_name: l.short_name,
+            actual_name: l.actual_name,
+            base_unit_multiplier: l.base_unit_multiplier,
+          },
+    unit_price: decimalText(l.unit_price),
+    unit_price_inc_tax: perBase,
+    original_price: perBase,
+    line_total: centsText(l.line_total_cents),
+    product_custom_field1: l.custom_field1,
+    product: { id: l.product_id, name: l.product_name, sku: l.sku, type: l.type },
+    variations: { id: l.variation_id, name: l.variation_name, sub_sku: l.sub_sku },
+    modifiers: modifiers.map((m) => ({
+      id: m.variation_id,
+      product_id: m.modifier_set_id,
+      name: m.name,
+      sub_sku: m.sub_sku,
+      default_sell_price: decimalText(m.price),
+      sell_price_inc_tax: decimalText(m.price),
+      qty: m.qty,
+    })),
+  };
 }
 
 export function transactions(db: DB, user: UserRow, raw: unknown) {
@@ -788,7 +837,10 @@ export function transactions(db: DB, user: UserRow, raw: unknown) {
           )
           .all(user.business_id, likeContains(filter), likeContains(filter))
   ) as { id: number }[];
-  return rows.map((r) => saleRecord(db, r.id));
+  return saleRecords(
+    db,
+    rows.map((r) => r.id),
+  );
 }
 
 function likeContains(text: string): string {

@@ -128,9 +128,9 @@ test('removing lines below a fixed discount refuses it on the next change', asyn
 });
 
 test.each([
-  { name: 'cleared', text: '', payable: '0.00', tipChip: '0.00' },
-  { name: 'blank', text: '   ', payable: '0.00', tipChip: '0.00' },
-  { name: 'letters', text: 'abc', payable: '0.00', tipChip: '0.00' },
+  { name: 'cleared', text: '', payable: '15.33', tipChip: '0.00' },
+  { name: 'blank', text: '   ', payable: '15.33', tipChip: '0.00' },
+  { name: 'letters', text: 'abc', payable: '15.33', tipChip: '0.00' },
   { name: 'a leading dot', text: '.5', payable: '15.83', tipChip: '0.50' },
   { name: 'negative', text: '-1', payable: '14.33', tipChip: '-1.00' },
   { name: '500 digits', text: '9'.repeat(500), payable: '15.33', tipChip: '0.00' },

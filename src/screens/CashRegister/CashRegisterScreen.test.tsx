@@ -84,14 +84,12 @@ describe('the already-open check', () => {
     bo.on('pos/settings', { status: 1, data: { current_business_location_id: 1 } });
     await openCashRegister();
     expect(app.currentRoute()).toBe('CategoryMenu');
-    expect(bo.requests.map((request) => request.path)).toEqual([
+    // The first four are this screen's; the category menu then loads its own.
+    expect(bo.requests.slice(0, 4).map((request) => request.path)).toEqual([
       'pos/get-user-details',
       'pos/get-business-locations',
       'pos/settings',
       'pos/get-business-registers',
-      // The category menu then loads its own records.
-      'pos/get-user-details',
-      'pos/settings',
     ]);
   });
 
@@ -122,19 +120,21 @@ describe('the already-open check', () => {
     expect(screen.getByText('Cash Register')).toBeTruthy();
   });
 
-  test('coming back to the screen runs the check again', async () => {
+  test('back from the category menu reaches the dashboard, and coming back runs the check again', async () => {
     const app = await atDashboard();
     scriptForm();
     bo.once('pos/settings', { status: 1, data: {} });
     await openCashRegister();
     expect(app.currentRoute()).toBe('CategoryMenu');
-    // Meanwhile the register was closed elsewhere.
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
+    expect(app.currentRoute()).toBe('Home');
+    // Meanwhile the register was closed elsewhere.
+    bo.clearRequests();
+    await openCashRegister();
     await settle();
-    expect(app.stack().slice(-2)).toEqual(['Home', 'CashRegister']);
-    // The check on first show, the category menu's own settings, and the check again.
-    expect(bo.requestsTo('pos/settings')).toHaveLength(3);
+    expect(app.currentRoute()).toBe('CashRegister');
+    expect(bo.requestsTo('pos/settings')).toHaveLength(1);
     expect(pickerText('Business Location')).toBe('Main Street - BL0001');
     expect(pickerText('Register Number')).toBe('101');
   });

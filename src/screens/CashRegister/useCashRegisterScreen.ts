@@ -4,7 +4,7 @@ import { requestEnvelope } from '../../api/request';
 import { messageText, type Id, type UserDetails } from '../../api/records';
 import { isOne } from '../../api/success';
 import type { ScreenProps } from '../../app/routes';
-import { navigateTo, replaceWith } from '../../app/stack';
+import { replaceWith } from '../../app/stack';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { isPresent, sameValue } from '../../lib/numbers';
 import { useFontsReady } from '../../theme/fonts';
@@ -128,7 +128,9 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     const envelope = await requestEnvelope('GET_POS_SETTING');
     if (shown !== show.current || !mounted.current) return;
     if (envelope && isOne(envelope.status) && isPresent(envelope.data)) {
-      navigateTo(navigation, 'CategoryMenu');
+      // Replaced, not covered: back from the category menu then reaches the dashboard instead
+      // of this screen, whose check would send the cashier straight forward again.
+      replaceWith(navigation, 'CategoryMenu');
       return;
     }
     setChecking(false);

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
 import { openSaleScreen, posSettings, scriptSaleScreen, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
+import type { EditHandOffParam, ScreenProps } from '../../app/routes';
+import { usePosScreen } from './usePosScreen';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -120,13 +122,13 @@ test('Add Product opens the category menu, and coming back finds the choices kep
   await settle();
   expect(app.currentRoute()).toBe('CategoryMenu');
   expect(app.navigationRef.getCurrentRoute()?.params).toEqual({ screen_title: 'Category Menu' });
-  // The category menu loads its own settings; the sale screen does not load again.
-  const settingsRequests = bo.requestsTo('pos/settings').length;
+  const settingsAsked = bo.requestsTo('pos/settings').length;
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await settle();
   expect(app.currentRoute()).toBe('Pos');
   expect(fieldOf('Table')).toBe('Window 1');
-  expect(bo.requestsTo('pos/settings')).toHaveLength(settingsRequests);
+  // The sale screen beneath was kept, not loaded again.
+  expect(bo.requestsTo('pos/settings')).toHaveLength(settingsAsked);
 });
 
 test('the system back button replaces the sale screen with the dashboard', async () => {
@@ -146,4 +148,72 @@ test('the system back button replaces the sale screen with the dashboard', async
   expect(consumed).toBe(true);
   expect(app.stack()).toEqual(['Splash', 'Home', 'Home']);
   spy.mockRestore();
+});
+
+describe('what the payment bar is handed', () => {
+  const navigation = {
+    isFocused: () => true,
+    addListener: () => () => undefined,
+    dispatch: jest.fn(),
+    getState: () => undefined,
+  };
+  const hook = (transaction?: EditHandOffParam) => {
+    const route = { key: 'Pos-1', name: 'Pos', params: transaction ? { transaction } : undefined };
+    return renderHook(() =>
+      usePosScreen(navigation as unknown as ScreenProps<'Pos'>['navigation'], route as ScreenProps<'Pos'>['route']),
+    );
+  };
+
+  test.each([
+    {
+      name: 'a new sale: the signed-in user even when not service staff',
+      transaction: undefined,
+      staff: 12,
+      sale: null,
+      mode: 'create',
+    },
+    {
+      name: 'an edited sale keeps its staff, id and mode',
+      transaction: { id: 55, mode: 'edit', serviceStaffId: '9', totalPaid: 4.5 },
+      staff: '9',
+      sale: 55,
+      mode: 'edit',
+    },
+    {
+      name: 'a hand-off without a staff member has none',
+      transaction: { id: 56, mode: 'edit' },
+      staff: null,
+      sale: 56,
+      mode: 'edit',
+    },
+  ])('$name', async ({ transaction, staff, sale, mode }) => {
+    scriptSaleScreen(bo, posSettings(), userDetails({ id: 12 }));
+    const { result } = hook(transaction);
+    await settle();
+    const bar = result.current.panels?.bottomBarProps;
+    expect(bar?.serviceStaffId).toBe(staff);
+    expect(bar?.saleTransactionId).toBe(sale);
+    expect(bar?.mode).toBe(mode);
+    expect(bar?.totalPaid).toBe(transaction?.totalPaid ?? 0);
+  });
+});
+
+test('new route parameters seed the screen again; a re-render with the same ones does not', async () => {
+  scriptSaleScreen(bo);
+  const navigation = { isFocused: () => true, addListener: () => () => undefined, dispatch: jest.fn() };
+  const routeWith = (transaction: EditHandOffParam) =>
+    ({ key: 'Pos-1', name: 'Pos', params: { transaction } }) as ScreenProps<'Pos'>['route'];
+  const first = routeWith({ id: 1, mode: 'edit', tableId: 3 });
+  const { result, rerender } = renderHook(
+    ({ route }: { route: ScreenProps<'Pos'>['route'] }) =>
+      usePosScreen(navigation as unknown as ScreenProps<'Pos'>['navigation'], route),
+    { initialProps: { route: first } },
+  );
+  await settle();
+  act(() => result.current.panels?.tableProps.handleUpdateTable(4));
+  rerender({ route: first });
+  expect(result.current.panels?.tableProps.tableId).toBe(4);
+  rerender({ route: routeWith({ id: 2, mode: 'edit', tableId: 5 }) });
+  expect(result.current.panels?.tableProps.tableId).toBe(5);
+  expect(result.current.panels?.bottomBarProps.saleTransactionId).toBe(2);
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
@@ -28,6 +28,7 @@ import { usePosScreen } from './usePosScreen';
 
 export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   const { snackbar, hideSnackbar, panels, addProduct } = usePosScreen(navigation, route);
+  const { height } = useWindowDimensions();
 
   return (
     <ScreenFrame>
@@ -58,9 +59,11 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
             </Pressable>
             <PosItems {...panels.itemsProps} />
           </ScrollView>
-          {/* Order adjustments above the payment bar; capped so the cart keeps room to scroll. */}
+          {/* Order adjustments scroll within a third of the screen above the payment bar, so the cart keeps room. */}
           <View style={styles.bottom}>
-            <PosTaxToolbars {...panels.taxToolbarsProps} />
+            <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>
+              <PosTaxToolbars {...panels.taxToolbarsProps} />
+            </ScrollView>
             <PosBottomBar {...panels.bottomBarProps} />
           </View>
         </View>
@@ -88,8 +91,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   addProductText: { color: WHITE, fontFamily: FONT_BOLD, fontSize: 16 },
+  adjustments: { flexGrow: 0 },
   bottom: {
-    maxHeight: '50%',
     backgroundColor: PRIMARY_COLOR,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: BORDER_COLOR,

@@ -175,11 +175,11 @@ export function usePosScreen(navigation: Navigation, route: Route) {
   const [settings, setSettings] = useState<RecordOrEmpty<PosSettings>>('');
   const [loading, setLoading] = useState(true);
 
-  // New route parameters (and only those) seed the screen again.
-  const [seededWith, setSeededWith] = useState(route.params);
-  if (seededWith !== route.params) {
-    setSeededWith(route.params);
-    if (route.params?.transaction) setSale(seedFromHandOff(route.params.transaction));
+  // A new hand-off record (and only that) seeds the screen again.
+  const [seededWith, setSeededWith] = useState(transaction);
+  if (seededWith !== transaction) {
+    setSeededWith(transaction);
+    if (transaction) setSale(seedFromHandOff(transaction));
   }
 
   useEffect(() => {

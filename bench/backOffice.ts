@@ -1,0 +1,206 @@
+// The demo back-office under a busy shop's history: the recent-transactions list and a sale create,
+// p50 and p99, with 10,000 and 100,000 stored sales beside the same figures on a fresh database holding
+// just one page of the list (100 sales), read as a ratio: neither may grow with the history. Also
+// another business's product list while the list is hammered, and sale creates per second with every
+// commit synced (FULL) beside NORMAL.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { type RunningServer, startServer } from '../server/src/app';
+import { line, saleBody } from '../server/test/helpers';
+
+const PASSWORD = 'bench-password';
+/** A list (or create) at 100,000 sales may take at most this many times its time on a fresh database. */
+const MAX_GROWTH = 3;
+
+type Figures = { p50: number; p99: number };
+
+function percentiles(samples: number[]): Figures {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { p50: at(0.5), p99: at(0.99) };
+}
+
+async function client(server: RunningServer) {
+  const call = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(new URL(`api/v1/${path}`, server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { status: number; message: string; token?: string; data: unknown };
+  };
+  const signIn = async (username: string) => (await call('pos/login', { username, password: PASSWORD })).token!;
+  const manager = await signIn('manager');
+  await call('pos/register-open/create', { location_id: 1, register_id: 1, amount: '100' }, manager);
+  return { call, manager, harbour: await signIn('harbour') };
+}
+
+const sale = saleBody({
+  tax_rate_id: 1,
+  pay_amount: '20.00',
+  products: [
+    line(201, 1, { quantity: 2, modifiers: [{ id: 220, price: '0.80', qty: 2, set: 19 }] }),
+    line(218, 17, { unitPrice: '30.00', subUnitId: 3 }),
+  ],
+});
+
+/** Copies one stored sale, with its lines, modifiers and payment, `count` times into an earlier, closed shift. */
+function seedHistory(server: RunningServer, templateId: number, count: number) {
+  const db = server.db;
+  db.transaction(() => {
+    const shift = Number(
+      db
+        .prepare(
+          `INSERT INTO register_sessions (business_id, location_id, register_id, opened_by, cash_in_hand_cents, status,
+            opened_at, closed_at) VALUES (1, 1, 1, 1, 0, 'close', '2025-01-01 08:00:00', '2025-12-31 18:00:00')`,
+        )
+        .run().lastInsertRowid,
+    );
+    const counter = db.prepare('SELECT last_no FROM invoice_counters WHERE business_id = 1').get() as {
+      last_no: number;
+    };
+    const sale = db.prepare(
+      `INSERT INTO sales (business_id, location_id, register_id, session_id, invoice_no, display_invoice_no, created_by,
+        contact_id, res_table_id, res_waiter_id, tax_id, tax_rate, discount_type, discount_value, discount_cents,
+        tips_cents, gratuity_label, gratuity_percentage, gratuity_cents, total_before_tax_cents, tax_cents,
+        final_total_cents, is_sent_to_kitchen, kitchen_instruction, is_suspend, payment_preauthorize_response,
+        payment_status, transaction_date, updated_at)
+       SELECT business_id, location_id, register_id, @shift, @no, 'INV' || @no, created_by, contact_id, res_table_id,
+        res_waiter_id, tax_id, tax_rate, discount_type, discount_value, discount_cents, tips_cents, gratuity_label,
+        gratuity_percentage, gratuity_cents, total_before_tax_cents, tax_cents, final_total_cents, is_sent_to_kitchen,
+        kitchen_instruction, is_suspend, payment_preauthorize_response, payment_status, transaction_date, updated_at
+       FROM sales WHERE id = @template`,
+    );
+    const lines = db.prepare('SELECT * FROM sale_lines WHERE sale_id = ?').all(templateId) as { id: number }[];
+    const line = db.prepare(
+      `INSERT INTO sale_lines (sale_id, variation_id, product_id, quantity, entered_quantity, sub_unit_id, multiplier,
+        unit_price, original_price, line_total_cents, custom_field1, sort_order)
+       SELECT @sale, variation_id, product_id, quantity, entered_quantity, sub_unit_id, multiplier, unit_price,
+        original_price, line_total_cents, custom_field1, sort_order FROM sale_lines WHERE id = @line`,
+    );
+    const modifiers = db.prepare(
+      `INSERT INTO sale_line_modifiers (sale_line_id, variation_id, modifier_set_id, price, qty, sort_order)
+       SELECT @newLine, variation_id, modifier_set_id, price, qty, sort_order FROM sale_line_modifiers
+       WHERE sale_line_id = @line`,
+    );
+    const payment = db.prepare(
+      `INSERT INTO payments (sale_id, business_id, session_id, method, amount_cents, paid_on, created_by)
+       SELECT @sale, business_id, @shift, method, amount_cents, paid_on, created_by FROM payments WHERE sale_id = @template`,
+    );
+    for (let i = 1; i <= count; i++) {
+      const no = String(counter.last_no + i).padStart(6, '0');
+      const id = Number(sale.run({ shift, no, template: templateId }).lastInsertRowid);
+      for (const l of lines) {
+        const newLine = Number(line.run({ sale: id, line: l.id }).lastInsertRowid);
+        modifiers.run({ newLine, line: l.id });
+      }
+      payment.run({ sale: id, shift, template: templateId });
+    }
+    db.prepare('UPDATE invoice_counters SET last_no = last_no + ? WHERE business_id = 1').run(count);
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+async function timed(times: number, run: () => Promise<unknown>): Promise<Figures> {
+  for (let i = 0; i < 5; i++) await run(); // warm up
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  return percentiles(samples);
+}
+
+type Measured = { stored: number; list: Figures; create: Figures; otherProducts: Figures };
+
+async function measure(stored: number): Promise<Measured> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvante-bench-'));
+  const server = await startServer({
+    port: 0,
+    dbFile: join(dir, 'bench.sqlite'),
+    webDir: dir,
+    demoPassword: PASSWORD,
+    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
+  });
+  try {
+    const { call, manager, harbour } = await client(server);
+    const template = await call('pos/sell/create', sale, manager);
+    if (template.status !== 1) throw new Error(`the bench sale was refused: ${template.message}`);
+    seedHistory(server, (template.data as { id: number }).id, stored);
+    const list = await timed(40, () => call('pos/sell/transactions', { invoice_number: '' }, manager));
+    const create = await timed(100, () => call('pos/sell/create', sale, manager));
+    // Another business's product list while four tills keep reading the list.
+    let busy = true;
+    const readers = Array.from({ length: 4 }, async () => {
+      while (busy) await call('pos/sell/transactions', { invoice_number: '' }, manager);
+    });
+    const otherProducts = await timed(40, () => call('pos/products', { location_id: 3 }, harbour));
+    busy = false;
+    await Promise.all(readers);
+    return { stored, list, create, otherProducts };
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Sale creates per second, one after another, with the given sync setting. */
+async function createsPerSecond(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvante-bench-'));
+  const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), webDir: dir, demoPassword: PASSWORD });
+  try {
+    server.db.pragma(`synchronous = ${synchronous}`);
+    const { call, manager } = await client(server);
+    for (let i = 0; i < 10; i++) await call('pos/sell/create', sale, manager);
+    const count = 300;
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await call('pos/sell/create', sale, manager);
+    return count / ((performance.now() - start) / 1000);
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const ms = (x: number) => `${x.toFixed(2).padStart(7)} ms`;
+const ratio = (x: number, base: number) => `${(x / base).toFixed(2)}×`;
+
+async function main() {
+  console.log('\nBack-office (file database, synchronous = FULL)');
+  // The list shows the 100 newest sales, so the base holds one full page: the same work, on a fresh database.
+  const empty = await measure(100);
+  let over = 0;
+  for (const run of [empty, await measure(10_000), await measure(100_000)]) {
+    for (const [name, f, base] of [
+      ['recent transactions (100 sales)', run.list, empty.list],
+      ['sale create', run.create, empty.create],
+      ["other business's products, list busy", run.otherProducts, empty.otherProducts],
+    ] as const) {
+      const growth = f.p50 / base.p50;
+      const verdict = growth > MAX_GROWTH ? 'OVER' : 'ok';
+      if (verdict === 'OVER') over += 1;
+      console.log(
+        `${verdict.padEnd(4)} ${String(run.stored).padStart(6)} sales  ${name.padEnd(38)} p50 ${ms(f.p50)}  p99 ${ms(f.p99)}` +
+          `  (vs ${empty.stored}: p50 ${ratio(f.p50, base.p50)}, p99 ${ratio(f.p99, base.p99)})`,
+      );
+    }
+  }
+  const full = await createsPerSecond('FULL');
+  const normal = await createsPerSecond('NORMAL');
+  console.log(
+    `sale creates one after another: synchronous FULL ${full.toFixed(0)}/s, NORMAL ${normal.toFixed(0)}/s` +
+      ` (FULL at ${ratio(full, normal)} of NORMAL)`,
+  );
+  if (over > 0) process.exitCode = 1;
+}
+
+// Started once the caller's own timings are done, so the service's start does not disturb them.
+setTimeout(() => {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}, 0);
