@@ -20,6 +20,7 @@ import {
   soldAt,
   taxesOf,
   variationRow,
+  variationsAt,
 } from './records';
 import type { UserRow } from './types';
 
@@ -87,16 +88,10 @@ export function products(db: DB, user: UserRow, raw: unknown) {
       throw new Refusal('The category was not found.');
     categories = categoryAndDescendants(db, user.business_id, categoryId);
   }
-  const rows = db
-    .prepare(
-      `SELECT v.id FROM variations v JOIN products p ON p.id = v.product_id
-       JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ?
-       WHERE p.business_id = ? AND p.type != 'modifier' ORDER BY p.sort_order, p.id, v.id`,
-    )
-    .all(locationId, user.business_id) as { id: number }[];
-  return rows
-    .map((r) => variationRow(db, user.business_id, r.id)!)
-    .filter((v) => categories === null || (v.category_id !== null && categories.includes(v.category_id)))
+  // One query for the whole list: a large catalogue must not cost a query per product.
+  const inCategory = categories === null ? null : new Set(categories);
+  return variationsAt(db, user.business_id, locationId)
+    .filter((v) => inCategory === null || (v.category_id !== null && inCategory.has(v.category_id)))
     .map(productListItem);
 }
 

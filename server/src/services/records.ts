@@ -187,6 +187,16 @@ type VariationRow = {
 const VARIATION_SELECT = `SELECT v.*, p.name AS product_name, p.sku, p.type, p.category_id, p.unit_id, p.default_unit_id,
   p.image, p.custom_field1, p.business_id FROM variations v JOIN products p ON p.id = v.product_id`;
 
+/** Every sellable variation of a business at a location, in one query, in menu order. */
+export function variationsAt(db: DB, businessId: number, locationId: number): VariationRow[] {
+  return db
+    .prepare(
+      `${VARIATION_SELECT} JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ?
+       WHERE p.business_id = ? AND p.type != 'modifier' ORDER BY p.sort_order, p.id, v.id`,
+    )
+    .all(locationId, businessId) as VariationRow[];
+}
+
 export function variationRow(db: DB, businessId: number, variationId: number): VariationRow | undefined {
   return db.prepare(`${VARIATION_SELECT} WHERE v.id = ? AND p.business_id = ?`).get(variationId, businessId) as
     VariationRow | undefined;
