@@ -119,7 +119,12 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     if (toggle('acceptOrder')) setKitchenInstruction('');
   };
   const cardModalToggle = () => {
-    toggle('card');
+    // The field opens on the invoice amount again: an amount typed before and closed away
+    // must not be charged behind it.
+    if (!toggle('card')) return;
+    const fee = calculateCardFees(amountDue, amountDue ?? '', cardFeeConfig);
+    setCardFee(fee ? fee.cardFee : '0');
+    setCardAmount(fee ? fee.cardAmount : '0');
   };
   const cashModalToggle = () => {
     if (toggle('cash')) setCashAmount(amountDue ?? '');
