@@ -416,3 +416,17 @@ test.each([
     else expect(screen.getByText('Please enter the invoice amount.')).toBeTruthy();
   },
 );
+
+test('after an edited sale with a pre-authorisation is saved, the next new sale may pre-authorise', async () => {
+  bo.on('pos/sell/update', { status: 1, message: 'Sale updated' });
+  const app = await openSale([priced(12.1)], saleSettings(), editSale({ isPreAuthDisabled: true }));
+  await press('Cash');
+  await press('Pay');
+  await wait(2000);
+  await settle();
+  expect(app.currentRoute()).toBe('CategoryMenu');
+  await app.back();
+  await app.setCart([priced(12.1)]);
+  await press('Accept Order');
+  expect(screen.getByRole('button', { name: 'PreAuthorize' })).toBeEnabled();
+});

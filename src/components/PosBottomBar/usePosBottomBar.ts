@@ -201,7 +201,8 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     instructionTitle: kitchen ? 'Kitchen Special Instruction:' : 'Suspend Note:',
     submitTitle: kitchen ? 'Submit' : 'Save',
     showPreAuthorize: kitchen && hasDevice,
-    preAuthDisabled: preAuthDisabled === true,
+    // The edited sale's pre-authorisation is its own: a new sale rung up after it may have one.
+    preAuthDisabled: preAuthDisabled === true && mode === 'edit',
     sheets,
     busy,
     invoiceAmountText: invoiceAmount === undefined ? '' : String(invoiceAmount),
