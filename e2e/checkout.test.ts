@@ -75,6 +75,9 @@ async function backToSale(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Total Payable').waitFor();
+  // The next sale's strip starts from its first chip, not where the last sale left it.
+  const items = await page.getByText(/^Items: /).boundingBox();
+  assert.ok(items && items.x >= 0 && items.x + items.width <= page.viewportSize()!.width, 'the Items chip is in view');
 }
 
 /** The one sale the back-office gained since `before`. */
