@@ -1,20 +1,24 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, startJourney, type Journey } from './harness';
+import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
 import { signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
-// A cashier on a phone rings up three sales on the register with the card reader: one
-// with a tip, a discount and another order tax paid in cash, one paid by card, one sent to
-// the kitchen with an instruction. The back-office holds each once, with the screen's totals.
+// A cashier rings up three sales on the register with the card reader: one with a tip, a
+// discount and another order tax paid in cash, one paid by card, one sent to the kitchen
+// with an instruction. The back-office holds each once, with the screen's totals. On a
+// phone and on a tablet, where the payment bar and its sheets are laid out wider.
 
 let journey: Journey;
+let tablet: Journey;
 before(async () => {
   journey = await startJourney({ viewport: PHONE });
+  tablet = await startJourney({ viewport: TABLET });
 });
 after(async () => {
   await journey?.close();
+  await tablet?.close();
 });
 
 interface SaleRecord {
@@ -32,10 +36,10 @@ interface SaleRecord {
 }
 
 /** The recent sales as the back-office lists them, read with the token the app stored. */
-async function recentSales(page: Page): Promise<SaleRecord[]> {
+async function recentSales(page: Page, url: string): Promise<SaleRecord[]> {
   const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
   assert.ok(token, 'the app stored a token');
-  const response = await fetch(`${journey.url}api/v1/pos/sell/transactions`, {
+  const response = await fetch(`${url}api/v1/pos/sell/transactions`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ invoice_number: '' }),
@@ -71,18 +75,20 @@ async function backToSale(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Total Payable').waitFor();
+  // The next sale's strip starts from its first chip, not where the last sale left it.
+  const items = await page.getByText(/^Items: /).boundingBox();
+  assert.ok(items && items.x >= 0 && items.x + items.width <= page.viewportSize()!.width, 'the Items chip is in view');
 }
 
 /** The one sale the back-office gained since `before`. */
-async function newSale(page: Page, before: SaleRecord[]): Promise<SaleRecord> {
+async function newSale(page: Page, url: string, before: SaleRecord[]): Promise<SaleRecord> {
   const known = new Set(before.map((sale) => sale.id));
-  const added = (await recentSales(page)).filter((sale) => !known.has(sale.id));
+  const added = (await recentSales(page, url)).filter((sale) => !known.has(sale.id));
   assert.equal(added.length, 1, 'the sale is recorded exactly once');
   return added[0];
 }
 
-test('three sales on a phone, each recorded once with the totals the screen showed', async () => {
-  const { page, url } = journey;
+async function threeSales({ page, url }: Journey, size: string): Promise<void> {
   await signIn(page, url, 'manager', DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Cash Register' }).click();
   await page.getByRole('button', { name: 'Check Register' }).click();
@@ -91,7 +97,7 @@ test('three sales on a phone, each recorded once with the totals the screen show
   await page.getByText('Total Payable').waitFor({ timeout: 15000 });
 
   // 1. Cash, with a tip, a fixed discount and the 8 % order tax instead of the default 5 %.
-  let history = await recentSales(page);
+  let history = await recentSales(page, url);
   await addProduct(page, 'Green Tea');
   await addProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 2').waitFor();
@@ -108,14 +114,14 @@ test('three sales on a phone, each recorded once with the totals the screen show
   // 6.70 + gratuity 0.67 + tip 1.50 + tax 0.54 − 1.00
   await waitForTotal(page, '8.41');
   await settleSheet(page);
-  await screenshot(page, 'checkout-cash-adjusted-phone');
+  await screenshot(page, `checkout-cash-adjusted-${size}`);
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await page.getByText('Pay via Cash').waitFor();
   await settleSheet(page);
-  await screenshot(page, 'checkout-cash-sheet-phone');
+  await screenshot(page, `checkout-cash-sheet-${size}`);
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
   await page.getByText(/Payment received/).waitFor();
-  let sale = await newSale(page, history);
+  let sale = await newSale(page, url, history);
   assert.equal(sale.final_total, '8.41');
   assert.equal(sale.tips_amount, '1.50');
   assert.equal(sale.discount_amount, '1.00');
@@ -128,7 +134,7 @@ test('three sales on a phone, each recorded once with the totals the screen show
   await backToSale(page);
 
   // 2. Card on the register's reader; the next sale starts with no tip or discount and the default tax.
-  history = await recentSales(page);
+  history = await recentSales(page, url);
   await addProduct(page, 'Blueberry Muffin');
   // 2.90 + gratuity 0.29 + tax 0.15
   await waitForTotal(page, '3.34');
@@ -136,10 +142,10 @@ test('three sales on a phone, each recorded once with the totals the screen show
   await page.getByText('Pay via Card').waitFor();
   assert.equal(await page.getByLabel('Card Fee(3% + $0.30)').inputValue(), '0.40');
   await settleSheet(page);
-  await screenshot(page, 'checkout-card-sheet-phone');
+  await screenshot(page, `checkout-card-sheet-${size}`);
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
   await page.getByText(/Payment received/).waitFor();
-  sale = await newSale(page, history);
+  sale = await newSale(page, url, history);
   assert.equal(sale.final_total, '3.34');
   assert.deepEqual(
     sale.payment_lines.map((line) => [line.method, line.amount]),
@@ -148,21 +154,29 @@ test('three sales on a phone, each recorded once with the totals the screen show
   await backToSale(page);
 
   // 3. To the kitchen, with an instruction and no payment.
-  history = await recentSales(page);
+  history = await recentSales(page, url);
   await addProduct(page, 'Green Tea');
   await waitForTotal(page, '2.53');
   const shown = await totalPayable(page);
   await page.getByRole('button', { name: 'Accept Order' }).click();
   await page.getByLabel('Kitchen Special Instruction:').fill('No sugar, extra hot');
   await settleSheet(page);
-  await screenshot(page, 'checkout-kitchen-sheet-phone');
+  await screenshot(page, `checkout-kitchen-sheet-${size}`);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await page.getByText(/sent to the kitchen/).waitFor();
-  sale = await newSale(page, history);
+  sale = await newSale(page, url, history);
   assert.equal(sale.final_total, shown);
   assert.equal(sale.kitchen_instruction, 'No sugar, extra hot');
   assert.ok(Number(sale.is_sent_to_kitchen) === 1, 'the order went to the kitchen');
   assert.deepEqual(sale.payment_lines, []);
   await backToSale(page);
-  await screenshot(page, 'checkout-next-sale-phone');
+  await screenshot(page, `checkout-next-sale-${size}`);
+}
+
+test('three sales on a phone, each recorded once with the totals the screen showed', async () => {
+  await threeSales(journey, 'phone');
+});
+
+test('the same three sales on a tablet', async () => {
+  await threeSales(tablet, 'tablet');
 });

@@ -52,6 +52,13 @@ test.each([
   { name: 'an edited sale owes what is left', mode: 'edit' as const, payable: '20.00', paid: 5.67, due: '14.33' },
   { name: 'what is left keeps its exact cent', mode: 'edit' as const, payable: '17.33', paid: 3, due: '14.33' },
   { name: 'an edited sale paid above its payable owes 0', mode: 'edit' as const, payable: '20.00', paid: 25, due: 0 },
+  {
+    name: 'an edited sale before its figures are written owes nothing yet',
+    mode: 'edit' as const,
+    payable: undefined,
+    paid: 5,
+    due: undefined,
+  },
 ])('amount due: $name', ({ mode, payable, paid, due }) => {
   const result = amountDue(mode, payable, paid);
   expect(typeof result === 'string' ? result.slice(0, 5) : result).toBe(due);

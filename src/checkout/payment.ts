@@ -74,6 +74,8 @@ export function amountDue(
   totalPaid: NumberLike,
 ): NumberLike | undefined {
   if (mode !== 'edit') return totalPayable;
+  // No payable yet (the store is empty): nothing is due, rather than a "NaN" in the sheets.
+  if (Number.isNaN(parseDecimal(totalPayable))) return undefined;
   const due = withoutBinaryNoise(parseDecimal(totalPayable) - parseDecimal(totalPaid));
   return due < 0 ? 0 : plainDecimal(due);
 }

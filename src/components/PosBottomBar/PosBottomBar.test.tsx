@@ -392,3 +392,41 @@ test.each([
   await press('Pay');
   expect(lastSale()).toMatchObject({ discount_amount: sent, pay_amount: payable });
 });
+
+test.each([
+  { name: 'with a card fee', business: {}, sent: '14.32' },
+  { name: 'without one', business: { card_label: '' }, sent: null },
+])(
+  'the card sheet reopened $name charges what its field shows, not the amount typed before',
+  async ({ business, sent }) => {
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    await openSale(
+      [priced(14.32)],
+      saleSettings({ gratuity_options: { label: '', percentage: 0 } }, { default_sales_tax: null, ...business }),
+    );
+    await press('Card');
+    await type('Invoice Amount', '5');
+    fireEvent(openSheets()[0], 'backdropPress');
+    await wait(500);
+    expect(openSheets()).toHaveLength(0);
+    await press('Card');
+    expect(screen.getByLabelText('Invoice Amount').props.defaultValue).toBe('14.32');
+    await press('Pay');
+    if (sent) expect(lastSale()).toMatchObject({ pay_mode: 'card', pay_amount: sent });
+    else expect(screen.getByText('Please enter the invoice amount.')).toBeTruthy();
+  },
+);
+
+test('after an edited sale with a pre-authorisation is saved, the next new sale may pre-authorise', async () => {
+  bo.on('pos/sell/update', { status: 1, message: 'Sale updated' });
+  const app = await openSale([priced(12.1)], saleSettings(), editSale({ isPreAuthDisabled: true }));
+  await press('Cash');
+  await press('Pay');
+  await wait(2000);
+  await settle();
+  expect(app.currentRoute()).toBe('CategoryMenu');
+  await app.back();
+  await app.setCart([priced(12.1)]);
+  await press('Accept Order');
+  expect(screen.getByRole('button', { name: 'PreAuthorize' })).toBeEnabled();
+});

@@ -119,7 +119,12 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     if (toggle('acceptOrder')) setKitchenInstruction('');
   };
   const cardModalToggle = () => {
-    toggle('card');
+    // The field opens on the invoice amount again: an amount typed before and closed away
+    // must not be charged behind it.
+    if (!toggle('card')) return;
+    const fee = calculateCardFees(amountDue, amountDue ?? '', cardFeeConfig);
+    setCardFee(fee ? fee.cardFee : '0');
+    setCardAmount(fee ? fee.cardAmount : '0');
   };
   const cashModalToggle = () => {
     if (toggle('cash')) setCashAmount(amountDue ?? '');
@@ -196,7 +201,8 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     instructionTitle: kitchen ? 'Kitchen Special Instruction:' : 'Suspend Note:',
     submitTitle: kitchen ? 'Submit' : 'Save',
     showPreAuthorize: kitchen && hasDevice,
-    preAuthDisabled: preAuthDisabled === true,
+    // The edited sale's pre-authorisation is its own: a new sale rung up after it may have one.
+    preAuthDisabled: preAuthDisabled === true && mode === 'edit',
     sheets,
     busy,
     invoiceAmountText: invoiceAmount === undefined ? '' : String(invoiceAmount),

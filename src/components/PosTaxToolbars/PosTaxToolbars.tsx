@@ -31,7 +31,12 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
   return (
     <View style={styles.panel}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <ScrollView
+        key={panel.stripKey}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
         {panel.showCancel ? (
           <Pressable
             onPress={panel.cancelTransaction}

@@ -132,11 +132,14 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   // A finished sale empties the invoice store: the next sale starts with no tip, no
   // discount and the default tax, and nothing of the last sale is reported against it.
   const [lastStoreValue, setLastStoreValue] = useState(invoiceData);
+  // Counts the sales finished here; the strip starts again from its first chip for each.
+  const [saleCount, setSaleCount] = useState(0);
   let resetting = false;
   if (lastStoreValue !== invoiceData) {
     setLastStoreValue(invoiceData);
     if (Array.isArray(invoiceData) && !Array.isArray(lastStoreValue)) {
       resetting = true;
+      setSaleCount((count) => count + 1);
       setFields(freshAdjustments(invoiceSettings));
       setCopies((old) => ({ ...old, mode: props.mode }));
       setTipSheet(false);
@@ -198,6 +201,7 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
 
   return {
     visible: fontsReady && isLoaded(settings),
+    stripKey: `sale-${saleCount}`,
     showCancel,
     itemCount: figures.itemCount,
     subtotalText: roundedMoney(figures.subtotal),
