@@ -1,21 +1,12 @@
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, startJourney, type Journey } from './harness';
+import { PHONE, TABLET, screenshot, startJourney, type Journey, type Viewport } from './harness';
 import { signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
 
-// One cashier's morning at phone size: the register is opened once, so the steps run in
-// order on one page.
-
-let journey: Journey;
-before(async () => {
-  journey = await startJourney({ viewport: PHONE });
-  journey.page.setDefaultTimeout(10000);
-});
-after(async () => {
-  await journey?.close();
-});
+// One cashier's morning, on a phone and on a tablet: the register is opened once per
+// size, so the steps run in order on one page with its own back-office.
 
 /** Dashboard, "Cash Register", open the preselected register with cash in hand, the sale screen. */
 async function reachSaleScreen(page: Page): Promise<void> {
@@ -36,69 +27,87 @@ async function pickCustomer(page: Page, search: string, name: string): Promise<v
   await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
 }
 
-test('on the sale screen a customer, a staff member and a table are picked', async () => {
-  const { page, url } = journey;
-  await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
-  await reachSaleScreen(page);
-  assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Maria Lopez');
-  await screenshot(page, 'sale-screen-phone');
+const SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+];
 
-  await pickCustomer(page, 'priya', 'Priya Shah');
-  assert.ok(await page.getByText('Priya Shah', { exact: true }).isVisible());
+for (const [size, viewport] of SIZES) {
+  describe(`at ${size} size`, () => {
+    let journey: Journey;
+    before(async () => {
+      journey = await startJourney({ viewport });
+      journey.page.setDefaultTimeout(10000);
+    });
+    after(async () => {
+      await journey?.close();
+    });
 
-  await page.getByRole('button', { name: /^Service Staff:/ }).click();
-  await page.getByRole('button', { name: 'Liam Chen', exact: true }).click();
-  await page.getByText('Choose Staff In the List').waitFor({ state: 'hidden' });
-  assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Liam Chen');
+    test('on the sale screen a customer, a staff member and a table are picked', async () => {
+      const { page, url } = journey;
+      await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
+      await reachSaleScreen(page);
+      assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Maria Lopez');
+      await screenshot(page, `sale-screen-${size}`);
 
-  await page.getByRole('button', { name: /^Table:/ }).click();
-  await screenshot(page, 'sale-tables-phone');
-  await page.getByRole('button', { name: 'Table 2', exact: true }).click();
-  await page.getByText('Choose Table In the List').waitFor({ state: 'hidden' });
-  assert.equal(await fieldLabel(page, 'Table'), 'Table: Table 2');
-});
+      await pickCustomer(page, 'priya', 'Priya Shah');
+      assert.ok(await page.getByText('Priya Shah', { exact: true }).isVisible());
 
-test('a new customer is offered on the fresh sale screen', async () => {
-  const { page } = journey;
-  await page.getByRole('button', { name: 'Add Customer' }).click();
-  await page.getByLabel('First Name', { exact: true }).fill('Zoë');
-  await page.getByLabel('Last Name', { exact: true }).fill('Journey <b>Test</b>');
-  await page.getByLabel('Mobile Number', { exact: true }).fill('5550100');
-  await screenshot(page, 'new-customer-phone');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
-  // A fresh sale: the choices of the old one are gone.
-  assert.equal(await fieldLabel(page, 'Table'), 'Table: Select Table..');
-  await pickCustomer(page, 'zoe journey', 'Zoë Journey <b>Test</b>');
-});
+      await page.getByRole('button', { name: /^Service Staff:/ }).click();
+      await page.getByRole('button', { name: 'Liam Chen', exact: true }).click();
+      await page.getByText('Choose Staff In the List').waitFor({ state: 'hidden' });
+      assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Liam Chen');
 
-test('a member switch by PIN shows the new member', async () => {
-  const { page } = journey;
-  await page.getByRole('button', { name: /^Switch Member:/ }).click();
-  await page.getByLabel('Enter Security Pin', { exact: true }).fill(String(Number(DEFAULT_DEMO_PIN) + 2));
-  await page.getByRole('button', { name: 'Verify & Switch Member' }).click();
-  await page.getByRole('button', { name: 'Switch Member: Noah Kim' }).waitFor({ timeout: 15000 });
-  assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Noah Kim');
-});
+      await page.getByRole('button', { name: /^Table:/ }).click();
+      await screenshot(page, `sale-tables-${size}`);
+      await page.getByRole('button', { name: 'Table 2', exact: true }).click();
+      await page.getByText('Choose Table In the List').waitFor({ state: 'hidden' });
+      assert.equal(await fieldLabel(page, 'Table'), 'Table: Table 2');
+    });
 
-test('a register switch to an open register starts a fresh sale there', async () => {
-  const { page } = journey;
-  await page.getByRole('button', { name: /^Switch Register:/ }).click();
-  await page.getByText('Location - Register').waitFor();
-  await screenshot(page, 'sale-registers-phone');
-  await page.getByRole('button', { name: /^201/ }).click();
-  await page.getByRole('button', { name: 'Switch Register: 201' }).waitFor({ timeout: 15000 });
-});
+    test('a new customer is offered on the fresh sale screen', async () => {
+      const { page } = journey;
+      await page.getByRole('button', { name: 'Add Customer' }).click();
+      await page.getByLabel('First Name', { exact: true }).fill('Zoë');
+      await page.getByLabel('Last Name', { exact: true }).fill('Journey <b>Test</b>');
+      await page.getByLabel('Mobile Number', { exact: true }).fill('5550100');
+      await screenshot(page, `new-customer-${size}`);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
+      // A fresh sale: the choices of the old one are gone.
+      assert.equal(await fieldLabel(page, 'Table'), 'Table: Select Table..');
+      await pickCustomer(page, 'zoe journey', 'Zoë Journey <b>Test</b>');
+    });
 
-test("the browser's back button leaves the sale screen for the dashboard; a reload starts at the splash", async () => {
-  const { page } = journey;
-  await page.goBack();
-  await page.getByRole('button', { name: 'Cash Register' }).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/home');
+    test('a member switch by PIN shows the new member', async () => {
+      const { page } = journey;
+      await page.getByRole('button', { name: /^Switch Member:/ }).click();
+      await page.getByLabel('Enter Security Pin', { exact: true }).fill(String(Number(DEFAULT_DEMO_PIN) + 2));
+      await page.getByRole('button', { name: 'Verify & Switch Member' }).click();
+      await page.getByRole('button', { name: 'Switch Member: Noah Kim' }).waitFor({ timeout: 15000 });
+      assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Noah Kim');
+    });
 
-  await page.getByRole('button', { name: 'Recent Transactions' }).click();
-  await page.waitForURL(/recent-transactions/);
-  await page.reload();
-  await page.getByRole('button', { name: 'Cash Register' }).waitFor({ timeout: 15000 });
-  assert.equal(new URL(page.url()).pathname, '/home');
-});
+    test('a register switch to an open register starts a fresh sale there', async () => {
+      const { page } = journey;
+      await page.getByRole('button', { name: /^Switch Register:/ }).click();
+      await page.getByText('Location - Register').waitFor();
+      await screenshot(page, `sale-registers-${size}`);
+      await page.getByRole('button', { name: /^201/ }).click();
+      await page.getByRole('button', { name: 'Switch Register: 201' }).waitFor({ timeout: 15000 });
+    });
+
+    test("the browser's back button leaves the sale screen for the dashboard; a reload starts at the splash", async () => {
+      const { page } = journey;
+      await page.goBack();
+      await page.getByRole('button', { name: 'Cash Register' }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home');
+
+      await page.getByRole('button', { name: 'Recent Transactions' }).click();
+      await page.waitForURL(/recent-transactions/);
+      await page.reload();
+      await page.getByRole('button', { name: 'Cash Register' }).waitFor({ timeout: 15000 });
+      assert.equal(new URL(page.url()).pathname, '/home');
+    });
+  });
+}

@@ -15,6 +15,11 @@ interface Tracked {
   selectedId: Id | null;
 }
 
+/** The records of a settings list; a stray entry (null, a number) cannot be drawn or chosen. */
+export function recordsOf<T = Record<string, unknown>>(list: readonly unknown[]): T[] {
+  return list.filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) as T[];
+}
+
 const hasValue = (id: unknown): boolean => id !== null && id !== undefined && id !== '';
 
 /**
@@ -28,7 +33,7 @@ function follow(
   list: readonly unknown[] | null | undefined,
   toOption: (item: unknown) => PickerOption,
 ): Tracked {
-  const options = Array.isArray(list) ? list.map(toOption) : old.options;
+  const options = Array.isArray(list) ? recordsOf(list).map(toOption) : old.options;
   const next: Tracked = { ...old, id, list, options };
   if (hasValue(id) && Array.isArray(list)) {
     const found = options.find((option) => option.id === id);

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { CustomerOption, Id, PosSettings, UserDetails } from '../../api/records';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { sameValue } from '../../lib/numbers';
+import { recordsOf } from '../OptionPicker/useOptionPicker';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface PosCustomerSearchProps {
@@ -40,7 +41,7 @@ export function defaultCustomer(customers: readonly CustomerOption[]): CustomerO
 
 export function mapCustomerData(customers: unknown): CustomerPickerOption[] {
   if (!Array.isArray(customers)) return [];
-  return (customers as CustomerOption[]).map((customer) => {
+  return recordsOf<CustomerOption>(customers).map((customer) => {
     const name = typeof customer.customer === 'string' ? customer.customer : String(customer.customer ?? '');
     return { id: customer.id, name, key: searchKey(name) };
   });
@@ -64,7 +65,9 @@ export function usePosCustomerSearch(props: PosCustomerSearchProps) {
   const { handleUpdateCustomer } = props;
   // Built once from the settings of this sale screen; a new customer arrives with a fresh one.
   const [first] = useState(() => {
-    const customers = Array.isArray(props.settings.customers) ? props.settings.customers : [];
+    const customers = Array.isArray(props.settings.customers)
+      ? recordsOf<CustomerOption>(props.settings.customers)
+      : [];
     const options = mapCustomerData(customers);
     const fallback = hasValue(props.customerId) ? undefined : defaultCustomer(customers);
     return { options, shown: fallback ? fallback.id : props.customerId, report: fallback?.id };

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { PosSettings, RegisterRecord, UserDetails } from '../../api/records';
 import { type BackOffice } from '../../test/backOffice';
@@ -6,6 +7,7 @@ import { posSettings, renderPanel, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
 import { recentLogLines } from '../../lib/log';
+import { TOUCH_TARGET } from '../../theme/tokens';
 import { PosTopBar } from './PosTopBar';
 
 const double = screenTestSetup();
@@ -122,6 +124,15 @@ test.each([
   expect(view.currentRoute()).toBe(route);
   expect(secureStore.values().userToken !== undefined).toBe(kept);
 });
+
+test.each([/^Logout$/, /^Switch Member:/, /^Switch Register:/, /^Recent Transactions$/, /^Register Details$/])(
+  'the header control %s is a full touch target',
+  (name) => {
+    renderBar();
+    const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    expect(Math.max(Number(style.height ?? 0), Number(style.minHeight ?? 0))).toBeGreaterThanOrEqual(TOUCH_TARGET);
+  },
+);
 
 describe('member switch', () => {
   async function switchWith(pin: string) {

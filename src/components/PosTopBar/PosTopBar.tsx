@@ -155,7 +155,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 28 },
+  // Name and register are each a full touch target, though the band grows for it.
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET },
   name: { color: WHITE, fontFamily: FONT_EXTRA_BOLD, fontSize: 16, flexShrink: 1 },
   register: { color: WHITE, fontFamily: FONT_SEMI_BOLD, fontSize: 14, flexShrink: 1 },
   right: { alignItems: 'flex-end' },

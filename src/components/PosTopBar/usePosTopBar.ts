@@ -16,6 +16,7 @@ import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
 import { useConfirm } from '../ConfirmHost';
+import { recordsOf } from '../OptionPicker/useOptionPicker';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface PosTopBarProps {
@@ -58,7 +59,7 @@ export function usePosTopBar(props: PosTopBarProps) {
   const navigation = useNavigation() as unknown as Navigation;
   const confirm = useConfirm();
   const [registers] = useState<RegisterRecord[] | null>(() =>
-    Array.isArray(settings.assign_registers) ? settings.assign_registers : null,
+    Array.isArray(settings.assign_registers) ? recordsOf<RegisterRecord>(settings.assign_registers) : null,
   );
   const [chosenRegisterId, setChosenRegisterId] = useState<Id | null>(null);
   const [registerSheetOpen, setRegisterSheetOpen] = useState(false);

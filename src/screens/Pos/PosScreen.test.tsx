@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 import { transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
 import { openSaleScreen, posSettings, scriptSaleScreen, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
+import type { PosSettings } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
 import { usePosScreen } from './usePosScreen';
 
@@ -104,6 +105,26 @@ describe('defaults and seeding', () => {
     expect(screen.getByText(customer)).toBeTruthy();
     expect(fieldOf('Service Staff')).toBe(staff);
     expect(fieldOf('Table')).toBe(table);
+  });
+
+  test('stray entries in the lists of the settings are passed over, the rest offered', async () => {
+    const base = posSettings();
+    const stray = [null, 5, 'x'];
+    const settings = {
+      ...base,
+      customers: [...stray, ...base.customers],
+      service_staff: [...stray, ...base.service_staff],
+      tables: [...stray, ...base.tables],
+      assign_registers: [...stray, ...base.assign_registers],
+    } as unknown as PosSettings;
+    scriptSaleScreen(bo, settings);
+    await openSaleScreen(bo);
+    expect(screen.getByText('Walk-In Customer')).toBeTruthy();
+    expect(fieldOf('Service Staff')).toBe('Maria Lopez');
+    fireEvent.press(screen.getByRole('button', { name: /^Table:/ }));
+    expect(screen.getByRole('button', { name: 'Window 1' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Switch Register:/ }));
+    expect(screen.getByRole('button', { name: '102 - Closed' })).toBeTruthy();
   });
 
   test('a signed-in user who is not service staff leaves the staff field on its prompt', async () => {
