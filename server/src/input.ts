@@ -1,5 +1,5 @@
 import { Refusal } from './envelope';
-import { exactUnits } from './money';
+import { MAX_DECIMALS, exactUnits } from './money';
 
 // Readers for request fields. Each either returns a clean value or throws a
 // Refusal whose message names the field, so a bad request never reaches SQL.
@@ -43,11 +43,23 @@ export function parseId(value: unknown): number | null {
 /** The largest amount of money the service takes anywhere (the cap the register opening has always had). */
 export const MONEY_CAP = 10_000_000;
 
-export type Bounds = { min: number; max: number; decimals: number; aboveMin?: boolean };
+export type Bounds = {
+  min: number;
+  max: number;
+  decimals: number;
+  aboveMin?: boolean;
+  /** "up": a value past the decimals is taken at the next unit up rather than refused. */
+  beyond?: 'up';
+};
 /** Money that cannot be negative: tips, payments, cash counts, modifier prices. */
 export const MONEY: Bounds = { min: 0, max: MONEY_CAP, decimals: 2 };
 /** A price as the till sends it; a fixed discount above the price makes it negative. */
 export const SIGNED_MONEY: Bounds = { min: -MONEY_CAP, max: MONEY_CAP, decimals: 2 };
+/**
+ * An amount tendered as typed at the till. The till shows what is left to pay as the difference cut to
+ * the cent, so an amount past the cent counts as the next cent up: 9.899 against 9.90 leaves nothing.
+ */
+export const TENDERED: Bounds = { ...MONEY, beyond: 'up' };
 export const QUANTITY: Bounds = { min: 0, max: 100_000, decimals: 4, aboveMin: true };
 
 /**
@@ -55,13 +67,13 @@ export const QUANTITY: Bounds = { min: 0, max: 100_000, decimals: 4, aboveMin: t
  * field in the refusal.
  */
 export function boundedUnits(value: unknown, label: string, b: Bounds): number {
-  const units = exactUnits(value, b.decimals);
+  const units = exactUnits(value, b.decimals, b.beyond ?? 'refuse');
   if (units === 'nan') throw new Refusal(`The ${label} must be a number.`);
   if (units === 'decimals')
     throw new Refusal(
       b.decimals === 0
         ? `The ${label} must be a whole number.`
-        : `The ${label} may have at most ${b.decimals} decimals.`,
+        : `The ${label} may have at most ${b.beyond ? MAX_DECIMALS : b.decimals} decimals.`,
     );
   const scale = 10 ** b.decimals;
   if (units === 'range' || units > b.max * scale || (b.aboveMin ? units <= b.min * scale : units < b.min * scale))

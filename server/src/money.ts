@@ -17,11 +17,14 @@ export function decimalText(x: number): string {
 /** Amounts, quantities and rates are kept to at most four decimals. */
 export const SCALE = 10_000;
 
+/** Decimals past which a text is not an amount of anything (a till rounds long before). */
+export const MAX_DECIMALS = 40;
+
 /**
- * The exact value of a decimal in units of 10^-decimals ("12.50" at 2 decimals is 1250), or why it
- * has none: not a decimal, more decimals than allowed, or too many whole digits to be an amount.
+ * The exact value of a decimal as num / den with den a power of ten ("12.50" is 1250 / 100), or why it
+ * has none: not a decimal, too many whole digits to be an amount, or more decimals than MAX_DECIMALS.
  */
-export function exactUnits(value: unknown, decimals: number): number | 'nan' | 'decimals' | 'range' {
+export function exactDecimal(value: unknown): { num: bigint; den: bigint } | 'nan' | 'decimals' | 'range' {
   let text: string;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return 'nan';
@@ -40,10 +43,31 @@ export function exactUnits(value: unknown, decimals: number): number | 'nan' | '
   if (!match || (match[2] === '' && (match[3] ?? '') === '')) return 'nan';
   const whole = match[2].replace(/^0+/, '');
   const fraction = (match[3] ?? '').replace(/0+$/, '');
-  if (fraction.length > decimals) return 'decimals';
   if (whole.length > 12) return 'range';
-  const units = Number(whole + fraction.padEnd(decimals, '0')) || 0;
-  return match[1] === '-' && units !== 0 ? -units : units;
+  if (fraction.length > MAX_DECIMALS) return 'decimals';
+  const digits = BigInt(`${whole}${fraction}` || '0');
+  return { num: match[1] === '-' ? -digits : digits, den: BigInt(10) ** BigInt(fraction.length) };
+}
+
+/**
+ * The exact value of a decimal in units of 10^-decimals ("12.50" at 2 decimals is 1250), or why it
+ * has none (see exactDecimal). A value with more decimals is refused, or with `beyond` "up" taken at
+ * the next unit up.
+ */
+export function exactUnits(
+  value: unknown,
+  decimals: number,
+  beyond: 'refuse' | 'up' = 'refuse',
+): number | 'nan' | 'decimals' | 'range' {
+  const exact = exactDecimal(value);
+  if (typeof exact === 'string') return exact;
+  const scaledNum = exact.num * BigInt(10) ** BigInt(decimals);
+  let units = scaledNum / exact.den;
+  if (units * exact.den !== scaledNum) {
+    if (beyond === 'refuse') return 'decimals';
+    if (scaledNum > BigInt(0)) units += BigInt(1);
+  }
+  return units === BigInt(0) ? 0 : Number(units);
 }
 
 function floorDiv(num: bigint, den: bigint): bigint {

@@ -26,7 +26,8 @@ describe('every amount and quantity is a finite decimal within its range', () =>
       body: { tips_amount: value },
       message: /^The tips amount (must be at least 0 and at most 10000000|may have at most 2 decimals)\.$/,
     })),
-    ...[1e308, '0.001', 0].map((value) => ({
+    // An amount tendered past the cent counts as the next cent up; past any till's decimals it is no amount.
+    ...[1e308, `0.${'0'.repeat(40)}1`, 0].map((value) => ({
       field: 'pay_amount',
       value,
       body: { pay_amount: value },
@@ -71,9 +72,9 @@ describe('every amount and quantity is a finite decimal within its range', () =>
     })),
     {
       field: 'discount_amount (percentage)',
-      value: '12.34567',
-      body: { discount_type: 'percentage', discount_amount: '12.34567' },
-      message: /^The discount amount may have at most 4 decimals\.$/,
+      value: `12.${'3'.repeat(41)}`,
+      body: { discount_type: 'percentage', discount_amount: `12.${'3'.repeat(41)}` },
+      message: /^The discount amount may have at most 40 decimals\.$/,
     },
     {
       field: 'product_custom_field1',

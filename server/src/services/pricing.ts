@@ -3,7 +3,7 @@
 
 import type { DB } from '../db';
 import { Refusal } from '../envelope';
-import { SCALE, centsText, cutTowardZero, exactUnits, nearestCent, perBasePrice } from '../money';
+import { SCALE, centsText, cutTowardZero, exactDecimal, nearestCent, perBasePrice } from '../money';
 import { type DiscountRow, activeDiscount } from './records';
 
 export type LineToPrice = {
@@ -24,24 +24,26 @@ export type StoredPrices = {
 
 const TEN_THOUSAND = BigInt(SCALE);
 
-/** A discount's amount as stored: money off one base unit, or a percentage. */
-function discountUnits(d: DiscountRow): bigint | null {
-  const units = exactUnits(d.discount_amount, 4);
-  return typeof units === 'number' ? BigInt(units) : null;
+/** A discount's amount as stored, exactly (money off one base unit, or a percentage): num / den. */
+function discountAmount(d: DiscountRow): Fraction | null {
+  const exact = exactDecimal(d.discount_amount);
+  return typeof exact === 'string' ? null : exact;
 }
 
+type Fraction = { num: bigint; den: bigint };
+
 /** Whether `cents` is the price of one unit at base price `base` less the discount of this kind. */
-function discountedPrice(cents: number, base: number, m4: bigint, kind: string | null, amount4: bigint | null) {
-  if (amount4 === null) return false;
-  const base4 = BigInt(base) * TEN_THOUSAND; // cents × 10^4
+function discountedPrice(cents: number, base: number, m4: bigint, kind: string | null, amount: Fraction | null) {
+  if (amount === null) return false;
+  const { num, den } = amount;
   if (kind === 'fixed') {
-    // (P − D) × m; D is in dollars × 10^4, so in cents × 10^2.
-    return nearestCent(cents, (base4 - amount4 * BigInt(100)) * m4, TEN_THOUSAND * TEN_THOUSAND);
+    // (P − D) × m, with P in cents and D in dollars: (P × den − 100 × num) × m4 / (den × 10^4).
+    return nearestCent(cents, (BigInt(base) * den - BigInt(100) * num) * m4, den * TEN_THOUSAND);
   }
   if (kind === 'percentage') {
     // P × m × (100 − D) / 100
-    const hundred4 = BigInt(100) * TEN_THOUSAND;
-    return nearestCent(cents, BigInt(base) * m4 * (hundred4 - amount4), TEN_THOUSAND * hundred4);
+    const hundred = BigInt(100) * den;
+    return nearestCent(cents, BigInt(base) * m4 * (hundred - num), TEN_THOUSAND * hundred);
   }
   return false;
 }
@@ -86,7 +88,7 @@ export function checkPrices(
     const own = discounts[i];
     if (
       cents === normal ||
-      (own && discountedPrice(cents, line.basePriceCents, line.multiplier4, own.discount_type, discountUnits(own))) ||
+      (own && discountedPrice(cents, line.basePriceCents, line.multiplier4, own.discount_type, discountAmount(own))) ||
       storedPrice(cents, line, stored)
     )
       return;
@@ -98,7 +100,7 @@ export function checkPrices(
             !!d &&
             d.discount_type === 'bogo' &&
             d.free_variation_id === line.variationId &&
-            discountedPrice(cents, line.basePriceCents, line.multiplier4, d.bg_discount_type, discountUnits(d)),
+            discountedPrice(cents, line.basePriceCents, line.multiplier4, d.bg_discount_type, discountAmount(d)),
         )
         .map((d) => d.id),
     );

@@ -7,6 +7,7 @@ import {
   MONEY,
   QUANTITY,
   SIGNED_MONEY,
+  TENDERED,
   asBody,
   boundedUnits,
   parseId,
@@ -16,7 +17,17 @@ import {
   readOptionalId,
   readText,
 } from '../input';
-import { SCALE, centsText, cutTowardZero, decimalText, perBasePrice, roundHalfUp, scaled } from '../money';
+import {
+  SCALE,
+  centsText,
+  cutTowardZero,
+  decimalText,
+  MAX_DECIMALS,
+  exactDecimal,
+  perBasePrice,
+  roundHalfUp,
+  scaled,
+} from '../money';
 import { randomBytes } from 'node:crypto';
 import { type StoredPrices, checkPrices } from './pricing';
 import {
@@ -33,8 +44,6 @@ import type { SessionRow, UserRow } from './types';
 
 const MAX_LINES = 200;
 const MAX_MODIFIERS = 50;
-/** An order discount's percentage; above 100 is refused as the till refuses it. */
-const PERCENTAGE: Bounds = { min: 0, max: 1_000_000, decimals: 4 };
 const MODIFIER_QUANTITY: Bounds = { min: 0, max: 100_000, decimals: 0 };
 
 type ModifierInput = {
@@ -62,7 +71,9 @@ type LineInput = {
 
 type Discount = {
   type: 'fixed' | 'percentage';
-  /** cents for fixed, percent × 10^4 for percentage; 0 for none */ units: number;
+  /** Cents for fixed (den 1); for percentage the percent as typed, exactly: num / den. 0 for none. */
+  num: bigint;
+  den: bigint;
   text: string;
 };
 
@@ -216,7 +227,7 @@ function readDiscount(body: Body): Discount {
   if (rawType !== undefined && rawType !== null && rawType !== '' && rawType !== 'fixed' && rawType !== 'percentage')
     throw new Refusal('The discount type must be fixed or percentage.');
   const type = rawType === 'percentage' ? 'percentage' : 'fixed';
-  const none = { type, units: 0, text: '0' } as const;
+  const none = { type, num: BigInt(0), den: BigInt(1), text: '0' } as const;
   const raw = body.discount_amount;
   if (raw === undefined || raw === null) return none;
   if (typeof raw === 'string' && raw.length > 50)
@@ -225,10 +236,17 @@ function readDiscount(body: Body): Discount {
   const text = typeof raw === 'string' ? raw.trim() : String(raw);
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && typeof raw === 'string') return none;
   if (!(Number(text) > 0)) return none;
-  // The till takes a fixed discount off cut to the cent ("3.999" takes 3.99 off), and so does the service.
-  const amount = type === 'fixed' ? text.replace(/^([+-]?\d*\.\d{2})\d+$/, '$1') : raw;
-  const units = boundedUnits(amount, 'discount amount', type === 'fixed' ? MONEY : PERCENTAGE);
-  return { type, units, text };
+  if (type === 'fixed') {
+    // The till takes a fixed discount off cut to the cent ("3.999" takes 3.99 off), and so does the service.
+    const cents = boundedUnits(text.replace(/^([+-]?\d*\.\d{2})\d+$/, '$1'), 'discount amount', MONEY);
+    return { type, num: BigInt(cents), den: BigInt(1), text };
+  }
+  // A percentage is taken as typed, however many decimals ("12.345678"); above 100 is refused with the totals.
+  const percent = exactDecimal(typeof raw === 'number' ? raw : text);
+  if (percent === 'range') throw new Refusal('The discount amount must be at least 0 and at most 100.');
+  if (percent === 'decimals') throw new Refusal(`The discount amount may have at most ${MAX_DECIMALS} decimals.`);
+  if (typeof percent === 'string') throw new Refusal('The discount amount must be a number.');
+  return { type, num: percent.num, den: percent.den, text };
 }
 
 function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): SaleInput {
@@ -273,7 +291,7 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
     throw new Refusal('The pay mode must be cash or card.');
   const payMode = rawMode as SaleInput['payMode'];
   // A kitchen or suspend submission takes no payment, so a pay amount left over in its body is not read.
-  const payCents = kitchen ? 0 : readBounded(body, 'pay_amount', MONEY);
+  const payCents = kitchen ? 0 : readBounded(body, 'pay_amount', TENDERED);
   if (!kitchen) {
     if (payMode === '') throw new Refusal('The pay mode must be cash or card.');
     if (!(payCents > 0)) throw new Refusal('Please enter the invoice amount.');
@@ -335,10 +353,11 @@ export function computeTotals(
   const gratuity = subtotal > 0 && gratuityRate > BigInt(0) ? share(gratuityRate) : 0;
   const tax = taxRate > BigInt(0) ? share(taxRate) : 0;
   let discount = 0;
-  const { type, units } = opts.discount;
-  if (units > 0) {
-    if (type === 'fixed' ? subtotal < units : units > 100 * SCALE) throw new Refusal('Invalid Discount Amount');
-    discount = type === 'fixed' ? units : share(BigInt(units));
+  const { type, num, den } = opts.discount;
+  if (num > BigInt(0)) {
+    const hundred = BigInt(100) * den;
+    if (type === 'fixed' ? BigInt(subtotal) < num : num > hundred) throw new Refusal('Invalid Discount Amount');
+    discount = type === 'fixed' ? Number(num) : roundHalfUp(BigInt(subtotal) * num, hundred);
   }
   return { subtotal, gratuity, tax, discount, total: subtotal + gratuity + opts.tipCents + tax - discount, lineTotals };
 }
