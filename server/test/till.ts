@@ -34,7 +34,7 @@ export type Order = { tip: string; discountType: string; discount: string; taxId
 export const NO_ORDER: Order = { tip: '0', discountType: 'fixed', discount: '0', taxId: '' };
 
 /** How the sale is sent: to the kitchen, or paid with the amount as typed (the amount due when none). */
-export type Payment = { mode: 'kitchen' } | { mode: 'cash' | 'card'; amount?: string };
+export type Payment = { mode: 'kitchen' } | { mode: 'cash' | 'card'; amount?: string | ((due: string) => string) };
 
 export type Stored = {
   id: number;
@@ -110,7 +110,11 @@ export async function tillAt(s: TestServer, token: string, locationId = 1) {
     const record = shown.record;
     const due = amountDue(edit ? 'edit' : 'create', record.total_payable_amount, edit?.totalPaid ?? 0) ?? '';
     const kitchen = payment.mode === 'kitchen';
-    const typed = kitchen ? '' : (payment.amount ?? String(due));
+    const typed = kitchen
+      ? ''
+      : typeof payment.amount === 'function'
+        ? payment.amount(String(due))
+        : (payment.amount ?? String(due));
     const plan = planSaleRequest({
       cart,
       invoice: record,
