@@ -11,6 +11,7 @@ import { planSaleRequest } from '../../src/cart/saleRequest';
 import type { CartLine, Id, ProductDetailsAnswer } from '../../src/cart/types';
 import { computeInvoice, findTaxRate } from '../../src/checkout/invoice';
 import { amountDue, calculateRemainingAmount } from '../../src/checkout/payment';
+import { type SaleDetailLine, getTotalUnitPrice, getUnitPrice } from '../../src/checkout/saleDetail';
 import type { TestServer } from './helpers';
 
 type Details = ProductDetailsAnswer & { data: NonNullable<ProductDetailsAnswer['data']> };
@@ -152,6 +153,12 @@ export async function tillAt(s: TestServer, token: string, locationId = 1) {
     assert.deepEqual(
       d.sell_lines.map((l: { line_total: string }) => l.line_total),
       cart.map((l) => decimalConverter(l.total_price)),
+      trace,
+    );
+    // The transaction detail reads each stored line back at the price and total the till sent.
+    assert.deepEqual(
+      d.sell_lines.map((l: SaleDetailLine) => [getUnitPrice(l), getTotalUnitPrice(l)]),
+      plan.body.products.map((p, i) => [p.unit_price, d.sell_lines[i].line_total]),
       trace,
     );
     if (!kitchen) {
