@@ -95,6 +95,14 @@ export function addProduct(db: TestServer['db'], id: number, price: string) {
     db.prepare('INSERT INTO product_locations (product_id, location_id) VALUES (?, ?)').run(id, location);
 }
 
+/** Gives a variation a discount of its own, ahead of any the demo menu has for it. */
+export function addDiscount(db: TestServer['db'], id: number, type: string, amount: string, variation: number) {
+  db.prepare(
+    'INSERT INTO discounts (id, business_id, name, discount_type, discount_amount, priority) VALUES (?, 1, ?, ?, ?, 5)',
+  ).run(id, `Test discount ${id}`, type, amount);
+  db.prepare('INSERT INTO discount_variations (discount_id, variation_id) VALUES (?, ?)').run(id, variation);
+}
+
 type LineOptions = {
   quantity?: number;
   unitPrice?: string;

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
-import { type AddPath, discountedTransaction, normalTransaction } from '../../src/cart/add';
-import { buildEditHandOff, rebuildEditCart } from '../../src/cart/editHandOff';
-import { addModifierProduct, changeUnit, decreaseQty, increaseQty } from '../../src/cart/lineChanges';
-import { decimalConverter } from '../../src/cart/money';
-import { discountApplies, prepareLine } from '../../src/cart/pricing';
-import { planSaleRequest } from '../../src/cart/saleRequest';
-import type { CartLine, ProductDetailsAnswer } from '../../src/cart/types';
-import { computeInvoice, findTaxRate } from '../../src/checkout/invoice';
-import { type TestServer, line, saleBody, startTestServer } from './helpers';
+import type { AddPath } from '../../src/cart/add';
+import { changeUnit, decreaseQty, increaseQty } from '../../src/cart/lineChanges';
+import type { CartLine, Id, ProductDetails } from '../../src/cart/types';
+import { type TestServer, addDiscount, addProduct, line, saleBody, startTestServer } from './helpers';
+import { type AddStep, type Order, type Payment, tillAt } from './till';
 
 let s: TestServer;
 let manager: string;
@@ -124,179 +120,163 @@ describe('each line is priced by the service from its own catalogue', () => {
 });
 
 describe("carts built with the till's own money core", () => {
-  type Details = ProductDetailsAnswer & { data: NonNullable<ProductDetailsAnswer['data']> };
+  type Details = Awaited<ReturnType<Till['details']>>;
+  type Till = Awaited<ReturnType<typeof tillAt>>;
+  let till: Till;
   let catalogue: Details[];
-  let settings: Parameters<typeof computeInvoice>[0]['settings'] & Parameters<typeof planSaleRequest>[0]['settings'];
   let taxIds: number[];
 
   before(async () => {
-    settings = (await s.get('pos/settings', manager)).body.data;
-    taxIds = (settings as { taxes: { id: number }[] }).taxes.map((t) => t.id);
+    // Beside the demo menu: a fixed discount above the price (a negative line, in one unit and in a
+    // box) and a percentage of many decimals.
+    addProduct(s.db, 900, '2.50');
+    addDiscount(s.db, 90, 'fixed', '3.00', 900);
+    addProduct(s.db, 902, '4.99');
+    addDiscount(s.db, 94, 'percentage', '33.33333', 902);
+    addDiscount(s.db, 92, 'fixed', '1.10', 217);
+    till = await tillAt(s, manager);
+    taxIds = (till.settings as { taxes: { id: number }[] }).taxes.map((t) => t.id);
     const list = (await s.post('pos/products', { location_id: 1 }, manager)).body.data as { id: number }[];
-    catalogue = await Promise.all(
-      list.map(
-        async (p) => (await s.post('pos/product/details', { variation_id: p.id, location_id: 1 }, manager)).body,
-      ),
-    );
+    catalogue = await Promise.all(list.map((p) => till.details(p.id)));
   });
 
+  const unitPick = fc.option(fc.nat(), { nil: undefined });
   const pick = fc.record({
     product: fc.nat(),
     takeDiscount: fc.boolean(),
     path: fc.constantFrom<AddPath>('search', 'category'),
-    unit: fc.option(fc.nat(), { nil: undefined }),
+    unit: unitPick,
     modifiers: fc.array(fc.nat(), { maxLength: 3 }),
     more: fc.nat({ max: 4 }),
     fewer: fc.nat({ max: 2 }),
+    unitAfter: unitPick,
   });
   type Pick = typeof pick extends fc.Arbitrary<infer P> ? P : never;
+  // Texts as a cashier types them, the odd ones included.
+  const tip = fc.oneof(
+    fc.constantFrom('', '.5', ' 3 ', '0'),
+    fc.nat({ max: 2000 }).map((c) => (c / 100).toFixed(2)),
+    fc.nat({ max: 20000 }).map((m) => (m / 1000).toFixed(3)),
+  );
+  const discount = fc.oneof(
+    fc.constantFrom('', '2,5', ' 10 ', '.5', '100'),
+    fc.nat({ max: 3000 }).map((c) => (c / 100).toFixed(2)),
+    fc.nat({ max: 120 }).map(String),
+    fc.nat({ max: 30000 }).map((m) => (m / 1000).toFixed(3)),
+    fc.nat({ max: 10_000_000 }).map((p) => (p / 100_000).toFixed(5)),
+  );
+  const payment = fc.oneof(
+    fc.constant<Payment>({ mode: 'kitchen' }),
+    fc.constantFrom<Payment>({ mode: 'cash' }, { mode: 'card' }),
+    // Part of the amount due, typed to the tenth of a cent.
+    fc.integer({ min: 1, max: 1000 }).map<Payment>((share) => ({
+      mode: 'cash',
+      amount: (due) => {
+        const mills = Math.floor((Math.round(Number(due) * 100) * 10 * share) / 1000);
+        return mills > 0 ? (mills / 1000).toFixed(3) : due;
+      },
+    })),
+  );
   const sale = fc.record({
     picks: fc.array(pick, { minLength: 1, maxLength: 5 }),
-    tipCents: fc.oneof(fc.constant(0), fc.nat({ max: 2000 })),
+    tip,
     discountType: fc.constantFrom('fixed', 'percentage'),
-    discount: fc.oneof(
-      fc.constant(''),
-      fc.nat({ max: 3000 }).map((c) => (c / 100).toFixed(2)),
-      fc.nat({ max: 120 }).map(String),
-      fc.nat({ max: 10000 }).map((c) => (c / 100).toString()),
-    ),
+    discount,
     tax: fc.option(fc.nat(), { nil: undefined }),
-    kitchen: fc.boolean(),
+    payment,
   });
+  type Sale = typeof sale extends fc.Arbitrary<infer S> ? S : never;
+
+  const unitOf = (line: CartLine | ProductDetails, at: number | undefined): Id | undefined => {
+    const units = line.sub_unit_ids ?? [];
+    return at !== undefined && units.length >= 2 ? units[at % units.length].id : undefined;
+  };
 
   async function buildCart(picks: Pick[]) {
     let cart: CartLine[] = [];
     for (const p of picks) {
       const answer = catalogue[p.product % catalogue.length];
-      const context = {
-        getCart: () => cart,
-        setCart: (next: CartLine[]) => {
-          cart = next;
-        },
-        showSnackbar: () => undefined,
-        fetchProductDetails: async () => ({ kind: 'answer' as const, body: answer }),
-        path: p.path,
-      };
-      const prepared = prepareLine(answer.data);
-      const before = cart.length;
-      if (p.takeDiscount && answer.discount && discountApplies(prepared, answer.discount))
-        await discountedTransaction(prepared, answer.discount, context);
-      else normalTransaction(prepared, context);
-      // Change the bought line (behind a free line, when one came with it).
-      const at = cart.length - before - 1;
-      const units = cart[at].sub_unit_ids ?? [];
-      if (p.unit !== undefined && units.length >= 2) cart = changeUnit(cart, at, units[p.unit % units.length].id);
       const offered = (answer.data.sub_products ?? []).flatMap((set) => set.variations ?? []);
-      for (const m of p.modifiers)
-        if (offered.length > 0) cart = addModifierProduct(cart, at, offered[m % offered.length]);
-      for (let i = 0; i < p.more; i++) cart = increaseQty(cart, at);
-      for (let i = 0; i < p.fewer; i++) cart = decreaseQty(cart, at);
+      const step: AddStep = {
+        takeDiscount: p.takeDiscount,
+        path: p.path,
+        unit: unitOf(answer.data, p.unit),
+        modifiers: [...new Set(offered.length > 0 ? p.modifiers.map((m) => offered[m % offered.length].id) : [])],
+        more: p.more,
+        fewer: p.fewer,
+        unitAfter: unitOf(answer.data, p.unitAfter),
+      };
+      cart = await till.add(cart, answer.data.id, step);
     }
     return cart;
   }
 
-  type Order = { tip: string; discountType: string; discount: string; taxId: number | '' };
+  /** The order as the cashier leaves it: a discount the till refused for this cart is back to "0". */
+  const settled = (cart: CartLine[], order: Order): Order =>
+    till.figures(cart, order).discountRejected ? { ...order, discount: '0' } : order;
+  const orderOf = (cart: CartLine[], c: Sale): Order =>
+    settled(cart, {
+      tip: c.tip,
+      discountType: c.discountType,
+      discount: c.discount,
+      taxId: c.tax === undefined ? '' : taxIds[c.tax % taxIds.length],
+    });
 
-  /** Computes the figures as the till does, sends the sale as the till would, and checks what was stored. */
-  async function sendAndCompare(cart: CartLine[], order: Order, kitchenWanted: boolean, saleId?: number) {
-    const figures = computeInvoice({
-      cart,
-      settings,
-      tip: order.tip,
-      discountType: order.discountType,
-      discountValue: order.discount,
-      discountAmount: '0',
-      orderTaxId: order.taxId,
-      orderTaxRate: findTaxRate(settings?.taxes, order.taxId),
-    });
-    const record = figures.record;
-    const kitchen = kitchenWanted || !(Number(record.total_payable_amount) > 0);
-    const plan = planSaleRequest({
-      cart,
-      invoice: record,
-      settings,
-      mode: saleId === undefined ? 'create' : 'edit',
-      saleId,
-      customerId: 1,
-      serviceStaffId: 1,
-      tableId: null,
-      payMode: kitchen ? '' : 'cash',
-      cashAmount: record.total_payable_amount,
-      cardAmount: '',
-      kitchenFlag: kitchen ? '1' : '0',
-      preauthorizeFlag: '0',
-      kitchenInstruction: '',
-    });
-    assert.equal(plan.kind, 'send');
-    if (plan.kind !== 'send') throw new Error('not sent');
-    const res = await s.post(saleId === undefined ? 'pos/sell/create' : 'pos/sell/update', plan.body, manager);
-    assert.equal(res.body.status, 1, `${res.body.message}\n${JSON.stringify(plan.body)}`);
-    const d = res.body.data;
-    assert.deepEqual(
-      [d.total_before_tax, d.gratuity_charge_amount, d.tax_amount, d.discount_amount, d.tips_amount, d.final_total],
-      [
-        decimalConverter(figures.subtotal),
-        record.total_gratuity_amount,
-        record.order_tax_amount,
-        record.total_discount_amount,
-        record.total_tip_amount,
-        record.total_payable_amount,
-      ],
-      JSON.stringify(plan.body),
-    );
-    assert.equal(d.payment_status, kitchen ? 'Due' : 'Paid');
-    return d.id as number;
+  /** Paid only when there is something to pay; the till sends anything else to the kitchen. */
+  function paymentFor(cart: CartLine[], order: Order, wanted: Payment, paid = 0): Payment {
+    const due = Number(till.figures(cart, order).record.total_payable_amount) - paid;
+    return due > 0 ? wanted : { mode: 'kitchen' };
   }
-
-  const orderOf = (c: { tipCents: number; discountType: string; discount: string; tax?: number }): Order => ({
-    tip: (c.tipCents / 100).toFixed(2),
-    discountType: c.discountType,
-    discount: c.discount,
-    taxId: c.tax === undefined ? '' : taxIds[c.tax % taxIds.length],
-  });
 
   test('the service takes every such cart and stores the figures the till computed, to the cent', async () => {
     await fc.assert(
       fc.asyncProperty(sale, async (c) => {
-        await sendAndCompare(await buildCart(c.picks), orderOf(c), c.kitchen);
+        const cart = await buildCart(c.picks);
+        const order = orderOf(cart, c);
+        await till.send(cart, order, paymentFor(cart, order, c.payment));
       }),
-      { numRuns: 150 },
+      { numRuns: 200, includeErrorInReport: true },
     );
   });
 
   test("a sale reopened and rebuilt by the till is taken back at its stored prices, with the till's figures", async () => {
     const changes = fc.array(
-      fc.record({ line: fc.nat(), more: fc.nat({ max: 2 }), unit: fc.option(fc.nat(), { nil: undefined }) }),
-      {
-        maxLength: 3,
-      },
-    );
-    await fc.assert(
-      fc.asyncProperty(sale, changes, async (c, edits) => {
-        const id = await sendAndCompare(await buildCart(c.picks), orderOf(c), true);
-        const handOff = buildEditHandOff((await s.post('pos/sell/edit', { id }, manager)).body.data);
-        assert.ok(handOff);
-        const rebuilt = await rebuildEditCart(handOff.editProducts, async (variation) => ({
-          kind: 'answer',
-          body: catalogue.find((d) => d.data.id === variation),
-        }));
-        assert.deepEqual(rebuilt.missing, []);
-        let cart = rebuilt.cart;
-        for (const e of edits) {
-          const at = e.line % cart.length;
-          const units = cart[at].sub_unit_ids ?? [];
-          if (e.unit !== undefined && units.length >= 2) cart = changeUnit(cart, at, units[e.unit % units.length].id);
-          for (let i = 0; i < e.more; i++) cart = increaseQty(cart, at);
-        }
-        const order: Order = {
-          tip: String(handOff.tipAmount ?? ''),
-          discountType: handOff.discountType ?? 'fixed',
-          discount: String(handOff.discountAmount ?? ''),
-          taxId: (handOff.taxId as number | null) ?? '',
-        };
-        await sendAndCompare(cart, order, c.kitchen, id);
+      fc.record({
+        line: fc.nat(),
+        more: fc.nat({ max: 2 }),
+        fewer: fc.nat({ max: 1 }),
+        unit: unitPick,
       }),
-      { numRuns: 60 },
+      { maxLength: 3 },
+    );
+    type Change = typeof changes extends fc.Arbitrary<(infer C)[]> ? C : never;
+    const changed = (cart: CartLine[], edits: Change[]) => {
+      let next = cart;
+      for (const e of edits) {
+        const at = e.line % next.length;
+        const unit = unitOf(next[at], e.unit);
+        if (unit !== undefined) next = changeUnit(next, at, unit);
+        for (let i = 0; i < e.more; i++) next = increaseQty(next, at);
+        for (let i = 0; i < e.fewer; i++) next = decreaseQty(next, at);
+      }
+      return next;
+    };
+    // Edited twice: the second edit starts from the prices the first one stored.
+    await fc.assert(
+      fc.asyncProperty(sale, changes, changes, async (c, first, second) => {
+        const built = await buildCart(c.picks);
+        const { id, payment_status } = await till.send(built, orderOf(built, c), { mode: 'kitchen' });
+        // Nothing to pay (a negative line alone): the sale is settled and cannot be reopened.
+        if (payment_status === 'Paid') return;
+        const once = await till.reopen(id);
+        const edited = changed(once.cart, first);
+        await till.send(edited, settled(edited, once.order), { mode: 'kitchen' }, once.edit);
+        const twice = await till.reopen(id);
+        const cart = changed(twice.cart, second);
+        const order = settled(cart, twice.order);
+        await till.send(cart, order, paymentFor(cart, order, c.payment, twice.edit.totalPaid), twice.edit);
+      }),
+      { numRuns: 60, includeErrorInReport: true },
     );
   });
 });

@@ -11,6 +11,7 @@ import { planSaleRequest } from '../../src/cart/saleRequest';
 import type { CartLine, Id, ProductDetailsAnswer } from '../../src/cart/types';
 import { computeInvoice, findTaxRate } from '../../src/checkout/invoice';
 import { amountDue, calculateRemainingAmount } from '../../src/checkout/payment';
+import { type SaleDetailLine, getTotalUnitPrice, getUnitPrice } from '../../src/checkout/saleDetail';
 import type { TestServer } from './helpers';
 
 type Details = ProductDetailsAnswer & { data: NonNullable<ProductDetailsAnswer['data']> };
@@ -34,7 +35,7 @@ export type Order = { tip: string; discountType: string; discount: string; taxId
 export const NO_ORDER: Order = { tip: '0', discountType: 'fixed', discount: '0', taxId: '' };
 
 /** How the sale is sent: to the kitchen, or paid with the amount as typed (the amount due when none). */
-export type Payment = { mode: 'kitchen' } | { mode: 'cash' | 'card'; amount?: string };
+export type Payment = { mode: 'kitchen' } | { mode: 'cash' | 'card'; amount?: string | ((due: string) => string) };
 
 export type Stored = {
   id: number;
@@ -110,7 +111,11 @@ export async function tillAt(s: TestServer, token: string, locationId = 1) {
     const record = shown.record;
     const due = amountDue(edit ? 'edit' : 'create', record.total_payable_amount, edit?.totalPaid ?? 0) ?? '';
     const kitchen = payment.mode === 'kitchen';
-    const typed = kitchen ? '' : (payment.amount ?? String(due));
+    const typed = kitchen
+      ? ''
+      : typeof payment.amount === 'function'
+        ? payment.amount(String(due))
+        : (payment.amount ?? String(due));
     const plan = planSaleRequest({
       cart,
       invoice: record,
@@ -148,6 +153,12 @@ export async function tillAt(s: TestServer, token: string, locationId = 1) {
     assert.deepEqual(
       d.sell_lines.map((l: { line_total: string }) => l.line_total),
       cart.map((l) => decimalConverter(l.total_price)),
+      trace,
+    );
+    // The transaction detail reads each stored line back at the price and total the till sent.
+    assert.deepEqual(
+      d.sell_lines.map((l: SaleDetailLine) => [getUnitPrice(l), getTotalUnitPrice(l)]),
+      plan.body.products.map((p, i) => [p.unit_price, d.sell_lines[i].line_total]),
       trace,
     );
     if (!kitchen) {

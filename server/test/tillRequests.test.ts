@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { changeUnit, increaseQty } from '../../src/cart/lineChanges';
 import type { CartLine, Id } from '../../src/cart/types';
-import { type TestServer, addProduct, line, saleBody, startTestServer } from './helpers';
+import { type TestServer, addDiscount, addProduct, line, saleBody, startTestServer } from './helpers';
 import { type AddStep, NO_ORDER, type Order, type Payment, tillAt } from './till';
 
 let s: TestServer;
@@ -11,28 +11,19 @@ let till: Awaited<ReturnType<typeof tillAt>>;
 
 // Figures the demo menu has no price for: a fixed discount above the price (a negative line) and odd
 // percentages, on one-unit and on multi-unit products.
-function addDiscount(id: number, type: string, amount: string, variation: number) {
-  s.db
-    .prepare(
-      'INSERT INTO discounts (id, business_id, name, discount_type, discount_amount, priority) VALUES (?, 1, ?, ?, ?, 5)',
-    )
-    .run(id, `Test discount ${id}`, type, amount);
-  s.db.prepare('INSERT INTO discount_variations (discount_id, variation_id) VALUES (?, ?)').run(id, variation);
-}
-
 before(async () => {
   s = await startTestServer();
   manager = await s.atRegister('manager', 1, 1);
   addProduct(s.db, 900, '2.50');
-  addDiscount(90, 'fixed', '3.00', 900);
+  addDiscount(s.db, 90, 'fixed', '3.00', 900);
   addProduct(s.db, 901, '3.99');
-  addDiscount(91, 'percentage', '12.5', 901);
-  addDiscount(92, 'fixed', '1.10', 217);
-  addDiscount(93, 'percentage', '7.77', 218);
+  addDiscount(s.db, 91, 'percentage', '12.5', 901);
+  addDiscount(s.db, 92, 'fixed', '1.10', 217);
+  addDiscount(s.db, 93, 'percentage', '7.77', 218);
   addProduct(s.db, 902, '4.99');
-  addDiscount(94, 'percentage', '33.33333', 902);
+  addDiscount(s.db, 94, 'percentage', '33.33333', 902);
   addProduct(s.db, 903, '1.99');
-  addDiscount(95, 'fixed', '0.125', 903);
+  addDiscount(s.db, 95, 'fixed', '0.125', 903);
   till = await tillAt(s, manager);
 });
 after(() => s.close());
@@ -97,6 +88,7 @@ describe('every sale the till can ring up is taken and stored at the figures it 
       steps: [[NEGATIVE, { ...withDiscount, more: 2 }], [STILL, { ...withDiscount, unit: 3, more: 1 }], [BURGER]],
       order: tax(2),
     },
+    { name: 'a negative line alone, sent to the kitchen', steps: [[STILL, withDiscount]] },
     {
       name: 'odd percentages in every unit',
       steps: [

@@ -472,7 +472,9 @@ function settle(
         }
       ).s
     : 0;
-  if (paidBefore > totalCents) throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
+  // A total below zero (a fixed discount above the price) is owed nothing; only a payment already taken can be too much.
+  if (paidBefore > 0 && paidBefore > totalCents)
+    throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
 
   const register = registerById(db, user.business_id, session.register_id);
   const device = paymentDevice(db, register?.payment_device_id ?? null);
