@@ -1,4 +1,4 @@
-import { capitalizeFirstLetter, stringLimit } from './text';
+import { capitalizeFirstLetter, searchKey, stringLimit } from './text';
 
 test.each([
   { name: 'every word', text: 'anna maria', shown: 'Anna Maria' },
@@ -31,4 +31,13 @@ test.each([
   { name: 'an absent text is empty', text: undefined, limit: 5, shown: '' },
 ])('limits: $name', ({ text, limit, shown }) => {
   expect(stringLimit(text, limit)).toBe(shown);
+});
+
+test.each([
+  { name: 'case and blanks do not count', text: 'Main  Street', key: 'mainstreet' },
+  { name: 'accents do not count', text: 'Crème Brûlée', key: 'cremebrulee' },
+  { name: 'a code keeps its digits and marks', text: 'BL-0001', key: 'bl-0001' },
+  { name: 'an empty text folds to empty', text: '', key: '' },
+])('searchKey: $name', ({ text, key }) => {
+  expect(searchKey(text)).toBe(key);
 });

@@ -31,3 +31,15 @@ export function stringLimit(text: string | number | null | undefined, limit: num
   const chars = Array.from(String(text));
   return chars.length > limit ? `${chars.slice(0, limit).join('')}..` : String(text);
 }
+
+/**
+ * How every search of the till compares: case, blanks and accents do not count, so
+ * "Crème  Brûlée" is found by "cremebru". Lists fold their labels once, keys per keystroke.
+ */
+export function searchKey(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s/g, '');
+}

@@ -3,6 +3,7 @@
 // label again on every key is what makes a picker lag behind the cashier's typing.
 
 import type { Id } from '../../api/records';
+import { searchKey } from '../../lib/text';
 
 /** One entry of the product picker. */
 export interface ProductItem {
@@ -44,14 +45,6 @@ export function productItemsOf(data: unknown): ProductItem[] {
   return items;
 }
 
-const SPACES = /\s/g;
-const MARKS = /[\u0300-\u036f]/g;
-
-/** Case, blanks and accents do not count: "Crème Brûlée" is found by "cremebru". */
-export function normaliseLabel(label: string): string {
-  return label.toLowerCase().replace(SPACES, '').normalize('NFD').replace(MARKS, '');
-}
-
 export interface SearchIndex {
   items: readonly ProductItem[];
   labels: readonly string[];
@@ -60,7 +53,7 @@ export interface SearchIndex {
 }
 
 export function buildSearchIndex(items: readonly ProductItem[]): SearchIndex {
-  return { items, labels: items.map((item) => normaliseLabel(item.name)), last: null };
+  return { items, labels: items.map((item) => searchKey(item.name)), last: null };
 }
 
 /**
@@ -68,7 +61,7 @@ export function buildSearchIndex(items: readonly ProductItem[]): SearchIndex {
  * previous one can only narrow its result, so only those rows are looked at again.
  */
 export function searchProducts(index: SearchIndex, typed: string): readonly ProductItem[] {
-  const key = normaliseLabel(typed);
+  const key = searchKey(typed);
   if (key === '') {
     index.last = null;
     return index.items;

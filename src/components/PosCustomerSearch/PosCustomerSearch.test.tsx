@@ -4,7 +4,7 @@ import type { CustomerOption, Id, PosSettings } from '../../api/records';
 import { posSettings, renderPanel, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { PosCustomerSearch } from './PosCustomerSearch';
-import { searchKey } from './usePosCustomerSearch';
+import { searchKey } from '../../lib/text';
 
 screenTestSetup();
 

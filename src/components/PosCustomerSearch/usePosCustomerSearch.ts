@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { CustomerOption, Id, PosSettings, UserDetails } from '../../api/records';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { sameValue } from '../../lib/numbers';
+import { searchKey } from '../../lib/text';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
@@ -19,15 +20,6 @@ export interface CustomerPickerOption {
   name: string;
   /** The name folded once for the search: lower case, no accents, no spaces. */
   key: string;
-}
-
-/** How the search compares: case, accents and spaces do not count. */
-export function searchKey(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/\s/g, '');
 }
 
 const hasValue = (id: unknown): boolean => id !== null && id !== undefined && id !== 0 && id !== '';

@@ -3,6 +3,7 @@
 
 import type { Id, UserDetails } from '../../api/records';
 import { isPresent, sameValue } from '../../lib/numbers';
+import { searchKey } from '../../lib/text';
 
 export interface PickerOption {
   value: Id;
@@ -25,17 +26,8 @@ function labelPart(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** Lower case, no spaces, no accents: "Café  Main" and "cafemain" match. */
-export function normaliseSearch(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/\s/g, '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-}
-
 function option(value: Id, label: string): PickerOption {
-  return { value, label, search: normaliseSearch(label) };
+  return { value, label, search: searchKey(label) };
 }
 
 // A list answer that is not a list gives no options; an entry without an id cannot be
@@ -60,7 +52,7 @@ export function registerOptions(data: unknown): PickerOption[] {
 
 /** The search of a picker: the keyword, normalised, anywhere in the normalised label. */
 export function matchesSearch(keyword: string, normalisedLabel: string): boolean {
-  return normalisedLabel.includes(normaliseSearch(keyword));
+  return normalisedLabel.includes(searchKey(keyword));
 }
 
 /** The option showing a chosen value; ids may come as numbers or texts. */
