@@ -27,6 +27,25 @@ async function pickCustomer(page: Page, search: string, name: string): Promise<v
   await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
 }
 
+/**
+ * Notes, inside the page, whether a control with this label is ever shown from now on;
+ * the answer tells also of one that flashed by between two looks. Plain source text, as
+ * the page has none of the TypeScript loader's helpers.
+ */
+async function watchShown(page: Page, label: string): Promise<() => Promise<boolean>> {
+  await page.evaluate(`(() => {
+    window.__shown = false;
+    const look = () => {
+      for (const el of document.querySelectorAll('[aria-label]')) {
+        if (el.getAttribute('aria-label') === ${JSON.stringify(label)} && el.checkVisibility()) window.__shown = true;
+      }
+    };
+    look();
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  })()`);
+  return () => page.evaluate(() => (window as unknown as { __shown: boolean }).__shown);
+}
+
 const SIZES: [string, Viewport][] = [
   ['phone', PHONE],
   ['tablet', TABLET],
@@ -79,29 +98,39 @@ for (const [size, viewport] of SIZES) {
       await pickCustomer(page, 'zoe journey', 'Zoë Journey <b>Test</b>');
     });
 
-    test('a member switch by PIN shows the new member', async () => {
-      const { page } = journey;
-      await page.getByRole('button', { name: /^Switch Member:/ }).click();
-      await page.getByLabel('Enter Security Pin', { exact: true }).fill(String(Number(DEFAULT_DEMO_PIN) + 2));
-      await page.getByRole('button', { name: 'Verify & Switch Member' }).click();
-      await page.getByRole('button', { name: 'Switch Member: Noah Kim' }).waitFor({ timeout: 15000 });
-      assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Noah Kim');
-    });
-
-    test('a register switch to an open register starts a fresh sale there', async () => {
+    test('a register switch to an open register starts a fresh sale there, and tells so', async () => {
       const { page } = journey;
       await page.getByRole('button', { name: /^Switch Register:/ }).click();
       await page.getByText('Location - Register').waitFor();
       await screenshot(page, `sale-registers-${size}`);
       await page.getByRole('button', { name: /^201/ }).click();
       await page.getByRole('button', { name: 'Switch Register: 201' }).waitFor({ timeout: 15000 });
+      await page.getByText('Switched to register 201.').waitFor();
+    });
+
+    test('a member switch by PIN shows the new member, and tells so on the fresh sale screen', async () => {
+      const { page } = journey;
+      await page.getByRole('button', { name: /^Switch Member:/ }).click();
+      await page.getByLabel('Enter Security Pin', { exact: true }).fill(String(Number(DEFAULT_DEMO_PIN) + 2));
+      await page.getByRole('button', { name: 'Verify & Switch Member' }).click();
+      await page.getByRole('button', { name: 'Switch Member: Noah Kim' }).waitFor({ timeout: 15000 });
+      assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Noah Kim');
+      await page.getByText('Switched to Noah Kim.').waitFor();
+      await screenshot(page, `member-switched-${size}`);
     });
 
     test("the browser's back button leaves the sale screen for the dashboard; a reload starts at the splash", async () => {
       const { page } = journey;
+      const sawPreviousMember = await watchShown(page, 'Switch Member: Maria Lopez');
       await page.goBack();
       await page.getByRole('button', { name: 'Cash Register' }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
+      // Back again from the dashboard: the sale screen of the member before the switch is gone.
+      await page.goBack();
+      await page.waitForTimeout(1000);
+      await page.getByRole('button', { name: 'Cash Register' }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home');
+      assert.equal(await sawPreviousMember(), false);
 
       await page.getByRole('button', { name: 'Recent Transactions' }).click();
       await page.waitForURL(/recent-transactions/);

@@ -4,7 +4,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RootStackParamList, RouteName } from './routes';
-import { goBack, navigateTo, pushTo, replaceWith } from './stack';
+import { goBack, navigateTo, pushTo, replaceSaleScreen, replaceWith } from './stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ref = createNavigationContainerRef<RootStackParamList>();
@@ -19,7 +19,17 @@ function Probe({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
-const names: RouteName[] = ['Splash', 'Home', 'Pos', 'CashRegister', 'CategoryMenu', 'CategoryProducts'];
+const names: RouteName[] = [
+  'Splash',
+  'Home',
+  'Pos',
+  'PosReload',
+  'NewCustomer',
+  'RecentTransactions',
+  'CashRegister',
+  'CategoryMenu',
+  'CategoryProducts',
+];
 
 function renderStack() {
   render(
@@ -83,4 +93,57 @@ test('replace swaps the top screen; a pushed register screen hands back to the o
   expect(stackNames()).toEqual(['Splash', 'CategoryMenu']);
   move(() => replaceWith(nav(), 'Home'));
   expect(stackNames()).toEqual(['Splash', 'Home']);
+});
+
+describe('a fresh sale screen', () => {
+  const edited = { transaction: { mode: 'edit', id: 5 } };
+  test.each<{ name: string; below: [RouteName, object?][]; top: RouteName; after: RouteName[] }>([
+    {
+      name: "from the reload screen takes the old sale screen's place",
+      below: [['Home'], ['Pos']],
+      top: 'PosReload',
+      after: ['Splash', 'Home', 'Pos'],
+    },
+    {
+      name: "from the new-customer form takes the old sale screen's place",
+      below: [['Home'], ['Pos']],
+      top: 'NewCustomer',
+      after: ['Splash', 'Home', 'Pos'],
+    },
+    {
+      name: 'drops what lies between the old sale screen and it, and keeps what lies below',
+      below: [['Home'], ['CategoryMenu'], ['Pos', edited], ['RecentTransactions']],
+      top: 'PosReload',
+      after: ['Splash', 'Home', 'CategoryMenu', 'Pos'],
+    },
+    {
+      name: 'drops every older sale screen, from the oldest up',
+      below: [['Home'], ['Pos'], ['CategoryMenu'], ['Pos', edited]],
+      top: 'PosReload',
+      after: ['Splash', 'Home', 'Pos'],
+    },
+    {
+      name: 'with no sale screen below, replaces the top screen',
+      below: [['Home']],
+      top: 'PosReload',
+      after: ['Splash', 'Home', 'Pos'],
+    },
+  ])('$name', ({ below, top, after }) => {
+    renderStack();
+    for (const [name, params] of below) {
+      move(() => pushTo(nav(), name, params as never));
+      // Marks every screen below, so a kept one is told from a fresh one.
+      fireEvent.press(screen.getByText(new RegExp(`^${name} 0`)));
+    }
+    move(() => pushTo(nav(), top));
+    move(() => replaceSaleScreen(nav()));
+    expect(stackNames()).toEqual(after);
+    // The old sale screens are gone, not hidden; the fresh one starts empty and carries no sale.
+    expect(screen.getAllByText(/^Pos /, { includeHiddenElements: true }).map((node) => node.props.children)).toEqual([
+      'Pos 0 null',
+    ]);
+    for (const name of after.slice(1, -1)) {
+      expect(screen.getByText(new RegExp(`^${name} 1`), { includeHiddenElements: true })).toBeTruthy();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import type { NavigationAction } from '@react-navigation/native';
+import type { NavigationAction, NavigationState } from '@react-navigation/native';
 import { StackActions, CommonActions } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -6,7 +6,7 @@ import type { RootStackParamList, RouteName } from './routes';
 
 export interface Navigation {
   dispatch(action: NavigationAction): void;
-  getState(): { routes: readonly { name: string }[] } | undefined;
+  getState(): NavigationState | undefined;
 }
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
 
@@ -34,6 +34,25 @@ export function pushTo<R extends RouteName>(navigation: Navigation, name: R, par
 /** Closes the top screen and puts a new screen of the route in its place. */
 export function replaceWith<R extends RouteName>(navigation: Navigation, name: R, params?: ParamsOf<R>): void {
   navigation.dispatch(StackActions.replace(name, params as object | undefined));
+}
+
+/**
+ * Opens a fresh sale screen in place of the top screen and drops every older sale screen
+ * with all that lies above it, so the stack is what it would be had the fresh one been
+ * opened where the oldest stood. Left beneath, an old sale screen would come back with
+ * the previous member's sale and keep its requests and timers alive. A fresh sale screen
+ * carries no sale to edit, hence no parameters.
+ */
+export function replaceSaleScreen(navigation: Navigation): void {
+  const state = navigation.getState();
+  const routes = state?.routes ?? [];
+  const oldest = routes.slice(0, -1).findIndex((route) => route.name === 'Pos');
+  if (!state || oldest === -1) {
+    replaceWith(navigation, 'Pos');
+    return;
+  }
+  const kept = routes.slice(0, oldest);
+  navigation.dispatch(CommonActions.reset({ ...state, routes: [...kept, { name: 'Pos' }], index: kept.length }));
 }
 
 /** Closes the top screen. */

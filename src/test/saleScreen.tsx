@@ -8,6 +8,7 @@ import type { PosSettings, UserDetails } from '../api/records';
 import type { EditHandOffParam, RootStackParamList, RouteName } from '../app/routes';
 import { InvoiceProvider, PosProvider, usePosStore, type PosStore } from '../app/stores';
 import { ConfirmHost } from '../components/ConfirmHost';
+import { NoticeHost } from '../components/NoticeHost';
 import { paperTheme } from '../theme/paper';
 import type { BackOffice } from './backOffice';
 import { renderApp } from './renderApp';
@@ -138,16 +139,18 @@ export function renderScreens(screens: Screens, initialRouteName: RouteName = 'P
         <CartProbe />
         <InvoiceProvider>
           <ConfirmHost>
-            <NavigationContainer ref={navigationRef}>
-              <TestStack.Navigator
-                initialRouteName={initialRouteName}
-                screenOptions={{ headerShown: false, animation: 'none' }}
-              >
-                {ALL_ROUTES.map((name) => (
-                  <TestStack.Screen key={name} name={name} component={screens[name] ?? Blank} />
-                ))}
-              </TestStack.Navigator>
-            </NavigationContainer>
+            <NoticeHost>
+              <NavigationContainer ref={navigationRef}>
+                <TestStack.Navigator
+                  initialRouteName={initialRouteName}
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                >
+                  {ALL_ROUTES.map((name) => (
+                    <TestStack.Screen key={name} name={name} component={screens[name] ?? Blank} />
+                  ))}
+                </TestStack.Navigator>
+              </NavigationContainer>
+            </NoticeHost>
           </ConfirmHost>
         </InvoiceProvider>
       </PosProvider>

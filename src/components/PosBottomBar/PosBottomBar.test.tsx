@@ -4,6 +4,8 @@ import type { CartLine } from '../../cart/types';
 import { transportFailure, type BackOffice } from '../../test/backOffice';
 import { plainSettings, renderSaleScreen, saleSettings } from '../../test/renderSaleScreen';
 import { screenTestSetup, settle, wait } from '../../test/screenTest';
+import { snackbarColour } from '../../test/snackbarColour';
+import { FONT_DEBIT_COLOR } from '../../theme/tokens';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -240,10 +242,11 @@ test('an empty cart: sheets do not open, and an action on a cart emptied meanwhi
   await press('Cash');
   await app.setCart([]);
   await press('Pay');
-  // Told on the sale screen left behind; a fresh sale screen opens over it.
-  expect(screen.getByText('Please add items.', { includeHiddenElements: true })).toBeTruthy();
+  // Told over the fresh sale screen, which takes the old one's place.
+  expect(screen.getByText('Please add items.')).toBeTruthy();
+  expect(snackbarColour('Please add items.')).toBe(FONT_DEBIT_COLOR);
   expect(sales()).toHaveLength(0);
-  expect(app.stack().at(-1)).toBe('Pos');
+  expect(app.stack()).toEqual(['Pos']);
   expect(app.posData()).toEqual({ cart: [] });
 });
 

@@ -9,6 +9,7 @@ import { amountDue as amountDueOf, calculateCardFees, calculateRemainingAmount, 
 import { parseDecimal, wholeNumber } from '../../lib/numbers';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
+import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
 import { forgetAllSaleKeys } from './saleKeys';
 import { useSaleRequest } from './useSaleRequest';
@@ -61,6 +62,7 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const { posData } = usePosStore();
   const { invoiceData } = useInvoiceStore();
   const { mode, totalPaid, showSnackbar } = props;
+  const showNotice = useNotice();
 
   // Taken once, when the bar is first shown.
   const [settings] = useState(props.settings);
@@ -168,7 +170,8 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const checkCart = (): boolean => {
     if (cartHasLines) return true;
     stopAll();
-    showSnackbar('error', ADD_ITEMS);
+    // Told over the fresh sale screen: this one is leaving.
+    showNotice('error', ADD_ITEMS);
     navigateTo(navigation, 'PosReload');
     return false;
   };

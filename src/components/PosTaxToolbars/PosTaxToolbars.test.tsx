@@ -199,7 +199,7 @@ test('Cancel starts a fresh sale with an empty cart', async () => {
   const app = await openSale();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await settle();
-  expect(app.currentRoute()).toBe('Pos');
+  expect(app.stack()).toEqual(['Pos']);
   expect(app.posData()).toEqual({ cart: [] });
 });
 

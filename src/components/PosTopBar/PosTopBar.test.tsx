@@ -7,7 +7,8 @@ import { posSettings, renderPanel, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
 import { recentLogLines } from '../../lib/log';
-import { TOUCH_TARGET } from '../../theme/tokens';
+import { snackbarColour } from '../../test/snackbarColour';
+import { FONT_CREDIT_COLOR, TOUCH_TARGET } from '../../theme/tokens';
 import { PosTopBar } from './PosTopBar';
 
 const double = screenTestSetup();
@@ -32,6 +33,20 @@ const register = (fields: Partial<RegisterRecord>): RegisterRecord => ({
   current_status: '',
   ...fields,
 });
+
+/**
+ * A success leaves the sale screen at once, so its message is told over the next screen
+ * (visible there, in the success colour); a refusal keeps the cashier here, on this screen's bar.
+ */
+function expectTold(showSnackbar: jest.Mock, text: string, leaves: boolean) {
+  if (leaves) {
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(snackbarColour(text)).toBe(FONT_CREDIT_COLOR);
+    expect(showSnackbar).not.toHaveBeenCalled();
+  } else {
+    expect(showSnackbar).toHaveBeenCalledWith('error', text);
+  }
+}
 
 const marks = () =>
   screen
@@ -177,7 +192,7 @@ describe('member switch', () => {
     bo.on('pos/switch-user', answer);
     const view = renderBar();
     await switchWith('1236');
-    expect(view.showSnackbar).toHaveBeenCalledWith(ok ? 'success' : 'error', 'Switched');
+    expectTold(view.showSnackbar, 'Switched', ok);
     expect(secureStore.values().userToken).toBe(ok ? 'tok-new' : 'tok-old');
     expect(view.currentRoute()).toBe(ok ? 'PosReload' : 'Pos');
     expect(recentLogLines().join('\n')).not.toContain('tok-new');
@@ -233,7 +248,7 @@ describe('register switch', () => {
     fireEvent.press(screen.getByText('103'));
     await settle();
     expect(bo.lastBody('pos/switch-business-register')).toEqual({ bz_register_id: 3 });
-    expect(view.showSnackbar).toHaveBeenCalledWith(kind, 'Done');
+    expectTold(view.showSnackbar, 'Done', kind === 'success');
     expect(view.currentRoute()).toBe(route);
   });
 

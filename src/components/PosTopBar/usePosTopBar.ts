@@ -16,6 +16,7 @@ import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
 import { useConfirm } from '../ConfirmHost';
+import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
@@ -58,6 +59,8 @@ export function usePosTopBar(props: PosTopBarProps) {
   const [{ user, settings, showSnackbar }] = useState(props);
   const navigation = useNavigation() as unknown as Navigation;
   const confirm = useConfirm();
+  // A switch that succeeds leaves this sale screen at once: its message shows over the next one.
+  const showNotice = useNotice();
   const [registers] = useState<RegisterRecord[] | null>(() =>
     Array.isArray(settings.assign_registers) ? recordsOf<RegisterRecord>(settings.assign_registers) : null,
   );
@@ -133,7 +136,7 @@ export function usePosTopBar(props: PosTopBarProps) {
       showSnackbar('error', failure);
       return;
     }
-    showSnackbar('success', message);
+    showNotice('success', message);
     navigateTo(navigation, 'PosReload');
   };
 
@@ -154,7 +157,7 @@ export function usePosTopBar(props: PosTopBarProps) {
       showSnackbar('error', message);
       return;
     }
-    showSnackbar('success', message);
+    showNotice('success', message);
     if (screen === 'Pos') navigateTo(navigation, 'PosReload');
     else replaceWith(navigation, 'CashRegister');
   };

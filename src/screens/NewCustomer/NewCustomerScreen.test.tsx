@@ -91,6 +91,7 @@ test.each([
 test('a created customer: the message at once, a fresh sale screen 3 s later, the cart kept', async () => {
   bo.on('pos/contact/create', { status: 1, message: 'Customer added' });
   const view = await openForm();
+  const oldSale = view.navigationRef.getRootState()?.routes[0]?.key;
   fill(full);
   submit();
   await settle();
@@ -98,7 +99,9 @@ test('a created customer: the message at once, a fresh sale screen 3 s later, th
   await wait(CUSTOMER_CREATED_MS - 1);
   expect(view.currentRoute()).toBe('NewCustomer');
   await wait(1);
-  expect(view.stack()).toEqual(['Pos', 'Pos']);
+  // The fresh sale screen takes the old one's place rather than lying over it.
+  expect(view.stack()).toEqual(['Pos']);
+  expect(view.navigationRef.getCurrentRoute()?.key).not.toBe(oldSale);
   expect(view.navigationRef.getCurrentRoute()?.params).toBeUndefined();
   expect(view.posStore().getPosData()).toEqual(CART);
 });

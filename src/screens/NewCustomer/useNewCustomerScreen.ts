@@ -3,7 +3,7 @@ import { requestEnvelope } from '../../api/request';
 import { messageText } from '../../api/records';
 import { isOne } from '../../api/success';
 import type { ScreenProps } from '../../app/routes';
-import { replaceWith } from '../../app/stack';
+import { replaceSaleScreen } from '../../app/stack';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 
 export const CUSTOMER_CREATED_MS = 3000;
@@ -74,7 +74,8 @@ export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['nav
     setBusy(false);
     if (envelope && isOne(envelope.status)) {
       showSnackbar('success', messageText(envelope));
-      timer.current = setTimeout(() => replaceWith(navigation, 'Pos'), CUSTOMER_CREATED_MS);
+      // The fresh sale screen loads the customer list again, with the new customer in it.
+      timer.current = setTimeout(() => replaceSaleScreen(navigation), CUSTOMER_CREATED_MS);
       return;
     }
     locked.current = false;
