@@ -146,4 +146,16 @@ describe('a fresh sale screen', () => {
       expect(screen.getByText(new RegExp(`^${name} 1`), { includeHiddenElements: true })).toBeTruthy();
     }
   });
+
+  test("a sale reopened for editing takes the old sale screen's place with its hand-off", () => {
+    renderStack();
+    move(() => pushTo(nav(), 'Home'));
+    move(() => pushTo(nav(), 'Pos'));
+    move(() => pushTo(nav(), 'RecentTransactions'));
+    move(() => replaceSaleScreen(nav(), edited as never));
+    expect(stackNames()).toEqual(['Splash', 'Home', 'Pos']);
+    expect(screen.getAllByText(/^Pos /, { includeHiddenElements: true }).map((node) => node.props.children)).toEqual([
+      `Pos 0 ${JSON.stringify(edited)}`,
+    ]);
+  });
 });

@@ -37,22 +37,24 @@ export function replaceWith<R extends RouteName>(navigation: Navigation, name: R
 }
 
 /**
- * Opens a fresh sale screen in place of the top screen and drops every older sale screen
- * with all that lies above it, so the stack is what it would be had the fresh one been
- * opened where the oldest stood. Left beneath, an old sale screen would come back with
- * the previous member's sale and keep its requests and timers alive. A fresh sale screen
- * carries no sale to edit, hence no parameters.
+ * Opens a sale screen in place of the top screen and drops every older sale screen with
+ * all that lies above it, so the stack is what it would be had the new one been opened
+ * where the oldest stood. Left beneath, an old sale screen would come back with the
+ * previous member's or register's sale and keep its requests and timers alive. A fresh
+ * sale carries no parameters; a sale reopened for editing carries its hand-off.
  */
-export function replaceSaleScreen(navigation: Navigation): void {
+export function replaceSaleScreen(navigation: Navigation, params?: ParamsOf<'Pos'>): void {
   const state = navigation.getState();
   const routes = state?.routes ?? [];
   const oldest = routes.slice(0, -1).findIndex((route) => route.name === 'Pos');
   if (!state || oldest === -1) {
-    replaceWith(navigation, 'Pos');
+    replaceWith(navigation, 'Pos', params);
     return;
   }
   const kept = routes.slice(0, oldest);
-  navigation.dispatch(CommonActions.reset({ ...state, routes: [...kept, { name: 'Pos' }], index: kept.length }));
+  navigation.dispatch(
+    CommonActions.reset({ ...state, routes: [...kept, { name: 'Pos', params }], index: kept.length }),
+  );
 }
 
 /** Closes the top screen. */

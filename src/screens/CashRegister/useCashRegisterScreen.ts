@@ -4,7 +4,7 @@ import { requestEnvelope } from '../../api/request';
 import { messageText, type Id, type UserDetails } from '../../api/records';
 import { isOne } from '../../api/success';
 import type { ScreenProps } from '../../app/routes';
-import { replaceWith } from '../../app/stack';
+import { replaceSaleScreen, replaceWith } from '../../app/stack';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { isPresent, sameValue } from '../../lib/numbers';
 import { useFontsReady } from '../../theme/fonts';
@@ -200,7 +200,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
       pressLocked.current = true;
       showSnackbar('success', messageText(envelope));
       setTimeout(() => {
-        if (mounted.current) replaceWith(navigation, 'Pos');
+        if (mounted.current) replaceSaleScreen(navigation);
       }, OPENED_MS);
       return;
     }

@@ -3,7 +3,7 @@ import { requestEnvelope } from '../../api/request';
 import { messageText, type Envelope, type Id } from '../../api/records';
 import { isOne } from '../../api/success';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
-import { navigateTo, replaceWith } from '../../app/stack';
+import { navigateTo, replaceSaleScreen } from '../../app/stack';
 import { usePosStore } from '../../app/stores';
 import { buildEditHandOff, type EditSaleRecord } from '../../cart';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
@@ -62,7 +62,7 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
         return;
       }
       const transaction: EditHandOffParam = { ...handOff };
-      replaceWith(navigation, 'Pos', { transaction });
+      replaceSaleScreen(navigation, { transaction });
     },
     [navigation, setPosData, showSnackbar],
   );
