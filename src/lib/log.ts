@@ -39,8 +39,13 @@ function spellings(secret: string): string[] {
   const forms = new Set([secret, JSON.stringify(secret).slice(1, -1)]);
   try {
     const encoded = encodeURIComponent(secret);
-    forms.add(encoded);
-    forms.add(encoded.replace(/%20/g, '+'));
+    // A form body also escapes !'()* and writes a blank as "+".
+    const form = new URLSearchParams({ v: secret }).toString().slice(2);
+    for (const spelling of [encoded, form]) {
+      forms.add(spelling);
+      forms.add(spelling.replace(/%20/g, '+'));
+      forms.add(spelling.replace(/\+/g, '%20'));
+    }
   } catch {
     // A lone surrogate cannot be encoded; the plain forms are still masked.
   }
