@@ -5,6 +5,7 @@ import { notJson, transportFailure, type BackOffice, type Reply } from '../../te
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
+import { openSaleScreen, scriptSaleScreen } from '../../test/saleScreen';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
 
@@ -37,6 +38,7 @@ async function openRegisterDetails(details: Reply | Record<string, unknown>) {
   bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
   bo.on('pos/cash-register/details', details);
   const app = renderApp();
+  current = app;
   await settle();
   await wait(1500);
   await settle();
@@ -46,6 +48,21 @@ async function openRegisterDetails(details: Reply | Record<string, unknown>) {
   await settle();
   return app;
 }
+
+/** Closes the summary and opens it again, so its details are asked for afresh. */
+async function reopen() {
+  const app = current;
+  act(() => {
+    app?.navigationRef.current?.dispatch({ ...StackActions.pop(), target: stackKey(app) });
+  });
+  await settle();
+  act(() => {
+    app?.navigationRef.current?.dispatch({ ...StackActions.push('RegisterDetails'), target: stackKey(app) });
+  });
+  await settle();
+}
+
+let current: ReturnType<typeof renderApp> | null = null;
 
 function stackKey(app: ReturnType<typeof renderApp>): string | undefined {
   return app.navigationRef.getRootState()?.routes[0]?.state?.key;
@@ -108,9 +125,36 @@ test.each([
   expect(rowTexts(label)[1]).toBe(shown);
 });
 
-test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
+test('an amount is read one way in its cell and in the sums it enters', async () => {
+  await openRegisterDetails({
+    status: 1,
+    data: { register_details: { cash_in_hand: ' 5', total_cash: '.5', total_cash_refund: '0' } },
+  });
+  expect(rowTexts('Cash in Hand')[1]).toBe('$5.00');
+  expect(rowTexts('Cash Payment')[1]).toBe('$0.50');
+  expect(rowTexts('Total Payment')[1]).toBe('$5.50');
+});
+
+test.each<{ name: string; answer: Reply }>([
   { name: 'a transport failure', answer: transportFailure() },
   { name: 'a body that is not JSON', answer: notJson('<html>oops</html>', 500) },
+])(
+  '$name says the details could not be loaded, never "No Register Found"; "Try again" asks again',
+  async ({ answer }) => {
+    await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+    expect(screen.getByText('Cash in Hand')).toBeTruthy();
+    bo.once('pos/cash-register/details', answer);
+    await reopen();
+    expect(screen.getByText('The register details could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No Register Found')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close Register' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Cash in Hand')).toBeTruthy();
+  },
+);
+
+test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
   { name: 'a refusal without data', answer: { status: 0, message: 'No open register.', data: null } },
   { name: 'an empty data', answer: { status: 1, data: {} } },
   { name: 'data that is a list', answer: { status: 1, data: [] } },
@@ -159,20 +203,23 @@ test('closing sends the number 0, shows a busy label, takes one press, and opens
   expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
 });
 
-test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string | null }>([
+test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string }>([
   {
     name: 'a refusal shows its message as an error',
     answer: { status: 0, message: 'No open register.' },
     shown: 'No open register.',
   },
-  { name: 'a transport failure shows nothing', answer: transportFailure(), shown: null },
+  {
+    name: 'a transport failure says the back-office could not be reached',
+    answer: transportFailure(),
+    shown: 'The back-office could not be reached. Try again.',
+  },
 ])('$name; the summary stays and can be closed again', async ({ answer, shown }) => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
   bo.once('pos/cash-register/close', answer);
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
-  if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
-  else expect(screen.queryByRole('alert')).toBeNull();
+  expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
   await wait(2000);
   expect(app.currentRoute()).toBe('RegisterDetails');
   expect(screen.getByText('Close Register')).toBeTruthy();
@@ -180,4 +227,39 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(2);
+});
+
+describe('after the register was closed', () => {
+  async function closeFromSale() {
+    scriptSaleScreen(bo);
+    const app = await openSaleScreen(bo);
+    bo.on('pos/cash-register/details', { status: 1, data: { register_details: DETAILS } });
+    fireEvent.press(screen.getByRole('button', { name: 'Register Details' }));
+    await settle();
+    bo.on('pos/cash-register/close', { status: 1, message: 'Register 101 closed.' });
+    bo.on('pos/settings', { status: 0, message: 'No open register.', data: null });
+    bo.on('pos/get-business-locations', { status: 1, data: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+    await settle();
+    return app;
+  }
+
+  test('back within 2 s goes on to register opening, never to the closed register’s sale', async () => {
+    const app = await closeFromSale();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'Pos', 'RegisterDetails']);
+    await wait(500);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
+    await wait(2000);
+    await settle();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
+  });
+
+  test('left alone, register opening takes the place of the sale and its summary after 2000 ms', async () => {
+    const app = await closeFromSale();
+    await wait(2000);
+    await settle();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
+  });
 });
