@@ -33,6 +33,7 @@ const registersOf = (request: RecordedRequest) => {
 };
 const NO_OPEN_REGISTER = { status: 0, message: 'No open register.', data: null };
 const ASK_FOR_CASH = { status: 1, message: 'Please enter the cash in hand.', data: { allow_to_open_pos: false } };
+const UNREACHABLE = 'The back-office could not be reached. Try again.';
 const OPENED = { status: 1, message: 'Register 101 opened.', data: { allow_to_open_pos: true } };
 
 /** The dashboard is shown; the test scripts the register screen's answers, then opens it. */
@@ -96,8 +97,6 @@ describe('the already-open check', () => {
   test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
     { name: 'a refusal', answer: NO_OPEN_REGISTER },
     { name: 'a success without data', answer: { status: 1, data: null } },
-    { name: 'a transport failure', answer: transportFailure() },
-    { name: 'a body that is not JSON', answer: notJson('<html>Bad gateway</html>', 502) },
   ])('$name shows the form', async ({ answer }) => {
     const app = await atDashboard();
     scriptForm();
@@ -106,6 +105,24 @@ describe('the already-open check', () => {
     expect(app.currentRoute()).toBe('CashRegister');
     expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
     expect(screen.queryByLabelText('Cash in Hand')).toBeNull();
+  });
+
+  test.each<{ name: string; path: string; answer: Reply }>([
+    { name: 'a check that fails in transport', path: 'pos/settings', answer: transportFailure() },
+    { name: 'a check answered with no JSON', path: 'pos/settings', answer: notJson('<html>Bad gateway</html>', 502) },
+    { name: 'a location list that fails in transport', path: 'pos/get-business-locations', answer: transportFailure() },
+  ])('$name: could not be loaded, never the form for a register that may be open', async ({ path, answer }) => {
+    const app = await atDashboard();
+    scriptForm();
+    bo.once(path, answer);
+    await openCashRegister();
+    expect(screen.getByText('Register opening could not be loaded.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Check Register' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    await settle();
+    expect(app.currentRoute()).toBe('CashRegister');
+    expect(pickerText('Register Number')).toBe('101');
   });
 
   test('only the busy indicator shows until the check answers', async () => {
@@ -306,9 +323,9 @@ describe('checking and opening', () => {
     expect(screen.getByText('Open Register')).toBeTruthy();
   });
 
-  test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string | null }>([
-    { name: 'a transport failure shows nothing', answer: transportFailure(), shown: null },
-    { name: 'a body that is not JSON shows nothing', answer: notJson('<html>502</html>', 502), shown: null },
+  test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string }>([
+    { name: 'a transport failure says so', answer: transportFailure(), shown: UNREACHABLE },
+    { name: 'a body that is not JSON says so', answer: notJson('<html>502</html>', 502), shown: UNREACHABLE },
     {
       name: 'a refusal shows its message as an error',
       answer: { status: 0, message: 'This register is disabled.' },
@@ -320,14 +337,44 @@ describe('checking and opening', () => {
     await openCashRegister();
     bo.once('pos/register-open/create', answer);
     await pressButton('Check Register');
-    if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
-    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
     expect(app.currentRoute()).toBe('CashRegister');
     expect(pickerText('Register Number')).toBe('101');
     bo.on('pos/register-open/create', ASK_FOR_CASH);
     await pressButton('Check Register');
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(2);
   });
+});
+
+test('the choice is locked while the check is out, so an answer asking for cash is about the register shown', async () => {
+  await atDashboard();
+  scriptForm();
+  await openCashRegister();
+  const check = bo.onceDeferred('pos/register-open/create');
+  await pressButton('Check Register');
+  fireEvent.press(screen.getByRole('button', { name: 'Business Location' }));
+  const other = screen.queryByRole('button', { name: 'Riverside - BL0002' });
+  if (other) fireEvent.press(other);
+  await settle();
+  check.resolve(ASK_FOR_CASH);
+  await settle();
+  expect(pickerText('Business Location')).toBe('Main Street - BL0001');
+  expect(pickerText('Register Number')).toBe('101');
+  bo.on('pos/register-open/create', OPENED);
+  await pressButton('Open Register');
+  expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1, amount: '0.00' });
+});
+
+test('leaving before the sale screen opens: the move does not follow the cashier', async () => {
+  const app = await atDashboard();
+  scriptForm();
+  await openCashRegister();
+  bo.on('pos/register-open/create', OPENED);
+  await pressButton('Check Register');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  await wait(1500);
+  expect(app.stack()).toEqual(['Splash', 'Home']);
 });
 
 describe('choosing a location', () => {
