@@ -19,7 +19,8 @@ export type RootStackParamList = {
   Home: undefined;
   CashRegister: { screen_title?: string } | undefined;
   PosReload: undefined;
-  Pos: { transaction?: EditHandOffParam } | undefined;
+  /** `customerId`: the customer a new sale starts with (one just added in the new-customer form). */
+  Pos: { transaction?: EditHandOffParam; customerId?: number | string } | undefined;
   NewCustomer: undefined;
   RegisterDetails: undefined;
   RecentTransactions: undefined;

@@ -170,7 +170,9 @@ export function usePosScreen(navigation: Navigation, route: Route) {
   const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
   const transaction = route.params?.transaction;
   // Seeded in the first render, so no answer can be handled before it.
-  const [sale, setSale] = useState<SaleSeed>(() => (transaction ? seedFromHandOff(transaction) : NEW_SALE));
+  const [sale, setSale] = useState<SaleSeed>(() =>
+    transaction ? seedFromHandOff(transaction) : { ...NEW_SALE, customerId: route.params?.customerId ?? null },
+  );
   const [user, setUser] = useState<RecordOrEmpty<UserDetails>>('');
   const [settings, setSettings] = useState<RecordOrEmpty<PosSettings>>('');
   const [loading, setLoading] = useState(true);
