@@ -1,10 +1,11 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { BottomSheet } from './BottomSheet';
 import { SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
 import { topBarTitle } from './topBarTitle';
+import { openSheet, openSheets, pressBackButton, tapBackdrop } from '../test/sheets';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../theme/tokens';
 
 test.each([
@@ -67,31 +68,32 @@ test('snackbar hides after 7000 ms, restarting for a new message, and on Close',
 
 test('a sheet given no callbacks stays open on back button and backdrop', () => {
   render(
-    <BottomSheet visible>
+    <BottomSheet visible name="Choose">
       <Text>sheet content</Text>
     </BottomSheet>,
   );
-  const modal = screen.UNSAFE_getByProps({ isVisible: true });
-  act(() => {
-    modal.props.onBackButtonPress();
-    modal.props.onBackdropPress();
-  });
-  expect(screen.getByText('sheet content')).toBeTruthy();
+  pressBackButton();
+  tapBackdrop();
+  expect(within(openSheet('Choose')).getByText('sheet content')).toBeTruthy();
 });
 
-test("a sheet's back button and backdrop call the owner's callbacks", () => {
+test("a sheet's back button and backdrop call the owner's callbacks; a hidden sheet is no dialog", () => {
   const back = jest.fn();
   const backdrop = jest.fn();
-  render(
+  const view = render(
     <BottomSheet visible onBackButtonPress={back} onBackdropPress={backdrop}>
       <Text>content</Text>
     </BottomSheet>,
   );
-  const modal = screen.UNSAFE_getByProps({ isVisible: true });
-  act(() => {
-    modal.props.onBackButtonPress();
-    modal.props.onBackdropPress();
-  });
+  pressBackButton();
+  tapBackdrop();
   expect(back).toHaveBeenCalledTimes(1);
   expect(backdrop).toHaveBeenCalledTimes(1);
+  view.rerender(
+    <BottomSheet visible={false}>
+      <Text>content</Text>
+    </BottomSheet>,
+  );
+  expect(openSheets()).toHaveLength(0);
+  expect(screen.queryByText('content')).toBeNull();
 });

@@ -6,6 +6,7 @@ import { plainSettings, renderSaleScreen, saleSettings } from '../../test/render
 import { screenTestSetup, settle, wait } from '../../test/screenTest';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_DEBIT_COLOR } from '../../theme/tokens';
+import { openSheets, tapBackdrop } from '../../test/sheets';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -29,7 +30,6 @@ async function openSale(
   return app;
 }
 
-const openSheets = () => screen.UNSAFE_queryAllByProps({ isVisible: true });
 const press = async (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
@@ -409,7 +409,7 @@ test.each([
     );
     await press('Card');
     await type('Invoice Amount', '5');
-    fireEvent(openSheets()[0], 'backdropPress');
+    tapBackdrop();
     await wait(500);
     expect(openSheets()).toHaveLength(0);
     await press('Card');

@@ -20,6 +20,7 @@ import { screenTestSetup, settle } from '../../test/screenTest';
 import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
 import { REBUILD_FAILED } from './usePosCustomerProduct';
+import { openSheets } from '../../test/sheets';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -42,7 +43,7 @@ async function show(editProducts?: EditProduct[]) {
   return { ...view, showSnackbar };
 }
 
-const sheetOpen = () => screen.UNSAFE_queryAllByProps({ isVisible: true }).length > 0;
+const sheetOpen = () => openSheets().length > 0;
 
 async function pick(label: string, typed?: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));

@@ -3,6 +3,7 @@ import { line } from '../../cart/testFixtures';
 import type { BackOffice } from '../../test/backOffice';
 import { renderSaleScreen, saleSettings } from '../../test/renderSaleScreen';
 import { screenTestSetup, settle, wait } from '../../test/screenTest';
+import { openSheets } from '../../test/sheets';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -25,8 +26,6 @@ async function openSale(settings: object = saleSettings(), transaction?: Record<
 
 const payable = (app: Awaited<ReturnType<typeof openSale>>) =>
   (app.invoiceData() as { total_payable_amount?: string }).total_payable_amount;
-
-const openSheets = () => screen.UNSAFE_queryAllByProps({ isVisible: true });
 
 async function typeIn(chip: RegExp, field: string, text: string) {
   fireEvent.press(screen.getByRole('button', { name: chip }));

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet } from '../BottomSheet';
-import { RadioRow } from '../RadioRow';
+import { RadioRow } from '../ui/RadioRow';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
   BORDER_COLOR,
@@ -87,7 +87,12 @@ export function PosTopBar(props: PosTopBarProps) {
         ) : null}
       </View>
 
-      <BottomSheet visible={bar.pinSheetOpen} onBackButtonPress={bar.closePinSheet} onBackdropPress={bar.closePinSheet}>
+      <BottomSheet
+        visible={bar.pinSheetOpen}
+        name="Enter Security Pin"
+        onBackButtonPress={bar.closePinSheet}
+        onBackdropPress={bar.closePinSheet}
+      >
         <Text style={styles.sheetTitle}>Enter Security Pin</Text>
         <TextInput
           value={bar.securityPin}
@@ -120,6 +125,7 @@ export function PosTopBar(props: PosTopBarProps) {
 
       <BottomSheet
         visible={bar.registerSheetOpen}
+        name="Location - Register"
         onBackButtonPress={bar.closeRegisterSheet}
         onBackdropPress={bar.closeRegisterSheet}
       >

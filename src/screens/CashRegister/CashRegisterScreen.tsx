@@ -6,10 +6,10 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { TopBar } from '../../components/TopBar';
 import { LoadFailed } from '../../components/ui/LoadFailed';
+import { PickerField } from '../../components/ui/PickerField';
 import { PrimaryButton } from '../../components/ui/PrimaryButton';
 import { FONT_REGULAR } from '../../theme/fonts';
 import { FONT_SIZE_MEDIUM, INPUT_BACKGROUND, MUTED_TEXT_COLOR, RADIUS, TEXT_COLOR } from '../../theme/tokens';
-import { ChoicePicker } from './ChoicePicker';
 import { MESSAGES, useCashRegisterScreen } from './useCashRegisterScreen';
 
 export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) {
@@ -47,7 +47,7 @@ export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) 
                 </View>
               </View>
             )}
-            <ChoicePicker
+            <PickerField
               label="Business Location"
               placeholder="Select Business Location"
               options={screen.locations}
@@ -55,7 +55,7 @@ export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) 
               enabled={screen.pickersEnabled}
               onChoose={screen.chooseLocation}
             />
-            <ChoicePicker
+            <PickerField
               label="Register Number"
               placeholder="Select Register Number"
               options={screen.registers}

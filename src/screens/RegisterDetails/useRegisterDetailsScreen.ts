@@ -42,7 +42,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
       getRegisterDetails({ signal }).then((result) => {
         if (result.kind === 'aborted') return;
         if (result.kind === 'failed') setLoaded({ kind: 'failed' });
-        else if (result.kind === 'ok' && result.data) setLoaded({ kind: 'register', details: readAmounts(result.data) });
+        else if (result.kind === 'ok' && result.data)
+          setLoaded({ kind: 'register', details: readAmounts(result.data) });
         else setLoaded({ kind: 'none' });
       }),
     [signal],
