@@ -89,7 +89,7 @@ export function PosTopBar(props: PosTopBarProps) {
 
       <BottomSheet
         visible={bar.pinSheetOpen}
-        name="Enter Security Pin"
+        name="Switch Member"
         onBackButtonPress={bar.closePinSheet}
         onBackdropPress={bar.closePinSheet}
       >
@@ -125,7 +125,7 @@ export function PosTopBar(props: PosTopBarProps) {
 
       <BottomSheet
         visible={bar.registerSheetOpen}
-        name="Location - Register"
+        name="Switch Register"
         onBackButtonPress={bar.closeRegisterSheet}
         onBackdropPress={bar.closeRegisterSheet}
       >
