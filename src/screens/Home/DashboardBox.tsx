@@ -16,13 +16,11 @@ export interface DashboardBoxProps {
   navigation: Navigation;
 }
 
-const FACES = [FONT_REGULAR] as const;
-
 /** One dashboard entry: a route to open, or "Logout". Its inputs are taken once. */
 export function DashboardBox(props: DashboardBoxProps) {
   const [{ title, action, icon }] = useState(props);
   const { navigation } = props;
-  const fontsLoaded = useFontsReady(FACES);
+  const fontsLoaded = useFontsReady();
   const logout = useLogout();
   if (!fontsLoaded) return null;
 
