@@ -2,7 +2,6 @@
 
 export const SECONDARY_COLOR = '#1AADEE';
 export const FONT_PRIMARY_COLOR = SECONDARY_COLOR;
-export const CATE_TILES_BG = SECONDARY_COLOR;
 export const PRIMARY_COLOR = '#FFFFFF';
 export const FONT_DEBIT_COLOR = '#ff0000c9';
 export const FONT_CREDIT_COLOR = '#218838';
@@ -13,7 +12,6 @@ export const FONT_SIZE_MEDIUM = 16;
 export const FONT_SIZE_LARGE = 20;
 export const FONT_SIZE_XLARGE = 24;
 export const FONT_SIZE_2XLARGE = 30;
-export const FONT_SIZE_3XLARGE = 40;
 
 export const TEXT_COLOR = '#1F2A37';
 export const MUTED_TEXT_COLOR = '#6B7280';

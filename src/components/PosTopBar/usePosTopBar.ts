@@ -24,12 +24,12 @@ const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** "Anna Smith": first name capitalised, last name as given; a missing part is empty. */
-export function personName(first: unknown, last: unknown): string {
+function personName(first: unknown, last: unknown): string {
   return `${capitalizeFirstLetter(textOf(first))} ${textOf(last)}`;
 }
 
 /** A register row: number, then who is on it, then its status, each after " - ". */
-export function registerLabel(register: RegisterRecord): string {
+function registerLabel(register: RegisterRecord): string {
   let label = textOf(register.register_number);
   if (register.who_is_on_register !== null && register.who_is_on_register !== undefined) {
     label += ` - ${personName(register.w_first_name, register.w_last_name)}`;
@@ -41,11 +41,11 @@ export function registerLabel(register: RegisterRecord): string {
 
 const isFlag = (value: unknown): boolean => sameValue(value, 1) || value === true;
 
-export const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
+const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
 export const PIN_DIGITS_MESSAGE = 'The security pin may only contain digits.';
 
 /** The message for a PIN that is not sent, or null when it may go: only digits are a PIN. */
-export function pinProblem(pin: string): string | null {
+function pinProblem(pin: string): string | null {
   if (pin === '') return PIN_REQUIRED_MESSAGE;
   return /^[0-9]+$/.test(pin) ? null : PIN_DIGITS_MESSAGE;
 }

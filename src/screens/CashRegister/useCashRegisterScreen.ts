@@ -24,8 +24,8 @@ import {
   type PickerOption,
 } from './registerChoices';
 
-export const OPENED_MS = 1500;
-export const INITIAL_CASH = '0.00';
+const OPENED_MS = 1500;
+const INITIAL_CASH = '0.00';
 
 export const MESSAGES = {
   cashRequired: 'The cash in hand field is required.',

@@ -8,7 +8,7 @@ import { useNotice } from '../../components/NoticeHost';
 
 export const CUSTOMER_CREATED_MS = 3000;
 // Said when a customer whose answer was lost turns out to be saved after all.
-export const CUSTOMER_ALREADY_SAVED = 'The customer was saved.';
+const CUSTOMER_ALREADY_SAVED = 'The customer was saved.';
 
 export interface CustomerForm {
   first_name: string;
@@ -35,19 +35,19 @@ const REQUIRED: readonly [CustomerField, string][] = [
   ['mobile_number', 'The mobile number field is required'],
 ];
 
-export function missingFieldMessage(form: CustomerForm): string | null {
+function missingFieldMessage(form: CustomerForm): string | null {
   const missing = REQUIRED.find(([field]) => form[field] === '');
   return missing ? missing[1] : null;
 }
 
 /** A mobile number as the back-office compares it: its digits and a leading plus. */
-export function mobileKey(mobile: unknown): string {
+function mobileKey(mobile: unknown): string {
   const text = typeof mobile === 'string' ? mobile : typeof mobile === 'number' ? String(mobile) : '';
   return text.replace(/[^\d+]/g, '');
 }
 
 /** The id of the customer the settings list under this mobile number, if any. */
-export function customerWithMobile(customers: unknown, mobile: string): Id | null {
+function customerWithMobile(customers: unknown, mobile: string): Id | null {
   const key = mobileKey(mobile);
   if (key === '' || !Array.isArray(customers)) return null;
   for (const customer of customers) {

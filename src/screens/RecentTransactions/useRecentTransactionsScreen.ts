@@ -10,9 +10,9 @@ import { useNotice } from '../../components/NoticeHost';
 import { useFontsReady } from '../../theme/fonts';
 import { isTransactionRecord, transactionCard, type TransactionRecord } from './transactionRecord';
 
-export const NO_LINES_MESSAGE = 'Items not found in transaction.';
+const NO_LINES_MESSAGE = 'Items not found in transaction.';
 // Shown when a refusal carries no message of its own, so the cashier never sees an empty bar.
-export const EDIT_REFUSED_WITHOUT_MESSAGE = 'This sale cannot be opened for editing.';
+const EDIT_REFUSED_WITHOUT_MESSAGE = 'This sale cannot be opened for editing.';
 export const LIST_NOT_LOADED = 'The recent transactions could not be loaded.';
 
 type Navigation = ScreenProps<'RecentTransactions'>['navigation'];

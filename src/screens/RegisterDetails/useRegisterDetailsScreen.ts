@@ -8,7 +8,7 @@ import { useNotice } from '../../components/NoticeHost';
 import { parseDecimal } from '../../lib/numbers';
 import { useFontsReady } from '../../theme/fonts';
 
-export const CLOSED_MS = 2000;
+const CLOSED_MS = 2000;
 export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
 
 type Loaded =
@@ -18,7 +18,7 @@ type Loaded =
  * Every amount read once, by its leading number, so a cell and the sums it enters show
  * the same value (" 5" is 5.00 in its cell and in "Total Payment").
  */
-export function readAmounts(details: Record<string, unknown>): RegisterDetails {
+function readAmounts(details: Record<string, unknown>): RegisterDetails {
   const read: Record<string, number> = {};
   for (const [field, value] of Object.entries(details)) read[field] = parseDecimal(value);
   return read;
