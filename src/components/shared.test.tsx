@@ -1,8 +1,9 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { BottomSheet } from './BottomSheet';
+import { NoticeHost, useNotice, useNoticeLift } from './NoticeHost';
 import { SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
 import { topBarTitle } from './topBarTitle';
 import { openSheet, openSheets, pressBackButton, tapBackdrop } from '../test/sheets';
@@ -96,4 +97,34 @@ test("a sheet's back button and backdrop call the owner's callbacks; a hidden sh
   );
   expect(openSheets()).toHaveLength(0);
   expect(screen.queryByText('content')).toBeNull();
+});
+
+test('while a screen asks for room, notices stand that far above the bottom edge, and drop back after', () => {
+  function Lifted() {
+    useNoticeLift(96);
+    const show = useNotice();
+    return <Text onPress={() => show('success', 'Saved')}>lifted</Text>;
+  }
+  const view = render(
+    <PaperProvider>
+      <NoticeHost>
+        <Lifted />
+      </NoticeHost>
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByText('lifted'));
+  const bottomOf = () => {
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText('Saved');
+    while (node && StyleSheet.flatten(node.props.style)?.top !== 0) node = node.parent;
+    return node ? StyleSheet.flatten(node.props.style).bottom : undefined;
+  };
+  expect(bottomOf()).toBe(96);
+  view.rerender(
+    <PaperProvider>
+      <NoticeHost>
+        <Text>other screen</Text>
+      </NoticeHost>
+    </PaperProvider>,
+  );
+  expect(bottomOf()).toBe(0);
 });

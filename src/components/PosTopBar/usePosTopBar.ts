@@ -12,12 +12,10 @@ import { sameValue } from '../../lib/numbers';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
-import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface PosTopBarProps {
   user: UserDetails;
   settings: PosSettings;
-  showSnackbar: ShowSnackbar;
 }
 
 const textOf = (value: unknown): string =>
@@ -59,7 +57,7 @@ export interface RegisterRow {
 
 export function usePosTopBar(props: PosTopBarProps) {
   // Copies taken at first show; a fresh sale screen brings a fresh header.
-  const [{ user, settings, showSnackbar }] = useState(props);
+  const [{ user, settings }] = useState(props);
   const navigation = useNavigation() as unknown as Navigation;
   const confirm = useConfirm();
   const signal = useScreenSignal();
@@ -114,7 +112,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     const problem = pinProblem(securityPin);
     if (problem !== null) {
       setPinSheetOpen(false);
-      showSnackbar('error', problem);
+      showNotice('error', problem);
       return;
     }
     pinInFlight.current = true;
@@ -122,12 +120,12 @@ export function usePosTopBar(props: PosTopBarProps) {
     keepSecret(securityPin);
     const result = await switchUser(securityPin, { signal });
     if (result.kind === 'aborted') return;
+    // The sheet closes so the message is seen; the PIN stays typed for another try.
+    setPinSheetOpen(false);
     if (result.kind === 'failed') {
-      // The sheet stays open with the PIN, for another try.
-      showSnackbar('error', UNREACHABLE_MESSAGE);
+      showNotice('error', UNREACHABLE_MESSAGE);
     } else {
-      setPinSheetOpen(false);
-      if (result.kind === 'refused') showSnackbar('error', result.message);
+      if (result.kind === 'refused') showNotice('error', result.message);
       else if (await handOver(result.data.token, result.body)) {
         showNotice('success', result.message);
         navigateTo(navigation, 'PosReload');
@@ -147,7 +145,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     // A logout while the keys were written leaves the sign-in screen where it is.
     if (signal.aborted || session.aborted) return false;
     if (failure !== null) {
-      showSnackbar('error', failure);
+      showNotice('error', failure);
       return false;
     }
     return true;
@@ -161,8 +159,8 @@ export function usePosTopBar(props: PosTopBarProps) {
     if (result.kind === 'aborted') return;
     setChosenRegisterId(row.id);
     registerInFlight.current = false;
-    if (result.kind === 'failed') showSnackbar('error', UNREACHABLE_MESSAGE);
-    else if (result.kind === 'refused') showSnackbar('error', result.message);
+    if (result.kind === 'failed') showNotice('error', UNREACHABLE_MESSAGE);
+    else if (result.kind === 'refused') showNotice('error', result.message);
     else {
       handOverSession();
       showNotice('success', result.message);
