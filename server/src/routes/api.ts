@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import { type Envelope, HttpRefusal, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
+import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
 import { login, switchUser, userForToken, verifyOwnPin } from '../services/auth';
@@ -21,7 +21,10 @@ async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelop
   try {
     return await run();
   } catch (err) {
-    if (err instanceof HttpRefusal) reply.code(err.httpStatus);
+    if (err instanceof HttpRefusal) {
+      reply.code(err.httpStatus);
+      return refuse(err.message, null, err.code);
+    }
     if (err instanceof Refusal) return refuse(err.message);
     throw err;
   }
@@ -52,7 +55,11 @@ function idempotent(db: DB, req: Authed, endpoint: string, run: () => Envelope):
       .get(req.user.business_id, header) as { request_hash: string; response: string } | undefined;
     if (seen) {
       if (seen.request_hash !== requestHash)
-        throw new Refusal('This Idempotency-Key was already used for a different request.');
+        throw new HttpRefusal(
+          422,
+          'This Idempotency-Key was already used for a different request.',
+          IDEMPOTENCY_KEY_REUSED,
+        );
       return JSON.parse(seen.response) as Envelope;
     }
     const result = run();
