@@ -70,6 +70,7 @@ describe('sign-in', () => {
 describe('bearer token', () => {
   const endpoints: [string, string][] = [
     ['GET', 'pos/get-user-details'],
+    ['POST', 'pos/logout'],
     ['GET', 'pos/settings'],
     ['GET', 'pos/get-business-locations'],
     ['GET', 'pos/cash-register/details'],
@@ -109,6 +110,18 @@ describe('bearer token', () => {
       { id: 2, first_name: 'Sam', last_name: null, default_register: null },
     );
   });
+});
+
+test('logout revokes the token it is sent with, and only that one', async () => {
+  const [token, other] = [await s.login('cashier'), await s.login('cashier')];
+  const res = await s.post('pos/logout', {}, token);
+  assert.deepEqual([res.http, res.body], [200, { status: 1, message: 'You are signed out.', data: null }]);
+  for (const [method, path] of [
+    ['GET', 'pos/get-user-details'],
+    ['POST', 'pos/logout'],
+  ])
+    assert.equal((await s.call(method, path, method === 'POST' ? {} : undefined, token)).http, 401, path);
+  assert.equal((await s.get('pos/get-user-details', other)).body.data.id, 2);
 });
 
 describe('switch user by PIN', () => {

@@ -3,7 +3,7 @@ import type { DB } from '../db';
 import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
-import { login, switchUser, userForToken, verifyOwnPin } from '../services/auth';
+import { login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
 import { locationRecord, openSessionOf, registerById, registerRecord, userDetails } from '../services/records';
 import { closeRegister, openRegister, registerSummary, switchRegister } from '../services/registers';
@@ -103,6 +103,11 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       secured.post(path, { config }, async (req, reply) => answer(reply, () => run(req as Authed)));
 
     get('/pos/get-user-details', (req) => ok('User details.', userDetails(db, req.user)));
+
+    post('/pos/logout', (req) => {
+      logout(db, req.tokenHash);
+      return ok('You are signed out.', null);
+    });
 
     post(
       '/pos/switch-user',

@@ -51,6 +51,11 @@ export async function login(db: DB, raw: unknown, now: Date) {
   return { message: `Welcome, ${fullName(user)}.`, token, data: userDetails(db, user) };
 }
 
+/** Revokes this one token; the user's other sign-ins stay. */
+export function logout(db: DB, tokenHash: string) {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+}
+
 /** The business's PIN salt, made on first use. */
 export function pinSaltOf(db: DB, businessId: number): string {
   db.prepare('INSERT OR IGNORE INTO pin_salts (business_id, salt) VALUES (?, ?)').run(businessId, newSalt());
