@@ -122,7 +122,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    // A sale of the most lines, each with modifiers and a custom field, fits.
+    bodyLimit: 2 * 1024 * 1024,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     http: {

@@ -432,6 +432,21 @@ describe('recent transactions', () => {
   });
 });
 
+test('a sale of 1,000 lines is stored whole; 1,001 lines are refused', async () => {
+  const lines = (n: number) => Array.from({ length: n }, () => espressoWithShot());
+  const before = count('sales');
+  const full = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1000) }), manager);
+  assert.deepEqual([full.body.status, full.body.data.sell_lines.length], [1, 1000], full.body.message);
+  assert.deepEqual(
+    [full.body.data.final_total, full.body.data.payment_status],
+    ['3630.00', 'Paid'],
+    'with 10 % gratuity',
+  );
+  const over = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1001) }), manager);
+  assert.deepEqual([over.body.status, over.body.message], [0, 'A sale may hold at most 1,000 lines.']);
+  assert.equal(count('sales'), before + 1);
+});
+
 describe('Idempotency-Key', () => {
   test('a repeated key answers with the first answer and stores nothing new; another body is refused', async () => {
     const key = { 'Idempotency-Key': 'till-1-sale-0001' };
