@@ -1,18 +1,18 @@
 // The rules of the sale in progress as pure functions: a new sale, a sale opened for
 // editing, when it is frozen, the order discount check, and the payment attempt.
 
-import { newLineId, type CartLine, type EditProduct, type Id, type NumberLike, type SaleEndpoint } from '../cart';
-import type { SaleRequestBody } from '../cart';
+import {
+  newLineId,
+  type CartLine,
+  type EditProduct,
+  type Id,
+  type NumberLike,
+  type SaleEndpoint,
+  type SaleRequestBody,
+} from '../cart';
 import { DiscountType, subtotalOf } from '../checkout';
 import { isPresent, wholeNumber } from '../lib/numbers';
-import {
-  AttemptPhase,
-  RebuildState,
-  SaleMode,
-  type PaymentAttempt,
-  type Refusal,
-  type Sale,
-} from './types';
+import { AttemptPhase, RebuildState, SaleMode, type PaymentAttempt, type Refusal, type Sale } from './types';
 
 export const SALE_SENDING = 'This sale is being sent. Wait for its answer before changing it.';
 export const SALE_FROZEN =
@@ -55,8 +55,7 @@ export function newSale(defaults: SaleDefaults = {}): Sale {
 
 const textOrNull = (value: unknown): string | null =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
-const idOrNull = (value: unknown): Id | null =>
-  typeof value === 'number' || typeof value === 'string' ? value : null;
+const idOrNull = (value: unknown): Id | null => (typeof value === 'number' || typeof value === 'string' ? value : null);
 const numberLikeOrNull = (value: unknown): NumberLike | null =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
@@ -132,7 +131,9 @@ export function withLineIds(lines: readonly CartLine[]): CartLine[] {
 export function settleDiscount(sale: Sale): { sale: Sale; rejected: boolean } {
   const typed = wholeNumber(sale.discountValue);
   if (!(typed > 0)) return { sale, rejected: false };
-  if (sale.mode === SaleMode.edit && sale.rebuild !== RebuildState.done) return { sale, rejected: false };
+  if (sale.mode === SaleMode.edit && (sale.rebuild !== RebuildState.done || sale.lines.length === 0)) {
+    return { sale, rejected: false };
+  }
   const tooLarge = sale.discountType === DiscountType.fixed ? subtotalOf(sale.lines) < typed : typed > 100;
   if (!tooLarge) return { sale, rejected: false };
   return { sale: { ...sale, discountValue: '0' }, rejected: true };

@@ -7,8 +7,7 @@ import { useSale, useSaleStore } from './SaleProvider';
 import { REBUILD_FAILED, SALE_RESTORED } from './sale';
 import { RebuildState, type SaleOwner } from './types';
 
-const part = (value: unknown): string =>
-  typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+const part = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
 
 /** Whose sale it is: the business, the signed-in user and the register in use. */
 export function saleOwnerOf(user: UserDetails, settings: PosSettings): SaleOwner {
@@ -40,9 +39,7 @@ export function useSaleSession(user: UserDetails | null, settings: PosSettings |
  * cart takes them only when every line came back; otherwise the sale offers "Try again"
  * and refuses to be saved, since saving a partial cart would remove lines from it.
  */
-export function useEditRebuild(
-  fetchProductDetails: ((variationId: Id) => Promise<ProductDetailsResult>) | null,
-): void {
+export function useEditRebuild(fetchProductDetails: ((variationId: Id) => Promise<ProductDetailsResult>) | null): void {
   const store = useSaleStore();
   const notice = useNotice();
   const rebuild = useSale((snapshot) => snapshot.sale.rebuild);

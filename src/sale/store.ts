@@ -20,7 +20,15 @@ import {
   withLineIds,
   type AttemptOutcome,
 } from './sale';
-import { AttemptPhase, RebuildState, SaleMode, type PaymentAttempt, type Refusal, type Sale, type SaleOwner } from './types';
+import {
+  AttemptPhase,
+  RebuildState,
+  SaleMode,
+  type PaymentAttempt,
+  type Refusal,
+  type Sale,
+  type SaleOwner,
+} from './types';
 
 /** What readers see: the sale, the records it is rung up with, and refusals of its discount. */
 export interface SaleSnapshot {

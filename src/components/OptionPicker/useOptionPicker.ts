@@ -60,7 +60,13 @@ export function useOptionPicker(
   report: (id: Id) => boolean | void,
 ) {
   const [tracked, setTracked] = useState<Tracked>(() =>
-    follow({ id: null, list: null, options: [], fieldText: initialText, selectedId: id }, id, list, toOption, initialText),
+    follow(
+      { id: null, list: null, options: [], fieldText: initialText, selectedId: id },
+      id,
+      list,
+      toOption,
+      initialText,
+    ),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
   // A new id or a new list from the sale screen is taken in the same render.

@@ -6,14 +6,7 @@ import { isLoaded, messageText, type PosSettings, type RecordOrEmpty } from '../
 import { navigateTo } from '../../app/stack';
 import { isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { log } from '../../lib/log';
-import {
-  ANSWER_LOST,
-  AttemptPhase,
-  rebuildRefusal,
-  saleFigures,
-  useSaleStore,
-  type AttemptOutcome,
-} from '../../sale';
+import { ANSWER_LOST, AttemptPhase, rebuildRefusal, saleFigures, useSaleStore, type AttemptOutcome } from '../../sale';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export const SALE_RESET_MS = 2000;

@@ -47,23 +47,19 @@ export function useCartContext(showSnackbar: ShowSnackbar, locationId: Id | unde
   );
 }
 
+const EMPTY_INDEX = buildSearchIndex([]);
+
 /** The product list of this location and register, with its search index; fetched once per register session. */
 function useProductList(settings: PosSettings | null) {
   const store = useSaleStore();
   const locationId = settings ? settings.current_business_location_id : undefined;
   const key = `${String(locationId ?? '')}:${String(settings?.current_register_details?.id ?? '')}`;
-  const [index, setIndex] = useState<SearchIndex>(
-    () => store.productList<SearchIndex>(key) ?? buildSearchIndex([]),
-  );
+  const [fetched, setFetched] = useState<{ key: string; index: SearchIndex } | null>(null);
   const [asked, setAsked] = useState(0);
+  const index = store.productList<SearchIndex>(key) ?? (fetched?.key === key ? fetched.index : null) ?? EMPTY_INDEX;
 
   useEffect(() => {
-    if (!settings) return;
-    const kept = store.productList<SearchIndex>(key);
-    if (kept) {
-      setIndex(kept);
-      return;
-    }
+    if (!settings || store.productList(key)) return;
     let live = true;
     const getProducts = async () => {
       const result = await request('GET_PRODUCTS', { location_id: locationId });
@@ -71,7 +67,7 @@ function useProductList(settings: PosSettings | null) {
       if (result.kind === 'answer' && isOne(result.body.status)) {
         const built = buildSearchIndex(productItemsOf(result.body.data));
         store.keepProductList(key, built);
-        setIndex(built);
+        setFetched({ key, index: built });
       } else log('Get Product API Call');
     };
     getProducts();

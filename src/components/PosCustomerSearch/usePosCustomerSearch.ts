@@ -28,7 +28,10 @@ export function mapCustomerData(customers: unknown): CustomerPickerOption[] {
 }
 
 /** The options whose folded name holds the folded typed text; only the typed text is folded per key. */
-export function filterCustomers(options: readonly CustomerPickerOption[], typed: string): readonly CustomerPickerOption[] {
+export function filterCustomers(
+  options: readonly CustomerPickerOption[],
+  typed: string,
+): readonly CustomerPickerOption[] {
   const key = searchKey(typed);
   return key === '' ? options : options.filter((option) => option.key.includes(key));
 }
