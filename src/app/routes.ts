@@ -19,8 +19,7 @@ export type RootStackParamList = {
   Home: undefined;
   CashRegister: { screen_title?: string } | undefined;
   PosReload: undefined;
-  /** `customerId`: the customer a new sale starts with (one just added in the new-customer form). */
-  Pos: { transaction?: EditHandOffParam; customerId?: number | string } | undefined;
+  Pos: { transaction?: EditHandOffParam } | undefined;
   NewCustomer: undefined;
   RegisterDetails: undefined;
   RecentTransactions: undefined;

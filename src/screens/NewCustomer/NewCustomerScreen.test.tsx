@@ -1,7 +1,9 @@
+import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { transportFailure, type BackOffice } from '../../test/backOffice';
-import { renderScreens } from '../../test/saleScreen';
+import { renderScreens, WithSale } from '../../test/saleScreen';
+import type { SaleStore } from '../../sale';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { snackbarColour } from '../../test/snackbarColour';
 import { line } from '../../cart/testFixtures';
@@ -17,8 +19,19 @@ beforeEach(() => {
 
 const CART = { cart: [line()] };
 
+let sale: SaleStore | null = null;
+const saleCustomer = () => sale?.getSnapshot().sale.customerId;
+
+function FormWithSale(props: React.ComponentProps<typeof NewCustomerScreen>) {
+  return (
+    <WithSale onStore={(store) => (sale = store)}>
+      <NewCustomerScreen {...props} />
+    </WithSale>
+  );
+}
+
 async function openForm() {
-  const view = renderScreens({ NewCustomer: NewCustomerScreen });
+  const view = renderScreens({ NewCustomer: FormWithSale });
   await act(async () => {
     view.posStore().setPosData(CART);
     view.navigationRef.dispatch(StackActions.push('NewCustomer'));
@@ -160,7 +173,7 @@ test('a customer whose answer was lost is found by its mobile number on the next
   expect(snackbarColour('The customer was saved.')).toBe(FONT_CREDIT_COLOR);
   await wait(CUSTOMER_CREATED_MS);
   expect(view.stack()).toEqual(['Pos']);
-  expect(view.navigationRef.getCurrentRoute()?.params).toEqual({ customerId: 31 });
+  expect(saleCustomer()).toBe(31);
 });
 
 test('back within 3 s of a create opens the fresh sale screen at once, with the new customer chosen', async () => {
@@ -175,7 +188,7 @@ test('back within 3 s of a create opens the fresh sale screen at once, with the 
   await settle();
   expect(view.stack()).toEqual(['Pos']);
   expect(view.navigationRef.getCurrentRoute()?.key).not.toBe(oldSale);
-  expect(view.navigationRef.getCurrentRoute()?.params).toEqual({ customerId: 31 });
+  expect(saleCustomer()).toBe(31);
   const fresh = view.navigationRef.getCurrentRoute()?.key;
   await wait(CUSTOMER_CREATED_MS);
   expect(view.navigationRef.getCurrentRoute()?.key).toBe(fresh);

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useScreenSignal, useScreenTimer } from '../../app/session';
 import { replaceSaleScreen } from '../../app/stack';
 import { useNotice } from '../../components/NoticeHost';
+import { useSaleStore } from '../../sale';
 
 export const CUSTOMER_CREATED_MS = 3000;
 // Said when a customer whose answer was lost turns out to be saved after all.
@@ -62,6 +63,7 @@ export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['nav
   const showSnackbar = useNotice();
   const signal = useScreenSignal();
   const later = useScreenTimer();
+  const saleStore = useSaleStore();
   const [form, setForm] = useState<CustomerForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   // Held from the press until the request ends, and for good after a success, so one
@@ -69,15 +71,14 @@ export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['nav
   const locked = useRef(false);
   // A create whose answer never came may have been stored.
   const answerLost = useRef(false);
-  // Set once the customer exists: the sale screen that comes next offers and chooses it.
-  const created = useRef<{ customerId: Id | null } | null>(null);
+  // Set once the customer exists: the sale screen that comes next offers it.
+  const created = useRef(false);
   const left = useRef(false);
 
   const openSale = useCallback(() => {
     if (left.current || !created.current) return;
     left.current = true;
-    const { customerId } = created.current;
-    replaceSaleScreen(navigation, customerId === null ? undefined : { customerId });
+    replaceSaleScreen(navigation);
   }, [navigation]);
 
   // After a success the fresh sale screen is the way out, whenever the cashier leaves:
@@ -99,11 +100,14 @@ export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['nav
 
   const succeed = useCallback(
     (message: string, customerId: Id | null) => {
-      created.current = { customerId };
+      created.current = true;
+      // The new customer joins the sale in progress, in the mode it has (an edited sale
+      // stays the edit of that sale); a sale that cannot change keeps its customer.
+      if (customerId !== null) saleStore.change((sale) => ({ ...sale, customerId }));
       showSnackbar('success', message);
       later(CUSTOMER_CREATED_MS, openSale);
     },
-    [later, openSale, showSnackbar],
+    [later, openSale, saleStore, showSnackbar],
   );
 
   const createRequest = useCallback(async () => {
