@@ -1,17 +1,14 @@
 // The choices of the register-opening form: picker options built from the service's
 // lists and the user's defaults. No React here.
 
-import type { Id, UserDetails } from '../../api/records';
+import { isRecord, type Id, type UserDetails } from '../../api/records';
 import { findOption, pickerOption as option, type PickerOption } from '../../components/ui/pickerOptions';
 import { isPresent } from '../../lib/numbers';
 
 export type { PickerOption } from '../../components/ui/pickerOptions';
 
 type Entry = Record<string, unknown>;
-
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isEntry = isRecord;
 
 function isId(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');

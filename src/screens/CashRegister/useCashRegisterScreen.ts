@@ -14,7 +14,6 @@ import { useScreenTimer } from '../../app/session';
 import { replaceSaleScreen, replaceWith } from '../../app/stack';
 import { useNotice } from '../../components/NoticeHost';
 import { sameValue } from '../../lib/numbers';
-import { useFontsReady } from '../../theme/fonts';
 import {
   defaultLocation,
   defaultRegister,
@@ -46,8 +45,6 @@ function useLatest<T>(initial: T): [T, (value: T) => void, { readonly current: T
 }
 
 export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['navigation']) {
-  // The fonts start loading here; the form draws at once in whatever face is ready.
-  useFontsReady();
   const showSnackbar = useNotice();
   const later = useScreenTimer();
   const [checking, setChecking] = useState(true);

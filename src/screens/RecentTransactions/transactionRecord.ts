@@ -1,6 +1,6 @@
 // One recent sale as the transaction list gives it, and the card texts drawn from it.
 
-import type { Id } from '../../api/records';
+import { isRecord, type Id } from '../../api/records';
 import { roundedMoney, type NumberLike, type PaymentLine } from '../../cart';
 import type { SaleDetailLine } from '../../checkout';
 import { capitalizeFirstLetter } from '../../lib/text';
@@ -31,9 +31,7 @@ export interface TransactionRecord {
   [field: string]: unknown;
 }
 
-export function isTransactionRecord(value: unknown): value is TransactionRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isTransactionRecord = isRecord as (value: unknown) => value is TransactionRecord;
 
 /**
  * A field shown as the record holds it: texts and numbers as they are, anything else

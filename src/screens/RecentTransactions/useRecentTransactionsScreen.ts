@@ -7,7 +7,6 @@ import { navigateTo, replaceSaleScreen } from '../../app/stack';
 import { usePosStore } from '../../app/stores';
 import { buildEditHandOff, type EditSaleRecord } from '../../cart';
 import { useNotice } from '../../components/NoticeHost';
-import { useFontsReady } from '../../theme/fonts';
 import { isTransactionRecord, transactionCard, type TransactionRecord } from './transactionRecord';
 
 const NO_LINES_MESSAGE = 'Items not found in transaction.';
@@ -18,8 +17,6 @@ export const LIST_NOT_LOADED = 'The recent transactions could not be loaded.';
 type Navigation = ScreenProps<'RecentTransactions'>['navigation'];
 
 export function useRecentTransactionsScreen(navigation: Navigation) {
-  // The fonts load in the background; the screen draws at once.
-  useFontsReady();
   const { setPosData } = usePosStore();
   const showSnackbar = useNotice();
   const signal = useScreenSignal();

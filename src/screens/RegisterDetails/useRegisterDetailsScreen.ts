@@ -6,7 +6,6 @@ import { leaveClosedRegister } from '../../app/stack';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
 import { parseDecimal } from '../../lib/numbers';
-import { useFontsReady } from '../../theme/fonts';
 
 const CLOSED_MS = 2000;
 export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
@@ -25,8 +24,6 @@ function readAmounts(details: Record<string, unknown>): RegisterDetails {
 }
 
 export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetails'>['navigation']) {
-  // The fonts start loading here; the summary draws at once.
-  useFontsReady();
   const signal = useScreenSignal();
   const later = useScreenTimer();
   const showNotice = useNotice();
