@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createContact, getPosSettings, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { Id } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenSignal, useScreenTimer } from '../../app/session';
-import { replaceSaleScreen } from '../../app/stack';
+import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
+import { replaceSaleScreen, type Navigation } from '../../app/stack';
 import { useNotice } from '../../components/NoticeHost';
 import { useSaleStore } from '../../sale';
 
@@ -59,6 +59,8 @@ function customerWithMobile(customers: unknown, mobile: string): Id | null {
   return null;
 }
 
+const openFreshSale = (navigation: Navigation) => replaceSaleScreen(navigation);
+
 export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['navigation']) {
   const showSnackbar = useNotice();
   const signal = useScreenSignal();
@@ -71,27 +73,9 @@ export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['nav
   const locked = useRef(false);
   // A create whose answer never came may have been stored.
   const answerLost = useRef(false);
-  // Set once the customer exists: the sale screen that comes next offers it.
-  const created = useRef(false);
-  const left = useRef(false);
-
-  const openSale = useCallback(() => {
-    if (left.current || !created.current) return;
-    left.current = true;
-    replaceSaleScreen(navigation);
-  }, [navigation]);
-
   // After a success the fresh sale screen is the way out, whenever the cashier leaves:
   // the old one beneath was loaded without the new customer.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!created.current || left.current) return;
-        event.preventDefault();
-        openSale();
-      }),
-    [navigation, openSale],
-  );
+  const { arm, leave: openSale } = useLeaveBy(navigation, openFreshSale);
 
   const setField = useCallback(
     (field: CustomerField, text: string) => setForm((old) => ({ ...old, [field]: text })),
@@ -100,14 +84,14 @@ export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['nav
 
   const succeed = useCallback(
     (message: string, customerId: Id | null) => {
-      created.current = true;
+      arm();
       // The new customer joins the sale in progress, in the mode it has (an edited sale
       // stays the edit of that sale); a sale that cannot change keeps its customer.
       if (customerId !== null) saleStore.change((sale) => ({ ...sale, customerId }));
       showSnackbar('success', message);
       later(CUSTOMER_CREATED_MS, openSale);
     },
-    [later, openSale, saleStore, showSnackbar],
+    [arm, later, openSale, saleStore, showSnackbar],
   );
 
   const createRequest = useCallback(async () => {

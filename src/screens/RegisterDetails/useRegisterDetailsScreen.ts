@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { closeRegister as closeRegisterCall, getRegisterDetails, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenSignal, useScreenTimer } from '../../app/session';
+import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
@@ -31,8 +31,6 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const [closing, setClosing] = useState(false);
   // One close request at a time, and none once the register is closed.
   const closeLocked = useRef(false);
-  const closed = useRef(false);
-  const left = useRef(false);
 
   const fetchDetails = useCallback(
     () =>
@@ -57,21 +55,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
 
   // Once the register is closed its sale is gone: whichever way the screen is left, the
   // stack goes on to register opening, with no screen of that sale left to go back to.
-  const leave = useCallback(() => {
-    if (left.current) return;
-    left.current = true;
-    leaveClosedRegister(navigation);
-  }, [navigation]);
-
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!closed.current || left.current) return;
-        event.preventDefault();
-        leave();
-      }),
-    [leave, navigation],
-  );
+  const { arm, leave } = useLeaveBy(navigation, leaveClosedRegister);
 
   const closeRegister = useCallback(async () => {
     if (closeLocked.current) return;
@@ -81,14 +65,14 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     if (result.kind === 'aborted') return;
     setClosing(false);
     if (result.kind === 'ok') {
-      closed.current = true;
+      arm();
       showNotice('success', result.message);
       later(CLOSED_MS, leave);
       return;
     }
     closeLocked.current = false;
     showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
-  }, [later, leave, showNotice, signal]);
+  }, [arm, later, leave, showNotice, signal]);
 
   return {
     loading: loaded.kind === 'loading',
