@@ -84,7 +84,7 @@ for (const [size, viewport] of SIZES) {
       assert.equal(await fieldLabel(page, 'Table'), 'Table: Table 2');
     });
 
-    test('a new customer is offered on the fresh sale screen', async () => {
+    test('a new customer joins the sale in progress on the fresh sale screen', async () => {
       const { page } = journey;
       await page.getByRole('button', { name: 'Add Customer' }).click();
       await page.getByLabel('First Name', { exact: true }).fill('Zoë');
@@ -93,8 +93,11 @@ for (const [size, viewport] of SIZES) {
       await screenshot(page, `new-customer-${size}`);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
-      // A fresh sale: the choices of the old one are gone.
-      assert.equal(await fieldLabel(page, 'Table'), 'Table: Select Table..');
+      // The same sale: its table and staff stay, and the new customer is its customer.
+      assert.equal(await fieldLabel(page, 'Table'), 'Table: Table 2');
+      assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Liam Chen');
+      assert.ok(await page.getByText('Zoë Journey <b>Test</b>', { exact: true }).first().isVisible());
+      await pickCustomer(page, 'priya', 'Priya Shah');
       await pickCustomer(page, 'zoe journey', 'Zoë Journey <b>Test</b>');
     });
 

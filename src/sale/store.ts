@@ -133,11 +133,15 @@ export class SaleStore {
   /** The records the sale is rung up with: defaults of a new sale come from them. */
   setContext(settings: PosSettings | null, user: UserDetails | null): void {
     if (settings === this.snapshot.settings && user === this.snapshot.user) return;
+    const previousUserId = this.snapshot.user?.id ?? null;
     this.publish({ settings, user });
     const sale = this.snapshot.sale;
     if (sale.mode !== SaleMode.create || isFrozen(sale)) return;
     const customerId = hasValue(sale.customerId) ? sale.customerId : defaultCustomerId(settings);
-    const serviceStaffId = sale.serviceStaffId ?? user?.id ?? null;
+    // A new sale is served by whoever is signed in, also after a member switch, unless
+    // another member was picked for it.
+    const byPrevious = sale.serviceStaffId !== null && sale.serviceStaffId === previousUserId;
+    const serviceStaffId = sale.serviceStaffId === null || byPrevious ? (user?.id ?? null) : sale.serviceStaffId;
     if (customerId !== sale.customerId || serviceStaffId !== sale.serviceStaffId) {
       this.commit({ ...sale, customerId, serviceStaffId });
     }
