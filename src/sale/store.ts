@@ -255,15 +255,15 @@ export class SaleStore {
     this.productLists.clear();
   }
 
-  /** Logout: the sale is thrown away, in memory and on the device. */
-  async endSession(): Promise<void> {
+  /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
+  async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
     const owner = this.owner;
     this.owner = null;
     this.ownerReady = false;
     this.productLists.clear();
     this.publish({ sale: newSale(), settings: null, user: null, generation: this.snapshot.generation + 1 });
     await this.writing;
-    if (owner) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+    if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
   }
 
   private queueWrite(): void {
