@@ -44,17 +44,27 @@ async function backToTheSale(page: Page, lines: number): Promise<void> {
   await page.getByRole('button', { name: 'Cash Register' }).click({ timeout: 15000 });
   await page.getByText('Sale in progress restored.').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: `Open cart, ${lines} ${lines === 1 ? 'item' : 'items'}` }).click();
-  await page.getByText('Total Payable').waitFor();
+  await page.getByRole('button', { name: 'Add Product' }).waitFor();
+  await closeMessages(page);
 }
 
-async function addProduct(page: Page, name: string): Promise<void> {
+async function addProduct(page: Page, name: string, items: number): Promise<void> {
   await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
   await page.getByLabel('Search products').fill(name);
   await page
     .getByRole('button', { name: new RegExp(`^${name}`) })
     .first()
     .click();
-  await page.getByText(`${name}`, { exact: false }).first().waitFor();
+  await page.getByText(`Items: ${items}`, { exact: true }).waitFor();
+}
+
+/** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
+async function closeMessages(page: Page): Promise<void> {
+  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
+  while ((await close.count()) > 0) {
+    await close.first().click();
+    await page.waitForTimeout(300);
+  }
 }
 
 async function totalPayable(page: Page): Promise<string> {
@@ -76,6 +86,7 @@ async function loseNextSaleAnswer(page: Page): Promise<() => Promise<void>> {
 }
 
 async function payCash(page: Page): Promise<void> {
+  await closeMessages(page);
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await page.getByText('Pay via Cash').waitFor();
   await page.waitForTimeout(500);
@@ -85,6 +96,13 @@ async function payCash(page: Page): Promise<void> {
 async function closeSheet(page: Page): Promise<void> {
   await page.mouse.click(20, 20);
   await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
+}
+
+/** A stored sale leads to the category menu; its cart button opens the next, empty, sale. */
+async function nextSale(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  await page.getByRole('button', { name: 'Add Product' }).waitFor();
 }
 
 const SIZES: [string, Viewport][] = [
@@ -108,7 +126,7 @@ for (const [size, viewport] of SIZES) {
     test('the answer is lost after the sale was stored; a quantity press is refused; Pay twice stores one sale', async () => {
       const { page, url } = journey;
       const before = await recentSales(page, url);
-      await addProduct(page, 'Green Tea');
+      await addProduct(page, 'Green Tea', 1);
       const total = await totalPayable(page);
       const restore = await loseNextSaleAnswer(page);
       await payCash(page);
@@ -117,6 +135,7 @@ for (const [size, viewport] of SIZES) {
       await closeSheet(page);
       await page.getByText('This sale may already be stored.', { exact: true }).waitFor();
 
+      await closeMessages(page);
       await page.getByRole('button', { name: 'Increase quantity' }).click();
       await page.getByText('so it cannot be changed', { exact: false }).waitFor();
       assert.equal(await totalPayable(page), total, 'the frozen sale did not change');
@@ -126,28 +145,27 @@ for (const [size, viewport] of SIZES) {
       await page.getByText(/^Payment received\./).waitFor();
       assert.equal(await totalPayable(page), '0.00', 'the cart is empty at once');
       // A second Pay finds nothing left to pay.
+      await closeMessages(page);
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       await page.getByText('No Products added, add some products first.').waitFor();
 
       const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
       assert.equal(added.length, 1, 'one sale stored');
       assert.equal(Number(added[0].final_total).toFixed(2), total);
-      await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByText('Total Payable').waitFor();
+      await nextSale(page);
     });
 
     test('a reload in the middle of a sale of three lines, a customer and a tip finds it again; paid once', async () => {
       const { page, url } = journey;
       const before = await recentSales(page, url);
-      await addProduct(page, 'Green Tea');
-      await addProduct(page, 'Fresh Orange Juice');
-      await addProduct(page, 'Still Water 500ml');
-      await page.getByText('Items: 3').waitFor();
+      await addProduct(page, 'Green Tea', 1);
+      await addProduct(page, 'Fresh Orange Juice', 2);
+      await addProduct(page, 'Still Water 500ml', 3);
       await page.getByLabel('Customer', { exact: true }).filter({ visible: true }).click();
       await page.getByPlaceholder('Search...').fill('priya');
       await page.getByText('Priya Shah', { exact: true }).last().click();
       await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
+      await closeMessages(page);
       await page.getByRole('button', { name: /^Tip\(\+\)/ }).click();
       await page.getByLabel('Tip Amount', { exact: true }).fill('1.50');
       await page.getByRole('button', { name: 'Update' }).click();
@@ -168,15 +186,13 @@ for (const [size, viewport] of SIZES) {
       assert.equal(Number(added[0].tips_amount).toFixed(2), '1.50');
       assert.equal(added[0].sell_lines.length, 3);
       assert.equal(added[0].contact?.name ?? '', 'Priya Shah');
-      await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByText('Total Payable').waitFor();
+      await nextSale(page);
     });
 
     test('a reload while the sale may already be stored keeps it frozen; its retry stores nothing new', async () => {
       const { page, url } = journey;
       const before = await recentSales(page, url);
-      await addProduct(page, 'Fresh Orange Juice');
+      await addProduct(page, 'Fresh Orange Juice', 1);
       const total = await totalPayable(page);
       const restore = await loseNextSaleAnswer(page);
       await payCash(page);
