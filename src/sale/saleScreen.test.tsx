@@ -176,6 +176,9 @@ test('the next sale starts clean: default customer, the signed-in user, no table
 
 describe('kept on the device across a reload', () => {
   async function reload(app: App): Promise<App> {
+    // The last change is written once it is on the screen.
+    await wait(0);
+    await settle();
     app.unmount();
     const next = await renderSaleScreen();
     await settle();
@@ -195,6 +198,8 @@ describe('kept on the device across a reload', () => {
     await press('Pay');
     expect(sales()).toHaveLength(1);
     expect(sales()[0].body).toMatchObject({ tips_amount: '1.50', table_id: 2, pay_amount: '8.00' });
+    await wait(0);
+    await settle();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 

@@ -78,7 +78,7 @@ export class SaleStore {
   /** False while the owner's kept sale is being read: nothing is written over it meanwhile. */
   private ownerReady = false;
   private writing: Promise<void> = Promise.resolve();
-  private writeQueued = false;
+  private writeTimer: ReturnType<typeof setTimeout> | null = null;
   /** Product lists fetched in this register session, by location and register. */
   private readonly productLists = new Map<string, unknown>();
 
@@ -261,24 +261,30 @@ export class SaleStore {
     this.owner = null;
     this.ownerReady = false;
     this.productLists.clear();
+    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
     this.publish({ sale: newSale(), settings: null, user: null, generation: this.snapshot.generation + 1 });
     await this.writing;
     if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
   }
 
+  // Writing a long cart costs a few milliseconds: it waits until the change is on the
+  // screen, and changes made meanwhile are written once.
   private queueWrite(): void {
-    if (!this.ownerReady || this.owner === null || this.writeQueued) return;
-    this.writeQueued = true;
-    // Changes made in one go are written once.
-    this.writing = this.writing.then(async () => {
-      await Promise.resolve();
-      this.writeQueued = false;
-      await this.write();
-    });
+    if (!this.ownerReady || this.owner === null || this.writeTimer !== null) return;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = null;
+      this.writing = this.writing.then(() => this.write());
+    }, 0);
   }
 
-  /** Writes what is queued now, and resolves when it is on the device. */
+  /** Writes what is waiting now, and resolves when it is on the device. */
   async flush(): Promise<void> {
+    if (this.writeTimer !== null) {
+      clearTimeout(this.writeTimer);
+      this.writeTimer = null;
+      this.writing = this.writing.then(() => this.write());
+    }
     await this.writing;
   }
 
