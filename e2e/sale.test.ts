@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, screenshot, startJourney, type Journey, type Viewport } from './harness';
-import { signIn } from './journeys';
+import { screenshot, startJourney, type Journey } from './harness';
+import { signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
 
 // One cashier's morning, on a phone and on a tablet: the register is opened once per
@@ -45,11 +45,6 @@ async function watchShown(page: Page, label: string): Promise<() => Promise<bool
   })()`);
   return () => page.evaluate(() => (window as unknown as { __shown: boolean }).__shown);
 }
-
-const SIZES: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
 
 for (const [size, viewport] of SIZES) {
   describe(`at ${size} size`, () => {

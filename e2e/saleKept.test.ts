@@ -1,34 +1,14 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, screenshot, startJourney, type Journey, type Viewport } from './harness';
-import { signIn } from './journeys';
+import { screenshot, startJourney, type Journey } from './harness';
+import { pickProduct, recentSales, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // One cart never makes two sales, and the sale in progress survives a reload. The
 // back-office stores the sale while its answer is lost on the way (the browser drops
 // it), or the page is reloaded in the middle of a sale; in the end it holds each sale
 // once, with the figures the screen showed. On a phone and on a tablet.
-
-interface SaleRecord {
-  id: number;
-  final_total: string;
-  tips_amount: string;
-  contact_id?: number;
-  contact?: { name?: string } | null;
-  sell_lines: { variation_id: number }[];
-}
-
-async function recentSales(page: Page, url: string): Promise<SaleRecord[]> {
-  const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
-  assert.ok(token, 'the app stored a token');
-  const response = await fetch(`${url}api/v1/pos/sell/transactions`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ invoice_number: '' }),
-  });
-  return ((await response.json()) as { data: SaleRecord[] }).data;
-}
 
 async function openRegister(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cash Register' }).click();
@@ -49,12 +29,7 @@ async function backToTheSale(page: Page, lines: number): Promise<void> {
 }
 
 async function addProduct(page: Page, name: string, items: number): Promise<void> {
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
-  await page.getByLabel('Search products').fill(name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
+  await pickProduct(page, name);
   await page.getByText(`Items: ${items}`, { exact: true }).waitFor();
 }
 
@@ -104,11 +79,6 @@ async function nextSale(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
   await page.getByRole('button', { name: 'Add Product' }).waitFor();
 }
-
-const SIZES: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
 
 for (const [size, viewport] of SIZES) {
   describe(`at ${size} size`, () => {
