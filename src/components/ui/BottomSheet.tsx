@@ -25,7 +25,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackButtonPress} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onBackButtonPress} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.fill} role="dialog" aria-modal accessibilityLabel={name} accessibilityViewIsModal>
           <Pressable
