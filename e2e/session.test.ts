@@ -74,3 +74,22 @@ test('a member-switch answer held until after the logout leaves the sign-in scre
   }
   assert.equal(await page.evaluate(() => sessionStorage.getItem('userToken')), null);
 });
+
+test('a sign-in the back-office no longer knows leads to the sign-in screen with its message, and no token kept', async () => {
+  const { page, url } = journey;
+  await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
+  await page.route('**/api/v1/pos/get-user-details', (route: Route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"status":0,"message":"Unauthenticated."}' }),
+  );
+  await page.reload();
+  await page.getByText('Your sign-in has ended. Please sign in again.').waitFor({ timeout: 15000 });
+  assert.ok(await page.getByText('Welcome to ORVANTE').isVisible());
+  assert.equal(await page.getByText('Unauthenticated.').count(), 0);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('userToken')), null);
+  await page.unroute('**/api/v1/pos/get-user-details');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).waitFor();
+  await screenshot(page, 'sign-in-ended-phone');
+});
