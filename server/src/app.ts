@@ -27,6 +27,8 @@ export type StartOptions = {
   /** Sign-in and PIN attempts allowed per client address and window. */
   authRateLimit?: { max: number; timeWindowMs: number };
   logger?: boolean;
+  /** Sees the text of every statement the service runs. */
+  onQuery?: (sql: string) => void;
   /** Time limits; each left out takes its default (TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
 };
@@ -48,6 +50,8 @@ export type RunningServer = {
   seeded: boolean;
   db: DB;
   engine: Engine;
+  /** Where the data lives, fit to print (no password). */
+  where: string;
   /** The SQLite handle when the data is in SQLite. */
   sqlite?: import('better-sqlite3').Database;
 };
@@ -125,6 +129,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     file: settings.dbFile,
     fresh: settings.fresh,
     onIdleError: (err) => console.error(`database connection lost: ${err.message}`),
+    onQuery: options.onQuery,
   });
   const { db, engine } = store;
   const demo = { password: settings.demoPassword, pin: settings.demoPin, businessTypeId: settings.businessTypeId };
@@ -283,6 +288,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     seeded,
     db,
     engine,
+    where: store.where,
     sqlite: store.sqlite,
     close() {
       closing ??= shutDown();

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { type CompiledQuery, Kysely, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
+import { type CompiledQuery, Kysely, type LogEvent, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -44,7 +44,10 @@ export function safeAddress(url: string): string {
   }
 }
 
-function openSqlite(file: string, fresh: boolean): Store {
+type Log = ((sql: string) => void) | undefined;
+const logWith = (onQuery: Log) => (onQuery ? { log: (e: LogEvent) => onQuery(e.query.sql) } : {});
+
+function openSqlite(file: string, fresh: boolean, onQuery: Log): Store {
   const inMemory = file === ':memory:' || file === '';
   if (!inMemory) {
     mkdirSync(dirname(file), { recursive: true });
@@ -58,7 +61,7 @@ function openSqlite(file: string, fresh: boolean): Store {
   }
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  const db: DB = new Kysely({ dialect: new SqliteDialect({ database: handle }) });
+  const db: DB = new Kysely({ dialect: new SqliteDialect({ database: handle }), ...logWith(onQuery) });
   return {
     db,
     engine: 'sqlite',
@@ -95,7 +98,12 @@ function startFault(err: unknown, where: string): DatabaseUnavailable {
   return new DatabaseUnavailable(`Cannot use the database at ${where}: ${why}.`);
 }
 
-async function openPostgres(url: string, fresh: boolean, onIdleError: (err: Error) => void): Promise<Store> {
+async function openPostgres(
+  url: string,
+  fresh: boolean,
+  onIdleError: (err: Error) => void,
+  onQuery: Log,
+): Promise<Store> {
   const where = safeAddress(url);
   const pool = new pg.Pool({
     connectionString: url,
@@ -113,7 +121,7 @@ async function openPostgres(url: string, fresh: boolean, onIdleError: (err: Erro
     await pool.end().catch(() => undefined);
     throw startFault(err, where);
   }
-  const db: DB = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const db: DB = new Kysely({ dialect: new PostgresDialect({ pool }), ...logWith(onQuery) });
   if (fresh) {
     await sql`DROP SCHEMA IF EXISTS public CASCADE`.execute(db);
     await sql`CREATE SCHEMA public`.execute(db);
@@ -126,10 +134,12 @@ export async function openStore(options: {
   file: string;
   fresh: boolean;
   onIdleError?: (err: Error) => void;
+  /** Sees the text of every statement run (the tests read their query plans). */
+  onQuery?: (sql: string) => void;
 }): Promise<Store> {
   if (isPostgresUrl(options.databaseUrl))
-    return openPostgres(options.databaseUrl, options.fresh, options.onIdleError ?? (() => undefined));
-  return openSqlite(options.file, options.fresh);
+    return openPostgres(options.databaseUrl, options.fresh, options.onIdleError ?? (() => undefined), options.onQuery);
+  return openSqlite(options.file, options.fresh, options.onQuery);
 }
 
 export function databaseExists(file: string): boolean {
@@ -176,7 +186,7 @@ export async function insertMany(db: DB, table: string, cols: string[], rows: un
 }
 
 /** `?` marks for an IN list, as bound values. */
-export function list(values: readonly unknown[]) {
+export function inList(values: readonly unknown[]) {
   return sql.join(values);
 }
 

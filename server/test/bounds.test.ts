@@ -10,7 +10,7 @@ before(async () => {
 });
 after(() => s.close());
 
-const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) => s.count(table);
 const stored = () => ['sales', 'sale_lines', 'sale_line_modifiers', 'payments', 'register_sessions'].map(count);
 const espressoWith = (fields: Record<string, unknown>) => ({
   ...line(201, 1, { modifiers: [{ id: 220, price: '0.80', qty: 1, set: 19 }] }),

@@ -64,14 +64,15 @@ function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | un
  * unit, with or without the product's own discount, the free item of a buy-one-get-one (only beside a
  * purchase that earns it), or on an edited sale the price it was stored at. Modifiers are at their own price.
  */
-export function checkPrices(
+export async function checkPrices(
   db: DB,
   businessId: number,
   locationId: number,
   lines: LineToPrice[],
   stored?: StoredPrices,
 ) {
-  const discounts = lines.map((l) => activeDiscount(db, businessId, locationId, l.variationId));
+  const discounts: (DiscountRow | undefined)[] = [];
+  for (const l of lines) discounts.push(await activeDiscount(db, businessId, locationId, l.variationId));
   const freeClaims: { index: number; offers: Set<number> }[] = [];
   lines.forEach((line, i) => {
     for (const m of line.modifiers)

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { variationBarcode } from '../barcode';
-import { type DB, all, list, one } from '../db';
+import { type DB, all, inList, one } from '../db';
 import { centsText } from '../money';
 import type { BusinessRow, RegisterRow, SessionRow, UserRow } from './types';
 
@@ -212,7 +212,7 @@ export async function variationRows(db: DB, businessId: number, ids: number[]): 
   if (wanted.length === 0) return new Map();
   const rows = await all<VariationRow>(
     db,
-    sql`${VARIATION_SELECT} WHERE v.id IN (${list(wanted)}) AND p.business_id = ${businessId}`,
+    sql`${VARIATION_SELECT} WHERE v.id IN (${inList(wanted)}) AND p.business_id = ${businessId}`,
   );
   return new Map(rows.map((r) => [r.id, r]));
 }
