@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { type CompiledQuery, Kysely, type LogEvent, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  type LogEvent,
+  PostgresDialect,
+  type RawBuilder,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';

@@ -339,6 +339,11 @@ const MIGRATIONS: Migration[] = [
         ),
       ),
   },
+  {
+    // A new customer is checked against the sales that name customers; without this it reads them all.
+    version: 2,
+    statements: () => ['CREATE INDEX IF NOT EXISTS sales_by_contact ON sales(contact_id)'],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -125,7 +125,7 @@ export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
     if (email !== '' && !EMAIL.test(email)) throw new Refusal('The email address is not valid.');
     const digits = mobile.replace(/\D/g, '');
     // Two nodes taking the same number at once: the second waits here and then sees the first one's customer.
-    await run(db, sql`UPDATE businesses SET id = id WHERE id = ${user.business_id}`);
+    await run(db, sql`UPDATE businesses SET name = name WHERE id = ${user.business_id}`);
     const clash = (
       await all<{ mobile: string }>(db, sql`SELECT mobile FROM contacts WHERE business_id = ${user.business_id}`)
     ).some((c) => c.mobile.replace(/\D/g, '') === digits);

@@ -642,7 +642,8 @@ async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): 
   const body = asBody(raw);
   const id = readId(body, 'id');
   // An update holds the sale's row from here: two nodes updating one sale at once take turns.
-  if (lock) await run(db, sql`UPDATE sales SET id = id WHERE id = ${id} AND business_id = ${user.business_id}`);
+  if (lock)
+    await run(db, sql`UPDATE sales SET updated_at = updated_at WHERE id = ${id} AND business_id = ${user.business_id}`);
   const sale = await one<SaleRow>(db, sql`SELECT * FROM sales WHERE id = ${id} AND business_id = ${user.business_id}`);
   if (!sale) throw new Refusal('The sale was not found.');
   if (sale.payment_status === 'Paid')
