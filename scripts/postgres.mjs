@@ -152,11 +152,10 @@ export async function startCluster({ durable = false, log = false } = {}) {
     return {
       url,
       port,
-      /** Restarts the server at once, dropping every connection, as a crash and recovery would. */
-      restart: () => {
-        exec('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']);
-        pgCtl('start');
-      },
+      /** Stops the server at once, dropping every connection, as a crash would. */
+      halt: () => exec('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']),
+      /** Starts it again after a halt. */
+      resume: () => pgCtl('start'),
       stop: () => {
         stop();
         process.removeListener('exit', stop);

@@ -120,8 +120,10 @@ async function openPostgres(
     idleTimeoutMillis: 30_000,
     types: pgTypes,
   });
-  // A connection dropped while idle (the database restarted) is only logged: the pool opens a new one.
+  // A dropped connection (the database restarted) is only logged, never a crash: the query on it fails
+  // with an envelope and the pool opens a new one. A client in use reports it on itself, not on the pool.
   pool.on('error', onIdleError);
+  pool.on('connect', (client) => client.on('error', onIdleError));
   try {
     const client = await pool.connect();
     client.release();

@@ -11,7 +11,8 @@ before(async () => {
 after(() => s.close());
 
 const count = (table: string) => s.count(table);
-const stored = () => Promise.all(['sales', 'sale_lines', 'sale_line_modifiers', 'payments', 'register_sessions'].map(count));
+const stored = () =>
+  Promise.all(['sales', 'sale_lines', 'sale_line_modifiers', 'payments', 'register_sessions'].map(count));
 const espressoWith = (fields: Record<string, unknown>) => ({
   ...line(201, 1, { modifiers: [{ id: 220, price: '0.80', qty: 1, set: 19 }] }),
   ...fields,

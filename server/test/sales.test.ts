@@ -315,10 +315,7 @@ describe('editing a sale', () => {
       [update.body.data.invoice_no, update.body.data.payment_status, update.body.data.sell_lines.length],
       [created.body.data.invoice_no, 'Paid', 1],
     );
-    assert.equal(
-      (await s.row<{ n: number }>('SELECT COUNT(*) AS n FROM sale_lines WHERE sale_id = ?', id))!.n,
-      1,
-    );
+    assert.equal((await s.row<{ n: number }>('SELECT COUNT(*) AS n FROM sale_lines WHERE sale_id = ?', id))!.n, 1);
 
     for (const path of ['pos/sell/edit', 'pos/sell/update']) {
       const res = await s.post(path, { ...saleBody(), id }, manager);
