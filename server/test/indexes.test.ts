@@ -53,11 +53,11 @@ async function dayOfWork() {
   await s.post('pos/cash-register/close', { closing_amount: '10' }, await s.atRegister('waiter', 2, 3));
 }
 
-/** SQLite's plan of a statement, its values all null; "SCAN t" reads a whole table (or index). */
+/** SQLite's plan of a statement, its values all null. */
 function sqlitePlan(text: string): string[] {
   const marks = (text.match(/\?/g) ?? []).length;
   const rows = s.sqlite!.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...Array(marks).fill(null)) as { detail: string }[];
-  return rows.map((r) => r.detail).filter((d) => /^SCAN (?!CONSTANT)/.test(d));
+  return rows.map((r) => r.detail);
 }
 
 /**
@@ -67,19 +67,23 @@ function sqlitePlan(text: string): string[] {
 async function postgresPlan(text: string): Promise<string[]> {
   const marks = new Set(text.match(/\$\d+/g) ?? []).size;
   return s.db.connection().execute(async (db) => {
+    // Planned with the statistics a running database has, not the guesses for tables never analysed.
+    await sql`ANALYZE`.execute(db);
     await sql`SET enable_seqscan = off`.execute(db);
     await sql`SET plan_cache_mode = force_generic_plan`.execute(db);
     await sql.raw(`PREPARE plan_check AS ${text}`).execute(db);
     try {
       const args = marks === 0 ? '' : `(${Array(marks).fill('NULL').join(', ')})`;
       const { rows } = await sql.raw<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE plan_check${args}`).execute(db);
-      return rows.map((r) => r['QUERY PLAN'].trim()).filter((l) => /Seq Scan/.test(l));
+      return rows.map((r) => r['QUERY PLAN'].trim());
     } finally {
       await sql`DEALLOCATE plan_check`.execute(db);
       await sql`RESET ALL`.execute(db);
     }
   });
 }
+
+const plan = (text: string) => (ENGINE === 'postgres' ? postgresPlan(text) : Promise.resolve(sqlitePlan(text)));
 
 test('every lookup the service makes is answered through an index, never by reading a whole table', async () => {
   await dayOfWork();
@@ -88,8 +92,25 @@ test('every lookup the service makes is answered through an index, never by read
   const scans: string[] = [];
   for (const text of statements) {
     if (!/^\s*(SELECT|UPDATE|DELETE|INSERT)/i.test(text)) continue;
-    const found = ENGINE === 'postgres' ? await postgresPlan(text) : sqlitePlan(text);
+    // SQLite's "SCAN t" reads a whole table (or index); so does PostgreSQL's "Seq Scan".
+    const found = (await plan(text)).filter((d) => (ENGINE === 'postgres' ? /Seq Scan/ : /^SCAN (?!CONSTANT)/).test(d));
     for (const detail of found) scans.push(`${detail}\n    in: ${text.trim()}`);
   }
   assert.deepEqual(scans, []);
+});
+
+test('the invoice-number filter reads only the matching part of the invoice-number index', async () => {
+  const token = await s.atRegister('manager', 1, 1);
+  statements.clear();
+  recording = true;
+  await s.post('pos/sell/transactions', { invoice_number: 'INV0007' }, token);
+  recording = false;
+  const filters = [...statements].filter((sql) => /FROM sales WHERE .*invoice_no/.test(sql));
+  assert.ok(filters.length > 0);
+  for (const sql of filters)
+    assert.match(
+      (await plan(sql)).join('\n'),
+      ENGINE === 'postgres' ? /Index Cond: .*invoice_no [=<>]/ : /invoice_no[=<>]/,
+      sql,
+    );
 });

@@ -1,7 +1,8 @@
 // The service prices every line itself, from its own catalogue, and takes a line only at a price it
 // arrives at too: the till and the service are two computations that must agree to the cent.
 
-import type { DB } from '../db';
+import { sql } from 'kysely';
+import { type DB, all, inList } from '../db';
 import { Refusal } from '../envelope';
 import { SCALE, centsText, cutTowardZero, exactDecimal, nearestCent, perBasePrice } from '../money';
 import { type DiscountRow, activeDiscount } from './records';
@@ -12,6 +13,8 @@ export type LineToPrice = {
   unitCents: number;
   /** Base units in the unit sold, × 10^4; 1 for a product sold in one unit only. */
   multiplier4: bigint;
+  /** The quantity in base units, × 10^8 (the quantity × 10^4 times multiplier4). */
+  baseQty8: bigint;
   basePriceCents: number;
   modifiers: { variationId: number; name: string; cents: number; catalogueCents: number }[];
 };
@@ -48,6 +51,23 @@ function discountedPrice(cents: number, base: number, m4: bigint, kind: string |
   return false;
 }
 
+/** Buy-one-get-one discounts of the business, active or not, that give this variation away. */
+function discountsGivingAway(db: DB, businessId: number, variationId: number): Promise<DiscountRow[]> {
+  return all<DiscountRow>(
+    db,
+    sql`SELECT * FROM discounts WHERE business_id = ${businessId} AND discount_type = 'bogo' AND free_variation_id = ${variationId}`,
+  );
+}
+
+/** The variations whose purchase earns any of these discounts. */
+async function coveredBy(db: DB, discountIds: number[]): Promise<Set<number>> {
+  const rows = await all<{ variation_id: number }>(
+    db,
+    sql`SELECT variation_id FROM discount_variations WHERE discount_id IN (${inList(discountIds)})`,
+  );
+  return new Set(rows.map((r) => r.variation_id));
+}
+
 function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | undefined): boolean {
   if (!stored) return false;
   return stored.lines.some((s) => {
@@ -62,7 +82,8 @@ function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | un
 /**
  * Refuses the sale unless every line is at a price the catalogue gives: the variation's price for the
  * unit, with or without the product's own discount, the free item of a buy-one-get-one (only beside a
- * purchase that earns it), or on an edited sale the price it was stored at. Modifiers are at their own price.
+ * purchase that earns it, and never more of it than was bought), or on an edited sale the price it was
+ * stored at. Modifiers are at their own price.
  */
 export async function checkPrices(
   db: DB,
@@ -73,8 +94,9 @@ export async function checkPrices(
 ) {
   const discounts: (DiscountRow | undefined)[] = [];
   for (const l of lines) discounts.push(await activeDiscount(db, businessId, locationId, l.variationId));
-  const freeClaims: { index: number; offers: Set<number> }[] = [];
-  lines.forEach((line, i) => {
+  // A line priced as a free item, and which lines' purchase could earn it.
+  const freeClaims: { index: number; earnedBy: (j: number) => boolean }[] = [];
+  for (const [i, line] of lines.entries()) {
     for (const m of line.modifiers)
       if (
         m.cents !== m.catalogueCents &&
@@ -89,10 +111,9 @@ export async function checkPrices(
     const own = discounts[i];
     if (
       cents === normal ||
-      (own && discountedPrice(cents, line.basePriceCents, line.multiplier4, own.discount_type, discountAmount(own))) ||
-      storedPrice(cents, line, stored)
+      (own && discountedPrice(cents, line.basePriceCents, line.multiplier4, own.discount_type, discountAmount(own)))
     )
-      return;
+      continue;
     // The free item of a buy-one-get-one: priced by the discount of the purchase that earns it.
     const offers = new Set(
       discounts
@@ -105,22 +126,49 @@ export async function checkPrices(
         )
         .map((d) => d.id),
     );
-    if (offers.size === 0)
-      throw new Refusal(`The price ${centsText(cents)} of ${line.name} does not match the catalogue.`);
-    freeClaims.push({ index: i, offers });
-  });
+    if (offers.size > 0) {
+      freeClaims.push({ index: i, earnedBy: (j) => !!discounts[j] && offers.has(discounts[j]!.id) });
+      continue;
+    }
+    if (storedPrice(cents, line, stored)) {
+      // A stored price that is what a buy-one-get-one gives this item away at stays only beside a purchase
+      // that earns it, even when that discount has ended: removing the purchase does not keep it free.
+      const givers = (await discountsGivingAway(db, businessId, line.variationId)).filter((d) =>
+        discountedPrice(cents, line.basePriceCents, line.multiplier4, d.bg_discount_type, discountAmount(d)),
+      );
+      if (givers.length > 0) {
+        const earning = await coveredBy(
+          db,
+          givers.map((d) => d.id),
+        );
+        freeClaims.push({ index: i, earnedBy: (j) => earning.has(lines[j].variationId) });
+      }
+      continue;
+    }
+    throw new Refusal(`The price ${centsText(cents)} of ${line.name} does not match the catalogue.`);
+  }
 
-  // Each free item needs its own purchase: a line that earns the discount and is not itself a free item.
+  // Each free line needs a purchase line of its own, that is not itself a free item and holds at least as
+  // many base units. The largest claims choose first, each the smallest purchase that covers it.
   const claimed = new Set(freeClaims.map((c) => c.index));
   const used = new Set<number>();
-  for (const claim of freeClaims) {
-    const earner = discounts.findIndex(
-      (d, j) => d && claim.offers.has(d.id) && j !== claim.index && !claimed.has(j) && !used.has(j),
-    );
-    if (earner < 0)
+  const byQuantity = [...freeClaims].sort((a, b) =>
+    lines[b.index].baseQty8 > lines[a.index].baseQty8 ? 1 : lines[b.index].baseQty8 < lines[a.index].baseQty8 ? -1 : 0,
+  );
+  for (const claim of byQuantity) {
+    const wanted = lines[claim.index].baseQty8;
+    const candidates = lines
+      .map((_, j) => j)
+      .filter((j) => j !== claim.index && !claimed.has(j) && !used.has(j) && claim.earnedBy(j));
+    const fitting = candidates.filter((j) => lines[j].baseQty8 >= wanted);
+    const name = lines[claim.index].name;
+    if (fitting.length === 0)
       throw new Refusal(
-        `${lines[claim.index].name} is priced as a free item, but the sale holds no purchase that earns it.`,
+        candidates.length === 0
+          ? `${name} is priced as a free item, but the sale holds no purchase that earns it.`
+          : `${name} is priced as a free item for more than the purchase that earns it.`,
       );
+    const earner = fitting.reduce((best, j) => (lines[j].baseQty8 < lines[best].baseQty8 ? j : best));
     used.add(earner);
   }
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type DB, all, inTransaction, insert, insertMany, inList, one, run, stamp } from '../db';
+import { type DB, all, inTransaction, inList, insert, insertMany, one, run, stamp } from '../db';
 import { Refusal } from '../envelope';
 import {
   type Body,
@@ -156,7 +156,11 @@ async function readLine(
 
   const qty4 = readBounded(el, 'quantity', QUANTITY, { required: true });
   const unitCents = readBounded(el, 'unit_price', SIGNED_MONEY, { required: true });
-  const originalCents = readBounded(el, 'original_price', SIGNED_MONEY, { fallback: unitCents });
+  // A priced line whose total cuts to nothing would hand the item over for free.
+  if (unitCents > 0 && cutTowardZero(BigInt(unitCents) * BigInt(qty4), BigInt(SCALE)) === 0)
+    throw new Refusal(`The quantity of ${v.product_name} is too small: the line would cost $0.00.`);
+  // Checked for form only: what is stored is the catalogue's own price, never one the request names.
+  readBounded(el, 'original_price', SIGNED_MONEY);
 
   // The base unit is stored as no sub-unit; the till sends the line's own id when it knows no units.
   const units = await unitsOf(db, v.product_id, v.unit_id);
@@ -185,7 +189,7 @@ async function readLine(
     multiplier,
     unitCents,
     basePriceCents: v.price_cents,
-    originalCents,
+    originalCents: v.price_cents,
     customField1,
     modifiers: await readModifiers(db, businessId, v.product_id, v.product_name, el),
   };
@@ -487,6 +491,7 @@ async function settle(
       variationId: l.variationId,
       unitCents: l.unitCents,
       multiplier4: scaled(l.multiplier),
+      baseQty8: BigInt(l.qty4) * scaled(l.multiplier),
       basePriceCents: l.basePriceCents,
       modifiers: l.modifiers,
     })),
@@ -642,8 +647,7 @@ async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): 
   const body = asBody(raw);
   const id = readId(body, 'id');
   // An update holds the sale's row from here: two nodes updating one sale at once take turns.
-  if (lock)
-    await run(db, sql`UPDATE sales SET updated_at = updated_at WHERE id = ${id} AND business_id = ${user.business_id}`);
+  if (lock) await run(db, sql`UPDATE sales SET id = id WHERE id = ${id} AND business_id = ${user.business_id}`);
   const sale = await one<SaleRow>(db, sql`SELECT * FROM sales WHERE id = ${id} AND business_id = ${user.business_id}`);
   if (!sale) throw new Refusal('The sale was not found.');
   if (sale.payment_status === 'Paid')
@@ -889,20 +893,44 @@ function sellLine(l: LineRow, modifiers: ModifierRow[]) {
 export async function transactions(db: DB, user: UserRow, raw: unknown) {
   const body = asBody(raw);
   const filter = readText(body, 'invoice_number', { max: 50 }).trim();
-  const rows = await all<{ id: number }>(
+  if (filter === '') {
+    const rows = await all<{ id: number }>(
+      db,
+      sql`SELECT id FROM sales WHERE business_id = ${user.business_id} ORDER BY id DESC LIMIT 100`,
+    );
+    return saleRecords(
+      db,
+      rows.map((r) => r.id),
+    );
+  }
+  // Invoice numbers are digits ("0007", shown as "INV0007"): "INV0007", "0007" and "7" find that sale,
+  // and digits also find the numbers they begin ("12" finds "1200" to "1299", "12000" …). Both are
+  // ranges of the business's invoice-number index, never a pass over all its sales.
+  const digits = /^(?:inv)?\s*(\d+)$/i.exec(filter)?.[1];
+  if (digits === undefined) return [];
+  const exact = String(BigInt(digits)).padStart(4, '0');
+  // Two lookups without ORDER BY: ordering by id, or joining them with OR, takes the planner onto the
+  // business's whole range instead.
+  const ids = new Set<number>();
+  const exactly = await all<{ id: number }>(
     db,
-    filter === ''
-      ? sql`SELECT id FROM sales WHERE business_id = ${user.business_id} ORDER BY id DESC LIMIT 100`
-      : sql`SELECT id FROM sales WHERE business_id = ${user.business_id}
-             AND (invoice_no LIKE ${likeContains(filter)} ESCAPE '\\' OR display_invoice_no LIKE ${likeContains(filter)} ESCAPE '\\')
-             ORDER BY id DESC LIMIT 100`,
+    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no = ${exact}`,
   );
-  return saleRecords(
+  const beginning = await all<{ id: number }>(
     db,
-    rows.map((r) => r.id),
+    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${digits} AND invoice_no < ${nextPrefix(digits)}`,
   );
+  for (const r of [...exactly, ...beginning]) ids.add(r.id);
+  return saleRecords(db, [...ids].sort((a, b) => b - a).slice(0, 100));
 }
 
-function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * A text of digits above every text of digits that begins with `digits`: "13" for "12", "2" for "19". For
+ * nines alone, forty nines: above any invoice number the counter can reach. Digits only, so the range
+ * compares the same under any collation.
+ */
+function nextPrefix(digits: string): string {
+  const kept = digits.replace(/9+$/, '');
+  if (kept === '') return '9'.repeat(40);
+  return kept.slice(0, -1) + String(Number(kept[kept.length - 1]) + 1);
 }
