@@ -3,6 +3,7 @@ import {
   type CompiledQuery,
   Kysely,
   type LogEvent,
+  PostgresAdapter,
   PostgresDialect,
   type RawBuilder,
   SqliteDialect,
@@ -198,6 +199,14 @@ export async function insertMany(db: DB, table: string, cols: string[], rows: un
 /** `?` marks for an IN list, as bound values. */
 export function inList(values: readonly unknown[]) {
   return sql.join(values);
+}
+
+/**
+ * `FOR SHARE` on PostgreSQL: the rows read stay as they are until the transaction ends, while other
+ * readers may hold them too. SQLite needs none: it has one writer at a time.
+ */
+export function sharedLock(db: DB) {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? sql`FOR SHARE` : sql``;
 }
 
 // SQLSTATEs of a transaction that lost a race and may simply run again.

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type DB, all, inTransaction, inList, insert, insertMany, one, run, stamp } from '../db';
+import { type DB, all, inTransaction, inList, insert, insertMany, one, run, sharedLock, stamp } from '../db';
 import { Refusal } from '../envelope';
 import {
   type Body,
@@ -402,10 +402,14 @@ function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial
 
 async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
   const session = await openSessionOf(db, user);
-  // Held until the sale is written: a close of this register on another node waits, or is seen here.
+  // Held, shared with the register's other sales, until the sale is written: a close of this register on
+  // another node waits for it, or is seen here.
   const held =
     session &&
-    (await run(db, sql`UPDATE register_sessions SET status = status WHERE id = ${session.id} AND status = 'open'`));
+    (await one(
+      db,
+      sql`SELECT id FROM register_sessions WHERE id = ${session.id} AND status = 'open' ${sharedLock(db)}`,
+    ));
   if (!session || !held) throw new Refusal('No open register. Open a register before selling.');
   return session;
 }
@@ -453,7 +457,8 @@ async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Tota
   }
 }
 
-type Outcome = { saleId: number; message: string };
+/** The sale as written; its message names the invoice number, which a new sale is given last. */
+type Outcome = { saleId: number; message: (display: string) => string };
 
 async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
   return {
@@ -573,10 +578,8 @@ async function settle(
   };
 
   let saleId: number;
-  let display: string;
   if (existing) {
     saleId = existing.id;
-    display = existing.display_invoice_no;
     const sets = Object.entries(fields).map(([c, v]) => sql`${sql.ref(c)} = ${v}`);
     await run(db, sql`UPDATE sales SET ${sql.join(sets)} WHERE id = ${saleId}`);
     const lineIds = (await all<{ id: number }>(db, sql`SELECT id FROM sale_lines WHERE sale_id = ${saleId}`)).map(
@@ -586,15 +589,15 @@ async function settle(
       await run(db, sql`DELETE FROM sale_line_modifiers WHERE sale_line_id IN (${inList(lineIds)})`);
     await run(db, sql`DELETE FROM sale_lines WHERE sale_id = ${saleId}`);
   } else {
-    const invoiceNo = await nextInvoiceNo(db, user.business_id);
-    display = `INV${invoiceNo}`;
+    // Numbered at the very end (see createSale); until then a placeholder no other transaction ever sees.
+    const placeholder = `pending-${randomBytes(8).toString('hex')}`;
     const row = {
       business_id: user.business_id,
       location_id: session.location_id,
       register_id: session.register_id,
       session_id: session.id,
-      invoice_no: invoiceNo,
-      display_invoice_no: display,
+      invoice_no: placeholder,
+      display_invoice_no: placeholder,
       created_by: user.id,
       transaction_date: ts,
       ...fields,
@@ -614,23 +617,20 @@ async function settle(
     });
   }
 
-  let message: string;
-  if (input.kitchen) {
-    const verb = existing ? 'updated and ' : '';
-    if (business.business_type_id === 1) {
-      message = input.preauth
+  const message = (display: string) => {
+    if (input.kitchen) {
+      const verb = existing ? 'updated and ' : '';
+      if (business.business_type_id !== 1) return `Sale ${display} ${verb}suspended.`;
+      return input.preauth
         ? `Card pre-authorized; order ${display} ${verb}sent to the kitchen.`
         : `Order ${display} ${verb}sent to the kitchen.`;
-    } else {
-      message = `Sale ${display} ${verb}suspended.`;
     }
-  } else {
-    message =
+    const paid =
       status === 'Paid'
         ? `Payment received. Invoice ${display} is paid.`
         : `Payment received. Invoice ${display}: $${centsText(totalCents - paidCents)} still due.`;
-    if (changeCents > 0 && input.payMode === 'cash') message += ` Change: $${centsText(changeCents)}.`;
-  }
+    return changeCents > 0 && input.payMode === 'cash' ? `${paid} Change: $${centsText(changeCents)}.` : paid;
+  };
   return { saleId, message };
 }
 
@@ -639,7 +639,16 @@ export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
     const session = await requireSession(db, user);
     const input = await readSale(db, user, session.location_id, body);
     const { saleId, message } = await settle(db, user, session, input, undefined, now);
-    return { message, data: await saleRecord(db, saleId) };
+    const record = await saleRecord(db, saleId);
+    // The counter row stays locked from here to the commit, holding every other sale of the business
+    // on every node: only the numbering itself is left inside that window.
+    const invoiceNo = await nextInvoiceNo(db, user.business_id);
+    const display = `INV${invoiceNo}`;
+    await run(
+      db,
+      sql`UPDATE sales SET invoice_no = ${invoiceNo}, display_invoice_no = ${display} WHERE id = ${saleId}`,
+    );
+    return { message: message(display), data: { ...record, invoice_no: invoiceNo, display_invoice_no: display } };
   });
 }
 
@@ -661,7 +670,7 @@ export function updateSale(db: DB, user: UserRow, body: unknown, now: Date) {
     const session = await requireSession(db, user);
     const input = await readSale(db, user, sale.location_id, body);
     const { saleId, message } = await settle(db, user, session, input, sale, now);
-    return { message, data: await saleRecord(db, saleId) };
+    return { message: message(sale.display_invoice_no), data: await saleRecord(db, saleId) };
   });
 }
 
