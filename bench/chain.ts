@@ -7,15 +7,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { startCluster } from '../scripts/postgres.mjs';
 import { startServer } from '../server/src/app';
+import { inTransaction, insert, openStore, run } from '../server/src/db';
+import { tokenDigest } from '../server/src/security';
 import { PASSWORD, line, saleBody } from '../server/test/helpers';
 import { type Node, startNode } from '../server/test/nodes';
 import { seedHistory } from './history';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS) || 32;
 const CREATES = Number(process.env.BENCH_CREATES) || 3000;
+const NODE_COUNTS = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
 
 const sale = saleBody({
   tax_rate_id: 1,
@@ -41,6 +46,50 @@ async function post(url: string, path: string, body: unknown, token?: string) {
   return (await res.json()) as { status: number; message: string; token?: string; data: unknown };
 }
 
+/**
+ * CLIENTS tills of the demo business, each a staff member signed in at a register of its own, as in a
+ * chain; written straight into the database, as sign-ins are rate-limited.
+ */
+async function addTills(options: { databaseUrl: string; file: string }): Promise<string[]> {
+  const store = await openStore({ ...options, fresh: false });
+  try {
+    return await inTransaction(store.db, async (db) => {
+      const tokens: string[] = [];
+      for (let i = 0; i < CLIENTS; i++) {
+        const register = await insert(db, 'registers', {
+          business_id: 1,
+          location_id: 1,
+          register_number: `T${i + 1}`,
+          is_disabled: 0,
+        });
+        const user = await insert(db, 'users', { business_id: 1, first_name: `Till ${i + 1}`, role: 'Cashier' });
+        const session = await insert(db, 'register_sessions', {
+          business_id: 1,
+          location_id: 1,
+          register_id: register,
+          opened_by: user,
+          cash_in_hand_cents: 0,
+          status: 'open',
+          opened_at: '2026-01-01 08:00:00',
+        });
+        await run(db, sql`UPDATE users SET current_session_id = ${session} WHERE id = ${user}`);
+        const token = randomBytes(32).toString('base64url');
+        await insert(db, 'tokens', {
+          token_hash: tokenDigest(token),
+          user_id: user,
+          business_id: 1,
+          created_at: '2026-01-01 08:00:00',
+          expires_at: Date.now() + 86_400_000,
+        });
+        tokens.push(token);
+      }
+      return tokens;
+    });
+  } finally {
+    await store.close();
+  }
+}
+
 async function tillAt(url: string, username: string, registerId: number) {
   const token = (await post(url, 'pos/login', { username, password: PASSWORD })).token!;
   await post(url, 'pos/register-open/create', { location_id: 1, register_id: registerId, amount: '0' }, token);
@@ -48,9 +97,9 @@ async function tillAt(url: string, username: string, registerId: number) {
 }
 
 /** CREATES sale creates from CLIENTS tills at once, spread over the nodes in turn. */
-async function load(nodes: Node[]): Promise<Figures> {
-  const tokens = [await tillAt(nodes[0].url, 'manager', 1), await tillAt(nodes[0].url, 'cashier', 2)];
-  for (let i = 0; i < 40; i++) await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[i % 2]);
+async function load(nodes: Node[], tokens: string[]): Promise<Figures> {
+  for (let i = 0; i < 40; i++)
+    await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[i % tokens.length]);
   const samples: number[] = [];
   let next = 0;
   const start = performance.now();
@@ -59,7 +108,7 @@ async function load(nodes: Node[]): Promise<Figures> {
       while (next < CREATES) {
         const i = next++;
         const t = performance.now();
-        const res = await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[client % 2]);
+        const res = await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[client]);
         if (res.status !== 1) throw new Error(`a sale was refused: ${res.message}`);
         samples.push(performance.now() - t);
       }
@@ -70,11 +119,12 @@ async function load(nodes: Node[]): Promise<Figures> {
   return { perSecond: CREATES / seconds, p50: percentile(samples, 0.5), p99: percentile(samples, 0.99) };
 }
 
-async function withNodes<T>(count: number, env: Record<string, string>, work: (nodes: Node[]) => Promise<T>) {
+async function withNodes(count: number, env: Record<string, string>) {
   const first = await startNode(env); // makes the schema and seeds; the others join it
   const nodes = [first, ...(await Promise.all(Array.from({ length: count - 1 }, () => startNode(env))))];
   try {
-    return await work(nodes);
+    const tokens = await addTills({ databaseUrl: env.ORVANTE_DATABASE_URL, file: env.ORVANTE_DB ?? '' });
+    return await load(nodes, tokens);
   } finally {
     await Promise.all(nodes.map((n) => n.stop()));
   }
@@ -135,10 +185,10 @@ async function main() {
     console.log(`machine: ${cpus().length} cores, ${cpus()[0]?.model.trim()}; Node ${process.version}`);
     const runs: [string, Figures][] = [];
     const sqliteEnv = { ORVANTE_DB: join(dir, 'chain.sqlite'), ORVANTE_FRESH_DB: '1', ORVANTE_DATABASE_URL: '' };
-    runs.push(['1 node, SQLite', await withNodes(1, sqliteEnv, load)]);
-    for (const count of [1, 2, 4]) {
+    runs.push(['1 node, SQLite', await withNodes(1, sqliteEnv)]);
+    for (const count of NODE_COUNTS) {
       const env = { ORVANTE_DATABASE_URL: await freshDatabase() };
-      runs.push([`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, await withNodes(count, env, load)]);
+      runs.push([`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, await withNodes(count, env)]);
     }
     const base = runs[0][1];
     for (const [name, f] of runs)
@@ -148,6 +198,7 @@ async function main() {
           `  p99 ${f.p99.toFixed(1).padStart(6)} ms (${(f.p99 / base.p99).toFixed(2)}×)`,
       );
 
+    if (process.env.BENCH_LIST === '0') return;
     const onSqlite = await listTimes({ databaseUrl: '', dbFile: join(dir, 'list.sqlite') });
     const onPostgres = await listTimes({ databaseUrl: await freshDatabase(), dbFile: '' });
     for (const [i, size] of ['10,000', '100,000'].entries())
