@@ -225,7 +225,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     db,
-    engine,
     authRateLimit: { max: limit.max, timeWindow: limit.timeWindowMs },
   });
 

@@ -15,7 +15,6 @@ import pg from 'pg';
 
 // One query layer for both engines: every statement is written once, as Kysely `sql` with bound
 // values, in the SQL that SQLite and PostgreSQL share.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DB = Kysely<any>;
 export type Engine = 'sqlite' | 'postgres';
 

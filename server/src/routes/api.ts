@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { type DB, type Engine, all, inTransaction, one, run } from '../db';
+import { type DB, all, inTransaction, one, run } from '../db';
 import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
@@ -11,7 +11,7 @@ import { closeRegister, locationOf, openRegister, registerSummary, switchRegiste
 import { createSale, editSale, transactions, updateSale } from '../services/sales';
 import type { RegisterRow, UserRow } from '../services/types';
 
-export type ApiOptions = { db: DB; engine: Engine; authRateLimit: { max: number; timeWindow: number } };
+export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number } };
 
 type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 
