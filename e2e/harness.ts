@@ -29,6 +29,8 @@ export async function startJourney(options: { businessTypeId?: number; viewport?
     host: '127.0.0.1',
     port: 0,
     dbFile: path.join(dir, 'demo.sqlite'),
+    // Always a file of its own: a PostgreSQL address set for the shop's own nodes is never wiped by a journey.
+    databaseUrl: '',
     webDir: path.join(ROOT, 'dist'),
     fresh: true,
     ...serverOptions,
