@@ -171,8 +171,15 @@ export async function startCluster({ durable = false, log = false } = {}) {
 
 // `npm run postgres`: a local PostgreSQL for trying a chain, until Ctrl-C (its data goes with it).
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  const cluster = await startCluster({ durable: true });
-  console.log('PostgreSQL is running (Ctrl-C stops it and removes its data). Start nodes with:');
-  console.log(`  export ORVANTE_DATABASE_URL=${cluster.url}`);
-  setInterval(() => {}, 1 << 30);
+  startCluster({ durable: true }).then(
+    (cluster) => {
+      console.log('PostgreSQL is running (Ctrl-C stops it and removes its data). Start nodes with:');
+      console.log(`  export ORVANTE_DATABASE_URL=${cluster.url}`);
+      setInterval(() => {}, 1 << 30);
+    },
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
