@@ -8,8 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type RunningServer, startServer } from '../server/src/app';
-import { line, saleBody } from '../server/test/helpers';
-import { seedHistory } from './history';
+import { benchSale as sale, seedHistory } from './history';
 
 const PASSWORD = 'bench-password';
 /** A list (or create) at 100,000 sales may take at most this many times its time on a fresh database. */
@@ -38,14 +37,16 @@ async function client(server: RunningServer) {
   return { call, manager, harbour: await signIn('harbour') };
 }
 
-const sale = saleBody({
-  tax_rate_id: 1,
-  pay_amount: '20.00',
-  products: [
-    line(201, 1, { quantity: 2, modifiers: [{ id: 220, price: '0.80', qty: 2, set: 19 }] }),
-    line(218, 17, { unitPrice: '30.00', subUnitId: 3 }),
-  ],
-});
+/** A service on a database file of its own in `dir`. */
+const startOnFile = (dir: string) =>
+  startServer({
+    port: 0,
+    dbFile: join(dir, 'bench.sqlite'),
+    databaseUrl: '',
+    webDir: dir,
+    demoPassword: PASSWORD,
+    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
+  });
 
 async function timed(times: number, run: () => Promise<unknown>): Promise<Figures> {
   for (let i = 0; i < 5; i++) await run(); // warm up
@@ -62,14 +63,7 @@ type Measured = { stored: number; list: Figures; create: Figures; otherProducts:
 
 async function measure(stored: number): Promise<Measured> {
   const dir = mkdtempSync(join(tmpdir(), 'orvante-bench-'));
-  const server = await startServer({
-    port: 0,
-    dbFile: join(dir, 'bench.sqlite'),
-    databaseUrl: '',
-    webDir: dir,
-    demoPassword: PASSWORD,
-    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
-  });
+  const server = await startOnFile(dir);
   try {
     const { call, manager, harbour } = await client(server);
     const template = await call('pos/sell/create', sale, manager);
@@ -95,13 +89,7 @@ async function measure(stored: number): Promise<Measured> {
 /** Sale creates per second, one after another, with the given sync setting. */
 async function createsPerSecond(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'orvante-bench-'));
-  const server = await startServer({
-    port: 0,
-    dbFile: join(dir, 'bench.sqlite'),
-    databaseUrl: '',
-    webDir: dir,
-    demoPassword: PASSWORD,
-  });
+  const server = await startOnFile(dir);
   try {
     server.sqlite!.pragma(`synchronous = ${synchronous}`);
     const { call, manager } = await client(server);

@@ -14,22 +14,13 @@ import { startCluster } from '../scripts/postgres.mjs';
 import { startServer } from '../server/src/app';
 import { inTransaction, insert, openStore, run } from '../server/src/db';
 import { tokenDigest } from '../server/src/security';
-import { PASSWORD, line, saleBody } from '../server/test/helpers';
+import { PASSWORD } from '../server/test/helpers';
 import { type Node, startNode } from '../server/test/nodes';
-import { seedHistory } from './history';
+import { benchSale as sale, seedHistory } from './history';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS) || 32;
 const CREATES = Number(process.env.BENCH_CREATES) || 3000;
 const NODE_COUNTS = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
-
-const sale = saleBody({
-  tax_rate_id: 1,
-  pay_amount: '20.00',
-  products: [
-    line(201, 1, { quantity: 2, modifiers: [{ id: 220, price: '0.80', qty: 2, set: 19 }] }),
-    line(218, 17, { unitPrice: '30.00', subUnitId: 3 }),
-  ],
-});
 
 type Figures = { perSecond: number; p50: number; p99: number };
 

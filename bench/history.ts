@@ -4,6 +4,17 @@
 import { sql } from 'kysely';
 import type { RunningServer } from '../server/src/app';
 import { inTransaction, insert, one, run } from '../server/src/db';
+import { line, saleBody } from '../server/test/helpers';
+
+/** The sale every back-office benchmark creates: two lines, one with a modifier, tax, a cash payment. */
+export const benchSale = saleBody({
+  tax_rate_id: 1,
+  pay_amount: '20.00',
+  products: [
+    line(201, 1, { quantity: 2, modifiers: [{ id: 220, price: '0.80', qty: 2, set: 19 }] }),
+    line(218, 17, { unitPrice: '30.00', subUnitId: 3 }),
+  ],
+});
 
 export async function seedHistory(server: RunningServer, templateId: number, count: number) {
   await inTransaction(server.db, async (db) => {
