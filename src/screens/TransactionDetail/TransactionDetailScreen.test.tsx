@@ -128,6 +128,61 @@ test.each([
   expect(within(box).getByText(total)).toBeTruthy();
 });
 
+// A part-paid sale as the demo back-office records it: the lines, their modifiers and the
+// adjustments add up to the payable shown, and the rest is owed.
+const storedSale = listRecord({
+  display_invoice_no: 'INV0005',
+  final_total: '31.38',
+  total_before_tax: '27.44',
+  gratuity_label: 'Service',
+  gratuity_charge_percentage: 10,
+  gratuity_charge_amount: '2.74',
+  tips_amount: '2.00',
+  tax_amount: '1.37',
+  discount_amount: '2.17',
+  payment_status: 'Partial',
+  payment_lines: [{ method: 'cash', amount: '20.00' }],
+  sell_lines: [
+    {
+      product: { type: 'single', name: 'Flat White' },
+      quantity: 3,
+      unit_price_inc_tax: '4.20',
+      line_total: '12.60',
+      modifiers: [{ name: 'Oat Milk', default_sell_price: '0.70', qty: 2 }],
+    },
+    { product: { type: 'single', name: 'Bagel' }, quantity: 4, unit_price_inc_tax: '3.36', line_total: '13.44' },
+  ],
+});
+
+test('a stored sale shows each modifier with its price and every figure that makes up the payable', async () => {
+  await openDetail(storedSale, 'Invoice No:INV0005');
+  expect(valueOf('+ Oat Milk (Qty: 2) × $0.70')).toEqual(['$1.40']);
+  const totals = visibleTexts().slice(visibleTexts().indexOf('Total') + 1);
+  expect(totals).toEqual([
+    'Total: ',
+    '$27.44',
+    'Service (10%):',
+    '$2.74',
+    'Tip:',
+    '$2.00',
+    'Discount:',
+    '$2.17',
+    'Order Tax:',
+    '$1.37',
+    'Total Payable:',
+    '$31.38',
+    'Total Paid:',
+    '$20.00',
+    'Balance Due:',
+    '$11.38',
+  ]);
+});
+
+test('figures that do not add up show the difference rather than hide it', async () => {
+  await openDetail(listRecord({ final_total: '10.00', sell_lines: [{ line_total: '9.99' }] }), 'Invoice No:INV0007');
+  expect(valueOf('Adjustment:')).toEqual(['$0.01']);
+});
+
 test('a sale with no customer, staff, table, payments or lines shows blanks and closes up its rows', async () => {
   await openDetail({ id: 9, display_invoice_no: 'INV0009', contact: null, payment_lines: null }, 'Invoice No:INV0009');
   const texts = visibleTexts();
