@@ -1,29 +1,10 @@
 import fc from 'fast-check';
 import { centsText, decimalText } from '../../server/src/money';
 import { computeTotals } from '../../server/src/services/sales';
+import { PART_PAID_SALE } from './saleFixtures';
 import { balanceDueCents, saleSums, type RecordedSale } from './saleSums';
 
-// The sale of the demo shop whose detail did not add up: lines $26.04, modifiers $1.40,
-// gratuity, tip and tax on top, $31.38 payable, $20.00 paid.
-const inv0005: RecordedSale = {
-  total_before_tax: '27.44',
-  gratuity_charge_amount: '2.74',
-  tips_amount: '2.00',
-  tax_amount: '1.37',
-  discount_amount: '2.17',
-  final_total: '31.38',
-  payment_lines: [{ method: 'cash', amount: '20.00' }],
-  sell_lines: [
-    {
-      product: { type: 'single', name: 'Flat White' },
-      quantity: 3,
-      unit_price_inc_tax: '4.20',
-      line_total: '12.60',
-      modifiers: [{ name: 'Oat Milk', default_sell_price: '0.70', qty: 2 }],
-    },
-    { product: { type: 'single', name: 'Bagel' }, quantity: 4, unit_price_inc_tax: '3.36', line_total: '13.44' },
-  ],
-};
+const inv0005: RecordedSale = PART_PAID_SALE;
 
 test('every line, modifier and adjustment adds up to the payable, and the rest is owed', () => {
   const sums = saleSums(inv0005);

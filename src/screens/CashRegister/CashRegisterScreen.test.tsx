@@ -228,12 +228,17 @@ describe('checking and opening', () => {
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(0);
   });
 
-  test('the service asks for cash: a success message, the cash field, pickers locked, "Open Register"', async () => {
+  /** The register is checked and the service asks for the cash in hand. */
+  async function atCashField() {
     await atDashboard();
     scriptForm();
     await openCashRegister();
     bo.on('pos/register-open/create', ASK_FOR_CASH);
     await pressButton('Check Register');
+  }
+
+  test('the service asks for cash: a success message, the cash field, pickers locked, "Open Register"', async () => {
+    await atCashField();
     expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1 });
     expect(snackbarColour(ASK_FOR_CASH.message)).toBe(FONT_CREDIT_COLOR);
     // Empty, so typing 200 gives 200; the hint and the keypad say what goes in.
@@ -248,11 +253,7 @@ describe('checking and opening', () => {
   test.each([{ typed: '150.5' }, { typed: '200' }, { typed: '0' }])(
     'cash in hand "$typed" is sent as typed',
     async ({ typed }) => {
-      await atDashboard();
-      scriptForm();
-      await openCashRegister();
-      bo.on('pos/register-open/create', ASK_FOR_CASH);
-      await pressButton('Check Register');
+      await atCashField();
       fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
       await pressButton('Open Register');
       expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1, amount: typed });
@@ -267,11 +268,7 @@ describe('checking and opening', () => {
     { typed: '10.005', message: 'The cash in hand may have at most 2 decimals.' },
     { typed: '99999999999999999999.999', message: 'The cash in hand may be at most $10,000,000.00.' },
   ])('cash in hand "$typed" is refused as the back-office would, kept as typed', async ({ typed, message }) => {
-    await atDashboard();
-    scriptForm();
-    await openCashRegister();
-    bo.on('pos/register-open/create', ASK_FOR_CASH);
-    await pressButton('Check Register');
+    await atCashField();
     fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
     await pressButton('Open Register');
     expect(snackbarColour(message)).toBe(FONT_DEBIT_COLOR);
@@ -284,11 +281,7 @@ describe('checking and opening', () => {
     { name: 'emptied', typed: '' },
     { name: 'only spaces', typed: '   ' },
   ])('cash in hand $name is required, even with location and register chosen', async ({ typed }) => {
-    await atDashboard();
-    scriptForm();
-    await openCashRegister();
-    bo.on('pos/register-open/create', ASK_FOR_CASH);
-    await pressButton('Check Register');
+    await atCashField();
     if (typed !== null) fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
     await pressButton('Open Register');
     expect(screen.getByText('The cash in hand field is required.')).toBeTruthy();

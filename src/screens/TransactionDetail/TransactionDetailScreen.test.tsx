@@ -3,6 +3,7 @@ import type { BackOffice } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
+import { PART_PAID_SALE } from '../../checkout/saleFixtures';
 import { hostParent, listRecord, visibleTexts } from '../RecentTransactions/testRecords';
 
 const double = screenTestSetup();
@@ -130,29 +131,7 @@ test.each([
 
 // A part-paid sale as the demo back-office records it: the lines, their modifiers and the
 // adjustments add up to the payable shown, and the rest is owed.
-const storedSale = listRecord({
-  display_invoice_no: 'INV0005',
-  final_total: '31.38',
-  total_before_tax: '27.44',
-  gratuity_label: 'Service',
-  gratuity_charge_percentage: 10,
-  gratuity_charge_amount: '2.74',
-  tips_amount: '2.00',
-  tax_amount: '1.37',
-  discount_amount: '2.17',
-  payment_status: 'Partial',
-  payment_lines: [{ method: 'cash', amount: '20.00' }],
-  sell_lines: [
-    {
-      product: { type: 'single', name: 'Flat White' },
-      quantity: 3,
-      unit_price_inc_tax: '4.20',
-      line_total: '12.60',
-      modifiers: [{ name: 'Oat Milk', default_sell_price: '0.70', qty: 2 }],
-    },
-    { product: { type: 'single', name: 'Bagel' }, quantity: 4, unit_price_inc_tax: '3.36', line_total: '13.44' },
-  ],
-});
+const storedSale = listRecord(PART_PAID_SALE);
 
 test('a stored sale shows each modifier with its price and every figure that makes up the payable', async () => {
   await openDetail(storedSale, 'Invoice No:INV0005');
