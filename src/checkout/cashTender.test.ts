@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import fc from 'fast-check';
-import { quickCashAmounts, tenderCash } from './cashTender';
+import { cashSheetFigures, lastSaleText, quickCashAmounts, tenderCash } from './cashTender';
 
 test.each([
   {
@@ -98,4 +98,35 @@ test.each([
   { due: undefined, amounts: [] },
 ])('quick amounts for $due', ({ due, amounts }) => {
   expect(quickCashAmounts(due)).toEqual(amounts);
+});
+
+test.each([
+  {
+    name: 'a note above the amount due',
+    typed: '50',
+    figures: { payAmount: '31.38', remaining: '0.00', change: 'Change due $18.62', refusal: null },
+  },
+  {
+    name: 'the exact amount',
+    typed: '31.38',
+    figures: { payAmount: '31.38', remaining: '0.00', change: null, refusal: null },
+  },
+  {
+    name: 'nothing typed pays the amount due',
+    typed: '',
+    figures: { payAmount: '31.38', remaining: '0.00', change: null, refusal: null },
+  },
+  { name: 'part of it', typed: '20', figures: { payAmount: '20.00', remaining: '11.38', change: null, refusal: null } },
+  {
+    name: 'a refused tender sends nothing',
+    typed: '-5',
+    figures: { payAmount: '', remaining: '0.00', change: null, refusal: 'The amount tendered cannot be negative.' },
+  },
+])('cash sheet for $31.38: $name', ({ typed, figures }) => {
+  expect(cashSheetFigures('31.38', typed)).toEqual(figures);
+});
+
+test('the last sale reads its paid amount and change', () => {
+  expect(lastSaleText('31.38', 'Change due $18.62')).toBe('Paid $31.38 · Change due $18.62');
+  expect(lastSaleText('31.38', null)).toBe('Paid $31.38');
 });

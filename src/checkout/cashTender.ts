@@ -43,3 +43,43 @@ export function quickCashAmounts(amountDue: unknown): string[] {
   const round = [...above].sort((a, b) => a - b).slice(0, ROUND_AMOUNTS);
   return [centsText(due), ...round.map(centsText)];
 }
+
+/** What the cash sheet shows and sends for the amount typed. */
+export interface CashSheetFigures {
+  /** `pay_amount`: the amount due when the tender covers it; "" while the tender is refused. */
+  payAmount: string;
+  remaining: string;
+  /** "Change due $18.62", when there is change to give. */
+  change: string | null;
+  refusal: string | null;
+}
+
+/** An empty field pays the amount due exactly, as the sheet opens on it. */
+export function cashSheetFigures(amountDue: unknown, typed: string): CashSheetFigures {
+  const tender = tenderCash(amountDue, typed);
+  switch (tender.kind) {
+    case 'empty':
+      return {
+        payAmount: centsText(Math.max(0, shownCents(amountDue))),
+        remaining: '0.00',
+        change: null,
+        refusal: null,
+      };
+    case 'refused':
+      return { payAmount: '', remaining: '0.00', change: null, refusal: tender.message };
+    case 'short':
+      return { payAmount: tender.payAmount, remaining: tender.remaining, change: null, refusal: null };
+    case 'covered':
+      return {
+        payAmount: tender.payAmount,
+        remaining: '0.00',
+        change: tender.changeCents > 0 ? `Change due $${tender.change}` : null,
+        refusal: null,
+      };
+  }
+}
+
+/** The last cash sale, shown on the next screen: "Paid $31.38 · Change due $18.62". */
+export function lastSaleText(paid: string, change: string | null): string {
+  return change ? `Paid $${paid} · ${change}` : `Paid $${paid}`;
+}
