@@ -6,7 +6,15 @@ import { isLoaded, messageText, type PosSettings, type RecordOrEmpty } from '../
 import { navigateTo } from '../../app/stack';
 import { isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { log } from '../../lib/log';
-import { ANSWER_LOST, AttemptPhase, rebuildRefusal, saleFigures, useSaleStore, type AttemptOutcome } from '../../sale';
+import {
+  ANSWER_LOST,
+  AttemptPhase,
+  rebuildRefusal,
+  saleFigures,
+  useSaleStore,
+  type AttemptOutcome,
+  type LastSale,
+} from '../../sale';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export const SALE_RESET_MS = 2000;
@@ -19,6 +27,8 @@ export interface SaleSubmission {
   cardAmount: NumberLike;
   cashAmount: NumberLike;
   kitchenInstruction: string;
+  /** What the counter shows of this sale once it is stored (a payment's amount and change). */
+  lastSale?: LastSale;
 }
 
 /** How the bar's busy indicators and sheets end when a sale is answered or refused. */
@@ -128,6 +138,7 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
         return;
       }
       // The cart is empty at once, so the next sale can start; the category menu follows.
+      if (submission.lastSale) store.noteLastSale(submission.lastSale);
       now.showSnackbar('success', messageText(result.body));
       setTimeout(() => navigateTo(latest.current.navigation, 'CategoryMenu'), SALE_RESET_MS);
     },
