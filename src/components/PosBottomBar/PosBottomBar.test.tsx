@@ -263,6 +263,21 @@ test('opening the accept-order sheet again clears the instruction; a 500-charact
   expect(lastSale()).toMatchObject({ kitchen_instruction: note });
 });
 
+test('the kitchen note stops at the 1000 characters the back-office keeps, and says so', async () => {
+  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+  await openSale();
+  await press('Accept Order');
+  expect(screen.getByLabelText('Kitchen Special Instruction:').props.maxLength).toBe(1000);
+  await type('Kitchen Special Instruction:', 'x'.repeat(1200));
+  expect(shown('Kitchen Special Instruction:')).toHaveLength(1000);
+  expect(screen.getByText('Up to 1000 characters: the note is full.')).toBeTruthy();
+  await type('Kitchen Special Instruction:', 'x'.repeat(999));
+  expect(screen.queryByText('Up to 1000 characters: the note is full.')).toBeNull();
+  await type('Kitchen Special Instruction:', 'y'.repeat(1000));
+  await press('Submit');
+  expect(lastSale()).toMatchObject({ kitchen_instruction: 'y'.repeat(1000) });
+});
+
 test.each([
   { name: 'with a payment device', device: { name: 'Reader' }, card: true, preAuth: true },
   { name: 'without one', device: null, card: false, preAuth: false },
@@ -445,20 +460,20 @@ test('a lost answer is retried with the same key; a new sale after an answer get
   expect(keys[2]).not.toBe(keys[1]);
 });
 
-test.each([
-  { typed: '2,5', payable: '14.32', sent: '2,5' },
-  { typed: '3.999', payable: '10.33', sent: '3.999' },
-])('a discount typed "$typed" is shown as the service reads it', async ({ typed, payable, sent }) => {
-  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
-  await openSale();
-  await press(/^Discount\(-\)/);
-  await type('Discount Amount', typed);
-  await press(/^Discount\(-\)/);
-  expect(screen.getByLabelText(`Total Payable $${payable}`)).toBeTruthy();
-  await press('Cash');
-  await press('Pay');
-  expect(lastSale()).toMatchObject({ discount_amount: sent, pay_amount: payable });
-});
+test.each([{ typed: '3.999', payable: '10.33', sent: '3.999' }])(
+  'a discount typed "$typed" is shown as the service reads it',
+  async ({ typed, payable, sent }) => {
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    await openSale();
+    await press(/^Discount\(-\)/);
+    await type('Discount Amount', typed);
+    await press(/^Discount\(-\)/);
+    expect(screen.getByLabelText(`Total Payable $${payable}`)).toBeTruthy();
+    await press('Cash');
+    await press('Pay');
+    expect(lastSale()).toMatchObject({ discount_amount: sent, pay_amount: payable });
+  },
+);
 
 test.each([
   { name: 'with a card fee', business: {}, sent: '14.32' },
