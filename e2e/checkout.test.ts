@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
-import { signIn } from './journeys';
+import { addProduct, recentSales, settleSheet, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // A cashier rings up three sales on the register with the card reader: one with a tip, a
@@ -35,32 +35,6 @@ interface SaleRecord {
   sell_lines: { variation_id: number }[];
 }
 
-/** The recent sales as the back-office lists them, read with the token the app stored. */
-async function recentSales(page: Page, url: string): Promise<SaleRecord[]> {
-  const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
-  assert.ok(token, 'the app stored a token');
-  const response = await fetch(`${url}api/v1/pos/sell/transactions`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ invoice_number: '' }),
-  });
-  return ((await response.json()) as { data: SaleRecord[] }).data;
-}
-
-async function addProduct(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
-  await page.getByLabel('Search products').fill(name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-}
-
-/** A sheet slides in and out; a picture waits until it stands still. */
-async function settleSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
-
 async function totalPayable(page: Page): Promise<string> {
   const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
   return (label ?? '').replace('Total Payable $', '');
@@ -83,7 +57,7 @@ async function backToSale(page: Page): Promise<void> {
 /** The one sale the back-office gained since `before`. */
 async function newSale(page: Page, url: string, before: SaleRecord[]): Promise<SaleRecord> {
   const known = new Set(before.map((sale) => sale.id));
-  const added = (await recentSales(page, url)).filter((sale) => !known.has(sale.id));
+  const added = (await recentSales<SaleRecord>(page, url)).filter((sale) => !known.has(sale.id));
   assert.equal(added.length, 1, 'the sale is recorded exactly once');
   return added[0];
 }
@@ -97,7 +71,7 @@ async function threeSales({ page, url }: Journey, size: string): Promise<void> {
   await page.getByText('Total Payable').waitFor({ timeout: 15000 });
 
   // 1. Cash, with a tip, a fixed discount and the 8 % order tax instead of the default 5 %.
-  let history = await recentSales(page, url);
+  let history = await recentSales<SaleRecord>(page, url);
   await addProduct(page, 'Green Tea');
   await addProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 2').waitFor();
@@ -134,7 +108,7 @@ async function threeSales({ page, url }: Journey, size: string): Promise<void> {
   await backToSale(page);
 
   // 2. Card on the register's reader; the next sale starts with no tip or discount and the default tax.
-  history = await recentSales(page, url);
+  history = await recentSales<SaleRecord>(page, url);
   await addProduct(page, 'Blueberry Muffin');
   // 2.90 + gratuity 0.29 + tax 0.15
   await waitForTotal(page, '3.34');
@@ -154,7 +128,7 @@ async function threeSales({ page, url }: Journey, size: string): Promise<void> {
   await backToSale(page);
 
   // 3. To the kitchen, with an instruction and no payment.
-  history = await recentSales(page, url);
+  history = await recentSales<SaleRecord>(page, url);
   await addProduct(page, 'Green Tea');
   await waitForTotal(page, '2.53');
   const shown = await totalPayable(page);

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { signIn } from './journeys';
+import { addProduct, recentSales, settleSheet, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // Money at the counter, on a phone: a cashier opens the till with a float, takes a cash sale
@@ -16,20 +16,6 @@ before(async () => {
 after(async () => {
   await journey?.close();
 });
-
-async function addProduct(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
-  await page.getByLabel('Search products').fill(name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-}
-
-/** A sheet slides in and out; a picture waits until it stands still. */
-async function settleSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
 
 test('the till opens on a float typed into an empty cash field', async () => {
   const { page, url } = journey;
@@ -52,17 +38,6 @@ interface SaleRecord {
   payment_lines: { method: string; amount: string }[];
 }
 
-/** The recent sales as the back-office lists them, read with the token the app stored. */
-async function recentSales(page: Page, url: string): Promise<SaleRecord[]> {
-  const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
-  const response = await fetch(`${url}api/v1/pos/sell/transactions`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ invoice_number: '' }),
-  });
-  return ((await response.json()) as { data: SaleRecord[] }).data;
-}
-
 const cents = (text: string) => Math.round(Number(text) * 100);
 const money = (value: number) => `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
 
@@ -76,7 +51,7 @@ let dueCents = 0;
 
 test('a cash sale tendered with $50 shows the change and records the amount due as paid', async () => {
   const { page, url } = journey;
-  const before = await recentSales(page, url);
+  const before = await recentSales<SaleRecord>(page, url);
   await addProduct(page, 'Green Tea');
   await addProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 2').waitFor();
@@ -110,7 +85,7 @@ test('a cash sale tendered with $50 shows the change and records the amount due 
   assert.equal(sent[0].pay_amount, money(dueCents));
   assert.equal(sent[0].pay_mode, 'cash');
   const known = new Set(before.map((sale) => sale.id));
-  const added = (await recentSales(page, url)).filter((sale) => !known.has(sale.id));
+  const added = (await recentSales<SaleRecord>(page, url)).filter((sale) => !known.has(sale.id));
   assert.equal(added.length, 1);
   assert.equal(added[0].final_total, money(dueCents));
   assert.deepEqual(

@@ -36,3 +36,30 @@ export async function signIn(page: Page, url: string, username: string, password
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Cash Register' }).waitFor();
 }
+
+/** Adds a product to the sale through the product search. */
+export async function addProduct(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
+  await page.getByLabel('Search products').fill(name);
+  await page
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+}
+
+/** A sheet slides in and out; a picture waits until it stands still. */
+export async function settleSheet(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+/** The recent sales as the back-office lists them, read with the token the app stored. */
+export async function recentSales<T>(page: Page, url: string): Promise<T[]> {
+  const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
+  if (!token) throw new Error('the app stored no token');
+  const response = await fetch(`${url}api/v1/pos/sell/transactions`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ invoice_number: '' }),
+  });
+  return ((await response.json()) as { data: T[] }).data;
+}
