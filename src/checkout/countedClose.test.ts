@@ -1,4 +1,4 @@
-import { closingAmountOf, expectedCashCents, overShortText, readCountedCash } from './countedClose';
+import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from './countedClose';
 
 const drawer = { cash_in_hand: '150.00', total_cash: '31.38', total_cash_refund: '0.00', total_cash_expense: '0.00' };
 
@@ -29,13 +29,14 @@ test.each([
   { name: 'a count of nothing at all', typed: '0', shown: 'Short $181.38', closing: 0 },
 ])('over or short: $name', ({ typed, shown, closing }) => {
   const counted = readCountedCash(typed);
-  expect(overShortText(18138, counted)).toBe(shown);
+  expect(overShort(18138, counted)?.text ?? null).toBe(shown);
+  expect(overShort(18138, counted)?.short ?? false).toBe(shown?.startsWith('Short') ?? false);
   expect(closingAmountOf(counted)).toBe(closing);
 });
 
-test('a count of several thousands reads with grouping, and without an expected cash there is no verdict', () => {
-  expect(overShortText(0, readCountedCash('1234.5'))).toBe('Over $1,234.50');
-  expect(overShortText(null, readCountedCash('10'))).toBeNull();
+test('without an expected cash there is no verdict; a count past the cent is refused', () => {
+  expect(overShort(0, readCountedCash('1234.5'))).toEqual({ text: 'Over $1234.50', short: false });
+  expect(overShort(null, readCountedCash('10'))).toBeNull();
   expect(readCountedCash('12.345')).toEqual({
     kind: 'refused',
     message: 'The counted cash may have at most 2 decimals.',

@@ -1,7 +1,7 @@
 // Closing a register on the cash counted in the drawer: what should be there, whether the
 // count is over or short, and the closing amount the back-office records.
 
-import { centsMoney, COUNTED_CASH_FIELD, readMoneyField, shownCents, type MoneyReading } from './amountFields';
+import { centsText, COUNTED_CASH_FIELD, readMoneyField, shownCents, type MoneyReading } from './amountFields';
 import type { RegisterDetails } from './registerSummary';
 
 function readable(value: unknown): boolean {
@@ -27,12 +27,18 @@ export function readCountedCash(text: string): MoneyReading {
   return readMoneyField(text, COUNTED_CASH_FIELD);
 }
 
-/** "Over $1.50", "Short $0.25" or "Even" for a count against the expected cash; null while nothing is counted. */
-export function overShortText(expectedCents: number | null, counted: MoneyReading): string | null {
+/**
+ * "Over $1.50", "Short $0.25" or "Even" for a count against the expected cash, and whether
+ * the drawer is short; null while nothing is counted.
+ */
+export function overShort(
+  expectedCents: number | null,
+  counted: MoneyReading,
+): { text: string; short: boolean } | null {
   if (expectedCents === null || counted.kind !== 'amount') return null;
   const difference = counted.cents - expectedCents;
-  if (difference === 0) return 'Even';
-  return `${difference > 0 ? 'Over' : 'Short'} ${centsMoney(Math.abs(difference))}`;
+  if (difference === 0) return { text: 'Even', short: false };
+  return { text: `${difference > 0 ? 'Over' : 'Short'} $${centsText(Math.abs(difference))}`, short: difference < 0 };
 }
 
 /** The `closing_amount` sent: the counted figure as a number, 0 when nothing is counted. */

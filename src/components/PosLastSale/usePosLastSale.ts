@@ -9,7 +9,6 @@ export function usePosLastSale() {
   const dismiss = useCallback(() => store.dismissLastSale(), [store]);
   return {
     text: lastSale ? lastSaleText(lastSale.paid, lastSale.change) : null,
-    change: lastSale?.change ?? null,
     dismiss,
   };
 }

@@ -6,7 +6,13 @@ import { FONT_BOLD } from '../../theme/fonts';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR, FONT_SIZE_LARGE, SPACE_M, SPACE_S } from '../../theme/tokens';
 
 export interface CountedCloseSheetProps {
-  count: { open: boolean; text: string; expected: string; verdict: string | null; refusal: string | null };
+  count: {
+    open: boolean;
+    text: string;
+    expected: string;
+    verdict: { text: string; short: boolean } | null;
+    refusal: string | null;
+  };
   onChangeText: (text: string) => void;
   onConfirm: () => void;
   onCancel: () => void;
@@ -14,8 +20,8 @@ export interface CountedCloseSheetProps {
 
 /** Asks for the cash counted in the drawer before the register is closed on it. */
 export function CountedCloseSheet({ count, onChangeText, onConfirm, onCancel }: CountedCloseSheetProps) {
-  const note = count.refusal ?? count.verdict;
-  const short = count.refusal !== null || (count.verdict?.startsWith('Short') ?? false);
+  const note = count.refusal ?? count.verdict?.text;
+  const short = count.refusal !== null || count.verdict?.short === true;
   return (
     <BottomSheet visible={count.open} onBackButtonPress={onCancel} onBackdropPress={onCancel}>
       <SheetTitle>Cash Count</SheetTitle>

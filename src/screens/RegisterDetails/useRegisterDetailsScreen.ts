@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { requestEnvelope } from '../../api/request';
 import { messageText } from '../../api/records';
 import { isOne } from '../../api/success';
 import type { ScreenProps } from '../../app/routes';
 import { replaceWith } from '../../app/stack';
-import { closingAmountOf, expectedCashCents, overShortText, readCountedCash } from '../../checkout/countedClose';
-import { centsMoney } from '../../checkout/amountFields';
+import { centsText } from '../../checkout/amountFields';
+import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from '../../checkout/countedClose';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { useFontsReady } from '../../theme/fonts';
@@ -35,7 +35,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   // The register closes on the cash counted in the drawer, asked for in a sheet.
   const [countOpen, setCountOpen] = useState(false);
   const [countedText, setCountedText] = useState('');
-  const counted = readCountedCash(countedText);
+  const counted = useMemo(() => readCountedCash(countedText), [countedText]);
   const openCount = useCallback(() => {
     if (!closeLocked.current) setCountOpen(true);
   }, []);
@@ -83,8 +83,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     count: {
       open: countOpen,
       text: countedText,
-      expected: expected === null ? '' : centsMoney(expected),
-      verdict: overShortText(expected, counted),
+      expected: expected === null ? '' : `$${centsText(expected)}`,
+      verdict: overShort(expected, counted),
       refusal: counted.kind === 'refused' ? counted.message : null,
     },
     openCount,
