@@ -48,6 +48,8 @@ export interface LastSale {
   paid: string;
   /** "Change due $18.62"; null when none was due. */
   change: string | null;
+  /** The sale as the back-office stored it (its answer's `data`), for a receipt. */
+  record?: unknown;
 }
 
 /** Sales started by the store itself (a reset) take the settings' default customer. */

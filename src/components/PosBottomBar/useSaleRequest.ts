@@ -138,7 +138,7 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
         return;
       }
       // The cart is empty at once, so the next sale can start; the category menu follows.
-      if (submission.lastSale) store.noteLastSale(submission.lastSale);
+      if (submission.lastSale) store.noteLastSale({ ...submission.lastSale, record: result.body.data });
       now.showSnackbar('success', messageText(result.body));
       setTimeout(() => navigateTo(latest.current.navigation, 'CategoryMenu'), SALE_RESET_MS);
     },

@@ -15,7 +15,10 @@ import {
 import { usePosLastSale } from './usePosLastSale';
 
 export interface PosLastSaleProps {
-  /** The receipt action for the sale just paid (print, share), drawn beside the summary. */
+  /**
+   * The receipt action for the sale just paid (print, share), drawn beside the summary; it
+   * reads the stored sale from `useSale((snapshot) => snapshot.lastSale?.record)`.
+   */
   receiptAction?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }
