@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
-import { addProduct, recentSales, settleSheet, signIn } from './journeys';
+import { pickProduct, recentSales, settleSheet, signIn, type SaleRecord } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // A cashier rings up three sales on the register with the card reader: one with a tip, a
@@ -21,19 +21,7 @@ after(async () => {
   await tablet?.close();
 });
 
-interface SaleRecord {
-  id: number;
-  final_total: string;
-  tips_amount: string;
-  discount_amount: string;
-  discount_value: string;
-  tax_amount: string;
-  gratuity_charge_amount: string;
-  is_sent_to_kitchen: unknown;
-  kitchen_instruction: string | null;
-  payment_lines: { method: string; amount: string }[];
-  sell_lines: { variation_id: number }[];
-}
+const addProduct = pickProduct;
 
 async function totalPayable(page: Page): Promise<string> {
   const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
@@ -57,7 +45,7 @@ async function backToSale(page: Page): Promise<void> {
 /** The one sale the back-office gained since `before`. */
 async function newSale(page: Page, url: string, before: SaleRecord[]): Promise<SaleRecord> {
   const known = new Set(before.map((sale) => sale.id));
-  const added = (await recentSales<SaleRecord>(page, url)).filter((sale) => !known.has(sale.id));
+  const added = (await recentSales(page, url)).filter((sale) => !known.has(sale.id));
   assert.equal(added.length, 1, 'the sale is recorded exactly once');
   return added[0];
 }
@@ -71,7 +59,7 @@ async function threeSales({ page, url }: Journey, size: string): Promise<void> {
   await page.getByText('Total Payable').waitFor({ timeout: 15000 });
 
   // 1. Cash, with a tip, a fixed discount and the 8 % order tax instead of the default 5 %.
-  let history = await recentSales<SaleRecord>(page, url);
+  let history = await recentSales(page, url);
   await addProduct(page, 'Green Tea');
   await addProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 2').waitFor();
@@ -108,7 +96,7 @@ async function threeSales({ page, url }: Journey, size: string): Promise<void> {
   await backToSale(page);
 
   // 2. Card on the register's reader; the next sale starts with no tip or discount and the default tax.
-  history = await recentSales<SaleRecord>(page, url);
+  history = await recentSales(page, url);
   await addProduct(page, 'Blueberry Muffin');
   // 2.90 + gratuity 0.29 + tax 0.15
   await waitForTotal(page, '3.34');
@@ -128,7 +116,7 @@ async function threeSales({ page, url }: Journey, size: string): Promise<void> {
   await backToSale(page);
 
   // 3. To the kitchen, with an instruction and no payment.
-  history = await recentSales<SaleRecord>(page, url);
+  history = await recentSales(page, url);
   await addProduct(page, 'Green Tea');
   await waitForTotal(page, '2.53');
   const shown = await totalPayable(page);

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { addProduct, recentSales, settleSheet, signIn } from './journeys';
+import { pickProduct, recentSales, settleSheet, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // Money at the counter, on a phone: a cashier opens the till with a float, takes a cash sale
@@ -32,12 +32,6 @@ test('the till opens on a float typed into an empty cash field', async () => {
   await page.getByText('Total Payable').waitFor({ timeout: 15000 });
 });
 
-interface SaleRecord {
-  id: number;
-  final_total: string;
-  payment_lines: { method: string; amount: string }[];
-}
-
 const cents = (text: string) => Math.round(Number(text) * 100);
 const money = (value: number) => `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
 
@@ -51,9 +45,9 @@ let dueCents = 0;
 
 test('a cash sale tendered with $50 shows the change and records the amount due as paid', async () => {
   const { page, url } = journey;
-  const before = await recentSales<SaleRecord>(page, url);
-  await addProduct(page, 'Green Tea');
-  await addProduct(page, 'Fresh Orange Juice');
+  const before = await recentSales(page, url);
+  await pickProduct(page, 'Green Tea');
+  await pickProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 2').waitFor();
   dueCents = await amountDue(page);
   assert.ok(dueCents > 0 && dueCents < 5000, 'the sale costs less than the note');
@@ -85,7 +79,7 @@ test('a cash sale tendered with $50 shows the change and records the amount due 
   assert.equal(sent[0].pay_amount, money(dueCents));
   assert.equal(sent[0].pay_mode, 'cash');
   const known = new Set(before.map((sale) => sale.id));
-  const added = (await recentSales<SaleRecord>(page, url)).filter((sale) => !known.has(sale.id));
+  const added = (await recentSales(page, url)).filter((sale) => !known.has(sale.id));
   assert.equal(added.length, 1);
   assert.equal(added[0].final_total, money(dueCents));
   assert.deepEqual(
@@ -98,7 +92,7 @@ test('the next product ends the summary; Cancel on a full cart asks first', asyn
   const { page } = journey;
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Total Payable').waitFor();
-  await addProduct(page, 'Green Tea');
+  await pickProduct(page, 'Green Tea');
   await page.getByText('Items: 1').waitFor();
   assert.equal(await page.getByText(/^Paid \$/).count(), 0);
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
