@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
 import { pickProduct, recentSales, settleSheet, signIn } from './journeys';
+import { sql } from 'kysely';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { one } from '../server/src/db';
 
 // Money at the counter, on a phone: a cashier opens the till with a float, takes a cash sale
 // tendered with a note and reads the change, then closes the till on the cash counted, and
@@ -121,8 +123,9 @@ test('the register closes on the cash counted, and the back-office records that 
   await page.getByRole('button', { name: 'Confirm Close' }).click();
   await page.getByText(/Register \d+ closed\./).waitFor();
   await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
-  const session = db
-    .prepare('SELECT closing_amount_cents AS cents FROM register_sessions WHERE cash_in_hand_cents = 20000')
-    .get() as { cents: number } | undefined;
+  const session = await one<{ cents: number }>(
+    db,
+    sql`SELECT closing_amount_cents AS cents FROM register_sessions WHERE cash_in_hand_cents = 20000`,
+  );
   assert.equal(session?.cents, expected - 450);
 });
