@@ -166,8 +166,9 @@ export function getRegisterDetails(options: CallOptions = {}) {
   );
 }
 
-export function closeRegister(options: CallOptions = {}) {
-  return call('REGISTER_CLOSE', { closing_amount: 0 }, isOne, () => null, options);
+/** Closes the register on the cash counted in the drawer. */
+export function closeRegister(closingAmount: number, options: CallOptions = {}) {
+  return call('REGISTER_CLOSE', { closing_amount: closingAmount }, isOne, () => null, options);
 }
 
 // Customers ---------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import type { Id, UserDetails } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { useScreenTimer } from '../../app/session';
 import { replaceSaleScreen, replaceWith } from '../../app/stack';
+import { CASH_IN_HAND_FIELD, readMoneyField } from '../../checkout/amountFields';
 import { useNotice } from '../../components/NoticeHost';
 import { sameValue } from '../../lib/numbers';
 import {
@@ -24,7 +25,8 @@ import {
 } from './registerChoices';
 
 const OPENED_MS = 1500;
-const INITIAL_CASH = '0.00';
+// Empty, so what the cashier types is the amount (a prefilled 0.00 became "0.00200").
+const INITIAL_CASH = '';
 
 export const MESSAGES = {
   cashRequired: 'The cash in hand field is required.',
@@ -194,6 +196,8 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     if (pressLocked.current) return;
     // A field of spaces is as empty to the cashier as an empty one.
     if (cashShown && cashInHand.trim() === '') return showError(MESSAGES.cashRequired);
+    const cash = readMoneyField(cashInHand, CASH_IN_HAND_FIELD);
+    if (cashShown && cash.kind === 'refused') return showError(cash.message);
     const location = chosenLocationRef.current;
     const register = chosenRegisterRef.current;
     if (location === '') return showError(MESSAGES.locationRequired);

@@ -19,6 +19,7 @@ import {
   SECONDARY_COLOR,
   TEXT_COLOR,
 } from '../../theme/tokens';
+import { CountedCloseSheet } from './CountedCloseSheet';
 import { DETAILS_NOT_LOADED, useRegisterDetailsScreen } from './useRegisterDetailsScreen';
 
 export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetails'>) {
@@ -43,10 +44,16 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
             <PaymentTable rows={screen.summary.paymentRows} />
             <TotalsTable rows={screen.summary.totalRows} />
             {/* Never disabled: a press while the request is out is ignored by the screen. */}
-            <PrimaryButton label="Close Register" onPress={screen.closeRegister} busy={screen.closing} />
+            <PrimaryButton label="Close Register" onPress={screen.openCount} busy={screen.closing} />
           </View>
         </ScrollView>
       )}
+      <CountedCloseSheet
+        count={screen.count}
+        onChangeText={screen.setCountedText}
+        onConfirm={screen.closeRegister}
+        onCancel={screen.closeCount}
+      />
     </ScreenFrame>
   );
 }

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeRegister as closeRegisterCall, getRegisterDetails, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
+import { centsText } from '../../checkout/amountFields';
+import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from '../../checkout/countedClose';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
 import { parseDecimal } from '../../lib/numbers';
@@ -31,6 +33,14 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const [closing, setClosing] = useState(false);
   // One close request at a time, and none once the register is closed.
   const closeLocked = useRef(false);
+  // The register closes on the cash counted in the drawer, asked for in a sheet.
+  const [countOpen, setCountOpen] = useState(false);
+  const [countedText, setCountedText] = useState('');
+  const counted = useMemo(() => readCountedCash(countedText), [countedText]);
+  const openCount = useCallback(() => {
+    if (!closeLocked.current) setCountOpen(true);
+  }, []);
+  const closeCount = useCallback(() => setCountOpen(false), []);
 
   const fetchDetails = useCallback(
     () =>
@@ -58,10 +68,11 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const { arm, leave } = useLeaveBy(navigation, leaveClosedRegister);
 
   const closeRegister = useCallback(async () => {
-    if (closeLocked.current) return;
+    if (closeLocked.current || counted.kind === 'refused') return;
     closeLocked.current = true;
+    setCountOpen(false);
     setClosing(true);
-    const result = await closeRegisterCall({ signal });
+    const result = await closeRegisterCall(closingAmountOf(counted), { signal });
     if (result.kind === 'aborted') return;
     setClosing(false);
     if (result.kind === 'ok') {
@@ -72,13 +83,25 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     }
     closeLocked.current = false;
     showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
-  }, [arm, later, leave, showNotice, signal]);
+  }, [arm, counted, later, leave, showNotice, signal]);
 
+  const details = loaded.kind === 'register' ? loaded.details : null;
+  const expected = details ? expectedCashCents(details) : null;
   return {
     loading: loaded.kind === 'loading',
     failed: loaded.kind === 'failed',
-    summary: loaded.kind === 'register' ? registerSummary(loaded.details) : null,
+    summary: details ? registerSummary(details) : null,
     closing,
+    count: {
+      open: countOpen,
+      text: countedText,
+      expected: expected === null ? '' : `$${centsText(expected)}`,
+      verdict: overShort(expected, counted),
+      refusal: counted.kind === 'refused' ? counted.message : null,
+    },
+    openCount,
+    closeCount,
+    setCountedText,
     closeRegister,
     retry,
   };
