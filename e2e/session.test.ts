@@ -26,7 +26,7 @@ test('a member-switch answer held until after the logout leaves the sign-in scre
 
   await page.getByRole('button', { name: 'Cash Register' }).click();
   await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByPlaceholder('Cash in Hand').fill('100');
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100');
   await page.getByRole('button', { name: 'Open Register' }).click();
   await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
 
