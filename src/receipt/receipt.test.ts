@@ -3,7 +3,13 @@ import { receiptPdf } from './pdf';
 import { receiptAddsUp, receiptOf, toCents, type ReceiptRow, type StoredSale } from './receipt';
 import { storedLine, storedSale } from './testSales';
 
-const CARD_FEE_BUSINESS = { id: 1, name: 'Orvante Demo Cafe', card_label: 'card fee', card_charge: 3, card_fixed_fees: '0.30' };
+const CARD_FEE_BUSINESS = {
+  id: 1,
+  name: 'Orvante Demo Cafe',
+  card_label: 'card fee',
+  card_charge: 3,
+  card_fixed_fees: '0.30',
+};
 
 const boxOfTwelve = storedLine({
   id: 2,
@@ -218,9 +224,9 @@ test('the heading fields come from the record, in word capitals for the staff me
     status: 'Paid',
   });
   // A name the back-office keeps with the sale wins over the settings' one.
-  expect(receiptOf(storedSale({ business: { name: 'Stored Name' } }), { business: { name: 'Other' } }).businessName).toBe(
-    'Stored Name',
-  );
+  expect(
+    receiptOf(storedSale({ business: { name: 'Stored Name' } }), { business: { name: 'Other' } }).businessName,
+  ).toBe('Stored Name');
 });
 
 test('a record with missing or broken fields still gives a receipt, never "NaN" or "undefined"', () => {

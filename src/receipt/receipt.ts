@@ -26,7 +26,7 @@ export interface StoredSellLine extends SaleDetailLine {
 }
 
 export interface StoredPayment {
-  method?: string | null;
+  method?: string;
   amount?: NumberLike | null;
   /** A card fee the back-office kept with the payment, when it keeps one. */
   card_fee?: NumberLike | null;
