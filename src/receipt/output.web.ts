@@ -46,6 +46,8 @@ export function useReceiptPrintView(blocks: ReceiptBlock[] | null): void {
     style.textContent = PRINT_CSS;
     const view = document.createElement('div');
     view.id = PRINT_VIEW_ID;
+    // The screen already shows the receipt to assistive technology; this copy is for paper.
+    view.setAttribute('aria-hidden', 'true');
     view.innerHTML = receiptBodyHtml(blocks);
     document.head.appendChild(style);
     document.body.appendChild(view);
