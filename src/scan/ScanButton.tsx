@@ -35,7 +35,8 @@ export const SCAN_TITLE = 'Scan a barcode';
  */
 export function ScanButton({ onCode }: ScanButtonProps) {
   const [open, setOpen] = useState(false);
-  const [status, setStatus] = useState<{ text: string; error: boolean } | null>(null);
+  // The last few reads, newest first, so a cashier scanning fast still sees each outcome.
+  const [reads, setReads] = useState<{ key: number; text: string; error: boolean }[]>([]);
   // A new gate each time the sheet opens: the last code of the previous scan may be scanned again.
   const gate = useMemo(() => (open ? codeGate(1500) : null), [open]);
 
@@ -44,14 +45,15 @@ export function ScanButton({ onCode }: ScanButtonProps) {
       if (!gate?.(code)) return;
       scanFeedback();
       const message = onCode(code);
-      setStatus(message === null ? { text: `Read ${code.trim()}`, error: false } : { text: message, error: true });
+      const read = message === null ? { text: `Read ${code.trim()}`, error: false } : { text: message, error: true };
+      setReads((old) => [{ key: (old[0]?.key ?? 0) + 1, ...read }, ...old].slice(0, 3));
     },
     [gate, onCode],
   );
 
   const close = () => {
     setOpen(false);
-    setStatus(null);
+    setReads([]);
   };
 
   return (
@@ -72,13 +74,14 @@ export function ScanButton({ onCode }: ScanButtonProps) {
               {SCAN_TITLE}
             </Text>
             {open ? <CameraScanner onCode={handleCode} /> : null}
-            <Text
-              style={[styles.status, status?.error && styles.error]}
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-            >
-              {status?.text ?? 'Hold the code in front of the camera.'}
-            </Text>
+            <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.reads}>
+              {reads.length === 0 ? <Text style={styles.status}>Hold the code in front of the camera.</Text> : null}
+              {reads.map((read) => (
+                <Text key={read.key} style={[styles.status, read.error && styles.error]}>
+                  {read.text}
+                </Text>
+              ))}
+            </View>
             <Button mode="outlined" onPress={close} textColor={TEXT_COLOR} style={styles.done}>
               Done
             </Button>
@@ -110,6 +113,7 @@ const styles = StyleSheet.create({
     gap: SPACE_M,
   },
   title: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_LARGE, color: TEXT_COLOR },
+  reads: { minHeight: 66 },
   status: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, minHeight: 22 },
   error: { color: '#B42318' },
   done: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderColor: TEXT_COLOR },
