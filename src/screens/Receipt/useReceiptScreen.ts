@@ -16,15 +16,17 @@ export function useReceiptScreen(route: ScreenProps<'Receipt'>['route']) {
   useFontsReady();
   const showNotice = useNotice();
   const { transactionId, invoiceNo, changeGiven } = route.params;
-  const [load, setLoad] = useState<ReceiptLoad | { kind: 'loading' }>({ kind: 'loading' });
+  const [load, setLoad] = useState<Exclude<ReceiptLoad, { kind: 'aborted' }> | { kind: 'loading' }>({
+    kind: 'loading',
+  });
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState<Busy>(null);
 
   useEffect(() => {
     // An answer that comes after the screen left, or after a newer attempt, changes nothing.
     const controller = new AbortController();
-    loadReceipt(transactionId, invoiceNo).then((result) => {
-      if (!controller.signal.aborted) setLoad(result);
+    loadReceipt(transactionId, invoiceNo, controller.signal).then((result) => {
+      if (result.kind !== 'aborted' && !controller.signal.aborted) setLoad(result);
     });
     return () => controller.abort();
   }, [transactionId, invoiceNo, attempt]);
