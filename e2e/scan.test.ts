@@ -22,7 +22,7 @@ const outside: string[] = [];
 
 before(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-scan-'));
-  // The demo catalogue's first product with an EAN-13, read from a back-office of its own.
+  // A demo product's EAN-13, read from a back-office of its own.
   const { startServer } = await import('../server/src/app');
   const probe = await startServer({ host: '127.0.0.1', port: 0, dbFile: ':memory:', fresh: true });
   try {
@@ -36,9 +36,16 @@ before(async () => {
       ).json()) as Record<string, any>;
     const { token } = await call('pos/login', { username: 'manager', password: DEMO_PASSWORD });
     const list = (await call('pos/products', { location_id: 1 }, token)).data as Record<string, any>[];
-    const coded = list
-      .map((item) => ({ name: String(item.name), code: String(item.barcode ?? item.sub_sku ?? '') }))
-      .find((item) => /^\d{13}$/.test(item.code) && ean13CheckDigit(item.code.slice(0, 12)) === Number(item.code[12]));
+    // One that adds at once: no discount question and no modifier sheet over the camera.
+    let coded: { name: string; code: string } | undefined;
+    for (const item of list) {
+      const code = String(item.barcode ?? '');
+      if (!/^\d{13}$/.test(code) || ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) continue;
+      const details = await call('pos/product/details', { variation_id: item.id, location_id: 1 }, token);
+      if (details.discount || (details.data?.sub_products ?? []).length > 0) continue;
+      coded = { name: String(item.name), code };
+      break;
+    }
     assert.ok(coded, 'a demo product carries an EAN-13');
     product = coded;
   } finally {
