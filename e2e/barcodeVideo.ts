@@ -53,10 +53,11 @@ const WIDTH = 400;
 const HEIGHT = 300;
 const MODULE = 3;
 
-/** One frame's luma: the code centred on white, with its quiet zones. */
-function lumaFrame(code: string): Buffer {
-  const modules = ean13Modules(code);
+/** One frame's luma: the code centred on white, with its quiet zones; blank paper for null. */
+function lumaFrame(code: string | null): Buffer {
   const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  if (code === null) return luma;
+  const modules = ean13Modules(code);
   const left = Math.floor((WIDTH - modules.length * MODULE) / 2);
   const top = Math.floor(HEIGHT * 0.2);
   const bottom = Math.floor(HEIGHT * 0.8);
@@ -69,10 +70,10 @@ function lumaFrame(code: string): Buffer {
 }
 
 /**
- * Writes a y4m video that shows each code for `seconds` in turn, at 10 frames a second;
- * Chromium loops it for as long as the camera is open.
+ * Writes a y4m video that shows each code (null: blank paper) for `seconds` in turn, at
+ * 10 frames a second; Chromium loops it for as long as the camera is open.
  */
-export function writeBarcodeVideo(file: string, codes: string[], seconds = 1): void {
+export function writeBarcodeVideo(file: string, codes: (string | null)[], seconds = 1): void {
   const fps = 10;
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`)];

@@ -67,7 +67,7 @@ export function ScanButton({ onCode }: ScanButtonProps) {
       >
         <MaterialCommunityIcons name="barcode-scan" size={26} color={TEXT_COLOR} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} accessibilityViewIsModal aria-modal role="dialog" aria-label={SCAN_TITLE}>
             <Text style={styles.title} accessibilityRole="header">

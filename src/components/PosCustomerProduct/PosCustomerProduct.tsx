@@ -97,7 +97,9 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
               autoCorrect={false}
               autoCapitalize="none"
               onSubmitEditing={panel.submitSearch}
+              // Enter keeps the focus in the search for the next code (web reads blurOnSubmit).
               submitBehavior="submit"
+              blurOnSubmit={false}
               style={styles.search}
             />
             <Pressable
