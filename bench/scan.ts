@@ -141,7 +141,6 @@ async function latencyFigures(webDir: string, product: { name: string; code: str
         await page.getByRole('button', { name: 'Scan barcode' }).click();
         items += 1;
         const shown = await itemsShown(page, items);
-        console.error('scan', items, await page.getByText(/^Items: /).textContent());
         const inView = await page.evaluate(() => (window as any).__codeInView as number | null);
         if (inView === null) throw new Error('the code was not seen coming into view');
         scans.push(shown - inView);
@@ -157,7 +156,6 @@ async function latencyFigures(webDir: string, product: { name: string; code: str
         const entered = await page.evaluate(() => performance.now());
         await search.press('Enter');
         items += 1;
-        console.error('typed', items, await page.getByText(/^Items: /).textContent());
         typed.push(
           (await itemsShown(page, items).catch(async (error) => {
             await page.screenshot({ path: '/tmp/bench-fail.png' });
