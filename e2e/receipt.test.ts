@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { signIn } from './journeys';
+import { pickProduct, signIn } from './journeys';
 import { pdfText } from './pdfText';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
@@ -112,15 +112,6 @@ async function openReceipt(page: Page, url: string, invoice: string): Promise<vo
   await page.getByLabel('Receipt', { exact: true }).getByText('Total Payable', { exact: true }).waitFor();
 }
 
-async function addProduct(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
-  await page.getByLabel('Search products').fill(name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-}
-
 test('the receipt of a paid sale shows the stored figures and prints alone', async () => {
   const { page, url } = journey;
   await signIn(page, url, 'manager', DEMO_PASSWORD);
@@ -130,8 +121,8 @@ test('the receipt of a paid sale shows the stored figures and prints alone', asy
   await page.getByRole('button', { name: 'Open Register' }).click();
   await page.getByText('Total Payable').waitFor({ timeout: 15000 });
 
-  await addProduct(page, 'Green Tea');
-  await addProduct(page, 'Fresh Orange Juice');
+  await pickProduct(page, 'Green Tea');
+  await pickProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 2').waitFor();
   await page.getByRole('button', { name: /^Tip\(\+\)/ }).click();
   await page.getByLabel('Tip Amount', { exact: true }).fill('1.50');
