@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
-import { ean13CheckDigit, writeBarcodeVideo } from '../e2e/barcodeVideo';
+import { openRegister, signIn } from '../e2e/journeys';
+import { scannableDemoProduct, writeBarcodeVideo } from '../e2e/barcodeVideo';
 import { startServer } from '../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 import { copyScanReader } from '../scripts/copy-scan-reader.mjs';
@@ -118,15 +119,8 @@ async function latencyFigures(webDir: string, product: { name: string; code: str
   try {
     const page = await browser.newPage({ viewport: { width: 820, height: 1180 } });
     await page.addInitScript({ content: FRAME_WATCH });
-    await page.goto(server.url);
-    await page.getByLabel('Username', { exact: true }).fill('manager');
-    await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Cash Register' }).click();
-    await page.getByRole('button', { name: 'Check Register' }).click();
-    await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
-    await page.getByRole('button', { name: 'Open Register' }).click();
-    await page.getByText('Total Payable').first().waitFor({ timeout: 20000 });
+    await signIn(page, server.url, 'manager', DEFAULT_DEMO_PASSWORD);
+    await openRegister(page);
     const cdp = await page.context().newCDPSession(page);
     let items = 0;
     const figures: Record<string, { scan: number; typed: number; firstPress?: number }> = {};
@@ -174,30 +168,6 @@ async function latencyFigures(webDir: string, product: { name: string; code: str
   }
 }
 
-async function demoProduct(): Promise<{ name: string; code: string }> {
-  const server = await startServer({ host: '127.0.0.1', port: 0, dbFile: ':memory:', fresh: true });
-  try {
-    const call = async (route: string, body: unknown, token?: string) =>
-      (await (
-        await fetch(`${server.url}api/v1/${route}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify(body),
-        })
-      ).json()) as Record<string, any>;
-    const { token } = await call('pos/login', { username: 'manager', password: DEFAULT_DEMO_PASSWORD });
-    for (const item of (await call('pos/products', { location_id: 1 }, token)).data as Record<string, any>[]) {
-      const code = String(item.barcode ?? '');
-      if (!/^\d{13}$/.test(code) || ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) continue;
-      const details = await call('pos/product/details', { variation_id: item.id, location_id: 1 }, token);
-      if (!details.discount && (details.data?.sub_products ?? []).length === 0) return { name: item.name, code };
-    }
-    throw new Error('no demo product with an EAN-13 that adds at once');
-  } finally {
-    await server.close();
-  }
-}
-
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'orvante-bench-bundle-'));
   // ORVANTE_BENCH_WEB_DIR: time the scan on that web build and skip the two builds.
@@ -224,7 +194,7 @@ async function main() {
       );
     }
 
-    const product = await demoProduct();
+    const product = await scannableDemoProduct();
     const video = join(work, 'camera.y4m');
     // Two seconds of blank paper, then two of the label: each scan waits for the label to come into view.
     writeBarcodeVideo(video, [null, product.code], 2);

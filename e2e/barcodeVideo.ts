@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { startServer } from '../server/src/app';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 
 // A fake camera's video of EAN-13 labels: the bars are drawn here, module by module, into
 // raw YUV 4:2:0 frames of a y4m file, which Chromium plays as its camera.
@@ -82,4 +84,33 @@ export function writeBarcodeVideo(file: string, codes: (string | null)[], second
     for (let i = 0; i < fps * seconds; i += 1) parts.push(frame);
   }
   writeFileSync(file, Buffer.concat(parts));
+}
+
+/**
+ * A demo product's name and EAN-13 barcode, read from a demo back-office of its own: one
+ * that is added at once, with no discount question and no modifier sheet over the camera.
+ */
+export async function scannableDemoProduct(): Promise<{ name: string; code: string }> {
+  const server = await startServer({ host: '127.0.0.1', port: 0, dbFile: ':memory:', fresh: true });
+  try {
+    const call = async (route: string, body: unknown, token?: string) =>
+      (await (
+        await fetch(`${server.url}api/v1/${route}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, any>;
+    const { token } = await call('pos/login', { username: 'manager', password: DEFAULT_DEMO_PASSWORD });
+    for (const item of (await call('pos/products', { location_id: 1 }, token)).data as Record<string, any>[]) {
+      const code = String(item.barcode ?? '');
+      if (!/^\d{13}$/.test(code) || ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) continue;
+      const details = await call('pos/product/details', { variation_id: item.id, location_id: 1 }, token);
+      if (!details.discount && (details.data?.sub_products ?? []).length === 0)
+        return { name: String(item.name), code };
+    }
+    throw new Error('No demo product carries an EAN-13 and adds at once.');
+  } finally {
+    await server.close();
+  }
 }

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { pickProduct, signIn } from './journeys';
+import { openRegister, pickProduct, signIn } from './journeys';
 import { pdfText } from './pdfText';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
@@ -115,11 +115,7 @@ async function openReceipt(page: Page, url: string, invoice: string): Promise<vo
 test('the receipt of a paid sale shows the stored figures and prints alone', async () => {
   const { page, url } = journey;
   await signIn(page, url, 'manager', DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Cash Register' }).click();
-  await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
-  await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
+  await openRegister(page);
 
   await pickProduct(page, 'Green Tea');
   await pickProduct(page, 'Fresh Orange Juice');

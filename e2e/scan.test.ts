@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { signIn } from './journeys';
-import { ean13CheckDigit, writeBarcodeVideo } from './barcodeVideo';
+import { openRegister, signIn } from './journeys';
+import { ean13CheckDigit, scannableDemoProduct, writeBarcodeVideo } from './barcodeVideo';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // A cashier points the camera at a demo product's EAN-13: it is added once, however long
@@ -22,35 +22,7 @@ const outside: string[] = [];
 
 before(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-scan-'));
-  // A demo product's EAN-13, read from a back-office of its own.
-  const { startServer } = await import('../server/src/app');
-  const probe = await startServer({ host: '127.0.0.1', port: 0, dbFile: ':memory:', fresh: true });
-  try {
-    const call = async (route: string, body: unknown, token?: string) =>
-      (await (
-        await fetch(`${probe.url}api/v1/${route}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify(body),
-        })
-      ).json()) as Record<string, any>;
-    const { token } = await call('pos/login', { username: 'manager', password: DEMO_PASSWORD });
-    const list = (await call('pos/products', { location_id: 1 }, token)).data as Record<string, any>[];
-    // One that adds at once: no discount question and no modifier sheet over the camera.
-    let coded: { name: string; code: string } | undefined;
-    for (const item of list) {
-      const code = String(item.barcode ?? '');
-      if (!/^\d{13}$/.test(code) || ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) continue;
-      const details = await call('pos/product/details', { variation_id: item.id, location_id: 1 }, token);
-      if (details.discount || (details.data?.sub_products ?? []).length > 0) continue;
-      coded = { name: String(item.name), code };
-      break;
-    }
-    assert.ok(coded, 'a demo product carries an EAN-13');
-    product = coded;
-  } finally {
-    await probe.close();
-  }
+  product = await scannableDemoProduct();
   const video = path.join(dir, 'camera.y4m');
   writeBarcodeVideo(video, [product.code, FOREIGN], 1);
   journey = await startJourney({
@@ -80,11 +52,7 @@ after(async () => {
 test('a scanned demo product is added once; a foreign code is said and the camera stays open', async () => {
   const { page, url } = journey;
   await signIn(page, url, 'manager', DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Cash Register' }).click();
-  await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
-  await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
+  await openRegister(page);
 
   const wasm = page.waitForResponse((response) => response.url().endsWith('/scan/zxing_reader.wasm'));
   await page.getByRole('button', { name: 'Scan barcode' }).click();

@@ -140,19 +140,8 @@ test.each([
     message: 'This receipt could not be loaded. The sale INV0007 was not found.',
   },
 ])('$name: the receipt says so and offers to try again', async ({ answer, message }) => {
-  bo.once('pos/sell/transactions', { status: 1, data: [listed] });
   bo.on('pos/sell/transactions', answer);
-  secureStore.set('userToken', 'tok-1');
-  renderApp();
-  await settle();
-  await wait(1500);
-  await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Recent Transactions' }));
-  await settle();
-  fireEvent.press(screen.getByText('Invoice No:INV0007'));
-  await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Receipt' }));
-  await settle();
+  await openReceipt();
   expect(screen.getByText(message)).toBeTruthy();
 
   bo.on('pos/sell/transactions', { status: 1, data: [stored] });
