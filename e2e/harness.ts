@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../server/src/app';
+import { startServer, type RunningServer } from '../server/src/app';
 import { findChromium } from './chromium';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -10,6 +10,8 @@ export const SHOTS = path.join(ROOT, 'e2e', 'output');
 
 export interface Journey {
   url: string;
+  /** The back-office's own database, to read what it recorded. */
+  db: RunningServer['db'];
   browser: Browser;
   page: Page;
   close(): Promise<void>;
@@ -31,6 +33,8 @@ export async function startJourney(
     host: '127.0.0.1',
     port: 0,
     dbFile: path.join(dir, 'demo.sqlite'),
+    // Always a file of its own: a PostgreSQL address set for the shop's own nodes is never wiped by a journey.
+    databaseUrl: '',
     webDir: path.join(ROOT, 'dist'),
     fresh: true,
     ...serverOptions,
@@ -53,6 +57,7 @@ export async function startJourney(
   const page = await context.newPage();
   return {
     url: server.url,
+    db: server.db,
     browser,
     page,
     async close() {

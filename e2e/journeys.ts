@@ -91,3 +91,8 @@ export async function pickProduct(page: Page, name: string): Promise<void> {
     .first()
     .click();
 }
+
+/** A sheet slides in and out; a picture waits until it stands still. */
+export async function settleSheet(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}

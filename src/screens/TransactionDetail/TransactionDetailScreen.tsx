@@ -51,12 +51,20 @@ export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetai
           {view.productsHeading}
         </Text>
         {view.products.map((product) => (
-          <View key={product.key} style={[styles.block, styles.product]}>
-            <View style={styles.productText}>
-              <Text style={styles.productName}>{product.name}</Text>
-              <Text style={styles.productQuantity}>{product.quantityText}</Text>
+          <View key={product.key} style={styles.block}>
+            <View style={styles.productLine}>
+              <View style={styles.productText}>
+                <Text style={styles.productName}>{product.name}</Text>
+                <Text style={styles.productQuantity}>{product.quantityText}</Text>
+              </View>
+              <Text style={styles.productTotal}>{product.total}</Text>
             </View>
-            <Text style={styles.productTotal}>{product.total}</Text>
+            {product.modifiers.map((modifier) => (
+              <View key={modifier.key} style={styles.productLine}>
+                <Text style={[styles.productQuantity, styles.productText]}>{modifier.text}</Text>
+                <Text style={styles.modifierAmount}>{modifier.amount}</Text>
+              </View>
+            ))}
           </View>
         ))}
 
@@ -98,7 +106,8 @@ const styles = StyleSheet.create({
     marginTop: SPACE_S,
     marginBottom: SPACE_S,
   },
-  product: { flexDirection: 'row', alignItems: 'center' },
+  productLine: { flexDirection: 'row', alignItems: 'center' },
+  modifierAmount: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR, marginTop: SPACE_XS },
   productText: { flex: 1, marginRight: SPACE_M },
   productName: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   productQuantity: {
