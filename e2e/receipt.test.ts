@@ -112,7 +112,7 @@ async function openReceipt(page: Page, url: string, invoice: string): Promise<vo
   await page.getByLabel('Receipt', { exact: true }).getByText('Total Payable', { exact: true }).waitFor();
 }
 
-test('the receipt of a paid sale shows the stored figures and prints alone', async () => {
+test('the receipt of a sale paid in cash, offered beside its summary, shows the stored figures and prints alone', async () => {
   const { page, url } = journey;
   await signIn(page, url, 'manager', DEMO_PASSWORD);
   await openRegister(page);
@@ -125,15 +125,26 @@ test('the receipt of a paid sale shows the stored figures and prints alone', asy
   await page.getByRole('button', { name: 'Update' }).click();
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await page.getByText('Pay via Cash').waitFor();
+  await page.getByLabel('Cash Tendered', { exact: true }).fill('20');
+  const change = ((await page.getByText(/^Change due \$/).textContent()) ?? '').replace('Change due $', '');
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
   const message = await page.getByText(/Payment received/).textContent();
   const invoice = /INV\d+/.exec(message ?? '')?.[0];
   assert.ok(invoice, `the message names the invoice: ${message}`);
 
-  await openReceipt(page, url, invoice);
+  // The receipt is offered beside the last sale's summary on the screen that follows.
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Receipt' }).filter({ visible: true }).click();
+  await page.getByLabel('Receipt', { exact: true }).getByText('Total Payable', { exact: true }).waitFor();
   const sale = await storedSale(page, url, invoice);
   const rows = await receiptRows(page);
   checkAgainstRecord(rows, sale);
+  assert.ok(Number(change) > 0, `change is due: ${change}`);
+  assert.deepEqual(
+    rows.pairs.find(([left]) => left === 'Change'),
+    ['Change', `$${change}`],
+    'the change counted out at the till',
+  );
   assert.ok(rows.texts.includes('Orvante Demo Cafe'), 'the business name heads the receipt');
   assert.ok(rows.texts.includes(sale.location.name), 'then the location');
   await screenshot(page, 'receipt-phone');

@@ -8,6 +8,7 @@ import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
 import { storedLine, storedSale } from '../../receipt/testSales';
 import { visibleTexts } from '../RecentTransactions/testRecords';
+import { changeGivenOf } from './LastSaleReceipt';
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(() => Promise.resolve()),
@@ -156,4 +157,12 @@ test('without settings (no open register) the receipt is shown without the busin
   await openReceipt();
   expect(screen.getByText('Still Water')).toBeTruthy();
   expect(screen.queryByText('Orvante Demo Cafe')).toBeNull();
+});
+
+test.each([
+  { text: 'Change due $18.62', change: '18.62' },
+  { text: 'Change due $0.00', change: undefined },
+  { text: null, change: undefined },
+])('the change beside the last sale ($text) goes on its receipt as $change', ({ text, change }) => {
+  expect(changeGivenOf(text)).toBe(change);
 });
