@@ -24,8 +24,10 @@ export const TABLET = { width: 820, height: 1180 } as const;
 export const DESKTOP = { width: 1024, height: 768 } as const;
 export type Viewport = { width: number; height: number };
 
-export async function startJourney(options: { businessTypeId?: number; viewport?: Viewport } = {}): Promise<Journey> {
-  const { viewport = DESKTOP, ...serverOptions } = options;
+export async function startJourney(
+  options: { businessTypeId?: number; viewport?: Viewport; browserArgs?: string[] } = {},
+): Promise<Journey> {
+  const { viewport = DESKTOP, browserArgs = [], ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -48,6 +50,7 @@ export async function startJourney(options: { businessTypeId?: number; viewport?
       '--disable-component-update',
       '--disable-sync',
       ...(isRoot ? ['--no-sandbox'] : []),
+      ...browserArgs,
     ],
   });
   const context = await browser.newContext({ viewport });

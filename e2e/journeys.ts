@@ -39,6 +39,15 @@ export async function signIn(page: Page, url: string, username: string, password
   await page.getByRole('button', { name: 'Cash Register' }).waitFor();
 }
 
+/** Opens the signed-in member's default register with $100 in hand and waits for the sale screen. */
+export async function openRegister(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: 'Check Register' }).click();
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
+  await page.getByRole('button', { name: 'Open Register' }).click();
+  await page.getByText('Total Payable').first().waitFor({ timeout: 15000 });
+}
+
 /** The two sizes a journey runs at where the layout differs. */
 export const SIZES: [string, Viewport][] = [
   ['phone', PHONE],

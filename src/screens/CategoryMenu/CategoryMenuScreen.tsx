@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosLastSale } from '../../components/PosLastSale/PosLastSale';
+import { LastSaleReceipt } from '../Receipt/LastSaleReceipt';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { StatusSnackbar } from '../../components/StatusSnackbar';
@@ -53,7 +54,7 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
   return (
     <ScreenFrame>
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle="Category Menu" />
-      <PosLastSale style={styles.lastSale} />
+      <PosLastSale style={styles.lastSale} receiptAction={<LastSaleReceipt />} />
       {body}
       <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
     </ScreenFrame>
