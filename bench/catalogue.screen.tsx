@@ -112,9 +112,7 @@ test('keystroke in the product search, 20,000 products', async () => {
   const bo = backOffice();
   bo.on('pos/products', { status: 1, data: products(20_000) });
   const run = async () => {
-    const view = renderPanel(
-      <PosCustomerProduct settings={settings as unknown as PosSettings} showSnackbar={() => undefined} />,
-    );
+    const view = renderPanel(<PosCustomerProduct settings={settings as unknown as PosSettings} />);
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
     const field = screen.getByLabelText('Search products');
@@ -220,9 +218,7 @@ test('plus on a 300-line cart', async () => {
     qty: 1 + (i % 4),
   }));
   const run = async (plain: boolean) => {
-    const view = renderPanel(
-      plain ? <PlainCart /> : <PosItems settings={settings as unknown as PosSettings} showSnackbar={() => undefined} />,
-    );
+    const view = renderPanel(plain ? <PlainCart /> : <PosItems settings={settings as unknown as PosSettings} />);
     view.setPosData({ cart });
     await flush();
     const plus = screen.getAllByRole('button', { name: 'Increase quantity' })[150];

@@ -20,13 +20,11 @@ import { parseDecimal, wholeNumber } from '../../lib/numbers';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
 import { useNotice } from '../NoticeHost';
-import type { ShowSnackbar } from '../StatusSnackbar';
 import { useSale, useSaleFigures, type LastSale } from '../../sale';
 import { useSaleRequest } from './useSaleRequest';
 
 export interface PosBottomBarProps {
   settings: RecordOrEmpty<PosSettings>;
-  showSnackbar: ShowSnackbar;
 }
 
 export const NO_PRODUCTS = 'No Products added, add some products first.';
@@ -51,7 +49,7 @@ function eachWordCapital(text: string): string {
 export function usePosBottomBar(props: PosBottomBarProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const fontsReady = useFontsReady();
-  const { showSnackbar } = props;
+  const showSnackbar = useNotice();
   const showNotice = useNotice();
   const lineCount = useSale((snapshot) => snapshot.sale.lines.length);
   const mode = useSale((snapshot) => snapshot.sale.mode);

@@ -5,6 +5,8 @@ import { notJson, transportFailure, type BackOffice } from '../../test/backOffic
 import { LOCATION_ID, catalogue, extraShot, oatMilk, scriptCatalogue, settings } from '../../test/catalogueFixtures';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
+import { snackbarColour } from '../../test/snackbarColour';
+import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
 import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
 import { openSheets } from '../../test/sheets';
@@ -27,12 +29,14 @@ beforeEach(() => {
 });
 
 async function show() {
-  const showSnackbar = jest.fn();
-  const view = renderPanel(
-    <PosCustomerProduct settings={settings as unknown as PosSettings} showSnackbar={showSnackbar} />,
-  );
+  const view = renderPanel(<PosCustomerProduct settings={settings as unknown as PosSettings} />);
   await settle();
-  return { ...view, showSnackbar };
+  return view;
+}
+
+/** The notice in view, with the colour of its kind. */
+function expectNotice(kind: 'success' | 'error', text: string) {
+  expect(snackbarColour(text)).toBe(kind === 'success' ? FONT_CREDIT_COLOR : FONT_DEBIT_COLOR);
 }
 
 const sheetOpen = () => openSheets().length > 0;
@@ -59,10 +63,7 @@ describe('search and add', () => {
       ['Cola (C-1)', 1, '2.5000'],
       ['Cola (C-1)', 1, '2.5000'],
     ]);
-    expect(panel.showSnackbar.mock.calls).toEqual([
-      ['success', 'Cola (C-1) Added.'],
-      ['success', 'Cola (C-1) Added.'],
-    ]);
+    expectNotice('success', 'Cola (C-1) Added.');
     expect(recentLogLines()).toContain('Product Details Getting Completed');
   });
 
@@ -101,7 +102,7 @@ describe('search and add', () => {
     const panel = await show();
     await pick('Cola (C-1)');
     expect(panel.cart()).toEqual([]);
-    expect(panel.showSnackbar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
     await pick('Cola (C-1)');
     expect(panel.cart()).toHaveLength(1);
   });
@@ -174,7 +175,7 @@ describe('discount question', () => {
     fireEvent.press(screen.getByText(answer));
     await settle();
     expect(panel.cart().map((line) => [line.total_price, line.selling_price])).toEqual([[total, selling]]);
-    expect(panel.showSnackbar).toHaveBeenCalledWith('success', 'Cola (C-1) Added.');
+    expectNotice('success', 'Cola (C-1) Added.');
   });
 
   test('a bogo with an empty products list asks nothing readable; OK adds the product alone at normal price', async () => {
@@ -190,7 +191,7 @@ describe('discount question', () => {
     await settle();
     // The free item is looked for again and not found: no second line, no message for it.
     expect(panel.cart().map((line) => [line.name, line.total_price])).toEqual([['Cola (C-1)', 2.5]]);
-    expect(panel.showSnackbar.mock.calls).toEqual([['success', 'Cola (C-1) Added.']]);
+    expectNotice('success', 'Cola (C-1) Added.');
   });
 
   test('a bogo accepted puts the free line in front of the bought one', async () => {
@@ -284,7 +285,7 @@ describe('add by code: Enter on a SKU or barcode, and the scanner', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
     await typeAndEnter(typed);
     expect(panel.cart()).toEqual([]);
-    expect(panel.showSnackbar).toHaveBeenCalledWith('error', `No product with code ${typed}.`);
+    expectNotice('error', `No product with code ${typed}.`);
     expect(screen.getByLabelText('Search products').props.value).toBe(typed);
   });
 
@@ -298,7 +299,8 @@ describe('add by code: Enter on a SKU or barcode, and the scanner', () => {
     await settle();
     expect(panel.cart().map((line) => line.sub_sku)).toEqual(['WAT-01']);
     await act(async () => showCode!('999'));
-    expect(screen.getByText('No product with code 999.')).toBeTruthy();
+    // Told in the scanner's own view and as a notice.
+    expect(screen.getAllByText('No product with code 999.')).toHaveLength(2);
     expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
   });
 });

@@ -15,13 +15,13 @@ import { addByCode } from '../../scan/findProduct';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
+import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
 import { fetchProductDetails, lineModifierIds, pickProduct } from './productAdd';
 import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
   settings: PosSettings;
-  showSnackbar: ShowSnackbar;
 }
 
 /** The modifier sheet and the line it was opened for. */
@@ -91,7 +91,7 @@ function useProductList(settings: PosSettings | null) {
 export function usePosCustomerProduct(props: PosCustomerProductProps) {
   // The settings are taken as they were when the panel first showed.
   const [settings] = useState(props.settings);
-  const { showSnackbar } = props;
+  const showSnackbar = useNotice();
   const fontsReady = useFontsReady();
   const confirm = useConfirm();
   const actions = useSaleActions();

@@ -7,6 +7,8 @@ import type { SaleStore } from '../../sale';
 import { WithSale } from '../../test/saleScreen';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
+import { snackbarColour } from '../../test/snackbarColour';
+import { FONT_CREDIT_COLOR } from '../../theme/tokens';
 import { PosItems, type PosItemsProps } from './PosItems';
 import { inSheet, openSheets, tapBackdrop } from '../../test/sheets';
 
@@ -33,16 +35,15 @@ const chips = (extra: Partial<CartLine> = {}) =>
 const espresso = (extra: Partial<CartLine> = {}) =>
   cartLine({ id: 11, name: 'espresso', sub_sku: 'ESP-01', sub_products: [coffeeExtras] }, extra);
 
-function element(props: Partial<PosItemsProps> = {}, showSnackbar = jest.fn()) {
-  return <PosItems settings={settings as unknown as PosSettings} showSnackbar={showSnackbar} {...props} />;
+function element(props: Partial<PosItemsProps> = {}) {
+  return <PosItems settings={settings as unknown as PosSettings} {...props} />;
 }
 
 async function show(cart: CartLine[] | null, props: Partial<PosItemsProps> = {}) {
-  const showSnackbar = jest.fn();
-  const view = renderPanel(element(props, showSnackbar));
+  const view = renderPanel(element(props));
   if (cart) view.setPosData({ cart });
   await settle();
-  return { ...view, showSnackbar };
+  return view;
 }
 
 const sheetOpen = () => openSheets().length > 0;
@@ -73,7 +74,7 @@ describe('line cards', () => {
     expect(panel.cart()[0].qty).toBe(1);
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove item' })[0]);
     expect(panel.cart().map((line) => line.id)).toEqual([12]);
-    expect(panel.showSnackbar).toHaveBeenLastCalledWith('success', 'Item Removed');
+    expect(snackbarColour('Item Removed')).toBe(FONT_CREDIT_COLOR);
     fireEvent.press(screen.getByRole('button', { name: 'Remove item' }));
     expect(panel.cart()).toEqual([]);
     expect(screen.getByLabelText('Cart is empty')).toBeTruthy();

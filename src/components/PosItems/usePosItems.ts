@@ -13,11 +13,10 @@ import {
 } from '../../cart';
 import { useSale, useSaleActions } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
-import type { ShowSnackbar } from '../StatusSnackbar';
+import { useNotice } from '../NoticeHost';
 
 export interface PosItemsProps {
   settings: PosSettings;
-  showSnackbar: ShowSnackbar;
 }
 
 interface UnitSheet {
@@ -44,7 +43,7 @@ type LineChange = (cart: CartLine[], index: number) => CartLine[];
 
 export function usePosItems(props: PosItemsProps) {
   const [settings] = useState(props.settings);
-  const { showSnackbar } = props;
+  const showSnackbar = useNotice();
   const fontsReady = useFontsReady();
   const actions = useSaleActions();
   const cart = useSale((snapshot) => snapshot.sale.lines);

@@ -15,11 +15,10 @@ import {
 } from '../../checkout';
 import { orderTaxOf, useSale, useSaleActions, useSaleFigures, useSaleGuard } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
-import type { ShowSnackbar } from '../StatusSnackbar';
+import { useNotice } from '../NoticeHost';
 
 export interface PosTaxToolbarsProps {
   settings: PosSettings;
-  showSnackbar: ShowSnackbar;
 }
 
 /** True when the chosen tax row is the one in force: a number and its text count as equal. */
@@ -32,7 +31,7 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   const fontsReady = useFontsReady();
   const actions = useSaleActions();
   const guard = useSaleGuard();
-  const { showSnackbar } = props;
+  const showSnackbar = useNotice();
 
   // Taken once: a later change of the sale screen's inputs does not move the panel.
   const [settings] = useState(props.settings);

@@ -7,12 +7,12 @@ import { PosLastSale } from '../../components/PosLastSale/PosLastSale';
 import { LastSaleReceipt } from '../Receipt/LastSaleReceipt';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
-import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { TopBar } from '../../components/TopBar';
+import { LoadFailed } from '../../components/ui/LoadFailed';
 import { FONT_BOLD } from '../../theme/fonts';
 import { FONT_DEBIT_COLOR, SECONDARY_COLOR, SPACE_M, SPACE_S, TOUCH_TARGET, WHITE } from '../../theme/tokens';
 import { PosCategoryMenu } from './PosCategoryMenu';
-import { useCategoryMenuScreen } from './useCategoryMenuScreen';
+import { CATEGORIES_NOT_LOADED, useCategoryMenuScreen } from './useCategoryMenuScreen';
 
 export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) {
   const screen = useCategoryMenuScreen(navigation);
@@ -20,7 +20,9 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
   const { settings, categories } = screen;
 
   let body: React.ReactNode = null;
-  if (screen.busy) {
+  if (screen.loadFailed) {
+    body = <LoadFailed message={CATEGORIES_NOT_LOADED} onRetry={screen.loadFailed} />;
+  } else if (screen.busy) {
     body =
       categories.length === 0 ? (
         <View style={styles.busy}>
@@ -32,7 +34,7 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
       <View style={styles.fill}>
         <View style={styles.searchRow}>
           <View style={styles.search}>
-            <PosCustomerProduct settings={settings} showSnackbar={screen.showSnackbar} />
+            <PosCustomerProduct settings={settings} />
           </View>
           <Pressable
             accessibilityRole="button"
@@ -56,7 +58,6 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle="Category Menu" />
       <PosLastSale style={styles.lastSale} receiptAction={<LastSaleReceipt />} />
       {body}
-      <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
     </ScreenFrame>
   );
 }

@@ -1,23 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { request } from '../../api/request';
-import {
-  messageText,
-  type CategoryRecord,
-  type PosSettings,
-  type RecordOrEmpty,
-  type UserDetails,
-} from '../../api/records';
-import { isOne } from '../../api/success';
+import { useCallback, useEffect } from 'react';
+import type { CategoryRecord, PosSettings, RecordOrEmpty } from '../../api/records';
+import { useSaleRecords } from '../../app/sessionRecords';
 import type { Navigation } from '../../app/stack';
 import { navigateTo, pushTo } from '../../app/stack';
 import type { UserParam } from '../../app/routes';
 import { useSale, useSaleSession } from '../../sale';
-import { useStatusSnackbar } from '../../components/StatusSnackbar';
+import { useNotice } from '../../components/NoticeHost';
 import { useFontsReady } from '../../theme/fonts';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const CATEGORIES_NOT_LOADED = 'The categories could not be loaded.';
 
 /** The categories of the settings; anything but a list means none. */
 export function categoriesOf(settings: RecordOrEmpty<PosSettings>): CategoryRecord[] {
@@ -26,37 +17,14 @@ export function categoriesOf(settings: RecordOrEmpty<PosSettings>): CategoryReco
 
 export function useCategoryMenuScreen(navigation: Navigation) {
   const fontsReady = useFontsReady();
-  const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
-  // The content waits until both first answers are in, so it never shows half loaded.
-  const [pending, setPending] = useState(2);
-  const [user, setUser] = useState<RecordOrEmpty<UserDetails>>('');
-  const [settings, setSettings] = useState<RecordOrEmpty<PosSettings>>('');
+  const showSnackbar = useNotice();
+  const records = useSaleRecords();
+  const { user, settings } = records;
   const cartCount = useSale((snapshot) => snapshot.sale.lines.length);
 
   useEffect(() => {
-    let live = true;
-    const done = () => {
-      if (live) setPending((count) => Math.max(0, count - 1));
-    };
-    const getUserData = async () => {
-      const result = await request('GET_USER_DETAILS');
-      if (live && result.kind === 'answer' && isRecord(result.body.data)) setUser(result.body.data as UserDetails);
-      done();
-    };
-    const getPosSettingData = async () => {
-      const result = await request('GET_POS_SETTING');
-      if (live && result.kind === 'answer') {
-        if (isOne(result.body.status) && isRecord(result.body.data)) setSettings(result.body.data as PosSettings);
-        else showSnackbar('error', messageText(result.body));
-      }
-      done();
-    };
-    getUserData();
-    getPosSettingData();
-    return () => {
-      live = false;
-    };
-  }, [showSnackbar]);
+    if (records.state === 'refused' && records.message) showSnackbar('error', records.message);
+  }, [records.state, records.message, showSnackbar]);
 
   // The cart icon shows the sale being rung up: the open sale screen, or a new one.
   const openCart = useCallback(() => navigateTo(navigation, 'Pos'), [navigation]);
@@ -81,13 +49,11 @@ export function useCategoryMenuScreen(navigation: Navigation) {
   const categories = categoriesOf(settings);
   return {
     fontsReady,
-    busy: pending > 0,
+    busy: records.state === 'loading',
+    loadFailed: records.state === 'failed' ? records.retry : null,
     settings,
     categories,
     cartCount,
-    snackbar,
-    showSnackbar,
-    hideSnackbar,
     openCart,
     redirectPage,
   };

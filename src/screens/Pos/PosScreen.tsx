@@ -15,7 +15,6 @@ import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
 import { PosTopBar } from '../../components/PosTopBar/PosTopBar';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
-import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { FONT_BOLD } from '../../theme/fonts';
 import {
   BORDER_COLOR,
@@ -27,15 +26,18 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
+import { SaleScreenFailed } from './SaleScreenFailed';
 import { usePosScreen } from './usePosScreen';
 
 export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
-  const { snackbar, hideSnackbar, panels, addProduct } = usePosScreen(navigation, route);
+  const { panels, loadFailed, addProduct } = usePosScreen(navigation, route);
   const { height } = useWindowDimensions();
 
   return (
     <ScreenFrame>
-      {panels === null ? (
+      {loadFailed ? (
+        <SaleScreenFailed onRetry={loadFailed} />
+      ) : panels === null ? (
         <ScreenLoader />
       ) : (
         <View style={styles.fill}>
@@ -73,7 +75,6 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           </View>
         </View>
       )}
-      <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} />
     </ScreenFrame>
   );
 }

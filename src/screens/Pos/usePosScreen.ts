@@ -1,21 +1,13 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { requestEnvelope } from '../../api/request';
-import {
-  isLoaded,
-  messageText,
-  type Id,
-  type PosSettings,
-  type RecordOrEmpty,
-  type UserDetails,
-} from '../../api/records';
-import { isOne } from '../../api/success';
+import type { Id, PosSettings, UserDetails } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { pushTo, replaceWith } from '../../app/stack';
 import { useConfirm } from '../../components/ConfirmHost';
 import { fetchProductDetails } from '../../components/PosCustomerProduct/productAdd';
 import { isFrozen, START_OVER_QUESTION, useEditRebuild, useSaleSession, useSaleStore } from '../../sale';
-import { useStatusSnackbar, type ShowSnackbar } from '../../components/StatusSnackbar';
+import { useNotice } from '../../components/NoticeHost';
+import { useSaleRecords } from '../../app/sessionRecords';
 import { loadFonts } from '../../theme/fonts';
 
 // Prop shapes of the sale panels, so each one mounts with a single spread. The sale
@@ -23,13 +15,9 @@ import { loadFonts } from '../../theme/fonts';
 export interface TopBarInputs {
   user: UserDetails;
   settings: PosSettings;
-  showSnackbar: ShowSnackbar;
 }
 export interface SettingsInputs {
   settings: PosSettings;
-}
-export interface ReportingInputs extends SettingsInputs {
-  showSnackbar: ShowSnackbar;
 }
 
 export interface PanelInputs {
@@ -37,20 +25,18 @@ export interface PanelInputs {
   /** The customer, staff and table pickers read their lists from the settings. */
   pickerProps: SettingsInputs;
   /** Product search, cart lines, order adjustments and the payment bar. */
-  panelProps: ReportingInputs;
+  panelProps: SettingsInputs;
 }
 
 type Navigation = ScreenProps<'Pos'>['navigation'];
 type Route = ScreenProps<'Pos'>['route'];
 
 export function usePosScreen(navigation: Navigation, route: Route) {
-  const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
+  const showSnackbar = useNotice();
+  const records = useSaleRecords();
   const store = useSaleStore();
   const confirm = useConfirm();
   const transaction = route.params?.transaction;
-  const [user, setUser] = useState<RecordOrEmpty<UserDetails>>('');
-  const [settings, setSettings] = useState<RecordOrEmpty<PosSettings>>('');
-  const [loading, setLoading] = useState(true);
 
   // A hand-off record (and only a new one) opens that sale for editing, before any answer
   // is handled. A sale that may already be stored is given up only when the cashier says so.
@@ -68,38 +54,18 @@ export function usePosScreen(navigation: Navigation, route: Route) {
   }, [transaction, store, confirm]);
 
   useEffect(() => {
-    let live = true;
     loadFonts();
-    const getUserData = async () => {
-      const envelope = await requestEnvelope<UserDetails>('GET_USER_DETAILS');
-      if (!live || !envelope) return;
-      const data = envelope.data;
-      if (!isLoaded(data) || typeof data !== 'object') return;
-      setUser(data);
-    };
-    const getPosSettingData = async () => {
-      const envelope = await requestEnvelope<PosSettings>('GET_POS_SETTING');
-      if (!live) return;
-      if (envelope) {
-        if (isOne(envelope.status)) {
-          if (isLoaded(envelope.data) && typeof envelope.data === 'object') setSettings(envelope.data);
-        } else {
-          showSnackbar('error', messageText(envelope));
-        }
-      }
-      setLoading(false);
-    };
-    getUserData();
-    getPosSettingData();
-    return () => {
-      live = false;
-    };
-  }, [showSnackbar]);
+  }, []);
+
+  // A refusal (no open register, say) is told once; the screen stays on its busy indicator.
+  useEffect(() => {
+    if (records.state === 'refused' && records.message) showSnackbar('error', records.message);
+  }, [records.state, records.message, showSnackbar]);
 
   // A new sale is served by the signed-in user unless another member is picked, and the
   // sale kept on the device for this user and register comes back.
-  const loadedUser = isLoaded(user) ? user : null;
-  const loadedSettings = isLoaded(settings) ? settings : null;
+  const loadedUser = records.user || null;
+  const loadedSettings = records.settings || null;
   useSaleSession(loadedUser, loadedSettings);
   const locationId = loadedSettings?.current_business_location_id;
   const fetchDetails = useCallback((id: Id) => fetchProductDetails(id, locationId), [locationId]);
@@ -135,15 +101,18 @@ export function usePosScreen(navigation: Navigation, route: Route) {
   // Panels appear only once both records are in.
   const panels: PanelInputs | null = useMemo(
     () =>
-      !loading && loadedSettings && loadedUser
+      records.state === 'ready' && loadedSettings && loadedUser
         ? {
-            topBarProps: { user: loadedUser, settings: loadedSettings, showSnackbar },
+            topBarProps: { user: loadedUser, settings: loadedSettings },
             pickerProps: { settings: loadedSettings },
-            panelProps: { settings: loadedSettings, showSnackbar },
+            panelProps: { settings: loadedSettings },
           }
         : null,
-    [loading, loadedSettings, loadedUser, showSnackbar],
+    [records.state, loadedSettings, loadedUser],
   );
 
-  return { snackbar, hideSnackbar, panels, addProduct };
+  // Records that got no usable answer: the screen says so, with a way to ask again.
+  const loadFailed = records.state === 'failed' ? records.retry : null;
+
+  return { panels, loadFailed, addProduct };
 }
