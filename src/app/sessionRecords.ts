@@ -56,7 +56,8 @@ export function useSaleRecords(): SaleRecords {
           ? { kind: 'failed' }
           : result.kind === 'ok' && result.data
             ? { kind: 'in', record: result.data }
-            : { kind: 'refused', message: result.message };
+            : // A success without a record carries no reason worth telling.
+              { kind: 'refused', message: result.kind === 'refused' ? result.message : '' };
       setLoaded((old) => ({ ...old, settings }));
     });
   }, [signal]);

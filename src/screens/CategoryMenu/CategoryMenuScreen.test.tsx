@@ -5,6 +5,7 @@ import { notJson, transportFailure, type BackOffice } from '../../test/backOffic
 import { catalogue, scriptCatalogue, settings, user } from '../../test/catalogueFixtures';
 import { renderStack } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
+import { CATEGORIES_NOT_LOADED } from './useCategoryMenuScreen';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -39,8 +40,6 @@ test('lists the categories with their pictures, beside the product search and an
 test.each([
   { name: 'refused', reply: { status: 0, message: 'No register is open.' }, message: 'No register is open.' },
   { name: 'without categories', reply: { status: 1, data: { ...settings, categories: [] } }, message: null },
-  { name: 'not JSON', reply: notJson('<html>oops</html>'), message: null },
-  { name: 'lost in transport', reply: transportFailure(), message: null },
 ])('settings $name leave only the header', async ({ reply, message }) => {
   bo.on('pos/settings', reply);
   await openMenu();
@@ -48,6 +47,21 @@ test.each([
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Enter Product Name / SKU' })).toBeNull();
   if (message) expect(screen.getByText(message)).toBeTruthy();
+});
+
+test.each([
+  { name: 'not JSON', reply: notJson('<html>oops</html>') },
+  { name: 'lost in transport', reply: transportFailure() },
+])('settings $name: the categories could not be loaded, and "Try again" brings them', async ({ reply }) => {
+  bo.once('pos/settings', reply);
+  await openMenu();
+  expect(screen.getByText('Category Menu')).toBeTruthy();
+  expect(screen.getByText(CATEGORIES_NOT_LOADED)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Hot Drinks' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(screen.getByRole('button', { name: 'Hot Drinks' })).toBeTruthy();
+  expect(bo.requestsTo('pos/settings')).toHaveLength(2);
 });
 
 test.each([

@@ -6,11 +6,12 @@ import { ConfirmHost } from '../../components/ConfirmHost';
 import { NoticeHost } from '../../components/NoticeHost';
 import { SaleProvider, useSaleStore, type SaleStore } from '../../sale';
 import { BackHandler } from 'react-native';
-import { transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
+import { notJson, transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
 import { openSaleScreen, posSettings, scriptSaleScreen, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import type { PosSettings } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
+import { SALE_NOT_LOADED } from './SaleScreenFailed';
 import { usePosScreen } from './usePosScreen';
 
 const double = screenTestSetup();
@@ -55,7 +56,6 @@ describe('first show', () => {
       answer: { status: 0, message: 'No open register. Please open a register first.' },
       text: 'No open register. Please open a register first.',
     },
-    { name: 'a lost connection shows nothing', answer: transportFailure(), text: null },
     { name: 'status 1 without data shows nothing', answer: { status: 1, message: 'ok' }, text: null },
   ])('settings: $name and the panels stay hidden', async ({ answer, text }) => {
     bo.on('pos/get-user-details', { status: 1, data: userDetails() });
@@ -68,13 +68,35 @@ describe('first show', () => {
   });
 
   test.each([
-    { name: 'user details without data', answer: { status: 1 } },
-    { name: 'user details lost', answer: transportFailure() },
-  ])('$name: the panels stay hidden without a message', async ({ answer }) => {
-    bo.on('pos/get-user-details', answer);
-    bo.on('pos/settings', { status: 1, data: posSettings() });
-    await openSaleScreen(bo);
+    { name: 'settings lost', user: { status: 1, data: userDetails() }, settings: transportFailure() },
+    { name: 'settings not JSON', user: { status: 1, data: userDetails() }, settings: notJson('<html>') },
+    { name: 'user details without data', user: { status: 1 }, settings: { status: 1, data: posSettings() } },
+    { name: 'user details lost', user: transportFailure(), settings: { status: 1, data: posSettings() } },
+  ])('$name: the header, a way home and "Try again" in place of the panels', async ({ user, settings }) => {
+    bo.once('pos/get-user-details', { status: 1, data: userDetails() }); // the dashboard's own request
+    await openSaleScreen(bo, {
+      beforeSale: () => {
+        bo.once('pos/get-user-details', user);
+        bo.once('pos/settings', settings);
+      },
+    });
     expect(screen.queryByText('Add Product')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(SALE_NOT_LOADED)).toBeTruthy();
+    expect(screen.getByRole('header')).toBeTruthy();
+    scriptSaleScreen(bo);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Add Product')).toBeTruthy();
+  });
+
+  test('the sale screen that could not be loaded leads home', async () => {
+    bo.on('pos/get-user-details', { status: 1, data: userDetails() });
+    bo.on('pos/settings', transportFailure());
+    const app = await openSaleScreen(bo);
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await settle();
+    expect(app.stack()).toEqual(['Splash', 'Home']);
   });
 });
 
