@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from './ui/BottomSheet';
 import { NoticeHost, useNotice, useNoticeLift } from './NoticeHost';
 import { SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
 import { topBarTitle } from './topBarTitle';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheet } from '../BottomSheet';
-import { RadioRow } from '../RadioRow';
+import { BottomSheet } from '../ui/BottomSheet';
+import { RadioRow } from '../ui/RadioRow';
 import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
 import {
   BORDER_COLOR,

@@ -20,7 +20,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { KITCHEN_INSTRUCTION_LIMIT } from '../../checkout';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
 import { SheetButton, SheetField, SheetTitle } from '../PosTaxToolbars/SheetParts';
 import { KITCHEN_NOTE, usePosBottomBar, type PosBottomBarProps } from './usePosBottomBar';
 

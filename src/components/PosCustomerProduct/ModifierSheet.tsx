@@ -13,7 +13,7 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
 
 /** A chosen modifier is drawn in the darker blue. */
 export const CHOSEN_BLUE = '#0A5E8C';

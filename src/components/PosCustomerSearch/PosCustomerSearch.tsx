@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
 import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
 import {
   BORDER_COLOR,

@@ -13,7 +13,7 @@ import {
   TEXT_COLOR,
   TOUCH_TARGET,
 } from '../../theme/tokens';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
 import { ModifierSheet } from '../PosCustomerProduct/ModifierSheet';
 import { LineCard } from './LineCard';
 import { usePosItems, type PosItemsProps } from './usePosItems';

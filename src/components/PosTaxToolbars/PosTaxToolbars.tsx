@@ -18,7 +18,7 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
 import { SheetButton, SheetField, SheetTitle } from './SheetParts';
 import { isChosenTax, usePosTaxToolbars, type PosTaxToolbarsProps } from './usePosTaxToolbars';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
 import { RadioRow } from '../ui/RadioRow';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BottomSheet } from '../../components/BottomSheet';
+import { BottomSheet } from '../../components/ui/BottomSheet';
 import { SheetButton, SheetField, SheetTitle } from '../../components/PosTaxToolbars/SheetParts';
 import { FONT_BOLD } from '../../theme/fonts';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR, FONT_SIZE_LARGE, SPACE_M, SPACE_S } from '../../theme/tokens';
