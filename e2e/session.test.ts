@@ -93,3 +93,30 @@ test('a sign-in the back-office no longer knows leads to the sign-in screen with
   await page.getByRole('button', { name: 'Cash Register' }).waitFor();
   await screenshot(page, 'sign-in-ended-phone');
 });
+
+test('a sale screen whose settings are lost on the way says so, with the header; "Try again" brings the sale', async () => {
+  const { page, url } = journey;
+  // Signed out, whatever the journey above left.
+  await page.goto(url);
+  await page.evaluate(() => sessionStorage.clear());
+  await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  const check = page.getByRole('button', { name: 'Check Register' });
+  const cart = page.getByRole('button', { name: /^Open cart/ });
+  await check.or(cart).first().waitFor({ timeout: 15000 });
+  if (await check.isVisible()) await check.click();
+  // The register may be open already (from the journey above): then the category menu's cart opens the sale.
+  const cash = page.getByLabel('Cash in Hand', { exact: true });
+  await cash.or(cart).first().waitFor({ timeout: 15000 });
+  const opening = await cash.isVisible();
+  if (opening) await cash.fill('100');
+  await page.route('**/api/v1/pos/settings', (route: Route) => route.abort());
+  await (opening ? page.getByRole('button', { name: 'Open Register' }) : cart).click();
+  await page.getByText('The sale screen could not be loaded.').waitFor({ timeout: 15000 });
+  assert.ok(await page.getByRole('button', { name: 'Home' }).isVisible(), 'a way back');
+  assert.equal(await page.getByLabel('Loading').count(), 0, 'no endless busy indicator');
+  await screenshot(page, 'sale-not-loaded-phone');
+  await page.unroute('**/api/v1/pos/settings');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
+});
