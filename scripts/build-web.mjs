@@ -1,8 +1,49 @@
-// The web build into dist/, without asking Expo's servers anything.
-import { run } from './prepare.mjs';
+// The web build into dist/, without asking Expo's servers anything: the web fonts first
+// (only the icons the app names, WOFF2 faces), then the export with tree shaking, then a
+// preload of the sign-in screen's fonts in index.html so they download while the splash shows.
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import path from 'node:path';
+import { root, run } from './prepare.mjs';
+
+const { writeWebFonts } = createRequire(import.meta.url)('./web-fonts.cjs');
+const FONTS_DIR = path.join(root, 'generated', 'web-fonts');
+const DIST = path.join(root, 'dist');
+const PRELOAD = ['MaterialCommunityIcons', 'Mulish_400Regular'];
+
+function filesUnder(dir) {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)]));
+}
+
+function preloadFonts() {
+  const generated = path.join(DIST, 'assets', 'generated', 'web-fonts');
+  const links = PRELOAD.map((name) => {
+    const file = filesUnder(generated).find((f) => path.basename(f).startsWith(`${name}.`) && f.endsWith('.woff2'));
+    if (!file) throw new Error(`The built ${name} font is missing from dist/.`);
+    const href = `/${path.relative(DIST, file).split(path.sep).join('/')}`;
+    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`;
+  });
+  const indexFile = path.join(DIST, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('dist/index.html has no </head>.');
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+}
 
 try {
-  run('npx', ['expo', 'export', '-p', 'web', '--clear'], { env: { ...process.env, EXPO_OFFLINE: '1' } });
+  const fonts = await writeWebFonts(FONTS_DIR);
+  console.log(`Icon font: ${fonts.names.length} glyphs, ${fonts.iconFontBytes} bytes.`);
+  run('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ORVANTE_WEB_FONTS: FONTS_DIR,
+    },
+  });
+  preloadFonts();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
