@@ -1,8 +1,10 @@
-// Metro for Expo, with two changes for the web build:
+// Metro for Expo, with these changes for the web build:
 // - imports and exports stay as written until bundling, so unused exports can be shaken out
 //   (with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH and EXPO_UNSTABLE_TREE_SHAKING, set by the build);
-// - when the build has made the web fonts (scripts/web-fonts.cjs), the icon family and the
-//   Mulish faces resolve to them on the web: only the icons the app names, and WOFF2 faces.
+// - when the build has made its web modules (scripts/build-web.mjs), on the web only: the icon
+//   family and the Mulish faces resolve to fonts of the used icons alone and WOFF2 faces
+//   (scripts/web-fonts.cjs), and the route table's screens after sign-in to lazy stand-ins
+//   loaded in a bundle of their own (scripts/web-split.cjs). Native builds are unchanged.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -15,12 +17,15 @@ config.transformer.getTransformOptions = async () => ({
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-const webFonts = process.env.ORVANTE_WEB_FONTS;
-if (webFonts) {
-  const aliases = JSON.parse(fs.readFileSync(path.join(webFonts, 'aliases.json'), 'utf8'));
+const aliasFile = process.env.ORVANTE_WEB_ALIASES;
+if (aliasFile) {
+  const { modules, fromFile } = JSON.parse(fs.readFileSync(aliasFile, 'utf8'));
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (platform === 'web' && Object.hasOwn(aliases, moduleName)) {
-      return { type: 'sourceFile', filePath: aliases[moduleName] };
+    if (platform === 'web') {
+      const target = Object.hasOwn(modules, moduleName)
+        ? modules[moduleName]
+        : fromFile[path.resolve(context.originModulePath)]?.[moduleName];
+      if (target) return { type: 'sourceFile', filePath: target };
     }
     return context.resolveRequest(context, moduleName, platform);
   };

@@ -1,13 +1,17 @@
-// The web build into dist/, without asking Expo's servers anything: the web fonts first
-// (only the icons the app names, WOFF2 faces), then the export with tree shaking, then a
-// preload of the sign-in screen's fonts in index.html so they download while the splash shows.
+// The web build into dist/, without asking Expo's servers anything: first the web fonts
+// (only the icons the app names, WOFF2 faces) and the lazy stand-ins of the screens after
+// sign-in, then the export with tree shaking, then a preload of the sign-in screen's fonts
+// in index.html so they download while the splash shows.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { root, run } from './prepare.mjs';
 
-const { writeWebFonts } = createRequire(import.meta.url)('./web-fonts.cjs');
-const FONTS_DIR = path.join(root, 'generated', 'web-fonts');
+const require = createRequire(import.meta.url);
+const { writeWebFonts } = require('./web-fonts.cjs');
+const { writeRouteSplit } = require('./web-split.cjs');
+const GENERATED = path.join(root, 'generated');
+const FONTS_DIR = path.join(GENERATED, 'web-fonts');
 const DIST = path.join(root, 'dist');
 const PRELOAD = ['MaterialCommunityIcons', 'Mulish_400Regular'];
 
@@ -34,13 +38,18 @@ function preloadFonts() {
 try {
   const fonts = await writeWebFonts(FONTS_DIR);
   console.log(`Icon font: ${fonts.names.length} glyphs, ${fonts.iconFontBytes} bytes.`);
+  const split = writeRouteSplit(path.join(GENERATED, 'web-split'));
+  console.log(`Loaded after the first screen: ${split.screens.join(', ')}.`);
+  // Read by metro.config.js: imports that resolve elsewhere on the web.
+  const aliases = { modules: fonts.aliases, fromFile: { [split.routeTable]: split.redirects } };
+  fs.writeFileSync(path.join(GENERATED, 'web-aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
   run('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
-      ORVANTE_WEB_FONTS: FONTS_DIR,
+      ORVANTE_WEB_ALIASES: path.join(GENERATED, 'web-aliases.json'),
     },
   });
   preloadFonts();

@@ -172,7 +172,6 @@ async function writeWebFonts(outDir) {
     );
     aliases[`@expo-google-fonts/mulish/${face}`] = path.join(outDir, `Mulish_${face}.js`);
   }
-  fs.writeFileSync(path.join(outDir, 'aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
   return { names, aliases, iconFontBytes: font.length };
 }
 
