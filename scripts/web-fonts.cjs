@@ -127,7 +127,7 @@ function usedIconNames(files = sourceFiles(), glyphMap = fullGlyphMap()) {
 
 /** The subset: a glyph map of the used names alone and a WOFF2 font of their glyphs. */
 async function buildIconSubset(names = usedIconNames()) {
-  const { default: subsetFont } = await import('subset-font');
+  const subsetFont = require('subset-font');
   const full = fullGlyphMap();
   const glyphMap = {};
   for (const name of names) glyphMap[name] = full[name];
@@ -145,7 +145,7 @@ function mulishFont(face) {
  * stands in for which import.
  */
 async function writeWebFonts(outDir) {
-  const { default: wawoff2 } = await import('wawoff2');
+  const wawoff2 = require('wawoff2');
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(outDir, { recursive: true });
   const names = usedIconNames();
