@@ -4,7 +4,8 @@
 // - when the build has made its web modules (scripts/build-web.mjs), on the web only: the icon
 //   family and the Mulish faces resolve to fonts of the used icons alone and WOFF2 faces
 //   (scripts/web-fonts.cjs), and the route table's screens after sign-in to lazy stand-ins
-//   loaded in a bundle of their own (scripts/web-split.cjs). Native builds are unchanged.
+//   loaded in a bundle of their own (scripts/web-split.cjs), and react-native-paper's unused
+//   namespace families to nothing (scripts/web-paper.cjs). Native builds are unchanged.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -22,9 +23,9 @@ if (aliasFile) {
   const { modules, fromFile } = JSON.parse(fs.readFileSync(aliasFile, 'utf8'));
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform === 'web') {
-      const target = Object.hasOwn(modules, moduleName)
-        ? modules[moduleName]
-        : fromFile[path.resolve(context.originModulePath)]?.[moduleName];
+      const fromHere = fromFile[path.resolve(context.originModulePath)] ?? {};
+      if (fromHere[moduleName] === null) return { type: 'empty' };
+      const target = Object.hasOwn(modules, moduleName) ? modules[moduleName] : fromHere[moduleName];
       if (target) return { type: 'sourceFile', filePath: target };
     }
     return context.resolveRequest(context, moduleName, platform);

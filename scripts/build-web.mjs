@@ -8,7 +8,8 @@ import path from 'node:path';
 import { root, run } from './prepare.mjs';
 
 const require = createRequire(import.meta.url);
-const { writeWebFonts } = require('./web-fonts.cjs');
+const { sourceFiles, writeWebFonts } = require('./web-fonts.cjs');
+const { unusedPaperNamespaces } = require('./web-paper.cjs');
 const { writeRouteSplit } = require('./web-split.cjs');
 const GENERATED = path.join(root, 'generated');
 const FONTS_DIR = path.join(GENERATED, 'web-fonts');
@@ -41,7 +42,8 @@ try {
   const split = writeRouteSplit(path.join(GENERATED, 'web-split'));
   console.log(`Loaded after the first screen: ${split.screens.join(', ')}.`);
   // Read by metro.config.js: imports that resolve elsewhere on the web.
-  const aliases = { modules: fonts.aliases, fromFile: { [split.routeTable]: split.redirects } };
+  const fromFile = { ...unusedPaperNamespaces(sourceFiles()), [split.routeTable]: split.redirects };
+  const aliases = { modules: fonts.aliases, fromFile };
   fs.writeFileSync(path.join(GENERATED, 'web-aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
   run('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     env: {
