@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { isEan13 } from '../src/barcode';
 import { type TestServer, startTestServer } from './helpers';
 
 let s: TestServer;
@@ -11,6 +12,18 @@ before(async () => {
 after(() => s.close());
 
 const ids = (list: { id: number }[]) => list.map((x) => x.id);
+
+describe('EAN-13 check digit', () => {
+  for (const [code, valid] of [
+    ['4006381333931', true],
+    ['5901234123457', true],
+    ['2000000002019', true],
+    ['4006381333932', false],
+    ['400638133393', false],
+    ['40063813339a1', false],
+  ] as const)
+    test(`${code} ${valid ? 'is' : 'is not'} valid`, () => assert.equal(isEan13(code), valid));
+});
 
 describe('products', () => {
   test('the list of a location carries id, product_id, name, sub_sku, price and picture', async () => {
@@ -26,6 +39,22 @@ describe('products', () => {
       res.body.data.filter((p: { product_id: number }) => p.product_id === 7).map((p: { name: string }) => p.name),
       ['Smoothie - Mango', 'Smoothie - Berry'],
     );
+  });
+
+  test('every product carries its own EAN-13 barcode, the same in its details', async () => {
+    const seen = new Map<string, number>();
+    for (const location_id of [1, 2])
+      for (const p of (await s.post('pos/products', { location_id }, token)).body.data as {
+        id: number;
+        barcode: string;
+      }[]) {
+        assert.ok(isEan13(p.barcode), `${p.id}: ${p.barcode}`);
+        assert.equal(seen.get(p.barcode) ?? p.id, p.id, `${p.barcode} is unique`);
+        seen.set(p.barcode, p.id);
+      }
+    assert.equal(seen.size, 19, 'every sellable variation of the demo menu');
+    const espresso = await s.post('pos/product/details', { variation_id: 201, location_id: 1 }, token);
+    assert.equal(espresso.body.data.barcode, '2000000002019');
   });
 
   const filters = [
@@ -165,6 +194,16 @@ describe('new customer', () => {
     email_address: '',
   };
 
+  test('names in any script, with accents and emoji, are taken as typed', async () => {
+    const names = { first_name: 'Zoë 李', middle_name: 'Ana\u0301', last_name: "O'Brien-Ñúñez 👩‍👩‍👧" };
+    const res = await s.post('pos/contact/create', { ...person, ...names, mobile_number: '555 0301' }, token);
+    assert.equal(res.body.status, 1, res.body.message);
+    assert.deepEqual(
+      [res.body.data.first_name, res.body.data.middle_name, res.body.data.last_name],
+      Object.values(names),
+    );
+  });
+
   test('is created and offered by the next settings', async () => {
     const res = await s.post('pos/contact/create', person, token);
     assert.equal(res.body.status, 1);
@@ -207,6 +246,19 @@ describe('new customer', () => {
       message: 'A customer with this mobile number already exists.',
     },
   ];
+  for (const [field, text, what] of [
+    ['first_name', 'Le\u0000na', 'a NUL'],
+    ['last_name', 'Fox\nDrop', 'a line break'],
+    ['middle_name', 'J\u001b[2J', 'an escape sequence'],
+    ['first_name', 'Lena\u202Ekcip', 'a right-to-left override'],
+    ['last_name', 'Fox\ud83d', 'a lone high surrogate'],
+    ['first_name', '\udc00Lena', 'a lone low surrogate'],
+  ])
+    bad.push({
+      name: `${field.replace('_', ' ')} with ${what}`,
+      body: { ...person, mobile_number: '555 0300', [field]: text },
+      message: `The ${field.replace('_', ' ')} holds a character that is not allowed.`,
+    });
   for (const b of bad)
     test(`refused: ${b.name}`, async () => {
       const res = await s.post('pos/contact/create', b.body, token);

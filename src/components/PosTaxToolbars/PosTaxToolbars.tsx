@@ -58,8 +58,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
       <BottomSheet
         visible={panel.tipSheet}
-        onBackButtonPress={panel.tipsModalToggle}
-        onBackdropPress={panel.tipsModalToggle}
+        onBackButtonPress={panel.closeTipSheet}
+        onBackdropPress={panel.closeTipSheet}
       >
         <SheetTitle>Tip Amount</SheetTitle>
         <SheetField
@@ -69,13 +69,13 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           defaultValue={panel.tip}
           onChangeText={panel.handleTipAmount}
         />
-        <SheetButton text="Update" onPress={panel.tipsModalToggle} />
+        <SheetButton text="Update" onPress={panel.closeTipSheet} />
       </BottomSheet>
 
       <BottomSheet
         visible={panel.discountSheet}
-        onBackButtonPress={panel.discountModalToggle}
-        onBackdropPress={panel.discountModalToggle}
+        onBackButtonPress={panel.closeDiscountSheet}
+        onBackdropPress={panel.closeDiscountSheet}
       >
         <SheetTitle>Discount Type</SheetTitle>
         {panel.discountTypes.length === 0 ? (
@@ -102,8 +102,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
       <BottomSheet
         visible={panel.orderTaxSheet}
-        onBackButtonPress={panel.orderTaxModalToggle}
-        onBackdropPress={panel.orderTaxModalToggle}
+        onBackButtonPress={panel.closeOrderTaxSheet}
+        onBackdropPress={panel.closeOrderTaxSheet}
       >
         <SheetTitle>Order Tax</SheetTitle>
         {panel.taxes.length === 0 ? (
