@@ -3,7 +3,7 @@
 //   (with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH and EXPO_UNSTABLE_TREE_SHAKING, set by the build);
 // - when the build has made its web modules (scripts/build-web.mjs), on the web only: the icon
 //   family and the Mulish faces resolve to fonts of the used icons alone and WOFF2 faces
-//   (scripts/web-fonts.cjs), and the route table's screens after sign-in to lazy stand-ins
+//   (scripts/web-fonts.cjs), and the route table's screens after the splash to lazy stand-ins
 //   loaded in a bundle of their own (scripts/web-split.cjs), and react-native-paper's unused
 //   namespace families to nothing (scripts/web-paper.cjs). Native builds are unchanged.
 const fs = require('node:fs');

@@ -1,6 +1,6 @@
 // The web build into dist/, without asking Expo's servers anything: first the web fonts
 // (only the icons the app names, WOFF2 faces) and the lazy stand-ins of the screens after
-// sign-in, then the export with tree shaking, then a preload of the sign-in screen's fonts
+// the splash, then the export with tree shaking, then a preload of the sign-in screen's fonts
 // in index.html so they download while the splash shows.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import { root, run } from './prepare.mjs';
 
 const require = createRequire(import.meta.url);
 const { sourceFiles, writeWebFonts } = require('./web-fonts.cjs');
-const { unusedPaperNamespaces } = require('./web-paper.cjs');
+const { writePaperTrims } = require('./web-paper.cjs');
 const { writeRouteSplit } = require('./web-split.cjs');
 const GENERATED = path.join(root, 'generated');
 const FONTS_DIR = path.join(GENERATED, 'web-fonts');
@@ -42,7 +42,8 @@ try {
   const split = writeRouteSplit(path.join(GENERATED, 'web-split'));
   console.log(`Loaded after the first screen: ${split.screens.join(', ')}.`);
   // Read by metro.config.js: imports that resolve elsewhere on the web.
-  const fromFile = { ...unusedPaperNamespaces(sourceFiles()), [split.routeTable]: split.redirects };
+  const paper = writePaperTrims(path.join(GENERATED, 'web-paper'), sourceFiles());
+  const fromFile = { ...paper, [split.routeTable]: split.redirects };
   const aliases = { modules: fonts.aliases, fromFile };
   fs.writeFileSync(path.join(GENERATED, 'web-aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
   run('npx', ['expo', 'export', '-p', 'web', '--clear'], {

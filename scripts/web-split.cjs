@@ -1,6 +1,6 @@
-// Splits the web build by route: the splash and the sign-in screen come in the first
-// bundle, every other screen in one more bundle that starts downloading as soon as the
-// app runs (while the splash shows), so the first screen is not held up by the sale screen.
+// Splits the web build by route: the splash comes in the first bundle, every other screen
+// in one more bundle that starts downloading as soon as the app runs and is in long before
+// the splash's 1500 ms are over, so the first screen is not held up by the sale screen.
 // The route table stays as written: metro points its screen imports, on the web only, at
 // the lazy stand-ins made here (see metro.config.js).
 const fs = require('node:fs');
@@ -9,7 +9,7 @@ const ts = require('typescript');
 
 const root = path.resolve(path.dirname(require.resolve('../package.json')));
 const ROUTE_TABLE = path.join(root, 'src/app/ScreenStack.tsx');
-const FIRST_SCREENS = ['../screens/Splash/SplashScreen', '../screens/Login/LoginScreen'];
+const FIRST_SCREENS = ['../screens/Splash/SplashScreen'];
 
 /** The route table's screen imports: specifier → the names it takes from that module. */
 function screenImports(text = fs.readFileSync(ROUTE_TABLE, 'utf8')) {
