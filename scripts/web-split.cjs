@@ -44,16 +44,22 @@ function writeRouteSplit(outDir) {
   const names = later.flatMap(([, n]) => n);
   fs.writeFileSync(
     path.join(outDir, 'lazyScreens.js'),
-    "import { createElement, lazy, Suspense } from 'react';\n" +
+    "import { createElement, lazy, Suspense, useState } from 'react';\n" +
+      'let loaded = null;\n' +
       'let loading;\n' +
-      "const load = () => (loading ??= import('./laterScreens'));\n" +
-      '// Fetched at once, so it is in by the time the splash or the sign-in screen moves on.\n' +
+      "const load = () => (loading ??= import('./laterScreens').then((m) => (loaded = m)));\n" +
+      '// Fetched at once, so it is in by the time the splash moves on.\n' +
       'load();\n' +
       names
         .map(
           (name) =>
             `const ${name}Lazy = lazy(() => load().then((m) => ({ default: m.${name} })));\n` +
             `export function ${name}(props) {\n` +
+            // Once the bundle is in, draw the screen itself: suspending, even for a moment,
+            // holds the screen back (React throttles what a suspense boundary reveals).
+            // Chosen once per screen, so a screen never remounts and loses its state.
+            '  const [direct] = useState(() => loaded !== null);\n' +
+            `  if (direct) return createElement(loaded.${name}, props);\n` +
             `  return createElement(Suspense, { fallback: null }, createElement(${name}Lazy, props));\n` +
             '}\n',
         )

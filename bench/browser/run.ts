@@ -199,12 +199,23 @@ async function closeSheet(page: Page, text: string) {
   }
 }
 
-/** Back from wherever the last sale left the app to the sale screen. */
+/**
+ * Back to the sale screen after a payment: the app moves on to the category menu a moment
+ * after the sale is stored; its back arrow returns to the sale screen. The sale's notice is
+ * closed so it covers no button.
+ */
 async function backToSale(page: Page) {
   const menu = page.getByRole('heading', { name: 'Category Menu' });
-  await menu.or(page.getByText('Items: 0')).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-  if (await menu.isVisible()) await page.getByRole('button', { name: 'Back' }).click();
+  try {
+    await menu.waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+  } catch {
+    // Still on the sale screen.
+  }
   await page.getByText('Total Payable').waitFor();
+  const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
+  if ((await close.count()) > 0) await close.first().click();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click({ trial: true });
 }
 
 async function appFigures(url: string) {
@@ -226,16 +237,16 @@ async function appFigures(url: string) {
       await page.getByText('Pay via Cash').waitFor();
       await page.waitForTimeout(600);
       const pay = page.getByRole('button', { name: 'Pay', exact: true });
-      await measure('ours', 'pay → next sale can start', rate, page, NEXT_SALE, () => pay.click());
+      await measure('ours', 'pay a 3-line cart → next sale can start', rate, page, NEXT_SALE, () => pay.click());
       await backToSale(page);
     }
   }
-  // A 300-line cart, built at full speed.
-  await throttle(page, 1);
-  const cartStart = next;
-  while (next < cartStart + 300) await addProduct(page, next++);
-  await page.getByText('Items: 300').waitFor();
+  // A 300-line cart, built at full speed; paid at the end of each speed, so built again.
   for (const rate of RATES) {
+    await throttle(page, 1);
+    const cartStart = next;
+    while (next < cartStart + 300) await addProduct(page, next++);
+    await page.getByText('Items: 300').waitFor();
     await throttle(page, rate);
     for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 300-line cart', rate });
     for (let run = 0; run < RUNS; run += 1) {
@@ -258,6 +269,14 @@ async function appFigures(url: string) {
     await typeInSearch(page, 'ours', rate);
     await closeSearch(page);
     await openCategory(page, rate);
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await page.getByText('Pay via Cash').waitFor();
+    await page.waitForTimeout(600);
+    const pay = page.getByRole('button', { name: 'Pay', exact: true });
+    await measure('ours', 'pay a 305-line cart → next sale can start (1 run)', rate, page, NEXT_SALE, () =>
+      pay.click(),
+    );
+    await backToSale(page);
   }
   await context.close();
 }
@@ -383,7 +402,8 @@ const ORDER = [
   'open the cash sheet, 300-line cart',
   'cold start: first paint',
   'cold start: sign-in form usable',
-  'pay → next sale can start',
+  'pay a 3-line cart → next sale can start',
+  'pay a 305-line cart → next sale can start (1 run)',
 ];
 const COMPARATOR: Record<string, string> = {
   'add to a 300-line cart': 'memoised rows, stable keys and callbacks',
