@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { root, run } from './prepare.mjs';
+import { copyScanReader } from './copy-scan-reader.mjs';
 
 const require = createRequire(import.meta.url);
 const { sourceFiles, writeWebFonts } = require('./web-fonts.cjs');
@@ -55,6 +56,7 @@ try {
       ORVANTE_WEB_ALIASES: path.join(GENERATED, 'web-aliases.json'),
     },
   });
+  copyScanReader();
   preloadFonts();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -19,6 +19,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   TransactionDetail: 'transaction-detail',
   CategoryProducts: 'category-products',
   CategoryMenu: 'category-menu',
+  Receipt: 'receipt',
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -32,6 +32,7 @@ export type RootStackParamList = {
     user: UserParam;
   };
   CategoryMenu: { screen_title?: string } | undefined;
+  Receipt: { transactionId: number | string; invoiceNo?: string; changeGiven?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -49,6 +50,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'TransactionDetail',
   'CategoryProducts',
   'CategoryMenu',
+  'Receipt',
 ];
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

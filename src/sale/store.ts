@@ -39,6 +39,17 @@ export interface SaleSnapshot {
   discountRefusals: number;
   /** Counts the sales begun in this store: a new sale's panels start from the top. */
   generation: number;
+  /** The sale just paid, shown on the screens that follow until the next product or a dismissal. */
+  lastSale: LastSale | null;
+}
+
+/** What the counter tells of the sale just paid: the amount taken and the change given. */
+export interface LastSale {
+  paid: string;
+  /** "Change due $18.62"; null when none was due. */
+  change: string | null;
+  /** The sale as the back-office stored it (its answer's `data`), for a receipt. */
+  record?: unknown;
 }
 
 /** Sales started by the store itself (a reset) take the settings' default customer. */
@@ -78,12 +89,19 @@ export class SaleStore {
   /** False while the owner's kept sale is being read: nothing is written over it meanwhile. */
   private ownerReady = false;
   private writing: Promise<void> = Promise.resolve();
-  private writeQueued = false;
+  private writeTimer: ReturnType<typeof setTimeout> | null = null;
   /** Product lists fetched in this register session, by location and register. */
   private readonly productLists = new Map<string, unknown>();
 
   constructor(private readonly storage: SaleStorage = NO_STORAGE) {
-    this.snapshot = { sale: newSale(), settings: null, user: null, discountRefusals: 0, generation: 0 };
+    this.snapshot = {
+      sale: newSale(),
+      settings: null,
+      user: null,
+      discountRefusals: 0,
+      generation: 0,
+      lastSale: null,
+    };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -124,20 +142,36 @@ export class SaleStore {
 
   /** Replaces the cart with what `apply` makes of the lines as they stand now. */
   setLines(apply: (lines: CartLine[]) => CartLine[]): Refusal | null {
-    return this.change((sale) => {
+    const before = this.snapshot.sale.lines.length;
+    const refusal = this.change((sale) => {
       const lines = apply(sale.lines);
       return lines === sale.lines ? sale : { ...sale, lines };
     });
+    // The next sale has begun: the last one's summary has done its job.
+    if (this.snapshot.lastSale && this.snapshot.sale.lines.length > before) this.dismissLastSale();
+    return refusal;
+  }
+
+  noteLastSale(lastSale: LastSale): void {
+    this.publish({ lastSale });
+  }
+
+  dismissLastSale(): void {
+    if (this.snapshot.lastSale) this.publish({ lastSale: null });
   }
 
   /** The records the sale is rung up with: defaults of a new sale come from them. */
   setContext(settings: PosSettings | null, user: UserDetails | null): void {
     if (settings === this.snapshot.settings && user === this.snapshot.user) return;
+    const previousUserId = this.snapshot.user?.id ?? null;
     this.publish({ settings, user });
     const sale = this.snapshot.sale;
     if (sale.mode !== SaleMode.create || isFrozen(sale)) return;
     const customerId = hasValue(sale.customerId) ? sale.customerId : defaultCustomerId(settings);
-    const serviceStaffId = sale.serviceStaffId ?? user?.id ?? null;
+    // A new sale is served by whoever is signed in, also after a member switch, unless
+    // another member was picked for it.
+    const byPrevious = sale.serviceStaffId !== null && sale.serviceStaffId === previousUserId;
+    const serviceStaffId = sale.serviceStaffId === null || byPrevious ? (user?.id ?? null) : sale.serviceStaffId;
     if (customerId !== sale.customerId || serviceStaffId !== sale.serviceStaffId) {
       this.commit({ ...sale, customerId, serviceStaffId });
     }
@@ -211,6 +245,7 @@ export class SaleStore {
     this.ownerReady = false;
     // Another user's or register's sale is theirs: it stays kept under their key.
     if (previous !== null && !isPristine(this.snapshot.sale)) this.resetSale();
+    this.dismissLastSale();
     const key = saleStorageKey(owner);
     let text: string | null = null;
     try {
@@ -251,30 +286,42 @@ export class SaleStore {
     this.productLists.clear();
   }
 
-  /** Logout: the sale is thrown away, in memory and on the device. */
-  async endSession(): Promise<void> {
+  /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
+  async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
     const owner = this.owner;
     this.owner = null;
     this.ownerReady = false;
     this.productLists.clear();
-    this.publish({ sale: newSale(), settings: null, user: null, generation: this.snapshot.generation + 1 });
-    await this.writing;
-    if (owner) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
-  }
-
-  private queueWrite(): void {
-    if (!this.ownerReady || this.owner === null || this.writeQueued) return;
-    this.writeQueued = true;
-    // Changes made in one go are written once.
-    this.writing = this.writing.then(async () => {
-      await Promise.resolve();
-      this.writeQueued = false;
-      await this.write();
+    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
+    this.publish({
+      sale: newSale(),
+      settings: null,
+      user: null,
+      generation: this.snapshot.generation + 1,
+      lastSale: null,
     });
+    await this.writing;
+    if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
   }
 
-  /** Writes what is queued now, and resolves when it is on the device. */
+  // Writing a long cart costs a few milliseconds: it waits until the change is on the
+  // screen, and changes made meanwhile are written once.
+  private queueWrite(): void {
+    if (!this.ownerReady || this.owner === null || this.writeTimer !== null) return;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = null;
+      this.writing = this.writing.then(() => this.write());
+    }, 0);
+  }
+
+  /** Writes what is waiting now, and resolves when it is on the device. */
   async flush(): Promise<void> {
+    if (this.writeTimer !== null) {
+      clearTimeout(this.writeTimer);
+      this.writeTimer = null;
+      this.writing = this.writing.then(() => this.write());
+    }
     await this.writing;
   }
 

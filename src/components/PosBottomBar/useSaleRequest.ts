@@ -3,10 +3,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { describeRequest, request, type RequestResult } from '../../api/request';
 import { isLoaded, messageText, type PosSettings, type RecordOrEmpty } from '../../api/records';
+import { sessionSignal } from '../../api/session';
 import { navigateTo } from '../../app/stack';
 import { isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { log } from '../../lib/log';
-import { ANSWER_LOST, AttemptPhase, rebuildRefusal, saleFigures, useSaleStore, type AttemptOutcome } from '../../sale';
+import {
+  ANSWER_LOST,
+  AttemptPhase,
+  rebuildRefusal,
+  saleFigures,
+  useSaleStore,
+  type AttemptOutcome,
+  type LastSale,
+} from '../../sale';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export const SALE_RESET_MS = 2000;
@@ -19,6 +28,8 @@ export interface SaleSubmission {
   cardAmount: NumberLike;
   cashAmount: NumberLike;
   kitchenInstruction: string;
+  /** What the counter shows of this sale once it is stored (a payment's amount and change). */
+  lastSale?: LastSale;
 }
 
 /** How the bar's busy indicators and sheets end when a sale is answered or refused. */
@@ -127,9 +138,14 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
         now.showSnackbar('error', messageText(result.body));
         return;
       }
-      // The cart is empty at once, so the next sale can start; the category menu follows.
+      // The cart is empty at once, so the next sale can start; the category menu follows,
+      // unless the cashier has logged out meanwhile.
+      if (submission.lastSale) store.noteLastSale({ ...submission.lastSale, record: result.body.data });
       now.showSnackbar('success', messageText(result.body));
-      setTimeout(() => navigateTo(latest.current.navigation, 'CategoryMenu'), SALE_RESET_MS);
+      const session = sessionSignal();
+      setTimeout(() => {
+        if (!session.aborted) navigateTo(latest.current.navigation, 'CategoryMenu');
+      }, SALE_RESET_MS);
     },
     [store, settings],
   );

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PosSettings } from '../../api/records';
 import { notJson, transportFailure, type BackOffice } from '../../test/backOffice';
 import { LOCATION_ID, catalogue, extraShot, oatMilk, scriptCatalogue, settings } from '../../test/catalogueFixtures';
@@ -7,6 +7,16 @@ import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
 import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
+
+// The camera view stands in for the device: a test shows it a code by calling its handler.
+let showCode: ((code: string) => void) | null = null;
+jest.mock('expo-camera', () => ({
+  useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn(), jest.fn()],
+  CameraView: (props: { onBarcodeScanned: (result: { data: string }) => void }) => {
+    showCode = (data) => props.onBarcodeScanned({ data });
+    return null;
+  },
+}));
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -205,6 +215,26 @@ describe('discount question', () => {
 });
 
 describe('modifier sheet', () => {
+  test('acts on the line it was opened for, though a free item has come in front of it', async () => {
+    const espresso = catalogue[11];
+    const discount = {
+      discount_type: 'bogo',
+      discount_amount: '100',
+      bg_discount_type: 'percentage',
+      products: [{ id: 14, product: { name: 'Chips', sku: 'CH-1' }, default_sell_price: '3.00' }],
+      products_to_bogo: [11],
+    };
+    bo.on('pos/product/details', { status: 1, data: espresso, discount });
+    const panel = await show();
+    await pick('Espresso (ESP-01)');
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(panel.cart().map((line) => line.name)).toEqual(['Chips (CH-1)', 'Espresso (ESP-01)']);
+    fireEvent.press(screen.getByRole('button', { name: 'Extra Shot (M-1) - $0.81' }));
+    await settle();
+    expect(panel.cart().map((line) => line.modifiers)).toEqual([undefined, [{ ...extraShot, qty: 1 }]]);
+  });
+
   test('opens for a product with modifier sets and toggles a modifier on the new first line', async () => {
     const panel = await show();
     await pick('Espresso (ESP-01)');
@@ -224,5 +254,50 @@ describe('modifier sheet', () => {
     await settle();
     expect(panel.cart().map((line) => line.modifiers?.map((m) => m.id))).toEqual([[91], [90]]);
     expect(oatMilk).not.toHaveProperty('qty');
+  });
+});
+
+describe('add by code: Enter on a SKU or barcode, and the scanner', () => {
+  async function typeAndEnter(text: string) {
+    const search = screen.getByLabelText('Search products');
+    fireEvent.changeText(search, text);
+    fireEvent(search, 'submitEditing');
+    await settle();
+  }
+
+  test('Enter on a text that is exactly a SKU adds that product; the search stays open, empty, for the next', async () => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await typeAndEnter('c-1');
+    await typeAndEnter('CH-1');
+    expect(panel.cart().map((line) => line.name)).toEqual(['Chips (CH-1)', 'Cola (C-1)']);
+    expect(screen.getByLabelText('Search products').props.value).toBe('');
+    expect(screen.getByLabelText('Search products').props.submitBehavior).toBe('submit');
+  });
+
+  test.each([
+    { name: 'part of a SKU', typed: 'ESP' },
+    { name: 'a code no product has', typed: '4006381333931' },
+  ])('Enter on $name adds nothing and says so, keeping the text', async ({ typed }) => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await typeAndEnter(typed);
+    expect(panel.cart()).toEqual([]);
+    expect(panel.showSnackbar).toHaveBeenCalledWith('error', `No product with code ${typed}.`);
+    expect(screen.getByLabelText('Search products').props.value).toBe(typed);
+  });
+
+  test('a scanned code takes the same path: the product is added once however long it is in view', async () => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan barcode' }));
+    await act(async () => {
+      showCode!('WAT-01');
+      showCode!('WAT-01');
+    });
+    await settle();
+    expect(panel.cart().map((line) => line.sub_sku)).toEqual(['WAT-01']);
+    await act(async () => showCode!('999'));
+    expect(screen.getByText('No product with code 999.')).toBeTruthy();
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
   });
 });

@@ -65,11 +65,13 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         <SheetField
           accessibilityLabel="Tip Amount"
           placeholder="Tip Amount"
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
+          inputMode="decimal"
           defaultValue={panel.tip}
           onChangeText={panel.handleTipAmount}
         />
-        <SheetButton text="Update" onPress={panel.closeTipSheet} />
+        {panel.tipRefused ? <Text style={styles.refusal}>{panel.tipRefused}</Text> : null}
+        <SheetButton text="Update" onPress={panel.updateTip} />
       </BottomSheet>
 
       <BottomSheet
@@ -94,10 +96,12 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         <SheetField
           accessibilityLabel="Discount Amount"
           placeholder="Amount"
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
+          inputMode="decimal"
           value={panel.discountValue}
           onChangeText={panel.handleChangeDiscountAmount}
         />
+        {panel.discountRefused ? <Text style={styles.refusal}>{panel.discountRefused}</Text> : null}
       </BottomSheet>
 
       <BottomSheet
@@ -168,6 +172,7 @@ function RadioRow({ text, checked, onPress }: { text: string; checked: boolean; 
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
+  refusal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: FONT_DEBIT_COLOR, marginBottom: SPACE_S },
   strip: { paddingHorizontal: SPACE_S, paddingVertical: SPACE_XS, alignItems: 'center' },
   chip: {
     flexDirection: 'row',

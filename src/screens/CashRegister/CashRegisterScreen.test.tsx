@@ -228,49 +228,61 @@ describe('checking and opening', () => {
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(0);
   });
 
-  test('the service asks for cash: a success message, the cash field, pickers locked, "Open Register"', async () => {
+  /** The register is checked and the service asks for the cash in hand. */
+  async function atCashField() {
     await atDashboard();
     scriptForm();
     await openCashRegister();
     bo.on('pos/register-open/create', ASK_FOR_CASH);
     await pressButton('Check Register');
+  }
+
+  test('the service asks for cash: a success message, the cash field, pickers locked, "Open Register"', async () => {
+    await atCashField();
     expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1 });
     expect(snackbarColour(ASK_FOR_CASH.message)).toBe(FONT_CREDIT_COLOR);
-    expect(screen.getByLabelText('Cash in Hand').props.value).toBe('0.00');
+    // Empty, so typing 200 gives 200; the hint and the keypad say what goes in.
+    expect(screen.getByLabelText('Cash in Hand').props.value).toBe('');
+    expect(screen.getByLabelText('Cash in Hand').props.placeholder).toBe('0.00');
+    expect(screen.getByLabelText('Cash in Hand').props.keyboardType).toBe('decimal-pad');
     expect(screen.getByRole('button', { name: 'Open Register' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Business Location' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Register Number' })).toBeDisabled();
   });
 
+  test.each([{ typed: '150.5' }, { typed: '200' }, { typed: '0' }])(
+    'cash in hand "$typed" is sent as typed',
+    async ({ typed }) => {
+      await atCashField();
+      fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
+      await pressButton('Open Register');
+      expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1, amount: typed });
+      expect(bo.lastRequest('pos/register-open/create')?.rawBody).toContain(`"amount":"${typed}"`);
+    },
+  );
+
   test.each([
-    { name: 'left alone', typed: null, amount: '0.00' },
-    { name: 'a plain amount', typed: '150.5', amount: '150.5' },
-    { name: 'letters', typed: '12abc', amount: '12abc' },
-    { name: 'a negative amount', typed: '-5', amount: '-5' },
-    { name: 'a huge amount', typed: '99999999999999999999.999', amount: '99999999999999999999.999' },
-  ])('cash in hand $name is sent as typed', async ({ typed, amount }) => {
-    await atDashboard();
-    scriptForm();
-    await openCashRegister();
-    bo.on('pos/register-open/create', ASK_FOR_CASH);
-    await pressButton('Check Register');
-    if (typed !== null) fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
-    bo.on('pos/register-open/create', { status: 0, message: 'The cash in hand must be a number of zero or more.' });
+    { typed: '12abc', message: 'The cash in hand must be a number.' },
+    { typed: '1e3', message: 'The cash in hand must be a number.' },
+    { typed: '-5', message: 'The cash in hand cannot be negative.' },
+    { typed: '10.005', message: 'The cash in hand may have at most 2 decimals.' },
+    { typed: '99999999999999999999.999', message: 'The cash in hand may be at most $10,000,000.00.' },
+  ])('cash in hand "$typed" is refused as the back-office would, kept as typed', async ({ typed, message }) => {
+    await atCashField();
+    fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
     await pressButton('Open Register');
-    expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1, amount });
-    expect(bo.lastRequest('pos/register-open/create')?.rawBody).toContain(`"amount":"${amount}"`);
+    expect(snackbarColour(message)).toBe(FONT_DEBIT_COLOR);
+    expect(screen.getByLabelText('Cash in Hand').props.value).toBe(typed);
+    expect(bo.requestsTo('pos/register-open/create')).toHaveLength(1);
   });
 
   test.each([
+    { name: 'left alone', typed: null },
     { name: 'emptied', typed: '' },
     { name: 'only spaces', typed: '   ' },
   ])('cash in hand $name is required, even with location and register chosen', async ({ typed }) => {
-    await atDashboard();
-    scriptForm();
-    await openCashRegister();
-    bo.on('pos/register-open/create', ASK_FOR_CASH);
-    await pressButton('Check Register');
-    fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
+    await atCashField();
+    if (typed !== null) fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
     await pressButton('Open Register');
     expect(screen.getByText('The cash in hand field is required.')).toBeTruthy();
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(1);

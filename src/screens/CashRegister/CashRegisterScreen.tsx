@@ -38,7 +38,7 @@ export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) 
                   style={styles.cashInput}
                   value={screen.cashInHand}
                   onChangeText={screen.setCashInHand}
-                  placeholder="Cash in Hand"
+                  placeholder="0.00"
                   placeholderTextColor={MUTED_TEXT_COLOR}
                   keyboardType="decimal-pad"
                   inputMode="decimal"

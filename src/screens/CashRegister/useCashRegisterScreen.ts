@@ -5,6 +5,7 @@ import { messageText, type Id, type UserDetails } from '../../api/records';
 import { isOne } from '../../api/success';
 import type { ScreenProps } from '../../app/routes';
 import { replaceSaleScreen, replaceWith } from '../../app/stack';
+import { CASH_IN_HAND_FIELD, readMoneyField } from '../../checkout/amountFields';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { isPresent, sameValue } from '../../lib/numbers';
 import { useFontsReady } from '../../theme/fonts';
@@ -18,7 +19,8 @@ import {
 } from './registerChoices';
 
 export const OPENED_MS = 1500;
-export const INITIAL_CASH = '0.00';
+// Empty, so what the cashier types is the amount (a prefilled 0.00 became "0.00200").
+export const INITIAL_CASH = '';
 
 export const MESSAGES = {
   cashRequired: 'The cash in hand field is required.',
@@ -176,6 +178,8 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     if (pressLocked.current) return;
     // A field of spaces is as empty to the cashier as an empty one.
     if (cashShown && cashInHand.trim() === '') return showError(MESSAGES.cashRequired);
+    const cash = readMoneyField(cashInHand, CASH_IN_HAND_FIELD);
+    if (cashShown && cash.kind === 'refused') return showError(cash.message);
     const location = chosenLocationRef.current;
     const register = chosenRegisterRef.current;
     if (location === '') return showError(MESSAGES.locationRequired);

@@ -6,6 +6,8 @@ import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
 import { PosItems } from '../../components/PosItems/PosItems';
+import { PosLastSale } from '../../components/PosLastSale/PosLastSale';
+import { LastSaleReceipt } from '../Receipt/LastSaleReceipt';
 import { PosSaleStatus } from '../../components/PosSaleStatus/PosSaleStatus';
 import { PosStaff } from '../../components/PosStaff/PosStaff';
 import { PosTable } from '../../components/PosTable/PosTable';
@@ -40,6 +42,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           <PosTopBar {...panels.topBarProps} />
           <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <PosSaleStatus />
+            <PosLastSale receiptAction={<LastSaleReceipt />} />
             <PosCustomerSearch {...panels.pickerProps} />
             <PosCustomerProduct {...panels.panelProps} />
             <View style={styles.pickers}>

@@ -112,6 +112,25 @@ test('asks for the whole recent list and draws each card with its three lines an
 });
 
 test.each([
+  {
+    name: 'a part-paid sale',
+    fields: { final_total: '31.38', payment_lines: [{ method: 'cash', amount: '20.00' }] },
+    due: 'Balance Due $11.38',
+  },
+  {
+    name: 'an unpaid sale owes it all',
+    fields: { final_total: '12.50', payment_lines: [] },
+    due: 'Balance Due $12.50',
+  },
+  { name: 'a paid sale', fields: { final_total: '12.50', payment_lines: [{ amount: '12.50' }] }, due: null },
+  { name: 'an overpaid sale', fields: { final_total: '5.00', payment_lines: [{ amount: '6.00' }] }, due: null },
+])('$name: the card shows what is still owed', async ({ fields, due }) => {
+  await openList({ status: 1, data: [listRecord(fields)] });
+  if (due) expect(screen.getByText(due)).toBeTruthy();
+  else expect(screen.queryByText(/Balance Due/)).toBeNull();
+});
+
+test.each([
   { name: '"Paid" hides the edit button', payment_status: 'Paid', editable: false },
   { name: '"paid" in small letters shows it', payment_status: 'paid', editable: true },
   { name: '"Partial" shows it', payment_status: 'Partial', editable: true },

@@ -2,7 +2,7 @@
 
 import type { Id } from '../../api/records';
 import { roundedMoney, type NumberLike, type PaymentLine } from '../../cart';
-import type { SaleDetailLine } from '../../checkout';
+import { balanceDueCents, centsText, type SaleDetailLine } from '../../checkout';
 import { capitalizeFirstLetter } from '../../lib/text';
 
 /** An element of the transaction list's `data`; the detail screen reads the same record. */
@@ -66,6 +66,8 @@ export interface TransactionCard {
   registerNumber: string;
   invoice: string;
   total: string;
+  /** What the sale still owes, when anything: "Balance Due $11.38". */
+  balanceDue: string | null;
   date: string;
   /** Only a sale not marked exactly "Paid" may be reopened. */
   editable: boolean;
@@ -84,6 +86,7 @@ export function transactionCard(record: TransactionRecord, index: number): Trans
     invoice: `Invoice No:${shownText(record.display_invoice_no)}`,
     // The list rounds the total, where the money text would cut it.
     total: `$${roundedMoney(record.final_total)}`,
+    balanceDue: balanceDueCents(record) > 0 ? `Balance Due $${centsText(balanceDueCents(record))}` : null,
     date: shownText(record.transaction_date),
     editable: record.payment_status !== 'Paid',
     method: paymentMode(record),

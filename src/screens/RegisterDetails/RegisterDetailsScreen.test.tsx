@@ -133,30 +133,89 @@ test('a busy indicator shows until the details answer', async () => {
   expect(screen.getByText('Cash in Hand')).toBeTruthy();
 });
 
-test('closing sends the number 0, shows a busy label, takes one press, and opens register opening 2000 ms later', async () => {
+const countOpen = () => screen.UNSAFE_queryAllByProps({ isVisible: true }).length > 0;
+
+/** "Close Register" opens the count; the register closes on "Confirm Close". */
+function closeWithCount(counted?: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  if (counted !== undefined) fireEvent.changeText(screen.getByLabelText('Counted cash'), counted);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
+}
+
+test('the count shows the expected cash and over or short as it is typed, and closes on the counted figure', async () => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
   bo.on('pos/settings', { status: 0, message: 'No open register.', data: null });
   bo.on('pos/get-business-locations', { status: 1, data: [] });
   const close = bo.onceDeferred('pos/cash-register/close');
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  // Opening cash 100.00 and cash taken 45.50.
+  expect(screen.getByLabelText('Expected cash').props.value).toBe('$145.50');
+  expect(screen.getByLabelText('Counted cash').props.placeholder).toBe('0.00');
+  expect(screen.getByLabelText('Counted cash').props.keyboardType).toBe('decimal-pad');
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '140');
+  expect(screen.getByText('Short $5.50')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '145.5');
+  expect(screen.getByText('Even')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '150.25');
+  expect(screen.getByText('Over $4.75')).toBeTruthy();
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
   await settle();
+  expect(countOpen()).toBe(false);
   expect(screen.queryByText('Close Register')).toBeNull();
+  // A second press while closing neither asks again nor sends.
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
+  expect(countOpen()).toBe(false);
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
-  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":0}');
+  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":150.25}');
   close.resolve({ status: 1, message: 'Register 101 closed.' });
   await settle();
   expect(snackbarColour('Register 101 closed.')).toBe(FONT_CREDIT_COLOR);
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
-  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
+  expect(countOpen()).toBe(false);
   await wait(1999);
   expect(app.currentRoute()).toBe('RegisterDetails');
   await wait(1);
   await settle();
   expect(app.stack().slice(-2)).toEqual(['Home', 'CashRegister']);
   expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
+});
+
+test('nothing counted sends the number 0', async () => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
+  closeWithCount();
+  await settle();
+  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":0}');
+});
+
+test.each([
+  { typed: '12.345', message: 'The counted cash may have at most 2 decimals.' },
+  { typed: '-20', message: 'The counted cash cannot be negative.' },
+  { typed: '1e3', message: 'The counted cash must be a number.' },
+])('a count of "$typed" is refused in the sheet, kept as typed, and nothing is sent', async ({ typed, message }) => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  closeWithCount(typed);
+  await settle();
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByLabelText('Counted cash').props.value).toBe(typed);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+});
+
+test('Cancel leaves the register open and keeps the count for the next try', async () => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '99');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await settle();
+  expect(countOpen()).toBe(false);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  expect(countOpen()).toBe(true);
+  expect(screen.getByLabelText('Counted cash').props.value).toBe('99');
 });
 
 test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string | null }>([
@@ -169,7 +228,7 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
 ])('$name; the summary stays and can be closed again', async ({ answer, shown }) => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
   bo.once('pos/cash-register/close', answer);
-  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  closeWithCount('145.50');
   await settle();
   if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
   else expect(screen.queryByRole('alert')).toBeNull();
@@ -177,7 +236,8 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
   expect(app.currentRoute()).toBe('RegisterDetails');
   expect(screen.getByText('Close Register')).toBeTruthy();
   bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
-  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  closeWithCount();
   await settle();
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(2);
+  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":145.5}');
 });

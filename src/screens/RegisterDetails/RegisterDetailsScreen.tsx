@@ -19,6 +19,7 @@ import {
   TEXT_COLOR,
   WHITE,
 } from '../../theme/tokens';
+import { CountedCloseSheet } from './CountedCloseSheet';
 import { useRegisterDetailsScreen } from './useRegisterDetailsScreen';
 
 export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetails'>) {
@@ -42,7 +43,7 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
             <TotalsTable rows={screen.summary.totalRows} />
             {/* Never disabled: a press while the request is out is ignored by the screen. */}
             <Pressable
-              onPress={screen.closeRegister}
+              onPress={screen.openCount}
               style={styles.button}
               accessibilityRole="button"
               accessibilityLabel="Close Register"
@@ -57,6 +58,12 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
           </View>
         </ScrollView>
       )}
+      <CountedCloseSheet
+        count={screen.count}
+        onChangeText={screen.setCountedText}
+        onConfirm={screen.closeRegister}
+        onCancel={screen.closeCount}
+      />
       <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
     </ScreenFrame>
   );

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { requestEnvelope } from '../../api/request';
 import { messageText } from '../../api/records';
 import { isOne } from '../../api/success';
 import type { ScreenProps } from '../../app/routes';
 import { replaceWith } from '../../app/stack';
+import { centsText } from '../../checkout/amountFields';
+import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from '../../checkout/countedClose';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { useFontsReady } from '../../theme/fonts';
@@ -30,6 +32,14 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   // One close request at a time, and none once the register is closed.
   const closeLocked = useRef(false);
   const mounted = useRef(true);
+  // The register closes on the cash counted in the drawer, asked for in a sheet.
+  const [countOpen, setCountOpen] = useState(false);
+  const [countedText, setCountedText] = useState('');
+  const counted = useMemo(() => readCountedCash(countedText), [countedText]);
+  const openCount = useCallback(() => {
+    if (!closeLocked.current) setCountOpen(true);
+  }, []);
+  const closeCount = useCallback(() => setCountOpen(false), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -46,10 +56,11 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   }, []);
 
   const closeRegister = useCallback(async () => {
-    if (closeLocked.current) return;
+    if (closeLocked.current || counted.kind === 'refused') return;
     closeLocked.current = true;
+    setCountOpen(false);
     setClosing(true);
-    const envelope = await requestEnvelope('REGISTER_CLOSE', { closing_amount: 0 });
+    const envelope = await requestEnvelope('REGISTER_CLOSE', { closing_amount: closingAmountOf(counted) });
     if (!mounted.current) return;
     setClosing(false);
     if (envelope && isOne(envelope.status)) {
@@ -61,13 +72,24 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     }
     closeLocked.current = false;
     if (envelope) showSnackbar('error', messageText(envelope));
-  }, [navigation, showSnackbar]);
+  }, [counted, navigation, showSnackbar]);
 
   const details = registerDetailsOf(registerData);
+  const expected = details ? expectedCashCents(details) : null;
   return {
     loading,
     closing,
     summary: details ? registerSummary(details) : null,
+    count: {
+      open: countOpen,
+      text: countedText,
+      expected: expected === null ? '' : `$${centsText(expected)}`,
+      verdict: overShort(expected, counted),
+      refusal: counted.kind === 'refused' ? counted.message : null,
+    },
+    openCount,
+    closeCount,
+    setCountedText,
     closeRegister,
     snackbar,
     hideSnackbar,
