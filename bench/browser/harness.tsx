@@ -3,7 +3,6 @@
 // The page's hash picks one: #cart, #sheet, #category, #search, #login.
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { AppRegistry, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { bigProduct } from '../../server/src/bigCatalogue';
 import { pickerSearch } from '../pickerSearch';
 
 interface Line {
@@ -11,6 +10,26 @@ interface Line {
   name: string;
   price: number;
   qty: number;
+}
+
+// The demo back-office's generated products, named as it names them (server/src/bigCatalogue.ts,
+// which the page cannot import: it reaches the database code).
+const ADJECTIVES = ['Classic', 'Organic', 'Spicy', 'Golden', 'Smoky', 'Fresh', 'Crispy', 'Mild', 'Roasted', 'Sweet'];
+const NOUNS = [
+  'Granola',
+  'Olive Oil',
+  'Crackers',
+  'Salsa',
+  'Honey',
+  'Pasta',
+  'Tea Blend',
+  'Coffee Beans',
+  'Chutney',
+  'Muesli',
+];
+function bigProduct(n: number) {
+  const name = `${ADJECTIVES[n % ADJECTIVES.length]} ${NOUNS[Math.floor(n / ADJECTIVES.length) % NOUNS.length]} ${n + 1}`;
+  return { name, sku: `WH-${String(n + 1).padStart(5, '0')}`, priceCents: 99 + ((n * 37) % 2400) };
 }
 
 const money = (value: number) => `$${value.toFixed(2)}`;
