@@ -26,7 +26,15 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'server/data/**', 'playwright-report/**', 'e2e/output/**'],
+    ignores: [
+      'dist/**',
+      'generated/**',
+      'node_modules/**',
+      '.expo/**',
+      'server/data/**',
+      'playwright-report/**',
+      'e2e/output/**',
+    ],
   },
   {
     files: ['src/cart/**/*.ts', 'src/checkout/**/*.ts', 'src/api/**/*.ts'],

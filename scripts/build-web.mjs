@@ -1,10 +1,63 @@
-// The web build into dist/, without asking Expo's servers anything.
-import { run } from './prepare.mjs';
+// The web build into dist/, without asking Expo's servers anything: first the web fonts
+// (only the icons the app names, WOFF2 faces) and the lazy stand-ins of the screens after
+// the splash, then the export with tree shaking, then a preload of the sign-in screen's fonts
+// in index.html so they download while the splash shows.
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import path from 'node:path';
+import { root, run } from './prepare.mjs';
 import { copyScanReader } from './copy-scan-reader.mjs';
 
+const require = createRequire(import.meta.url);
+const { sourceFiles, writeWebFonts } = require('./web-fonts.cjs');
+const { writePaperTrims } = require('./web-paper.cjs');
+const { writeRouteSplit } = require('./web-split.cjs');
+const GENERATED = path.join(root, 'generated');
+const FONTS_DIR = path.join(GENERATED, 'web-fonts');
+const DIST = path.join(root, 'dist');
+const PRELOAD = ['MaterialCommunityIcons', 'Mulish_400Regular'];
+
+function filesUnder(dir) {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)]));
+}
+
+function preloadFonts() {
+  const generated = path.join(DIST, 'assets', 'generated', 'web-fonts');
+  const links = PRELOAD.map((name) => {
+    const file = filesUnder(generated).find((f) => path.basename(f).startsWith(`${name}.`) && f.endsWith('.woff2'));
+    if (!file) throw new Error(`The built ${name} font is missing from dist/.`);
+    const href = `/${path.relative(DIST, file).split(path.sep).join('/')}`;
+    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`;
+  });
+  const indexFile = path.join(DIST, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('dist/index.html has no </head>.');
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 try {
-  run('npx', ['expo', 'export', '-p', 'web', '--clear'], { env: { ...process.env, EXPO_OFFLINE: '1' } });
+  const fonts = await writeWebFonts(FONTS_DIR);
+  console.log(`Icon font: ${fonts.names.length} glyphs, ${fonts.iconFontBytes} bytes.`);
+  const split = writeRouteSplit(path.join(GENERATED, 'web-split'));
+  console.log(`Loaded after the first screen: ${split.screens.join(', ')}.`);
+  // Read by metro.config.js: imports that resolve elsewhere on the web.
+  const paper = writePaperTrims(path.join(GENERATED, 'web-paper'), sourceFiles());
+  const fromFile = { ...paper, [split.routeTable]: split.redirects };
+  const aliases = { modules: fonts.aliases, fromFile };
+  fs.writeFileSync(path.join(GENERATED, 'web-aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
+  run('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ORVANTE_WEB_ALIASES: path.join(GENERATED, 'web-aliases.json'),
+    },
+  });
   copyScanReader();
+  preloadFonts();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+
+/** What the page waits to see after a press or a key. */
+export type Seen =
+  | { kind: 'label-changed'; prefix: string }
+  | { kind: 'label'; label: string }
+  | { kind: 'text'; text: string }
+  | { kind: 'count-above'; selector: string }
+  | { kind: 'rows'; query: string }
+  | { kind: 'any'; of: Seen[] };
+
+export interface Timing {
+  /** Press or key → the result in the DOM. */
+  ms: number;
+  /** Press or key → the first frame after it (the typed character drawn). */
+  frameMs: number;
+  /** The result was already there before the press: the run tells nothing. */
+  already: boolean;
+}
+
+// Installed in every page. Times from the pointerdown or keydown the test sends to the
+// moment the result is in the DOM, with the page's own clock, checking on every DOM
+// change and every frame. Plain source text so no loader helper leaks into the page.
+export const TIMER = `
+(() => {
+  const fold = (s) => s.toLowerCase().replace(/\\s/g, '').normalize('NFD').replace(/[\\u0300-\\u036f]/g, '');
+  const byText = (t) =>
+    document.evaluate('//*[text()=' + JSON.stringify(t) + ']', document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+      .singleNodeValue !== null;
+  function tester(spec) {
+    if (spec.kind === 'any') {
+      const all = spec.of.map(tester);
+      return () => all.some((t) => t());
+    }
+    if (spec.kind === 'label-changed') {
+      const read = () => {
+        const el = document.querySelector('[aria-label^="' + spec.prefix + '"]');
+        return el ? el.getAttribute('aria-label') : null;
+      };
+      const before = read();
+      return () => { const now = read(); return now !== null && now !== before; };
+    }
+    if (spec.kind === 'label') return () => document.querySelector('[aria-label="' + spec.label + '"]') !== null;
+    if (spec.kind === 'text') return () => byText(spec.text);
+    if (spec.kind === 'count-above') {
+      const before = document.querySelectorAll(spec.selector).length;
+      return () => document.querySelectorAll(spec.selector).length > before;
+    }
+    if (spec.kind === 'rows') {
+      const key = fold(spec.query);
+      return () => {
+        const rows = Array.from(document.querySelectorAll('[aria-label*="(WH-"]'));
+        return rows.length > 0 && rows.every((r) => fold(r.getAttribute('aria-label')).includes(key));
+      };
+    }
+    throw new Error('unknown ' + spec.kind);
+  }
+  window.__bench = {
+    arm(spec) {
+      const test = tester(spec);
+      const already = test();
+      return new Promise((resolve) => {
+        let start = null;
+        let frame = null;
+        let done = false;
+        const begin = () => {
+          if (start !== null) return;
+          start = performance.now();
+          requestAnimationFrame(() => { frame = performance.now(); finish(); });
+        };
+        const finish = () => {
+          if (done || start === null || frame === null || seen === null) return;
+          done = true;
+          observer.disconnect();
+          window.removeEventListener('pointerdown', begin, true);
+          window.removeEventListener('keydown', begin, true);
+          resolve({ ms: seen - start, frameMs: frame - start, already });
+        };
+        let seen = null;
+        const check = () => {
+          if (start === null || seen !== null) return;
+          if (test()) { seen = performance.now(); finish(); }
+        };
+        const poll = () => { if (!done) { check(); requestAnimationFrame(poll); } };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+        window.addEventListener('pointerdown', begin, true);
+        window.addEventListener('keydown', begin, true);
+        requestAnimationFrame(poll);
+      });
+    },
+  };
+  // Cold start: when the sign-in form is there to type in, from the page's start.
+  window.__formAt = null;
+  const form = new MutationObserver(() => {
+    if (document.querySelector('input[aria-label="Username"]') && document.querySelector('[aria-label="Login"]')) {
+      window.__formAt = performance.now();
+      form.disconnect();
+    }
+  });
+  form.observe(document, { childList: true, subtree: true });
+})();
+`;
+
+/** Arms the timer, runs the action that presses or types, and returns the timing. */
+export async function timed(page: Page, seen: Seen, action: () => Promise<void>): Promise<Timing> {
+  // Armed and confirmed before the input: key events may overtake a pending evaluation.
+  await page.evaluate(`void (window.__armed = window.__bench.arm(${JSON.stringify(seen)}))`);
+  await action();
+  return page.evaluate('window.__armed') as Promise<Timing>;
+}

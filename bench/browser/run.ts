@@ -1,0 +1,514 @@
+// What a cashier waits for, in the production web build in Chromium at a phone's size, with
+// the CPU at full speed and slowed 4× (a cheap phone): each action 5 times (min / median /
+// max), timed inside the page from the press or key to the result in the DOM, beside the
+// comparator measured in the same run (bench/browser/harness.tsx). Writes the table into
+// bench/README.md. `BENCH_NO_BUILD=1` reuses dist/ as it is.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../../server/src/app';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
+import { findChromium } from '../../e2e/chromium';
+import { TIMER, timed, type Seen, type Timing } from './page';
+
+const ROOT = path.resolve(__dirname, '../..');
+const README = path.join(ROOT, 'bench', 'README.md');
+const PHONE = { width: 390, height: 844 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_PARTS=cold,app,harness picks parts (all by default).
+const PARTS = (process.env.BENCH_PARTS ?? 'cold,app,harness').split(',');
+const RATES = [1, 4] as const;
+type Rate = (typeof RATES)[number];
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'orvante-bench-'));
+
+function sh(command: string, args: string[], env: Record<string, string> = {}) {
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+// ---- bundle sizes ---------------------------------------------------------------------
+
+interface Size {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+const sizeOf = (data: Buffer): Size => ({
+  raw: data.length,
+  gzip: gzipSync(data, { level: 9 }).length,
+  brotli: brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+});
+const filesIn = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesIn(path.join(dir, e.name)) : [path.join(dir, e.name)],
+  );
+
+/** The script index.html loads (the first screen's JavaScript), all JavaScript, the fonts. */
+function bundleSizes(dist: string) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const js = filesIn(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'));
+  const fonts = filesIn(dist).filter((f) => /\.(ttf|woff2?)$/.test(f));
+  return {
+    first: sizeOf(Buffer.concat(entry.map((src) => readFileSync(path.join(dist, src))))),
+    allJs: sizeOf(Buffer.concat(js.map((f) => readFileSync(f)))),
+    fonts: fonts.reduce((sum, f) => sum + statSync(f).size, 0),
+  };
+}
+
+// ---- the comparators' page ------------------------------------------------------------
+
+async function buildHarness(): Promise<string> {
+  const dir = path.join(work, 'harness');
+  await build({
+    entryPoints: [path.join(__dirname, 'harness.tsx')],
+    bundle: true,
+    minify: true,
+    outfile: path.join(dir, 'harness.js'),
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    jsx: 'automatic',
+    logLevel: 'error',
+  });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;margin:0}body{overflow:hidden}#root{display:flex}</style></head>' +
+      '<body><div id="root"></div><script src="harness.js"></script></body></html>',
+  );
+  return `file://${path.join(dir, 'index.html')}`;
+}
+
+// ---- measuring ------------------------------------------------------------------------
+
+type Figures = Record<string, Partial<Record<Rate, number[]>>>;
+const results: { ours: Figures; theirs: Figures } = { ours: {}, theirs: {} };
+const skipped: string[] = [];
+
+function record(side: 'ours' | 'theirs', name: string, rate: Rate, value: number) {
+  ((results[side][name] ??= {})[rate] ??= []).push(value);
+}
+
+async function throttle(page: Page, rate: Rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+let browser: Browser;
+async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.addInitScript({ content: TIMER });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  return { context, page };
+}
+
+async function measure(
+  side: 'ours' | 'theirs',
+  name: string,
+  rate: Rate,
+  page: Page,
+  seen: Seen,
+  action: () => Promise<void>,
+  useFrame = false,
+): Promise<Timing> {
+  const t = await timed(page, seen, action);
+  console.log(`${side.padEnd(6)} ${rate}× ${name}: ${t.already ? 'already there' : `${t.ms.toFixed(1)} ms`}`);
+  if (t.already) skipped.push(`${side} ${name} at ${rate}×`);
+  else record(side, name, rate, useFrame ? t.frameMs : t.ms);
+  return t;
+}
+
+const FIRST_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`;
+
+async function coldStart(url: string, side: 'ours' | 'theirs', rate: Rate) {
+  for (let run = 0; run < RUNS; run += 1) {
+    const { context, page } = await newPage();
+    await throttle(page, rate);
+    await page.goto(url);
+    await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
+    record(side, 'cold start: first paint', rate, (await page.evaluate(FIRST_PAINT)) as number);
+    record(side, 'cold start: sign-in form usable', rate, (await page.evaluate('window.__formAt')) as number);
+    await context.close();
+  }
+}
+
+// ---- the app ----------------------------------------------------------------------------
+
+const TOTAL: Seen = { kind: 'label-changed', prefix: 'Total Payable $' };
+const sku = (n: number) => `WH-${String(n).padStart(5, '0')}`;
+
+async function openSearch(page: Page) {
+  const field = page.getByLabel('Search products');
+  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+  return field;
+}
+
+/** Adds the n-th generated product through the search; `timing` times the press on its row. */
+async function addProduct(page: Page, n: number, timing?: { name: string; rate: Rate }) {
+  const field = await openSearch(page);
+  await field.fill(sku(n));
+  const row = page.getByRole('button', { name: new RegExp(`\\(${sku(n)}\\)$`) }).first();
+  await row.waitFor();
+  if (timing) await measure('ours', timing.name, timing.rate, page, TOTAL, () => row.click());
+  else {
+    const before = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
+    await row.click();
+    await page.waitForFunction(
+      `(document.querySelector('[aria-label^="Total Payable $"]') || {}).ariaLabel !== ${JSON.stringify(before)}`,
+    );
+  }
+}
+
+async function openRegister(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: 'Check Register' }).click();
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
+  await page.getByRole('button', { name: 'Open Register' }).click();
+  await page.getByText('Total Payable').waitFor();
+}
+
+const NEXT_SALE: Seen = {
+  kind: 'any',
+  of: [
+    { kind: 'text', text: 'Items: 0' },
+    { kind: 'count-above', selector: '[aria-label^="Open cart, 0 items"]' },
+  ],
+};
+
+/** A tap above the sheet closes it; Escape (the back action) when that does not. */
+async function closeSheet(page: Page, text: string) {
+  await page.mouse.click(195, 40);
+  try {
+    await page.getByText(text).waitFor({ state: 'hidden', timeout: 5000 });
+  } catch {
+    await page.keyboard.press('Escape');
+    await page.getByText(text).waitFor({ state: 'hidden' });
+  }
+}
+
+/**
+ * Back to the sale screen after a payment: the app moves on to the category menu a moment
+ * after the sale is stored; its back arrow returns to the sale screen. The sale's notice is
+ * closed so it covers no button.
+ */
+async function backToSale(page: Page) {
+  const menu = page.getByRole('heading', { name: 'Category Menu' });
+  try {
+    await menu.waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+  } catch {
+    // Still on the sale screen.
+  }
+  await page.getByText('Total Payable').waitFor();
+  const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
+  if ((await close.count()) > 0) await close.first().click();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click({ trial: true });
+}
+
+async function appFigures(url: string) {
+  const { context, page } = await newPage();
+  await openRegister(page, url);
+  let next = 1;
+  for (const rate of RATES) {
+    await throttle(page, rate);
+    // A small cart: add to a cart of 1 to 5 lines, plus on it, then pay and start again.
+    await addProduct(page, next++);
+    for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 1–5-line cart', rate });
+    for (let run = 0; run < RUNS; run += 1) {
+      const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
+      await measure('ours', 'plus on a 1–5-line cart', rate, page, TOTAL, () => plus.click());
+    }
+    for (let run = 0; run < RUNS; run += 1) {
+      if (run > 0) for (let i = 0; i < 3; i += 1) await addProduct(page, next++);
+      await page.getByRole('button', { name: 'Cash', exact: true }).click();
+      await page.getByText('Pay via Cash').waitFor();
+      await page.waitForTimeout(600);
+      const pay = page.getByRole('button', { name: 'Pay', exact: true });
+      await measure('ours', 'pay a 3-line cart → next sale can start', rate, page, NEXT_SALE, () => pay.click());
+      await backToSale(page);
+    }
+  }
+  // A 300-line cart, built at full speed; paid at the end of each speed, so built again.
+  for (const rate of RATES) {
+    await throttle(page, 1);
+    const cartStart = next;
+    while (next < cartStart + 300) await addProduct(page, next++);
+    await page.getByText('Items: 300').waitFor();
+    await throttle(page, rate);
+    for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 300-line cart', rate });
+    for (let run = 0; run < RUNS; run += 1) {
+      const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run * 3);
+      await measure('ours', 'plus on a 300-line cart', rate, page, TOTAL, () => plus.click());
+    }
+    for (let run = 0; run < RUNS; run += 1) {
+      const cash = page.getByRole('button', { name: 'Cash', exact: true });
+      await measure(
+        'ours',
+        'open the cash sheet, 300-line cart',
+        rate,
+        page,
+        { kind: 'text', text: 'Pay via Cash' },
+        () => cash.click(),
+      );
+      await page.waitForTimeout(600);
+      await closeSheet(page, 'Pay via Cash');
+    }
+    await typeInSearch(page, 'ours', rate);
+    await closeSearch(page);
+    await openCategory(page, rate);
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await page.getByText('Pay via Cash').waitFor();
+    await page.waitForTimeout(600);
+    const pay = page.getByRole('button', { name: 'Pay', exact: true });
+    await measure('ours', 'pay a 305-line cart → next sale can start (1 run)', rate, page, NEXT_SALE, () =>
+      pay.click(),
+    );
+    await backToSale(page);
+  }
+  await context.close();
+}
+
+async function closeSearch(page: Page) {
+  await page.getByLabel('Search products').fill('');
+  await page.keyboard.press('Escape');
+  if (await page.getByLabel('Search products').isVisible()) {
+    await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+  }
+}
+
+/** Types "12345" key by key into an empty search (a product number): each key narrows the rows. */
+async function typeInSearch(page: Page, side: 'ours' | 'theirs', rate: Rate) {
+  const field = side === 'ours' ? await openSearch(page) : page.getByLabel('Search products');
+  await field.fill('');
+  await field.focus();
+  let typed = '';
+  for (const key of '12345') {
+    typed += key;
+    const t = await measure(
+      side,
+      'keystroke → filtered rows, 20,000 products',
+      rate,
+      page,
+      { kind: 'rows', query: typed },
+      () => page.keyboard.press(key),
+    );
+    if (!t.already) record(side, 'keystroke → typed character drawn', rate, t.frameMs);
+  }
+}
+
+async function openCategory(page: Page, rate: Rate) {
+  await page.getByRole('button', { name: 'Add Product' }).click();
+  await page.getByRole('button', { name: 'Warehouse', exact: true }).click();
+  const picks = page.getByRole('button', { name: 'Warehouse Picks', exact: true });
+  await picks.waitFor();
+  for (let run = 0; run < RUNS; run += 1) {
+    await measure(
+      'ours',
+      'open a 2,000-product category',
+      rate,
+      page,
+      { kind: 'count-above', selector: '[aria-label^="Add "]' },
+      () => picks.click(),
+    );
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.waitForTimeout(300);
+  }
+  // Warehouse, then the category menu, then the sale screen.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByText('Total Payable').waitFor();
+}
+
+// ---- the comparators --------------------------------------------------------------------
+
+async function harnessFigures(harness: string) {
+  for (const rate of RATES) {
+    for (const lines of [3, 300]) {
+      const { context, page } = await newPage();
+      await page.goto(`${harness}#${lines === 300 ? 'sheet' : 'cart'}?lines=${lines}`);
+      await page.getByText(`Items: ${lines}`).waitFor();
+      await throttle(page, rate);
+      const size = lines === 300 ? '300-line cart' : '1–5-line cart';
+      for (let run = 0; run < RUNS; run += 1) {
+        await measure('theirs', `add to a ${size}`, rate, page, TOTAL, () => page.getByLabel('Add a product').click());
+      }
+      for (let run = 0; run < RUNS; run += 1) {
+        const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run % lines);
+        await measure('theirs', `plus on a ${size}`, rate, page, TOTAL, () => plus.click());
+      }
+      if (lines === 300) {
+        for (let run = 0; run < RUNS; run += 1) {
+          await measure(
+            'theirs',
+            'open the cash sheet, 300-line cart',
+            rate,
+            page,
+            { kind: 'text', text: 'Pay via Cash' },
+            () => page.getByRole('button', { name: 'Cash', exact: true }).click(),
+          );
+          await page.getByRole('button', { name: 'Close' }).click();
+          await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
+        }
+      }
+      await context.close();
+    }
+    for (let run = 0; run < RUNS; run += 1) {
+      const { context, page } = await newPage();
+      await page.goto(`${harness}#category`);
+      await throttle(page, rate);
+      await measure(
+        'theirs',
+        'open a 2,000-product category',
+        rate,
+        page,
+        { kind: 'count-above', selector: '[aria-label^="Add "]' },
+        () => page.getByRole('button', { name: 'Warehouse Picks' }).click(),
+      );
+      await context.close();
+    }
+    const { context, page } = await newPage();
+    await page.goto(`${harness}#search`);
+    await page.getByLabel('Search products').waitFor();
+    await throttle(page, rate);
+    await typeInSearch(page, 'theirs', rate);
+    await context.close();
+    await coldStart(`${harness}#login`, 'theirs', rate);
+  }
+}
+
+// ---- the table --------------------------------------------------------------------------
+
+const ORDER = [
+  'add to a 300-line cart',
+  'add to a 1–5-line cart',
+  'plus on a 300-line cart',
+  'plus on a 1–5-line cart',
+  'keystroke → filtered rows, 20,000 products',
+  'keystroke → typed character drawn',
+  'open a 2,000-product category',
+  'open the cash sheet, 300-line cart',
+  'cold start: first paint',
+  'cold start: sign-in form usable',
+  'pay a 3-line cart → next sale can start',
+  'pay a 305-line cart → next sale can start (1 run)',
+];
+const COMPARATOR: Record<string, string> = {
+  'add to a 300-line cart': 'memoised rows, stable keys and callbacks',
+  'add to a 1–5-line cart': 'the same, 3 lines',
+  'plus on a 300-line cart': 'memoised rows, stable keys and callbacks',
+  'plus on a 1–5-line cart': 'the same, 3 lines',
+  'keystroke → filtered rows, 20,000 products': "the picker library's own filter",
+  'keystroke → typed character drawn': "the picker library's own filter",
+  'open a 2,000-product category': "React Native's FlatList, memoised tiles",
+  'open the cash sheet, 300-line cart': 'a Modal over the memoised 300 rows',
+  'cold start: first paint': 'a bare react-native-web page with a sign-in form',
+  'cold start: sign-in form usable': 'the same (the app waits 1500 ms on its splash first)',
+};
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const ms = (v: number) => (v >= 100 ? Math.round(v).toLocaleString('en-US') : v.toFixed(1));
+const spread = (v?: number[]) =>
+  v?.length ? `${ms(Math.min(...v))} / **${ms(median(v))}** / ${ms(Math.max(...v))}` : '—';
+const ratio = (ours?: number[], theirs?: number[]) =>
+  ours?.length && theirs?.length ? `${(median(ours) / median(theirs)).toFixed(2)}×` : '—';
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+
+function table(
+  sizes: { ours: ReturnType<typeof bundleSizes>; plain: ReturnType<typeof bundleSizes> },
+  chromiumVersion: string,
+) {
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  const lines = [
+    `Latest run: ${new Date().toISOString().slice(0, 10)}, ${cpu}, ${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${chromiumVersion}, Node ${process.version}, viewport 390 × 844.`,
+    '',
+    'Milliseconds, min / **median** / max of 5 runs; the ratio is ours ÷ the comparator, medians.',
+    '',
+    '| action | ours 1× | comparator 1× | ratio | ours 4× | comparator 4× | ratio | comparator |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
+  for (const name of ORDER) {
+    const o = results.ours[name] ?? {};
+    const t = results.theirs[name] ?? {};
+    lines.push(
+      `| ${name} | ${spread(o[1])} | ${spread(t[1])} | ${ratio(o[1], t[1])} | ${spread(o[4])} | ${spread(t[4])} | ${ratio(o[4], t[4])} | ${COMPARATOR[name] ?? '—'} |`,
+    );
+  }
+  const row = (label: string, s: ReturnType<typeof bundleSizes>) =>
+    `| ${label} | ${kb(s.first.raw)} / ${kb(s.first.gzip)} / ${kb(s.first.brotli)} | ${kb(s.allJs.raw)} / ${kb(s.allJs.gzip)} / ${kb(s.allJs.brotli)} | ${kb(s.fonts)} |`;
+  lines.push(
+    '',
+    '| web build | first screen JavaScript, raw / gzip / brotli | all JavaScript, raw / gzip / brotli | fonts |',
+    '|---|---|---|---|',
+    row('ours (`npm run build:web`)', sizes.ours),
+    row("Expo's plain export of the same code", sizes.plain),
+  );
+  if (skipped.length) lines.push('', `Runs left out (the result was on screen before the key): ${skipped.join('; ')}.`);
+  return lines.join('\n');
+}
+
+const START = '<!-- browser figures: written by bench/browser/run.ts -->';
+const END = '<!-- end of browser figures -->';
+
+function writeReadme(text: string) {
+  const readme = readFileSync(README, 'utf8');
+  const block = `${START}\n${text}\n${END}`;
+  const at = readme.indexOf(START);
+  const updated =
+    at >= 0
+      ? readme.slice(0, at) + block + readme.slice(readme.indexOf(END) + END.length)
+      : `${readme.trimEnd()}\n\n${block}\n`;
+  writeFileSync(README, updated);
+}
+
+async function main() {
+  if (!process.env.BENCH_NO_BUILD || !existsSync(path.join(ROOT, 'dist', 'index.html')))
+    sh('npm', ['run', 'build:web']);
+  const plainDir = path.join(work, 'plain');
+  sh('npx', ['expo', 'export', '-p', 'web', '--output-dir', plainDir], { EXPO_OFFLINE: '1' });
+  const sizes = { ours: bundleSizes(path.join(ROOT, 'dist')), plain: bundleSizes(plainDir) };
+  const harness = await buildHarness();
+
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: path.join(work, 'bench.sqlite'),
+    webDir: path.join(ROOT, 'dist'),
+    fresh: true,
+    demoProducts: 20_000,
+  });
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(isRoot ? ['--no-sandbox'] : [])],
+  });
+  try {
+    if (PARTS.includes('cold')) for (const rate of RATES) await coldStart(server.url, 'ours', rate);
+    if (PARTS.includes('app')) await appFigures(server.url);
+    if (PARTS.includes('harness')) await harnessFigures(harness);
+    const text = table(sizes, `Chromium ${browser.version()}`);
+    console.log(text);
+    writeReadme(text);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
