@@ -3,6 +3,9 @@
 export const SECONDARY_COLOR = '#1AADEE';
 export const FONT_PRIMARY_COLOR = SECONDARY_COLOR;
 export const CATE_TILES_BG = SECONDARY_COLOR;
+// White on the brand colour, or the brand colour on white, reads at 2.5:1. Filled
+// backgrounds under white text and brand-coloured text use this darker shade (4.6:1).
+export const SECONDARY_COLOR_DARK = '#137DAB';
 export const PRIMARY_COLOR = '#FFFFFF';
 export const FONT_DEBIT_COLOR = '#ff0000c9';
 export const FONT_CREDIT_COLOR = '#218838';

@@ -4,10 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sameValue } from '../../lib/numbers';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
-  FONT_PRIMARY_COLOR,
   FONT_SIZE_MEDIUM,
   MUTED_TEXT_COLOR,
   SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   TEXT_COLOR,
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     gap: SPACE_S,
   },
   title: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM + 2, color: TEXT_COLOR },
-  invoice: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: FONT_PRIMARY_COLOR },
+  invoice: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR_DARK },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: SPACE_M },
   emptyIcon: { opacity: 0.2 },
   sheetTitle: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM + 2, color: TEXT_COLOR, marginBottom: SPACE_S },

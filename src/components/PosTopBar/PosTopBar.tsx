@@ -10,7 +10,7 @@ import {
   INPUT_BACKGROUND,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_L,
   SPACE_M,
   SPACE_S,
@@ -147,7 +147,7 @@ export function PosTopBar(props: PosTopBarProps) {
 const styles = StyleSheet.create({
   band: {
     minHeight: 65,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: SPACE_S,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   button: {
     minHeight: TOUCH_TARGET + 4,
     borderRadius: RADIUS,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
   },

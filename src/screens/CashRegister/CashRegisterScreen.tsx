@@ -12,7 +12,7 @@ import {
   INPUT_BACKGROUND,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   TEXT_COLOR,
   WHITE,
 } from '../../theme/tokens';
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   cashIcon: { position: 'absolute', right: 12 },
   button: {
     marginTop: 32,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     borderRadius: RADIUS,
     minHeight: 50,
     alignItems: 'center',

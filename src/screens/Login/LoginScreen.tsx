@@ -24,7 +24,7 @@ import {
   INPUT_BACKGROUND,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   TEXT_COLOR,
   TOUCH_TARGET,
   WHITE,
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 28,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     borderRadius: RADIUS,
     minHeight: 50,
     alignItems: 'center',

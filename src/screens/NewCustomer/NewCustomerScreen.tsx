@@ -21,7 +21,7 @@ import {
   INPUT_BACKGROUND,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_L,
   SPACE_S,
   TEXT_COLOR,
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   button: {
     minHeight: TOUCH_TARGET + 6,
     borderRadius: RADIUS,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: SPACE_S,

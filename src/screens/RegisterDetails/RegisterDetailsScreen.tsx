@@ -16,6 +16,7 @@ import {
   MUTED_TEXT_COLOR,
   RADIUS,
   SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   TEXT_COLOR,
   WHITE,
 } from '../../theme/tokens';
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
   green: { color: FONT_CREDIT_COLOR },
   red: { color: FONT_DEBIT_COLOR },
   button: {
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     borderRadius: RADIUS,
     minHeight: 50,
     alignItems: 'center',
