@@ -78,7 +78,7 @@ async function ringUp(viewport: Viewport, name: string) {
     await page.getByRole('button', { name: /^Open cart, 3 items/ }).waitFor();
     await page.getByRole('button', { name: 'Drinks', exact: true }).click();
     await page.getByRole('button', { name: 'Cold Drinks', exact: true }).click();
-    await page.getByRole('button', { name: 'Add Fresh Orange Juice, $4.50' }).click();
+    await page.getByRole('button', { name: /Fresh Orange Juice \$4\.50 Add$/ }).click();
     await page.getByText('Items:', { exact: true }).waitFor();
     await card(page, 'Fresh Orange Juice (OJ-01)').waitFor();
     for (const kept of ['Cappuccino (CAP-01)', 'Classic Burger (BRG-01)', 'Still Water 500ml (WAT-01)'])

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { PRIMARY_COLOR } from '../theme/tokens';
 
@@ -7,6 +7,8 @@ export interface BottomSheetProps {
   visible?: boolean;
   onBackButtonPress?: () => void;
   onBackdropPress?: () => void;
+  /** The sheet's name for assistive technology, usually its title. */
+  accessibilityLabel?: string;
   children?: React.ReactNode;
 }
 
@@ -17,6 +19,7 @@ export function BottomSheet({
   visible = false,
   onBackButtonPress = nothing,
   onBackdropPress = nothing,
+  accessibilityLabel,
   children,
 }: BottomSheetProps) {
   return (
@@ -28,6 +31,8 @@ export function BottomSheet({
       backdropOpacity={0.45}
       useNativeDriverForBackdrop
       avoidKeyboard
+      // In the browser the sheet is a dialog element, which needs a name of its own.
+      accessibilityLabel={Platform.OS === 'web' ? accessibilityLabel : undefined}
     >
       <View style={styles.sheet}>{children}</View>
     </Modal>

@@ -45,6 +45,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
         visible={bar.sheets.acceptOrder}
         onBackButtonPress={bar.acceptOrderModalToggle}
         onBackdropPress={bar.acceptOrderModalToggle}
+        accessibilityLabel={bar.acceptOrderTitle}
       >
         <SheetTitle>{bar.instructionTitle}</SheetTitle>
         <SheetField
@@ -80,6 +81,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
         visible={bar.sheets.card}
         onBackButtonPress={bar.cardModalToggle}
         onBackdropPress={bar.cardModalToggle}
+        accessibilityLabel="Pay via Card"
       >
         <SheetTitle>Pay via Card</SheetTitle>
         <View style={styles.sideBySide}>
@@ -113,6 +115,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
         visible={bar.sheets.cash}
         onBackButtonPress={bar.cashModalToggle}
         onBackdropPress={bar.cashModalToggle}
+        accessibilityLabel="Pay via Cash"
       >
         <SheetTitle>Pay via Cash</SheetTitle>
         <SheetField

@@ -86,6 +86,7 @@ export function PosItems(props: PosItemsProps) {
         visible={unitSheet.open}
         onBackButtonPress={panel.closeUnitSheet}
         onBackdropPress={panel.closeUnitSheet}
+        accessibilityLabel="Choose the Product Unit"
       >
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Choose the Product Unit

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
@@ -19,6 +18,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { BottomSheet } from '../BottomSheet';
+import { RadioRow } from '../RadioRow';
 import { SheetButton, SheetField, SheetTitle } from './SheetParts';
 import { isChosenTax, usePosTaxToolbars, type PosTaxToolbarsProps } from './usePosTaxToolbars';
 
@@ -60,6 +60,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         visible={panel.tipSheet}
         onBackButtonPress={panel.tipsModalToggle}
         onBackdropPress={panel.tipsModalToggle}
+        accessibilityLabel="Tip"
       >
         <SheetTitle>Tip Amount</SheetTitle>
         <SheetField
@@ -76,6 +77,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         visible={panel.discountSheet}
         onBackButtonPress={panel.discountModalToggle}
         onBackdropPress={panel.discountModalToggle}
+        accessibilityLabel="Discount"
       >
         <SheetTitle>Discount Type</SheetTitle>
         {panel.discountTypes.length === 0 ? (
@@ -84,8 +86,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           panel.discountTypes.map((type) => (
             <RadioRow
               key={type}
-              text={capitalizeFirstLetter(type)}
-              checked={panel.discountType === type}
+              label={capitalizeFirstLetter(type)}
+              marked={panel.discountType === type}
               onPress={() => panel.changeDiscount(type)}
             />
           ))
@@ -104,6 +106,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         visible={panel.orderTaxSheet}
         onBackButtonPress={panel.orderTaxModalToggle}
         onBackdropPress={panel.orderTaxModalToggle}
+        accessibilityLabel="Order Tax"
       >
         <SheetTitle>Order Tax</SheetTitle>
         {panel.taxes.length === 0 ? (
@@ -113,8 +116,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
             {panel.taxes.map((tax) => (
               <RadioRow
                 key={String(tax.id)}
-                text={String(tax.title ?? '')}
-                checked={isChosenTax(tax.id, panel.orderTaxId)}
+                label={String(tax.title ?? '')}
+                marked={isChosenTax(tax.id, panel.orderTaxId)}
                 onPress={() => panel.changeOrderTax(tax.id, tax.rate ?? '')}
               />
             ))}
@@ -149,23 +152,6 @@ function EditChip({ label, amount, onPress }: { label: string; amount: string; o
   );
 }
 
-function RadioRow({ text, checked, onPress }: { text: string; checked: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ checked }}
-      style={styles.radioRow}
-    >
-      <View pointerEvents="none">
-        <RadioButton.Android value={text} status={checked ? 'checked' : 'unchecked'} color={SECONDARY_COLOR} />
-      </View>
-      <Text style={styles.radioText}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
   strip: { paddingHorizontal: SPACE_S, paddingVertical: SPACE_XS, alignItems: 'center' },
@@ -183,7 +169,5 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR },
   cancelText: { color: WHITE },
   empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, marginBottom: SPACE_S },
-  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET },
-  radioText: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   taxList: { maxHeight: 320 },
 });

@@ -68,7 +68,7 @@ export function SheetButton({ text, onPress, busy = false, disabled = false, ton
       style={[styles.button, plain && styles.plainButton, disabled && styles.faded]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={plain ? SECONDARY_COLOR : WHITE} />
+        <ActivityIndicator size="small" color={plain ? SECONDARY_COLOR : WHITE} accessibilityLabel="Busy" />
       ) : (
         <Text style={[styles.buttonText, plain && styles.plainText]}>{text}</Text>
       )}

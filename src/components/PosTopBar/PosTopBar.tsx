@@ -87,7 +87,12 @@ export function PosTopBar(props: PosTopBarProps) {
         ) : null}
       </View>
 
-      <BottomSheet visible={bar.pinSheetOpen} onBackButtonPress={bar.closePinSheet} onBackdropPress={bar.closePinSheet}>
+      <BottomSheet
+        visible={bar.pinSheetOpen}
+        onBackButtonPress={bar.closePinSheet}
+        onBackdropPress={bar.closePinSheet}
+        accessibilityLabel="Switch Member"
+      >
         <Text style={styles.sheetTitle}>Enter Security Pin</Text>
         <TextInput
           value={bar.securityPin}
@@ -111,7 +116,7 @@ export function PosTopBar(props: PosTopBarProps) {
           style={styles.button}
         >
           {bar.pinBusy ? (
-            <ActivityIndicator color={WHITE} />
+            <ActivityIndicator color={WHITE} accessibilityLabel="Busy" />
           ) : (
             <Text style={styles.buttonText}>Verify & Switch Member</Text>
           )}
@@ -122,6 +127,7 @@ export function PosTopBar(props: PosTopBarProps) {
         visible={bar.registerSheetOpen}
         onBackButtonPress={bar.closeRegisterSheet}
         onBackdropPress={bar.closeRegisterSheet}
+        accessibilityLabel="Switch Register"
       >
         <Text style={styles.sheetTitle}>Location - Register</Text>
         <ScrollView>

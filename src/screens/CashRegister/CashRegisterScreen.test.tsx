@@ -59,8 +59,11 @@ async function openCashRegister() {
   await settle();
 }
 
+/** A picker field, named by its label and what it shows. */
+const pickerField = (picker: string) => screen.getByRole('button', { name: new RegExp(`^${picker}: `) });
+
 async function choose(picker: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: picker }));
+  fireEvent.press(pickerField(picker));
   fireEvent.press(screen.getByRole('button', { name: option }));
   await settle();
 }
@@ -72,7 +75,7 @@ async function pressButton(label: string) {
 
 /** What a picker field shows: its choice or its placeholder. */
 function pickerText(picker: string): string {
-  const field = screen.getByRole('button', { name: picker });
+  const field = pickerField(picker);
   // The first text is the field's own; the chevron glyph follows it.
   return String(within(field).queryAllByText(/./)[0]?.props.children);
 }
@@ -113,7 +116,7 @@ describe('the already-open check', () => {
     scriptForm();
     const check = bo.onceDeferred('pos/settings');
     await openCashRegister();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
     expect(screen.queryByText('Cash Register')).toBeNull();
     check.resolve(NO_OPEN_REGISTER);
     await settle();
@@ -238,8 +241,8 @@ describe('checking and opening', () => {
     expect(snackbarColour(ASK_FOR_CASH.message)).toBe(FONT_CREDIT_COLOR);
     expect(screen.getByLabelText('Cash in Hand').props.value).toBe('0.00');
     expect(screen.getByRole('button', { name: 'Open Register' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Business Location' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Register Number' })).toBeDisabled();
+    expect(pickerField('Business Location')).toBeDisabled();
+    expect(pickerField('Register Number')).toBeDisabled();
   });
 
   test.each([
@@ -356,7 +359,7 @@ describe('choosing a location', () => {
     await choose('Business Location', 'Riverside - BL0002');
     first.resolve({ status: 1, data: REGISTERS[1] });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Register Number' }));
+    fireEvent.press(pickerField('Register Number'));
     expect(screen.getByRole('button', { name: '201' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '101' })).toBeNull();
   });
@@ -369,7 +372,7 @@ describe('choosing a location', () => {
       data: [...LOCATIONS, { id: 3, name: 'Café Nord', location_code: 'BL0003' }],
     });
     await openCashRegister();
-    fireEvent.press(screen.getByRole('button', { name: 'Business Location' }));
+    fireEvent.press(pickerField('Business Location'));
     fireEvent.changeText(screen.getByLabelText('Search Business Location'), 'CAFE n');
     expect(screen.getByRole('button', { name: 'Café Nord - BL0003' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Riverside - BL0002' })).toBeNull();

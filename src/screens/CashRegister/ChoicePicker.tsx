@@ -59,7 +59,8 @@ export function ChoicePicker({ label, placeholder, options, value, enabled, onCh
         disabled={!enabled}
         style={[styles.field, !enabled && styles.fieldDisabled]}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds what the field shows, as a screen reader user hears it and a voice user says it.
+        accessibilityLabel={`${label}: ${chosen ? chosen.label : placeholder}`}
         accessibilityState={{ disabled: !enabled, expanded: open }}
       >
         <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>
@@ -68,7 +69,7 @@ export function ChoicePicker({ label, placeholder, options, value, enabled, onCh
         <MaterialCommunityIcons name="chevron-down" size={24} color={MUTED_TEXT_COLOR} />
       </Pressable>
 
-      <BottomSheet visible={open} onBackButtonPress={close} onBackdropPress={close}>
+      <BottomSheet visible={open} onBackButtonPress={close} onBackdropPress={close} accessibilityLabel={label}>
         <View style={styles.sheetHead}>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {label}

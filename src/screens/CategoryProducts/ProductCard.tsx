@@ -33,7 +33,9 @@ export const ProductCard = memo(function ProductCard({ product, busy, onPress }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Add ${name}, ${price}`}
+      // The name reads what the tile shows, in its order. Each text ends in a blank so
+      // the page's text runs word by word into the name, as a voice command says it.
+      accessibilityLabel={`${product.sub_sku ?? ''} ${name} ${price} Add`.trim()}
       accessibilityState={{ busy }}
       onPress={() => onPress(product)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
@@ -44,12 +46,12 @@ export const ProductCard = memo(function ProductCard({ product, busy, onPress }:
         accessibilityIgnoresInvertColors
       />
       <Text style={styles.sku} numberOfLines={1}>
-        {product.sub_sku}
+        {`${product.sub_sku ?? ''} `}
       </Text>
       <Text style={styles.name} numberOfLines={2}>
-        {name}
+        {`${name} `}
       </Text>
-      <Text style={styles.price}>{price}</Text>
+      <Text style={styles.price}>{`${price} `}</Text>
       <View style={styles.add}>
         {busy ? (
           <ActivityIndicator size={16} color={WHITE} accessibilityLabel="Adding" />

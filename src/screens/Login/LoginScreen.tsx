@@ -114,7 +114,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               accessibilityState={{ disabled: screen.busy, busy: screen.busy }}
             >
               {screen.busy ? (
-                <ActivityIndicator size="small" color={WHITE} />
+                <ActivityIndicator size="small" color={WHITE} accessibilityLabel="Busy" />
               ) : (
                 <Text style={styles.buttonText}>Login</Text>
               )}

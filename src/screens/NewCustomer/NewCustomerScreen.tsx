@@ -68,7 +68,11 @@ export function NewCustomerScreen({ navigation }: ScreenProps<'NewCustomer'>) {
             accessibilityState={{ busy: screen.busy }}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            {screen.busy ? <ActivityIndicator color={WHITE} /> : <Text style={styles.buttonText}>Submit</Text>}
+            {screen.busy ? (
+              <ActivityIndicator color={WHITE} accessibilityLabel="Busy" />
+            ) : (
+              <Text style={styles.buttonText}>Submit</Text>
+            )}
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>

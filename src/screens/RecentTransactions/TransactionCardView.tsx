@@ -34,7 +34,11 @@ export interface TransactionCardViewProps {
 export function TransactionCardView({ card, onOpen, onEdit }: TransactionCardViewProps) {
   const [clusterWidth, setClusterWidth] = useState(0);
   const measure = (event: LayoutChangeEvent) => setClusterWidth(Math.ceil(event.nativeEvent.layout.width));
-  const summary = [card.customer, card.invoice, card.total, card.status].filter((part) => part !== '').join(', ');
+  // What the card shows, in its order, then the payment status of its badge. Each text
+  // ends in a blank so the page's text runs word by word into the name.
+  const summary = [card.customer, card.registerNumber, card.invoice, card.total, card.date, card.status]
+    .filter((part) => part !== '')
+    .join(', ');
 
   return (
     <View style={styles.card}>
@@ -47,19 +51,19 @@ export function TransactionCardView({ card, onOpen, onEdit }: TransactionCardVie
       >
         <View style={styles.row}>
           <Text style={[styles.strong, styles.grow]} numberOfLines={1}>
-            {card.customer}
+            {`${card.customer} `}
           </Text>
-          <Text style={styles.strong}>{card.registerNumber}</Text>
+          <Text style={styles.strong}>{`${card.registerNumber} `}</Text>
         </View>
         <View style={styles.row}>
           <Text style={[styles.text, styles.grow]} numberOfLines={1}>
-            {card.invoice}
+            {`${card.invoice} `}
           </Text>
-          <Text style={styles.amount}>{card.total}</Text>
+          <Text style={styles.amount}>{`${card.total} `}</Text>
         </View>
         <View style={[styles.row, styles.lastRow, { paddingRight: clusterWidth + SPACE_S }]}>
           <MaterialCommunityIcons name="clock-outline" size={16} color={MUTED_TEXT_COLOR} />
-          <Text style={[styles.date, styles.grow]}>{card.date}</Text>
+          <Text style={[styles.date, styles.grow]}>{`${card.date} `}</Text>
         </View>
       </Pressable>
       <View style={styles.cluster} onLayout={measure}>

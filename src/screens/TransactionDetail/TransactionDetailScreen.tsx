@@ -27,7 +27,8 @@ export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetai
   return (
     <ScreenFrame>
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle={view.title} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so the details scroll by keyboard too. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <View style={[styles.block, styles.details]}>
           {view.details.map((pair) => (
             <View key={pair.label} style={styles.pair}>
