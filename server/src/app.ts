@@ -1,8 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
 import { type DB, databaseExists, isSeeded, openDatabase } from './db';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
@@ -81,6 +82,16 @@ function clientErrorMessage(err: FastifyError): string {
   }
 }
 
+/**
+ * Cache-Control of a file of the web build: names carrying a content hash never change, so they are kept
+ * for a year; everything else (index.html above all) is checked again on every use.
+ */
+export function webCacheControl(webDir: string, file: string): string {
+  const path = relative(webDir, file).split(sep).join('/');
+  const hashed = path.startsWith('_expo/static/') || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(basename(path));
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env = settingsFromEnv();
   const settings = {
@@ -111,7 +122,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    // A sale of the most lines, each with modifiers and a custom field, fits.
+    bodyLimit: 2 * 1024 * 1024,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     http: {
@@ -169,6 +181,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       .send({ status: 0, message: 'Something went wrong on the server. Please try again.', data: null });
   });
 
+  // Answers (JSON and files) go out in brotli or gzip when the client takes them; small ones as they are.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
   const limit = options.authRateLimit ?? { max: 10, timeWindowMs: 60_000 };
   await app.register(fastifyRateLimit, { global: false });
   await app.register(apiRoutes, {
@@ -190,7 +205,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     decorateReply: false,
     index: false,
   });
-  if (webBuilt) await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  if (webBuilt)
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(settings.webDir, file)),
+    });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
@@ -198,7 +219,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (isPage) {
       // The app routes in the browser, so any page address gets the app.
       if (webBuilt) return reply.sendFile('index.html', settings.webDir);
-      return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     return reply.code(404).send({ status: 0, message: 'Not found.', data: null });
   });

@@ -4,8 +4,8 @@ export function ok(message: string, data: unknown, extra: Record<string, unknown
   return { status: 1, message, data, ...extra };
 }
 
-export function refuse(message: string, data: unknown = null): Envelope {
-  return { status: 0, message, data };
+export function refuse(message: string, data: unknown = null, code?: string): Envelope {
+  return code === undefined ? { status: 0, message, data } : { status: 0, message, data, code };
 }
 
 /** Thrown by input readers and services; the route layer turns it into a status 0 answer. */
@@ -16,11 +16,15 @@ export class Refusal extends Error {
   }
 }
 
-/** A refusal that also sets the HTTP status: 401 for a token no longer live, 429 for a locked PIN check. */
+/**
+ * A refusal that also sets the HTTP status: 401 for a token no longer live, 429 for a locked PIN check,
+ * 422 for a reused idempotency key. `code` goes into the envelope for a client to act on.
+ */
 export class HttpRefusal extends Refusal {
   constructor(
     readonly httpStatus: number,
     message: string,
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'HttpRefusal';
@@ -28,3 +32,6 @@ export class HttpRefusal extends Refusal {
 }
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
+
+/** An Idempotency-Key already used with another request: a sale for it may already be stored. */
+export const IDEMPOTENCY_KEY_REUSED = 'idempotency_key_reused';

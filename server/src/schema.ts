@@ -242,7 +242,7 @@ CREATE TABLE IF NOT EXISTS pin_salts (
   business_id INTEGER PRIMARY KEY,
   salt TEXT NOT NULL
 );
--- Wrong PINs of a business; enough of them in a short time lock PIN checks until a password sign-in.
+-- Wrong PINs of a business; enough of them in a short time lock PIN checks for a while, or until a manager signs in.
 CREATE TABLE IF NOT EXISTS pin_failures (
   id INTEGER PRIMARY KEY,
   business_id INTEGER NOT NULL REFERENCES businesses(id),

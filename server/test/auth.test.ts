@@ -70,6 +70,7 @@ describe('sign-in', () => {
 describe('bearer token', () => {
   const endpoints: [string, string][] = [
     ['GET', 'pos/get-user-details'],
+    ['POST', 'pos/logout'],
     ['GET', 'pos/settings'],
     ['GET', 'pos/get-business-locations'],
     ['GET', 'pos/cash-register/details'],
@@ -109,6 +110,18 @@ describe('bearer token', () => {
       { id: 2, first_name: 'Sam', last_name: null, default_register: null },
     );
   });
+});
+
+test('logout revokes the token it is sent with, and only that one', async () => {
+  const [token, other] = [await s.login('cashier'), await s.login('cashier')];
+  const res = await s.post('pos/logout', {}, token);
+  assert.deepEqual([res.http, res.body], [200, { status: 1, message: 'You are signed out.', data: null }]);
+  for (const [method, path] of [
+    ['GET', 'pos/get-user-details'],
+    ['POST', 'pos/logout'],
+  ])
+    assert.equal((await s.call(method, path, method === 'POST' ? {} : undefined, token)).http, 401, path);
+  assert.equal((await s.get('pos/get-user-details', other)).body.data.id, 2);
 });
 
 describe('switch user by PIN', () => {
@@ -219,11 +232,20 @@ describe('wrong PINs are counted per business', () => {
   const colleaguePin = String(Number(PIN) + 1);
   const lockedOut = {
     status: 0,
-    message: 'Too many wrong security pins. Sign in with your password to use security pins again.',
+    message: 'Too many wrong security pins. Try again in 15 minutes, or ask a manager to sign in with their password.',
     data: null,
   };
 
-  test('ten wrong PINs from several users lock every PIN check of the business; a password sign-in lifts it', async () => {
+  const lockWith = async (token: string, from: number) => {
+    for (let i = 0; i < 10; i++) {
+      const res = await locked.post('pos/switch-user', { security_pin: String(from + i) }, token);
+      assert.deepEqual([res.http, res.body.status], [200, 0], `attempt ${i + 1}`);
+    }
+  };
+  const switchWorks = async (token: string) =>
+    (await locked.post('pos/switch-user', { security_pin: colleaguePin }, token)).body.status === 1;
+
+  test('ten wrong PINs from several users lock every PIN check of the business', async () => {
     const manager = await locked.login('manager');
     const waiter = await locked.login('waiter');
     for (let i = 0; i < 10; i++) {
@@ -241,16 +263,43 @@ describe('wrong PINs are counted per business', () => {
     const harbour = await locked.login('harbour');
     assert.equal((await locked.post('pos/verify-user-pin', { security_pin: PIN }, harbour)).body.status, 1);
 
-    const fresh = await locked.login('cashier');
-    const res = await locked.post('pos/switch-user', { security_pin: colleaguePin }, manager);
-    assert.equal(res.body.status, 1, res.body.message);
-    assert.equal((await locked.post('pos/verify-user-pin', { security_pin: colleaguePin }, fresh)).body.status, 1);
+    // A manager's password sign-in lifts it.
+    const fresh = await locked.login('manager');
+    assert.ok(await switchWorks(manager));
+    assert.equal((await locked.post('pos/verify-user-pin', { security_pin: PIN }, fresh)).body.status, 1);
   });
 
-  test('a wrong password does not lift the lockout', async () => {
+  test("the locked-out staff's own password sign-ins do not lift it; its window passing does", async () => {
+    const cashier = await locked.login('cashier');
+    await lockWith(cashier, 7000);
+    for (const user of ['cashier', 'waiter', 'cashier']) {
+      const token = await locked.login(user);
+      const res = await locked.post('pos/verify-user-pin', { security_pin: colleaguePin }, token);
+      assert.deepEqual([res.http, res.body], [429, lockedOut], user);
+    }
+    // Time passing: the lock and its guesses moved back.
+    const later = (ms: number) => {
+      locked.db.prepare('UPDATE pin_lockouts SET locked_at = locked_at - ? WHERE business_id = 1').run(ms);
+      locked.db.prepare('UPDATE pin_failures SET failed_at = failed_at - ? WHERE business_id = 1').run(ms);
+    };
+    later(14 * 60_000);
+    const stillLocked = await locked.post('pos/switch-user', { security_pin: colleaguePin }, cashier);
+    assert.equal(stillLocked.http, 429, 'fourteen minutes on');
+    later(60_000 + 1);
+    // Fifteen minutes on, PIN checks work again with a fresh count.
+    const next = await locked.post('pos/switch-user', { security_pin: '5555' }, cashier);
+    assert.deepEqual([next.http, next.body.status], [200, 0], 'a wrong PIN is refused, not locked');
+    assert.equal(
+      (locked.db.prepare('SELECT COUNT(*) AS n FROM pin_failures WHERE business_id = 1').get() as { n: number }).n,
+      1,
+    );
+    assert.ok(await switchWorks(cashier));
+  });
+
+  test("a manager's wrong password does not lift the lockout", async () => {
     const manager = await locked.login('manager');
     for (let i = 0; i < 10; i++) await locked.post('pos/switch-user', { security_pin: String(8000 + i) }, manager);
-    await locked.post('pos/login', { username: 'cashier', password: 'not-the-password' });
+    await locked.post('pos/login', { username: 'manager', password: 'not-the-password' });
     const res = await locked.post('pos/switch-user', { security_pin: colleaguePin }, manager);
     assert.deepEqual([res.http, res.body], [429, lockedOut]);
   });

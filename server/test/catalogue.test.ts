@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { isEan13 } from '../src/barcode';
 import { type TestServer, startTestServer } from './helpers';
 
 let s: TestServer;
@@ -11,6 +12,18 @@ before(async () => {
 after(() => s.close());
 
 const ids = (list: { id: number }[]) => list.map((x) => x.id);
+
+describe('EAN-13 check digit', () => {
+  for (const [code, valid] of [
+    ['4006381333931', true],
+    ['5901234123457', true],
+    ['2000000002019', true],
+    ['4006381333932', false],
+    ['400638133393', false],
+    ['40063813339a1', false],
+  ] as const)
+    test(`${code} ${valid ? 'is' : 'is not'} valid`, () => assert.equal(isEan13(code), valid));
+});
 
 describe('products', () => {
   test('the list of a location carries id, product_id, name, sub_sku, price and picture', async () => {
@@ -26,6 +39,22 @@ describe('products', () => {
       res.body.data.filter((p: { product_id: number }) => p.product_id === 7).map((p: { name: string }) => p.name),
       ['Smoothie - Mango', 'Smoothie - Berry'],
     );
+  });
+
+  test('every product carries its own EAN-13 barcode, the same in its details', async () => {
+    const seen = new Map<string, number>();
+    for (const location_id of [1, 2])
+      for (const p of (await s.post('pos/products', { location_id }, token)).body.data as {
+        id: number;
+        barcode: string;
+      }[]) {
+        assert.ok(isEan13(p.barcode), `${p.id}: ${p.barcode}`);
+        assert.equal(seen.get(p.barcode) ?? p.id, p.id, `${p.barcode} is unique`);
+        seen.set(p.barcode, p.id);
+      }
+    assert.equal(seen.size, 19, 'every sellable variation of the demo menu');
+    const espresso = await s.post('pos/product/details', { variation_id: 201, location_id: 1 }, token);
+    assert.equal(espresso.body.data.barcode, '2000000002019');
   });
 
   const filters = [

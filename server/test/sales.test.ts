@@ -432,6 +432,21 @@ describe('recent transactions', () => {
   });
 });
 
+test('a sale of 1,000 lines is stored whole; 1,001 lines are refused', async () => {
+  const lines = (n: number) => Array.from({ length: n }, () => espressoWithShot());
+  const before = count('sales');
+  const full = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1000) }), manager);
+  assert.deepEqual([full.body.status, full.body.data.sell_lines.length], [1, 1000], full.body.message);
+  assert.deepEqual(
+    [full.body.data.final_total, full.body.data.payment_status],
+    ['3630.00', 'Paid'],
+    'with 10 % gratuity',
+  );
+  const over = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1001) }), manager);
+  assert.deepEqual([over.body.status, over.body.message], [0, 'A sale may hold at most 1,000 lines.']);
+  assert.equal(count('sales'), before + 1);
+});
+
 describe('Idempotency-Key', () => {
   test('a repeated key answers with the first answer and stores nothing new; another body is refused', async () => {
     const key = { 'Idempotency-Key': 'till-1-sale-0001' };
@@ -439,24 +454,33 @@ describe('Idempotency-Key', () => {
     const first = await s.post('pos/sell/create', body, manager, key);
     assert.equal(first.body.status, 1);
     const sales = count('sales');
-    const repeat = await s.post('pos/sell/create', body, manager, key);
+    const payments = count('payments');
+    // The same body with its fields in another order is the same request.
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const repeat = await s.post('pos/sell/create', reordered, manager, key);
+    assert.equal(repeat.http, 200);
     assert.deepEqual(repeat.body, first.body);
     assert.equal(count('sales'), sales);
 
+    const reused = {
+      status: 0,
+      message: 'This Idempotency-Key was already used for a different request.',
+      data: null,
+      code: 'idempotency_key_reused',
+    };
     const other = await s.post('pos/sell/create', saleBody({ pay_amount: '4' }), manager, key);
-    assert.deepEqual(
-      [other.body.status, other.body.message],
-      [0, 'This Idempotency-Key was already used for a different request.'],
-    );
+    assert.deepEqual([other.http, other.body], [422, reused]);
     const onUpdate = await s.post('pos/sell/update', { ...body, id: first.body.data.id }, manager, key);
-    assert.equal(onUpdate.body.status, 0);
-    assert.equal(count('sales'), sales);
+    assert.deepEqual([onUpdate.http, onUpdate.body], [422, reused]);
+    assert.deepEqual([count('sales'), count('payments')], [sales, payments]);
+    // The stored answer still replays after the refusals.
+    assert.deepEqual((await s.post('pos/sell/create', body, manager, key)).body, first.body);
   });
 
   test('a refused request is not remembered, so its key can be retried', async () => {
     const key = { 'Idempotency-Key': 'till-1-sale-0002' };
     const refused = await s.post('pos/sell/create', saleBody({ tax_rate_id: 99 }), manager, key);
-    assert.equal(refused.body.status, 0);
+    assert.deepEqual([refused.http, refused.body.status, 'code' in refused.body], [200, 0, false]);
     const retried = await s.post('pos/sell/create', saleBody(), manager, key);
     assert.equal(retried.body.status, 1);
   });

@@ -1,31 +1,41 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { CATEGORIES, PRODUCTS } from '../src/demo-catalogue';
-import { PASSWORD, type TestServer, startTestServer } from './helpers';
+import { PASSWORD, type TestServer, startTestServer, webDirWithIndex } from './helpers';
 
-/** GET with the path sent exactly as written, so nothing normalises dot segments first. */
-function rawGet(url: string, path: string): Promise<{ status: number; type: string; body: Buffer }> {
+type RawAnswer = { status: number; type: string; headers: IncomingHttpHeaders; body: Buffer };
+
+/** A request with the path sent exactly as written (nothing normalises dot segments) and the body undecoded. */
+function rawRequest(
+  url: string,
+  path: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+    const req = request({ hostname, port, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type'] ?? ''),
+          headers: res.headers,
           body: Buffer.concat(chunks),
         }),
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(opts.body);
   });
 }
+
+const rawGet = (url: string, path: string) => rawRequest(url, path);
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 
@@ -164,4 +174,75 @@ test('without a web build the start page says how to build it', async () => {
   } finally {
     await s.close();
   }
+});
+
+describe('compression and caching', () => {
+  let s: TestServer;
+  let token: string;
+  let webDir: string;
+  const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+  const files: Record<string, string> = {
+    '_expo/static/js/web/index-3f2a9c1b7d.js': script,
+    'assets/fonts/Mulish-Regular.0123456789abcdef0123456789abcdef.ttf': 'font',
+    'favicon.ico': 'icon',
+  };
+  before(async () => {
+    webDir = webDirWithIndex();
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(webDir, path)), { recursive: true });
+      writeFileSync(join(webDir, path), text);
+    }
+    s = await startTestServer({ webDir });
+    token = await s.atRegister('manager', 1, 1);
+  });
+  after(async () => {
+    await s.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+  for (const encoding of ['br', 'gzip'] as const)
+    test(`a JSON answer sent in ${encoding} decodes to the same JSON`, async () => {
+      const products = (acceptEncoding: string) =>
+        rawRequest(s.url, '/api/v1/pos/products', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            Authorization: `Bearer ${token}`,
+            'Accept-Encoding': acceptEncoding,
+          },
+          body: JSON.stringify({ location_id: 1 }),
+        });
+      const plain = await products('identity');
+      const packed = await products(`${encoding}, identity;q=0.5`);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(packed.headers['content-encoding'], encoding);
+      assert.ok(packed.body.length < plain.body.length / 3, `${packed.body.length} of ${plain.body.length}`);
+      const decoded = JSON.parse(decoders[encoding](packed.body).toString());
+      assert.equal(decoded.data.length, 19);
+      assert.deepEqual(decoded, JSON.parse(plain.body.toString()));
+    });
+
+  test('a built file is compressed too and decodes to the same bytes', async () => {
+    const res = await rawRequest(s.url, '/_expo/static/js/web/index-3f2a9c1b7d.js', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(res.body).toString(), script);
+  });
+
+  const immutable = 'public, max-age=31536000, immutable';
+  const caching = [
+    { path: '/_expo/static/js/web/index-3f2a9c1b7d.js', cache: immutable },
+    { path: '/assets/fonts/Mulish-Regular.0123456789abcdef0123456789abcdef.ttf', cache: immutable },
+    { path: '/', cache: 'no-cache' },
+    { path: '/index.html', cache: 'no-cache' },
+    { path: '/Pos', cache: 'no-cache' },
+    { path: '/favicon.ico', cache: 'no-cache' },
+  ];
+  for (const c of caching)
+    test(`${c.path} is sent with Cache-Control ${c.cache}`, async () => {
+      const res = await rawGet(s.url, c.path);
+      assert.deepEqual([res.status, res.headers['cache-control']], [200, c.cache]);
+    });
 });

@@ -3,6 +3,8 @@
 
 export const ENDPOINTS = {
   LOGIN: { path: 'pos/login', method: 'POST' },
+  // Revokes the token; a shop's own back-office may not offer it, so logout goes on without it.
+  LOGOUT: { path: 'pos/logout', method: 'POST' },
   GET_USER_DETAILS: { path: 'pos/get-user-details', method: 'GET' },
   VERIFY_USER_PIN: { path: 'pos/verify-user-pin', method: null },
   SWITCH_USER: { path: 'pos/switch-user', method: 'POST' },

@@ -3,6 +3,11 @@
 
 export type Id = number | string;
 
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Every answer: `status` is read by the success tests, `message` is for the user. */
 export interface Envelope<D = unknown> {
   status?: unknown;

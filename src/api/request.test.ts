@@ -1,7 +1,8 @@
 import { backOffice, httpStatus, notJson, transportFailure, unreadableBody, type BackOffice } from '../test/backOffice';
 import { secureStore } from '../test/secureStoreFake';
 import { writeKey } from './authStore';
-import { describeRequest, FAILURE_REASONS, request, requestEnvelope } from './request';
+import { describeRequest, FAILURE_REASONS, request, requestEnvelope, send } from './request';
+import { beginSession, endSession, onSessionEnd, renewSession, resetSession, sessionState } from './session';
 import { API_URL } from './settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test/secureStoreFake').secureStoreModule);
@@ -121,4 +122,48 @@ describe('requestEnvelope, for every call but sign-in', () => {
 
 test('describeRequest names the request without its body', () => {
   expect(describeRequest('LOGIN')).toBe(`POST ${API_URL}pos/login`);
+});
+
+describe('lifetimes', () => {
+  afterEach(() => resetSession());
+
+  test.each([
+    { name: 'its screen left', end: (screen: AbortController) => screen.abort() },
+    { name: 'the session was handed to another member', end: () => renewSession() },
+    { name: 'the user logged out', end: () => endSession('logout') },
+  ])('an answer that arrives after $name is never seen', async ({ end }) => {
+    const held = bo.onceDeferred('pos/settings');
+    const screen = new AbortController();
+    const pending = send('GET_POS_SETTING', undefined, { signal: screen.signal });
+    await new Promise((done) => setTimeout(done, 0));
+    end(screen);
+    held.resolve({ status: 1, data: {} });
+    await expect(pending).resolves.toEqual({ kind: 'aborted' });
+  });
+
+  test('sign-in is no part of a session: a logout does not abort it', async () => {
+    const held = bo.onceDeferred('pos/login');
+    const pending = send('LOGIN', { username: 'a', password: 'b' });
+    await new Promise((done) => setTimeout(done, 0));
+    endSession('logout');
+    held.resolve({ status: 1, token: 't' });
+    await expect(pending).resolves.toMatchObject({ kind: 'answer' });
+  });
+
+  test('once signed out, session requests are not sent at all', async () => {
+    endSession('logout');
+    await expect(send('GET_USER_DETAILS')).resolves.toEqual({ kind: 'aborted' });
+    expect(bo.requests).toHaveLength(0);
+  });
+
+  test('an HTTP 401 ends the session it was sent in, once; the older callers see a failure', async () => {
+    const ended = jest.fn();
+    onSessionEnd(ended);
+    beginSession();
+    bo.on('pos/settings', httpStatus(401, { status: 0, message: 'Unauthenticated.' }));
+    await expect(send('GET_POS_SETTING')).resolves.toEqual({ kind: 'aborted' });
+    await expect(request('GET_POS_SETTING')).resolves.toEqual({ kind: 'failed', reason: FAILURE_REASONS.aborted });
+    expect(ended.mock.calls).toEqual([['expired']]);
+    expect(sessionState()).toBe('signedOut');
+  });
 });

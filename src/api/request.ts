@@ -1,7 +1,8 @@
-import { log } from '../lib/log';
+import { keepSecret, log } from '../lib/log';
 import { readKey } from './authStore';
 import { ENDPOINTS, type CallableEndpointKey } from './endpoints';
 import type { Envelope } from './records';
+import { endSession, sessionSignal, sessionState } from './session';
 import { API_URL } from './settings';
 
 // The one way the app talks to the back-office. It never throws: a call ends in an
@@ -12,6 +13,13 @@ export interface RequestOptions {
   idempotencyKey?: string;
   /** Defaults to the global fetch at the time of the call. */
   fetch?: typeof fetch;
+  /** The lifetime of what asked: a screen that leaves aborts its requests. */
+  signal?: AbortSignal;
+  /**
+   * Whether the request belongs to the signed-in session (every call but sign-in does,
+   * unless told otherwise): it is then aborted when the session ends or is renewed.
+   */
+  session?: boolean;
 }
 
 export interface Answer<D = unknown> {
@@ -33,13 +41,20 @@ export interface Failed {
   text?: string;
 }
 
+/** The request was aborted: its screen left, or its session ended. Nothing is to be done. */
+export interface Aborted {
+  kind: 'aborted';
+}
+
 export type RequestResult<D = unknown> = Answer<D> | Failed;
+export type SendResult<D = unknown> = Answer<D> | Failed | Aborted;
 
 export const FAILURE_REASONS = {
   network: 'Network request failed',
   unreadable: 'The answer could not be read',
   unwritable: 'The request could not be written',
   store: 'The sign-in store could not be read',
+  aborted: 'The request was cancelled',
 } as const;
 
 export function statusFailureReason(status: number): string {
@@ -60,12 +75,42 @@ function isJsonObject(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export async function request<D = unknown>(
+/** One signal that aborts when any of the given ones does. */
+function eitherSignal(signals: readonly AbortSignal[]): AbortSignal {
+  if (signals.length === 1) return signals[0];
+  const joined = new AbortController();
+  for (const signal of signals) {
+    if (signal.aborted) {
+      joined.abort();
+      break;
+    }
+    signal.addEventListener('abort', () => joined.abort(), { once: true });
+  }
+  return joined.signal;
+}
+
+const ABORTED: Aborted = { kind: 'aborted' };
+
+/**
+ * The seam itself: like `request`, and an aborted request ends in `aborted` however far
+ * it got, so an answer that arrives after its screen or session is gone is never seen.
+ * An HTTP 401 on a session request means the sign-in has ended: the session ends with it.
+ */
+export async function send<D = unknown>(
   endpoint: CallableEndpointKey,
   body?: object,
   options: RequestOptions = {},
-): Promise<RequestResult<D>> {
+): Promise<SendResult<D>> {
   const { method, path } = ENDPOINTS[endpoint];
+  const inSession = options.session ?? endpoint !== 'LOGIN';
+  const session = inSession ? sessionSignal() : undefined;
+  // Nobody is signed in: a request of a session that has ended is not sent at all.
+  if (inSession && sessionState() === 'signedOut') return ABORTED;
+  const signals = [session, options.signal].filter((signal): signal is AbortSignal => signal !== undefined);
+  const signal = signals.length > 0 ? eitherSignal(signals) : undefined;
+  const stopped = () => signal?.aborted === true;
+  if (stopped()) return ABORTED;
+
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -86,29 +131,41 @@ export async function request<D = unknown>(
     try {
       token = await readKey('userToken');
     } catch {
-      return { kind: 'failed', reason: FAILURE_REASONS.store };
+      return stopped() ? ABORTED : { kind: 'failed', reason: FAILURE_REASONS.store };
     }
+    if (stopped()) return ABORTED;
     // Without a stored token the header is left out; the service answers as it does
     // for any unauthenticated call.
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (token !== null) {
+      keepSecret(token);
+      headers.Authorization = `Bearer ${token}`;
+    }
   }
 
   let response: Response;
   try {
-    const send = options.fetch ?? globalThis.fetch;
-    response = await send(`${API_URL}${path}`, { method, headers, body: payload });
+    const fetchNow = options.fetch ?? globalThis.fetch;
+    response = await fetchNow(`${API_URL}${path}`, { method, headers, body: payload, signal });
   } catch {
-    return { kind: 'failed', reason: FAILURE_REASONS.network };
+    return stopped() ? ABORTED : { kind: 'failed', reason: FAILURE_REASONS.network };
   }
+  if (stopped()) return ABORTED;
 
   const status = response.status;
   const ok = status >= 200 && status <= 299;
+  if (status === 401 && session !== undefined && endpoint !== 'LOGIN') {
+    // Only the session the request was sent in ends; a later one is not touched.
+    if (!session.aborted) endSession('expired');
+    return ABORTED;
+  }
   let text: string;
   try {
     text = await response.text();
   } catch {
+    if (stopped()) return ABORTED;
     return { kind: 'failed', reason: ok ? FAILURE_REASONS.unreadable : statusFailureReason(status), status };
   }
+  if (stopped()) return ABORTED;
 
   let parsed: unknown;
   try {
@@ -127,6 +184,16 @@ export async function request<D = unknown>(
   return { kind: 'answer', status, ok, body: parsed as Envelope<D> };
 }
 
+/** `send` for callers that know only answers and failures: an aborted request is a failure. */
+export async function request<D = unknown>(
+  endpoint: CallableEndpointKey,
+  body?: object,
+  options: RequestOptions = {},
+): Promise<RequestResult<D>> {
+  const result = await send<D>(endpoint, body, options);
+  return result.kind === 'aborted' ? { kind: 'failed', reason: FAILURE_REASONS.aborted } : result;
+}
+
 /**
  * For every call but sign-in: the HTTP status is ignored and the JSON body decides.
  * Null when the call failed in transport or the body was not JSON; the caller then
@@ -137,8 +204,8 @@ export async function requestEnvelope<D = unknown>(
   body?: object,
   options?: RequestOptions,
 ): Promise<Envelope<D> | null> {
-  const result = await request<D>(endpoint, body, options);
+  const result = await send<D>(endpoint, body, options);
   if (result.kind === 'answer') return result.body;
-  log('Request', ENDPOINTS[endpoint].path, 'failed:', result.reason);
+  if (result.kind === 'failed') log('Request', ENDPOINTS[endpoint].path, 'failed:', result.reason);
   return null;
 }

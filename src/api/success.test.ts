@@ -1,4 +1,4 @@
-import { acceptAny, isNotZero, isOne, isTruthy } from './success';
+import { isNotZero, isOne, isTruthy } from './success';
 
 // One row per status the service may send; each column is one success test.
 test.each([
@@ -25,5 +25,4 @@ test.each([
     notZero,
     truthy,
   });
-  expect(acceptAny(status)).toBe(true);
 });

@@ -1,11 +1,11 @@
-// The four ways the app decides whether an answer's `status` means success.
+// The three ways the app decides whether an answer's `status` means success.
 // The service sends `status` as a number, a boolean or a text, so each test reads
 // it the way the app compares a text with a number: the whole text as a number.
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** `status` as a number: true is 1, false is 0, a text is read whole (the empty text is 0); anything else is no number. */
-export function readStatus(status: unknown): number | null {
+function readStatus(status: unknown): number | null {
   if (typeof status === 'boolean') return status ? 1 : 0;
   if (typeof status === 'number') return Number.isNaN(status) ? null : status;
   if (typeof status === 'string') {
@@ -30,17 +30,3 @@ export function isNotZero(status: unknown): boolean {
 export function isTruthy(status: unknown): boolean {
   return Boolean(status);
 }
-
-/** For calls whose `data` is taken as it comes, whatever the status. */
-export function acceptAny(_status?: unknown): boolean {
-  return true;
-}
-
-export const SUCCESS_TESTS = {
-  one: isOne,
-  notZero: isNotZero,
-  truthy: isTruthy,
-  none: acceptAny,
-} as const;
-
-export type SuccessTestName = keyof typeof SUCCESS_TESTS;

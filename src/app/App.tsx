@@ -1,13 +1,22 @@
-import React from 'react';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import React, { useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
+import { clearSignIn } from '../api/authStore';
+import { onSessionEnd } from '../api/session';
 import { ConfirmHost } from '../components/ConfirmHost';
-import { NoticeHost } from '../components/NoticeHost';
+import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
 import { InvoiceProvider, PosProvider } from './stores';
 import { ScreenStack } from './ScreenStack';
+import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
+import { signOutTo } from './stack';
 import { paperTheme } from '../theme/paper';
 
 export type RootParamList = { GuestStack: undefined };
@@ -29,16 +38,53 @@ export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<Navigatio
           <InvoiceProvider>
             <ConfirmHost>
               <NoticeHost>
-                <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE} linking={linking}>
-                  <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
-                    <Root.Screen name="GuestStack" component={ScreenStack} />
-                  </Root.Navigator>
-                </NavigationContainer>
+                <SessionNavigation navigationRef={navigationRef} />
               </NoticeHost>
             </ConfirmHost>
           </InvoiceProvider>
         </PosProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The navigator, watched for the session: an ended sign-in (an HTTP 401) leads to the
+ * sign-in screen with its message, and while nobody is signed in no signed-in screen
+ * stays in the stack, however it got there.
+ */
+function SessionNavigation({ navigationRef }: { navigationRef?: React.Ref<NavigationContainerRef<RootParamList>> }) {
+  const [ref] = useState(() => createNavigationContainerRef<RootParamList>());
+  useImperativeHandle(navigationRef, () => ref, [ref]);
+  const showNotice = useNotice();
+  const stack = () => appStack(ref as unknown as NavigationContainerRef<ParamListBase>);
+
+  useEffect(
+    () =>
+      onSessionEnd((end) => {
+        if (end !== 'expired') return;
+        // The sale in progress stays: the same user signing in again carries on with it.
+        void clearSignIn();
+        const navigation = stack();
+        if (navigation) signOutTo(navigation);
+        showNotice('error', SIGN_IN_ENDED_MESSAGE);
+      }),
+    // The ref and the notice host live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const guard = useCallback(() => {
+    const navigation = stack();
+    if (navigation && holdsSignedInScreen(navigation.getState())) signOutTo(navigation);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
+      <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="GuestStack" component={ScreenStack} />
+      </Root.Navigator>
+    </NavigationContainer>
   );
 }

@@ -57,6 +57,52 @@ export function replaceSaleScreen(navigation: Navigation, params?: ParamsOf<'Pos
   );
 }
 
+/**
+ * After a logout or an ended sign-in: the sign-in screen (the one already in the stack,
+ * with the user name still typed, when there is one) above the splash, and nothing of
+ * the signed-in user beneath it for a back button to bring back.
+ */
+export function signOutTo(navigation: Navigation): void {
+  const state = navigation.getState();
+  if (!state) {
+    replaceWith(navigation, 'Login');
+    return;
+  }
+  const { routes } = state;
+  const kept = routes[0]?.name === 'Splash' ? [routes[0]] : [];
+  const login = routes.find((route) => route.name === 'Login') ?? { name: 'Login' };
+  const next = [...kept, login];
+  navigation.dispatch(CommonActions.reset({ ...state, routes: next, index: next.length - 1 }));
+}
+
+/**
+ * After the register was closed: register opening, in place of every screen of that
+ * register's sale (the sale screen, its category screens and what lies above them),
+ * so back never returns to a sale on a closed register.
+ */
+export function leaveClosedRegister(navigation: Navigation): void {
+  const state = navigation.getState();
+  if (!state) {
+    replaceWith(navigation, 'CashRegister');
+    return;
+  }
+  const first = state.routes.findIndex((route) => SALE_ROUTES.includes(route.name as RouteName));
+  const kept = state.routes.slice(0, first === -1 ? state.routes.length - 1 : first);
+  // A register-opening screen right beneath is shown again; it checks afresh when it comes to the front.
+  const next = kept.at(-1)?.name === 'CashRegister' ? kept : [...kept, { name: 'CashRegister' }];
+  navigation.dispatch(CommonActions.reset({ ...state, routes: next, index: next.length - 1 }));
+}
+
+// The screens that belong to a sale at an open register.
+const SALE_ROUTES: readonly RouteName[] = [
+  'Pos',
+  'PosReload',
+  'NewCustomer',
+  'CategoryMenu',
+  'CategoryProducts',
+  'RegisterDetails',
+];
+
 /** Closes the top screen. */
 export function goBack(navigation: Navigation): void {
   navigation.dispatch(CommonActions.goBack());

@@ -1,4 +1,4 @@
-import { clearLog, log, logWithout, recentLogLines } from './log';
+import { clearLog, keepSecret, log, logWithout, recentLogLines } from './log';
 
 beforeEach(clearLog);
 
@@ -39,4 +39,33 @@ test('keeps ordinary fields and survives a cycle', () => {
   log('Answer:', a);
   expect(recentLogLines()[0]).toContain('"status":401');
   expect(recentLogLines()[0]).toContain('"shipping":"x"');
+});
+
+describe('secrets in use are masked by value, however they are written', () => {
+  const token = 'k3YtOkEn-7fA9b2QxZ';
+  test.each([
+    { name: 'a token under sessionId', part: { sessionId: 'sess-abc-123' }, secret: 'sess-abc-123' },
+    { name: 'a token under access_key', part: 'access_key=ak-999-zz&x=1', secret: 'ak-999-zz' },
+    { name: 'a signed token under jwt', part: { jwt: 'eyJhbGciOi.eyJzdWIiOjF9.c2ln' }, secret: 'eyJzdWIiOjF9' },
+    { name: 'a signed token under no name', part: 'got eyJhbGciOi.eyJzdWIiOjF9.c2ln back', secret: 'eyJzdWIiOjF9' },
+    { name: 'a bare token', part: `retry with ${token} later`, secret: token },
+    { name: 'the token inside a field name', part: { [`cache:${token}`]: 1 }, secret: token },
+    { name: 'a Set-Cookie header', part: 'Set-Cookie: sid=c00k1e-v4l; Path=/', secret: 'c00k1e-v4l' },
+    { name: 'Basic credentials', part: { header: 'Basic YW5uOmh1bnRlcjI=' }, secret: 'YW5uOmh1bnRlcjI=' },
+    { name: 'a URL-encoded password', part: 'body=user%3Dann%26p%3Dhunter%212%20x', secret: 'hunter%212%20x' },
+    { name: 'a form-encoded password', part: 'q=hunter%212+x', secret: 'hunter%212+x' },
+    { name: 'a PIN standing alone', part: 'switch refused for 4821.', secret: '4821' },
+  ])('$name', ({ part, secret }) => {
+    keepSecret(token);
+    keepSecret('hunter!2 x');
+    keepSecret('4821');
+    log('Answer:', part);
+    expect(recentLogLines()[0]).not.toContain(secret);
+  });
+
+  test('a short PIN inside a longer number is left, so invoice numbers stay readable', () => {
+    keepSecret('4821');
+    log('Invoice 148210 saved');
+    expect(recentLogLines()[0]).toBe('Invoice 148210 saved');
+  });
 });

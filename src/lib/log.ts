@@ -1,24 +1,83 @@
 // The diagnostic log. Lines go to the console and to a short in-memory ring that
 // support can read back. Secrets never get this far: fields that name a password,
-// PIN or token are masked, so are such fields written inside a text (JSON, a form
-// body, "key=value"), anything that looks like a bearer value, a field/value pair
-// naming a secret, and any exact secret the caller hands over (the typed password).
+// PIN, token, session or cookie are masked, so are such fields written inside a text
+// (JSON, a form body, "key=value", a header line), bearer and basic credentials, signed
+// tokens, a field/value pair naming a secret, and, by value wherever they appear (also
+// JSON-escaped or URL-encoded), the secrets in use: the token, a typed password or PIN.
 
-const SECRET_NAME = 'pass(?:word|wd|code)?|pwd|pin\\w*|\\w*_pin|security_?pin|\\w*token|authorization|secret|api_?key';
-const SECRET_KEY = new RegExp(`^(?:${SECRET_NAME})$|password|token|secret`, 'i');
+const SECRET_NAME =
+  'pass(?:word|wd|code)?|pwd|pin\\w*|\\w*_pin|security_?pin|\\w*token|authorization|secret|api_?key|' +
+  'session_?id|sessid|sid|access_?key|jwt|set-cookie|cookie|credentials?';
+const SECRET_KEY = new RegExp(`^(?:${SECRET_NAME})$|password|token|secret|session|jwt|cookie|access_?key`, 'i');
 // "password": "x", 'token'='x', password=x, pin: x — quoted or not, inside any text.
 const SECRET_IN_TEXT = new RegExp(
   `((?:["']?)(?:${SECRET_NAME})(?:["']?)\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s&,;}"'<]+)`,
   'gi',
 );
 const BEARER = /Bearer\s+[^\s"',}]+/gi;
+const BASIC = /Basic\s+[A-Za-z0-9+/=._~-]+/gi;
+// A signed token (header.payload.signature) is a credential whatever field carries it.
+const SIGNED_TOKEN = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 const MASK = '[hidden]';
 const RING_SIZE = 200;
+const SECRETS_KEPT = 16;
 
 const ring: string[] = [];
+// The secrets in use (the stored token as sent, a typed password or PIN), newest last.
+const liveSecrets: string[] = [];
 
 function scrubText(text: string): string {
-  return text.replace(BEARER, `Bearer ${MASK}`).replace(SECRET_IN_TEXT, `$1${MASK}`);
+  return text
+    .replace(BEARER, `Bearer ${MASK}`)
+    .replace(BASIC, `Basic ${MASK}`)
+    .replace(SIGNED_TOKEN, MASK)
+    .replace(SECRET_IN_TEXT, `$1${MASK}`);
+}
+
+/** Every way a secret may be written into a line: as is, JSON-escaped, URL- or form-encoded. */
+function spellings(secret: string): string[] {
+  const forms = new Set([secret, JSON.stringify(secret).slice(1, -1)]);
+  try {
+    const encoded = encodeURIComponent(secret);
+    // A form body also escapes !'()* and writes a blank as "+".
+    const form = new URLSearchParams({ v: secret }).toString().slice(2);
+    for (const spelling of [encoded, form]) {
+      forms.add(spelling);
+      forms.add(spelling.replace(/%20/g, '+'));
+      forms.add(spelling.replace(/\+/g, '%20'));
+    }
+  } catch {
+    // A lone surrogate cannot be encoded; the plain forms are still masked.
+  }
+  return [...forms].filter((form) => form !== '');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function maskValues(line: string, secrets: readonly string[]): string {
+  let out = line;
+  for (const secret of secrets) {
+    for (const form of spellings(secret)) {
+      // A short secret (a PIN) is masked where it stands alone, not inside longer numbers.
+      out =
+        form.length >= 6
+          ? out.split(form).join(MASK)
+          : out.replace(new RegExp(`(?<![A-Za-z0-9])${escapeRegExp(form)}(?![A-Za-z0-9])`, 'g'), MASK);
+    }
+  }
+  return out;
+}
+
+/**
+ * Names a secret in use, so it is masked by value in every later line: the token the
+ * seam sends, a password or PIN as typed.
+ */
+export function keepSecret(secret: string): void {
+  if (secret === '' || liveSecrets.includes(secret)) return;
+  liveSecrets.push(secret);
+  if (liveSecrets.length > SECRETS_KEPT) liveSecrets.shift();
 }
 
 // {"field": "password", "value": "x"}: a record that names a secret and carries its value.
@@ -54,7 +113,8 @@ function render(part: unknown): string {
   }
 }
 
-function write(line: string): void {
+function write(raw: string): void {
+  const line = maskValues(raw, liveSecrets);
   ring.push(line);
   if (ring.length > RING_SIZE) ring.shift();
   if (process.env.NODE_ENV !== 'test') console.log(line);
@@ -69,13 +129,7 @@ export function log(...parts: unknown[]): void {
  * password, say) wherever they appear, since an answer may echo them back.
  */
 export function logWithout(secrets: readonly string[], ...parts: unknown[]): void {
-  let line = parts.map(render).join(' ');
-  for (const secret of secrets) {
-    if (secret !== '') line = line.split(secret).join(MASK);
-    const encoded = JSON.stringify(secret).slice(1, -1);
-    if (encoded !== secret && encoded !== '') line = line.split(encoded).join(MASK);
-  }
-  write(line);
+  write(maskValues(parts.map(render).join(' '), secrets));
 }
 
 export function recentLogLines(): readonly string[] {
@@ -84,4 +138,5 @@ export function recentLogLines(): readonly string[] {
 
 export function clearLog(): void {
   ring.length = 0;
+  liveSecrets.length = 0;
 }

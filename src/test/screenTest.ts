@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { resetSession } from '../api/session';
 import { clearLog } from '../lib/log';
 import { backOffice, type BackOffice } from './backOffice';
 
@@ -25,6 +26,7 @@ export function screenTestSetup(): { readonly current: BackOffice } {
   beforeEach(() => {
     jest.useFakeTimers();
     clearLog();
+    resetSession();
     holder.current = backOffice();
   });
   afterEach(() => {

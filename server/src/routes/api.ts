@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import { type Envelope, HttpRefusal, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
+import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
-import { login, switchUser, userForToken, verifyOwnPin } from '../services/auth';
+import { login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
 import { locationRecord, openSessionOf, registerById, registerRecord, userDetails } from '../services/records';
 import { closeRegister, openRegister, registerSummary, switchRegister } from '../services/registers';
@@ -21,7 +21,10 @@ async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelop
   try {
     return await run();
   } catch (err) {
-    if (err instanceof HttpRefusal) reply.code(err.httpStatus);
+    if (err instanceof HttpRefusal) {
+      reply.code(err.httpStatus);
+      return refuse(err.message, null, err.code);
+    }
     if (err instanceof Refusal) return refuse(err.message);
     throw err;
   }
@@ -52,7 +55,11 @@ function idempotent(db: DB, req: Authed, endpoint: string, run: () => Envelope):
       .get(req.user.business_id, header) as { request_hash: string; response: string } | undefined;
     if (seen) {
       if (seen.request_hash !== requestHash)
-        throw new Refusal('This Idempotency-Key was already used for a different request.');
+        throw new HttpRefusal(
+          422,
+          'This Idempotency-Key was already used for a different request.',
+          IDEMPOTENCY_KEY_REUSED,
+        );
       return JSON.parse(seen.response) as Envelope;
     }
     const result = run();
@@ -96,6 +103,11 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       secured.post(path, { config }, async (req, reply) => answer(reply, () => run(req as Authed)));
 
     get('/pos/get-user-details', (req) => ok('User details.', userDetails(db, req.user)));
+
+    post('/pos/logout', (req) => {
+      logout(db, req.tokenHash);
+      return ok('You are signed out.', null);
+    });
 
     post(
       '/pos/switch-user',

@@ -8,10 +8,18 @@ import type { UserRow } from './types';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** Wrong PINs a business may see within the window before its PIN checks lock. */
+/** Wrong PINs a business may see within the window before its PIN checks lock, for as long again. */
 export const PIN_FAILURE_LIMIT = 10;
 const PIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const PIN_LOCKED = 'Too many wrong security pins. Sign in with your password to use security pins again.';
+export const PIN_LOCKED =
+  'Too many wrong security pins. Try again in 15 minutes, or ask a manager to sign in with their password.';
+
+/** Roles whose password sign-in lifts their business's PIN lockout. */
+const MANAGER_ROLES = new Set(['admin', 'manager']);
+
+export function isManager(user: UserRow): boolean {
+  return MANAGER_ROLES.has(user.role.trim().toLowerCase());
+}
 
 export function issueToken(db: DB, user: UserRow, now: Date): string {
   const token = newToken();
@@ -43,12 +51,20 @@ export async function login(db: DB, raw: unknown, now: Date) {
   if (!row || !good) throw new Refusal('These credentials do not match our records.');
   const user = userById(db, row.id)!;
   const token = db.transaction(() => {
-    // Knowing the password proves more than a PIN: it lifts the business's PIN lockout.
-    db.prepare('DELETE FROM pin_lockouts WHERE business_id = ?').run(user.business_id);
-    db.prepare('DELETE FROM pin_failures WHERE business_id = ?').run(user.business_id);
+    // A manager's password vouches for the staff and lifts the PIN lockout; the locked-out guesser's own
+    // password must not, or each sign-in would buy another round of guesses.
+    if (isManager(user)) {
+      db.prepare('DELETE FROM pin_lockouts WHERE business_id = ?').run(user.business_id);
+      db.prepare('DELETE FROM pin_failures WHERE business_id = ?').run(user.business_id);
+    }
     return issueToken(db, user, now);
   })();
   return { message: `Welcome, ${fullName(user)}.`, token, data: userDetails(db, user) };
+}
+
+/** Revokes this one token; the user's other sign-ins stay. */
+export function logout(db: DB, tokenHash: string) {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
 }
 
 /** The business's PIN salt, made on first use. */
@@ -57,9 +73,16 @@ export function pinSaltOf(db: DB, businessId: number): string {
   return (db.prepare('SELECT salt FROM pin_salts WHERE business_id = ?').get(businessId) as { salt: string }).salt;
 }
 
-function refuseWhileLocked(db: DB, businessId: number) {
-  if (db.prepare('SELECT 1 FROM pin_lockouts WHERE business_id = ?').get(businessId))
-    throw new HttpRefusal(429, PIN_LOCKED);
+function refuseWhileLocked(db: DB, businessId: number, now: Date) {
+  const lock = db.prepare('SELECT locked_at FROM pin_lockouts WHERE business_id = ?').get(businessId) as
+    { locked_at: number } | undefined;
+  if (!lock) return;
+  if (lock.locked_at > now.getTime() - PIN_FAILURE_WINDOW_MS) throw new HttpRefusal(429, PIN_LOCKED);
+  // The lock has run its time: the guesses that caused it are forgotten with it.
+  db.transaction(() => {
+    db.prepare('DELETE FROM pin_lockouts WHERE business_id = ? AND locked_at = ?').run(businessId, lock.locked_at);
+    db.prepare('DELETE FROM pin_failures WHERE business_id = ? AND failed_at <= ?').run(businessId, lock.locked_at);
+  })();
 }
 
 function countWrongPin(db: DB, businessId: number, now: Date) {
@@ -79,11 +102,11 @@ function countWrongPin(db: DB, businessId: number, now: Date) {
 }
 
 /** The colleague of the business whose PIN this is, found with one derivation whatever the staff count. */
-async function colleagueByPin(db: DB, businessId: number, pin: string): Promise<number | undefined> {
-  refuseWhileLocked(db, businessId);
+async function colleagueByPin(db: DB, businessId: number, pin: string, now: Date): Promise<number | undefined> {
+  refuseWhileLocked(db, businessId, now);
   const hash = await pinHash(pin, pinSaltOf(db, businessId));
   // Checked again: other wrong PINs may have locked the business while this one was derived.
-  refuseWhileLocked(db, businessId);
+  refuseWhileLocked(db, businessId, now);
   const row = db
     .prepare('SELECT id FROM users WHERE business_id = ? AND pin_hash = ? ORDER BY id LIMIT 1')
     .get(businessId, hash) as { id: number } | undefined;
@@ -99,7 +122,7 @@ function readPin(raw: unknown): string {
 /** Whether the PIN is the signed-in user's own. */
 export async function verifyOwnPin(db: DB, user: UserRow, raw: unknown, now: Date): Promise<boolean> {
   const pin = readPin(raw);
-  const own = (await colleagueByPin(db, user.business_id, pin)) === user.id;
+  const own = (await colleagueByPin(db, user.business_id, pin, now)) === user.id;
   if (!own) countWrongPin(db, user.business_id, now);
   return own;
 }
@@ -107,7 +130,7 @@ export async function verifyOwnPin(db: DB, user: UserRow, raw: unknown, now: Dat
 /** Hands the device to the colleague whose PIN this is; they carry on at the same register. */
 export async function switchUser(db: DB, current: UserRow, tokenHash: string, raw: unknown, now: Date) {
   const pin = readPin(raw);
-  const match = await colleagueByPin(db, current.business_id, pin);
+  const match = await colleagueByPin(db, current.business_id, pin, now);
   if (match === undefined) {
     countWrongPin(db, current.business_id, now);
     throw new Refusal('The security pin is not valid.');

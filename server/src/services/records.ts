@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { variationBarcode } from '../barcode';
 import { centsText } from '../money';
 import type { BusinessRow, RegisterRow, SessionRow, UserRow } from './types';
 
@@ -250,6 +251,8 @@ export function productListItem(v: VariationRow) {
     variation_id: v.id,
     name: displayName(v),
     sub_sku: v.sub_sku,
+    // Scanned at the till; the SKU stays the readable code on screen.
+    barcode: variationBarcode(v.id),
     type: v.type,
     category_id: v.category_id,
     selling_price: price,

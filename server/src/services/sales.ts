@@ -42,7 +42,8 @@ import {
 } from './records';
 import type { SessionRow, UserRow } from './types';
 
-const MAX_LINES = 200;
+// A long grocery shop or a big party's order; the body of a full sale stays well inside the body limit.
+export const MAX_LINES = 1000;
 const MAX_MODIFIERS = 50;
 const MODIFIER_QUANTITY: Bounds = { min: 0, max: 100_000, decimals: 0 };
 
@@ -300,7 +301,8 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
   const products = body.products;
   if (!Array.isArray(products)) throw new Refusal('The products field is required.');
   if (products.length === 0) throw new Refusal('Please add items.');
-  if (products.length > MAX_LINES) throw new Refusal(`A sale may hold at most ${MAX_LINES} lines.`);
+  if (products.length > MAX_LINES)
+    throw new Refusal(`A sale may hold at most ${MAX_LINES.toLocaleString('en-US')} lines.`);
   const lines = products.map((p, i) => readLine(db, businessId, locationId, p, i));
 
   return {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { PosSettings, RegisterRecord, UserDetails } from '../../api/records';
-import { type BackOffice } from '../../test/backOffice';
+import { transportFailure, type BackOffice } from '../../test/backOffice';
 import { posSettings, renderPanel, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
@@ -10,6 +10,7 @@ import { recentLogLines } from '../../lib/log';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, TOUCH_TARGET } from '../../theme/tokens';
 import { PosTopBar } from './PosTopBar';
+import { PIN_DIGITS_MESSAGE } from './usePosTopBar';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -157,15 +158,38 @@ describe('member switch', () => {
     await settle();
   }
 
-  test('an empty PIN is refused without a request', async () => {
+  test.each([
+    { name: 'an empty PIN', pin: '', message: 'Please enter the security pin.' },
+    { name: 'letters', pin: 'abcd', message: PIN_DIGITS_MESSAGE },
+    { name: 'a PIN with a space', pin: '12 34', message: PIN_DIGITS_MESSAGE },
+    { name: 'a decimal point', pin: '12.3', message: PIN_DIGITS_MESSAGE },
+    { name: 'digits of another script', pin: '١٢٣٤', message: PIN_DIGITS_MESSAGE },
+  ])('$name is refused on the device and not sent', async ({ pin, message }) => {
     const { showSnackbar } = renderBar();
-    await switchWith('');
-    expect(showSnackbar).toHaveBeenCalledWith('error', 'Please enter the security pin.');
+    await switchWith(pin);
+    expect(showSnackbar).toHaveBeenCalledWith('error', message);
     expect(bo.requestsTo('pos/switch-user')).toHaveLength(0);
   });
 
+  test('a switch replaces the stored sign-in record too, so no key keeps the old token', async () => {
+    secureStore.set('userData', JSON.stringify({ status: 1, token: 'tok-old' }));
+    const answer = { status: 1, message: 'Switched', data: { token: 'tok-new', user: { id: 9 } } };
+    bo.on('pos/switch-user', answer);
+    renderBar();
+    await switchWith('1236');
+    expect(secureStore.values()).toEqual({ userToken: 'tok-new', userData: JSON.stringify(answer) });
+  });
+
+  test('a switch that gets no answer says so in the error colour and keeps the sheet for another try', async () => {
+    bo.once('pos/switch-user', transportFailure());
+    const { showSnackbar } = renderBar();
+    await switchWith('1236');
+    expect(showSnackbar).toHaveBeenCalledWith('error', 'The back-office could not be reached. Try again.');
+    expect(screen.getByLabelText('Enter Security Pin').props.value).toBe('1236');
+    expect(secureStore.values().userToken).toBe('tok-old');
+  });
+
   test.each([
-    { name: 'letters', pin: 'abcd' },
     { name: 'a very long PIN', pin: '9'.repeat(300) },
     { name: 'a wrong PIN', pin: '0000' },
   ])('$name is sent as typed; the refusal shows and the old token stays', async ({ pin }) => {

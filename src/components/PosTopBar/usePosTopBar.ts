@@ -1,18 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { clearSignIn, saveToken } from '../../api/authStore';
-import { requestEnvelope } from '../../api/request';
-import {
-  messageText,
-  type Id,
-  type PosSettings,
-  type RegisterRecord,
-  type SwitchRegisterData,
-  type SwitchUserData,
-  type UserDetails,
-} from '../../api/records';
-import { isNotZero, isOne } from '../../api/success';
+import { saveSignIn } from '../../api/authStore';
+import { switchBusinessRegister, switchUser, UNREACHABLE_MESSAGE } from '../../api/calls';
+import type { Id, PosSettings, RegisterRecord, UserDetails } from '../../api/records';
+import { sessionSignal } from '../../api/session';
+import { handOverSession, useLogout, useScreenSignal } from '../../app/session';
 import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
+import { keepSecret } from '../../lib/log';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
 import { useConfirm } from '../ConfirmHost';
@@ -47,6 +41,15 @@ export function registerLabel(register: RegisterRecord): string {
 
 const isFlag = (value: unknown): boolean => sameValue(value, 1) || value === true;
 
+export const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
+export const PIN_DIGITS_MESSAGE = 'The security pin may only contain digits.';
+
+/** The message for a PIN that is not sent, or null when it may go: only digits are a PIN. */
+export function pinProblem(pin: string): string | null {
+  if (pin === '') return PIN_REQUIRED_MESSAGE;
+  return /^[0-9]+$/.test(pin) ? null : PIN_DIGITS_MESSAGE;
+}
+
 export interface RegisterRow {
   id: Id;
   label: string;
@@ -59,6 +62,8 @@ export function usePosTopBar(props: PosTopBarProps) {
   const [{ user, settings, showSnackbar }] = useState(props);
   const navigation = useNavigation() as unknown as Navigation;
   const confirm = useConfirm();
+  const signal = useScreenSignal();
+  const signOut = useLogout();
   // A switch that succeeds leaves this sale screen at once: its message shows over the next one.
   const showNotice = useNotice();
   const [registers] = useState<RegisterRecord[] | null>(() =>
@@ -92,15 +97,12 @@ export function usePosTopBar(props: PosTopBarProps) {
       buttons: [
         {
           text: 'Yes',
-          onPress: () => {
-            clearSignIn();
-            navigateTo(navigation, 'Login');
-          },
+          onPress: signOut,
         },
         { text: 'No' },
       ],
     });
-  }, [confirm, navigation]);
+  }, [confirm, signOut]);
 
   const togglePinSheet = useCallback(() => setPinSheetOpen((open) => !open), []);
   const closePinSheet = useCallback(() => setPinSheetOpen(false), []);
@@ -109,57 +111,64 @@ export function usePosTopBar(props: PosTopBarProps) {
 
   const switchUserRequest = async () => {
     if (pinInFlight.current) return;
-    if (securityPin === '') {
+    const problem = pinProblem(securityPin);
+    if (problem !== null) {
       setPinSheetOpen(false);
-      showSnackbar('error', 'Please enter the security pin.');
+      showSnackbar('error', problem);
       return;
     }
     pinInFlight.current = true;
     setPinBusy(true);
-    const envelope = await requestEnvelope<SwitchUserData>('SWITCH_USER', { security_pin: securityPin });
-    if (envelope) await handleSwitchUser(envelope.status, messageText(envelope), envelope.data?.token);
+    keepSecret(securityPin);
+    const result = await switchUser(securityPin, { signal });
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'failed') {
+      // The sheet stays open with the PIN, for another try.
+      showSnackbar('error', UNREACHABLE_MESSAGE);
+    } else {
+      setPinSheetOpen(false);
+      if (result.kind === 'refused') showSnackbar('error', result.message);
+      else if (await handOver(result.data.token, result.body)) {
+        showNotice('success', result.message);
+        navigateTo(navigation, 'PosReload');
+        return;
+      }
+    }
     pinInFlight.current = false;
     setPinBusy(false);
   };
 
-  const handleSwitchUser = async (status: unknown, message: string, token: unknown) => {
-    setPinSheetOpen(false);
-    // An answer without a token would leave the old member signed in under the new name.
-    const hasToken = (typeof token === 'string' && token !== '') || typeof token === 'number';
-    if (!isNotZero(status) || !hasToken) {
-      showSnackbar('error', message);
-      return;
-    }
-    // The fresh sale screen must already read the new token.
-    const failure = await saveToken(token);
+  // The new member's sign-in replaces the old one, token and record, before the fresh
+  // sale screen's first request reads it. What the old member asked for is dropped.
+  const handOver = async (token: string, answer: unknown): Promise<boolean> => {
+    handOverSession();
+    const session = sessionSignal();
+    const failure = await saveSignIn(token, answer);
+    // A logout while the keys were written leaves the sign-in screen where it is.
+    if (signal.aborted || session.aborted) return false;
     if (failure !== null) {
       showSnackbar('error', failure);
-      return;
+      return false;
     }
-    showNotice('success', message);
-    navigateTo(navigation, 'PosReload');
+    return true;
   };
 
   const changeBusinessRegisterCall = async (row: RegisterRow) => {
     if (row.disabled || registerInFlight.current) return;
     registerInFlight.current = true;
     setRegisterSheetOpen(false);
-    const envelope = await requestEnvelope<SwitchRegisterData>('SWITCH_BUSINESS_REGISTER', {
-      bz_register_id: row.id,
-    });
-    if (envelope) handleChangeBusinessRegister(envelope.status, messageText(envelope), envelope.data?.screen);
+    const result = await switchBusinessRegister(row.id, { signal });
+    if (result.kind === 'aborted') return;
     setChosenRegisterId(row.id);
     registerInFlight.current = false;
-  };
-
-  const handleChangeBusinessRegister = (status: unknown, message: string, screen: unknown) => {
-    if (!isOne(status)) {
-      showSnackbar('error', message);
-      return;
+    if (result.kind === 'failed') showSnackbar('error', UNREACHABLE_MESSAGE);
+    else if (result.kind === 'refused') showSnackbar('error', result.message);
+    else {
+      handOverSession();
+      showNotice('success', result.message);
+      if (result.data.screen === 'Pos') navigateTo(navigation, 'PosReload');
+      else replaceWith(navigation, 'CashRegister');
     }
-    showNotice('success', message);
-    if (screen === 'Pos') navigateTo(navigation, 'PosReload');
-    else replaceWith(navigation, 'CashRegister');
   };
 
   const openRecentTransactions = useCallback(() => navigateTo(navigation, 'RecentTransactions'), [navigation]);

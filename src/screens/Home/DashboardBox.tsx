@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { clearSignIn } from '../../api/authStore';
 import { isRouteName } from '../../app/routes';
+import { useLogout } from '../../app/session';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
 import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR_DARK, TEXT_COLOR, WHITE } from '../../theme/tokens';
@@ -23,13 +23,12 @@ export function DashboardBox(props: DashboardBoxProps) {
   const [{ title, action, icon }] = useState(props);
   const { navigation } = props;
   const fontsLoaded = useFontsReady(FACES);
+  const logout = useLogout();
   if (!fontsLoaded) return null;
 
   const onPress = () => {
     if (action === 'Logout') {
-      // Removals are queued in order; the sign-in screen need not wait for them.
-      clearSignIn();
-      navigateTo(navigation, 'Login');
+      logout();
     } else if (isRouteName(action)) {
       navigateTo(navigation, action);
     }

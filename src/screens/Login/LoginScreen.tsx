@@ -15,7 +15,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
-import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { FONT_REGULAR } from '../../theme/fonts';
 import { images } from '../../theme/images';
 import {
@@ -122,7 +121,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
     </ScreenFrame>
   );
 }
