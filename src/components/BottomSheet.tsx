@@ -7,8 +7,8 @@ export interface BottomSheetProps {
   visible?: boolean;
   onBackButtonPress?: () => void;
   onBackdropPress?: () => void;
-  /** The sheet's name for assistive technology, usually its title. */
-  accessibilityLabel?: string;
+  /** What the sheet is for ("Switch Member"): assistive technology finds it by this. */
+  name?: string;
   children?: React.ReactNode;
 }
 
@@ -19,7 +19,7 @@ export function BottomSheet({
   visible = false,
   onBackButtonPress = nothing,
   onBackdropPress = nothing,
-  accessibilityLabel,
+  name,
   children,
 }: BottomSheetProps) {
   return (
@@ -32,7 +32,7 @@ export function BottomSheet({
       useNativeDriverForBackdrop
       avoidKeyboard
       // In the browser the sheet is a dialog element, which needs a name of its own.
-      accessibilityLabel={Platform.OS === 'web' ? accessibilityLabel : undefined}
+      accessibilityLabel={Platform.OS === 'web' ? name : undefined}
     >
       <View style={styles.sheet}>{children}</View>
     </Modal>

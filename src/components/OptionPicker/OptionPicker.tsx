@@ -47,9 +47,9 @@ export function OptionPicker({ picker, name, icon, hint, sheetTitle, emptyText }
       </Pressable>
       <BottomSheet
         visible={picker.sheetOpen}
+        name={sheetTitle}
         onBackButtonPress={picker.closeSheet}
         onBackdropPress={picker.closeSheet}
-        accessibilityLabel={sheetTitle}
       >
         <Text style={styles.title}>{sheetTitle}</Text>
         <ScrollView>

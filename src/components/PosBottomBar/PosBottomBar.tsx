@@ -43,9 +43,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
 
       <BottomSheet
         visible={bar.sheets.acceptOrder}
+        name={bar.acceptOrderTitle}
         onBackButtonPress={bar.acceptOrderModalToggle}
         onBackdropPress={bar.acceptOrderModalToggle}
-        accessibilityLabel={bar.acceptOrderTitle}
       >
         <SheetTitle>{bar.instructionTitle}</SheetTitle>
         <SheetField
@@ -79,9 +79,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
 
       <BottomSheet
         visible={bar.sheets.card}
+        name="Pay via Card"
         onBackButtonPress={bar.cardModalToggle}
         onBackdropPress={bar.cardModalToggle}
-        accessibilityLabel="Pay via Card"
       >
         <SheetTitle>Pay via Card</SheetTitle>
         <View style={styles.sideBySide}>
@@ -113,9 +113,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
 
       <BottomSheet
         visible={bar.sheets.cash}
+        name="Pay via Cash"
         onBackButtonPress={bar.cashModalToggle}
         onBackdropPress={bar.cashModalToggle}
-        accessibilityLabel="Pay via Cash"
       >
         <SheetTitle>Pay via Cash</SheetTitle>
         <SheetField

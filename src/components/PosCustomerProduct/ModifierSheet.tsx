@@ -36,12 +36,7 @@ export interface ModifierSheetProps {
 /** The modifiers offered for a line, set by set; a press is the owner's to handle. */
 export function ModifierSheet({ visible, sets, chosenIds, onChoose, onClose }: ModifierSheetProps) {
   return (
-    <BottomSheet
-      visible={visible}
-      onBackButtonPress={onClose}
-      onBackdropPress={onClose}
-      accessibilityLabel="Modifiers for product:"
-    >
+    <BottomSheet visible={visible} name="Modifiers for product:" onBackButtonPress={onClose} onBackdropPress={onClose}>
       <Text style={styles.heading} accessibilityRole="header">
         Modifiers for product:
       </Text>

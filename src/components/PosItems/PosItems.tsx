@@ -84,9 +84,9 @@ export function PosItems(props: PosItemsProps) {
 
       <BottomSheet
         visible={unitSheet.open}
+        name="Choose the Product Unit"
         onBackButtonPress={panel.closeUnitSheet}
         onBackdropPress={panel.closeUnitSheet}
-        accessibilityLabel="Choose the Product Unit"
       >
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Choose the Product Unit

@@ -58,9 +58,9 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
       <BottomSheet
         visible={panel.tipSheet}
+        name="Tip"
         onBackButtonPress={panel.tipsModalToggle}
         onBackdropPress={panel.tipsModalToggle}
-        accessibilityLabel="Tip"
       >
         <SheetTitle>Tip Amount</SheetTitle>
         <SheetField
@@ -75,9 +75,9 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
       <BottomSheet
         visible={panel.discountSheet}
+        name="Discount"
         onBackButtonPress={panel.discountModalToggle}
         onBackdropPress={panel.discountModalToggle}
-        accessibilityLabel="Discount"
       >
         <SheetTitle>Discount Type</SheetTitle>
         {panel.discountTypes.length === 0 ? (
@@ -104,9 +104,9 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
       <BottomSheet
         visible={panel.orderTaxSheet}
+        name="Order Tax"
         onBackButtonPress={panel.orderTaxModalToggle}
         onBackdropPress={panel.orderTaxModalToggle}
-        accessibilityLabel="Order Tax"
       >
         <SheetTitle>Order Tax</SheetTitle>
         {panel.taxes.length === 0 ? (

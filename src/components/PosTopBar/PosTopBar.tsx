@@ -89,9 +89,9 @@ export function PosTopBar(props: PosTopBarProps) {
 
       <BottomSheet
         visible={bar.pinSheetOpen}
+        name="Switch Member"
         onBackButtonPress={bar.closePinSheet}
         onBackdropPress={bar.closePinSheet}
-        accessibilityLabel="Switch Member"
       >
         <Text style={styles.sheetTitle}>Enter Security Pin</Text>
         <TextInput
@@ -125,9 +125,9 @@ export function PosTopBar(props: PosTopBarProps) {
 
       <BottomSheet
         visible={bar.registerSheetOpen}
+        name="Switch Register"
         onBackButtonPress={bar.closeRegisterSheet}
         onBackdropPress={bar.closeRegisterSheet}
-        accessibilityLabel="Switch Register"
       >
         <Text style={styles.sheetTitle}>Location - Register</Text>
         <ScrollView>

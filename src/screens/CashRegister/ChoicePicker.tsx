@@ -69,7 +69,7 @@ export function ChoicePicker({ label, placeholder, options, value, enabled, onCh
         <MaterialCommunityIcons name="chevron-down" size={24} color={MUTED_TEXT_COLOR} />
       </Pressable>
 
-      <BottomSheet visible={open} onBackButtonPress={close} onBackdropPress={close} accessibilityLabel={label}>
+      <BottomSheet visible={open} name={label} onBackButtonPress={close} onBackdropPress={close}>
         <View style={styles.sheetHead}>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {label}
