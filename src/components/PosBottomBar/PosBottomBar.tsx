@@ -55,6 +55,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
           numberOfLines={4}
           value={bar.kitchenInstruction}
           onChangeText={bar.handleTextNote}
+          autoFocus
           style={styles.note}
         />
         {bar.showPreAuthorize ? (
@@ -92,6 +93,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
             keyboardType="numeric"
             defaultValue={bar.invoiceAmountText}
             onChangeText={bar.updateTotalInvoiceAmountInCard}
+            autoFocus
+            selectTextOnFocus
+            onSubmitEditing={bar.payByCard}
           />
           <SheetField
             inRow
@@ -124,6 +128,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
           keyboardType="numeric"
           defaultValue={bar.invoiceAmountText}
           onChangeText={bar.updateTotalInvoiceAmountInCash}
+          autoFocus
+          selectTextOnFocus
+          onSubmitEditing={bar.payByCash}
         />
         <SheetField
           label="Remaining Amount"

@@ -69,6 +69,9 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           keyboardType="numeric"
           defaultValue={panel.tip}
           onChangeText={panel.handleTipAmount}
+          autoFocus
+          selectTextOnFocus
+          onSubmitEditing={panel.tipsModalToggle}
         />
         <SheetButton text="Update" onPress={panel.tipsModalToggle} />
       </BottomSheet>
@@ -99,6 +102,9 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           keyboardType="numeric"
           value={panel.discountValue}
           onChangeText={panel.handleChangeDiscountAmount}
+          autoFocus
+          selectTextOnFocus
+          onSubmitEditing={panel.discountModalToggle}
         />
       </BottomSheet>
 

@@ -106,6 +106,7 @@ export function PosTopBar(props: PosTopBarProps) {
           autoCorrect={false}
           autoComplete="off"
           style={styles.input}
+          autoFocus
           onSubmitEditing={bar.switchUserRequest}
         />
         <Pressable
