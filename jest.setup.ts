@@ -20,3 +20,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The sale in progress is kept in AsyncStorage; tests get the library's memory double, empty at the start.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+beforeEach(() => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock').clear());

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { PosSettings, UserDetails } from '../src/api/records';
+import type { PosSettings } from '../src/api/records';
 import { computeInvoice } from '../src/checkout/invoice';
 import { cartLines, increaseQty, prepareLine, type CartLine } from '../src/cart';
 import { usePosStore } from '../src/app/stores';
@@ -39,7 +39,15 @@ jest.mock('../src/components/PosCustomerProduct/productSearch', () => {
 const PlainCard = LineCard.type;
 function PlainCart() {
   const { posData, getPosData, setPosData } = usePosStore();
-  const onPlus = (index: number) => setPosData({ cart: increaseQty(cartLines(getPosData()), index) });
+  const onPlus = (lineId: string) => {
+    const cart = cartLines(getPosData());
+    setPosData({
+      cart: increaseQty(
+        cart,
+        cart.findIndex((line) => line.line_id === lineId),
+      ),
+    });
+  };
   const nothing = () => undefined;
   return (
     <ScrollView>
@@ -47,7 +55,6 @@ function PlainCart() {
         <PlainCard
           key={index}
           line={line}
-          index={index}
           onPlus={onPlus}
           onMinus={nothing}
           onRemove={nothing}
@@ -106,11 +113,7 @@ test('keystroke in the product search, 20,000 products', async () => {
   bo.on('pos/products', { status: 1, data: products(20_000) });
   const run = async () => {
     const view = renderPanel(
-      <PosCustomerProduct
-        user={user as unknown as UserDetails}
-        settings={settings as unknown as PosSettings}
-        showSnackbar={() => undefined}
-      />,
+      <PosCustomerProduct settings={settings as unknown as PosSettings} showSnackbar={() => undefined} />,
     );
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
@@ -218,18 +221,7 @@ test('plus on a 300-line cart', async () => {
   }));
   const run = async (plain: boolean) => {
     const view = renderPanel(
-      plain ? (
-        <PlainCart />
-      ) : (
-        <PosItems
-          user={user as unknown as UserDetails}
-          settings={settings as unknown as PosSettings}
-          mode="create"
-          invoiceNumber={null}
-          displayInvoiceNumber={null}
-          showSnackbar={() => undefined}
-        />
-      ),
+      plain ? <PlainCart /> : <PosItems settings={settings as unknown as PosSettings} showSnackbar={() => undefined} />,
     );
     view.setPosData({ cart });
     await flush();

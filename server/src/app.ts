@@ -83,12 +83,14 @@ function clientErrorMessage(err: FastifyError): string {
 }
 
 /**
- * Cache-Control of a file of the web build: names carrying a content hash never change, so they are kept
- * for a year; everything else (index.html above all) is checked again on every use.
+ * Cache-Control of a file of the web build: names carrying a content hash (pictures with their screen
+ * density after it, "close.808e…@2x.png") never change, so they are kept for a year; everything else
+ * (index.html above all) is checked again on every use.
  */
 export function webCacheControl(webDir: string, file: string): string {
   const path = relative(webDir, file).split(sep).join('/');
-  const hashed = path.startsWith('_expo/static/') || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(basename(path));
+  const hashed =
+    path.startsWith('_expo/static/') || /\.[0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(basename(path));
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -118,3 +118,15 @@ export function readFlag(body: Body, field: string): boolean {
   if (value === '0' || value === 0 || value === false) return false;
   throw new Refusal(`The ${label(field)} must be 0 or 1.`);
 }
+
+// Control characters (tabs, line breaks, escapes), line and paragraph separators, the bidirectional
+// overrides that make a name read differently than it is stored, and lone UTF-16 surrogates (broken
+// text that no database column keeps as sent). None belongs in a name a person types.
+const NOT_IN_A_NAME = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+
+/** A text field that names a person: as readText, refusing characters no name holds. */
+export function readName(body: Body, field: string, opts: { required?: boolean; max?: number } = {}): string {
+  const text = readText(body, field, opts);
+  if (NOT_IN_A_NAME.test(text)) throw new Refusal(`The ${label(field)} holds a character that is not allowed.`);
+  return text;
+}

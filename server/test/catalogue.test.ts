@@ -194,6 +194,16 @@ describe('new customer', () => {
     email_address: '',
   };
 
+  test('names in any script, with accents and emoji, are taken as typed', async () => {
+    const names = { first_name: 'Zoë 李', middle_name: 'Ana\u0301', last_name: "O'Brien-Ñúñez 👩‍👩‍👧" };
+    const res = await s.post('pos/contact/create', { ...person, ...names, mobile_number: '555 0301' }, token);
+    assert.equal(res.body.status, 1, res.body.message);
+    assert.deepEqual(
+      [res.body.data.first_name, res.body.data.middle_name, res.body.data.last_name],
+      Object.values(names),
+    );
+  });
+
   test('is created and offered by the next settings', async () => {
     const res = await s.post('pos/contact/create', person, token);
     assert.equal(res.body.status, 1);
@@ -236,6 +246,19 @@ describe('new customer', () => {
       message: 'A customer with this mobile number already exists.',
     },
   ];
+  for (const [field, text, what] of [
+    ['first_name', 'Le\u0000na', 'a NUL'],
+    ['last_name', 'Fox\nDrop', 'a line break'],
+    ['middle_name', 'J\u001b[2J', 'an escape sequence'],
+    ['first_name', 'Lena\u202Ekcip', 'a right-to-left override'],
+    ['last_name', 'Fox\ud83d', 'a lone high surrogate'],
+    ['first_name', '\udc00Lena', 'a lone low surrogate'],
+  ])
+    bad.push({
+      name: `${field.replace('_', ' ')} with ${what}`,
+      body: { ...person, mobile_number: '555 0300', [field]: text },
+      message: `The ${field.replace('_', ' ')} holds a character that is not allowed.`,
+    });
   for (const b of bad)
     test(`refused: ${b.name}`, async () => {
       const res = await s.post('pos/contact/create', b.body, token);

@@ -75,3 +75,15 @@ test('every lookup the service makes is answered through an index, never by read
   }
   assert.deepEqual(scans, []);
 });
+
+test('the invoice-number filter reads only the matching part of the invoice-number index', async () => {
+  const token = await s.atRegister('manager', 1, 1);
+  statements.clear();
+  await s.post('pos/sell/transactions', { invoice_number: 'INV0007' }, token);
+  const filters = [...statements].filter((sql) => /FROM sales WHERE .*invoice_no/.test(sql));
+  assert.ok(filters.length > 0);
+  for (const sql of filters) {
+    const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array((sql.match(/\?/g) ?? []).length).fill(null));
+    assert.match((plan as { detail: string }[]).map((r) => r.detail).join('\n'), /invoice_no[=<>]/, sql);
+  }
+});

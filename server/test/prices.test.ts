@@ -16,9 +16,9 @@ before(async () => {
 after(() => s.close());
 
 const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-const burger = (price = '9.90') => line(212, 11, { unitPrice: price });
-const fries = (price: string) => line(214, 13, { unitPrice: price });
-const icedLatte = (price: string) => line(205, 5, { unitPrice: price });
+const burger = (price = '9.90', quantity = 1) => line(212, 11, { unitPrice: price, quantity });
+const fries = (price: string, quantity = 1) => line(214, 13, { unitPrice: price, quantity });
+const icedLatte = (price: string, quantity = 1) => line(205, 5, { unitPrice: price, quantity });
 const colaPack = (price: string) => line(219, 18, { unitPrice: price, subUnitId: 5 });
 
 describe('each line is priced by the service from its own catalogue', () => {
@@ -59,6 +59,41 @@ describe('each line is priced by the service from its own catalogue', () => {
     },
     { name: 'a half-price iced latte beside another', products: [icedLatte('2.10'), icedLatte('4.20')] },
     { name: 'a half-price iced latte alone', products: [icedLatte('2.10')], refused: /Iced Latte is priced/ },
+    {
+      name: 'three free fries for three burgers',
+      products: [fries('0.00', 3), burger('9.90', 3)],
+    },
+    {
+      name: '100 free fries for one burger',
+      products: [fries('0.00', 100), burger()],
+      refused: /French Fries is priced as a free item for more than the purchase that earns it/,
+    },
+    {
+      name: 'a thousand free fries for a hundredth of a burger',
+      products: [fries('0.00', 1000), burger('9.90', 0.01)],
+      refused: /for more than the purchase/,
+    },
+    {
+      name: 'free fries on two lines for two burgers on one line',
+      products: [fries('0.00'), fries('0.00'), burger('9.90', 2)],
+      refused: /no purchase that earns it/,
+    },
+    {
+      // Taking the first burger that covers the first free line would leave two fries against one burger.
+      name: 'each free line matched to a burger that covers it',
+      products: [fries('0.00', 1), burger('9.90', 2), fries('0.00', 2), burger('9.90', 1)],
+    },
+    {
+      name: 'two free iced lattes for one',
+      products: [icedLatte('2.10', 2), icedLatte('4.20')],
+      refused: /Iced Latte is priced as a free item for more/,
+    },
+    {
+      name: 'a ten-thousandth of a burger (costs $0.00)',
+      products: [burger('9.90', 0.0001)],
+      refused: /quantity of Classic Burger is too small: the line would cost \$0\.00/,
+    },
+    { name: 'a hundredth of a burger (costs $0.09)', products: [burger('9.90', 0.01)] },
   ];
   for (const c of cases)
     test(`${c.refused ? 'refused' : 'taken'}: ${c.name}`, async () => {
@@ -117,6 +152,62 @@ describe('each line is priced by the service from its own catalogue', () => {
       setPrice(218, 250);
     }
   });
+});
+
+describe('an edited sale keeps a free item only beside its purchase', () => {
+  const kitchen = { is_sent_to_kitchen: '1', pay_mode: '' };
+  let id: number;
+  before(async () => {
+    const created = await s.post(
+      'pos/sell/create',
+      saleBody({ products: [fries('0.00'), burger()], ...kitchen }),
+      manager,
+    );
+    assert.equal(created.body.status, 1, created.body.message);
+    id = created.body.data.id;
+  });
+  const update = (products: Record<string, unknown>[]) =>
+    s.post('pos/sell/update', { ...saleBody({ products, ...kitchen }), id }, manager);
+  const setActive = (active: number) =>
+    s.db
+      .prepare("UPDATE discounts SET is_active = ? WHERE discount_type = 'bogo' AND free_variation_id = 214")
+      .run(active);
+
+  test('the free fries stay with the burger and go with it', async () => {
+    assert.match(
+      (await update([fries('0.00')])).body.message,
+      /French Fries is priced as a free item, but the sale holds no purchase/,
+    );
+    assert.match((await update([fries('0.00', 2), burger()])).body.message, /for more than the purchase/);
+    assert.equal((await update([fries('0.00'), burger()])).body.status, 1);
+  });
+
+  test('also once the offer has ended', async () => {
+    setActive(0);
+    try {
+      assert.match((await update([fries('0.00'), line(201, 1)])).body.message, /no purchase that earns it/);
+      const kept = await update([fries('0.00'), burger()]);
+      assert.equal(kept.body.status, 1, kept.body.message);
+    } finally {
+      setActive(1);
+    }
+  });
+});
+
+test("the line's original price stored is the catalogue's, whatever the request names", async () => {
+  const res = await s.post(
+    'pos/sell/create',
+    saleBody({
+      products: [{ ...line(202, 2, { unitPrice: '3.42' }), original_price: '999.00' }],
+      ...{ is_sent_to_kitchen: '1', pay_mode: '' },
+    }),
+    manager,
+  );
+  assert.equal(res.body.status, 1, res.body.message);
+  const stored = s.db
+    .prepare('SELECT original_price, unit_price FROM sale_lines WHERE sale_id = ?')
+    .get(res.body.data.id);
+  assert.deepEqual(stored, { original_price: 3.8, unit_price: 3.42 });
 });
 
 describe("carts built with the till's own money core", () => {
@@ -250,12 +341,23 @@ describe("carts built with the till's own money core", () => {
       { maxLength: 3 },
     );
     type Change = typeof changes extends fc.Arbitrary<(infer C)[]> ? C : never;
+    // The catalogue price of each item a buy-one-get-one gives away. A line of one below that price is a
+    // free line: the service takes no more of it than the purchase beside it, so presses that would raise
+    // it are left out here (their refusal has its own test).
+    const freeAt = new Map(
+      catalogue.flatMap((d) => {
+        const free = d.discount?.discount_type === 'bogo' ? d.discount.products?.[0] : undefined;
+        return free ? [[Number(free.id), Number(free.default_sell_price)] as const] : [];
+      }),
+    );
+    const isFree = (l: CartLine) => freeAt.has(Number(l.id)) && Number(l.selling_price) < freeAt.get(Number(l.id))!;
     const changed = (cart: CartLine[], edits: Change[]) => {
       let next = cart;
       for (const e of edits) {
         const at = e.line % next.length;
         const unit = unitOf(next[at], e.unit);
         if (unit !== undefined) next = changeUnit(next, at, unit);
+        if (isFree(next[at])) continue;
         for (let i = 0; i < e.more; i++) next = increaseQty(next, at);
         for (let i = 0; i < e.fewer; i++) next = decreaseQty(next, at);
       }

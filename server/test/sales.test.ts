@@ -430,6 +430,36 @@ describe('recent transactions', () => {
     const wrongType = await s.post('pos/sell/transactions', { invoice_number: 7 }, cashier);
     assert.equal(wrongType.body.status, 0);
   });
+
+  test('the invoice-number filter finds a sale by its number in any form, and the numbers it begins', async () => {
+    // Invoice numbers of this business up to 0120, then 1200 and 12000.
+    while (
+      (s.db.prepare('SELECT last_no FROM invoice_counters WHERE business_id = 1').get() as { last_no: number })
+        .last_no < 120
+    )
+      await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '' }), manager);
+    for (const no of [1200, 12000]) {
+      s.db.prepare('UPDATE invoice_counters SET last_no = ? WHERE business_id = 1').run(no - 1);
+      await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '' }), manager);
+    }
+    const found = async (invoice_number: string) =>
+      ((await s.post('pos/sell/transactions', { invoice_number }, cashier)).body.data as { invoice_no: string }[]).map(
+        (t) => t.invoice_no,
+      );
+    const cases = [
+      { typed: '7', found: ['0007'] },
+      { typed: '0007', found: ['0007'] },
+      { typed: 'INV0007', found: ['0007'] },
+      { typed: ' inv 7 ', found: ['0007'] },
+      { typed: '12', found: ['12000', '1200', '0012'] },
+      { typed: '011', found: ['0119', '0118', '0117', '0116', '0115', '0114', '0113', '0112', '0111', '0110', '0011'] },
+      { typed: '99', found: ['0099'] },
+      { typed: '9999', found: [] },
+      { typed: 'INV', found: [] },
+      { typed: '7%', found: [] },
+    ];
+    for (const c of cases) assert.deepEqual(await found(c.typed), c.found, c.typed);
+  });
 });
 
 test('a sale of 1,000 lines is stored whole; 1,001 lines are refused', async () => {

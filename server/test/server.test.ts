@@ -184,6 +184,7 @@ describe('compression and caching', () => {
   const files: Record<string, string> = {
     '_expo/static/js/web/index-3f2a9c1b7d.js': script,
     'assets/fonts/Mulish-Regular.0123456789abcdef0123456789abcdef.ttf': 'font',
+    'assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png': 'png',
     'favicon.ico': 'icon',
   };
   before(async () => {
@@ -235,6 +236,7 @@ describe('compression and caching', () => {
   const caching = [
     { path: '/_expo/static/js/web/index-3f2a9c1b7d.js', cache: immutable },
     { path: '/assets/fonts/Mulish-Regular.0123456789abcdef0123456789abcdef.ttf', cache: immutable },
+    { path: '/assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', cache: immutable },
     { path: '/', cache: 'no-cache' },
     { path: '/index.html', cache: 'no-cache' },
     { path: '/Pos', cache: 'no-cache' },

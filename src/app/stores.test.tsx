@@ -3,54 +3,49 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { line } from '../cart/testFixtures';
 import { cartLines } from '../cart/types';
-import { InvoiceProvider, PosProvider, useInvoiceStore, usePosStore, type PosStore } from './stores';
+import { NoticeHost } from '../components/NoticeHost';
+import { PosProvider, usePosStore, type PosStore } from './stores';
 
-let store: PosStore;
-let renders = 0;
-const seeRender = (seen: PosStore) => {
-  store = seen;
-  renders += 1;
+const held: { store: PosStore | null } = { store: null };
+const store = (): PosStore => {
+  if (!held.store) throw new Error('not rendered');
+  return held.store;
 };
 
-function Reader({ onRender }: { onRender: (seen: PosStore) => void }) {
+function Reader({ onStore }: { onStore: (seen: PosStore) => void }) {
   const pos = usePosStore();
-  const { invoiceData } = useInvoiceStore();
-  onRender(pos);
-  const lines = cartLines(pos.posData);
-  return <Text>{`${lines.map((line) => line.name).join(',')}|${JSON.stringify(invoiceData)}`}</Text>;
+  onStore(pos);
+  return (
+    <Text>
+      {cartLines(pos.posData)
+        .map((one) => `${one.name}:${one.line_id ? 'id' : 'none'}`)
+        .join(',')}
+    </Text>
+  );
 }
 
 function renderStores() {
-  renders = 0;
   render(
     <PosProvider>
-      <InvoiceProvider>
-        <Reader onRender={seeRender} />
-      </InvoiceProvider>
+      <NoticeHost>
+        <Reader onStore={(seen) => (held.store = seen)} />
+      </NoticeHost>
     </PosProvider>,
   );
 }
 
-test('starts with an empty cart and no invoice fields', () => {
+test('the cart view of the sale starts empty, and every line put in gets a line id of its own', () => {
   renderStores();
-  expect(screen.getByText('|{}')).toBeTruthy();
+  expect(cartLines(store().getPosData())).toEqual([]);
+  act(() => void store().setPosData({ cart: [line({}, { name: 'Tea' }), line({}, { name: 'Cake' })] }));
+  expect(screen.getByText('Tea:id,Cake:id')).toBeTruthy();
+  const [tea, cake] = cartLines(store().getPosData());
+  expect(tea.line_id).not.toBe(cake.line_id);
 });
 
-test('replacing the value with the same list object after an in-place change still notifies readers', () => {
+test('an empty list reads as an empty cart, and a writer after an await reads the latest value', () => {
   renderStores();
-  const cart = [line({}, { name: 'Tea' })];
-  act(() => store.setPosData({ cart }));
-  const before = renders;
-  cart.push(line({}, { name: 'Cake' }));
-  act(() => store.setPosData(store.getPosData()));
-  expect(renders).toBeGreaterThan(before);
-  expect(screen.getByText('Tea,Cake|{}')).toBeTruthy();
-});
-
-test('an empty list reads as an empty cart, and the reader sees the latest value at once', () => {
-  renderStores();
-  act(() => store.setPosData({ cart: [line({}, { name: 'Tea' })] }));
-  act(() => store.setPosData([]));
-  expect(cartLines(store.getPosData())).toEqual([]);
-  expect(screen.getByText('|{}')).toBeTruthy();
+  act(() => void store().setPosData({ cart: [line({}, { name: 'Tea' })] }));
+  act(() => void store().setPosData([]));
+  expect(cartLines(store().getPosData())).toEqual([]);
 });

@@ -1,27 +1,10 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import type { CartLine } from '../cart/types';
-import type { InvoiceRecord } from '../checkout/invoice';
+import React, { useCallback, useMemo } from 'react';
+import { cartLines, type CartLine } from '../cart';
+import { SaleProvider, useSale, useSaleStore } from '../sale/SaleProvider';
 
-// Each store holds one value and one setter. A write always notifies readers, even
-// when handed the very object it already holds (a line changed in place), and the
-// current value is readable through `get` by writers finishing after an answer.
-
-interface Store<T> {
-  value: T;
-  set: (value: T) => void;
-  get: () => T;
-}
-
-function useStoreState<T>(initial: T): Store<T> {
-  const ref = useRef(initial);
-  const [state, setState] = useState({ value: initial, version: 0 });
-  const set = useCallback((value: T) => {
-    ref.current = value;
-    setState((old) => ({ value, version: old.version + 1 }));
-  }, []);
-  const get = useCallback(() => ref.current, []);
-  return useMemo(() => ({ value: state.value, set, get }), [state, set, get]);
-}
+// The sale in progress has one owner, the sale store (src/sale). The cart store is the
+// cart's view of it for screens that only put lines in or empty it: a write is a change
+// of the sale's lines, refused as every change is while the sale is frozen.
 
 export interface PosData {
   cart?: CartLine[];
@@ -31,49 +14,33 @@ export type PosValue = PosData | unknown[];
 
 export interface PosStore {
   posData: PosValue;
-  setPosData: (value: PosValue) => void;
+  /** Replaces the cart's lines; false when the sale refused the change. */
+  setPosData: (value: PosValue) => boolean;
   /** The value as it stands now; for writers that complete after an await. */
   getPosData: () => PosValue;
 }
 
-/** The invoice record once the order adjustments have run; empty before and after a sale. */
-export type InvoiceValue = Partial<InvoiceRecord> | unknown[];
-
-export interface InvoiceStore {
-  invoiceData: InvoiceValue;
-  setInvoiceData: (value: InvoiceValue) => void;
-  getInvoiceData: () => InvoiceValue;
-}
-
-const PosContext = createContext<PosStore | null>(null);
-const InvoiceContext = createContext<InvoiceStore | null>(null);
-
+/** The app's stores; everything of the sale lives in the one sale store. */
 export function PosProvider({ children }: { children: React.ReactNode }) {
-  const store = useStoreState<PosValue>({});
-  const value = useMemo<PosStore>(
-    () => ({ posData: store.value, setPosData: store.set, getPosData: store.get }),
-    [store],
-  );
-  return <PosContext.Provider value={value}>{children}</PosContext.Provider>;
+  return <SaleProvider>{children}</SaleProvider>;
 }
 
+/** Kept so the root reads as before: the order figures are derived, not stored. */
 export function InvoiceProvider({ children }: { children: React.ReactNode }) {
-  const store = useStoreState<InvoiceValue>({});
-  const value = useMemo<InvoiceStore>(
-    () => ({ invoiceData: store.value, setInvoiceData: store.set, getInvoiceData: store.get }),
-    [store],
-  );
-  return <InvoiceContext.Provider value={value}>{children}</InvoiceContext.Provider>;
+  return <>{children}</>;
 }
 
 export function usePosStore(): PosStore {
-  const store = useContext(PosContext);
-  if (!store) throw new Error('usePosStore is used outside PosProvider');
-  return store;
-}
-
-export function useInvoiceStore(): InvoiceStore {
-  const store = useContext(InvoiceContext);
-  if (!store) throw new Error('useInvoiceStore is used outside InvoiceProvider');
-  return store;
+  const store = useSaleStore();
+  const lines = useSale((snapshot) => snapshot.sale.lines);
+  const posData = useMemo<PosData>(() => ({ cart: lines }), [lines]);
+  const setPosData = useCallback(
+    (value: PosValue) => {
+      const next = cartLines(value);
+      return store.setLines(() => [...next]) === null;
+    },
+    [store],
+  );
+  const getPosData = useCallback((): PosValue => ({ cart: store.getSale().lines }), [store]);
+  return useMemo(() => ({ posData, setPosData, getPosData }), [posData, setPosData, getPosData]);
 }

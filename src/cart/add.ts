@@ -3,6 +3,7 @@
 // taken when it began, so a line added while a request was pending is never lost.
 
 import { isPresent, parseDecimal, withoutBinaryNoise } from '../lib/numbers';
+import { newLineId } from './lineId';
 import { PriceDiscount, priceOfUnit } from './pricing';
 import { defaultUnit, pricingMultiplier, unitCount } from './units';
 import type {
@@ -54,8 +55,11 @@ export type SnackbarKind = 'success' | 'error';
 export interface AddContext {
   /** The cart lines as they stand right now (read when the add completes). */
   getCart: () => CartLine[];
-  /** Replaces the cart store's value with a record holding these lines. */
-  setCart: (cart: CartLine[]) => void;
+  /**
+   * Replaces the cart with these lines; false when the sale refuses the change (it is
+   * being sent, or may already be stored), and the add then ends without a word.
+   */
+  setCart: (cart: CartLine[]) => boolean | void;
   showSnackbar: (kind: SnackbarKind, text: string) => void;
   /** Fetches the product details again for the free line of a buy-one-get-one. */
   fetchProductDetails: (variationId: Id) => Promise<ProductDetailsResult>;
@@ -65,8 +69,9 @@ export interface AddContext {
 }
 
 function finishAdd(line: CartLine, context: AddContext): void {
-  context.setCart([line, ...context.getCart()]);
-  context.showSnackbar('success', `${line.name} Added.`);
+  if (!line.line_id) line.line_id = newLineId();
+  const taken = context.setCart([line, ...context.getCart()]) !== false;
+  if (taken) context.showSnackbar('success', `${line.name} Added.`);
   context.setBusy?.(false);
 }
 

@@ -33,4 +33,5 @@ export {
 export type { AddContext, ProductDetailsResult, SnackbarKind } from './add';
 export { addModifierProduct, changeUnit, decreaseQty, deleteItem, increaseQty, setOnlyModifier } from './lineChanges';
 export * from './saleRequest';
+export { indexOfLine, newLineId } from './lineId';
 export * from './editHandOff';

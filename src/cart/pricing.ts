@@ -5,6 +5,7 @@
 import { parseDecimal, plainDecimal, sameValue, withoutBinaryNoise } from '../lib/numbers';
 import { decimalConverter, roundToTwoDecimals } from './money';
 import { pricingMultiplier, requestUnitId } from './units';
+import { newLineId } from './lineId';
 import type { CartLine, Id, NumberLike, ProductDetails, ProductDiscount } from './types';
 
 /** The product discount kinds that change a line's price. */
@@ -119,6 +120,7 @@ export function prepareLine(details: ProductDetails): CartLine {
   const name = `${details.name ?? ''} (${details.sub_sku ?? ''})`;
   return {
     ...details,
+    line_id: newLineId(),
     name,
     product_name: name,
     qty: 1,

@@ -105,6 +105,8 @@ export interface ProductDetailsAnswer {
 
 /** One line of the cart, newest first in the list. */
 export interface CartLine extends ProductDetails {
+  /** The app's own id of this line (list keys, sheets and later answers find it by it). */
+  line_id?: string;
   /** Quantity in the line's chosen unit. */
   qty: number;
   /** Price of the line for its quantity and unit, as shown on its card and summed by the totals. */

@@ -7,14 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import type { RootParamList } from '../app/App';
 import type { EditHandOffParam } from '../app/routes';
 import { ScreenStack } from '../app/ScreenStack';
-import {
-  InvoiceProvider,
-  PosProvider,
-  useInvoiceStore,
-  usePosStore,
-  type InvoiceStore,
-  type PosStore,
-} from '../app/stores';
+import { InvoiceProvider, PosProvider, usePosStore, type PosStore } from '../app/stores';
+import { saleFigures, useSaleStore, type SaleStore } from '../sale';
 import type { CartLine } from '../cart/types';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
@@ -28,10 +22,10 @@ const Root = createNativeStackNavigator<RootParamList>();
 
 export async function renderSaleScreen(transaction?: EditHandOffParam) {
   const navigationRef = createNavigationContainerRef<RootParamList>();
-  const stores: { pos: PosStore | null; invoice: InvoiceStore | null } = { pos: null, invoice: null };
+  const stores: { pos: PosStore | null; sale: SaleStore | null } = { pos: null, sale: null };
   function StoreHandle() {
     stores.pos = usePosStore();
-    stores.invoice = useInvoiceStore();
+    stores.sale = useSaleStore();
     return null;
   }
   const view = render(
@@ -74,7 +68,16 @@ export async function renderSaleScreen(transaction?: EditHandOffParam) {
       await settle();
     },
     posData: () => stores.pos?.getPosData(),
-    invoiceData: () => stores.invoice?.getInvoiceData(),
+    /** The invoice record the sale would send now, derived as the panels derive it. */
+    invoiceData: () => {
+      const store = stores.sale;
+      return store ? saleFigures(store.getSale(), store.getSnapshot().settings).record : undefined;
+    },
+    sale: () => stores.sale?.getSale(),
+    saleStore: () => {
+      if (!stores.sale) throw new Error('the sale store is not rendered');
+      return stores.sale;
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,6 +10,7 @@ import { InvoiceProvider, PosProvider, usePosStore, type PosStore } from '../app
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { paperTheme } from '../theme/paper';
+import { useSaleStore, type Sale, type SaleStore } from '../sale';
 import type { BackOffice } from './backOffice';
 import { renderApp } from './renderApp';
 import { settle, wait } from './screenTest';
@@ -172,4 +173,27 @@ export function renderScreens(screens: Screens, initialRouteName: RouteName = 'P
 /** One panel alone, as the sale screen would show it. */
 export function renderPanel(panel: React.ReactElement) {
   return renderScreens({ Pos: () => panel });
+}
+
+/**
+ * Puts the sale in progress as a test needs it before the panel inside reads it, and
+ * hands the sale store out so the test can read what the panel changed.
+ */
+export function WithSale({
+  change,
+  onStore,
+  children,
+}: {
+  change?: (sale: Sale) => Sale;
+  onStore?: (store: SaleStore) => void;
+  children: React.ReactNode;
+}) {
+  const store = useSaleStore();
+  // Once, before the first draw of the panel, as the sale screen seeds a sale.
+  useState(() => {
+    onStore?.(store);
+    if (change) store.change(change);
+    return true;
+  });
+  return <>{children}</>;
 }

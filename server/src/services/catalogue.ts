@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import { stamp } from '../db';
 import { Refusal } from '../envelope';
-import { asBody, readId, readOptionalId, readText } from '../input';
+import { asBody, readId, readName, readOptionalId, readText } from '../input';
 import {
   assignRegisters,
   businessById,
@@ -112,9 +112,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
   return db.transaction(() => {
     const body = asBody(raw);
-    const firstName = readText(body, 'first_name', { required: true, max: 100 }).trim();
-    const middleName = readText(body, 'middle_name', { max: 100 }).trim();
-    const lastName = readText(body, 'last_name', { required: true, max: 100 }).trim();
+    const firstName = readName(body, 'first_name', { required: true, max: 100 }).trim();
+    const middleName = readName(body, 'middle_name', { max: 100 }).trim();
+    const lastName = readName(body, 'last_name', { required: true, max: 100 }).trim();
     const mobile = readText(body, 'mobile_number', { required: true, max: 20 }).trim();
     const email = readText(body, 'email_address', { max: 150 }).trim();
     if (!MOBILE.test(mobile) || (mobile.match(/\d/g) ?? []).length < 4)

@@ -12,6 +12,8 @@ export type LineToPrice = {
   unitCents: number;
   /** Base units in the unit sold, × 10^4; 1 for a product sold in one unit only. */
   multiplier4: bigint;
+  /** The quantity in base units, × 10^8 (the quantity × 10^4 times multiplier4). */
+  baseQty8: bigint;
   basePriceCents: number;
   modifiers: { variationId: number; name: string; cents: number; catalogueCents: number }[];
 };
@@ -48,6 +50,19 @@ function discountedPrice(cents: number, base: number, m4: bigint, kind: string |
   return false;
 }
 
+/** Buy-one-get-one discounts of the business, active or not, that give this variation away. */
+function discountsGivingAway(db: DB, businessId: number, variationId: number): DiscountRow[] {
+  return db
+    .prepare("SELECT * FROM discounts WHERE business_id = ? AND discount_type = 'bogo' AND free_variation_id = ?")
+    .all(businessId, variationId) as DiscountRow[];
+}
+
+function covers(db: DB, discountId: number, variationId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM discount_variations WHERE discount_id = ? AND variation_id = ?')
+    .get(discountId, variationId);
+}
+
 function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | undefined): boolean {
   if (!stored) return false;
   return stored.lines.some((s) => {
@@ -62,7 +77,8 @@ function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | un
 /**
  * Refuses the sale unless every line is at a price the catalogue gives: the variation's price for the
  * unit, with or without the product's own discount, the free item of a buy-one-get-one (only beside a
- * purchase that earns it), or on an edited sale the price it was stored at. Modifiers are at their own price.
+ * purchase that earns it, and never more of it than was bought), or on an edited sale the price it was
+ * stored at. Modifiers are at their own price.
  */
 export function checkPrices(
   db: DB,
@@ -72,7 +88,8 @@ export function checkPrices(
   stored?: StoredPrices,
 ) {
   const discounts = lines.map((l) => activeDiscount(db, businessId, locationId, l.variationId));
-  const freeClaims: { index: number; offers: Set<number> }[] = [];
+  // A line priced as a free item, and which lines' purchase could earn it.
+  const freeClaims: { index: number; earnedBy: (j: number) => boolean }[] = [];
   lines.forEach((line, i) => {
     for (const m of line.modifiers)
       if (
@@ -88,8 +105,7 @@ export function checkPrices(
     const own = discounts[i];
     if (
       cents === normal ||
-      (own && discountedPrice(cents, line.basePriceCents, line.multiplier4, own.discount_type, discountAmount(own))) ||
-      storedPrice(cents, line, stored)
+      (own && discountedPrice(cents, line.basePriceCents, line.multiplier4, own.discount_type, discountAmount(own)))
     )
       return;
     // The free item of a buy-one-get-one: priced by the discount of the purchase that earns it.
@@ -104,22 +120,47 @@ export function checkPrices(
         )
         .map((d) => d.id),
     );
-    if (offers.size === 0)
-      throw new Refusal(`The price ${centsText(cents)} of ${line.name} does not match the catalogue.`);
-    freeClaims.push({ index: i, offers });
+    if (offers.size > 0) {
+      freeClaims.push({ index: i, earnedBy: (j) => !!discounts[j] && offers.has(discounts[j]!.id) });
+      return;
+    }
+    if (storedPrice(cents, line, stored)) {
+      // A stored price that is what a buy-one-get-one gives this item away at stays only beside a purchase
+      // that earns it, even when that discount has ended: removing the purchase does not keep it free.
+      const givers = discountsGivingAway(db, businessId, line.variationId).filter((d) =>
+        discountedPrice(cents, line.basePriceCents, line.multiplier4, d.bg_discount_type, discountAmount(d)),
+      );
+      if (givers.length > 0)
+        freeClaims.push({
+          index: i,
+          earnedBy: (j) => givers.some((d) => covers(db, d.id, lines[j].variationId)),
+        });
+      return;
+    }
+    throw new Refusal(`The price ${centsText(cents)} of ${line.name} does not match the catalogue.`);
   });
 
-  // Each free item needs its own purchase: a line that earns the discount and is not itself a free item.
+  // Each free line needs a purchase line of its own, that is not itself a free item and holds at least as
+  // many base units. The largest claims choose first, each the smallest purchase that covers it.
   const claimed = new Set(freeClaims.map((c) => c.index));
   const used = new Set<number>();
-  for (const claim of freeClaims) {
-    const earner = discounts.findIndex(
-      (d, j) => d && claim.offers.has(d.id) && j !== claim.index && !claimed.has(j) && !used.has(j),
-    );
-    if (earner < 0)
+  const byQuantity = [...freeClaims].sort((a, b) =>
+    lines[b.index].baseQty8 > lines[a.index].baseQty8 ? 1 : lines[b.index].baseQty8 < lines[a.index].baseQty8 ? -1 : 0,
+  );
+  for (const claim of byQuantity) {
+    const wanted = lines[claim.index].baseQty8;
+    const candidates = lines
+      .map((_, j) => j)
+      .filter((j) => j !== claim.index && !claimed.has(j) && !used.has(j) && claim.earnedBy(j));
+    const fitting = candidates.filter((j) => lines[j].baseQty8 >= wanted);
+    const name = lines[claim.index].name;
+    if (fitting.length === 0)
       throw new Refusal(
-        `${lines[claim.index].name} is priced as a free item, but the sale holds no purchase that earns it.`,
+        candidates.length === 0
+          ? `${name} is priced as a free item, but the sale holds no purchase that earns it.`
+          : `${name} is priced as a free item for more than the purchase that earns it.`,
       );
+    const earner = fitting.reduce((best, j) => (lines[j].baseQty8 < lines[best].baseQty8 ? j : best));
     used.add(earner);
   }
 }

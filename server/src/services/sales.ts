@@ -148,7 +148,11 @@ function readLine(db: DB, businessId: number, locationId: number, raw: unknown, 
 
   const qty4 = readBounded(el, 'quantity', QUANTITY, { required: true });
   const unitCents = readBounded(el, 'unit_price', SIGNED_MONEY, { required: true });
-  const originalCents = readBounded(el, 'original_price', SIGNED_MONEY, { fallback: unitCents });
+  // A priced line whose total cuts to nothing would hand the item over for free.
+  if (unitCents > 0 && cutTowardZero(BigInt(unitCents) * BigInt(qty4), BigInt(SCALE)) === 0)
+    throw new Refusal(`The quantity of ${v.product_name} is too small: the line would cost $0.00.`);
+  // Checked for form only: what is stored is the catalogue's own price, never one the request names.
+  readBounded(el, 'original_price', SIGNED_MONEY);
 
   // The base unit is stored as no sub-unit; the till sends the line's own id when it knows no units.
   const units = unitsOf(db, v.product_id, v.unit_id);
@@ -177,7 +181,7 @@ function readLine(db: DB, businessId: number, locationId: number, raw: unknown, 
     multiplier,
     unitCents,
     basePriceCents: v.price_cents,
-    originalCents,
+    originalCents: v.price_cents,
     customField1,
     modifiers: readModifiers(db, businessId, v.product_id, v.product_name, el),
   };
@@ -455,6 +459,7 @@ function settle(
       variationId: l.variationId,
       unitCents: l.unitCents,
       multiplier4: scaled(l.multiplier),
+      baseQty8: BigInt(l.qty4) * scaled(l.multiplier),
       basePriceCents: l.basePriceCents,
       modifiers: l.modifiers,
     })),
@@ -850,22 +855,38 @@ function sellLine(l: LineRow, modifiers: ModifierRow[]) {
 export function transactions(db: DB, user: UserRow, raw: unknown) {
   const body = asBody(raw);
   const filter = readText(body, 'invoice_number', { max: 50 }).trim();
-  const rows = (
-    filter === ''
-      ? db.prepare('SELECT id FROM sales WHERE business_id = ? ORDER BY id DESC LIMIT 100').all(user.business_id)
-      : db
-          .prepare(
-            `SELECT id FROM sales WHERE business_id = ? AND (invoice_no LIKE ? ESCAPE '\\' OR display_invoice_no LIKE ? ESCAPE '\\')
-             ORDER BY id DESC LIMIT 100`,
-          )
-          .all(user.business_id, likeContains(filter), likeContains(filter))
-  ) as { id: number }[];
-  return saleRecords(
-    db,
-    rows.map((r) => r.id),
-  );
+  if (filter === '') {
+    const rows = db
+      .prepare('SELECT id FROM sales WHERE business_id = ? ORDER BY id DESC LIMIT 100')
+      .all(user.business_id) as { id: number }[];
+    return saleRecords(
+      db,
+      rows.map((r) => r.id),
+    );
+  }
+  // Invoice numbers are digits ("0007", shown as "INV0007"): "INV0007", "0007" and "7" find that sale,
+  // and digits also find the numbers they begin ("12" finds "1200" to "1299", "12000" …). Both are
+  // ranges of the business's invoice-number index, never a pass over all its sales.
+  const digits = /^(?:inv)?\s*(\d+)$/i.exec(filter)?.[1];
+  if (digits === undefined) return [];
+  const exact = String(BigInt(digits)).padStart(4, '0');
+  // Two lookups without ORDER BY: ordering by id, or joining them with OR, takes the planner onto the
+  // business's whole range instead.
+  const ids = new Set<number>();
+  const exactly = db.prepare('SELECT id FROM sales WHERE business_id = ? AND invoice_no = ?');
+  const beginning = db.prepare('SELECT id FROM sales WHERE business_id = ? AND invoice_no >= ? AND invoice_no < ?');
+  for (const r of exactly.all(user.business_id, exact) as { id: number }[]) ids.add(r.id);
+  for (const r of beginning.all(user.business_id, digits, nextPrefix(digits)) as { id: number }[]) ids.add(r.id);
+  return saleRecords(db, [...ids].sort((a, b) => b - a).slice(0, 100));
 }
 
-function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * A text of digits above every text of digits that begins with `digits`: "13" for "12", "2" for "19". For
+ * nines alone, forty nines: above any invoice number the counter can reach. Digits only, so the range
+ * compares the same under any collation.
+ */
+function nextPrefix(digits: string): string {
+  const kept = digits.replace(/9+$/, '');
+  if (kept === '') return '9'.repeat(40);
+  return kept.slice(0, -1) + String(Number(kept[kept.length - 1]) + 1);
 }

@@ -32,9 +32,15 @@ function follow(
   id: Id | null,
   list: readonly unknown[] | null | undefined,
   toOption: (item: unknown) => PickerOption,
+  initialText: string,
 ): Tracked {
   const options = Array.isArray(list) ? recordsOf(list).map(toOption) : old.options;
   const next: Tracked = { ...old, id, list, options };
+  // A sale that starts afresh has nobody chosen: the field is back on its prompt.
+  if (!hasValue(id) && hasValue(old.id)) {
+    next.fieldText = initialText;
+    next.selectedId = null;
+  }
   if (hasValue(id) && Array.isArray(list)) {
     const found = options.find((option) => option.id === id);
     if (found) {
@@ -50,24 +56,31 @@ export function useOptionPicker(
   list: readonly unknown[] | null | undefined,
   toOption: (item: unknown) => PickerOption,
   initialText: string,
-  report: (id: Id) => void,
+  /** False when the sale refused the choice: the field keeps what it showed. */
+  report: (id: Id) => boolean | void,
 ) {
   const [tracked, setTracked] = useState<Tracked>(() =>
-    follow({ id: null, list: null, options: [], fieldText: initialText, selectedId: id }, id, list, toOption),
+    follow(
+      { id: null, list: null, options: [], fieldText: initialText, selectedId: id },
+      id,
+      list,
+      toOption,
+      initialText,
+    ),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
   // A new id or a new list from the sale screen is taken in the same render.
   let current = tracked;
   if (tracked.id !== id || tracked.list !== list) {
-    current = follow(tracked, id, list, toOption);
+    current = follow(tracked, id, list, toOption, initialText);
     setTracked(current);
   }
 
   const choose = useCallback(
     (option: PickerOption) => {
-      setTracked((old) => ({ ...old, selectedId: option.id, fieldText: option.label }));
       setSheetOpen(false);
-      report(option.id);
+      if (report(option.id) === false) return;
+      setTracked((old) => ({ ...old, selectedId: option.id, fieldText: option.label }));
     },
     [report],
   );

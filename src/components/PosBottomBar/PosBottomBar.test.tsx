@@ -269,20 +269,20 @@ test('a new sale is served by the signed-in user when staff is required', async 
 });
 
 test.each([{ status: 1 }, { status: '1' }, { status: true }])(
-  'status $status is a success: the message at once, the reset 2000 ms later',
+  'status $status is a success: the message and an empty cart at once, the category menu 2000 ms later',
   async ({ status }) => {
     bo.on('pos/sell/create', { status, message: 'Sale added' });
     const app = await openSale();
     await press('Cash');
     await press('Pay');
     expect(screen.getByText('Sale added')).toBeTruthy();
-    expect(app.posData()).toMatchObject({ cart: [expect.anything()] });
+    // The next sale can start at once: nothing of this one is left to pay again.
+    expect(app.posData()).toEqual({ cart: [] });
+    expect(app.invoiceData()).toMatchObject({ total_payable_amount: '0.00', total_tip_amount: '0.00' });
     await wait(1999);
     expect(app.currentRoute()).toBe('Pos');
     await wait(1);
     await settle();
-    expect(app.posData()).toEqual([]);
-    expect(app.invoiceData()).toEqual([]);
     expect(app.currentRoute()).toBe('CategoryMenu');
   },
 );
@@ -348,7 +348,7 @@ test('the body of a line with modifiers carries their lists; one without has non
   expect(second).not.toHaveProperty('modifier_price');
 });
 
-test('a double press sends one sale; presses until the reset are ignored too', async () => {
+test('a double press sends one sale; after it is stored a press finds an empty cart', async () => {
   const answer = bo.onceDeferred('pos/sell/create');
   await openSale();
   await press('Cash');
@@ -359,7 +359,7 @@ test('a double press sends one sale; presses until the reset are ignored too', a
   answer.resolve({ status: 1, message: 'Sale added' });
   await settle();
   await press('Accept Order');
-  await press('Submit');
+  expect(screen.getByText('No Products added, add some products first.')).toBeTruthy();
   expect(sales()).toHaveLength(1);
 });
 

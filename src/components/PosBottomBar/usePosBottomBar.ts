@@ -1,34 +1,21 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { isLoaded, type Id, type PosSettings, type RecordOrEmpty, type UserDetails } from '../../api/records';
+import { isLoaded, type PosSettings, type RecordOrEmpty } from '../../api/records';
 import { navigateTo } from '../../app/stack';
-import { useInvoiceStore, usePosStore } from '../../app/stores';
-import { cartLines, decimalConverter, type Flag, type NumberLike, type PayMode } from '../../cart';
+import { decimalConverter, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { amountDue as amountDueOf, calculateCardFees, calculateRemainingAmount, cardFeeSettings } from '../../checkout';
 import { parseDecimal, wholeNumber } from '../../lib/numbers';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
-import { forgetAllSaleKeys } from './saleKeys';
+import { useSale, useSaleFigures } from '../../sale';
 import { useSaleRequest } from './useSaleRequest';
 
 export interface PosBottomBarProps {
-  customerId: Id | null;
-  serviceStaffId: Id | null;
-  tableId: Id | null;
-  user: RecordOrEmpty<UserDetails>;
   settings: RecordOrEmpty<PosSettings>;
-  mode: 'create' | 'edit';
-  isPreAuthDisabled: boolean;
-  saleTransactionId: Id | null;
-  totalPaid: number;
   showSnackbar: ShowSnackbar;
-  setSaleTransactionId: (id: Id | null) => void;
-  setMode: (mode: 'create' | 'edit') => void;
-  setDisplayInvoiceNumber: (text: string) => void;
-  setInvoiceNumber: (text: string) => void;
 }
 
 export const NO_PRODUCTS = 'No Products added, add some products first.';
@@ -42,12 +29,6 @@ const NOT_BUSY: Busy = { pay: false, preAuth: false, submit: false };
 type Sheets = { acceptOrder: boolean; card: boolean; cash: boolean };
 const CLOSED: Sheets = { acceptOrder: false, card: false, cash: false };
 
-function payableOf(invoice: unknown): NumberLike | undefined {
-  if (!invoice || typeof invoice !== 'object' || Array.isArray(invoice)) return undefined;
-  const payable = (invoice as { total_payable_amount?: unknown }).total_payable_amount;
-  return typeof payable === 'string' || typeof payable === 'number' ? payable : undefined;
-}
-
 /** "card fee(3% + $0.30)" → "Card Fee(3% + $0.30)". */
 function eachWordCapital(text: string): string {
   return text
@@ -59,14 +40,16 @@ function eachWordCapital(text: string): string {
 export function usePosBottomBar(props: PosBottomBarProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const fontsReady = useFontsReady();
-  const { posData } = usePosStore();
-  const { invoiceData } = useInvoiceStore();
-  const { mode, totalPaid, showSnackbar } = props;
+  const { showSnackbar } = props;
   const showNotice = useNotice();
+  const lineCount = useSale((snapshot) => snapshot.sale.lines.length);
+  const mode = useSale((snapshot) => snapshot.sale.mode);
+  const edit = useSale((snapshot) => snapshot.sale.edit);
+  const totalPaid = edit?.totalPaid ?? 0;
+  const figures = useSaleFigures();
 
   // Taken once, when the bar is first shown.
   const [settings] = useState(props.settings);
-  const [preAuthDisabled] = useState(props.isPreAuthDisabled);
   const [cardFeeConfig] = useState(() => cardFeeSettings(isLoaded(settings) ? settings.business : null));
 
   const [sheets, setSheets] = useState<Sheets>(CLOSED);
@@ -78,19 +61,15 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const [remainingAmount, setRemainingAmount] = useState('0.00');
   const [payMode, setPayMode] = useState<PayMode>('');
 
-  const cartHasLines = cartLines(posData).length > 0;
+  const cartHasLines = lineCount > 0;
 
-  // An emptied cart (a sale finished, cancelled or started afresh) ends its pending sale.
-  useEffect(() => {
-    if (!cartHasLines) forgetAllSaleKeys();
-  }, [cartHasLines]);
-
-  // The amount due follows the invoice store; the card fee follows it when a fee is set.
-  const amountDue = amountDueOf(mode, payableOf(invoiceData), totalPaid);
+  // The amount due follows the order figures; the card fee follows it when a fee is set.
+  const payable = figures.record.total_payable_amount;
+  const amountDue = amountDueOf(mode, payable, totalPaid);
   const invoiceAmount = amountDue;
-  const [feeFor, setFeeFor] = useState<{ invoice: unknown; mode: string; totalPaid: number } | null>(null);
-  if (feeFor?.invoice !== invoiceData || feeFor.mode !== mode || feeFor.totalPaid !== totalPaid) {
-    setFeeFor({ invoice: invoiceData, mode, totalPaid });
+  const [feeFor, setFeeFor] = useState<{ payable: string; mode: string; totalPaid: number } | null>(null);
+  if (feeFor?.payable !== payable || feeFor.mode !== mode || feeFor.totalPaid !== totalPaid) {
+    setFeeFor({ payable, mode, totalPaid });
     const fee = calculateCardFees(amountDue, amountDue ?? '', cardFeeConfig);
     if (fee) {
       setCardFee(fee.cardFee);
@@ -104,7 +83,7 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   }, []);
   const stopBusy = useCallback(() => setBusy(NOT_BUSY), []);
   const ending = useMemo(() => ({ stopAll, stopBusy }), [stopAll, stopBusy]);
-  const sale = useSaleRequest({ ...props, settings }, ending);
+  const sale = useSaleRequest(settings, showSnackbar, ending);
 
   /** Flips a sheet, or reports an empty cart and leaves it as it is. */
   const toggle = (sheet: keyof Sheets): boolean => {
@@ -205,7 +184,7 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     submitTitle: kitchen ? 'Submit' : 'Save',
     showPreAuthorize: kitchen && hasDevice,
     // The edited sale's pre-authorisation is its own: a new sale rung up after it may have one.
-    preAuthDisabled: preAuthDisabled === true && mode === 'edit',
+    preAuthDisabled: edit?.isPreAuthDisabled === true && mode === 'edit',
     sheets,
     busy,
     invoiceAmountText: invoiceAmount === undefined ? '' : String(invoiceAmount),

@@ -1,31 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { describeRequest, request } from '../../api/request';
-import { messageText, type Envelope, type Id, type PosSettings, type RecordOrEmpty } from '../../api/records';
+import { describeRequest, request, type RequestResult } from '../../api/request';
+import { isLoaded, messageText, type PosSettings, type RecordOrEmpty } from '../../api/records';
 import { navigateTo } from '../../app/stack';
-import { useInvoiceStore, usePosStore } from '../../app/stores';
-import { cartLines, isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
+import { isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { log } from '../../lib/log';
+import { ANSWER_LOST, AttemptPhase, rebuildRefusal, saleFigures, useSaleStore, type AttemptOutcome } from '../../sale';
 import type { ShowSnackbar } from '../StatusSnackbar';
-import { forgetSaleKey, saleKeyFor, saleSlot } from './saleKeys';
 
 export const SALE_RESET_MS = 2000;
-
-/** What the sale screen lends the sale request. */
-export interface SaleContext {
-  settings: RecordOrEmpty<PosSettings>;
-  mode: 'create' | 'edit';
-  saleTransactionId: Id | null | undefined;
-  customerId: Id | null | undefined;
-  serviceStaffId: Id | null | undefined;
-  tableId: Id | null | undefined;
-  showSnackbar: ShowSnackbar;
-  setSaleTransactionId: (id: Id | null) => void;
-  setMode: (mode: 'create' | 'edit') => void;
-  setDisplayInvoiceNumber: (text: string) => void;
-  setInvoiceNumber: (text: string) => void;
-}
 
 /** What the pressed action of the payment bar sends. */
 export interface SaleSubmission {
@@ -41,94 +25,114 @@ export interface SaleSubmission {
 export interface SaleEnding {
   /** Every busy indicator off and every sheet closed. */
   stopAll: () => void;
-  /** Only the busy indicators off: the request failed in transport, the sheet stays for a retry. */
+  /** Only the busy indicators off: nothing is known of the sale, the sheet stays for a retry. */
   stopBusy: () => void;
 }
 
-type Phase = 'idle' | 'sending' | 'resetting';
+/** The back-office's word that a key came again with another body: a sale for it may exist. */
+const REUSED_KEY_MESSAGE = 'This Idempotency-Key was already used for a different request.';
+function isReusedKey(result: RequestResult): boolean {
+  if (result.kind !== 'answer') return false;
+  const code = result.body.code;
+  return (
+    result.status === 422 ||
+    (typeof code === 'string' && /idempotency/i.test(code)) ||
+    result.body.message === REUSED_KEY_MESSAGE
+  );
+}
 
 /**
- * Sends the sale and handles its answer. One cart makes one sale: from the press that
- * sends it until its answer (and after a success, until the screen is reset for the
- * next sale) every further press is ignored.
+ * Stored, refused, or not known. Only an answer that reads as an acceptance or as a plain
+ * refusal is sure; a lost or unreadable answer, a server fault, or a reused key may hide
+ * a stored sale.
  */
-export function useSaleRequest(context: SaleContext, ending: SaleEnding) {
+export function outcomeOf(result: RequestResult): AttemptOutcome {
+  if (result.kind === 'failed' || isReusedKey(result) || result.status >= 500) return 'unknown';
+  return isSaleAccepted(result.body) ? 'stored' : 'refused';
+}
+
+/**
+ * Sends the sale in progress and handles its answer. One cart makes one sale: while the
+ * request is out every press is ignored, and after a lost answer every press sends the
+ * very same request again under the same key.
+ */
+export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackbar: ShowSnackbar, ending: SaleEnding) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { getPosData, setPosData } = usePosStore();
-  const { getInvoiceData, setInvoiceData } = useInvoiceStore();
-  const phase = useRef<Phase>('idle');
-  // The answer comes later: it reads the sale screen's operations as they are then.
-  const latest = useRef({ context, ending, navigation });
+  const store = useSaleStore();
+  // The answer comes later: it reads the screen's operations as they are then.
+  const latest = useRef({ showSnackbar, ending, navigation });
   useEffect(() => {
-    latest.current = { context, ending, navigation };
+    latest.current = { showSnackbar, ending, navigation };
   });
 
-  const isLocked = useCallback(() => phase.current !== 'idle', []);
-
-  const handleCreateRequest = useCallback((answer: Envelope, slot: string) => {
-    const { context: now, ending: end } = latest.current;
-    end.stopAll();
-    // Answered either way: the next try is a new sale as far as the service can tell.
-    forgetSaleKey(slot);
-    if (!isSaleAccepted(answer)) {
-      phase.current = 'idle';
-      now.showSnackbar('error', messageText(answer));
-      return;
-    }
-    now.showSnackbar('success', messageText(answer));
-    phase.current = 'resetting';
-    setTimeout(() => {
-      const { context: then, navigation: nav } = latest.current;
-      then.setDisplayInvoiceNumber('');
-      then.setInvoiceNumber('');
-      then.setMode('create');
-      then.setSaleTransactionId(null);
-      setInvoiceData([]);
-      setPosData([]);
-      navigateTo(nav, 'CategoryMenu');
-      phase.current = 'idle';
-    }, SALE_RESET_MS);
-    // The stores' setters never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const isLocked = useCallback(() => store.getSale().attempt.phase === AttemptPhase.sending, [store]);
 
   const createRequest = useCallback(
     async (submission: SaleSubmission) => {
-      const { context: now, ending: end } = latest.current;
-      const plan = planSaleRequest({
-        cart: cartLines(getPosData()),
-        invoice: getInvoiceData(),
-        settings: now.settings === '' ? null : now.settings,
-        mode: now.mode,
-        saleId: now.saleTransactionId,
-        customerId: now.customerId,
-        serviceStaffId: now.serviceStaffId,
-        tableId: now.tableId,
-        ...submission,
-      });
-      if (plan.kind === 'refused') {
-        end.stopAll();
-        now.showSnackbar('error', plan.message);
+      const sale = store.getSale();
+      if (sale.attempt.phase === AttemptPhase.sending) return;
+      const { showSnackbar: show, ending: end } = latest.current;
+      let plan: Parameters<typeof store.beginAttempt>[0];
+      if (sale.attempt.phase === AttemptPhase.unknown && sale.attempt.endpoint && sale.attempt.body) {
+        plan = { endpoint: sale.attempt.endpoint, body: sale.attempt.body };
+      } else {
+        const refusal = rebuildRefusal(sale);
+        if (refusal) {
+          end.stopAll();
+          show('error', refusal.message);
+          return;
+        }
+        const records = isLoaded(settings) ? settings : null;
+        const planned = planSaleRequest({
+          cart: sale.lines,
+          invoice: saleFigures(sale, records).record,
+          settings: records,
+          mode: sale.mode,
+          saleId: sale.saleId,
+          customerId: sale.customerId,
+          serviceStaffId: sale.serviceStaffId,
+          tableId: sale.tableId,
+          ...submission,
+        });
+        if (planned.kind === 'refused') {
+          end.stopAll();
+          show('error', planned.message);
+          return;
+        }
+        if (planned.kind === 'empty') {
+          end.stopAll();
+          return;
+        }
+        plan = planned;
+      }
+      const attempt = await store.beginAttempt(plan);
+      if (!attempt?.key || !attempt.endpoint || !attempt.body) return;
+      const result = await request(attempt.endpoint, attempt.body, { idempotencyKey: attempt.key });
+      const outcome = outcomeOf(result);
+      const applied = store.finishAttempt(attempt.key, outcome);
+      const now = latest.current;
+      if (!applied) {
+        now.ending.stopBusy();
         return;
       }
-      if (plan.kind === 'empty') {
-        end.stopAll();
+      if (outcome === 'unknown') {
+        if (result.kind === 'failed') log('Sale request', describeRequest(attempt.endpoint), 'failed:', result.reason);
+        now.ending.stopBusy();
+        now.showSnackbar('error', ANSWER_LOST);
         return;
       }
-      phase.current = 'sending';
-      const slot = saleSlot(now.mode, now.saleTransactionId);
-      const result = await request(plan.endpoint, plan.body, { idempotencyKey: saleKeyFor(slot) });
-      if (result.kind === 'failed') {
-        // Nothing is known of the sale: the same key goes with the next try.
-        log('Sale request', describeRequest(plan.endpoint), 'failed:', result.reason);
-        phase.current = 'idle';
-        latest.current.ending.stopBusy();
+      now.ending.stopAll();
+      if (result.kind !== 'answer') return;
+      if (outcome === 'refused') {
+        now.showSnackbar('error', messageText(result.body));
         return;
       }
-      handleCreateRequest(result.body, slot);
+      // The cart is empty at once, so the next sale can start; the category menu follows.
+      now.showSnackbar('success', messageText(result.body));
+      setTimeout(() => navigateTo(latest.current.navigation, 'CategoryMenu'), SALE_RESET_MS);
     },
-    [getPosData, getInvoiceData, handleCreateRequest],
+    [store, settings],
   );
 
-  return { createRequest, handleCreateRequest, isLocked };
+  return { createRequest, isLocked };
 }

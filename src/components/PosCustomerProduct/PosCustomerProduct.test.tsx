@@ -1,25 +1,12 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { PosSettings, UserDetails } from '../../api/records';
-import type { EditProduct } from '../../cart';
+import type { PosSettings } from '../../api/records';
 import { notJson, transportFailure, type BackOffice } from '../../test/backOffice';
-import {
-  LOCATION_ID,
-  box12,
-  catalogue,
-  details,
-  extraShot,
-  oatMilk,
-  piece,
-  scriptCatalogue,
-  settings,
-  user,
-} from '../../test/catalogueFixtures';
+import { LOCATION_ID, catalogue, extraShot, oatMilk, scriptCatalogue, settings } from '../../test/catalogueFixtures';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
 import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
-import { REBUILD_FAILED } from './usePosCustomerProduct';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -28,15 +15,10 @@ beforeEach(() => {
   scriptCatalogue(bo);
 });
 
-async function show(editProducts?: EditProduct[]) {
+async function show() {
   const showSnackbar = jest.fn();
   const view = renderPanel(
-    <PosCustomerProduct
-      user={user as UserDetails}
-      settings={settings as unknown as PosSettings}
-      editProducts={editProducts}
-      showSnackbar={showSnackbar}
-    />,
+    <PosCustomerProduct settings={settings as unknown as PosSettings} showSnackbar={showSnackbar} />,
   );
   await settle();
   return { ...view, showSnackbar };
@@ -242,69 +224,5 @@ describe('modifier sheet', () => {
     await settle();
     expect(panel.cart().map((line) => line.modifiers?.map((m) => m.id))).toEqual([[91], [90]]);
     expect(oatMilk).not.toHaveProperty('qty');
-  });
-});
-
-describe('rebuild of a sale opened for editing', () => {
-  const element = (fields: Partial<EditProduct> & { id: number }): EditProduct => ({
-    product_id: fields.id + 100,
-    name: '',
-    edit_quantity: '1',
-    edit_sub_unit_id: null,
-    edit_original_price: '2.5000',
-    modifiers: [],
-    ...fields,
-  });
-
-  test('rebuilds the lines in the sale order, one request after another, and stores the cart once', async () => {
-    const first = bo.onceDeferred('pos/product/details');
-    const second = bo.onceDeferred('pos/product/details');
-    const third = bo.onceDeferred('pos/product/details');
-    const panel = await show([
-      element({ id: 12, edit_quantity: '24.0000', edit_sub_unit_id: 2, edit_original_price: '2.5000' }),
-      element({ id: 10, edit_quantity: '3', modifiers: [{ ...extraShot, qty: 3 }] }),
-      element({ id: 14, edit_quantity: 'several', edit_original_price: '0.29' }),
-    ]);
-    expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
-    first.resolve({
-      status: 1,
-      data: details({ id: 12, name: 'Still water', sub_sku: 'WAT-01', sub_unit_ids: [piece, box12] }),
-    });
-    await settle();
-    expect(bo.requestsTo('pos/product/details')).toHaveLength(2);
-    expect(panel.cart()).toEqual([]);
-    second.resolve({ status: 1, data: catalogue[10] });
-    await settle();
-    third.resolve({ status: 1, data: catalogue[14] });
-    await settle();
-    expect(bo.requestsTo('pos/product/details').map((r) => (r.body as { variation_id: number }).variation_id)).toEqual([
-      12, 10, 14,
-    ]);
-    expect(panel.cart().map((line) => [line.name, line.qty, line.default_unit_id, line.total_price])).toEqual([
-      ['Still water (WAT-01)', 2, 2, '60.00'],
-      ['Cola (C-1)', 3, undefined, '7.50'],
-      ['Chips (CH-1)', 1, undefined, '0.29'],
-    ]);
-    expect(panel.cart()[1].modifiers).toEqual([{ ...extraShot, qty: 3 }]);
-    expect(panel.showSnackbar).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    { name: 'fails in transport', reply: transportFailure() },
-    { name: 'has no product', reply: { status: 0, message: 'The product was not found.' } },
-  ])('a line whose details answer $name leaves the cart empty and says so', async ({ reply }) => {
-    bo.once('pos/product/details', { status: 1, data: catalogue[10] });
-    bo.once('pos/product/details', reply);
-    const panel = await show([element({ id: 10 }), element({ id: 99 }), element({ id: 14 })]);
-    await settle();
-    expect(bo.requestsTo('pos/product/details')).toHaveLength(3);
-    expect(panel.cart()).toEqual([]);
-    expect(panel.showSnackbar).toHaveBeenCalledWith('error', REBUILD_FAILED);
-  });
-
-  test('an empty list leaves the cart as it is', async () => {
-    const panel = await show([]);
-    expect(bo.requestsTo('pos/product/details')).toHaveLength(0);
-    expect(panel.posData()).toEqual({});
   });
 });

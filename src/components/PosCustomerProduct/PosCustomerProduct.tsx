@@ -68,17 +68,27 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
       </Pressable>
       {panel.open ? (
         <View style={styles.dropdown}>
-          <TextInput
-            value={panel.query}
-            onChangeText={panel.setQuery}
-            placeholder="Search..."
-            placeholderTextColor={MUTED_TEXT_COLOR}
-            accessibilityLabel="Search products"
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={styles.search}
-          />
+          <View style={styles.searchRow}>
+            <TextInput
+              value={panel.query}
+              onChangeText={panel.setQuery}
+              placeholder="Search..."
+              placeholderTextColor={MUTED_TEXT_COLOR}
+              accessibilityLabel="Search products"
+              autoFocus
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.search}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh products"
+              onPress={panel.refresh}
+              style={styles.refresh}
+            >
+              <MaterialCommunityIcons name="refresh" size={22} color={SECONDARY_COLOR} />
+            </Pressable>
+          </View>
           <FlatList
             data={panel.items}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
@@ -128,7 +138,10 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
     overflow: 'hidden',
   },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  refresh: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   search: {
+    flex: 1,
     minHeight: TOUCH_TARGET,
     margin: SPACE_S,
     paddingHorizontal: SPACE_M,

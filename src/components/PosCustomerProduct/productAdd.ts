@@ -5,14 +5,15 @@
 import { request } from '../../api/request';
 import type { Id } from '../../api/records';
 import {
-  cartLines,
   discountApplies,
   discountQuestionMessage,
   discountedTransaction,
   normalTransaction,
   prepareLine,
   productDetailsOf,
+  indexOfLine,
   type AddContext,
+  type CartLine,
   type ModifierSet,
   type ProductDetailsResult,
 } from '../../cart';
@@ -26,10 +27,10 @@ export async function fetchProductDetails(variationId: Id, locationId: Id | unde
   return result;
 }
 
-/** The ids of the first cart line's modifiers: the chosen buttons of a modifier sheet. */
-export function firstLineModifierIds(posData: unknown): Id[] {
-  const first = cartLines(posData)[0];
-  return first && Array.isArray(first.modifiers) ? first.modifiers.map((modifier) => modifier.id) : [];
+/** The ids of the modifiers on the line with this id: the chosen buttons of its modifier sheet. */
+export function lineModifierIds(cart: readonly CartLine[], lineId: string | null): Id[] {
+  const line = cart[indexOfLine(cart, lineId)];
+  return line && Array.isArray(line.modifiers) ? line.modifiers.map((modifier) => modifier.id) : [];
 }
 
 export function modifierSetsOf(sets: unknown): ModifierSet[] {
@@ -39,8 +40,8 @@ export function modifierSetsOf(sets: unknown): ModifierSet[] {
 export interface ProductAddDeps {
   context: AddContext;
   confirm: (question: ConfirmRequest) => void;
-  /** Called once the line is in the cart, when the product has modifier sets. */
-  offerModifiers: (sets: ModifierSet[]) => void;
+  /** Called once the line is in the cart, when the product has modifier sets, with that line's id. */
+  offerModifiers: (sets: ModifierSet[], lineId: string) => void;
 }
 
 /** What came of a pick: nothing added, a line added, or a discount question left open. */
@@ -50,16 +51,20 @@ export type PickOutcome =
 /**
  * Fetches the variation's details and adds it. When its discount applies, the cashier
  * is asked first ("OK" discounted, "Cancel" at normal price). The modifier sheet opens
- * only once the line is in the cart, so it always acts on the line just added and never
- * hides the question.
+ * only once the line is in the cart, for that line, and never hides the question.
  */
 export async function pickProduct(variationId: Id, deps: ProductAddDeps): Promise<PickOutcome> {
   const details = productDetailsOf(await deps.context.fetchProductDetails(variationId));
   if (!details) return { kind: 'nothing' };
   const line = prepareLine(details.data);
   const modifierSets = modifierSetsOf(line.sub_products);
+  // The sheet belongs to this line: a line added in front of it meanwhile (a free item,
+  // another pick) must not take its modifiers.
   const offer = () => {
-    if (modifierSets.length > 0) deps.offerModifiers(modifierSets);
+    const lineId = line.line_id ?? '';
+    if (modifierSets.length > 0 && indexOfLine(deps.context.getCart(), lineId) !== -1) {
+      deps.offerModifiers(modifierSets, lineId);
+    }
   };
   const { discount } = details;
   if (discount && discountApplies(line, discount)) {

@@ -1,125 +1,126 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
-import type { Id, PosSettings, UserDetails } from '../../api/records';
+import type { Id, PosSettings } from '../../api/records';
 import { isOne } from '../../api/success';
-import { usePosStore } from '../../app/stores';
 import {
   AddPath,
   addModifierProduct,
-  cartLines,
-  rebuildEditCart,
+  indexOfLine,
   type AddContext,
-  type EditProduct,
   type ModifierRecord,
   type ModifierSet,
 } from '../../cart';
 import { log } from '../../lib/log';
+import { useSale, useSaleActions, useSaleStore } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
-import { fetchProductDetails, firstLineModifierIds, pickProduct } from './productAdd';
-import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem } from './productSearch';
+import { fetchProductDetails, lineModifierIds, pickProduct } from './productAdd';
+import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
-  user: UserDetails;
   settings: PosSettings;
-  /** The lines of a sale opened for editing; the cart is rebuilt from them. */
-  editProducts?: EditProduct[];
   showSnackbar: ShowSnackbar;
 }
 
-/** Shown when a sale opened for editing cannot be put back in the cart whole. */
-export const REBUILD_FAILED =
-  'Some items of this sale could not be loaded, so the cart was left empty. Open the sale again to edit it.';
+/** The modifier sheet and the line it was opened for. */
+export interface ModifierSheetFor {
+  open: boolean;
+  sets: ModifierSet[];
+  lineId: string | null;
+}
+export const NO_SHEET: ModifierSheetFor = { open: false, sets: [], lineId: null };
 
-/** Reads and replaces the cart through the store, always as it stands at that moment. */
+/** Reads and changes the cart through the sale, always as it stands at that moment. */
 export function useCartContext(showSnackbar: ShowSnackbar, locationId: Id | undefined, path: AddPath): AddContext {
-  const { getPosData, setPosData } = usePosStore();
+  const store = useSaleStore();
+  const actions = useSaleActions();
   return useMemo(
     () => ({
-      getCart: () => cartLines(getPosData()),
-      setCart: (cart) => setPosData({ cart }),
+      getCart: () => store.getSale().lines,
+      setCart: (cart) => actions.setLines(() => cart),
       showSnackbar,
       fetchProductDetails: (variationId) => fetchProductDetails(variationId, locationId),
       path,
     }),
-    [getPosData, setPosData, showSnackbar, locationId, path],
+    [store, actions, showSnackbar, locationId, path],
   );
 }
 
-export function usePosCustomerProduct(props: PosCustomerProductProps) {
-  // The settings are taken as they were when the panel first showed.
-  const [settings] = useState(props.settings);
-  const { showSnackbar, editProducts } = props;
+const EMPTY_INDEX = buildSearchIndex([]);
+
+/** The product list of this location and register, with its search index; fetched once per register session. */
+function useProductList(settings: PosSettings | null) {
+  const store = useSaleStore();
   const locationId = settings ? settings.current_business_location_id : undefined;
-  const fontsReady = useFontsReady();
-  const confirm = useConfirm();
-  const { posData, getPosData, setPosData } = usePosStore();
-  const context = useCartContext(showSnackbar, locationId, AddPath.search);
-
-  const [products, setProducts] = useState<ProductItem[]>([]);
-  const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
-  const [sheet, setSheet] = useState<{ open: boolean; sets: ModifierSet[] }>({ open: false, sets: [] });
-  const pending = useRef(new Set<Id>());
-  // The rebuild follows only a new list of sale lines, never a new snackbar function.
-  const report = useRef(showSnackbar);
-  useEffect(() => {
-    report.current = showSnackbar;
-  });
+  const key = `${String(locationId ?? '')}:${String(settings?.current_register_details?.id ?? '')}`;
+  const [fetched, setFetched] = useState<{ key: string; index: SearchIndex } | null>(null);
+  const [asked, setAsked] = useState(0);
+  const index = store.productList<SearchIndex>(key) ?? (fetched?.key === key ? fetched.index : null) ?? EMPTY_INDEX;
 
   useEffect(() => {
-    if (!settings) return;
+    if (!settings || store.productList(key)) return;
     let live = true;
     const getProducts = async () => {
       const result = await request('GET_PRODUCTS', { location_id: locationId });
       if (!live) return;
-      if (result.kind === 'answer' && isOne(result.body.status)) setProducts(productItemsOf(result.body.data));
-      else log('Get Product API Call');
+      if (result.kind === 'answer' && isOne(result.body.status)) {
+        const built = buildSearchIndex(productItemsOf(result.body.data));
+        store.keepProductList(key, built);
+        setFetched({ key, index: built });
+      } else log('Get Product API Call');
     };
     getProducts();
     return () => {
       live = false;
     };
-  }, [settings, locationId]);
+  }, [store, settings, key, locationId, asked]);
 
-  // Rebuilds the cart of a sale opened for editing, one line after another, and stores
-  // it once at the end. A line that cannot be fetched leaves the cart empty: saving a
-  // partial cart would take that line out of the sale.
-  useEffect(() => {
-    if (!Array.isArray(editProducts) || editProducts.length === 0) return;
-    let live = true;
-    const renderProductOnEditMode = async () => {
-      const { cart, missing } = await rebuildEditCart(editProducts, (id) => fetchProductDetails(id, locationId));
-      if (!live) return;
-      if (missing.length > 0) {
-        log('Edit rebuild: details missing for', missing.length, 'line(s)');
-        report.current('error', REBUILD_FAILED);
-        return;
-      }
-      setPosData({ cart });
-    };
-    renderProductOnEditMode();
-    return () => {
-      live = false;
-    };
-  }, [editProducts, locationId, setPosData]);
+  /** The cashier's refresh: the list is fetched again for every screen after this one. */
+  const refresh = useCallback(() => {
+    store.forgetProductLists();
+    setAsked((count) => count + 1);
+  }, [store]);
 
-  const index = useMemo(() => buildSearchIndex(products), [products]);
-  const items = useMemo(() => searchProducts(index, query), [index, query]);
+  return { index, refresh, locationId };
+}
+
+export function usePosCustomerProduct(props: PosCustomerProductProps) {
+  // The settings are taken as they were when the panel first showed.
+  const [settings] = useState(props.settings);
+  const { showSnackbar } = props;
+  const fontsReady = useFontsReady();
+  const confirm = useConfirm();
+  const actions = useSaleActions();
+  const lines = useSale((snapshot) => snapshot.sale.lines);
+  const { index, refresh, locationId } = useProductList(settings || null);
+  const context = useCartContext(showSnackbar, locationId, AddPath.search);
+
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
+  const pending = useRef(new Set<Id>());
+
+  // The typed text shows at once; the rows follow when the device has time.
+  const deferredQuery = useDeferredValue(query);
+  const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
 
   const togglePicker = useCallback(() => {
     setOpen((was) => !was);
     setQuery('');
   }, []);
 
-  const offerModifiers = useCallback((sets: ModifierSet[]) => setSheet({ open: true, sets }), []);
+  const offerModifiers = useCallback(
+    (sets: ModifierSet[], lineId: string) => setSheet({ open: true, sets, lineId }),
+    [],
+  );
 
   const selectedProduct = useCallback(
     async (item: ProductItem) => {
       // The picker shows its placeholder again at once, ready for the next pick.
       setOpen(false);
       setQuery('');
+      if (actions.refuseIfFrozen()) return;
       // A second pick of a product whose details are still on their way is a double tap.
       if (pending.current.has(item.id)) return;
       pending.current.add(item.id);
@@ -129,20 +130,25 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
         pending.current.delete(item.id);
       }
     },
-    [context, confirm, offerModifiers],
+    [actions, context, confirm, offerModifiers],
   );
 
-  const subProductModalToggle = useCallback(() => setSheet((old) => ({ ...old, open: false })), []);
+  const subProductModalToggle = useCallback(() => setSheet(NO_SHEET), []);
 
+  // The press goes to the line the sheet was opened for, wherever it now stands.
   const chooseModifier = useCallback(
     (modifier: ModifierRecord) => {
-      setPosData({ cart: addModifierProduct(cartLines(getPosData()), 0, modifier) });
-      setSheet((old) => ({ ...old, open: false }));
+      const { lineId } = sheet;
+      actions.setLines((cart) => {
+        const at = indexOfLine(cart, lineId);
+        return at === -1 ? cart : addModifierProduct(cart, at, modifier);
+      });
+      setSheet(NO_SHEET);
     },
-    [getPosData, setPosData],
+    [actions, sheet],
   );
 
-  const chosenIds = useMemo(() => firstLineModifierIds(posData), [posData]);
+  const chosenIds = useMemo(() => lineModifierIds(lines, sheet.lineId), [lines, sheet.lineId]);
 
   return {
     ready: fontsReady && Boolean(settings),
@@ -151,6 +157,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     items,
     setQuery,
     togglePicker,
+    refresh,
     selectedProduct,
     sheet,
     chosenIds,

@@ -1,7 +1,8 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { CustomerOption, Id, PosSettings } from '../../api/records';
-import { posSettings, renderPanel, userDetails } from '../../test/saleScreen';
+import { useSaleStore, type SaleStore } from '../../sale';
+import { posSettings, renderPanel, userDetails, WithSale } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { PosCustomerSearch } from './PosCustomerSearch';
 import { searchKey } from '../../lib/text';
@@ -12,17 +13,26 @@ function renderPicker(customers: CustomerOption[] | undefined, customerId: Id | 
   const settings = posSettings();
   if (customers === undefined) delete (settings as Partial<PosSettings>).customers;
   else settings.customers = customers;
-  const report = jest.fn();
+  const held: { store: SaleStore | null } = { store: null };
   const view = renderPanel(
-    <PosCustomerSearch
-      user={userDetails()}
-      settings={settings}
-      customerId={customerId}
-      showSnackbar={jest.fn()}
-      handleUpdateCustomer={report}
-    />,
+    <WithSale
+      change={(sale) => ({ ...sale, customerId })}
+      onStore={(store) => {
+        held.store = store;
+      }}
+    >
+      <Context settings={settings} />
+      <PosCustomerSearch settings={settings} />
+    </WithSale>,
   );
-  return { ...view, report };
+  return { ...view, chosen: () => held.store?.getSale().customerId };
+}
+
+// As the sale screen does once its records are in: a new sale takes the default customer.
+function Context({ settings }: { settings: PosSettings }) {
+  const store = useSaleStore();
+  React.useEffect(() => store.setContext(settings, userDetails()), [store, settings]);
+  return null;
 }
 
 const walkIn = { id: 1, customer: 'Walk-In Customer', selected: false };
@@ -59,10 +69,10 @@ test.each([
     customers: [{ ...walkIn, id: 0, selected: true }, priya],
     id: null,
     shown: 'Walk-In Customer',
-    reported: undefined,
+    reported: null,
   },
-  { name: 'no marked customer', customers: [priya, tom], id: null, shown: 'Walk-In Customer', reported: undefined },
-  { name: 'no customers at all', customers: undefined, id: null, shown: 'Walk-In Customer', reported: undefined },
+  { name: 'no marked customer', customers: [priya, tom], id: null, shown: 'Walk-In Customer', reported: null },
+  { name: 'no customers at all', customers: undefined, id: null, shown: 'Walk-In Customer', reported: null },
   {
     name: "an edited sale's customer",
     customers: [{ ...walkIn, selected: true }, priya],
@@ -81,8 +91,21 @@ test.each([
   const view = renderPicker(customers, id);
   await settle();
   expect(screen.getByText(shown)).toBeTruthy();
-  if (reported === undefined) expect(view.report).not.toHaveBeenCalled();
-  else expect(view.report.mock.calls).toEqual([[reported]]);
+  expect(view.chosen()).toBe(reported === undefined ? id : reported);
+});
+
+test("a customer is found by a folded search and becomes the sale's customer", async () => {
+  const view = renderPicker([walkIn, priya, { id: 4, customer: 'Zoë Brown', selected: false }], null);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+  fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'ZOE b');
+  await settle();
+  expect(screen.queryByRole('button', { name: 'Priya Shah' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Zoë Brown' }));
+  await settle();
+  expect(view.chosen()).toBe(4);
+  expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Zoë Brown');
+  expect(screen.UNSAFE_queryAllByProps({ isVisible: true })).toHaveLength(0);
 });
 
 test('the add icon opens the new-customer form', async () => {

@@ -1,18 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import type { CustomerOption, Id, PosSettings, UserDetails } from '../../api/records';
+import type { CustomerOption, Id, PosSettings } from '../../api/records';
 import { navigateTo, type Navigation } from '../../app/stack';
-import { sameValue } from '../../lib/numbers';
 import { searchKey } from '../../lib/text';
+import { useSale, useSaleActions } from '../../sale';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
-import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface PosCustomerSearchProps {
-  user: UserDetails;
   settings: PosSettings;
-  customerId: Id | null;
-  showSnackbar: ShowSnackbar;
-  handleUpdateCustomer: (id: Id | null) => void;
 }
 
 export interface CustomerPickerOption {
@@ -22,14 +17,7 @@ export interface CustomerPickerOption {
   key: string;
 }
 
-const hasValue = (id: unknown): boolean => id !== null && id !== undefined && id !== 0 && id !== '';
-
-/** The first customer marked `selected` (true or 1) whose id is neither 0 nor empty. */
-export function defaultCustomer(customers: readonly CustomerOption[]): CustomerOption | undefined {
-  return customers.find(
-    (customer) => (customer.selected === true || sameValue(customer.selected, 1)) && hasValue(customer.id),
-  );
-}
+export const CUSTOMER_PLACEHOLDER = 'Walk-In Customer';
 
 export function mapCustomerData(customers: unknown): CustomerPickerOption[] {
   if (!Array.isArray(customers)) return [];
@@ -39,60 +27,41 @@ export function mapCustomerData(customers: unknown): CustomerPickerOption[] {
   });
 }
 
-/** The names are folded once when the options are built; each keystroke folds only the typed text. */
-function makeSearchQuery() {
-  let lastText = '';
-  let lastKey = '';
-  return (text: string, key: string): boolean => {
-    if (text !== lastText) {
-      lastText = text;
-      lastKey = searchKey(text);
-    }
-    return key.includes(lastKey);
-  };
+/** The options whose folded name holds the folded typed text; only the typed text is folded per key. */
+export function filterCustomers(
+  options: readonly CustomerPickerOption[],
+  typed: string,
+): readonly CustomerPickerOption[] {
+  const key = searchKey(typed);
+  return key === '' ? options : options.filter((option) => option.key.includes(key));
 }
 
-export function usePosCustomerSearch(props: PosCustomerSearchProps) {
+export function usePosCustomerSearch({ settings }: PosCustomerSearchProps) {
   const navigation = useNavigation() as unknown as Navigation;
-  const { handleUpdateCustomer } = props;
+  const actions = useSaleActions();
+  const customerId = useSale((snapshot) => snapshot.sale.customerId);
   // Built once from the settings of this sale screen; a new customer arrives with a fresh one.
-  const [first] = useState(() => {
-    const customers = Array.isArray(props.settings.customers)
-      ? recordsOf<CustomerOption>(props.settings.customers)
-      : [];
-    const options = mapCustomerData(customers);
-    const fallback = hasValue(props.customerId) ? undefined : defaultCustomer(customers);
-    return { options, shown: fallback ? fallback.id : props.customerId, report: fallback?.id };
-  });
-  const [shownValue, setShownValue] = useState<Id | null>(first.shown);
-  const [focused, setFocused] = useState(false);
-  // The default customer is reported once, at first show.
-  useEffect(() => {
-    if (first.report !== undefined) handleUpdateCustomer(first.report);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [options] = useState(() => mapCustomerData(settings.customers));
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const deferredQuery = useDeferredValue(query);
+  const shown = useMemo(() => filterCustomers(options, deferredQuery), [options, deferredQuery]);
 
+  const close = useCallback(() => {
+    setOpen(false);
+    setQuery('');
+  }, []);
+  const openPicker = useCallback(() => setOpen(true), []);
   const choose = useCallback(
     (option: CustomerPickerOption) => {
-      setShownValue(option.id);
-      handleUpdateCustomer(option.id);
+      close();
+      actions.setCustomer(option.id);
     },
-    [handleUpdateCustomer],
+    [actions, close],
   );
-
-  const [searchQuery] = useState(makeSearchQuery);
-
   const openNewCustomer = useCallback(() => navigateTo(navigation, 'NewCustomer'), [navigation]);
 
-  return {
-    options: first.options,
-    // The option whose id is the shown value; none shows the placeholder.
-    selected: first.options.find((option) => option.id === shownValue) ?? null,
-    focused,
-    onFocus: useCallback(() => setFocused(true), []),
-    onBlur: useCallback(() => setFocused(false), []),
-    choose,
-    searchQuery,
-    openNewCustomer,
-  };
+  // An id matching no option shows the placeholder.
+  const selected = options.find((option) => option.id === customerId) ?? null;
+  return { options: shown, selected, open, query, setQuery, openPicker, close, choose, openNewCustomer };
 }

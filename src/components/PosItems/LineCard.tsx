@@ -25,12 +25,12 @@ import { modifierLabel } from '../PosCustomerProduct/ModifierSheet';
 
 export interface LineCardProps {
   line: CartLine;
-  index: number;
-  onRemove: (index: number) => void;
-  onPlus: (index: number) => void;
-  onMinus: (index: number) => void;
-  onUnit: (index: number, line: CartLine) => void;
-  onModifiers: (index: number, line: CartLine) => void;
+  /** Each change names the line by its id, so it reaches this line wherever it now stands. */
+  onRemove: (lineId: string) => void;
+  onPlus: (lineId: string) => void;
+  onMinus: (lineId: string) => void;
+  onUnit: (line: CartLine) => void;
+  onModifiers: (line: CartLine) => void;
 }
 
 function quantityText(qty: unknown): string {
@@ -40,7 +40,6 @@ function quantityText(qty: unknown): string {
 /** One line of the cart. Drawn again only when its own line or place changes. */
 export const LineCard = memo(function LineCard({
   line,
-  index,
   onRemove,
   onPlus,
   onMinus,
@@ -48,6 +47,7 @@ export const LineCard = memo(function LineCard({
   onModifiers,
 }: LineCardProps) {
   const name = capitalizeFirstLetter(line.name ?? '');
+  const lineId = line.line_id ?? '';
   const unitName = showUnitName(line);
   const modifiers = Array.isArray(line.modifiers) ? line.modifiers : [];
   return (
@@ -56,7 +56,7 @@ export const LineCard = memo(function LineCard({
         accessibilityRole="button"
         accessibilityLabel="Remove item"
         accessibilityHint={name}
-        onPress={() => onRemove(index)}
+        onPress={() => onRemove(lineId)}
         style={styles.remove}
         hitSlop={6}
       >
@@ -73,7 +73,7 @@ export const LineCard = memo(function LineCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Change unit, ${unitName}`}
-            onPress={() => onUnit(index, line)}
+            onPress={() => onUnit(line)}
             style={styles.unitButton}
           >
             <Text style={styles.unit}>{unitName}</Text>
@@ -86,7 +86,7 @@ export const LineCard = memo(function LineCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Decrease quantity"
-            onPress={() => onMinus(index)}
+            onPress={() => onMinus(lineId)}
             style={styles.step}
           >
             <MaterialCommunityIcons name="minus" size={20} color={SECONDARY_COLOR} />
@@ -97,7 +97,7 @@ export const LineCard = memo(function LineCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Increase quantity"
-            onPress={() => onPlus(index)}
+            onPress={() => onPlus(lineId)}
             style={styles.step}
           >
             <MaterialCommunityIcons name="plus" size={20} color={SECONDARY_COLOR} />
@@ -110,7 +110,7 @@ export const LineCard = memo(function LineCard({
             accessibilityRole="button"
             accessibilityLabel="Edit"
             accessibilityHint="Change the modifiers of this item"
-            onPress={() => onModifiers(index, line)}
+            onPress={() => onModifiers(line)}
             style={styles.edit}
           >
             <MaterialCommunityIcons name="pencil" size={18} color={SECONDARY_COLOR} />

@@ -1,8 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { PosSettings, UserDetails } from '../../api/records';
+import type { PosSettings } from '../../api/records';
 import { lineTotal, prepareLine, type CartLine, type ProductDetails } from '../../cart';
-import { box12, coffeeExtras, details, extraShot, piece, settings, user } from '../../test/catalogueFixtures';
+import { box12, coffeeExtras, details, extraShot, piece, settings } from '../../test/catalogueFixtures';
+import type { SaleStore } from '../../sale';
+import { WithSale } from '../../test/saleScreen';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
 import { PosItems, type PosItemsProps } from './PosItems';
@@ -31,17 +33,7 @@ const espresso = (extra: Partial<CartLine> = {}) =>
   cartLine({ id: 11, name: 'espresso', sub_sku: 'ESP-01', sub_products: [coffeeExtras] }, extra);
 
 function element(props: Partial<PosItemsProps> = {}, showSnackbar = jest.fn()) {
-  return (
-    <PosItems
-      user={user as UserDetails}
-      settings={settings as unknown as PosSettings}
-      mode="create"
-      invoiceNumber={null}
-      displayInvoiceNumber={null}
-      showSnackbar={showSnackbar}
-      {...props}
-    />
-  );
+  return <PosItems settings={settings as unknown as PosSettings} showSnackbar={showSnackbar} {...props} />;
 }
 
 async function show(cart: CartLine[] | null, props: Partial<PosItemsProps> = {}) {
@@ -155,13 +147,26 @@ describe('modifiers', () => {
 });
 
 describe('edit mode', () => {
-  test('the header shows the invoice number, following a change of mode', async () => {
-    const panel = await show([chips()], { mode: 'edit', invoiceNumber: 'INV-42', displayInvoiceNumber: '0042' });
+  test('the header shows the invoice number of an edited sale, and leaves with it', async () => {
+    const held: { store: SaleStore | null } = { store: null };
+    const view = renderPanel(
+      <WithSale
+        change={(sale) => ({
+          ...sale,
+          mode: 'edit',
+          saleId: 42,
+          invoiceNumber: 'INV-42',
+          displayInvoiceNumber: '0042',
+        })}
+        onStore={(store) => (held.store = store)}
+      >
+        {element()}
+      </WithSale>,
+    );
+    view.setPosData({ cart: [chips()] });
+    await settle();
     expect(screen.getByText('Invoice No. 0042')).toBeTruthy();
-    // A new number alone is not taken over; with a change of mode it is.
-    panel.update(element({ mode: 'edit', invoiceNumber: 'INV-43', displayInvoiceNumber: '0043' }));
-    expect(screen.getByText('Invoice No. 0042')).toBeTruthy();
-    panel.update(element({ mode: 'create' }));
+    act(() => held.store?.resetSale());
     await settle();
     expect(screen.queryByText(/Invoice No\./)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sameValue } from '../../lib/numbers';
@@ -15,40 +15,10 @@ import {
 } from '../../theme/tokens';
 import { BottomSheet } from '../BottomSheet';
 import { ModifierSheet } from '../PosCustomerProduct/ModifierSheet';
-import type { CartLine } from '../../cart';
-import { LineCard, type LineCardProps } from './LineCard';
+import { LineCard } from './LineCard';
 import { usePosItems, type PosItemsProps } from './usePosItems';
 
 export type { PosItemsProps } from './usePosItems';
-
-// Cards are drawn in groups: a change to one line draws its group again and the other
-// groups only compare their lines, so a plus on a long cart stays well inside a frame.
-const CHUNK = 20;
-
-function chunksOf(cart: readonly CartLine[]): number[] {
-  const starts: number[] = [];
-  for (let start = 0; start < cart.length; start += CHUNK) starts.push(start);
-  return starts;
-}
-
-type CardHandlers = Omit<LineCardProps, 'line' | 'index'>;
-
-const LineChunk = memo(
-  function LineChunk({ lines, start, handlers }: { lines: CartLine[]; start: number; handlers: CardHandlers }) {
-    return (
-      <>
-        {lines.map((line, offset) => (
-          <LineCard key={start + offset} line={line} index={start + offset} {...handlers} />
-        ))}
-      </>
-    );
-  },
-  (before, after) =>
-    before.start === after.start &&
-    before.handlers === after.handlers &&
-    before.lines.length === after.lines.length &&
-    before.lines.every((line, at) => line === after.lines[at]),
-);
 
 /** The lines of the cart, newest first, with their units, quantities and modifiers. */
 export function PosItems(props: PosItemsProps) {
@@ -67,13 +37,9 @@ export function PosItems(props: PosItemsProps) {
       </View>
       {panel.cart.length > 0 ? (
         <ScrollView style={{ maxHeight: height * 0.32 }} nestedScrollEnabled accessibilityLabel="Cart items">
-          {chunksOf(panel.cart).map((start) => (
-            <LineChunk
-              key={start}
-              lines={panel.cart.slice(start, start + CHUNK)}
-              start={start}
-              handlers={panel.handlers}
-            />
+          {/* Keyed by line id: a line added in front leaves every other card as it was. */}
+          {panel.cart.map((line, index) => (
+            <LineCard key={line.line_id ?? `at-${index}`} line={line} {...panel.handlers} />
           ))}
         </ScrollView>
       ) : (

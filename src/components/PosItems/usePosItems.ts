@@ -1,32 +1,29 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Id, PosSettings, UserDetails } from '../../api/records';
-import { usePosStore } from '../../app/stores';
+import { useCallback, useMemo, useState } from 'react';
+import type { Id, PosSettings } from '../../api/records';
 import {
   addModifierProduct,
-  cartLines,
   changeUnit,
   decreaseQty,
   deleteItem,
   increaseQty,
+  indexOfLine,
   type CartLine,
   type ModifierRecord,
   type UnitEntry,
 } from '../../cart';
+import { useSale, useSaleActions } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface PosItemsProps {
-  user: UserDetails;
   settings: PosSettings;
-  mode: 'create' | 'edit';
-  invoiceNumber: string | null | undefined;
-  displayInvoiceNumber: string | null | undefined;
   showSnackbar: ShowSnackbar;
 }
 
 interface UnitSheet {
   open: boolean;
-  index: number | '';
+  /** The line the sheet was opened for; a change goes to that line wherever it now stands. */
+  lineId: string | null;
   units: UnitEntry[];
   /** The line's `default_unit_id` when the sheet opened; '' when it had none. */
   marked: Id | '';
@@ -34,106 +31,95 @@ interface UnitSheet {
 
 interface ModifierSheetState {
   open: boolean;
-  index: number | '';
+  lineId: string | null;
   offered: ModifierRecord[];
   /** The line's modifier ids when the sheet opened, which mark the chosen buttons. */
   chosenIds: Id[];
 }
 
-const CLOSED_UNITS: UnitSheet = { open: false, index: '', units: [], marked: '' };
-const CLOSED_MODIFIERS: ModifierSheetState = { open: false, index: '', offered: [], chosenIds: [] };
+const CLOSED_UNITS: UnitSheet = { open: false, lineId: null, units: [], marked: '' };
+const CLOSED_MODIFIERS: ModifierSheetState = { open: false, lineId: null, offered: [], chosenIds: [] };
+
+type LineChange = (cart: CartLine[], index: number) => CartLine[];
 
 export function usePosItems(props: PosItemsProps) {
   const [settings] = useState(props.settings);
-  const { mode, showSnackbar } = props;
+  const { showSnackbar } = props;
   const fontsReady = useFontsReady();
-  const { posData, getPosData, setPosData } = usePosStore();
-
-  // The invoice numbers follow a change of mode, not a change of the numbers alone.
-  const [numbers, setNumbers] = useState({
-    invoiceNumber: props.invoiceNumber,
-    displayInvoiceNumber: props.displayInvoiceNumber,
-  });
-  const seenMode = useRef(mode);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-  useEffect(() => {
-    if (seenMode.current === mode) return;
-    seenMode.current = mode;
-    setNumbers({
-      invoiceNumber: latest.current.invoiceNumber,
-      displayInvoiceNumber: latest.current.displayInvoiceNumber,
-    });
-  }, [mode]);
+  const actions = useSaleActions();
+  const cart = useSale((snapshot) => snapshot.sale.lines);
+  const mode = useSale((snapshot) => snapshot.sale.mode);
+  const displayInvoiceNumber = useSale((snapshot) => snapshot.sale.displayInvoiceNumber);
 
   const [unitSheet, setUnitSheet] = useState<UnitSheet>(CLOSED_UNITS);
   const [modifierSheet, setModifierSheet] = useState<ModifierSheetState>(CLOSED_MODIFIERS);
 
-  const setCartData = useCallback((list: CartLine[]) => setPosData({ cart: list }), [setPosData]);
+  /** Applies a change to the line with this id as the cart stands now; false when nothing changed. */
   const change = useCallback(
-    (apply: (cart: CartLine[]) => CartLine[]) => {
-      const cart = cartLines(getPosData());
-      const next = apply(cart);
-      if (next !== cart) setCartData(next);
-      return next !== cart;
+    (lineId: string | null, apply: LineChange): boolean => {
+      let changed = false;
+      actions.setLines((lines) => {
+        const index = indexOfLine(lines, lineId);
+        const next = index === -1 ? lines : apply(lines, index);
+        changed = next !== lines;
+        return next;
+      });
+      return changed;
     },
-    [getPosData, setCartData],
+    [actions],
   );
 
   const removeItem = useCallback(
-    (index: number) => {
-      if (change((cart) => deleteItem(cart, index))) showSnackbar('success', 'Item Removed');
+    (lineId: string) => {
+      if (change(lineId, deleteItem)) showSnackbar('success', 'Item Removed');
     },
     [change, showSnackbar],
   );
-  const plus = useCallback((index: number) => change((cart) => increaseQty(cart, index)), [change]);
-  const minus = useCallback((index: number) => change((cart) => decreaseQty(cart, index)), [change]);
+  const plus = useCallback((lineId: string) => change(lineId, increaseQty), [change]);
+  const minus = useCallback((lineId: string) => change(lineId, decreaseQty), [change]);
 
-  const unitModalToggle = useCallback((index: number, line: CartLine) => {
-    setUnitSheet((old) =>
-      old.open
-        ? CLOSED_UNITS
-        : {
-            open: true,
-            index,
-            units: Array.isArray(line.sub_unit_ids) ? line.sub_unit_ids : [],
-            marked: line.default_unit_id ?? '',
-          },
-    );
-  }, []);
+  // The sheet covers the card while it is open, so a tap on the unit label only opens it.
+  const unitModalToggle = useCallback(
+    (line: CartLine) => {
+      if (actions.refuseIfFrozen()) return;
+      setUnitSheet({
+        open: true,
+        lineId: line.line_id ?? null,
+        units: Array.isArray(line.sub_unit_ids) ? line.sub_unit_ids : [],
+        marked: line.default_unit_id ?? '',
+      });
+    },
+    [actions],
+  );
   const closeUnitSheet = useCallback(() => setUnitSheet(CLOSED_UNITS), []);
   const chooseUnit = useCallback(
     (unitId: Id) => {
-      if (unitSheet.index !== '') {
-        const index = unitSheet.index;
-        change((cart) => changeUnit(cart, index, unitId));
-      }
+      change(unitSheet.lineId, (lines, index) => changeUnit(lines, index, unitId));
       setUnitSheet(CLOSED_UNITS);
     },
-    [change, unitSheet.index],
+    [change, unitSheet.lineId],
   );
 
-  const openModifiers = useCallback((index: number, line: CartLine) => {
-    const firstSet = Array.isArray(line.sub_products) ? line.sub_products[0] : undefined;
-    setModifierSheet({
-      open: true,
-      index,
-      offered: firstSet && Array.isArray(firstSet.variations) ? firstSet.variations : [],
-      chosenIds: Array.isArray(line.modifiers) ? line.modifiers.map((modifier) => modifier.id) : [],
-    });
-  }, []);
+  const openModifiers = useCallback(
+    (line: CartLine) => {
+      if (actions.refuseIfFrozen()) return;
+      const firstSet = Array.isArray(line.sub_products) ? line.sub_products[0] : undefined;
+      setModifierSheet({
+        open: true,
+        lineId: line.line_id ?? null,
+        offered: firstSet && Array.isArray(firstSet.variations) ? firstSet.variations : [],
+        chosenIds: Array.isArray(line.modifiers) ? line.modifiers.map((modifier) => modifier.id) : [],
+      });
+    },
+    [actions],
+  );
   const closeModifierSheet = useCallback(() => setModifierSheet(CLOSED_MODIFIERS), []);
   const chooseModifier = useCallback(
     (modifier: ModifierRecord) => {
-      if (modifierSheet.index !== '') {
-        const index = modifierSheet.index;
-        change((cart) => addModifierProduct(cart, index, modifier));
-      }
+      change(modifierSheet.lineId, (lines, index) => addModifierProduct(lines, index, modifier));
       setModifierSheet(CLOSED_MODIFIERS);
     },
-    [change, modifierSheet.index],
+    [change, modifierSheet.lineId],
   );
 
   const handlers = useMemo(
@@ -151,17 +137,12 @@ export function usePosItems(props: PosItemsProps) {
     ready: fontsReady && Boolean(settings),
     handlers,
     mode,
-    displayInvoiceNumber: numbers.displayInvoiceNumber,
-    cart: cartLines(posData),
-    removeItem,
-    plus,
-    minus,
+    displayInvoiceNumber,
+    cart,
     unitSheet,
-    unitModalToggle,
     closeUnitSheet,
     chooseUnit,
     modifierSheet,
-    openModifiers,
     closeModifierSheet,
     chooseModifier,
   };

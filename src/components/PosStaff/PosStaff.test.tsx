@@ -2,7 +2,8 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
 import type { Id, PosSettings } from '../../api/records';
-import { posSettings, renderPanel, userDetails } from '../../test/saleScreen';
+import type { SaleStore } from '../../sale';
+import { posSettings, renderPanel, WithSale } from '../../test/saleScreen';
 import { screenTestSetup } from '../../test/screenTest';
 import { PosTable } from '../PosTable/PosTable';
 import { PosStaff } from './PosStaff';
@@ -20,8 +21,11 @@ const PANELS = [
     settings: (list: PosSettings['service_staff'] | null) =>
       posSettings({ service_staff: list as PosSettings['service_staff'] }),
     option: (id: Id, label: string) => ({ id, full_name: label }),
-    render: (settings: PosSettings, id: Id | null, report: jest.Mock) => (
-      <PosStaff user={userDetails()} settings={settings} serviceStaffId={id} handleUpdateServiceStaff={report} />
+    chosen: (store: SaleStore) => store.getSale().serviceStaffId,
+    render: (settings: PosSettings, id: Id | null, onStore: (store: SaleStore) => void) => (
+      <WithSale change={(sale) => ({ ...sale, serviceStaffId: id })} onStore={onStore}>
+        <PosStaff settings={settings} />
+      </WithSale>
     ),
   },
   {
@@ -32,8 +36,11 @@ const PANELS = [
     empty: 'No Tables Found..',
     settings: (list: PosSettings['tables'] | null) => posSettings({ tables: list as PosSettings['tables'] }),
     option: (id: Id, label: string) => ({ id, name: label }),
-    render: (settings: PosSettings, id: Id | null, report: jest.Mock) => (
-      <PosTable user={userDetails()} settings={settings} tableId={id} handleUpdateTable={report} />
+    chosen: (store: SaleStore) => store.getSale().tableId,
+    render: (settings: PosSettings, id: Id | null, onStore: (store: SaleStore) => void) => (
+      <WithSale change={(sale) => ({ ...sale, tableId: id })} onStore={onStore}>
+        <PosTable settings={settings} />
+      </WithSale>
     ),
   },
 ] as const;
@@ -41,15 +48,16 @@ const PANELS = [
 type Panel = (typeof PANELS)[number];
 
 function open(panel: Panel, list: unknown[] | null, id: Id | null) {
-  const report = jest.fn();
-  const view = renderPanel(panel.render(panel.settings(list as any), id, report));
+  const held: { store: SaleStore | null } = { store: null };
+  const view = renderPanel(panel.render(panel.settings(list as any), id, (store) => (held.store = store)));
+  const chosen = () => (held.store ? panel.chosen(held.store) : undefined);
   const field = () => screen.getByRole('button', { name: new RegExp(`^${panel.field}:`) });
   const marked = () =>
     screen
       .getAllByRole('button')
       .filter((node) => node.props.accessibilityState?.selected)
       .map((node) => node.props.accessibilityLabel);
-  return { view, report, field, marked };
+  return { view, chosen, field, marked };
 }
 
 const fieldText = (node: { props: { accessibilityLabel?: string } }) =>
@@ -89,7 +97,7 @@ describe.each(PANELS)('$panel', (panel) => {
     fireEvent.press(picker.field());
     expect(screen.getByText(panel.title)).toBeTruthy();
     expect(picker.marked()).toEqual(marks);
-    expect(picker.report).not.toHaveBeenCalled();
+    expect(picker.chosen()).toBe(id);
   });
 
   test.each([
@@ -106,7 +114,7 @@ describe.each(PANELS)('$panel', (panel) => {
     const picker = open(panel, [one, other], null);
     fireEvent.press(picker.field());
     fireEvent.press(screen.getByText('Six'));
-    expect(picker.report).toHaveBeenCalledWith(6);
+    expect(picker.chosen()).toBe(6);
     expect(fieldText(picker.field())).toBe('Six');
     expect(screen.UNSAFE_getByType(Modal).props.isVisible).toBe(false);
   });

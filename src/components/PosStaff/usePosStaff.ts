@@ -1,12 +1,10 @@
-import type { Id, PosSettings, StaffOption, UserDetails } from '../../api/records';
+import type { PosSettings, StaffOption } from '../../api/records';
+import { useSale, useSaleActions } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useOptionPicker, type PickerOption } from '../OptionPicker/useOptionPicker';
 
 export interface PosStaffProps {
-  user: UserDetails;
   settings: PosSettings;
-  serviceStaffId: Id | null;
-  handleUpdateServiceStaff: (id: Id | null) => void;
 }
 
 const toOption = (item: unknown): PickerOption => {
@@ -14,7 +12,9 @@ const toOption = (item: unknown): PickerOption => {
   return { id: staff.id, label: typeof staff.full_name === 'string' ? staff.full_name : String(staff.full_name ?? '') };
 };
 
-export function usePosStaff({ settings, serviceStaffId, handleUpdateServiceStaff }: PosStaffProps) {
+export function usePosStaff({ settings }: PosStaffProps) {
   useFontsReady();
-  return useOptionPicker(serviceStaffId, settings.service_staff, toOption, 'Select Staff..', handleUpdateServiceStaff);
+  const chosen = useSale((snapshot) => snapshot.sale.serviceStaffId);
+  const actions = useSaleActions();
+  return useOptionPicker(chosen, settings.service_staff, toOption, 'Select Staff..', actions.setServiceStaff);
 }

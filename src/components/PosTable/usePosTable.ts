@@ -1,12 +1,10 @@
-import type { Id, PosSettings, TableOption, UserDetails } from '../../api/records';
+import type { PosSettings, TableOption } from '../../api/records';
+import { useSale, useSaleActions } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useOptionPicker, type PickerOption } from '../OptionPicker/useOptionPicker';
 
 export interface PosTableProps {
-  user: UserDetails;
   settings: PosSettings;
-  tableId: Id | null;
-  handleUpdateTable: (id: Id | null) => void;
 }
 
 const toOption = (item: unknown): PickerOption => {
@@ -14,7 +12,9 @@ const toOption = (item: unknown): PickerOption => {
   return { id: table.id, label: typeof table.name === 'string' ? table.name : String(table.name ?? '') };
 };
 
-export function usePosTable({ settings, tableId, handleUpdateTable }: PosTableProps) {
+export function usePosTable({ settings }: PosTableProps) {
   useFontsReady();
-  return useOptionPicker(tableId, settings.tables, toOption, 'Select Table..', handleUpdateTable);
+  const chosen = useSale((snapshot) => snapshot.sale.tableId);
+  const actions = useSaleActions();
+  return useOptionPicker(chosen, settings.tables, toOption, 'Select Table..', actions.setTable);
 }

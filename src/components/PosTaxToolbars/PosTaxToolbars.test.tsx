@@ -195,12 +195,29 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Cancel' }) !== null).toBe(shown);
 });
 
-test('Cancel starts a fresh sale with an empty cart', async () => {
+test('Cancel on a sale with lines asks first; Yes starts a fresh sale with an empty cart', async () => {
   const app = await openSale();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await settle();
+  expect(screen.getByText('Discard this sale of 1 item?')).toBeTruthy();
+  fireEvent.press(screen.getByText('No'));
+  await settle();
+  expect(app.posData()).not.toEqual({ cart: [] });
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await settle();
+  fireEvent.press(screen.getByText('Yes'));
+  await settle();
   expect(app.stack()).toEqual(['Pos']);
   expect(app.posData()).toEqual({ cart: [] });
+});
+
+test('Cancel on an empty cart starts afresh at once', async () => {
+  const app = await openSale();
+  await app.setCart([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await settle();
+  expect(screen.queryByText(/Discard this sale/)).toBeNull();
+  expect(app.stack()).toEqual(['Pos']);
 });
 
 test('an edited sale keeps its seeded discount until its cart is rebuilt, then checks it', async () => {

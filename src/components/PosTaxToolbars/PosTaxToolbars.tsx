@@ -59,8 +59,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
       <BottomSheet
         visible={panel.tipSheet}
         name="Tip"
-        onBackButtonPress={panel.tipsModalToggle}
-        onBackdropPress={panel.tipsModalToggle}
+        onBackButtonPress={panel.closeTipSheet}
+        onBackdropPress={panel.closeTipSheet}
       >
         <SheetTitle>Tip Amount</SheetTitle>
         <SheetField
@@ -71,16 +71,16 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           onChangeText={panel.handleTipAmount}
           autoFocus
           selectTextOnFocus
-          onSubmitEditing={panel.tipsModalToggle}
+          onSubmitEditing={panel.closeTipSheet}
         />
-        <SheetButton text="Update" onPress={panel.tipsModalToggle} />
+        <SheetButton text="Update" onPress={panel.closeTipSheet} />
       </BottomSheet>
 
       <BottomSheet
         visible={panel.discountSheet}
         name="Discount"
-        onBackButtonPress={panel.discountModalToggle}
-        onBackdropPress={panel.discountModalToggle}
+        onBackButtonPress={panel.closeDiscountSheet}
+        onBackdropPress={panel.closeDiscountSheet}
       >
         <SheetTitle>Discount Type</SheetTitle>
         {panel.discountTypes.length === 0 ? (
@@ -104,15 +104,15 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           onChangeText={panel.handleChangeDiscountAmount}
           autoFocus
           selectTextOnFocus
-          onSubmitEditing={panel.discountModalToggle}
+          onSubmitEditing={panel.closeDiscountSheet}
         />
       </BottomSheet>
 
       <BottomSheet
         visible={panel.orderTaxSheet}
         name="Order Tax"
-        onBackButtonPress={panel.orderTaxModalToggle}
-        onBackdropPress={panel.orderTaxModalToggle}
+        onBackButtonPress={panel.closeOrderTaxSheet}
+        onBackdropPress={panel.closeOrderTaxSheet}
       >
         <SheetTitle>Order Tax</SheetTitle>
         {panel.taxes.length === 0 ? (

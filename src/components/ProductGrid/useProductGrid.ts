@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
-import { usePosStore } from '../../app/stores';
-import { AddPath, addModifierProduct, cartLines, type ModifierRecord, type ModifierSet } from '../../cart';
+import { AddPath, addModifierProduct, indexOfLine, type ModifierRecord, type ModifierSet } from '../../cart';
+import { useSale, useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
 import { productsOf, type CategoryProduct } from '../../screens/CategoryProducts/useCategoryProductsScreen';
 import { useConfirm } from '../ConfirmHost';
-import { firstLineModifierIds, pickProduct } from '../PosCustomerProduct/productAdd';
-import { useCartContext } from '../PosCustomerProduct/usePosCustomerProduct';
+import { lineModifierIds, pickProduct } from '../PosCustomerProduct/productAdd';
+import { NO_SHEET, useCartContext, type ModifierSheetFor } from '../PosCustomerProduct/usePosCustomerProduct';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface ProductGridProps {
@@ -37,13 +37,14 @@ export function useProductGrid(props: ProductGridProps) {
   const locationId = settings.current_business_location_id;
   const categories = useMemo(() => categoriesOf(settings), [settings]);
   const confirm = useConfirm();
-  const { posData, getPosData, setPosData } = usePosStore();
+  const actions = useSaleActions();
+  const lines = useSale((snapshot) => snapshot.sale.lines);
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
   const shown = choice.sub ?? choice.top;
   const [lists, setLists] = useState<ReadonlyMap<Id, CategoryProduct[]>>(new Map());
-  const [sheet, setSheet] = useState<{ open: boolean; sets: ModifierSet[] }>({ open: false, sets: [] });
+  const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   const live = useRef(true);
@@ -86,14 +87,15 @@ export function useProductGrid(props: ProductGridProps) {
     if (live.current) setBusyIds(new Set(busyRef.current));
   }, []);
 
-  const offerModifiers = useCallback((sets: ModifierSet[]) => {
-    if (live.current) setSheet({ open: true, sets });
+  const offerModifiers = useCallback((sets: ModifierSet[], lineId: string) => {
+    if (live.current) setSheet({ open: true, sets, lineId });
   }, []);
 
   const addProduct = useCallback(
     async (product: CategoryProduct) => {
       // A second tap while this product's details are on their way is a double tap.
       if (busyRef.current.has(product.id)) return;
+      if (actions.refuseIfFrozen()) return;
       markBusy(product.id, true);
       try {
         await pickProduct(product.id, { context, confirm, offerModifiers });
@@ -101,18 +103,23 @@ export function useProductGrid(props: ProductGridProps) {
         markBusy(product.id, false);
       }
     },
-    [context, confirm, offerModifiers, markBusy],
+    [actions, context, confirm, offerModifiers, markBusy],
   );
 
+  // The press goes to the line the sheet was opened for, wherever it now stands.
   const chooseModifier = useCallback(
     (modifier: ModifierRecord) => {
-      setPosData({ cart: addModifierProduct(cartLines(getPosData()), 0, modifier) });
-      setSheet((old) => ({ ...old, open: false }));
+      const { lineId } = sheet;
+      actions.setLines((cart) => {
+        const at = indexOfLine(cart, lineId);
+        return at === -1 ? cart : addModifierProduct(cart, at, modifier);
+      });
+      setSheet(NO_SHEET);
     },
-    [getPosData, setPosData],
+    [actions, sheet],
   );
-  const closeSheet = useCallback(() => setSheet((old) => ({ ...old, open: false })), []);
-  const chosenIds = useMemo(() => firstLineModifierIds(posData), [posData]);
+  const closeSheet = useCallback(() => setSheet(NO_SHEET), []);
+  const chosenIds = useMemo(() => lineModifierIds(lines, sheet.lineId), [lines, sheet.lineId]);
 
   return {
     categories,

@@ -15,7 +15,7 @@ import { useCategoryMenuScreen } from './useCategoryMenuScreen';
 export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) {
   const screen = useCategoryMenuScreen(navigation);
   if (!screen.fontsReady) return <ScreenLoader />;
-  const { settings, panelUser: user, categories } = screen;
+  const { settings, categories } = screen;
 
   let body: React.ReactNode = null;
   if (screen.busy) {
@@ -30,7 +30,7 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
       <View style={styles.fill}>
         <View style={styles.searchRow}>
           <View style={styles.search}>
-            <PosCustomerProduct user={user} settings={settings} showSnackbar={screen.showSnackbar} />
+            <PosCustomerProduct settings={settings} showSnackbar={screen.showSnackbar} />
           </View>
           <Pressable
             accessibilityRole="button"

@@ -11,8 +11,7 @@ import { isOne } from '../../api/success';
 import type { Navigation } from '../../app/stack';
 import { navigateTo, pushTo } from '../../app/stack';
 import type { UserParam } from '../../app/routes';
-import { usePosStore } from '../../app/stores';
-import { cartLines } from '../../cart';
+import { useSale, useSaleSession } from '../../sale';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { useFontsReady } from '../../theme/fonts';
 
@@ -32,7 +31,7 @@ export function useCategoryMenuScreen(navigation: Navigation) {
   const [pending, setPending] = useState(2);
   const [user, setUser] = useState<RecordOrEmpty<UserDetails>>('');
   const [settings, setSettings] = useState<RecordOrEmpty<PosSettings>>('');
-  const { posData } = usePosStore();
+  const cartCount = useSale((snapshot) => snapshot.sale.lines.length);
 
   useEffect(() => {
     let live = true;
@@ -76,15 +75,16 @@ export function useCategoryMenuScreen(navigation: Navigation) {
     [navigation, settings, user],
   );
 
+  // The sale in progress is this user's on this register: one kept on the device comes back.
+  useSaleSession(user || null, settings || null);
+
   const categories = categoriesOf(settings);
   return {
     fontsReady,
     busy: pending > 0,
-    // The search panel takes the user record without reading it.
-    panelUser: (user || {}) as UserDetails,
     settings,
     categories,
-    cartCount: cartLines(posData).length,
+    cartCount,
     snackbar,
     showSnackbar,
     hideSnackbar,

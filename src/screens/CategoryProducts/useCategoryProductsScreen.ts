@@ -3,11 +3,15 @@ import { request } from '../../api/request';
 import type { Id } from '../../api/records';
 import type { RootStackParamList, SubCategoryParam } from '../../app/routes';
 import { navigateTo, pushTo, type Navigation } from '../../app/stack';
-import { usePosStore } from '../../app/stores';
-import { AddPath, cartLines, setOnlyModifier, type ModifierRecord, type ModifierSet } from '../../cart';
+import { AddPath, indexOfLine, setOnlyModifier, type ModifierRecord, type ModifierSet } from '../../cart';
 import { useConfirm } from '../../components/ConfirmHost';
-import { firstLineModifierIds, pickProduct } from '../../components/PosCustomerProduct/productAdd';
-import { useCartContext } from '../../components/PosCustomerProduct/usePosCustomerProduct';
+import { lineModifierIds, pickProduct } from '../../components/PosCustomerProduct/productAdd';
+import {
+  NO_SHEET,
+  useCartContext,
+  type ModifierSheetFor,
+} from '../../components/PosCustomerProduct/usePosCustomerProduct';
+import { useSale, useSaleActions } from '../../sale';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { useFontsReady } from '../../theme/fonts';
 
@@ -37,12 +41,12 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   const fontsReady = useFontsReady();
   const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
   const confirm = useConfirm();
-  const { getPosData, setPosData } = usePosStore();
+  const actions = useSaleActions();
   const context = useCartContext(showSnackbar, params.location_id, AddPath.category);
 
   const [busy, setBusy] = useState(true);
   const [products, setProducts] = useState<CategoryProduct[]>([]);
-  const [sheet, setSheet] = useState<{ open: boolean; sets: ModifierSet[] }>({ open: false, sets: [] });
+  const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   const live = useRef(true);
@@ -75,10 +79,11 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     async (product: CategoryProduct) => {
       // A second tap while this product's details are on their way is a double tap.
       if (busyRef.current.has(product.id)) return;
+      if (actions.refuseIfFrozen()) return;
       markBusy(product.id, true);
       const tileContext = { ...context, setBusy: (on: boolean) => markBusy(product.id, on) };
-      const offerModifiers = (sets: ModifierSet[]) => {
-        if (live.current) setSheet({ open: true, sets });
+      const offerModifiers = (sets: ModifierSet[], lineId: string) => {
+        if (live.current) setSheet({ open: true, sets, lineId });
       };
       let outcome: Awaited<ReturnType<typeof pickProduct>> = { kind: 'nothing' };
       try {
@@ -90,20 +95,25 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
       // The discount question stays in front of the sale screen; its answer still adds the line.
       if (outcome.kind !== 'nothing' && outcome.modifierSets.length === 0) openSale();
     },
-    [context, confirm, markBusy, openSale],
+    [actions, context, confirm, markBusy, openSale],
   );
 
+  // The press goes to the line the sheet was opened for, wherever it now stands.
   const addModifierProduct = useCallback(
     (modifier: ModifierRecord) => {
-      setPosData({ cart: setOnlyModifier(cartLines(getPosData()), 0, modifier) });
+      const { lineId } = sheet;
+      const taken = actions.setLines((cart) => {
+        const at = indexOfLine(cart, lineId);
+        return at === -1 ? cart : setOnlyModifier(cart, at, modifier);
+      });
       // The sheet must not outlive this screen over the sale screen.
-      setSheet((old) => ({ ...old, open: false }));
-      openSale();
+      setSheet(NO_SHEET);
+      if (taken) openSale();
     },
-    [getPosData, setPosData, openSale],
+    [actions, sheet, openSale],
   );
 
-  const subProductModalToggle = useCallback(() => setSheet((old) => ({ ...old, open: false })), []);
+  const subProductModalToggle = useCallback(() => setSheet(NO_SHEET), []);
 
   const openSubCategory = useCallback(
     (category: SubCategoryParam) => {
@@ -118,8 +128,8 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     [navigation, params.location_id, params.user],
   );
 
-  const { posData } = usePosStore();
-  const chosenIds = useMemo(() => firstLineModifierIds(posData), [posData]);
+  const lines = useSale((snapshot) => snapshot.sale.lines);
+  const chosenIds = useMemo(() => lineModifierIds(lines, sheet.lineId), [lines, sheet.lineId]);
 
   return {
     fontsReady,

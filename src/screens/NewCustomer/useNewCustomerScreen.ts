@@ -5,6 +5,7 @@ import { isOne } from '../../api/success';
 import type { ScreenProps } from '../../app/routes';
 import { replaceSaleScreen } from '../../app/stack';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
+import { useSaleStore } from '../../sale';
 
 export const CUSTOMER_CREATED_MS = 3000;
 
@@ -40,6 +41,7 @@ export function missingFieldMessage(form: CustomerForm): string | null {
 
 export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['navigation']) {
   const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
+  const saleStore = useSaleStore();
   const [form, setForm] = useState<CustomerForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   // Held from the press until the request ends, and for good after a success, so one
@@ -74,13 +76,19 @@ export function useNewCustomerScreen(navigation: ScreenProps<'NewCustomer'>['nav
     setBusy(false);
     if (envelope && isOne(envelope.status)) {
       showSnackbar('success', messageText(envelope));
+      // The new customer joins the sale in progress, in the mode it has (an edited sale
+      // stays the edit of that sale); a sale that cannot change keeps its customer.
+      const created = (envelope.data as { id?: unknown } | null | undefined)?.id;
+      if (typeof created === 'number' || typeof created === 'string') {
+        saleStore.change((sale) => ({ ...sale, customerId: created }));
+      }
       // The fresh sale screen loads the customer list again, with the new customer in it.
       timer.current = setTimeout(() => replaceSaleScreen(navigation), CUSTOMER_CREATED_MS);
       return;
     }
     locked.current = false;
     if (envelope) showSnackbar('error', messageText(envelope));
-  }, [form, navigation, showSnackbar]);
+  }, [form, navigation, showSnackbar, saleStore]);
 
   return { form, setField, busy, createRequest, snackbar, hideSnackbar };
 }

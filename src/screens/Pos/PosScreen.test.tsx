@@ -1,4 +1,10 @@
+import React from 'react';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { paperTheme } from '../../theme/paper';
+import { ConfirmHost } from '../../components/ConfirmHost';
+import { NoticeHost } from '../../components/NoticeHost';
+import { SaleProvider, useSaleStore, type SaleStore } from '../../sale';
 import { BackHandler } from 'react-native';
 import { transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
 import { openSaleScreen, posSettings, scriptSaleScreen, userDetails } from '../../test/saleScreen';
@@ -171,18 +177,34 @@ test('the system back button replaces the sale screen with the dashboard', async
   spy.mockRestore();
 });
 
-describe('what the payment bar is handed', () => {
+// The screen's hook inside the stores it works on, with a handle on the sale.
+function hookWrapper() {
+  const held: { store: SaleStore | null } = { store: null };
+  function Handle() {
+    held.store = useSaleStore();
+    return null;
+  }
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <PaperProvider theme={paperTheme}>
+      <SaleProvider>
+        <ConfirmHost>
+          <NoticeHost>
+            <Handle />
+            {children}
+          </NoticeHost>
+        </ConfirmHost>
+      </SaleProvider>
+    </PaperProvider>
+  );
+  return { wrapper, sale: () => held.store?.getSale(), store: () => held.store };
+}
+
+describe('what the payment bar sends for', () => {
   const navigation = {
     isFocused: () => true,
     addListener: () => () => undefined,
     dispatch: jest.fn(),
     getState: () => undefined,
-  };
-  const hook = (transaction?: EditHandOffParam) => {
-    const route = { key: 'Pos-1', name: 'Pos', params: transaction ? { transaction } : undefined };
-    return renderHook(() =>
-      usePosScreen(navigation as unknown as ScreenProps<'Pos'>['navigation'], route as ScreenProps<'Pos'>['route']),
-    );
   };
 
   test.each([
@@ -190,51 +212,58 @@ describe('what the payment bar is handed', () => {
       name: 'a new sale: the signed-in user even when not service staff',
       transaction: undefined,
       staff: 12,
-      sale: null,
+      saleId: null,
       mode: 'create',
     },
     {
       name: 'an edited sale keeps its staff, id and mode',
       transaction: { id: 55, mode: 'edit', serviceStaffId: '9', totalPaid: 4.5 },
       staff: '9',
-      sale: 55,
+      saleId: 55,
       mode: 'edit',
     },
     {
       name: 'a hand-off without a staff member has none',
       transaction: { id: 56, mode: 'edit' },
       staff: null,
-      sale: 56,
+      saleId: 56,
       mode: 'edit',
     },
-  ])('$name', async ({ transaction, staff, sale, mode }) => {
+  ])('$name', async ({ transaction, staff, saleId, mode }) => {
     scriptSaleScreen(bo, posSettings(), userDetails({ id: 12 }));
-    const { result } = hook(transaction);
+    const route = { key: 'Pos-1', name: 'Pos', params: transaction ? { transaction } : undefined };
+    const handle = hookWrapper();
+    renderHook(
+      () =>
+        usePosScreen(navigation as unknown as ScreenProps<'Pos'>['navigation'], route as ScreenProps<'Pos'>['route']),
+      { wrapper: handle.wrapper },
+    );
     await settle();
-    const bar = result.current.panels?.bottomBarProps;
-    expect(bar?.serviceStaffId).toBe(staff);
-    expect(bar?.saleTransactionId).toBe(sale);
-    expect(bar?.mode).toBe(mode);
-    expect(bar?.totalPaid).toBe(transaction?.totalPaid ?? 0);
+    expect(handle.sale()?.serviceStaffId).toBe(staff);
+    expect(handle.sale()?.saleId).toBe(saleId);
+    expect(handle.sale()?.mode).toBe(mode);
+    expect(handle.sale()?.edit?.totalPaid ?? 0).toBe(transaction?.totalPaid ?? 0);
   });
 });
 
-test('new route parameters seed the screen again; a re-render with the same ones does not', async () => {
+test('new route parameters seed the sale again; a re-render with the same ones does not', async () => {
   scriptSaleScreen(bo);
   const navigation = { isFocused: () => true, addListener: () => () => undefined, dispatch: jest.fn() };
   const routeWith = (transaction: EditHandOffParam) =>
     ({ key: 'Pos-1', name: 'Pos', params: { transaction } }) as ScreenProps<'Pos'>['route'];
   const first = routeWith({ id: 1, mode: 'edit', tableId: 3 });
-  const { result, rerender } = renderHook(
+  const handle = hookWrapper();
+  const { rerender } = renderHook(
     ({ route }: { route: ScreenProps<'Pos'>['route'] }) =>
       usePosScreen(navigation as unknown as ScreenProps<'Pos'>['navigation'], route),
-    { initialProps: { route: first } },
+    { initialProps: { route: first }, wrapper: handle.wrapper },
   );
   await settle();
-  act(() => result.current.panels?.tableProps.handleUpdateTable(4));
+  act(() => void handle.store()?.change((sale) => ({ ...sale, tableId: 4 })));
   rerender({ route: first });
-  expect(result.current.panels?.tableProps.tableId).toBe(4);
+  expect(handle.sale()?.tableId).toBe(4);
   rerender({ route: routeWith({ id: 2, mode: 'edit', tableId: 5 }) });
-  expect(result.current.panels?.tableProps.tableId).toBe(5);
-  expect(result.current.panels?.bottomBarProps.saleTransactionId).toBe(2);
+  await settle();
+  expect(handle.sale()?.tableId).toBe(5);
+  expect(handle.sale()?.saleId).toBe(2);
 });

@@ -6,6 +6,7 @@ import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
 import { PosItems } from '../../components/PosItems/PosItems';
+import { PosSaleStatus } from '../../components/PosSaleStatus/PosSaleStatus';
 import { PosStaff } from '../../components/PosStaff/PosStaff';
 import { PosTable } from '../../components/PosTable/PosTable';
 import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
@@ -38,14 +39,15 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
         <View style={styles.fill}>
           <PosTopBar {...panels.topBarProps} />
           <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <PosCustomerSearch {...panels.customerSearchProps} />
-            <PosCustomerProduct {...panels.customerProductProps} />
+            <PosSaleStatus />
+            <PosCustomerSearch {...panels.pickerProps} />
+            <PosCustomerProduct {...panels.panelProps} />
             <View style={styles.pickers}>
               <View style={styles.half}>
-                <PosStaff {...panels.staffProps} />
+                <PosStaff {...panels.pickerProps} />
               </View>
               <View style={styles.half}>
-                <PosTable {...panels.tableProps} />
+                <PosTable {...panels.pickerProps} />
               </View>
             </View>
             <Pressable
@@ -57,14 +59,14 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
               <MaterialCommunityIcons name="plus" size={22} color={WHITE} />
               <Text style={styles.addProductText}>Add Product</Text>
             </Pressable>
-            <PosItems {...panels.itemsProps} />
+            <PosItems {...panels.panelProps} />
           </ScrollView>
           {/* Order adjustments scroll within a third of the screen above the payment bar, so the cart keeps room. */}
           <View style={styles.bottom}>
             <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>
-              <PosTaxToolbars {...panels.taxToolbarsProps} />
+              <PosTaxToolbars {...panels.panelProps} />
             </ScrollView>
-            <PosBottomBar {...panels.bottomBarProps} />
+            <PosBottomBar {...panels.panelProps} />
           </View>
         </View>
       )}

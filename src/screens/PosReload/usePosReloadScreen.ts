@@ -1,13 +1,16 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { replaceSaleScreen } from '../../app/stack';
-import { usePosStore } from '../../app/stores';
+import { useSaleStore } from '../../sale';
 
-/** Throws the sale in progress away and opens a fresh sale screen, in the old one's place, in the same step. */
+/**
+ * Ends the sale in progress and opens a fresh sale screen, in the old one's place, in the
+ * same step. Whoever sends the cashier here has asked first when the sale had lines.
+ */
 export function usePosReloadScreen(navigation: ScreenProps<'PosReload'>['navigation']) {
-  const { setPosData } = usePosStore();
+  const store = useSaleStore();
   useEffect(() => {
-    setPosData({ cart: [] });
+    store.resetSale();
     replaceSaleScreen(navigation);
-  }, [navigation, setPosData]);
+  }, [navigation, store]);
 }

@@ -1,0 +1,24 @@
+import { useCallback } from 'react';
+import { AttemptPhase, RebuildState, useSale, useSaleGuard, useSaleStore } from '../../sale';
+
+export const MAY_BE_STORED = 'This sale may already be stored.';
+
+/** What the sale screen says about a sale that cannot go on as usual, and the way out. */
+export function usePosSaleStatus() {
+  const store = useSaleStore();
+  const guard = useSaleGuard();
+  const phase = useSale((snapshot) => snapshot.sale.attempt.phase);
+  const rebuild = useSale((snapshot) => snapshot.sale.rebuild);
+
+  const startOver = useCallback(async () => {
+    if (await guard.confirmDiscard()) guard.discardSale();
+  }, [guard]);
+  const tryAgain = useCallback(() => store.retryRebuild(), [store]);
+
+  return {
+    frozen: phase === AttemptPhase.unknown,
+    rebuildFailed: rebuild === RebuildState.failed,
+    startOver,
+    tryAgain,
+  };
+}

@@ -1,0 +1,90 @@
+import { useCallback, useMemo } from 'react';
+import type { CartLine, Id, NumberLike } from '../cart';
+import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
+import { useNotice } from '../components/NoticeHost';
+import { useSaleStore } from './SaleProvider';
+import { discardQuestion, frozenRefusal, SALE_SENDING, START_OVER_QUESTION } from './sale';
+import { AttemptPhase, type Refusal } from './types';
+
+export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
+
+/**
+ * The changes a panel makes to the sale in progress. Each returns false when the sale
+ * refused it (it is being sent, or may already be stored); the cashier is told why.
+ */
+export function useSaleActions() {
+  const store = useSaleStore();
+  const notice = useNotice();
+  return useMemo(() => {
+    const told = (refusal: Refusal | null): boolean => {
+      if (refusal) notice('error', refusal.message);
+      return refusal === null;
+    };
+    return {
+      /** True, after telling the cashier, when the sale takes no change now. */
+      refuseIfFrozen: (): boolean => !told(frozenRefusal(store.getSale())),
+      setLines: (apply: (lines: CartLine[]) => CartLine[]) => told(store.setLines(apply)),
+      setCustomer: (id: Id | null) => told(store.change((sale) => ({ ...sale, customerId: id }))),
+      setServiceStaff: (id: Id | null) => told(store.change((sale) => ({ ...sale, serviceStaffId: id }))),
+      setTable: (id: Id | null) => told(store.change((sale) => ({ ...sale, tableId: id }))),
+      setTip: (text: string) => told(store.change((sale) => ({ ...sale, tip: text }))),
+      setDiscountValue: (text: string) => told(store.change((sale) => ({ ...sale, discountValue: text }))),
+      setDiscountType: (type: string) => told(store.change((sale) => ({ ...sale, discountType: type }))),
+      setOrderTax: (id: Id, rate: NumberLike) => told(store.change((sale) => ({ ...sale, orderTax: { id, rate } }))),
+    };
+  }, [store, notice]);
+}
+
+function ask(confirm: (request: ConfirmRequest) => void, message: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    confirm({
+      title: '',
+      message,
+      buttons: [
+        { text: 'No', onPress: () => resolve(false) },
+        { text: 'Yes', onPress: () => resolve(true) },
+      ],
+    });
+  });
+}
+
+/**
+ * What ending the sale in progress asks first, for the header's logout and switches and
+ * the Cancel chip. While the sale request is out nothing may end it; a sale that may
+ * already be stored, or one with lines, is given up only once the cashier says so.
+ */
+export function useSaleGuard() {
+  const store = useSaleStore();
+  const notice = useNotice();
+  const confirm = useConfirm();
+
+  /** False, after telling the cashier, while the sale request is on its way. */
+  const canEndSession = useCallback((): boolean => {
+    if (store.getSale().attempt.phase !== AttemptPhase.sending) return true;
+    notice('error', SALE_SENDING);
+    return false;
+  }, [store, notice]);
+
+  /** Whether the sale may be thrown away for a new one (a switch, Cancel, starting over). */
+  const confirmDiscard = useCallback(async (): Promise<boolean> => {
+    if (!canEndSession()) return false;
+    const sale = store.getSale();
+    if (sale.attempt.phase === AttemptPhase.unknown) return ask(confirm, START_OVER_QUESTION);
+    if (sale.lines.length > 0) return ask(confirm, discardQuestion(sale.lines.length));
+    return true;
+  }, [store, confirm, canEndSession]);
+
+  /** Whether logout may go on; a sale that may already be stored is only dropped when the cashier says so. */
+  const confirmLogout = useCallback(async (): Promise<boolean> => {
+    if (!canEndSession()) return false;
+    if (store.getSale().attempt.phase === AttemptPhase.unknown) return ask(confirm, LOGOUT_FROZEN_QUESTION);
+    return true;
+  }, [store, confirm, canEndSession]);
+
+  /** Logout: the sale is emptied in memory and removed from the device. */
+  const endSession = useCallback(() => store.endSession(), [store]);
+  /** A new sale in place of this one. */
+  const discardSale = useCallback(() => store.resetSale(), [store]);
+
+  return { canEndSession, confirmDiscard, confirmLogout, endSession, discardSale };
+}

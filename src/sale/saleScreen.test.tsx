@@ -1,0 +1,332 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { cartLines, type CartLine, type EditProduct } from '../cart';
+import { line } from '../cart/testFixtures';
+import { httpStatus, transportFailure, type BackOffice } from '../test/backOffice';
+import {
+  box12,
+  catalogue,
+  details,
+  extraShot,
+  piece,
+  scriptCatalogue,
+  settings as catalogueSettings,
+} from '../test/catalogueFixtures';
+import { plainSettings, renderSaleScreen, saleSettings } from '../test/renderSaleScreen';
+import { screenTestSetup, settle, wait } from '../test/screenTest';
+import {
+  ANSWER_LOST,
+  REBUILD_FAILED,
+  REBUILD_INCOMPLETE,
+  SALE_FROZEN,
+  SALE_RESTORED,
+  SALE_SENDING,
+  START_OVER_QUESTION,
+} from './sale';
+
+const double = screenTestSetup();
+let bo: BackOffice;
+beforeEach(() => {
+  bo = double.current;
+  bo.on('pos/get-user-details', { status: 1, data: { id: 5, first_name: 'Ann', last_name: null } });
+});
+
+type App = Awaited<ReturnType<typeof renderSaleScreen>>;
+const priced = (total: number, fields: Partial<CartLine> = {}) =>
+  line({ id: 11, selling_price: String(total) }, { total_price: total, ...fields });
+
+async function openSale(cart: CartLine[] = [priced(12.1)], settings: object = saleSettings()): Promise<App> {
+  bo.on('pos/settings', { status: 1, data: settings });
+  const app = await renderSaleScreen();
+  await app.setCart(cart);
+  return app;
+}
+
+const press = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+const sales = () => bo.requests.filter((sent) => sent.path === 'pos/sell/create' || sent.path === 'pos/sell/update');
+const quantities = (app: App) => cartLines(app.posData()).map((entry) => entry.qty);
+
+describe('one cart never makes two sales', () => {
+  test('a lost answer freezes the sale; every retry, by card or cash, is the same request under the same key', async () => {
+    bo.once('pos/sell/create', transportFailure());
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    const app = await openSale();
+    await press('Cash');
+    await press('Pay');
+    expect(screen.getByText(ANSWER_LOST)).toBeTruthy();
+    expect(screen.getByText('This sale may already be stored.')).toBeTruthy();
+    await press('Cash');
+    await wait(1000);
+    expect(screen.UNSAFE_queryAllByProps({ isVisible: true })).toHaveLength(0);
+
+    // Nothing about the sale can change now.
+    await press('Increase quantity');
+    expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
+    expect(quantities(app)).toEqual([1]);
+    await press(/^Tip\(\+\):/);
+    expect(screen.UNSAFE_queryAllByProps({ isVisible: true })).toHaveLength(0);
+
+    // Card after a lost cash answer is the same sale, not a second one.
+    await press('Card');
+    fireEvent.press(within(screen.UNSAFE_getByProps({ isVisible: true })).getByRole('button', { name: 'Pay' }));
+    await settle();
+    const [first, retry] = sales();
+    expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(retry.rawBody).toBe(first.rawBody);
+    expect(retry.body).toMatchObject({ pay_mode: 'cash' });
+    expect(screen.getByText('Sale added')).toBeTruthy();
+    expect(app.posData()).toEqual({ cart: [] });
+    expect(app.sale()?.attempt.phase).toBe('none');
+  });
+
+  test('while the sale is on its way nothing changes it, and a second press sends nothing', async () => {
+    const answer = bo.onceDeferred('pos/sell/create');
+    const app = await openSale();
+    await press('Cash');
+    await press('Pay');
+    await press('Pay');
+    await press('Cash');
+    await press('Increase quantity');
+    expect(screen.getByText(SALE_SENDING)).toBeTruthy();
+    await press('Cancel');
+    expect(screen.queryByText(/Discard this sale/)).toBeNull();
+    expect(quantities(app)).toEqual([1]);
+    expect(sales()).toHaveLength(1);
+    answer.resolve({ status: 1, message: 'Sale added' });
+    await settle();
+    expect(app.posData()).toEqual({ cart: [] });
+  });
+
+  test('a key the back-office already saw with another body may be a stored sale: frozen, not refused', async () => {
+    bo.once(
+      'pos/sell/create',
+      httpStatus(422, {
+        status: 0,
+        code: 'idempotency_key_reused',
+        message: 'This Idempotency-Key was already used for a different request.',
+      }),
+    );
+    const app = await openSale();
+    await press('Cash');
+    await press('Pay');
+    expect(app.sale()?.attempt.phase).toBe('unknown');
+    expect(screen.getByText('This sale may already be stored.')).toBeTruthy();
+  });
+
+  test('a refusal is not a stored sale: the sale may change again and its next try is a new request', async () => {
+    bo.once('pos/sell/create', { status: 0, message: 'Register is closed' });
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    const app = await openSale();
+    await press('Cash');
+    await press('Pay');
+    await press('Increase quantity');
+    expect(quantities(app)).toEqual([2]);
+    await press('Cash');
+    await press('Pay');
+    const [first, second] = sales();
+    expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+  });
+
+  test('starting over from a frozen sale asks first', async () => {
+    bo.on('pos/sell/create', transportFailure());
+    const app = await openSale();
+    await press('Cash');
+    await press('Pay');
+    await press('Cash');
+    await press('Start over');
+    expect(screen.getByText(START_OVER_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    await settle();
+    expect(quantities(app)).toEqual([1]);
+    await press('Start over');
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    expect(app.posData()).toEqual({ cart: [] });
+    expect(app.sale()?.attempt.phase).toBe('none');
+  });
+});
+
+test('the next sale starts clean: default customer, the signed-in user, no table', async () => {
+  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+  const settings = saleSettings({
+    customers: [
+      { id: 1, customer: 'Walk-In Customer', selected: true },
+      { id: 2, customer: 'Priya Shah', selected: false },
+    ],
+    service_staff: [
+      { id: 5, full_name: 'Ann' },
+      { id: 9, full_name: 'Liam Chen' },
+    ],
+    tables: [{ id: 3, name: 'Window 1' }],
+  });
+  const app = await openSale([priced(12.1)], settings);
+  act(() => void app.saleStore().change((sale) => ({ ...sale, customerId: 2, serviceStaffId: 9, tableId: 3 })));
+  await settle();
+  expect(screen.getByRole('button', { name: 'Table: Window 1' })).toBeTruthy();
+  await press('Cash');
+  await press('Pay');
+  expect(app.sale()).toMatchObject({ customerId: 1, serviceStaffId: 5, tableId: null, lines: [] });
+  expect(screen.getByRole('button', { name: 'Table: Select Table..' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Walk-In Customer');
+});
+
+describe('kept on the device across a reload', () => {
+  async function reload(app: App): Promise<App> {
+    app.unmount();
+    const next = await renderSaleScreen();
+    await settle();
+    return next;
+  }
+
+  test('the same user on the same register finds the sale as it was, with a notice', async () => {
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    const app = await openSale([priced(4), priced(2.5)], plainSettings());
+    act(() => void app.saleStore().change((sale) => ({ ...sale, tip: '1.50', tableId: 2 })));
+    await settle();
+    const again = await reload(app);
+    expect(screen.getByText(SALE_RESTORED)).toBeTruthy();
+    expect(quantities(again)).toEqual([1, 1]);
+    expect(again.invoiceData()).toMatchObject({ total_payable_amount: '8.00', total_tip_amount: '1.50' });
+    await press('Cash');
+    await press('Pay');
+    expect(sales()).toHaveLength(1);
+    expect(sales()[0].body).toMatchObject({ tips_amount: '1.50', table_id: 2, pay_amount: '8.00' });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('a sale whose request was out at the reload comes back frozen, and its retry carries its key', async () => {
+    bo.onceDeferred('pos/sell/create');
+    const app = await openSale();
+    await press('Cash');
+    await press('Pay');
+    await settle();
+    const again = await reload(app);
+    expect(again.sale()?.attempt.phase).toBe('unknown');
+    await press('Increase quantity');
+    expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    await press('Cash');
+    await press('Pay');
+    const [first, retry] = sales();
+    expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(retry.rawBody).toBe(first.rawBody);
+  });
+
+  test('a kept sale that cannot be read is removed, never half restored', async () => {
+    await AsyncStorage.setItem('orvante.sale:1:5:', '{"version":1,"owner":{"businessId":"1"');
+    await openSale([]);
+    expect(screen.queryByText(SALE_RESTORED)).toBeNull();
+    expect(await AsyncStorage.getItem('orvante.sale:1:5:')).toBeNull();
+  });
+});
+
+describe('a sale opened for editing', () => {
+  const element = (fields: Partial<EditProduct> & { id: number }): EditProduct => ({
+    product_id: fields.id + 100,
+    name: '',
+    edit_quantity: '1',
+    edit_sub_unit_id: null,
+    edit_original_price: '2.5000',
+    modifiers: [],
+    ...fields,
+  });
+  const handOff = (editProducts: EditProduct[]) => ({
+    id: 77,
+    mode: 'edit',
+    totalPaid: 0,
+    serviceStaffId: 1,
+    displayInvoiceNumber: 'INV0077',
+    editProducts,
+    isPreAuthDisabled: false,
+    paymentStatus: 'due',
+  });
+
+  test('its lines come back in the sale order, one request after another, and are stored once', async () => {
+    scriptCatalogue(bo);
+    const first = bo.onceDeferred('pos/product/details');
+    const app = await renderSaleScreen(
+      handOff([
+        element({ id: 12, edit_quantity: '24.0000', edit_sub_unit_id: 2, edit_original_price: '2.5000' }),
+        element({ id: 10, edit_quantity: '3', modifiers: [{ ...extraShot, qty: 3 }] }),
+        element({ id: 14, edit_quantity: 'several', edit_original_price: '0.29' }),
+      ]),
+    );
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
+    first.resolve({
+      status: 1,
+      data: details({ id: 12, name: 'Still water', sub_sku: 'WAT-01', sub_unit_ids: [piece, box12] }),
+    });
+    await settle();
+    await settle();
+    expect(bo.requestsTo('pos/product/details').map((r) => (r.body as { variation_id: number }).variation_id)).toEqual([
+      12, 10, 14,
+    ]);
+    const cart = cartLines(app.posData());
+    expect(cart.map((entry) => [entry.name, entry.qty, entry.default_unit_id, entry.total_price])).toEqual([
+      ['Still water (WAT-01)', 2, 2, '60.00'],
+      ['Cola (C-1)', 3, undefined, '7.50'],
+      ['Chips (CH-1)', 1, undefined, '0.29'],
+    ]);
+    expect(cart[1].modifiers).toEqual([{ ...extraShot, qty: 3 }]);
+    expect(screen.getByText('Invoice No. INV0077')).toBeTruthy();
+  });
+
+  test('a line that cannot be fetched never replaces the sale: no update goes out until "Try again" brings every line', async () => {
+    scriptCatalogue(bo, { 99: transportFailure() });
+    bo.on('pos/sell/update', { status: 1, message: 'Sale updated' });
+    const app = await renderSaleScreen(handOff([element({ id: 10 }), element({ id: 99 })]));
+    await settle();
+    expect(screen.getAllByText(REBUILD_FAILED).length).toBeGreaterThan(0);
+    expect(cartLines(app.posData())).toEqual([]);
+
+    // A product added meanwhile does not make the sale whole.
+    await app.setCart([line({ id: 14 })]);
+    await press('Suspend');
+    await press('Save');
+    expect(screen.getByText(REBUILD_INCOMPLETE)).toBeTruthy();
+    expect(sales()).toHaveLength(0);
+
+    bo.on('pos/product/details', (req) => {
+      const id = Number((req.body as { variation_id: unknown }).variation_id);
+      return { status: 1, data: catalogue[id] ?? details({ id, name: 'Tea', sub_sku: 'T-9' }) };
+    });
+    await press('Try again');
+    await settle();
+    expect(cartLines(app.posData()).map((entry) => entry.id)).toEqual([14, 10, 99]);
+    await press('Suspend');
+    await press('Save');
+    expect(sales()).toHaveLength(1);
+    expect((sales()[0].body as { products: unknown[]; id: number }).id).toBe(77);
+    expect((sales()[0].body as { products: unknown[] }).products).toHaveLength(3);
+  });
+
+  test('a new customer joins the edited sale, which stays the edit of that sale', async () => {
+    scriptCatalogue(bo);
+    bo.on('pos/contact/create', {
+      status: 1,
+      message: 'Customer added',
+      data: { id: 31, customer: 'Noor Ali', name: 'Noor Ali' },
+    });
+    const app = await renderSaleScreen(handOff([element({ id: 10 })]));
+    await settle();
+    bo.on('pos/settings', {
+      status: 1,
+      data: { ...catalogueSettings, customers: [{ id: 31, customer: 'Noor Ali', selected: false }] },
+    });
+    await press('Add Customer');
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Noor');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Ali');
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '5550101');
+    await press('Submit');
+    await wait(3000);
+    await settle();
+    expect(app.currentRoute()).toBe('Pos');
+    expect(app.sale()).toMatchObject({ mode: 'edit', saleId: 77, customerId: 31 });
+    expect(cartLines(app.posData())).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Noor Ali');
+    expect(screen.getByText('Invoice No. INV0077')).toBeTruthy();
+  });
+});

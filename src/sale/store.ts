@@ -1,0 +1,293 @@
+// The one owner of the sale in progress. Every change goes through it: a frozen sale
+// refuses, the order discount is checked against the new cart, readers are told, and
+// the sale is written to the device under its owner's key.
+
+import type { PosSettings, UserDetails } from '../api/records';
+import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
+import { log } from '../lib/log';
+import { sameValue } from '../lib/numbers';
+import { parseStoredSale, sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
+import {
+  answeredAttempt,
+  frozenRefusal,
+  isFrozen,
+  isPristine,
+  newSale,
+  restoredSale,
+  saleFromHandOff,
+  settleDiscount,
+  startAttempt,
+  withLineIds,
+  type AttemptOutcome,
+} from './sale';
+import {
+  AttemptPhase,
+  RebuildState,
+  SaleMode,
+  type PaymentAttempt,
+  type Refusal,
+  type Sale,
+  type SaleOwner,
+} from './types';
+
+/** What readers see: the sale, the records it is rung up with, and refusals of its discount. */
+export interface SaleSnapshot {
+  sale: Sale;
+  settings: PosSettings | null;
+  user: UserDetails | null;
+  /** Counts order discounts refused for the cart; a new count is reported once. */
+  discountRefusals: number;
+  /** Counts the sales begun in this store: a new sale's panels start from the top. */
+  generation: number;
+}
+
+/** Sales started by the store itself (a reset) take the settings' default customer. */
+function defaultCustomerId(settings: PosSettings | null): Id | null {
+  const customers = Array.isArray(settings?.customers) ? settings.customers : [];
+  const marked = customers.find(
+    (customer) =>
+      typeof customer === 'object' &&
+      customer !== null &&
+      (customer.selected === true || sameValue(customer.selected, 1)) &&
+      hasValue(customer.id),
+  );
+  return marked ? marked.id : null;
+}
+
+const hasValue = (id: unknown): boolean => id !== null && id !== undefined && id !== 0 && id !== '';
+
+function newKey(): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  const values = new Uint8Array(16);
+  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(values);
+  else for (let i = 0; i < values.length; i += 1) values[i] = Math.floor(Math.random() * 256);
+  const hex = Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
+  return `sale-${Date.now().toString(36)}-${hex}`;
+}
+
+const NO_STORAGE: SaleStorage = {
+  getItem: async () => null,
+  setItem: async () => undefined,
+  removeItem: async () => undefined,
+};
+
+export class SaleStore {
+  private snapshot: SaleSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private owner: SaleOwner | null = null;
+  /** False while the owner's kept sale is being read: nothing is written over it meanwhile. */
+  private ownerReady = false;
+  private writing: Promise<void> = Promise.resolve();
+  private writeQueued = false;
+  /** Product lists fetched in this register session, by location and register. */
+  private readonly productLists = new Map<string, unknown>();
+
+  constructor(private readonly storage: SaleStorage = NO_STORAGE) {
+    this.snapshot = { sale: newSale(), settings: null, user: null, discountRefusals: 0, generation: 0 };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SaleSnapshot => this.snapshot;
+
+  getSale(): Sale {
+    return this.snapshot.sale;
+  }
+
+  private publish(next: Partial<SaleSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Stores a new sale value: the discount is checked against its cart and it is kept. */
+  private commit(next: Sale, begins = false): void {
+    const settled = settleDiscount({ ...next, lines: withLineIds(next.lines) });
+    this.publish({
+      sale: settled.sale,
+      discountRefusals: this.snapshot.discountRefusals + (settled.rejected ? 1 : 0),
+      generation: this.snapshot.generation + (begins ? 1 : 0),
+    });
+    this.queueWrite();
+  }
+
+  /** Applies a change the cashier made; a frozen sale refuses it and stays as it is. */
+  change(apply: (sale: Sale) => Sale): Refusal | null {
+    const refusal = frozenRefusal(this.snapshot.sale);
+    if (refusal) return refusal;
+    const next = apply(this.snapshot.sale);
+    if (next !== this.snapshot.sale) this.commit(next);
+    return null;
+  }
+
+  /** Replaces the cart with what `apply` makes of the lines as they stand now. */
+  setLines(apply: (lines: CartLine[]) => CartLine[]): Refusal | null {
+    return this.change((sale) => {
+      const lines = apply(sale.lines);
+      return lines === sale.lines ? sale : { ...sale, lines };
+    });
+  }
+
+  /** The records the sale is rung up with: defaults of a new sale come from them. */
+  setContext(settings: PosSettings | null, user: UserDetails | null): void {
+    if (settings === this.snapshot.settings && user === this.snapshot.user) return;
+    this.publish({ settings, user });
+    const sale = this.snapshot.sale;
+    if (sale.mode !== SaleMode.create || isFrozen(sale)) return;
+    const customerId = hasValue(sale.customerId) ? sale.customerId : defaultCustomerId(settings);
+    const serviceStaffId = sale.serviceStaffId ?? user?.id ?? null;
+    if (customerId !== sale.customerId || serviceStaffId !== sale.serviceStaffId) {
+      this.commit({ ...sale, customerId, serviceStaffId });
+    }
+  }
+
+  /** Ends the sale: a new one starts with the default customer, the signed-in user, no table. */
+  resetSale(): void {
+    const { settings, user } = this.snapshot;
+    this.commit(newSale({ customerId: defaultCustomerId(settings), serviceStaffId: user?.id ?? null }), true);
+  }
+
+  /** Opens an earlier sale for editing; its lines come back through `finishRebuild`. */
+  startEdit(transaction: Record<string, unknown>): void {
+    this.commit(saleFromHandOff(transaction), true);
+  }
+
+  /** The edited sale's lines are back (lines added meanwhile stay in front), or could not all be. */
+  finishRebuild(rebuilt: CartLine[] | null, saleId: Id | null): void {
+    const sale = this.snapshot.sale;
+    if (sale.mode !== SaleMode.edit || sale.saleId !== saleId || sale.rebuild === RebuildState.done) return;
+    if (rebuilt === null) {
+      this.commit({ ...sale, rebuild: RebuildState.failed });
+      return;
+    }
+    this.commit({ ...sale, lines: [...sale.lines, ...rebuilt], rebuild: RebuildState.done });
+  }
+
+  /** "Try again" after a failed rebuild. */
+  retryRebuild(): void {
+    const sale = this.snapshot.sale;
+    if (sale.rebuild === RebuildState.failed) this.commit({ ...sale, rebuild: RebuildState.pending });
+  }
+
+  /**
+   * Marks the sale as on its way and keeps that on the device before the request goes:
+   * a reload while it is out then finds it frozen, never as a sale to ring up again.
+   */
+  async beginAttempt(plan: { endpoint: SaleEndpoint; body: SaleRequestBody }): Promise<PaymentAttempt | null> {
+    const sale = this.snapshot.sale;
+    if (sale.attempt.phase === AttemptPhase.sending) return null;
+    const attempt = startAttempt(sale, plan, newKey);
+    this.commit({ ...sale, attempt });
+    await this.flush();
+    return attempt;
+  }
+
+  /**
+   * What came of the try sent under `key`. An answer for a sale that is no longer the
+   * one in progress changes nothing. A stored sale ends at once; the next can start.
+   */
+  finishAttempt(key: string, outcome: AttemptOutcome): boolean {
+    const sale = this.snapshot.sale;
+    if (sale.attempt.key !== key || sale.attempt.phase !== AttemptPhase.sending) return false;
+    if (outcome === 'stored') {
+      this.resetSale();
+      return true;
+    }
+    this.commit({ ...sale, attempt: answeredAttempt(sale.attempt, outcome) });
+    return true;
+  }
+
+  /**
+   * Binds the sale to who rings it up. The sale kept for that owner comes back when the
+   * sale in memory is empty, or always when it was frozen (it may be stored: it must not
+   * be lost). Resolves true when a sale was restored.
+   */
+  async bindOwner(owner: SaleOwner): Promise<boolean> {
+    if (sameOwner(this.owner, owner)) return false;
+    const previous = this.owner;
+    this.owner = owner;
+    this.ownerReady = false;
+    // Another user's or register's sale is theirs: it stays kept under their key.
+    if (previous !== null && !isPristine(this.snapshot.sale)) this.resetSale();
+    const key = saleStorageKey(owner);
+    let text: string | null = null;
+    try {
+      text = await this.storage.getItem(key);
+    } catch (error) {
+      log('Sale in progress could not be read:', String(error));
+    }
+    if (!sameOwner(this.owner, owner)) return false;
+    const stored = parseStoredSale(text, owner);
+    if (text !== null && stored === null) {
+      log('Sale in progress kept on the device was unreadable and is removed');
+      await this.storage.removeItem(key).catch(() => undefined);
+    }
+    let restored = false;
+    if (stored && !isPristine(stored) && (isPristine(this.snapshot.sale) || isFrozen(restoredSale(stored)))) {
+      this.commit(restoredSale(stored), true);
+      restored = true;
+    }
+    this.ownerReady = true;
+    this.queueWrite();
+    return restored;
+  }
+
+  /**
+   * The product list of a location and register, fetched once per register session and
+   * shared by every sale screen and category menu after it; undefined until kept.
+   */
+  productList<T>(key: string): T | undefined {
+    return this.productLists.get(key) as T | undefined;
+  }
+
+  keepProductList(key: string, list: unknown): void {
+    this.productLists.set(key, list);
+  }
+
+  /** A register opened or switched, or the cashier asked for a fresh list. */
+  forgetProductLists(): void {
+    this.productLists.clear();
+  }
+
+  /** Logout: the sale is thrown away, in memory and on the device. */
+  async endSession(): Promise<void> {
+    const owner = this.owner;
+    this.owner = null;
+    this.ownerReady = false;
+    this.productLists.clear();
+    this.publish({ sale: newSale(), settings: null, user: null, generation: this.snapshot.generation + 1 });
+    await this.writing;
+    if (owner) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+  }
+
+  private queueWrite(): void {
+    if (!this.ownerReady || this.owner === null || this.writeQueued) return;
+    this.writeQueued = true;
+    // Changes made in one go are written once.
+    this.writing = this.writing.then(async () => {
+      await Promise.resolve();
+      this.writeQueued = false;
+      await this.write();
+    });
+  }
+
+  /** Writes what is queued now, and resolves when it is on the device. */
+  async flush(): Promise<void> {
+    await this.writing;
+  }
+
+  private async write(): Promise<void> {
+    const owner = this.owner;
+    if (!owner || !this.ownerReady) return;
+    const sale = this.snapshot.sale;
+    const key = saleStorageKey(owner);
+    try {
+      if (isPristine(sale)) await this.storage.removeItem(key);
+      else await this.storage.setItem(key, serializeSale(owner, sale));
+    } catch (error) {
+      log('Sale in progress could not be kept:', String(error));
+    }
+  }
+}
