@@ -63,7 +63,7 @@ describe('one cart never makes two sales', () => {
     expect(screen.UNSAFE_queryAllByProps({ isVisible: true })).toHaveLength(0);
 
     // Nothing about the sale can change now.
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
     expect(quantities(app)).toEqual([1]);
     await press(/^Tip\(\+\):/);
@@ -89,7 +89,7 @@ describe('one cart never makes two sales', () => {
     await press('Pay');
     await press('Pay');
     await press('Cash');
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_SENDING)).toBeTruthy();
     await press('Cancel');
     expect(screen.queryByText(/Discard this sale/)).toBeNull();
@@ -122,7 +122,7 @@ describe('one cart never makes two sales', () => {
     const app = await openSale();
     await press('Cash');
     await press('Pay');
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(quantities(app)).toEqual([2]);
     await press('Cash');
     await press('Pay');
@@ -205,7 +205,7 @@ describe('kept on the device across a reload', () => {
     await settle();
     const again = await reload(app);
     expect(again.sale()?.attempt.phase).toBe('unknown');
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
     bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
     await press('Cash');

@@ -31,12 +31,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
   return (
     <View style={styles.panel}>
-      <ScrollView
-        key={panel.stripKey}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
+      {/* The chips wrap, so every adjustment is in view however narrow the screen. */}
+      <View key={panel.stripKey} style={styles.strip}>
         {panel.showCancel ? (
           <Pressable
             onPress={panel.cancelTransaction}
@@ -54,7 +50,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         <EditChip label="Tip(+):" amount={panel.tipText} onPress={panel.tipsModalToggle} />
         <EditChip label="Discount(-):" amount={panel.discountText} onPress={panel.discountModalToggle} />
         <EditChip label="Order Tax(+):" amount={panel.taxText} onPress={panel.orderTaxModalToggle} />
-      </ScrollView>
+      </View>
 
       <BottomSheet
         visible={panel.tipSheet}
@@ -160,13 +156,19 @@ function EditChip({ label, amount, onPress }: { label: string; amount: string; o
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
-  strip: { paddingHorizontal: SPACE_S, paddingVertical: SPACE_XS, alignItems: 'center' },
+  strip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACE_XS,
+    paddingHorizontal: SPACE_S,
+    paddingVertical: SPACE_XS,
+    alignItems: 'center',
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
     paddingHorizontal: 10,
-    marginRight: SPACE_XS,
     borderRadius: TOUCH_TARGET / 2,
     backgroundColor: GREY_TINT,
   },

@@ -35,7 +35,7 @@ test('opens on the first category; a tap on a tile adds the product and the grid
   fireEvent.press(tile('Chips'));
   await settle();
   expect(names(grid.cart())).toEqual(['Chips (CH-1)', 'Cola (C-1)']);
-  expect(grid.showSnackbar).toHaveBeenLastCalledWith('success', 'Chips (CH-1) Added.');
+  expect(grid.showSnackbar).toHaveBeenLastCalledWith('success', 'Chips (CH-1) Added.', { brief: true });
   expect(tile('Cola')).toBeTruthy();
 });
 
