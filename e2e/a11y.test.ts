@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { audit } from './axe';
 import { PHONE, TABLET, startJourney, type Journey, type Viewport } from './harness';
-import { signIn } from './journeys';
+import { addBySearch, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // axe-core over every screen and every sheet a cashier meets in a day, at phone and at
@@ -17,12 +17,6 @@ async function settle(page: Page): Promise<void> {
 async function closeSheet(page: Page, title: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByText(title, { exact: true }).waitFor({ state: 'hidden' });
-}
-
-async function addBySearch(page: Page, typed: string, label: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
-  await page.getByLabel('Search products').fill(typed);
-  await page.getByRole('button', { name: label }).first().click();
 }
 
 const SIZES: [string, Viewport][] = [
@@ -117,7 +111,12 @@ for (const [size, viewport] of SIZES) {
     });
 
     step('discount question, modifier sheet, unit sheet and a full cart', async () => {
-      await addBySearch(page, 'cap-01', /^Cappuccino/);
+      await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+      await page.getByLabel('Search products').fill('cap-01');
+      await page
+        .getByRole('button', { name: /^Cappuccino/ })
+        .first()
+        .click();
       await page.getByText(/^Do you want to discount Cappuccino/).waitFor();
       await check('discount question');
       await page.getByRole('button', { name: 'OK' }).click();

@@ -36,3 +36,28 @@ export async function signIn(page: Page, url: string, username: string, password
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Cash Register' }).waitFor();
 }
+
+/** From the dashboard: "Cash Register", open the preselected register with cash in hand, the sale screen. */
+export async function openRegister(page: Page, cash = '100'): Promise<void> {
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: 'Check Register' }).click();
+  await page.getByLabel('Cash in Hand', { exact: true }).fill(cash);
+  await page.getByRole('button', { name: 'Open Register' }).click();
+  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
+}
+
+/** Picks a product in the search by what is typed and the start of its label; a discount question is accepted. */
+export async function addBySearch(page: Page, typed: string, label: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+  await page.getByLabel('Search products').fill(typed);
+  await page.getByRole('button', { name: label }).first().click();
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  if (
+    await ok.waitFor({ timeout: 800 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await ok.click();
+  await page.getByLabel('Search products').waitFor({ state: 'hidden' });
+}

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 import { PHONE, ROOT, TABLET, startJourney, type Viewport } from './harness';
-import { signIn } from './journeys';
+import { addBySearch, openRegister, signIn } from './journeys';
 
 const OUT = path.join(ROOT, 'docs', 'tour');
 
@@ -17,22 +17,6 @@ const settle = (page: Page) => page.waitForTimeout(700);
 async function shot(page: Page, name: string, size: string): Promise<void> {
   await settle(page);
   await page.screenshot({ path: path.join(OUT, `${name}-${size}.png`) });
-}
-
-async function addBySearch(page: Page, typed: string, label: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
-  await page.getByLabel('Search products').fill(typed);
-  await page.getByRole('button', { name: label }).first().click();
-  // A product with a discount asks first; the tour takes it.
-  const ok = page.getByRole('button', { name: 'OK', exact: true });
-  if (
-    await ok.waitFor({ timeout: 800 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await ok.click();
-  await page.getByLabel('Search products').waitFor({ state: 'hidden' });
 }
 
 async function tour(size: string, viewport: Viewport): Promise<void> {
@@ -46,11 +30,7 @@ async function tour(size: string, viewport: Viewport): Promise<void> {
     await shot(page, 'sign-in', size);
     await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
 
-    await page.getByRole('button', { name: 'Cash Register' }).click();
-    await page.getByRole('button', { name: 'Check Register' }).click();
-    await page.getByLabel('Cash in Hand', { exact: true }).fill('100');
-    await page.getByRole('button', { name: 'Open Register' }).click();
-    await page.getByText('Total Payable').waitFor();
+    await openRegister(page);
 
     await addBySearch(page, 'green tea', /^Green Tea/);
     await addBySearch(page, 'orange', /^Fresh Orange Juice/);

@@ -106,16 +106,18 @@ export const LineCard = memo(function LineCard({
         </View>
       </Pressable>
       {compact ? (
-        // One row, as on a till's ticket: name and unit, the quantity, the price.
+        // One row, as on a till's ticket: name, unit and price, then the quantity.
         <View style={styles.row}>
           <View style={styles.main}>
             <Text style={[styles.name, styles.nameCompact]} numberOfLines={2}>
               {name}
             </Text>
-            {unit}
+            <View style={styles.unitAndPrice}>
+              {unit}
+              {price}
+            </View>
           </View>
           {stepper}
-          <View style={styles.priceCell}>{price}</View>
         </View>
       ) : (
         <>
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
   cardCompact: { paddingVertical: SPACE_XS, paddingLeft: SPACE_S, paddingRight: TOUCH_TARGET, marginBottom: SPACE_XS },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE_S },
   main: { flex: 1, minWidth: 0 },
-  priceCell: { minWidth: 64, alignItems: 'flex-end' },
+  unitAndPrice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACE_S },
   nameCompact: { flex: 0 },
   removeCompact: { top: '50%', marginTop: -TOUCH_TARGET / 2 },
   remove: {

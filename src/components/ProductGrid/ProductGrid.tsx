@@ -87,8 +87,9 @@ export function ProductGrid(props: ProductGridProps) {
   }
   const topName = capitalizeFirstLetter(choice.top?.name ?? '');
 
-  return (
-    <View style={styles.pane} onLayout={measure}>
+  // The chips scroll with the tiles, so a short window gives the tiles its height.
+  const chips = (
+    <View>
       <View style={styles.chips} accessibilityRole="tablist" accessibilityLabel="Categories">
         {grid.categories.map((category: CategoryRecord, index) => (
           <CategoryChip
@@ -114,9 +115,17 @@ export function ProductGrid(props: ProductGridProps) {
           ))}
         </View>
       ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.pane} onLayout={measure}>
       {grid.products === undefined ? (
-        <View style={styles.busy}>
-          <ActivityIndicator size={32} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
+        <View>
+          {chips}
+          <View style={styles.busy}>
+            <ActivityIndicator size={32} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
+          </View>
         </View>
       ) : (
         <FlatList
@@ -136,6 +145,7 @@ export function ProductGrid(props: ProductGridProps) {
           windowSize={7}
           style={styles.list}
           keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={chips}
           ListEmptyComponent={<Text style={styles.empty}>No Product Found</Text>}
         />
       )}

@@ -25,6 +25,6 @@ export function saleLayout(width: number, height: number): SaleLayout {
     twoPane,
     short,
     compactLines: twoPane || short,
-    ticketWidth: twoPane ? Math.round(Math.min(TICKET_MAX_WIDTH, Math.max(TICKET_MIN_WIDTH, width * 0.45))) : width,
+    ticketWidth: twoPane ? Math.round(Math.min(TICKET_MAX_WIDTH, Math.max(TICKET_MIN_WIDTH, width * 0.5))) : width,
   };
 }
