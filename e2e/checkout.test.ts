@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
-import { signIn } from './journeys';
+import { pickProduct, recentSales, signIn, type SaleRecord } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // A cashier rings up three sales on the register with the card reader: one with a tip, a
@@ -21,40 +21,7 @@ after(async () => {
   await tablet?.close();
 });
 
-interface SaleRecord {
-  id: number;
-  final_total: string;
-  tips_amount: string;
-  discount_amount: string;
-  discount_value: string;
-  tax_amount: string;
-  gratuity_charge_amount: string;
-  is_sent_to_kitchen: unknown;
-  kitchen_instruction: string | null;
-  payment_lines: { method: string; amount: string }[];
-  sell_lines: { variation_id: number }[];
-}
-
-/** The recent sales as the back-office lists them, read with the token the app stored. */
-async function recentSales(page: Page, url: string): Promise<SaleRecord[]> {
-  const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
-  assert.ok(token, 'the app stored a token');
-  const response = await fetch(`${url}api/v1/pos/sell/transactions`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ invoice_number: '' }),
-  });
-  return ((await response.json()) as { data: SaleRecord[] }).data;
-}
-
-async function addProduct(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
-  await page.getByLabel('Search products').fill(name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-}
+const addProduct = pickProduct;
 
 /** A sheet slides in and out; a picture waits until it stands still. */
 async function settleSheet(page: Page): Promise<void> {

@@ -1,4 +1,6 @@
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { PHONE, TABLET, type Viewport } from './harness';
 
 // Records, inside the page, when each watched text or label first appears, so timing
 // checks do not depend on how often the test polls. Kept as plain source text: the
@@ -60,4 +62,48 @@ export async function addBySearch(page: Page, typed: string, label: RegExp): Pro
   )
     await ok.click();
   await page.getByLabel('Search products').waitFor({ state: 'hidden' });
+}
+
+/** The two sizes a journey runs at where the layout differs. */
+export const SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+];
+
+/** A sale as the back-office lists it; the fields the journeys read. */
+export interface SaleRecord {
+  id: number;
+  final_total: string;
+  tips_amount: string;
+  discount_amount: string;
+  discount_value: string;
+  tax_amount: string;
+  gratuity_charge_amount: string;
+  is_sent_to_kitchen: unknown;
+  kitchen_instruction: string | null;
+  contact?: { name?: string } | null;
+  payment_lines: { method: string; amount: string }[];
+  sell_lines: { variation_id: number }[];
+}
+
+/** The recent sales as the back-office lists them, read with the token the app stored. */
+export async function recentSales(page: Page, url: string): Promise<SaleRecord[]> {
+  const token = await page.evaluate(() => sessionStorage.getItem('userToken'));
+  assert.ok(token, 'the app stored a token');
+  const response = await fetch(`${url}api/v1/pos/sell/transactions`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ invoice_number: '' }),
+  });
+  return ((await response.json()) as { data: SaleRecord[] }).data;
+}
+
+/** Finds a product by the sale screen's search and picks it. */
+export async function pickProduct(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).click();
+  await page.getByLabel('Search products').fill(name);
+  await page
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
 }

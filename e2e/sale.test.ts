@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, screenshot, startJourney, type Journey, type Viewport } from './harness';
-import { signIn } from './journeys';
+import { screenshot, startJourney, type Journey } from './harness';
+import { signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
 
 // One cashier's morning, on a phone and on a tablet: the register is opened once per
@@ -14,7 +14,7 @@ async function reachSaleScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Check Register' }).click();
   await page.getByPlaceholder('Cash in Hand').fill('100');
   await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
+  await page.getByText('Total Payable', { exact: true }).waitFor({ timeout: 15000 });
 }
 
 const fieldLabel = (page: Page, name: string) =>
@@ -45,11 +45,6 @@ async function watchShown(page: Page, label: string): Promise<() => Promise<bool
   })()`);
   return () => page.evaluate(() => (window as unknown as { __shown: boolean }).__shown);
 }
-
-const SIZES: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
 
 for (const [size, viewport] of SIZES) {
   describe(`at ${size} size`, () => {
@@ -84,7 +79,7 @@ for (const [size, viewport] of SIZES) {
       assert.equal(await fieldLabel(page, 'Table'), 'Table: Table 2');
     });
 
-    test('a new customer is offered on the fresh sale screen', async () => {
+    test('a new customer joins the sale in progress on the fresh sale screen', async () => {
       const { page } = journey;
       await page.getByRole('button', { name: 'Add Customer' }).click();
       await page.getByLabel('First Name', { exact: true }).fill('Zoë');
@@ -92,9 +87,12 @@ for (const [size, viewport] of SIZES) {
       await page.getByLabel('Mobile Number', { exact: true }).fill('5550100');
       await screenshot(page, `new-customer-${size}`);
       await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
-      // A fresh sale: the choices of the old one are gone.
-      assert.equal(await fieldLabel(page, 'Table'), 'Table: Select Table..');
+      await page.getByText('Total Payable', { exact: true }).waitFor({ timeout: 15000 });
+      // The same sale: its table and staff stay, and the new customer is its customer.
+      assert.equal(await fieldLabel(page, 'Table'), 'Table: Table 2');
+      assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Liam Chen');
+      assert.ok(await page.getByText('Zoë Journey <b>Test</b>', { exact: true }).first().isVisible());
+      await pickCustomer(page, 'priya', 'Priya Shah');
       await pickCustomer(page, 'zoe journey', 'Zoë Journey <b>Test</b>');
     });
 

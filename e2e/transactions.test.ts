@@ -109,7 +109,7 @@ test('the detail of a paid sale shows its lines and figures, and the list offers
   const firstCard = page.getByRole('button', { name: /Invoice No:/ }).first();
   assert.match(
     (await firstCard.getAttribute('aria-label')) ?? '',
-    new RegExp(`Invoice No:${invoice}, \\$31\\.64, Paid`),
+    new RegExp(`Invoice No:${invoice}, \\$31\\.64, [^,]+, Paid$`),
   );
   const editButtons = await page.getByRole('button', { name: 'Edit', exact: true }).count();
   const unpaidCards = await page.getByRole('button', { name: /, (Due|Partial)$/ }).count();

@@ -1,5 +1,6 @@
-import React, { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onSessionEnd } from '../api/session';
 import type { InvoiceFigures } from '../checkout';
 import { saleFigures } from './figures';
 import type { SaleStorage } from './persist';
@@ -13,6 +14,9 @@ const deviceStorage: SaleStorage = AsyncStorage;
 /** Holds the one sale store of the app for as long as the app runs. */
 export function SaleProvider({ children, store }: { children: React.ReactNode; store?: SaleStore }) {
   const [owned] = useState(() => store ?? new SaleStore(deviceStorage));
+  // A logout throws the sale away, here and on the device: the next user never finds it.
+  // An ended sign-in only empties the screen; the same user signing in again finds it.
+  useEffect(() => onSessionEnd((end) => void owned.endSession({ keepOnDevice: end !== 'logout' })), [owned]);
   return <SaleContext.Provider value={owned}>{children}</SaleContext.Provider>;
 }
 

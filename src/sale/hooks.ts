@@ -35,23 +35,15 @@ export function useSaleActions() {
   }, [store, notice]);
 }
 
-function ask(confirm: (request: ConfirmRequest) => void, message: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    confirm({
-      title: '',
-      message,
-      buttons: [
-        { text: 'No', onPress: () => resolve(false) },
-        { text: 'Yes', onPress: () => resolve(true) },
-      ],
-    });
-  });
+function ask(confirm: (request: ConfirmRequest) => void, message: string, run: () => void): void {
+  confirm({ title: '', message, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
 }
 
 /**
  * What ending the sale in progress asks first, for the header's logout and switches and
  * the Cancel chip. While the sale request is out nothing may end it; a sale that may
  * already be stored, or one with lines, is given up only once the cashier says so.
+ * Each `when…` runs its move at once when there is nothing to ask.
  */
 export function useSaleGuard() {
   const store = useSaleStore();
@@ -65,26 +57,33 @@ export function useSaleGuard() {
     return false;
   }, [store, notice]);
 
-  /** Whether the sale may be thrown away for a new one (a switch, Cancel, starting over). */
-  const confirmDiscard = useCallback(async (): Promise<boolean> => {
-    if (!canEndSession()) return false;
-    const sale = store.getSale();
-    if (sale.attempt.phase === AttemptPhase.unknown) return ask(confirm, START_OVER_QUESTION);
-    if (sale.lines.length > 0) return ask(confirm, discardQuestion(sale.lines.length));
-    return true;
-  }, [store, confirm, canEndSession]);
+  /** Runs `run` once the sale may be thrown away for a new one (a switch, Cancel, starting over). */
+  const whenDiscardAllowed = useCallback(
+    (run: () => void): void => {
+      if (!canEndSession()) return;
+      const sale = store.getSale();
+      if (sale.attempt.phase === AttemptPhase.unknown) ask(confirm, START_OVER_QUESTION, run);
+      else if (sale.lines.length > 0) ask(confirm, discardQuestion(sale.lines.length), run);
+      else run();
+    },
+    [store, confirm, canEndSession],
+  );
 
-  /** Whether logout may go on; a sale that may already be stored is only dropped when the cashier says so. */
-  const confirmLogout = useCallback(async (): Promise<boolean> => {
-    if (!canEndSession()) return false;
-    if (store.getSale().attempt.phase === AttemptPhase.unknown) return ask(confirm, LOGOUT_FROZEN_QUESTION);
-    return true;
-  }, [store, confirm, canEndSession]);
+  /** Runs `run` once logout may go on; a sale that may already be stored is dropped only when the cashier says so. */
+  const whenLogoutAllowed = useCallback(
+    (run: () => void): void => {
+      if (!canEndSession()) return;
+      if (store.getSale().attempt.phase === AttemptPhase.unknown) ask(confirm, LOGOUT_FROZEN_QUESTION, run);
+      else run();
+    },
+    [store, confirm, canEndSession],
+  );
 
-  /** Logout: the sale is emptied in memory and removed from the device. */
-  const endSession = useCallback(() => store.endSession(), [store]);
   /** A new sale in place of this one. */
   const discardSale = useCallback(() => store.resetSale(), [store]);
 
-  return { canEndSession, confirmDiscard, confirmLogout, endSession, discardSale };
+  return useMemo(
+    () => ({ canEndSession, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
+    [canEndSession, whenDiscardAllowed, whenLogoutAllowed, discardSale],
+  );
 }

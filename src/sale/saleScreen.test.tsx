@@ -13,6 +13,7 @@ import {
   settings as catalogueSettings,
 } from '../test/catalogueFixtures';
 import { plainSettings, renderSaleScreen, saleSettings } from '../test/renderSaleScreen';
+import { posSettings } from '../test/saleScreen';
 import { screenTestSetup, settle, wait } from '../test/screenTest';
 import {
   ANSWER_LOST,
@@ -175,6 +176,9 @@ test('the next sale starts clean: default customer, the signed-in user, no table
 
 describe('kept on the device across a reload', () => {
   async function reload(app: App): Promise<App> {
+    // The last change is written once it is on the screen.
+    await wait(0);
+    await settle();
     app.unmount();
     const next = await renderSaleScreen();
     await settle();
@@ -194,6 +198,8 @@ describe('kept on the device across a reload', () => {
     await press('Pay');
     expect(sales()).toHaveLength(1);
     expect(sales()[0].body).toMatchObject({ tips_amount: '1.50', table_id: 2, pay_amount: '8.00' });
+    await wait(0);
+    await settle();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
@@ -329,4 +335,71 @@ describe('a sale opened for editing', () => {
     expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Noor Ali');
     expect(screen.getByText('Invoice No. INV0077')).toBeTruthy();
   });
+});
+
+describe('the header ends a sale only when it may', () => {
+  const withRegisters = () => ({ ...saleSettings(), ...posSettings(), business: saleSettings().business });
+
+  test('a switch of member or register with lines asks "Discard this sale of 3 items?" first', async () => {
+    await openSale([priced(1), priced(2), priced(3)], withRegisters());
+    await press(/^Switch Member:/);
+    expect(screen.getByText('Discard this sale of 3 items?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    await settle();
+    expect(screen.queryByLabelText('Enter Security Pin')).toBeNull();
+    await press(/^Switch Register:/);
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    expect(screen.getByText('102 - Closed')).toBeTruthy();
+  });
+
+  test('while the sale request is out, logout and switches are refused with a message', async () => {
+    bo.onceDeferred('pos/sell/create');
+    await openSale([priced(1)], withRegisters());
+    await press('Cash');
+    await press('Pay');
+    for (const control of ['Logout', /^Switch Member:/, /^Switch Register:/]) {
+      await press(control);
+      expect(screen.getAllByText(SALE_SENDING).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText('Do you want to Logout?')).toBeNull();
+  });
+
+  test('logout of a sale that may already be stored asks first; logout empties the sale here and on the device', async () => {
+    bo.on('pos/sell/create', transportFailure());
+    bo.on('pos/logout', { status: 1, message: 'Logged out' });
+    const app = await openSale([priced(1)], withRegisters());
+    await press('Cash');
+    await press('Pay');
+    expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
+    await press('Logout');
+    expect(screen.getByText('This sale may already be stored. Log out and discard it anyway?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    expect(app.currentRoute()).toBe('Login');
+    expect(app.sale()?.lines).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+test('the product list is fetched once for the register session, across sales and screens, and again on refresh', async () => {
+  scriptCatalogue(bo);
+  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+  const app = await renderSaleScreen();
+  for (let sale = 0; sale < 3; sale += 1) {
+    await app.setCart([line({ id: 10 })]);
+    await press('Suspend');
+    await press('Save');
+    await wait(2000);
+    await settle();
+    expect(app.currentRoute()).toBe('CategoryMenu');
+    await press(/^Open cart/);
+  }
+  expect(sales()).toHaveLength(3);
+  expect(bo.requestsTo('pos/products')).toHaveLength(1);
+  await press('Enter Product Name / SKU');
+  await press('Refresh products');
+  expect(bo.requestsTo('pos/products')).toHaveLength(2);
 });

@@ -78,7 +78,7 @@ export class SaleStore {
   /** False while the owner's kept sale is being read: nothing is written over it meanwhile. */
   private ownerReady = false;
   private writing: Promise<void> = Promise.resolve();
-  private writeQueued = false;
+  private writeTimer: ReturnType<typeof setTimeout> | null = null;
   /** Product lists fetched in this register session, by location and register. */
   private readonly productLists = new Map<string, unknown>();
 
@@ -133,11 +133,15 @@ export class SaleStore {
   /** The records the sale is rung up with: defaults of a new sale come from them. */
   setContext(settings: PosSettings | null, user: UserDetails | null): void {
     if (settings === this.snapshot.settings && user === this.snapshot.user) return;
+    const previousUserId = this.snapshot.user?.id ?? null;
     this.publish({ settings, user });
     const sale = this.snapshot.sale;
     if (sale.mode !== SaleMode.create || isFrozen(sale)) return;
     const customerId = hasValue(sale.customerId) ? sale.customerId : defaultCustomerId(settings);
-    const serviceStaffId = sale.serviceStaffId ?? user?.id ?? null;
+    // A new sale is served by whoever is signed in, also after a member switch, unless
+    // another member was picked for it.
+    const byPrevious = sale.serviceStaffId !== null && sale.serviceStaffId === previousUserId;
+    const serviceStaffId = sale.serviceStaffId === null || byPrevious ? (user?.id ?? null) : sale.serviceStaffId;
     if (customerId !== sale.customerId || serviceStaffId !== sale.serviceStaffId) {
       this.commit({ ...sale, customerId, serviceStaffId });
     }
@@ -251,30 +255,36 @@ export class SaleStore {
     this.productLists.clear();
   }
 
-  /** Logout: the sale is thrown away, in memory and on the device. */
-  async endSession(): Promise<void> {
+  /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
+  async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
     const owner = this.owner;
     this.owner = null;
     this.ownerReady = false;
     this.productLists.clear();
+    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
     this.publish({ sale: newSale(), settings: null, user: null, generation: this.snapshot.generation + 1 });
     await this.writing;
-    if (owner) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+    if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
   }
 
+  // Writing a long cart costs a few milliseconds: it waits until the change is on the
+  // screen, and changes made meanwhile are written once.
   private queueWrite(): void {
-    if (!this.ownerReady || this.owner === null || this.writeQueued) return;
-    this.writeQueued = true;
-    // Changes made in one go are written once.
-    this.writing = this.writing.then(async () => {
-      await Promise.resolve();
-      this.writeQueued = false;
-      await this.write();
-    });
+    if (!this.ownerReady || this.owner === null || this.writeTimer !== null) return;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = null;
+      this.writing = this.writing.then(() => this.write());
+    }, 0);
   }
 
-  /** Writes what is queued now, and resolves when it is on the device. */
+  /** Writes what is waiting now, and resolves when it is on the device. */
   async flush(): Promise<void> {
+    if (this.writeTimer !== null) {
+      clearTimeout(this.writeTimer);
+      this.writeTimer = null;
+      this.writing = this.writing.then(() => this.write());
+    }
     await this.writing;
   }
 

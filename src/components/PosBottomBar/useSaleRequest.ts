@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { describeRequest, request, type RequestResult } from '../../api/request';
 import { isLoaded, messageText, type PosSettings, type RecordOrEmpty } from '../../api/records';
+import { sessionSignal } from '../../api/session';
 import { navigateTo } from '../../app/stack';
 import { isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { log } from '../../lib/log';
@@ -127,9 +128,13 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
         now.showSnackbar('error', messageText(result.body));
         return;
       }
-      // The cart is empty at once, so the next sale can start; the category menu follows.
+      // The cart is empty at once, so the next sale can start; the category menu follows,
+      // unless the cashier has logged out meanwhile.
       now.showSnackbar('success', messageText(result.body));
-      setTimeout(() => navigateTo(latest.current.navigation, 'CategoryMenu'), SALE_RESET_MS);
+      const session = sessionSignal();
+      setTimeout(() => {
+        if (!session.aborted) navigateTo(latest.current.navigation, 'CategoryMenu');
+      }, SALE_RESET_MS);
     },
     [store, settings],
   );

@@ -205,6 +205,26 @@ describe('discount question', () => {
 });
 
 describe('modifier sheet', () => {
+  test('acts on the line it was opened for, though a free item has come in front of it', async () => {
+    const espresso = catalogue[11];
+    const discount = {
+      discount_type: 'bogo',
+      discount_amount: '100',
+      bg_discount_type: 'percentage',
+      products: [{ id: 14, product: { name: 'Chips', sku: 'CH-1' }, default_sell_price: '3.00' }],
+      products_to_bogo: [11],
+    };
+    bo.on('pos/product/details', { status: 1, data: espresso, discount });
+    const panel = await show();
+    await pick('Espresso (ESP-01)');
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(panel.cart().map((line) => line.name)).toEqual(['Chips (CH-1)', 'Espresso (ESP-01)']);
+    fireEvent.press(screen.getByRole('button', { name: 'Extra Shot (M-1) - $0.81' }));
+    await settle();
+    expect(panel.cart().map((line) => line.modifiers)).toEqual([undefined, [{ ...extraShot, qty: 1 }]]);
+  });
+
   test('opens for a product with modifier sets and toggles a modifier on the new first line', async () => {
     const panel = await show();
     await pick('Espresso (ESP-01)');

@@ -53,7 +53,9 @@ const EMPTY_INDEX = buildSearchIndex([]);
 function useProductList(settings: PosSettings | null) {
   const store = useSaleStore();
   const locationId = settings ? settings.current_business_location_id : undefined;
-  const key = `${String(locationId ?? '')}:${String(settings?.current_register_details?.id ?? '')}`;
+  // A register opened again is a new session of it, with a fresh list.
+  const register = settings?.current_register_details;
+  const key = [locationId, register?.id, register?.session_id].map((part) => String(part ?? '')).join(':');
   const [fetched, setFetched] = useState<{ key: string; index: SearchIndex } | null>(null);
   const [asked, setAsked] = useState(0);
   const index = store.productList<SearchIndex>(key) ?? (fetched?.key === key ? fetched.index : null) ?? EMPTY_INDEX;

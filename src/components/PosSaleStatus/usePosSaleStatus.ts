@@ -10,9 +10,7 @@ export function usePosSaleStatus() {
   const phase = useSale((snapshot) => snapshot.sale.attempt.phase);
   const rebuild = useSale((snapshot) => snapshot.sale.rebuild);
 
-  const startOver = useCallback(async () => {
-    if (await guard.confirmDiscard()) guard.discardSale();
-  }, [guard]);
+  const startOver = useCallback(() => guard.whenDiscardAllowed(guard.discardSale), [guard]);
   const tryAgain = useCallback(() => store.retryRebuild(), [store]);
 
   return {

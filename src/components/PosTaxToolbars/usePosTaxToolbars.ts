@@ -77,9 +77,10 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   );
 
   // A sale with lines is thrown away only once the cashier says so.
-  const cancelTransaction = useCallback(async () => {
-    if (await guard.confirmDiscard()) navigateTo(navigation, 'PosReload');
-  }, [guard, navigation]);
+  const cancelTransaction = useCallback(
+    () => guard.whenDiscardAllowed(() => navigateTo(navigation, 'PosReload')),
+    [guard, navigation],
+  );
 
   // A sale that cannot change opens none of its sheets.
   const [tipsModalToggle, discountModalToggle, orderTaxModalToggle] = useMemo(

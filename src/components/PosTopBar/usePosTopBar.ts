@@ -9,6 +9,7 @@ import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { keepSecret } from '../../lib/log';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
+import { useSaleGuard } from '../../sale';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
@@ -64,6 +65,7 @@ export function usePosTopBar(props: PosTopBarProps) {
   const confirm = useConfirm();
   const signal = useScreenSignal();
   const signOut = useLogout();
+  const saleGuard = useSaleGuard();
   // A switch that succeeds leaves this sale screen at once: its message shows over the next one.
   const showNotice = useNotice();
   const [registers] = useState<RegisterRecord[] | null>(() =>
@@ -91,22 +93,31 @@ export function usePosTopBar(props: PosTopBarProps) {
   }));
 
   const logout = useCallback(() => {
-    confirm({
-      title: 'Do you want to Logout?',
-      message: '',
-      buttons: [
-        {
-          text: 'Yes',
-          onPress: signOut,
-        },
-        { text: 'No' },
-      ],
-    });
-  }, [confirm, signOut]);
+    saleGuard.whenLogoutAllowed(() =>
+      confirm({
+        title: 'Do you want to Logout?',
+        message: '',
+        buttons: [
+          {
+            text: 'Yes',
+            onPress: signOut,
+          },
+          { text: 'No' },
+        ],
+      }),
+    );
+  }, [confirm, signOut, saleGuard]);
 
-  const togglePinSheet = useCallback(() => setPinSheetOpen((open) => !open), []);
+  // A switch ends the sale in progress: not while it is being sent, and with lines only once the cashier says so.
+  const togglePinSheet = useCallback(() => {
+    if (pinSheetOpen) setPinSheetOpen(false);
+    else saleGuard.whenDiscardAllowed(() => setPinSheetOpen(true));
+  }, [pinSheetOpen, saleGuard]);
   const closePinSheet = useCallback(() => setPinSheetOpen(false), []);
-  const toggleRegisterSheet = useCallback(() => setRegisterSheetOpen((open) => !open), []);
+  const toggleRegisterSheet = useCallback(() => {
+    if (registerSheetOpen) setRegisterSheetOpen(false);
+    else saleGuard.whenDiscardAllowed(() => setRegisterSheetOpen(true));
+  }, [registerSheetOpen, saleGuard]);
   const closeRegisterSheet = useCallback(() => setRegisterSheetOpen(false), []);
 
   const switchUserRequest = async () => {
@@ -165,6 +176,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     else if (result.kind === 'refused') showSnackbar('error', result.message);
     else {
       handOverSession();
+      saleGuard.discardSale();
       showNotice('success', result.message);
       if (result.data.screen === 'Pos') navigateTo(navigation, 'PosReload');
       else replaceWith(navigation, 'CashRegister');

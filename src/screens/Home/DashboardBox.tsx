@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isRouteName } from '../../app/routes';
 import { useLogout } from '../../app/session';
+import { useSaleGuard } from '../../sale';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
 import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR_DARK, TEXT_COLOR, WHITE } from '../../theme/tokens';
@@ -24,11 +25,13 @@ export function DashboardBox(props: DashboardBoxProps) {
   const { navigation } = props;
   const fontsLoaded = useFontsReady(FACES);
   const logout = useLogout();
+  // A sale on its way, or one that may already be stored, is not dropped unasked.
+  const saleGuard = useSaleGuard();
   if (!fontsLoaded) return null;
 
   const onPress = () => {
     if (action === 'Logout') {
-      logout();
+      saleGuard.whenLogoutAllowed(logout);
     } else if (isRouteName(action)) {
       navigateTo(navigation, action);
     }

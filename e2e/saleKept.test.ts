@@ -1,0 +1,182 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { screenshot, startJourney, type Journey } from './harness';
+import { pickProduct, recentSales, signIn, SIZES } from './journeys';
+import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+// One cart never makes two sales, and the sale in progress survives a reload. The
+// back-office stores the sale while its answer is lost on the way (the browser drops
+// it), or the page is reloaded in the middle of a sale; in the end it holds each sale
+// once, with the figures the screen showed. On a phone and on a tablet.
+
+async function openRegister(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: 'Check Register' }).click();
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
+  await page.getByRole('button', { name: 'Open Register' }).click();
+  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
+}
+
+/** After a reload: the dashboard, the open register's category menu, then the sale screen. */
+async function backToTheSale(page: Page, lines: number): Promise<void> {
+  await page.reload();
+  await page.getByRole('button', { name: 'Cash Register' }).click({ timeout: 15000 });
+  await page.getByText('Sale in progress restored.').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: `Open cart, ${lines} ${lines === 1 ? 'item' : 'items'}` }).click();
+  await page.getByText('Total Payable', { exact: true }).waitFor();
+  await closeMessages(page);
+}
+
+async function addProduct(page: Page, name: string, items: number): Promise<void> {
+  await pickProduct(page, name);
+  await page.getByText(`Items: ${items}`, { exact: true }).waitFor();
+}
+
+/** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
+async function closeMessages(page: Page): Promise<void> {
+  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
+  while ((await close.count()) > 0) {
+    await close.first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+async function totalPayable(page: Page): Promise<string> {
+  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
+  return (label ?? '').replace('Total Payable $', '');
+}
+
+/** The next sale request reaches the back-office, which stores it; its answer never reaches the page. */
+async function loseNextSaleAnswer(page: Page): Promise<() => Promise<void>> {
+  let stored = false;
+  const pattern = '**/api/v1/pos/sell/create';
+  await page.route(pattern, async (route) => {
+    if (stored) return route.continue();
+    stored = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return () => page.unroute(pattern);
+}
+
+async function payCash(page: Page): Promise<void> {
+  await closeMessages(page);
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await page.getByText('Pay via Cash').waitFor();
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(20, 20);
+  await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
+}
+
+/** A stored sale leads to the category menu; its cart button opens the next, empty, sale. */
+async function nextSale(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  await page.getByText('Total Payable', { exact: true }).waitFor();
+}
+
+for (const [size, viewport] of SIZES) {
+  describe(`at ${size} size`, () => {
+    let journey: Journey;
+    before(async () => {
+      journey = await startJourney({ viewport });
+      journey.page.setDefaultTimeout(10000);
+      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
+      await openRegister(journey.page);
+    });
+    after(async () => {
+      await journey?.close();
+    });
+
+    test('the answer is lost after the sale was stored; a quantity press is refused; Pay twice stores one sale', async () => {
+      const { page, url } = journey;
+      const before = await recentSales(page, url);
+      await addProduct(page, 'Green Tea', 1);
+      const total = await totalPayable(page);
+      const restore = await loseNextSaleAnswer(page);
+      await payCash(page);
+      await page.getByText('No answer came for this sale.', { exact: false }).waitFor();
+      await restore();
+      await closeSheet(page);
+      await page.getByText('This sale may already be stored.', { exact: true }).waitFor();
+
+      await closeMessages(page);
+      await page.getByRole('button', { name: 'Increase quantity' }).click();
+      await page.getByText('so it cannot be changed', { exact: false }).waitFor();
+      assert.equal(await totalPayable(page), total, 'the frozen sale did not change');
+      await screenshot(page, `sale-frozen-${size}`);
+
+      await payCash(page);
+      await page.getByText(/^Payment received\./).waitFor();
+      assert.equal(await totalPayable(page), '0.00', 'the cart is empty at once');
+      // A second Pay finds nothing left to pay.
+      await closeMessages(page);
+      await page.getByRole('button', { name: 'Cash', exact: true }).click();
+      await page.getByText('No Products added, add some products first.').waitFor();
+
+      const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
+      assert.equal(added.length, 1, 'one sale stored');
+      assert.equal(Number(added[0].final_total).toFixed(2), total);
+      await nextSale(page);
+    });
+
+    test('a reload in the middle of a sale of three lines, a customer and a tip finds it again; paid once', async () => {
+      const { page, url } = journey;
+      const before = await recentSales(page, url);
+      await addProduct(page, 'Green Tea', 1);
+      await addProduct(page, 'Fresh Orange Juice', 2);
+      await addProduct(page, 'Still Water 500ml', 3);
+      await page.getByLabel('Customer', { exact: true }).filter({ visible: true }).click();
+      await page.getByPlaceholder('Search...').fill('priya');
+      await page.getByText('Priya Shah', { exact: true }).last().click();
+      await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
+      await closeMessages(page);
+      await page.getByRole('button', { name: /^Tip\(\+\)/ }).click();
+      await page.getByLabel('Tip Amount', { exact: true }).fill('1.50');
+      await page.getByRole('button', { name: 'Update' }).click();
+      await page.getByText('Tip Amount', { exact: true }).waitFor({ state: 'hidden' });
+      const total = await totalPayable(page);
+
+      await backToTheSale(page, 3);
+      await page.getByText('Items: 3').waitFor();
+      assert.equal(await totalPayable(page), total);
+      await page.getByText('Priya Shah', { exact: true }).first().waitFor();
+      await screenshot(page, `sale-restored-${size}`);
+
+      await payCash(page);
+      await page.getByText(/^Payment received\./).waitFor();
+      const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
+      assert.equal(added.length, 1, 'one sale stored');
+      assert.equal(Number(added[0].final_total).toFixed(2), total);
+      assert.equal(Number(added[0].tips_amount).toFixed(2), '1.50');
+      assert.equal(added[0].sell_lines.length, 3);
+      assert.equal(added[0].contact?.name ?? '', 'Priya Shah');
+      await nextSale(page);
+    });
+
+    test('a reload while the sale may already be stored keeps it frozen; its retry stores nothing new', async () => {
+      const { page, url } = journey;
+      const before = await recentSales(page, url);
+      await addProduct(page, 'Fresh Orange Juice', 1);
+      const total = await totalPayable(page);
+      const restore = await loseNextSaleAnswer(page);
+      await payCash(page);
+      await page.getByText('No answer came for this sale.', { exact: false }).waitFor();
+      await restore();
+
+      await backToTheSale(page, 1);
+      await page.getByText('This sale may already be stored.', { exact: true }).waitFor();
+      assert.equal(await totalPayable(page), total);
+      await payCash(page);
+      await page.getByText(/^Payment received\./).waitFor();
+      const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
+      assert.equal(added.length, 1, 'still one sale');
+      assert.equal(Number(added[0].final_total).toFixed(2), total);
+    });
+  });
+}
