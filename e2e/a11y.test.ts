@@ -91,7 +91,10 @@ for (const [size, viewport] of SIZES) {
     });
 
     step('customer, staff, table and product pickers', async () => {
-      await page.getByLabel('Customer', { exact: true }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: /^Customer: / })
+        .filter({ visible: true })
+        .click();
       await page.getByPlaceholder('Search...').waitFor();
       await check('customer picker');
       await page.keyboard.press('Escape');

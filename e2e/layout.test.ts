@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
+import { expectAccessible } from './axe';
 import { addBySearch, openRegister, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
@@ -101,6 +102,29 @@ describe('on a tablet', () => {
     await notice.waitFor({ state: 'hidden', timeout: 4000 });
     assert.ok(Date.now() - shownAt <= 2600, 'the notice went after about 2 s');
   });
+
+  test('a refused PIN is told in front of the sheet, which stays open with its field focused', async () => {
+    const { page } = journey;
+    // An empty sale, so the switch asks nothing first.
+    await page.getByRole('button', { name: 'Remove item, Espresso (ESP-01)' }).click();
+    await page.getByText('Items: 0', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Switch Member:/ }).click();
+    const pin = page.getByLabel('Enter Security Pin', { exact: true });
+    await pin.waitFor();
+    assert.ok(await pin.evaluate((field) => field === document.activeElement), 'the PIN field has the focus');
+    await page.keyboard.type('0000');
+    await page.keyboard.press('Enter');
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await close.waitFor();
+    const inFront = await close.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && (hit === button || button.contains(hit));
+    });
+    assert.ok(inFront, "the notice's Close is in front of the sheet");
+    assert.ok(await pin.isVisible(), 'the sheet stays open');
+    await page.keyboard.press('Escape');
+  });
 });
 
 describe('on a phone on its side', () => {
@@ -125,6 +149,7 @@ describe('on a phone on its side', () => {
     assert.ok((await linesInView(page)) >= 3, 'three lines in view');
     assert.ok(await page.getByRole('button', { name: /Espresso \$2\.50 Add$/ }).isVisible(), 'the grid is there');
     await screenshot(page, 'layout-landscape-cart');
+    await expectAccessible(page, 'sale screen on its side');
   });
 });
 

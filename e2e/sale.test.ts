@@ -21,7 +21,10 @@ const fieldLabel = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}:`) }).getAttribute('aria-label');
 
 async function pickCustomer(page: Page, search: string, name: string): Promise<void> {
-  await page.getByLabel('Customer', { exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Customer: / })
+    .filter({ visible: true })
+    .click();
   await page.getByPlaceholder('Search...').fill(search);
   await page.getByText(name, { exact: true }).last().click();
   await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });

@@ -131,7 +131,10 @@ for (const [size, viewport] of SIZES) {
       await addProduct(page, 'Green Tea', 1);
       await addProduct(page, 'Fresh Orange Juice', 2);
       await addProduct(page, 'Still Water 500ml', 3);
-      await page.getByLabel('Customer', { exact: true }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: /^Customer: / })
+        .filter({ visible: true })
+        .click();
       await page.getByPlaceholder('Search...').fill('priya');
       await page.getByText('Priya Shah', { exact: true }).last().click();
       await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });

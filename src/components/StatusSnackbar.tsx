@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { FONT_REGULAR } from '../theme/fonts';
+import { NoticeLayer } from './NoticeLayer';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR, WHITE } from '../theme/tokens';
 
 export const SNACKBAR_MS = 7000;
@@ -46,9 +47,11 @@ export interface StatusSnackbarProps {
   onDismiss: () => void;
   /** Lifts the snackbar above a bar at the bottom edge, so it never lies over its buttons. */
   bottomOffset?: number;
+  /** Shown in front of any sheet, for a screen whose sheets report while open. */
+  inFront?: boolean;
 }
 
-export function StatusSnackbar({ state, onDismiss, bottomOffset = 0 }: StatusSnackbarProps) {
+export function StatusSnackbar({ state, onDismiss, bottomOffset = 0, inFront = false }: StatusSnackbarProps) {
   const ms = state.ms ?? SNACKBAR_MS;
   // Our own timer rather than the control's, so each new message restarts it.
   useEffect(() => {
@@ -57,7 +60,7 @@ export function StatusSnackbar({ state, onDismiss, bottomOffset = 0 }: StatusSna
     return () => clearTimeout(timer);
   }, [state.visible, state.serial, ms, onDismiss]);
 
-  return (
+  const snackbar = (
     <Snackbar
       visible={state.visible}
       onDismiss={onDismiss}
@@ -73,6 +76,7 @@ export function StatusSnackbar({ state, onDismiss, bottomOffset = 0 }: StatusSna
       </Text>
     </Snackbar>
   );
+  return inFront ? <NoticeLayer>{snackbar}</NoticeLayer> : snackbar;
 }
 
 const styles = StyleSheet.create({

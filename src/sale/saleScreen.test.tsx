@@ -171,7 +171,7 @@ test('the next sale starts clean: default customer, the signed-in user, no table
   await press('Pay');
   expect(app.sale()).toMatchObject({ customerId: 1, serviceStaffId: 5, tableId: null, lines: [] });
   expect(screen.getByRole('button', { name: 'Table: Select Table..' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Walk-In Customer');
+  expect(screen.getByRole('button', { name: /^Customer: / }).props.accessibilityHint).toBe('Walk-In Customer');
 });
 
 describe('kept on the device across a reload', () => {
@@ -332,7 +332,7 @@ describe('a sale opened for editing', () => {
     expect(app.currentRoute()).toBe('Pos');
     expect(app.sale()).toMatchObject({ mode: 'edit', saleId: 77, customerId: 31 });
     expect(cartLines(app.posData())).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Noor Ali');
+    expect(screen.getByRole('button', { name: /^Customer: / }).props.accessibilityHint).toBe('Noor Ali');
     expect(screen.getByText('Invoice No. INV0077')).toBeTruthy();
   });
 });

@@ -47,7 +47,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   // Notices stand just above the payment bar, never over its buttons.
   const [payBarHeight, setPayBarHeight] = useState(0);
   const measurePayBar = (event: LayoutChangeEvent) => setPayBarHeight(event.nativeEvent.layout.height);
-  const notice = <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} bottomOffset={payBarHeight} />;
+  const notice = <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} bottomOffset={payBarHeight} inFront />;
 
   if (panels === null) {
     return (
