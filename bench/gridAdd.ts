@@ -43,11 +43,12 @@ const PROBE = `
     return hit !== null && (hit === el || el.contains(hit));
   };
   bench.arm = (lineText) => {
+    // How many lines the cart holds, and whether one of them is on screen.
     const lines = () => {
       const found = document.evaluate('//*[text()=' + JSON.stringify(lineText) + ']', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-      let count = 0;
-      for (let i = 0; i < found.snapshotLength; i += 1) if (onTop(found.snapshotItem(i))) count += 1;
-      return count;
+      let shown = false;
+      for (let i = 0; i < found.snapshotLength && !shown; i += 1) shown = onTop(found.snapshotItem(i));
+      return { count: found.snapshotLength, shown };
     };
     const total = () => {
       for (const el of document.querySelectorAll('[aria-label^="Total Payable $"]')) if (onTop(el)) return el.getAttribute('aria-label');
@@ -56,12 +57,14 @@ const PROBE = `
     const lines0 = lines();
     const total0 = total();
     bench.answerAt = 0;
+    bench.debug = () => ({ answerAt: bench.answerAt, lines0, lines: lines(), total0, total: total() });
     bench.result = new Promise((resolve) => {
       let done = false;
       const check = () => {
         if (done || bench.answerAt === 0) return;
         const now = total();
-        if (lines() > lines0 && now !== null && now !== total0) {
+        const seen = lines();
+        if (seen.count > lines0.count && seen.shown && now !== null && now !== total0) {
           done = true;
           const seenAt = performance.now();
           observer.disconnect();
@@ -69,7 +72,7 @@ const PROBE = `
         }
       };
       const observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
       const everyFrame = () => { check(); if (!done) requestAnimationFrame(everyFrame); };
       requestAnimationFrame(everyFrame);
     });
