@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type RunningServer, startServer } from '../server/src/app';
-import { line, saleBody } from '../server/test/helpers';
+import { benchSale as sale, seedHistory } from './history';
 
 const PASSWORD = 'bench-password';
 /** A list (or create) at 100,000 sales may take at most this many times its time on a fresh database. */
@@ -37,71 +37,16 @@ async function client(server: RunningServer) {
   return { call, manager, harbour: await signIn('harbour') };
 }
 
-const sale = saleBody({
-  tax_rate_id: 1,
-  pay_amount: '20.00',
-  products: [
-    line(201, 1, { quantity: 2, modifiers: [{ id: 220, price: '0.80', qty: 2, set: 19 }] }),
-    line(218, 17, { unitPrice: '30.00', subUnitId: 3 }),
-  ],
-});
-
-/** Copies one stored sale, with its lines, modifiers and payment, `count` times into an earlier, closed shift. */
-function seedHistory(server: RunningServer, templateId: number, count: number) {
-  const db = server.db;
-  db.transaction(() => {
-    const shift = Number(
-      db
-        .prepare(
-          `INSERT INTO register_sessions (business_id, location_id, register_id, opened_by, cash_in_hand_cents, status,
-            opened_at, closed_at) VALUES (1, 1, 1, 1, 0, 'close', '2025-01-01 08:00:00', '2025-12-31 18:00:00')`,
-        )
-        .run().lastInsertRowid,
-    );
-    const counter = db.prepare('SELECT last_no FROM invoice_counters WHERE business_id = 1').get() as {
-      last_no: number;
-    };
-    const sale = db.prepare(
-      `INSERT INTO sales (business_id, location_id, register_id, session_id, invoice_no, display_invoice_no, created_by,
-        contact_id, res_table_id, res_waiter_id, tax_id, tax_rate, discount_type, discount_value, discount_cents,
-        tips_cents, gratuity_label, gratuity_percentage, gratuity_cents, total_before_tax_cents, tax_cents,
-        final_total_cents, is_sent_to_kitchen, kitchen_instruction, is_suspend, payment_preauthorize_response,
-        payment_status, transaction_date, updated_at)
-       SELECT business_id, location_id, register_id, @shift, @no, 'INV' || @no, created_by, contact_id, res_table_id,
-        res_waiter_id, tax_id, tax_rate, discount_type, discount_value, discount_cents, tips_cents, gratuity_label,
-        gratuity_percentage, gratuity_cents, total_before_tax_cents, tax_cents, final_total_cents, is_sent_to_kitchen,
-        kitchen_instruction, is_suspend, payment_preauthorize_response, payment_status, transaction_date, updated_at
-       FROM sales WHERE id = @template`,
-    );
-    const lines = db.prepare('SELECT * FROM sale_lines WHERE sale_id = ?').all(templateId) as { id: number }[];
-    const line = db.prepare(
-      `INSERT INTO sale_lines (sale_id, variation_id, product_id, quantity, entered_quantity, sub_unit_id, multiplier,
-        unit_price, original_price, line_total_cents, custom_field1, sort_order)
-       SELECT @sale, variation_id, product_id, quantity, entered_quantity, sub_unit_id, multiplier, unit_price,
-        original_price, line_total_cents, custom_field1, sort_order FROM sale_lines WHERE id = @line`,
-    );
-    const modifiers = db.prepare(
-      `INSERT INTO sale_line_modifiers (sale_line_id, variation_id, modifier_set_id, price, qty, sort_order)
-       SELECT @newLine, variation_id, modifier_set_id, price, qty, sort_order FROM sale_line_modifiers
-       WHERE sale_line_id = @line`,
-    );
-    const payment = db.prepare(
-      `INSERT INTO payments (sale_id, business_id, session_id, method, amount_cents, paid_on, created_by)
-       SELECT @sale, business_id, @shift, method, amount_cents, paid_on, created_by FROM payments WHERE sale_id = @template`,
-    );
-    for (let i = 1; i <= count; i++) {
-      const no = String(counter.last_no + i).padStart(6, '0');
-      const id = Number(sale.run({ shift, no, template: templateId }).lastInsertRowid);
-      for (const l of lines) {
-        const newLine = Number(line.run({ sale: id, line: l.id }).lastInsertRowid);
-        modifiers.run({ newLine, line: l.id });
-      }
-      payment.run({ sale: id, shift, template: templateId });
-    }
-    db.prepare('UPDATE invoice_counters SET last_no = last_no + ? WHERE business_id = 1').run(count);
-  })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
-}
+/** A service on a database file of its own in `dir`. */
+const startOnFile = (dir: string) =>
+  startServer({
+    port: 0,
+    dbFile: join(dir, 'bench.sqlite'),
+    databaseUrl: '',
+    webDir: dir,
+    demoPassword: PASSWORD,
+    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
+  });
 
 async function timed(times: number, run: () => Promise<unknown>): Promise<Figures> {
   for (let i = 0; i < 5; i++) await run(); // warm up
@@ -118,18 +63,12 @@ type Measured = { stored: number; list: Figures; create: Figures; otherProducts:
 
 async function measure(stored: number): Promise<Measured> {
   const dir = mkdtempSync(join(tmpdir(), 'orvante-bench-'));
-  const server = await startServer({
-    port: 0,
-    dbFile: join(dir, 'bench.sqlite'),
-    webDir: dir,
-    demoPassword: PASSWORD,
-    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
-  });
+  const server = await startOnFile(dir);
   try {
     const { call, manager, harbour } = await client(server);
     const template = await call('pos/sell/create', sale, manager);
     if (template.status !== 1) throw new Error(`the bench sale was refused: ${template.message}`);
-    seedHistory(server, (template.data as { id: number }).id, stored);
+    await seedHistory(server, (template.data as { id: number }).id, stored);
     const list = await timed(40, () => call('pos/sell/transactions', { invoice_number: '' }, manager));
     const create = await timed(100, () => call('pos/sell/create', sale, manager));
     // Another business's product list while four tills keep reading the list.
@@ -150,9 +89,9 @@ async function measure(stored: number): Promise<Measured> {
 /** Sale creates per second, one after another, with the given sync setting. */
 async function createsPerSecond(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'orvante-bench-'));
-  const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), webDir: dir, demoPassword: PASSWORD });
+  const server = await startOnFile(dir);
   try {
-    server.db.pragma(`synchronous = ${synchronous}`);
+    server.sqlite!.pragma(`synchronous = ${synchronous}`);
     const { call, manager } = await client(server);
     for (let i = 0; i < 10; i++) await call('pos/sell/create', sale, manager);
     const count = 300;

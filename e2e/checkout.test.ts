@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
-import { pickProduct, recentSales, signIn, type SaleRecord } from './journeys';
+import { pickProduct, recentSales, settleSheet, signIn, type SaleRecord } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // A cashier rings up three sales on the register with the card reader: one with a tip, a
@@ -22,11 +22,6 @@ after(async () => {
 });
 
 const addProduct = pickProduct;
-
-/** A sheet slides in and out; a picture waits until it stands still. */
-async function settleSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
 
 async function totalPayable(page: Page): Promise<string> {
   const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');

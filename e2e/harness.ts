@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../server/src/app';
+import { startServer, type RunningServer } from '../server/src/app';
 import { findChromium } from './chromium';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -10,6 +10,8 @@ export const SHOTS = path.join(ROOT, 'e2e', 'output');
 
 export interface Journey {
   url: string;
+  /** The back-office's own database, to read what it recorded. */
+  db: RunningServer['db'];
   browser: Browser;
   page: Page;
   close(): Promise<void>;
@@ -22,13 +24,17 @@ export const TABLET = { width: 820, height: 1180 } as const;
 export const DESKTOP = { width: 1024, height: 768 } as const;
 export type Viewport = { width: number; height: number };
 
-export async function startJourney(options: { businessTypeId?: number; viewport?: Viewport } = {}): Promise<Journey> {
-  const { viewport = DESKTOP, ...serverOptions } = options;
+export async function startJourney(
+  options: { businessTypeId?: number; viewport?: Viewport; browserArgs?: string[] } = {},
+): Promise<Journey> {
+  const { viewport = DESKTOP, browserArgs = [], ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
     dbFile: path.join(dir, 'demo.sqlite'),
+    // Always a file of its own: a PostgreSQL address set for the shop's own nodes is never wiped by a journey.
+    databaseUrl: '',
     webDir: path.join(ROOT, 'dist'),
     fresh: true,
     ...serverOptions,
@@ -44,12 +50,14 @@ export async function startJourney(options: { businessTypeId?: number; viewport?
       '--disable-component-update',
       '--disable-sync',
       ...(isRoot ? ['--no-sandbox'] : []),
+      ...browserArgs,
     ],
   });
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   return {
     url: server.url,
+    db: server.db,
     browser,
     page,
     async close() {

@@ -39,13 +39,13 @@ export async function signIn(page: Page, url: string, username: string, password
   await page.getByRole('button', { name: 'Cash Register' }).waitFor();
 }
 
-/** From the dashboard: "Cash Register", open the preselected register with cash in hand, the sale screen. */
-export async function openRegister(page: Page, cash = '100'): Promise<void> {
+/** Opens the signed-in member's default register with $100 in hand and waits for the sale screen. */
+export async function openRegister(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cash Register' }).click();
   await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByLabel('Cash in Hand', { exact: true }).fill(cash);
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
   await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
+  await page.getByText('Total Payable').first().waitFor({ timeout: 15000 });
 }
 
 /** Picks a product in the search by what is typed and the start of its label; a discount question is accepted. */
@@ -106,4 +106,9 @@ export async function pickProduct(page: Page, name: string): Promise<void> {
     .getByRole('button', { name: new RegExp(`^${name}`) })
     .first()
     .click();
+}
+
+/** A sheet slides in and out; a picture waits until it stands still. */
+export async function settleSheet(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
 }

@@ -69,7 +69,8 @@ test('a closed register is opened with cash in hand and the sale screen follows'
 
   const cash = page.getByLabel('Cash in Hand', { exact: true });
   await cash.waitFor();
-  assert.equal(await cash.inputValue(), '0.00');
+  assert.equal(await cash.inputValue(), '');
+  assert.equal(await cash.getAttribute('placeholder'), '0.00');
   assert.ok(await page.getByRole('button', { name: /^Register Number: / }).isDisabled());
   await cash.fill('150.00');
   await screenshot(page, 'register-open-phone');
@@ -88,6 +89,7 @@ test('the register summary closes the register and register opening shows again'
   assert.equal(await page.getByText('$150.00').count(), 2);
   await screenshot(page, 'register-details-phone');
   await page.getByRole('button', { name: 'Close Register' }).click();
+  await page.getByRole('button', { name: 'Confirm Close' }).click();
   await page.getByText('Register 102 closed.').waitFor();
   await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
   await screenshot(page, 'register-closed-phone');

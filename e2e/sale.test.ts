@@ -12,7 +12,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
 async function reachSaleScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cash Register' }).click();
   await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByPlaceholder('Cash in Hand').fill('100');
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100');
   await page.getByRole('button', { name: 'Open Register' }).click();
   await page.getByText('Total Payable', { exact: true }).waitFor({ timeout: 15000 });
 }

@@ -1,5 +1,4 @@
-// Draws the app's own pictures (logo, icon, favicon and the spare image-table
-// entries) from SVG, rendered to PNG in headless Chromium. Run: npx tsx scripts/make-images.ts
+// Draws the app's own pictures (logo, icon, favicon) from SVG, rendered to PNG in headless Chromium. Run: npx tsx scripts/make-images.ts
 import { chromium } from 'playwright-core';
 import path from 'node:path';
 import { findChromium } from '../e2e/chromium';
@@ -23,52 +22,10 @@ const logo = (size: number) => `
   <rect x="86" y="108" width="28" height="5" rx="2.5" fill="${BLUE}"/>
 </svg>`;
 
-const panel = (w: number, h: number, a: string, b: string, shape: string) => `
-<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-  <rect width="${w}" height="${h}" fill="${a}"/>${shape.replaceAll('B', b)}
-</svg>`;
-
 const pictures: Record<string, { svg: string; w: number; h: number }> = {
   'logo.png': { svg: logo(512), w: 512, h: 512 },
   'icon.png': { svg: logo(1024), w: 1024, h: 1024 },
   'favicon.png': { svg: logo(64), w: 64, h: 64 },
-  'main_screen_food.png': {
-    svg: panel(
-      400,
-      300,
-      '#FFF4E0',
-      '#F4A261',
-      '<circle cx="200" cy="150" r="90" fill="B"/><circle cx="200" cy="150" r="60" fill="#fff"/>',
-    ),
-    w: 400,
-    h: 300,
-  },
-  'main_screen_food_second.png': {
-    svg: panel(400, 300, '#E8F7EE', '#2A9D8F', '<rect x="110" y="80" width="180" height="140" rx="30" fill="B"/>'),
-    w: 400,
-    h: 300,
-  },
-  'main_screen_bottom_left.png': {
-    svg: panel(200, 200, '#FFFFFF', BLUE, '<path d="M0 200 L0 80 Q80 120 120 200 Z" fill="B"/>'),
-    w: 200,
-    h: 200,
-  },
-  'main_screen_bottom_right.png': {
-    svg: panel(200, 200, '#FFFFFF', BLUE, '<path d="M200 200 L200 80 Q120 120 80 200 Z" fill="B"/>'),
-    w: 200,
-    h: 200,
-  },
-  'splash_bg.png': {
-    svg: panel(
-      400,
-      800,
-      '#FFFFFF',
-      '#E3F5FD',
-      '<circle cx="360" cy="60" r="160" fill="B"/><circle cx="40" cy="760" r="140" fill="B"/>',
-    ),
-    w: 400,
-    h: 800,
-  },
 };
 
 async function main() {

@@ -6,7 +6,7 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['unit and screen tests', ['run', 'test:unit']],
-  ['back-office tests', ['run', 'test:server']],
+  ['back-office tests on SQLite and PostgreSQL', ['run', 'test:server']],
   ['browser journeys', ['run', 'test:e2e'], { browser: true }],
 ];
 

@@ -5,15 +5,18 @@ import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
-import { type DB, databaseExists, isSeeded, openDatabase } from './db';
+import { type DB, type Engine, databaseExists, inTransaction, openStore } from './db';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
-import { applyDemoSettings, seedDemo } from './seed';
+import { lockSchema, migrate, syncIds } from './schema';
+import { applyDemoSettings, isSeeded, seedDemo } from './seed';
 
 export type StartOptions = {
   host?: string;
   port?: number;
   dbFile?: string;
+  /** A postgres:// address (ORVANTE_DATABASE_URL); '' keeps the data in the SQLite file. */
+  databaseUrl?: string;
   webDir?: string;
   demoPassword?: string;
   demoPin?: string;
@@ -24,6 +27,8 @@ export type StartOptions = {
   /** Sign-in and PIN attempts allowed per client address and window. */
   authRateLimit?: { max: number; timeWindowMs: number };
   logger?: boolean;
+  /** Sees the text of every statement the service runs. */
+  onQuery?: (sql: string) => void;
   /** Time limits; each left out takes its default (TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
 };
@@ -39,7 +44,17 @@ export type TimeLimits = {
 
 export const TIME_LIMITS: TimeLimits = { requestMs: 15_000, idleMs: 10_000, shutdownGraceMs: 3_000 };
 
-export type RunningServer = { url: string; close(): Promise<void>; seeded: boolean; db: DB };
+export type RunningServer = {
+  url: string;
+  close(): Promise<void>;
+  seeded: boolean;
+  db: DB;
+  engine: Engine;
+  /** Where the data lives, fit to print (no password). */
+  where: string;
+  /** The SQLite handle when the data is in SQLite. */
+  sqlite?: import('better-sqlite3').Database;
+};
 
 const PUBLIC_DIR = resolve(__dirname, '..', 'public');
 
@@ -100,6 +115,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     host: options.host ?? env.host,
     port: options.port ?? env.port,
     dbFile: options.dbFile ?? env.dbFile,
+    databaseUrl: options.databaseUrl ?? env.databaseUrl,
     webDir: options.webDir ?? env.webDir,
     demoPassword: options.demoPassword ?? env.demoPassword,
     demoPin: options.demoPin ?? env.demoPin,
@@ -109,17 +125,35 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   checkSettings(settings);
   const demoProducts = options.demoProducts ?? demoProductCount();
 
-  const existed = databaseExists(settings.dbFile) && !settings.fresh;
-  const db = openDatabase(settings.dbFile, settings.fresh);
+  const existed = settings.databaseUrl === '' && databaseExists(settings.dbFile) && !settings.fresh;
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    file: settings.dbFile,
+    fresh: settings.fresh,
+    onIdleError: (err) => console.error(`database connection lost: ${err.message}`),
+    onQuery: options.onQuery,
+  });
+  const { db, engine } = store;
   const demo = { password: settings.demoPassword, pin: settings.demoPin, businessTypeId: settings.businessTypeId };
   let seeded = false;
-  if (!isSeeded(db)) {
-    await seedDemo(db, demo);
-    seeded = true;
-  } else if (existed) {
-    await applyDemoSettings(db, demo);
+  try {
+    // Nodes starting together on one database take turns: one upgrades and seeds, the others find it done.
+    await inTransaction(db, async (trx) => {
+      await lockSchema(trx, engine);
+      await migrate(trx, engine);
+      if (!(await isSeeded(trx))) {
+        await seedDemo(trx, demo);
+        seeded = true;
+      } else if (existed || engine === 'postgres') {
+        await applyDemoSettings(trx, demo);
+      }
+      await seedBigCatalogue(trx, demoProducts);
+      await syncIds(trx, engine);
+    });
+  } catch (err) {
+    await store.close();
+    throw err;
   }
-  seedBigCatalogue(db, demoProducts);
 
   const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const app = Fastify({
@@ -231,7 +265,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     address = await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     await app.close();
-    db.close();
+    await store.close();
     throw err;
   }
   const port = new URL(address).port;
@@ -248,12 +282,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     const deadline = Date.now() + limits.shutdownGraceMs;
     while (running.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-    db.close();
+    await store.close();
   };
   return {
     url: `http://${host}:${port}/`,
     seeded,
     db,
+    engine,
+    where: store.where,
+    sqlite: store.sqlite,
     close() {
       closing ??= shutDown();
       return closing;

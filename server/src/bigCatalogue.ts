@@ -1,7 +1,8 @@
 // A large catalogue on request, so the app's speed with a busy shop's range can be seen
 // in the browser: ORVANTE_DEMO_PRODUCTS=20000 adds that many products to the demo
 // business, 2,000 of them (or all, when fewer) in one category.
-import type { DB } from './db';
+import { sql } from 'kysely';
+import { type DB, inTransaction, insertMany, one } from './db';
 
 export const BIG_CATEGORY_SIZE = 2000;
 const MAX_PRODUCTS = 100_000;
@@ -47,32 +48,38 @@ export function bigProduct(n: number) {
  * Adds the generated products to business 1 at both its locations, once: a database that
  * already holds them (any count) is left as it is. Returns how many were added.
  */
-export function seedBigCatalogue(db: DB, count: number): number {
+export async function seedBigCatalogue(db: DB, count: number): Promise<number> {
   if (count <= 0) return 0;
-  if (db.prepare('SELECT 1 FROM categories WHERE id = ?').get(PARENT_CATEGORY)) return 0;
-  db.transaction(() => {
-    const category = db.prepare(
-      'INSERT INTO categories (id, business_id, parent_id, name, logo, sort_order) VALUES (?, 1, ?, ?, ?, ?)',
+  if (await one(db, sql`SELECT 1 AS found FROM categories WHERE id = ${PARENT_CATEGORY}`)) return 0;
+  await inTransaction(db, async (db) => {
+    await insertMany(
+      db,
+      'categories',
+      ['id', 'business_id', 'parent_id', 'name', 'logo', 'sort_order'],
+      [
+        [PARENT_CATEGORY, 1, null, 'Warehouse', '', 900],
+        [BIG_CATEGORY, 1, PARENT_CATEGORY, 'Warehouse Picks', '', 0],
+        [REST_CATEGORY, 1, PARENT_CATEGORY, 'Warehouse Stock', '', 1],
+      ],
     );
-    category.run(PARENT_CATEGORY, null, 'Warehouse', '', 900);
-    category.run(BIG_CATEGORY, PARENT_CATEGORY, 'Warehouse Picks', '', 0);
-    category.run(REST_CATEGORY, PARENT_CATEGORY, 'Warehouse Stock', '', 1);
-    const product = db.prepare(
-      `INSERT INTO products (id, business_id, name, sku, type, category_id, unit_id, default_unit_id, image, custom_field1, sort_order)
-       VALUES (?, 1, ?, ?, 'single', ?, 1, NULL, NULL, NULL, ?)`,
-    );
-    const variation = db.prepare(
-      'INSERT INTO variations (id, product_id, name, sub_sku, price_cents) VALUES (?, ?, ?, ?, ?)',
-    );
-    const location = db.prepare('INSERT INTO product_locations (product_id, location_id) VALUES (?, ?)');
+    const products: unknown[][] = [];
+    const variations: unknown[][] = [];
+    const locations: unknown[][] = [];
     for (let n = 0; n < count; n += 1) {
       const { name, sku, priceCents } = bigProduct(n);
       const id = FIRST_ID + n;
-      product.run(id, name, sku, n < BIG_CATEGORY_SIZE ? BIG_CATEGORY : REST_CATEGORY, 1000 + n);
-      variation.run(id, id, name, sku, priceCents);
-      location.run(id, 1);
-      location.run(id, 2);
+      products.push([id, 1, name, sku, 'single', n < BIG_CATEGORY_SIZE ? BIG_CATEGORY : REST_CATEGORY, 1, 1000 + n]);
+      variations.push([id, id, name, sku, priceCents]);
+      locations.push([id, 1], [id, 2]);
     }
-  })();
+    await insertMany(
+      db,
+      'products',
+      ['id', 'business_id', 'name', 'sku', 'type', 'category_id', 'unit_id', 'sort_order'],
+      products,
+    );
+    await insertMany(db, 'variations', ['id', 'product_id', 'name', 'sub_sku', 'price_cents'], variations);
+    await insertMany(db, 'product_locations', ['product_id', 'location_id'], locations);
+  });
   return count;
 }

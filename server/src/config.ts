@@ -7,6 +7,8 @@ export type Settings = {
   host: string;
   port: number;
   dbFile: string;
+  /** A postgres:// address: the data lives there, shared by every node; unset: the SQLite file. */
+  databaseUrl: string;
   webDir: string;
   demoPassword: string;
   demoPin: string;
@@ -22,6 +24,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.ORVANTE_HOST || '127.0.0.1',
     port,
     dbFile: env.ORVANTE_DB || resolve(REPO_ROOT, 'server', 'data', 'demo.sqlite'),
+    databaseUrl: (env.ORVANTE_DATABASE_URL ?? '').trim(),
     webDir: env.ORVANTE_WEB_DIR || resolve(REPO_ROOT, 'dist'),
     demoPassword: env.ORVANTE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPin: env.ORVANTE_DEMO_PIN || DEFAULT_DEMO_PIN,
@@ -39,6 +42,8 @@ export function checkSettings(s: Settings): void {
   if (s.businessTypeId !== 1 && s.businessTypeId !== 2)
     throw new Error('ORVANTE_BUSINESS_TYPE must be 1 (kitchen) or 2 (suspends sales).');
   if (!/^\d{4,8}$/.test(s.demoPin)) throw new Error('ORVANTE_DEMO_PIN must be 4 to 8 digits.');
+  if (s.databaseUrl !== '' && !/^postgres(ql)?:\/\//i.test(s.databaseUrl))
+    throw new Error('ORVANTE_DATABASE_URL must be a postgres:// address, or unset to keep the data in SQLite.');
   if (s.demoPassword.length < 6) throw new Error('ORVANTE_DEMO_PASSWORD must be at least 6 characters.');
 }
 

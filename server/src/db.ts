@@ -1,34 +1,231 @@
 import Database from 'better-sqlite3';
+import {
+  type CompiledQuery,
+  Kysely,
+  type LogEvent,
+  PostgresAdapter,
+  PostgresDialect,
+  type RawBuilder,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA } from './schema';
+import pg from 'pg';
 
-export type DB = Database.Database;
+// One query layer for both engines: every statement is written once, as Kysely `sql` with bound
+// values, in the SQL that SQLite and PostgreSQL share.
+export type DB = Kysely<any>;
+export type Engine = 'sqlite' | 'postgres';
 
-export function openDatabase(file: string, fresh: boolean): DB {
+export type Store = {
+  db: DB;
+  engine: Engine;
+  /** Where the data lives, fit to print: a file, or a database address without its password. */
+  where: string;
+  /** The SQLite handle itself, for the few checks only SQLite can make (query plans, pragmas). */
+  sqlite?: Database.Database;
+  close(): Promise<void>;
+};
+
+/** A start-up fault with a message fit for one line on the console. */
+export class DatabaseUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** The address without its password, for messages and logs. */
+export function safeAddress(url: string): string {
+  try {
+    const u = new URL(url);
+    u.password = '';
+    u.search = '';
+    return u.toString().replace(/^(postgres(?:ql)?:\/\/[^:@/]*):?@/i, '$1@');
+  } catch {
+    return 'the PostgreSQL address in ORVANTE_DATABASE_URL (it cannot be read)';
+  }
+}
+
+type Log = ((sql: string) => void) | undefined;
+const logWith = (onQuery: Log) => (onQuery ? { log: (e: LogEvent) => onQuery(e.query.sql) } : {});
+
+function openSqlite(file: string, fresh: boolean, onQuery: Log): Store {
   const inMemory = file === ':memory:' || file === '';
   if (!inMemory) {
     mkdirSync(dirname(file), { recursive: true });
     if (fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   }
-  const db = new Database(inMemory ? ':memory:' : file);
+  const handle = new Database(inMemory ? ':memory:' : file);
   if (!inMemory) {
-    db.pragma('journal_mode = WAL');
+    handle.pragma('journal_mode = WAL');
     // An acknowledged sale is on disk: every commit is synced, which WAL's NORMAL does not do.
-    db.pragma('synchronous = FULL');
+    handle.pragma('synchronous = FULL');
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  const db: DB = new Kysely({ dialect: new SqliteDialect({ database: handle }), ...logWith(onQuery) });
+  return {
+    db,
+    engine: 'sqlite',
+    where: inMemory ? 'in memory' : file,
+    sqlite: handle,
+    close: () => db.destroy(),
+  };
 }
 
-export function isSeeded(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM businesses').get() as { n: number }).n > 0;
+// Counts and sums come back from PostgreSQL as 64-bit texts; every figure here fits a JS number.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+function startFault(err: unknown, where: string): DatabaseUnavailable {
+  const e = err as { code?: string; message?: string };
+  const reason: Record<string, string> = {
+    '28P01': 'the password is wrong',
+    '28000': 'the sign-in is not allowed',
+    '3D000': 'the database does not exist',
+    ECONNREFUSED: 'nothing answers at that address',
+    ENOTFOUND: 'the host name is unknown',
+    EAI_AGAIN: 'the host name cannot be looked up',
+    ETIMEDOUT: 'the connection timed out',
+  };
+  const why =
+    (e.code && reason[e.code]) ||
+    (/timeout/i.test(e.message ?? '') ? 'the connection timed out' : 'the connection failed');
+  return new DatabaseUnavailable(`Cannot use the database at ${where}: ${why}.`);
+}
+
+async function openPostgres(
+  url: string,
+  fresh: boolean,
+  onIdleError: (err: Error) => void,
+  onQuery: Log,
+): Promise<Store> {
+  const where = safeAddress(url);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Number(process.env.ORVANTE_DB_POOL) || 10,
+    connectionTimeoutMillis: 5_000,
+    idleTimeoutMillis: 30_000,
+    types: pgTypes,
+  });
+  // A dropped connection (the database restarted) is only logged, never a crash: the query on it fails
+  // with an envelope and the pool opens a new one. A client in use reports it on itself, not on the pool.
+  pool.on('error', onIdleError);
+  pool.on('connect', (client) => client.on('error', onIdleError));
+  try {
+    const client = await pool.connect();
+    client.release();
+  } catch (err) {
+    await pool.end().catch(() => undefined);
+    throw startFault(err, where);
+  }
+  const db: DB = new Kysely({ dialect: new PostgresDialect({ pool }), ...logWith(onQuery) });
+  if (fresh) {
+    await sql`DROP SCHEMA IF EXISTS public CASCADE`.execute(db);
+    await sql`CREATE SCHEMA public`.execute(db);
+  }
+  return { db, engine: 'postgres', where, close: () => db.destroy() };
+}
+
+export async function openStore(options: {
+  databaseUrl?: string;
+  file: string;
+  fresh: boolean;
+  onIdleError?: (err: Error) => void;
+  /** Sees the text of every statement run (the tests read their query plans). */
+  onQuery?: (sql: string) => void;
+}): Promise<Store> {
+  if (isPostgresUrl(options.databaseUrl))
+    return openPostgres(options.databaseUrl, options.fresh, options.onIdleError ?? (() => undefined), options.onQuery);
+  return openSqlite(options.file, options.fresh, options.onQuery);
 }
 
 export function databaseExists(file: string): boolean {
   return file !== ':memory:' && file !== '' && existsSync(file);
+}
+
+// ---- running statements ------------------------------------------------------
+
+type Query<T> = RawBuilder<T> | { compile(): CompiledQuery<T> };
+
+/** Every row of a query. */
+export async function all<T>(db: DB, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows;
+}
+
+/** The first row of a query, if any. */
+export async function one<T>(db: DB, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await query.execute(db)).rows[0];
+}
+
+/** Runs a write and tells how many rows it changed. */
+export async function run(db: DB, query: Query<unknown>): Promise<number> {
+  const result = 'execute' in query ? await query.execute(db) : await db.executeQuery(query.compile());
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/** INSERT of one row; returns its new id. */
+export async function insert(db: DB, table: string, row: Record<string, unknown>): Promise<number> {
+  const cols = Object.keys(row);
+  const { rows } = await sql<{ id: number }>`INSERT INTO ${sql.table(table)} (${sql.join(cols.map((c) => sql.ref(c)))})
+    VALUES (${sql.join(cols.map((c) => row[c]))}) RETURNING id`.execute(db);
+  return Number(rows[0].id);
+}
+
+/** INSERT of many rows, a few hundred to a statement (SQLite bounds the values of one statement). */
+export async function insertMany(db: DB, table: string, cols: string[], rows: unknown[][]): Promise<void> {
+  const batch = Math.max(1, Math.floor(4000 / Math.max(1, cols.length)));
+  for (let i = 0; i < rows.length; i += batch) {
+    const values = rows.slice(i, i + batch).map((r) => sql`(${sql.join(r)})`);
+    await sql`INSERT INTO ${sql.table(table)} (${sql.join(cols.map((c) => sql.ref(c)))}) VALUES ${sql.join(values)}`.execute(
+      db,
+    );
+  }
+}
+
+/** `?` marks for an IN list, as bound values. */
+export function inList(values: readonly unknown[]) {
+  return sql.join(values);
+}
+
+/**
+ * `FOR SHARE` on PostgreSQL: the rows read stay as they are until the transaction ends, while other
+ * readers may hold them too. SQLite needs none: it has one writer at a time.
+ */
+export function sharedLock(db: DB) {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? sql`FOR SHARE` : sql``;
+}
+
+// SQLSTATEs of a transaction that lost a race and may simply run again.
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
+const ATTEMPTS = 4;
+
+/**
+ * Runs `work` in one transaction, or inside the one already open. A transaction that lost a race
+ * with another node (serialization failure, deadlock, a unique row just taken) runs again.
+ */
+export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (attempt >= ATTEMPTS || code === undefined || !RETRYABLE.has(code)) throw err;
+    }
+  }
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in the server's local time, as shops read their receipts. */

@@ -14,7 +14,7 @@ async function main() {
       ? DEMO_SIGN_INS.map((u) => `${u.username} ${demoPinFor(settings.demoPin, u.pinPosition)}`).join(', ')
       : 'the PIN you set in ORVANTE_DEMO_PIN, plus one for each further user';
   console.log(`ORVANTE demo back-office at ${server.url}`);
-  console.log(`  database: ${settings.dbFile}${server.seeded ? ' (new, seeded with the demo business)' : ''}`);
+  console.log(`  database: ${server.where}${server.seeded ? ' (new, seeded with the demo business)' : ''}`);
   console.log(`  sign in as ${DEMO_SIGN_INS.map((u) => u.username).join(', ')} with ${password}`);
   console.log(`  security PINs: ${pins}`);
   console.log(

@@ -1,33 +1,38 @@
-// Money is kept in whole cents; sale line prices keep the decimals the till sent.
-export const SCHEMA = `
+import { sql } from 'kysely';
+import { type DB, type Engine, all, one, run } from './db';
+
+// The tables, in the SQL both engines read. Money is kept in whole cents; sale line prices keep the
+// decimals the till sent. Millisecond times are BIGINT; ids are numbered by the database.
+function baseSchema(ID: string) {
+  return `
 CREATE TABLE IF NOT EXISTS businesses (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   name TEXT NOT NULL,
   currency_symbol TEXT NOT NULL DEFAULT '$',
   business_type_id INTEGER NOT NULL DEFAULT 1,
   default_sales_tax_id INTEGER,
   card_label TEXT NOT NULL DEFAULT '',
-  card_charge REAL NOT NULL DEFAULT 0,
+  card_charge DOUBLE PRECISION NOT NULL DEFAULT 0,
   card_fixed_fees TEXT NOT NULL DEFAULT '0.00',
   gratuity_label TEXT NOT NULL DEFAULT '',
-  gratuity_percentage REAL NOT NULL DEFAULT 0,
+  gratuity_percentage DOUBLE PRECISION NOT NULL DEFAULT 0,
   is_service_staff_required INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS business_locations (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   name TEXT NOT NULL,
   location_code TEXT NOT NULL,
   city TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS payment_devices (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   name TEXT NOT NULL,
   serial_no TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS registers (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   location_id INTEGER NOT NULL REFERENCES business_locations(id),
   register_number TEXT NOT NULL,
@@ -35,7 +40,7 @@ CREATE TABLE IF NOT EXISTS registers (
   is_disabled INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS register_sessions (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   location_id INTEGER NOT NULL REFERENCES business_locations(id),
   register_id INTEGER NOT NULL REFERENCES registers(id),
@@ -50,7 +55,7 @@ CREATE TABLE IF NOT EXISTS register_sessions (
 -- At most one open session per register.
 CREATE UNIQUE INDEX IF NOT EXISTS one_open_session ON register_sessions(register_id) WHERE status = 'open';
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   username TEXT UNIQUE,
   first_name TEXT NOT NULL,
@@ -67,15 +72,15 @@ CREATE TABLE IF NOT EXISTS users (
   current_session_id INTEGER REFERENCES register_sessions(id)
 );
 CREATE TABLE IF NOT EXISTS tokens (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   token_hash TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users(id),
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   created_at TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at BIGINT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS contacts (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   first_name TEXT NOT NULL,
   middle_name TEXT NOT NULL DEFAULT '',
@@ -86,19 +91,19 @@ CREATE TABLE IF NOT EXISTS contacts (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS res_tables (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   location_id INTEGER NOT NULL REFERENCES business_locations(id),
   name TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS taxes (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   title TEXT NOT NULL,
-  rate REAL NOT NULL
+  rate DOUBLE PRECISION NOT NULL
 );
 CREATE TABLE IF NOT EXISTS categories (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   parent_id INTEGER REFERENCES categories(id),
   name TEXT NOT NULL,
@@ -106,15 +111,15 @@ CREATE TABLE IF NOT EXISTS categories (
   sort_order INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS units (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   actual_name TEXT NOT NULL,
   short_name TEXT NOT NULL,
   base_unit_id INTEGER REFERENCES units(id),
-  base_unit_multiplier REAL
+  base_unit_multiplier DOUBLE PRECISION
 );
 CREATE TABLE IF NOT EXISTS products (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   name TEXT NOT NULL,
   sku TEXT NOT NULL,
@@ -132,7 +137,7 @@ CREATE TABLE IF NOT EXISTS product_sub_units (
   PRIMARY KEY (product_id, unit_id)
 );
 CREATE TABLE IF NOT EXISTS variations (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   product_id INTEGER NOT NULL REFERENCES products(id),
   name TEXT NOT NULL,
   sub_sku TEXT NOT NULL,
@@ -149,7 +154,7 @@ CREATE TABLE IF NOT EXISTS product_modifier_sets (
   PRIMARY KEY (product_id, modifier_set_id)
 );
 CREATE TABLE IF NOT EXISTS discounts (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   name TEXT NOT NULL,
   discount_type TEXT NOT NULL CHECK (discount_type IN ('fixed', 'percentage', 'bogo')),
@@ -171,7 +176,7 @@ CREATE TABLE IF NOT EXISTS invoice_counters (
   last_no INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sales (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   location_id INTEGER NOT NULL REFERENCES business_locations(id),
   register_id INTEGER NOT NULL REFERENCES registers(id),
@@ -183,13 +188,13 @@ CREATE TABLE IF NOT EXISTS sales (
   res_table_id INTEGER REFERENCES res_tables(id),
   res_waiter_id INTEGER REFERENCES users(id),
   tax_id INTEGER REFERENCES taxes(id),
-  tax_rate REAL NOT NULL DEFAULT 0,
+  tax_rate DOUBLE PRECISION NOT NULL DEFAULT 0,
   discount_type TEXT NOT NULL,
   discount_value TEXT NOT NULL,
   discount_cents INTEGER NOT NULL,
   tips_cents INTEGER NOT NULL,
   gratuity_label TEXT NOT NULL,
-  gratuity_percentage REAL NOT NULL,
+  gratuity_percentage DOUBLE PRECISION NOT NULL,
   gratuity_cents INTEGER NOT NULL,
   total_before_tax_cents INTEGER NOT NULL,
   tax_cents INTEGER NOT NULL,
@@ -204,31 +209,31 @@ CREATE TABLE IF NOT EXISTS sales (
   UNIQUE (business_id, invoice_no)
 );
 CREATE TABLE IF NOT EXISTS sale_lines (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   sale_id INTEGER NOT NULL REFERENCES sales(id),
   variation_id INTEGER NOT NULL REFERENCES variations(id),
   product_id INTEGER NOT NULL REFERENCES products(id),
-  quantity REAL NOT NULL,
-  entered_quantity REAL NOT NULL,
+  quantity DOUBLE PRECISION NOT NULL,
+  entered_quantity DOUBLE PRECISION NOT NULL,
   sub_unit_id INTEGER REFERENCES units(id),
-  multiplier REAL NOT NULL,
-  unit_price REAL NOT NULL,
-  original_price REAL NOT NULL,
+  multiplier DOUBLE PRECISION NOT NULL,
+  unit_price DOUBLE PRECISION NOT NULL,
+  original_price DOUBLE PRECISION NOT NULL,
   line_total_cents INTEGER NOT NULL,
   custom_field1 TEXT,
   sort_order INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sale_line_modifiers (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   sale_line_id INTEGER NOT NULL REFERENCES sale_lines(id),
   variation_id INTEGER NOT NULL REFERENCES variations(id),
   modifier_set_id INTEGER NOT NULL REFERENCES products(id),
-  price REAL NOT NULL,
-  qty REAL NOT NULL,
+  price DOUBLE PRECISION NOT NULL,
+  qty DOUBLE PRECISION NOT NULL,
   sort_order INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS payments (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   sale_id INTEGER NOT NULL REFERENCES sales(id),
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   session_id INTEGER NOT NULL REFERENCES register_sessions(id),
@@ -244,25 +249,27 @@ CREATE TABLE IF NOT EXISTS pin_salts (
 );
 -- Wrong PINs of a business; enough of them in a short time lock PIN checks for a while, or until a manager signs in.
 CREATE TABLE IF NOT EXISTS pin_failures (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   business_id INTEGER NOT NULL REFERENCES businesses(id),
-  failed_at INTEGER NOT NULL
+  failed_at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS pin_failures_by_business ON pin_failures(business_id, failed_at);
 CREATE TABLE IF NOT EXISTS pin_lockouts (
   business_id INTEGER PRIMARY KEY REFERENCES businesses(id),
-  locked_at INTEGER NOT NULL
+  locked_at BIGINT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   business_id INTEGER NOT NULL REFERENCES businesses(id),
   key TEXT NOT NULL,
   request_hash TEXT NOT NULL,
   response TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
   PRIMARY KEY (business_id, key)
 );
 -- An index for every lookup the service makes, so no answer reads a whole table as the data grows.
-CREATE INDEX IF NOT EXISTS users_by_username ON users(username COLLATE NOCASE);
+-- Sign-in names match without regard to case.
+DROP INDEX IF EXISTS users_by_username;
+CREATE INDEX IF NOT EXISTS users_by_login ON users(lower(username));
 CREATE INDEX IF NOT EXISTS users_by_business ON users(business_id);
 CREATE INDEX IF NOT EXISTS users_by_session ON users(current_session_id);
 CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
@@ -286,3 +293,109 @@ CREATE INDEX IF NOT EXISTS payments_by_sale ON payments(sale_id);
 CREATE INDEX IF NOT EXISTS payments_by_session ON payments(session_id);
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at);
 `;
+}
+
+/** Tables whose id the database numbers; the seed writes some ids itself. */
+const NUMBERED = [
+  'businesses',
+  'business_locations',
+  'payment_devices',
+  'registers',
+  'register_sessions',
+  'users',
+  'tokens',
+  'contacts',
+  'res_tables',
+  'taxes',
+  'categories',
+  'units',
+  'products',
+  'variations',
+  'discounts',
+  'sales',
+  'sale_lines',
+  'sale_line_modifiers',
+  'payments',
+  'pin_failures',
+] as const;
+
+type Migration = { version: number; statements: (engine: Engine) => string[] };
+
+function statements(text: string): string[] {
+  return text
+    .split(/;\s*\n/)
+    .map((s) => s.replace(/^\s*--.*$/gm, '').trim())
+    .filter((s) => s !== '');
+}
+
+// Each step upgrades a database of the version before it, in place; a step is never changed once released.
+const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    statements: (engine) =>
+      statements(
+        baseSchema(
+          engine === 'postgres' ? 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY' : 'INTEGER PRIMARY KEY',
+        ),
+      ),
+  },
+  {
+    // A new customer is checked against the sales that name customers; without this it reads them all.
+    version: 2,
+    statements: () => ['CREATE INDEX IF NOT EXISTS sales_by_contact ON sales(contact_id)'],
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+// Any fixed number: nodes starting at once upgrade and seed one after the other.
+const SCHEMA_LOCK = 4_207_311;
+
+/** Holds every other node's schema work off until this transaction ends (PostgreSQL; SQLite has one writer). */
+export async function lockSchema(trx: DB, engine: Engine) {
+  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(trx);
+}
+
+export async function schemaVersion(db: DB): Promise<number> {
+  const row = await one<{ version: number }>(db, sql`SELECT version FROM schema_version WHERE id = 1`);
+  return row?.version ?? 0;
+}
+
+/**
+ * Brings the schema up to `target` (the latest by default) inside the caller's transaction. A database
+ * from before the version table holds the first version's tables and is taken as version 0: the first
+ * step only adds what it lacks.
+ */
+export async function migrate(trx: DB, engine: Engine, target = SCHEMA_VERSION): Promise<number> {
+  await sql`CREATE TABLE IF NOT EXISTS schema_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL)`.execute(
+    trx,
+  );
+  const current = await schemaVersion(trx);
+  if (current > SCHEMA_VERSION)
+    throw new Error(
+      `The database has schema version ${current}, newer than this back-office knows (${SCHEMA_VERSION}). Start the newer back-office.`,
+    );
+  for (const m of MIGRATIONS) {
+    if (m.version <= current || m.version > target) continue;
+    for (const statement of m.statements(engine)) await sql.raw(statement).execute(trx);
+  }
+  const reached = Math.max(current, Math.min(target, SCHEMA_VERSION));
+  if (reached !== current)
+    await run(
+      trx,
+      current === 0
+        ? sql`INSERT INTO schema_version (id, version) VALUES (1, ${reached})`
+        : sql`UPDATE schema_version SET version = ${reached} WHERE id = 1`,
+    );
+  return reached;
+}
+
+/** After rows were written with their own ids, PostgreSQL's numbering carries on above them. */
+export async function syncIds(trx: DB, engine: Engine) {
+  if (engine !== 'postgres') return;
+  for (const table of NUMBERED)
+    await all(
+      trx,
+      sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`,
+    );
+}

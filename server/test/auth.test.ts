@@ -56,13 +56,12 @@ describe('sign-in', () => {
 
   test('the token is stored only as a hash', async () => {
     const token = await s.login('cashier');
-    const rows = s.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = await s.rows<{ token_hash: string }>('SELECT token_hash FROM tokens');
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
-    const users = s.db.prepare('SELECT password_hash, pin_hash FROM users WHERE username IS NOT NULL').all() as Record<
-      string,
-      string
-    >[];
+    const users = await s.rows<Record<string, string>>(
+      'SELECT password_hash, pin_hash FROM users WHERE username IS NOT NULL',
+    );
     assert.ok(users.every((u) => u.password_hash.startsWith('scrypt$') && u.pin_hash.startsWith('scrypt$')));
   });
 });
@@ -278,19 +277,19 @@ describe('wrong PINs are counted per business', () => {
       assert.deepEqual([res.http, res.body], [429, lockedOut], user);
     }
     // Time passing: the lock and its guesses moved back.
-    const later = (ms: number) => {
-      locked.db.prepare('UPDATE pin_lockouts SET locked_at = locked_at - ? WHERE business_id = 1').run(ms);
-      locked.db.prepare('UPDATE pin_failures SET failed_at = failed_at - ? WHERE business_id = 1').run(ms);
+    const later = async (ms: number) => {
+      await locked.exec('UPDATE pin_lockouts SET locked_at = locked_at - ? WHERE business_id = 1', ms);
+      await locked.exec('UPDATE pin_failures SET failed_at = failed_at - ? WHERE business_id = 1', ms);
     };
-    later(14 * 60_000);
+    await later(14 * 60_000);
     const stillLocked = await locked.post('pos/switch-user', { security_pin: colleaguePin }, cashier);
     assert.equal(stillLocked.http, 429, 'fourteen minutes on');
-    later(60_000 + 1);
+    await later(60_000 + 1);
     // Fifteen minutes on, PIN checks work again with a fresh count.
     const next = await locked.post('pos/switch-user', { security_pin: '5555' }, cashier);
     assert.deepEqual([next.http, next.body.status], [200, 0], 'a wrong PIN is refused, not locked');
     assert.equal(
-      (locked.db.prepare('SELECT COUNT(*) AS n FROM pin_failures WHERE business_id = 1').get() as { n: number }).n,
+      (await locked.row<{ n: number }>('SELECT COUNT(*) AS n FROM pin_failures WHERE business_id = 1'))!.n,
       1,
     );
     assert.ok(await switchWorks(cashier));
@@ -324,7 +323,11 @@ test('a PIN costs one derivation, right or wrong, whatever the staff count', asy
     return derivations;
   };
   const before = [await cost('0001'), await cost(String(Number(PIN) + 1))];
-  const staff = s.db.prepare("INSERT INTO users (business_id, first_name, role, pin_hash) VALUES (1, ?, 'Cashier', ?)");
-  for (let i = 0; i < 40; i++) staff.run(`Extra ${i}`, `scrypt$16384$8$1$c2FsdA==$${i}`);
+  for (let i = 0; i < 40; i++)
+    await s.exec(
+      "INSERT INTO users (business_id, first_name, role, pin_hash) VALUES (1, ?, 'Cashier', ?)",
+      `Extra ${i}`,
+      `scrypt$16384$8$1$c2FsdA==$${i}`,
+    );
   assert.deepEqual([...before, await cost('0002'), await cost(String(Number(PIN) + 1))], [1, 1, 1, 1]);
 });

@@ -10,8 +10,9 @@ before(async () => {
 });
 after(() => s.close());
 
-const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-const stored = () => ['sales', 'sale_lines', 'sale_line_modifiers', 'payments', 'register_sessions'].map(count);
+const count = (table: string) => s.count(table);
+const stored = () =>
+  Promise.all(['sales', 'sale_lines', 'sale_line_modifiers', 'payments', 'register_sessions'].map(count));
 const espressoWith = (fields: Record<string, unknown>) => ({
   ...line(201, 1, { modifiers: [{ id: 220, price: '0.80', qty: 1, set: 19 }] }),
   ...fields,
@@ -85,11 +86,11 @@ describe('every amount and quantity is a finite decimal within its range', () =>
   ];
   for (const c of cases)
     test(`${c.field} ${JSON.stringify(c.value)?.slice(0, 30)} is refused and nothing is stored`, async () => {
-      const before = stored();
+      const before = await stored();
       const res = await s.post('pos/sell/create', saleBody(c.body), manager);
       assert.deepEqual([res.http, res.body.status], [200, 0]);
       assert.match(res.body.message, c.message);
-      assert.deepEqual(stored(), before);
+      assert.deepEqual(await stored(), before);
     });
 
   const register = [
@@ -117,12 +118,12 @@ describe('every amount and quantity is a finite decimal within its range', () =>
   for (const c of register)
     test(`register ${c.field} ${String(c.value).slice(0, 20)} is refused and nothing changes`, async () => {
       const token = await s.atRegister('cashier', 1, 2);
-      const before = stored();
+      const before = await stored();
       const body =
         c.field === 'amount' ? { location_id: 2, register_id: 4, amount: c.value } : { closing_amount: c.value };
       const res = await s.post(c.path, body, token);
       assert.deepEqual([res.http, res.body.status, res.body.message], [200, 0, c.message]);
-      assert.deepEqual(stored(), before);
+      assert.deepEqual(await stored(), before);
       assert.equal((await s.get('pos/settings', token)).body.data.current_register_details.register_number, '102');
     });
 });

@@ -1,7 +1,11 @@
+import { type RawBuilder, sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { type StartOptions, startServer } from '../src/app';
+import type { DB } from '../src/db';
 
 export const PASSWORD = 'test-password';
 export const PIN = '4321';
@@ -17,18 +21,79 @@ export function webDirWithIndex(): string {
   return dir;
 }
 
+// The PostgreSQL leg: the test script starts a throwaway cluster and names it here. Unset: SQLite.
+const CLUSTER_URL = process.env.ORVANTE_TEST_DATABASE_URL ?? '';
+export const ENGINE: 'sqlite' | 'postgres' = CLUSTER_URL === '' ? 'sqlite' : 'postgres';
+
+async function onCluster(statement: string) {
+  const client = new pg.Client({ connectionString: CLUSTER_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database file's stand-in on PostgreSQL, so a restart on the same "file" finds its data again. */
+const databasesByFile = new Map<string, string>();
+
+/** A database of its own on the cluster: fresh for ':memory:', the same one again for a file path. */
+export async function clusterDatabase(dbFile: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const known = databasesByFile.get(dbFile);
+  const name = known ?? `orvante_${randomBytes(6).toString('hex')}`;
+  if (!known) {
+    await onCluster(`CREATE DATABASE ${name}`);
+    if (dbFile !== ':memory:') databasesByFile.set(dbFile, name);
+  }
+  const url = new URL(CLUSTER_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      if (dbFile === ':memory:') await onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+/** Text with `?` marks and its values, as a statement for either engine. */
+export function statement<T>(text: string, params: unknown[]): RawBuilder<T> {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1) throw new Error(`${parts.length - 1} marks, ${params.length} values`);
+  return sql<T>(Object.assign([...parts], { raw: parts }) as unknown as TemplateStringsArray, ...params);
+}
+
+/** Direct reads and writes for the tests, on whichever engine the service runs. */
+export function tables(db: DB) {
+  return {
+    rows: async <T = Record<string, unknown>>(text: string, ...params: unknown[]) =>
+      (await statement<T>(text, params).execute(db)).rows,
+    row: async <T = Record<string, unknown>>(text: string, ...params: unknown[]) =>
+      (await statement<T>(text, params).execute(db)).rows[0],
+    exec: async (text: string, ...params: unknown[]) =>
+      Number((await statement(text, params).execute(db)).numAffectedRows ?? 0),
+    count: async (table: string) =>
+      (await statement<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`, []).execute(db)).rows[0].n,
+  };
+}
+
 export async function startTestServer(options: StartOptions = {}) {
   const webDir = webDirWithIndex();
+  const dbFile = options.dbFile ?? ':memory:';
+  const cluster =
+    ENGINE === 'postgres' && options.databaseUrl === undefined ? await clusterDatabase(dbFile) : undefined;
   const server = await startServer({
     port: 0,
-    dbFile: ':memory:',
+    dbFile,
+    databaseUrl: cluster?.url ?? '',
     webDir,
     demoPassword: PASSWORD,
     demoPin: PIN,
     authRateLimit: { max: 1000, timeWindowMs: 60_000 },
     ...options,
-  }).catch((err: unknown) => {
+  }).catch(async (err: unknown) => {
     rmSync(webDir, { recursive: true, force: true });
+    await cluster?.drop();
     throw err;
   });
   const call = async (
@@ -72,19 +137,25 @@ export async function startTestServer(options: StartOptions = {}) {
   const close = async () => {
     await server.close();
     rmSync(webDir, { recursive: true, force: true });
+    await cluster?.drop();
   };
-  return { ...server, close, call, post, get, login, atRegister };
+  return { ...server, ...tables(server.db), close, call, post, get, login, atRegister };
 }
 
 /**
  * Adds a one-unit product of the demo business, sold at both locations, whose variation and product id
  * are both `id`: for figures the demo menu has no price for.
  */
-export function addProduct(db: TestServer['db'], id: number, price: string) {
-  db.prepare(
+export async function addProduct(db: DB, id: number, price: string) {
+  const t = tables(db);
+  await t.exec(
     "INSERT INTO products (id, business_id, name, sku, type, category_id, unit_id) VALUES (?, 1, ?, ?, 'single', 7, 1)",
-  ).run(id, `Test item ${id}`, `TEST-${id}`);
-  db.prepare('INSERT INTO variations (id, product_id, name, sub_sku, price_cents) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    `Test item ${id}`,
+    `TEST-${id}`,
+  );
+  await t.exec(
+    'INSERT INTO variations (id, product_id, name, sub_sku, price_cents) VALUES (?, ?, ?, ?, ?)',
     id,
     id,
     `Test item ${id}`,
@@ -92,15 +163,20 @@ export function addProduct(db: TestServer['db'], id: number, price: string) {
     Math.round(Number(price) * 100),
   );
   for (const location of [1, 2])
-    db.prepare('INSERT INTO product_locations (product_id, location_id) VALUES (?, ?)').run(id, location);
+    await t.exec('INSERT INTO product_locations (product_id, location_id) VALUES (?, ?)', id, location);
 }
 
 /** Gives a variation a discount of its own, ahead of any the demo menu has for it. */
-export function addDiscount(db: TestServer['db'], id: number, type: string, amount: string, variation: number) {
-  db.prepare(
+export async function addDiscount(db: DB, id: number, type: string, amount: string, variation: number) {
+  const t = tables(db);
+  await t.exec(
     'INSERT INTO discounts (id, business_id, name, discount_type, discount_amount, priority) VALUES (?, 1, ?, ?, ?, 5)',
-  ).run(id, `Test discount ${id}`, type, amount);
-  db.prepare('INSERT INTO discount_variations (discount_id, variation_id) VALUES (?, ?)').run(id, variation);
+    id,
+    `Test discount ${id}`,
+    type,
+    amount,
+  );
+  await t.exec('INSERT INTO discount_variations (discount_id, variation_id) VALUES (?, ?)', id, variation);
 }
 
 type LineOptions = {

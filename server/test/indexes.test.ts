@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { PIN, type TestServer, line, saleBody, startTestServer } from './helpers';
+import { sql } from 'kysely';
+import { ENGINE, PIN, type TestServer, line, saleBody, startTestServer } from './helpers';
 
 let s: TestServer;
 const statements = new Set<string>();
+let recording = false;
 
 before(async () => {
-  s = await startTestServer();
-  // Every statement the service prepares from here on is recorded.
-  const prepare = s.db.prepare.bind(s.db);
-  s.db.prepare = ((sql: string) => {
-    statements.add(sql);
-    return prepare(sql);
-  }) as typeof s.db.prepare;
+  // Every statement the service runs from here on is recorded.
+  s = await startTestServer({ onQuery: (text) => recording && statements.add(text) });
+  recording = true;
 });
 after(() => s.close());
 
@@ -55,23 +53,48 @@ async function dayOfWork() {
   await s.post('pos/cash-register/close', { closing_amount: '10' }, await s.atRegister('waiter', 2, 3));
 }
 
+/** SQLite's plan of a statement, its values all null. */
+function sqlitePlan(text: string): string[] {
+  const marks = (text.match(/\?/g) ?? []).length;
+  const rows = s.sqlite!.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...Array(marks).fill(null)) as { detail: string }[];
+  return rows.map((r) => r.detail);
+}
+
+/**
+ * PostgreSQL's generic plan of a statement, with sequential scans priced out: a "Seq Scan" left in it
+ * means no index can answer. Small test tables would otherwise be scanned for being small.
+ */
+async function postgresPlan(text: string): Promise<string[]> {
+  const marks = new Set(text.match(/\$\d+/g) ?? []).size;
+  return s.db.connection().execute(async (db) => {
+    // Planned with the statistics a running database has, not the guesses for tables never analysed.
+    await sql`ANALYZE`.execute(db);
+    await sql`SET enable_seqscan = off`.execute(db);
+    await sql`SET plan_cache_mode = force_generic_plan`.execute(db);
+    await sql.raw(`PREPARE plan_check AS ${text}`).execute(db);
+    try {
+      const args = marks === 0 ? '' : `(${Array(marks).fill('NULL').join(', ')})`;
+      const { rows } = await sql.raw<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE plan_check${args}`).execute(db);
+      return rows.map((r) => r['QUERY PLAN'].trim());
+    } finally {
+      await sql`DEALLOCATE plan_check`.execute(db);
+      await sql`RESET ALL`.execute(db);
+    }
+  });
+}
+
+const plan = (text: string) => (ENGINE === 'postgres' ? postgresPlan(text) : Promise.resolve(sqlitePlan(text)));
+
 test('every lookup the service makes is answered through an index, never by reading a whole table', async () => {
   await dayOfWork();
+  recording = false;
   assert.ok(statements.size > 40, `only ${statements.size} statements seen`);
   const scans: string[] = [];
-  for (const sql of statements) {
-    if (!/^\s*(SELECT|UPDATE|DELETE|INSERT)/i.test(sql)) continue;
-    const names = [...new Set(sql.match(/@\w+/g) ?? [])].map((n) => n.slice(1));
-    const positional = (sql.match(/\?/g) ?? []).length;
-    const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-    const rows = (
-      names.length > 0
-        ? plan.all(Object.fromEntries(names.map((n) => [n, null])))
-        : plan.all(...Array(positional).fill(null))
-    ) as { detail: string }[];
-    // "SCAN t" reads the whole table; "SCAN t USING INDEX" reads a whole index. Both grow with the data.
-    for (const { detail } of rows)
-      if (/^SCAN (?!CONSTANT)/.test(detail)) scans.push(`${detail}\n    in: ${sql.trim()}`);
+  for (const text of statements) {
+    if (!/^\s*(SELECT|UPDATE|DELETE|INSERT)/i.test(text)) continue;
+    // SQLite's "SCAN t" reads a whole table (or index); so does PostgreSQL's "Seq Scan".
+    const found = (await plan(text)).filter((d) => (ENGINE === 'postgres' ? /Seq Scan/ : /^SCAN (?!CONSTANT)/).test(d));
+    for (const detail of found) scans.push(`${detail}\n    in: ${text.trim()}`);
   }
   assert.deepEqual(scans, []);
 });
@@ -79,11 +102,15 @@ test('every lookup the service makes is answered through an index, never by read
 test('the invoice-number filter reads only the matching part of the invoice-number index', async () => {
   const token = await s.atRegister('manager', 1, 1);
   statements.clear();
+  recording = true;
   await s.post('pos/sell/transactions', { invoice_number: 'INV0007' }, token);
+  recording = false;
   const filters = [...statements].filter((sql) => /FROM sales WHERE .*invoice_no/.test(sql));
   assert.ok(filters.length > 0);
-  for (const sql of filters) {
-    const plan = s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array((sql.match(/\?/g) ?? []).length).fill(null));
-    assert.match((plan as { detail: string }[]).map((r) => r.detail).join('\n'), /invoice_no[=<>]/, sql);
-  }
+  for (const sql of filters)
+    assert.match(
+      (await plan(sql)).join('\n'),
+      ENGINE === 'postgres' ? /Index Cond: .*invoice_no [=<>]/ : /invoice_no[=<>]/,
+      sql,
+    );
 });

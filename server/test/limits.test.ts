@@ -41,7 +41,7 @@ describe('request shape limits', () => {
   ];
   for (const c of cases)
     test(`refused with 400 before any work: ${c.name}`, async () => {
-      const sales = (s.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
+      const sales = await s.count('sales');
       const res = await s.post(
         c.path,
         c.raw ?? nested(c.depth),
@@ -52,7 +52,7 @@ describe('request shape limits', () => {
         [res.http, res.body],
         [400, { status: 0, message: 'The request body is nested too deeply.', data: null }],
       );
-      assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n, sales);
+      assert.equal(await s.count('sales'), sales);
     });
 
   test('brackets inside texts do not count, and a real sale body is well within the limit', async () => {
@@ -107,7 +107,7 @@ test('shutdown stops taking requests, finishes the one in flight, cuts stalled a
   await within(Promise.all([stalled.closed, idle.closed, inFlight.closed]), 1_000, 'a connection');
   assert.match(inFlight.received(), /^HTTP\/1\.1 200[\s\S]*"status":1/);
   assert.equal(stalled.received(), '');
-  assert.equal(s.db.open, false);
+  await assert.rejects(s.rows('SELECT 1 AS one'), 'the database is closed with the service');
   const late = rawClient(s.url);
   await within(late.closed, 1_000, 'a connection after the shutdown');
   assert.equal(late.received(), '');

@@ -15,7 +15,7 @@ before(async () => {
 });
 after(() => s.close());
 
-const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) => s.count(table);
 const burger = (price = '9.90', quantity = 1) => line(212, 11, { unitPrice: price, quantity });
 const fries = (price: string, quantity = 1) => line(214, 13, { unitPrice: price, quantity });
 const icedLatte = (price: string, quantity = 1) => line(205, 5, { unitPrice: price, quantity });
@@ -97,7 +97,7 @@ describe('each line is priced by the service from its own catalogue', () => {
   ];
   for (const c of cases)
     test(`${c.refused ? 'refused' : 'taken'}: ${c.name}`, async () => {
-      const sales = count('sales');
+      const sales = await count('sales');
       const res = await s.post(
         'pos/sell/create',
         saleBody({ products: c.products, is_sent_to_kitchen: '1', pay_mode: '' }),
@@ -106,7 +106,7 @@ describe('each line is priced by the service from its own catalogue', () => {
       if (c.refused) {
         assert.equal(res.body.status, 0);
         assert.match(res.body.message, c.refused);
-        assert.equal(count('sales'), sales);
+        assert.equal(await count('sales'), sales);
       } else {
         assert.equal(res.body.status, 1, res.body.message);
         assert.deepEqual(
@@ -127,9 +127,9 @@ describe('each line is priced by the service from its own catalogue', () => {
       manager,
     );
     const setPrice = (variation: number, cents: number) =>
-      s.db.prepare('UPDATE variations SET price_cents = ? WHERE id = ?').run(cents, variation);
-    setPrice(201, 300);
-    setPrice(218, 260);
+      s.exec('UPDATE variations SET price_cents = ? WHERE id = ?', cents, variation);
+    await setPrice(201, 300);
+    await setPrice(218, 260);
     try {
       const update = (products: Record<string, unknown>[]) =>
         s.post(
@@ -148,8 +148,8 @@ describe('each line is priced by the service from its own catalogue', () => {
       const neither = await update([line(201, 1, { unitPrice: '2.50' })]);
       assert.match(neither.body.message, /2\.50 of Espresso does not match/);
     } finally {
-      setPrice(201, 250);
-      setPrice(218, 250);
+      await setPrice(201, 250);
+      await setPrice(218, 250);
     }
   });
 });
@@ -169,9 +169,7 @@ describe('an edited sale keeps a free item only beside its purchase', () => {
   const update = (products: Record<string, unknown>[]) =>
     s.post('pos/sell/update', { ...saleBody({ products, ...kitchen }), id }, manager);
   const setActive = (active: number) =>
-    s.db
-      .prepare("UPDATE discounts SET is_active = ? WHERE discount_type = 'bogo' AND free_variation_id = 214")
-      .run(active);
+    s.exec("UPDATE discounts SET is_active = ? WHERE discount_type = 'bogo' AND free_variation_id = 214", active);
 
   test('the free fries stay with the burger and go with it', async () => {
     assert.match(
@@ -183,13 +181,13 @@ describe('an edited sale keeps a free item only beside its purchase', () => {
   });
 
   test('also once the offer has ended', async () => {
-    setActive(0);
+    await setActive(0);
     try {
       assert.match((await update([fries('0.00'), line(201, 1)])).body.message, /no purchase that earns it/);
       const kept = await update([fries('0.00'), burger()]);
       assert.equal(kept.body.status, 1, kept.body.message);
     } finally {
-      setActive(1);
+      await setActive(1);
     }
   });
 });
@@ -204,9 +202,7 @@ test("the line's original price stored is the catalogue's, whatever the request 
     manager,
   );
   assert.equal(res.body.status, 1, res.body.message);
-  const stored = s.db
-    .prepare('SELECT original_price, unit_price FROM sale_lines WHERE sale_id = ?')
-    .get(res.body.data.id);
+  const stored = await s.row('SELECT original_price, unit_price FROM sale_lines WHERE sale_id = ?', res.body.data.id);
   assert.deepEqual(stored, { original_price: 3.8, unit_price: 3.42 });
 });
 
@@ -220,11 +216,11 @@ describe("carts built with the till's own money core", () => {
   before(async () => {
     // Beside the demo menu: a fixed discount above the price (a negative line, in one unit and in a
     // box) and a percentage of many decimals.
-    addProduct(s.db, 900, '2.50');
-    addDiscount(s.db, 90, 'fixed', '3.00', 900);
-    addProduct(s.db, 902, '4.99');
-    addDiscount(s.db, 94, 'percentage', '33.33333', 902);
-    addDiscount(s.db, 92, 'fixed', '1.10', 217);
+    await addProduct(s.db, 900, '2.50');
+    await addDiscount(s.db, 90, 'fixed', '3.00', 900);
+    await addProduct(s.db, 902, '4.99');
+    await addDiscount(s.db, 94, 'percentage', '33.33333', 902);
+    await addDiscount(s.db, 92, 'fixed', '1.10', 217);
     till = await tillAt(s, manager);
     taxIds = (till.settings as { taxes: { id: number }[] }).taxes.map((t) => t.id);
     const list = (await s.post('pos/products', { location_id: 1 }, manager)).body.data as { id: number }[];

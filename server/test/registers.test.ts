@@ -166,7 +166,7 @@ describe('switching register', () => {
 
 describe('register summary and close', () => {
   test('takings by payment method, then close', async () => {
-    addProduct(s.db, 901, '10.00');
+    await addProduct(s.db, 901, '10.00');
     const token = await s.atRegister('manager', 2, 4, '50.00');
     const pay = (mode: string, amount: string) =>
       s.post(

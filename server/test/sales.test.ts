@@ -7,7 +7,7 @@ let manager: string; // register 101, with a card device
 let cashier: string; // register 102, no device
 let waiter: string; // register 201 (Riverside), open since the seed
 
-const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) => s.count(table);
 const espressoWithShot = (quantity = 1) =>
   line(201, 1, { quantity, unitPrice: '2.50', modifiers: [{ id: 220, price: '0.80', qty: quantity, set: 19 }] });
 const waterBox = (quantity = 1) => line(218, 17, { quantity, unitPrice: '30.00', subUnitId: 3 });
@@ -21,7 +21,7 @@ before(async () => {
     [902, '0.29'],
     [903, '16.46'],
   ] as const)
-    addProduct(s.db, id, price);
+    await addProduct(s.db, id, price);
   manager = await s.atRegister('manager', 1, 1);
   cashier = await s.atRegister('cashier', 1, 2);
   waiter = await s.login('waiter');
@@ -232,13 +232,13 @@ describe('creating a sale', () => {
   ];
   for (const b of bad)
     test(`refused, nothing stored: ${b.name}`, async () => {
-      const before = [count('sales'), count('sale_lines'), count('payments')];
-      const counter = s.db.prepare('SELECT last_no FROM invoice_counters WHERE business_id = 1').get();
+      const before = [await count('sales'), await count('sale_lines'), await count('payments')];
+      const counter = await s.row('SELECT last_no FROM invoice_counters WHERE business_id = 1');
       const res = await s.post('pos/sell/create', saleBody(b.body), b.token ? b.token() : manager);
       assert.deepEqual([res.http, res.body.status], [200, 0]);
       assert.match(res.body.message, b.message);
-      assert.deepEqual([count('sales'), count('sale_lines'), count('payments')], before);
-      assert.deepEqual(s.db.prepare('SELECT last_no FROM invoice_counters WHERE business_id = 1').get(), counter);
+      assert.deepEqual([await count('sales'), await count('sale_lines'), await count('payments')], before);
+      assert.deepEqual(await s.row('SELECT last_no FROM invoice_counters WHERE business_id = 1'), counter);
     });
 
   test('refused without an open register', async () => {
@@ -315,10 +315,7 @@ describe('editing a sale', () => {
       [update.body.data.invoice_no, update.body.data.payment_status, update.body.data.sell_lines.length],
       [created.body.data.invoice_no, 'Paid', 1],
     );
-    assert.equal(
-      (s.db.prepare('SELECT COUNT(*) AS n FROM sale_lines WHERE sale_id = ?').get(id) as { n: number }).n,
-      1,
-    );
+    assert.equal((await s.row<{ n: number }>('SELECT COUNT(*) AS n FROM sale_lines WHERE sale_id = ?', id))!.n, 1);
 
     for (const path of ['pos/sell/edit', 'pos/sell/update']) {
       const res = await s.post(path, { ...saleBody(), id }, manager);
@@ -434,12 +431,11 @@ describe('recent transactions', () => {
   test('the invoice-number filter finds a sale by its number in any form, and the numbers it begins', async () => {
     // Invoice numbers of this business up to 0120, then 1200 and 12000.
     while (
-      (s.db.prepare('SELECT last_no FROM invoice_counters WHERE business_id = 1').get() as { last_no: number })
-        .last_no < 120
+      (await s.row<{ last_no: number }>('SELECT last_no FROM invoice_counters WHERE business_id = 1'))!.last_no < 120
     )
       await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '' }), manager);
     for (const no of [1200, 12000]) {
-      s.db.prepare('UPDATE invoice_counters SET last_no = ? WHERE business_id = 1').run(no - 1);
+      await s.exec('UPDATE invoice_counters SET last_no = ? WHERE business_id = 1', no - 1);
       await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '' }), manager);
     }
     const found = async (invoice_number: string) =>
@@ -464,7 +460,7 @@ describe('recent transactions', () => {
 
 test('a sale of 1,000 lines is stored whole; 1,001 lines are refused', async () => {
   const lines = (n: number) => Array.from({ length: n }, () => espressoWithShot());
-  const before = count('sales');
+  const before = await count('sales');
   const full = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1000) }), manager);
   assert.deepEqual([full.body.status, full.body.data.sell_lines.length], [1, 1000], full.body.message);
   assert.deepEqual(
@@ -474,7 +470,7 @@ test('a sale of 1,000 lines is stored whole; 1,001 lines are refused', async () 
   );
   const over = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1001) }), manager);
   assert.deepEqual([over.body.status, over.body.message], [0, 'A sale may hold at most 1,000 lines.']);
-  assert.equal(count('sales'), before + 1);
+  assert.equal(await count('sales'), before + 1);
 });
 
 describe('Idempotency-Key', () => {
@@ -483,14 +479,14 @@ describe('Idempotency-Key', () => {
     const body = saleBody({ pay_amount: '3' });
     const first = await s.post('pos/sell/create', body, manager, key);
     assert.equal(first.body.status, 1);
-    const sales = count('sales');
-    const payments = count('payments');
+    const sales = await count('sales');
+    const payments = await count('payments');
     // The same body with its fields in another order is the same request.
     const reordered = Object.fromEntries(Object.entries(body).reverse());
     const repeat = await s.post('pos/sell/create', reordered, manager, key);
     assert.equal(repeat.http, 200);
     assert.deepEqual(repeat.body, first.body);
-    assert.equal(count('sales'), sales);
+    assert.equal(await count('sales'), sales);
 
     const reused = {
       status: 0,
@@ -502,7 +498,7 @@ describe('Idempotency-Key', () => {
     assert.deepEqual([other.http, other.body], [422, reused]);
     const onUpdate = await s.post('pos/sell/update', { ...body, id: first.body.data.id }, manager, key);
     assert.deepEqual([onUpdate.http, onUpdate.body], [422, reused]);
-    assert.deepEqual([count('sales'), count('payments')], [sales, payments]);
+    assert.deepEqual([await count('sales'), await count('payments')], [sales, payments]);
     // The stored answer still replays after the refusals.
     assert.deepEqual((await s.post('pos/sell/create', body, manager, key)).body, first.body);
   });
@@ -523,7 +519,7 @@ describe('Idempotency-Key', () => {
 
 test('many sales at once from several signed-in users are all stored with distinct invoice numbers', async () => {
   const tokens = [manager, cashier, waiter, await s.atRegister('manager', 1, 1)];
-  const before = count('sales');
+  const before = await count('sales');
   const results = await Promise.all(
     Array.from({ length: 80 }, (_, i) =>
       s.post(
@@ -539,10 +535,10 @@ test('many sales at once from several signed-in users are all stored with distin
   );
   const invoices = new Set(results.map((r) => r.body.data.invoice_no));
   assert.equal(invoices.size, 80);
-  assert.equal(count('sales'), before + 80);
-  const stored = s.db
-    .prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT invoice_no) AS d FROM sales WHERE business_id = 1')
-    .get() as { n: number; d: number };
+  assert.equal(await count('sales'), before + 80);
+  const stored = (await s.row<{ n: number; d: number }>(
+    'SELECT COUNT(*) AS n, COUNT(DISTINCT invoice_no) AS d FROM sales WHERE business_id = 1',
+  ))!;
   assert.equal(stored.d, stored.n);
   for (const r of results) assert.equal(r.body.data.sell_lines.length, 1);
 });

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { CATEGORIES, PRODUCTS } from '../src/demo-catalogue';
-import { PASSWORD, type TestServer, startTestServer, webDirWithIndex } from './helpers';
+import { ENGINE, PASSWORD, type TestServer, startTestServer, webDirWithIndex } from './helpers';
 
 type RawAnswer = { status: number; type: string; headers: IncomingHttpHeaders; body: Buffer };
 
@@ -144,20 +144,24 @@ describe('database file', () => {
     }
   });
 
-  test('a database file is written ahead and synced at every commit', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvante-db-'));
-    after(() => rmSync(dir, { recursive: true, force: true }));
-    const srv = await startTestServer({ dbFile: join(dir, 'demo.sqlite') });
-    try {
-      assert.deepEqual(
-        [srv.db.pragma('journal_mode', { simple: true }), srv.db.pragma('synchronous', { simple: true })],
-        ['wal', 2],
-      );
-    } finally {
-      await srv.close();
-    }
-    assert.equal(srv.db.open, false, 'closed with the service');
-  });
+  test(
+    'a database file is written ahead and synced at every commit',
+    { skip: ENGINE !== 'sqlite' && 'SQLite only' },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'orvante-db-'));
+      after(() => rmSync(dir, { recursive: true, force: true }));
+      const srv = await startTestServer({ dbFile: join(dir, 'demo.sqlite') });
+      try {
+        assert.deepEqual(
+          [srv.sqlite!.pragma('journal_mode', { simple: true }), srv.sqlite!.pragma('synchronous', { simple: true })],
+          ['wal', 2],
+        );
+      } finally {
+        await srv.close();
+      }
+      assert.equal(srv.sqlite!.open, false, 'closed with the service');
+    },
+  );
 
   test('settings out of range stop the start with a clear message', async () => {
     await assert.rejects(startTestServer({ businessTypeId: 3 }), /ORVANTE_BUSINESS_TYPE/);

@@ -14,16 +14,16 @@ let till: Awaited<ReturnType<typeof tillAt>>;
 before(async () => {
   s = await startTestServer();
   manager = await s.atRegister('manager', 1, 1);
-  addProduct(s.db, 900, '2.50');
-  addDiscount(s.db, 90, 'fixed', '3.00', 900);
-  addProduct(s.db, 901, '3.99');
-  addDiscount(s.db, 91, 'percentage', '12.5', 901);
-  addDiscount(s.db, 92, 'fixed', '1.10', 217);
-  addDiscount(s.db, 93, 'percentage', '7.77', 218);
-  addProduct(s.db, 902, '4.99');
-  addDiscount(s.db, 94, 'percentage', '33.33333', 902);
-  addProduct(s.db, 903, '1.99');
-  addDiscount(s.db, 95, 'fixed', '0.125', 903);
+  await addProduct(s.db, 900, '2.50');
+  await addDiscount(s.db, 90, 'fixed', '3.00', 900);
+  await addProduct(s.db, 901, '3.99');
+  await addDiscount(s.db, 91, 'percentage', '12.5', 901);
+  await addDiscount(s.db, 92, 'fixed', '1.10', 217);
+  await addDiscount(s.db, 93, 'percentage', '7.77', 218);
+  await addProduct(s.db, 902, '4.99');
+  await addDiscount(s.db, 94, 'percentage', '33.33333', 902);
+  await addProduct(s.db, 903, '1.99');
+  await addDiscount(s.db, 95, 'fixed', '0.125', 903);
   till = await tillAt(s, manager);
 });
 after(() => s.close());
@@ -231,9 +231,9 @@ describe('texts the till sends as typed', () => {
         return;
       }
       assert.equal(res.body.status, 1, res.body.message);
-      const row = s.db
-        .prepare("SELECT cash_in_hand_cents AS cents FROM register_sessions WHERE register_id = 2 AND status = 'open'")
-        .get() as { cents: number };
+      const row = (await s.row<{ cents: number }>(
+        "SELECT cash_in_hand_cents AS cents FROM register_sessions WHERE register_id = 2 AND status = 'open'",
+      ))!;
       assert.equal(row.cents, c.stored);
       const closed = await s.post('pos/cash-register/close', { closing_amount: 0 }, token);
       assert.equal(closed.body.status, 1, closed.body.message);

@@ -159,7 +159,7 @@ export function storeSettled(): Promise<void> {
   return enqueue(async () => undefined);
 }
 
-export function describeFailure(error: unknown): string {
+function describeFailure(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   const text = String(error);
   return text && text !== '[object Object]' ? text : 'The sign-in store failed';

@@ -166,8 +166,9 @@ export function getRegisterDetails(options: CallOptions = {}) {
   );
 }
 
-export function closeRegister(options: CallOptions = {}) {
-  return call('REGISTER_CLOSE', { closing_amount: 0 }, isOne, () => null, options);
+/** Closes the register on the cash counted in the drawer. */
+export function closeRegister(closingAmount: number, options: CallOptions = {}) {
+  return call('REGISTER_CLOSE', { closing_amount: closingAmount }, isOne, () => null, options);
 }
 
 // Customers ---------------------------------------------------------------------------
@@ -239,7 +240,16 @@ export function sellEdit(id: Id, options: CallOptions = {}) {
   return call('SELL_EDIT', { id }, isOne, recordOrNull<Record<string, unknown>>, options);
 }
 
-/** The recent sales, taken without a status test; the screen has no filter, so the number is always empty. */
-export function sellTransactions(options: CallOptions = {}) {
-  return call('SELL_TRANSACTIONS', { invoice_number: '' }, always, recordsOf<Record<string, unknown>>, options);
+/**
+ * The recent sales, taken without a status test. The list screen has no filter, so its
+ * number is empty; a receipt narrows the list to its own sale's invoice number.
+ */
+export function sellTransactions(options: CallOptions = {}, invoiceNumber = '') {
+  return call(
+    'SELL_TRANSACTIONS',
+    { invoice_number: invoiceNumber },
+    always,
+    recordsOf<Record<string, unknown>>,
+    options,
+  );
 }

@@ -21,17 +21,6 @@ export interface LoginAnswer extends Envelope {
   token?: unknown;
 }
 
-export interface SwitchUserData {
-  token?: unknown;
-  [key: string]: unknown;
-}
-
-export interface SwitchRegisterData {
-  /** "Pos" to start a fresh sale; anything else leads to register opening. */
-  screen?: unknown;
-  [key: string]: unknown;
-}
-
 /** Until its answer arrives a record is the empty text. */
 export type RecordOrEmpty<T> = T | '';
 

@@ -1,7 +1,7 @@
 import { keepSecret, log } from '../lib/log';
 import { readKey } from './authStore';
 import { ENDPOINTS, type CallableEndpointKey } from './endpoints';
-import type { Envelope } from './records';
+import { isRecord, type Envelope } from './records';
 import { endSession, sessionSignal, sessionState } from './session';
 import { API_URL } from './settings';
 
@@ -70,10 +70,6 @@ export function describeRequest(endpoint: CallableEndpointKey): string {
 }
 
 const TEXT_KEPT = 500;
-
-function isJsonObject(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One signal that aborts when any of the given ones does. */
 function eitherSignal(signals: readonly AbortSignal[]): AbortSignal {
@@ -173,7 +169,7 @@ export async function send<D = unknown>(
   } catch {
     parsed = undefined;
   }
-  if (!isJsonObject(parsed)) {
+  if (!isRecord(parsed)) {
     return {
       kind: 'failed',
       reason: ok ? FAILURE_REASONS.unreadable : statusFailureReason(status),

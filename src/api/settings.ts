@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 // time, so the variables must be named literally below.
 
 /** Where the demo back-office listens by default; used by native dev builds. */
-export const NATIVE_DEV_ORIGIN = 'http://127.0.0.1:8088';
+const NATIVE_DEV_ORIGIN = 'http://127.0.0.1:8088';
 
 export interface SettingsSource {
   apiUrl?: string;

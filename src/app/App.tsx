@@ -17,6 +17,7 @@ import { InvoiceProvider, PosProvider } from './stores';
 import { ScreenStack } from './ScreenStack';
 import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
 import { signOutTo } from './stack';
+import { loadFonts } from '../theme/fonts';
 import { paperTheme } from '../theme/paper';
 
 export type RootParamList = { GuestStack: undefined };
@@ -28,6 +29,9 @@ const Root = createNativeStackNavigator<RootParamList>();
 export function App() {
   return <AppRoot />;
 }
+
+// The faces start loading with the app, once; screens that wait for them share the load.
+void loadFonts();
 
 /** Cart store outermost, invoice store inside it, the navigator inside both. Tests pass a ref. */
 export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<NavigationContainerRef<RootParamList>> }) {

@@ -13,6 +13,7 @@ import { NewCustomerScreen } from '../screens/NewCustomer/NewCustomerScreen';
 import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
 import { RecentTransactionsScreen } from '../screens/RecentTransactions/RecentTransactionsScreen';
 import { TransactionDetailScreen } from '../screens/TransactionDetail/TransactionDetailScreen';
+import { ReceiptScreen } from '../screens/Receipt/ReceiptScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,6 +33,7 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="TransactionDetail" component={TransactionDetailScreen} />
       <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
       <Stack.Screen name="CategoryMenu" component={CategoryMenuScreen} />
+      <Stack.Screen name="Receipt" component={ReceiptScreen} />
     </Stack.Navigator>
   );
 }

@@ -6,7 +6,7 @@ import type { RouteName } from './routes';
 // screen as a phone's does. Addresses name the screen only: parameters (sale records,
 // the user's details) stay out of the address bar and the history.
 
-export const ROUTE_PATHS: Record<RouteName, string> = {
+const ROUTE_PATHS: Record<RouteName, string> = {
   Splash: '',
   Login: 'login',
   Home: 'home',
@@ -19,6 +19,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   TransactionDetail: 'transaction-detail',
   CategoryProducts: 'category-products',
   CategoryMenu: 'category-menu',
+  Receipt: 'receipt',
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -32,11 +32,12 @@ export type RootStackParamList = {
     user: UserParam;
   };
   CategoryMenu: { screen_title?: string } | undefined;
+  Receipt: { transactionId: number | string; invoiceNo?: string; changeGiven?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
 
-export const ROUTE_NAMES: readonly RouteName[] = [
+const ROUTE_NAMES: readonly RouteName[] = [
   'Splash',
   'Login',
   'Home',
@@ -49,6 +50,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'TransactionDetail',
   'CategoryProducts',
   'CategoryMenu',
+  'Receipt',
 ];
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

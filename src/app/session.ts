@@ -82,3 +82,35 @@ export function holdsSignedInScreen(state: NavigationState | undefined): boolean
   if (sessionState() !== 'signedOut') return false;
   return (state?.routes ?? []).some((route) => !SIGNED_OUT_ROUTES.includes(route.name as RouteName));
 }
+
+interface Leavable extends Navigation {
+  addListener(event: 'beforeRemove', listener: (event: { preventDefault(): void }) => void): () => void;
+}
+
+/**
+ * For a screen whose work, once done, decides where the cashier goes next: after
+ * `arm()`, leaving it any way (its back arrow, the system or the browser's back) makes
+ * `move` instead, once; `leave()` makes it now.
+ */
+export function useLeaveBy(navigation: Leavable, move: (navigation: Navigation) => void) {
+  const armed = useRef(false);
+  const left = useRef(false);
+  const leave = useCallback(() => {
+    if (!armed.current || left.current) return;
+    left.current = true;
+    move(navigation);
+  }, [move, navigation]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!armed.current || left.current) return;
+        event.preventDefault();
+        leave();
+      }),
+    [leave, navigation],
+  );
+  const arm = useCallback(() => {
+    armed.current = true;
+  }, []);
+  return { arm, leave };
+}

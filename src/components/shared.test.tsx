@@ -1,10 +1,12 @@
 import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { BottomSheet } from './BottomSheet';
+import { NoticeHost, useNotice, useNoticeLift } from './NoticeHost';
 import { SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
 import { topBarTitle } from './topBarTitle';
+import { openSheet, openSheets, pressBackButton, tapBackdrop } from '../test/sheets';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../theme/tokens';
 
 test.each([
@@ -89,31 +91,62 @@ test.each([
 
 test('a sheet given no callbacks stays open on back button and backdrop', () => {
   render(
-    <BottomSheet visible>
+    <BottomSheet visible name="Choose">
       <Text>sheet content</Text>
     </BottomSheet>,
   );
-  const modal = screen.UNSAFE_getByProps({ isVisible: true });
-  act(() => {
-    modal.props.onBackButtonPress();
-    modal.props.onBackdropPress();
-  });
-  expect(screen.getByText('sheet content')).toBeTruthy();
+  pressBackButton();
+  tapBackdrop();
+  expect(within(openSheet('Choose')).getByText('sheet content')).toBeTruthy();
 });
 
-test("a sheet's back button and backdrop call the owner's callbacks", () => {
+test("a sheet's back button and backdrop call the owner's callbacks; a hidden sheet is no dialog", () => {
   const back = jest.fn();
   const backdrop = jest.fn();
-  render(
+  const view = render(
     <BottomSheet visible onBackButtonPress={back} onBackdropPress={backdrop}>
       <Text>content</Text>
     </BottomSheet>,
   );
-  const modal = screen.UNSAFE_getByProps({ isVisible: true });
-  act(() => {
-    modal.props.onBackButtonPress();
-    modal.props.onBackdropPress();
-  });
+  pressBackButton();
+  tapBackdrop();
   expect(back).toHaveBeenCalledTimes(1);
   expect(backdrop).toHaveBeenCalledTimes(1);
+  view.rerender(
+    <BottomSheet visible={false}>
+      <Text>content</Text>
+    </BottomSheet>,
+  );
+  expect(openSheets()).toHaveLength(0);
+  expect(screen.queryByText('content')).toBeNull();
+});
+
+test('while a screen asks for room, notices stand that far above the bottom edge, and drop back after', () => {
+  function Lifted() {
+    useNoticeLift(96);
+    const show = useNotice();
+    return <Text onPress={() => show('success', 'Saved')}>lifted</Text>;
+  }
+  const view = render(
+    <PaperProvider>
+      <NoticeHost>
+        <Lifted />
+      </NoticeHost>
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByText('lifted'));
+  const bottomOf = () => {
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText('Saved');
+    while (node && StyleSheet.flatten(node.props.style)?.top !== 0) node = node.parent;
+    return node ? StyleSheet.flatten(node.props.style).bottom : undefined;
+  };
+  expect(bottomOf()).toBe(96);
+  view.rerender(
+    <PaperProvider>
+      <NoticeHost>
+        <Text>other screen</Text>
+      </NoticeHost>
+    </PaperProvider>,
+  );
+  expect(bottomOf()).toBe(0);
 });

@@ -86,7 +86,7 @@ function namesSecret(record: Record<string, unknown>): boolean {
 }
 
 // Copies the value with every secret masked; cycles and deep nesting are cut short.
-export function scrub(value: unknown, depth = 0, seen: WeakSet<object> = new WeakSet()): unknown {
+function scrub(value: unknown, depth = 0, seen: WeakSet<object> = new WeakSet()): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return scrubText(`${value.name}: ${value.message}`);

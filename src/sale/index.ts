@@ -5,7 +5,7 @@ export * from './types';
 export * from './sale';
 export { orderTaxOf, saleFigures } from './figures';
 export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, type SaleStorage } from './persist';
-export { SaleStore, type SaleSnapshot } from './store';
+export { SaleStore, type LastSale, type SaleSnapshot } from './store';
 export { SaleProvider, useSale, useSaleFigures, useSaleStore } from './SaleProvider';
 export { useSaleActions, useSaleGuard, LOGOUT_FROZEN_QUESTION } from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';

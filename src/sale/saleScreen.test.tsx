@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cartLines, type CartLine, type EditProduct } from '../cart';
 import { line } from '../cart/testFixtures';
 import { httpStatus, transportFailure, type BackOffice } from '../test/backOffice';
@@ -24,6 +24,7 @@ import {
   SALE_SENDING,
   START_OVER_QUESTION,
 } from './sale';
+import { inSheet, openSheets } from '../test/sheets';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -61,18 +62,18 @@ describe('one cart never makes two sales', () => {
     expect(screen.getByText('This sale may already be stored.')).toBeTruthy();
     await press('Cash');
     await wait(1000);
-    expect(screen.UNSAFE_queryAllByProps({ isVisible: true })).toHaveLength(0);
+    expect(openSheets()).toHaveLength(0);
 
     // Nothing about the sale can change now.
     await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
     expect(quantities(app)).toEqual([1]);
     await press(/^Tip\(\+\):/);
-    expect(screen.UNSAFE_queryAllByProps({ isVisible: true })).toHaveLength(0);
+    expect(openSheets()).toHaveLength(0);
 
     // Card after a lost cash answer is the same sale, not a second one.
     await press('Card');
-    fireEvent.press(within(screen.UNSAFE_getByProps({ isVisible: true })).getByRole('button', { name: 'Pay' }));
+    fireEvent.press(inSheet().getByRole('button', { name: 'Pay' }));
     await settle();
     const [first, retry] = sales();
     expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);

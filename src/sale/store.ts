@@ -39,6 +39,17 @@ export interface SaleSnapshot {
   discountRefusals: number;
   /** Counts the sales begun in this store: a new sale's panels start from the top. */
   generation: number;
+  /** The sale just paid, shown on the screens that follow until the next product or a dismissal. */
+  lastSale: LastSale | null;
+}
+
+/** What the counter tells of the sale just paid: the amount taken and the change given. */
+export interface LastSale {
+  paid: string;
+  /** "Change due $18.62"; null when none was due. */
+  change: string | null;
+  /** The sale as the back-office stored it (its answer's `data`), for a receipt. */
+  record?: unknown;
 }
 
 /** Sales started by the store itself (a reset) take the settings' default customer. */
@@ -83,7 +94,14 @@ export class SaleStore {
   private readonly productLists = new Map<string, unknown>();
 
   constructor(private readonly storage: SaleStorage = NO_STORAGE) {
-    this.snapshot = { sale: newSale(), settings: null, user: null, discountRefusals: 0, generation: 0 };
+    this.snapshot = {
+      sale: newSale(),
+      settings: null,
+      user: null,
+      discountRefusals: 0,
+      generation: 0,
+      lastSale: null,
+    };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -124,10 +142,22 @@ export class SaleStore {
 
   /** Replaces the cart with what `apply` makes of the lines as they stand now. */
   setLines(apply: (lines: CartLine[]) => CartLine[]): Refusal | null {
-    return this.change((sale) => {
+    const before = this.snapshot.sale.lines.length;
+    const refusal = this.change((sale) => {
       const lines = apply(sale.lines);
       return lines === sale.lines ? sale : { ...sale, lines };
     });
+    // The next sale has begun: the last one's summary has done its job.
+    if (this.snapshot.lastSale && this.snapshot.sale.lines.length > before) this.dismissLastSale();
+    return refusal;
+  }
+
+  noteLastSale(lastSale: LastSale): void {
+    this.publish({ lastSale });
+  }
+
+  dismissLastSale(): void {
+    if (this.snapshot.lastSale) this.publish({ lastSale: null });
   }
 
   /** The records the sale is rung up with: defaults of a new sale come from them. */
@@ -215,6 +245,7 @@ export class SaleStore {
     this.ownerReady = false;
     // Another user's or register's sale is theirs: it stays kept under their key.
     if (previous !== null && !isPristine(this.snapshot.sale)) this.resetSale();
+    this.dismissLastSale();
     const key = saleStorageKey(owner);
     let text: string | null = null;
     try {
@@ -263,7 +294,13 @@ export class SaleStore {
     this.productLists.clear();
     if (this.writeTimer !== null) clearTimeout(this.writeTimer);
     this.writeTimer = null;
-    this.publish({ sale: newSale(), settings: null, user: null, generation: this.snapshot.generation + 1 });
+    this.publish({
+      sale: newSale(),
+      settings: null,
+      user: null,
+      generation: this.snapshot.generation + 1,
+      lastSale: null,
+    });
     await this.writing;
     if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
   }

@@ -3,7 +3,7 @@ import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_600SemiBold } from '@expo-google-fonts/mulish/600SemiBold';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { Mulish_800ExtraBold } from '@expo-google-fonts/mulish/800ExtraBold';
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 export const FONT_REGULAR = 'Mulish-Regular';
 export const FONT_BOLD = 'Mulish-Bold';
@@ -20,34 +20,39 @@ const FACES = {
 export type FontFace = keyof typeof FACES;
 export const ALL_FACES: readonly FontFace[] = [FONT_REGULAR, FONT_BOLD, FONT_EXTRA_BOLD, FONT_SEMI_BOLD];
 
-// Loading faces that are already loaded completes at once; a face that fails to
-// load falls back to the system font rather than holding the screen forever.
-export async function loadFonts(faces: readonly FontFace[] = ALL_FACES): Promise<void> {
-  const missing = faces.filter((face) => !Font.isLoaded(face));
-  if (missing.length === 0) return;
+// The faces load once, started at the root; every element that waits for them shares
+// that one load. A face that fails to load falls back to the system font rather than
+// holding the screen forever.
+let loading: Promise<void> | null = null;
+let loaded = false;
+const waiting = new Set<() => void>();
+
+export function loadFonts(): Promise<void> {
+  if (loading) return loading;
+  const missing = ALL_FACES.filter((face) => !Font.isLoaded(face));
   const map: Record<string, number> = {};
   for (const face of missing) map[face] = FACES[face];
-  try {
-    await Font.loadAsync(map);
-  } catch {
-    // Text still draws in the platform font.
-  }
+  loading = (missing.length === 0 ? Promise.resolve() : Font.loadAsync(map))
+    .catch(() => undefined)
+    .then(() => {
+      loaded = true;
+      for (const wake of [...waiting]) wake();
+    });
+  return loading;
 }
 
-/** True once the given faces are loaded; starts loading them on first show. */
-export function useFontsReady(faces: readonly FontFace[] = ALL_FACES): boolean {
-  const [ready, setReady] = useState(() => faces.every((face) => Font.isLoaded(face)));
+function subscribe(wake: () => void): () => void {
+  waiting.add(wake);
+  return () => {
+    waiting.delete(wake);
+  };
+}
+
+/** True once the app's faces are loaded (or have failed to load). */
+export function useFontsReady(): boolean {
+  // An element shown outside the root (a test of one panel) starts the same one load.
   useEffect(() => {
-    if (ready) return;
-    let live = true;
-    loadFonts(faces).then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-    // The faces are fixed per element; loading starts once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void loadFonts();
   }, []);
-  return ready;
+  return useSyncExternalStore(subscribe, () => loaded || ALL_FACES.every((face) => Font.isLoaded(face)));
 }

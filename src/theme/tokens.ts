@@ -2,7 +2,6 @@
 
 export const SECONDARY_COLOR = '#1AADEE';
 export const FONT_PRIMARY_COLOR = SECONDARY_COLOR;
-export const CATE_TILES_BG = SECONDARY_COLOR;
 // White on the brand colour, or the brand colour on white, reads at 2.5:1. Filled
 // backgrounds under white text and brand-coloured text use this darker shade (5.5:1,
 // 4.6:1 on the field background).
@@ -19,7 +18,6 @@ export const FONT_SIZE_MEDIUM = 16;
 export const FONT_SIZE_LARGE = 20;
 export const FONT_SIZE_XLARGE = 24;
 export const FONT_SIZE_2XLARGE = 30;
-export const FONT_SIZE_3XLARGE = 40;
 
 export const TEXT_COLOR = '#1F2A37';
 export const MUTED_TEXT_COLOR = '#4B5563';

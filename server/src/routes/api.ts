@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db';
+import { sql } from 'kysely';
+import { type DB, all, inTransaction, one, run } from '../db';
 import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
 import { login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
-import { locationRecord, openSessionOf, registerById, registerRecord, userDetails } from '../services/records';
-import { closeRegister, openRegister, registerSummary, switchRegister } from '../services/registers';
+import { locationRecord, openSessionOf, registerRecord, userDetails } from '../services/records';
+import { closeRegister, locationOf, openRegister, registerSummary, switchRegister } from '../services/registers';
 import { createSale, editSale, transactions, updateSale } from '../services/sales';
-import type { UserRow } from '../services/types';
+import type { RegisterRow, UserRow } from '../services/types';
 
 export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number } };
 
@@ -41,19 +42,33 @@ function stableJson(value: unknown): string {
 }
 
 /** A repeated key gets the first answer back and writes nothing; the same key with another request is refused. */
-function idempotent(db: DB, req: Authed, endpoint: string, run: () => Envelope): Envelope {
+async function idempotent(
+  db: DB,
+  req: Authed,
+  endpoint: string,
+  work: (trx: DB) => Promise<Envelope>,
+): Promise<Envelope> {
   const header = req.headers['idempotency-key'];
-  if (header === undefined) return run();
+  if (header === undefined) return work(db);
   if (typeof header !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(header))
     throw new Refusal('The Idempotency-Key header is not valid.');
   const requestHash = sha256(`${endpoint}\n${stableJson(req.body ?? {})}`);
   const now = Date.now();
-  return db.transaction(() => {
-    db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - IDEMPOTENCY_TTL_MS);
-    const seen = db
-      .prepare('SELECT request_hash, response FROM idempotency_keys WHERE business_id = ? AND key = ?')
-      .get(req.user.business_id, header) as { request_hash: string; response: string } | undefined;
-    if (seen) {
+  const business = req.user.business_id;
+  await run(db, sql`DELETE FROM idempotency_keys WHERE created_at < ${now - IDEMPOTENCY_TTL_MS}`);
+  return inTransaction(db, async (trx) => {
+    // The key is claimed before the work: a second request with it, on any node, waits here for this
+    // transaction and then replays its answer, or, when this one was refused and wrote nothing, does the work itself.
+    const claimed = await run(
+      trx,
+      sql`INSERT INTO idempotency_keys (business_id, key, request_hash, response, created_at)
+        VALUES (${business}, ${header}, ${requestHash}, '', ${now}) ON CONFLICT (business_id, key) DO NOTHING`,
+    );
+    if (claimed === 0) {
+      const seen = (await one<{ request_hash: string; response: string }>(
+        trx,
+        sql`SELECT request_hash, response FROM idempotency_keys WHERE business_id = ${business} AND key = ${header}`,
+      ))!;
       if (seen.request_hash !== requestHash)
         throw new HttpRefusal(
           422,
@@ -62,14 +77,15 @@ function idempotent(db: DB, req: Authed, endpoint: string, run: () => Envelope):
         );
       return JSON.parse(seen.response) as Envelope;
     }
-    const result = run();
-    // Only a stored sale is remembered; a refusal wrote nothing and may be retried with the same key.
-    if (result.status === 1)
-      db.prepare(
-        'INSERT INTO idempotency_keys (business_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(req.user.business_id, header, requestHash, JSON.stringify(result), now);
+    const result = await work(trx);
+    // Only a stored sale is remembered; a refusal writes nothing and may be retried with the same key.
+    if (result.status !== 1) throw new Refusal(result.message);
+    await run(
+      trx,
+      sql`UPDATE idempotency_keys SET response = ${JSON.stringify(result)} WHERE business_id = ${business} AND key = ${header}`,
+    );
     return result;
-  })();
+  });
 }
 
 function unauthenticated(reply: FastifyReply) {
@@ -91,7 +107,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   await app.register(async (secured) => {
     secured.addHook('onRequest', async (req, reply) => {
       const match = /^Bearer\s+([A-Za-z0-9_-]{16,200})$/.exec(req.headers.authorization ?? '');
-      const found = match ? userForToken(db, match[1], new Date()) : undefined;
+      const found = match ? await userForToken(db, match[1], new Date()) : undefined;
       if (!found) return unauthenticated(reply);
       (req as Authed).user = found.user;
       (req as Authed).tokenHash = found.tokenHash;
@@ -102,10 +118,10 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     const post = (path: string, run: (req: Authed) => Envelope | Promise<Envelope>, config = {}) =>
       secured.post(path, { config }, async (req, reply) => answer(reply, () => run(req as Authed)));
 
-    get('/pos/get-user-details', (req) => ok('User details.', userDetails(db, req.user)));
+    get('/pos/get-user-details', async (req) => ok('User details.', await userDetails(db, req.user)));
 
-    post('/pos/logout', (req) => {
-      logout(db, req.tokenHash);
+    post('/pos/logout', async (req) => {
+      await logout(db, req.tokenHash);
       return ok('You are signed out.', null);
     });
 
@@ -127,93 +143,86 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       limited,
     );
 
-    post('/pos/switch-business-register', (req) => {
-      const result = switchRegister(db, req.user, req.body);
+    post('/pos/switch-business-register', async (req) => {
+      const result = await switchRegister(db, req.user, req.body);
       return ok(result.message, result.data);
     });
 
-    get('/pos/get-business-locations', (req) => {
-      const rows = db
-        .prepare('SELECT * FROM business_locations WHERE business_id = ? ORDER BY id')
-        .all(req.user.business_id) as {
-        id: number;
-        name: string;
-        location_code: string;
-        city: string;
-      }[];
+    get('/pos/get-business-locations', async (req) => {
+      const rows = await all<{ id: number; name: string; location_code: string; city: string }>(
+        db,
+        sql`SELECT * FROM business_locations WHERE business_id = ${req.user.business_id} ORDER BY id`,
+      );
       return ok('Business locations.', rows.map(locationRecord));
     });
 
-    post('/pos/get-business-registers', (req) => {
+    post('/pos/get-business-registers', async (req) => {
       const locationId = readId(asBody(req.body), 'location_id');
-      if (
-        !db
-          .prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?')
-          .get(locationId, req.user.business_id)
-      )
+      if (!(await locationOf(db, req.user.business_id, locationId)))
         return refuse('The business location was not found.');
-      const ids = db
-        .prepare(
-          'SELECT id FROM registers WHERE business_id = ? AND location_id = ? AND is_disabled = 0 ORDER BY register_number',
-        )
-        .all(req.user.business_id, locationId) as { id: number }[];
-      return ok(
-        'Registers.',
-        ids.map((r) => registerRecord(db, registerById(db, req.user.business_id, r.id)!)),
+      const registers = await all<RegisterRow>(
+        db,
+        sql`SELECT * FROM registers WHERE business_id = ${req.user.business_id} AND location_id = ${locationId}
+          AND is_disabled = 0 ORDER BY register_number`,
       );
+      const records = [];
+      for (const r of registers) records.push(await registerRecord(db, r));
+      return ok('Registers.', records);
     });
 
-    post('/pos/register-open/create', (req) => {
-      const result = openRegister(db, req.user, req.body, new Date());
+    post('/pos/register-open/create', async (req) => {
+      const result = await openRegister(db, req.user, req.body, new Date());
       return ok(result.message, result.data);
     });
 
-    get('/pos/cash-register/details', (req) => {
-      const session = openSessionOf(db, req.user);
+    get('/pos/cash-register/details', async (req) => {
+      const session = await openSessionOf(db, req.user);
       if (!session) return refuse('No open register found.');
-      return ok('Register details.', registerSummary(db, session));
+      return ok('Register details.', await registerSummary(db, session));
     });
 
-    post('/pos/cash-register/close', (req) => {
-      const result = closeRegister(db, req.user, req.body, new Date());
+    post('/pos/cash-register/close', async (req) => {
+      const result = await closeRegister(db, req.user, req.body, new Date());
       return ok(result.message, result.data);
     });
 
-    post('/pos/contact/create', (req) => {
-      const result = createContact(db, req.user, req.body, new Date());
+    post('/pos/contact/create', async (req) => {
+      const result = await createContact(db, req.user, req.body, new Date());
       return ok(result.message, result.data);
     });
 
-    get('/pos/settings', (req) => {
-      const settings = posSettings(db, req.user);
+    get('/pos/settings', async (req) => {
+      const settings = await posSettings(db, req.user);
       if (!settings) return refuse('No open register. Please open a register first.');
       return ok('POS settings.', settings);
     });
 
-    post('/pos/products', (req) => ok('Products.', products(db, req.user, req.body)));
+    post('/pos/products', async (req) => ok('Products.', await products(db, req.user, req.body)));
 
-    post('/pos/product/details', (req) => {
-      const result = productDetailsAnswer(db, req.user, req.body);
+    post('/pos/product/details', async (req) => {
+      const result = await productDetailsAnswer(db, req.user, req.body);
       // No discount means no discount field at all.
       return ok('Product details.', result.data, result.discount ? { discount: result.discount } : {});
     });
 
     post('/pos/sell/create', (req) =>
-      idempotent(db, req, 'sell/create', () => {
-        const result = createSale(db, req.user, req.body, new Date());
+      idempotent(db, req, 'sell/create', async (trx) => {
+        const result = await createSale(trx, req.user, req.body, new Date());
         return ok(result.message, result.data);
       }),
     );
 
     post('/pos/sell/update', (req) =>
-      idempotent(db, req, 'sell/update', () => {
-        const result = updateSale(db, req.user, req.body, new Date());
+      idempotent(db, req, 'sell/update', async (trx) => {
+        const result = await updateSale(trx, req.user, req.body, new Date());
         return ok(result.message, result.data);
       }),
     );
 
-    post('/pos/sell/edit', (req) => ok('The sale can be edited.', editSale(db, req.user, req.body)));
+    post('/pos/sell/edit', async (req) => ok('The sale can be edited.', await editSale(db, req.user, req.body)));
 
-    post('/pos/sell/transactions', (req) => ok('Recent transactions.', transactions(db, req.user, req.body)));
+    post('/pos/sell/transactions', async (req) =>
+      ok('Recent transactions.', await transactions(db, req.user, req.body)),
+    );
   });
 }

@@ -1,5 +1,5 @@
-import type { DB } from '../db';
-import { stamp } from '../db';
+import { sql } from 'kysely';
+import { type DB, inTransaction, one, run, stamp } from '../db';
 import { HttpRefusal, Refusal, UNAUTHENTICATED } from '../envelope';
 import { asBody, readText } from '../input';
 import { newSalt, newToken, pinHash, tokenDigest, verifySecret } from '../security';
@@ -21,21 +21,30 @@ export function isManager(user: UserRow): boolean {
   return MANAGER_ROLES.has(user.role.trim().toLowerCase());
 }
 
-export function issueToken(db: DB, user: UserRow, now: Date): string {
+export async function issueToken(db: DB, user: UserRow, now: Date): Promise<string> {
   const token = newToken();
-  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now.getTime());
-  db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, business_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(tokenDigest(token), user.id, user.business_id, stamp(now), now.getTime() + TOKEN_LIFETIME_MS);
+  await run(db, sql`DELETE FROM tokens WHERE expires_at < ${now.getTime()}`);
+  await run(
+    db,
+    sql`INSERT INTO tokens (token_hash, user_id, business_id, created_at, expires_at)
+      VALUES (${tokenDigest(token)}, ${user.id}, ${user.business_id}, ${stamp(now)}, ${now.getTime() + TOKEN_LIFETIME_MS})`,
+  );
   return token;
 }
 
-export function userForToken(db: DB, token: string, now: Date): { user: UserRow; tokenHash: string } | undefined {
+/** Read from the database on every request: a token revoked on one node is refused by every node at once. */
+export async function userForToken(
+  db: DB,
+  token: string,
+  now: Date,
+): Promise<{ user: UserRow; tokenHash: string } | undefined> {
   const hash = tokenDigest(token);
-  const row = db.prepare('SELECT user_id, business_id, expires_at FROM tokens WHERE token_hash = ?').get(hash) as
-    { user_id: number; business_id: number; expires_at: number } | undefined;
+  const row = await one<{ user_id: number; business_id: number; expires_at: number }>(
+    db,
+    sql`SELECT user_id, business_id, expires_at FROM tokens WHERE token_hash = ${hash}`,
+  );
   if (!row || row.expires_at < now.getTime()) return undefined;
-  const user = userById(db, row.user_id);
+  const user = await userById(db, row.user_id);
   if (!user || user.business_id !== row.business_id) return undefined;
   return { user, tokenHash: hash };
 }
@@ -44,72 +53,85 @@ export async function login(db: DB, raw: unknown, now: Date) {
   const body = asBody(raw);
   const username = readText(body, 'username', { required: true, max: 100 });
   const password = readText(body, 'password', { required: true, max: 200 });
-  const row = db
-    .prepare('SELECT id, password_hash FROM users WHERE username = ? COLLATE NOCASE')
-    .get(username.trim()) as { id: number; password_hash: string | null } | undefined;
+  const row = await one<{ id: number; password_hash: string | null }>(
+    db,
+    sql`SELECT id, password_hash FROM users WHERE lower(username) = lower(${username.trim()})`,
+  );
   const good = await verifySecret(password, row?.password_hash ?? null);
   if (!row || !good) throw new Refusal('These credentials do not match our records.');
-  const user = userById(db, row.id)!;
-  const token = db.transaction(() => {
+  const user = (await userById(db, row.id))!;
+  const token = await inTransaction(db, async (db) => {
     // A manager's password vouches for the staff and lifts the PIN lockout; the locked-out guesser's own
     // password must not, or each sign-in would buy another round of guesses.
     if (isManager(user)) {
-      db.prepare('DELETE FROM pin_lockouts WHERE business_id = ?').run(user.business_id);
-      db.prepare('DELETE FROM pin_failures WHERE business_id = ?').run(user.business_id);
+      await run(db, sql`DELETE FROM pin_lockouts WHERE business_id = ${user.business_id}`);
+      await run(db, sql`DELETE FROM pin_failures WHERE business_id = ${user.business_id}`);
     }
     return issueToken(db, user, now);
-  })();
-  return { message: `Welcome, ${fullName(user)}.`, token, data: userDetails(db, user) };
+  });
+  return { message: `Welcome, ${fullName(user)}.`, token, data: await userDetails(db, user) };
 }
 
 /** Revokes this one token; the user's other sign-ins stay. */
-export function logout(db: DB, tokenHash: string) {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+export async function logout(db: DB, tokenHash: string) {
+  await run(db, sql`DELETE FROM tokens WHERE token_hash = ${tokenHash}`);
 }
 
 /** The business's PIN salt, made on first use. */
-export function pinSaltOf(db: DB, businessId: number): string {
-  db.prepare('INSERT OR IGNORE INTO pin_salts (business_id, salt) VALUES (?, ?)').run(businessId, newSalt());
-  return (db.prepare('SELECT salt FROM pin_salts WHERE business_id = ?').get(businessId) as { salt: string }).salt;
+export async function pinSaltOf(db: DB, businessId: number): Promise<string> {
+  await run(
+    db,
+    sql`INSERT INTO pin_salts (business_id, salt) VALUES (${businessId}, ${newSalt()}) ON CONFLICT (business_id) DO NOTHING`,
+  );
+  return (await one<{ salt: string }>(db, sql`SELECT salt FROM pin_salts WHERE business_id = ${businessId}`))!.salt;
 }
 
-function refuseWhileLocked(db: DB, businessId: number, now: Date) {
-  const lock = db.prepare('SELECT locked_at FROM pin_lockouts WHERE business_id = ?').get(businessId) as
-    { locked_at: number } | undefined;
+async function refuseWhileLocked(db: DB, businessId: number, now: Date) {
+  const lock = await one<{ locked_at: number }>(
+    db,
+    sql`SELECT locked_at FROM pin_lockouts WHERE business_id = ${businessId}`,
+  );
   if (!lock) return;
   if (lock.locked_at > now.getTime() - PIN_FAILURE_WINDOW_MS) throw new HttpRefusal(429, PIN_LOCKED);
   // The lock has run its time: the guesses that caused it are forgotten with it.
-  db.transaction(() => {
-    db.prepare('DELETE FROM pin_lockouts WHERE business_id = ? AND locked_at = ?').run(businessId, lock.locked_at);
-    db.prepare('DELETE FROM pin_failures WHERE business_id = ? AND failed_at <= ?').run(businessId, lock.locked_at);
-  })();
+  await inTransaction(db, async (db) => {
+    await run(db, sql`DELETE FROM pin_lockouts WHERE business_id = ${businessId} AND locked_at = ${lock.locked_at}`);
+    await run(db, sql`DELETE FROM pin_failures WHERE business_id = ${businessId} AND failed_at <= ${lock.locked_at}`);
+  });
 }
 
-function countWrongPin(db: DB, businessId: number, now: Date) {
-  db.transaction(() => {
+async function countWrongPin(db: DB, businessId: number, now: Date) {
+  await inTransaction(db, async (db) => {
+    // Wrong PINs sent to several nodes at once are counted one after the other, so none slips past the limit.
+    await run(db, sql`UPDATE pin_salts SET salt = salt WHERE business_id = ${businessId}`);
     const at = now.getTime();
-    db.prepare('DELETE FROM pin_failures WHERE business_id = ? AND failed_at < ?').run(
-      businessId,
-      at - PIN_FAILURE_WINDOW_MS,
+    await run(
+      db,
+      sql`DELETE FROM pin_failures WHERE business_id = ${businessId} AND failed_at < ${at - PIN_FAILURE_WINDOW_MS}`,
     );
-    db.prepare('INSERT INTO pin_failures (business_id, failed_at) VALUES (?, ?)').run(businessId, at);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM pin_failures WHERE business_id = ?').get(businessId) as {
-      n: number;
-    };
+    await run(db, sql`INSERT INTO pin_failures (business_id, failed_at) VALUES (${businessId}, ${at})`);
+    const { n } = (await one<{ n: number }>(
+      db,
+      sql`SELECT COUNT(*) AS n FROM pin_failures WHERE business_id = ${businessId}`,
+    ))!;
     if (n >= PIN_FAILURE_LIMIT)
-      db.prepare('INSERT OR IGNORE INTO pin_lockouts (business_id, locked_at) VALUES (?, ?)').run(businessId, at);
-  })();
+      await run(
+        db,
+        sql`INSERT INTO pin_lockouts (business_id, locked_at) VALUES (${businessId}, ${at}) ON CONFLICT (business_id) DO NOTHING`,
+      );
+  });
 }
 
 /** The colleague of the business whose PIN this is, found with one derivation whatever the staff count. */
 async function colleagueByPin(db: DB, businessId: number, pin: string, now: Date): Promise<number | undefined> {
-  refuseWhileLocked(db, businessId, now);
-  const hash = await pinHash(pin, pinSaltOf(db, businessId));
+  await refuseWhileLocked(db, businessId, now);
+  const hash = await pinHash(pin, await pinSaltOf(db, businessId));
   // Checked again: other wrong PINs may have locked the business while this one was derived.
-  refuseWhileLocked(db, businessId, now);
-  const row = db
-    .prepare('SELECT id FROM users WHERE business_id = ? AND pin_hash = ? ORDER BY id LIMIT 1')
-    .get(businessId, hash) as { id: number } | undefined;
+  await refuseWhileLocked(db, businessId, now);
+  const row = await one<{ id: number }>(
+    db,
+    sql`SELECT id FROM users WHERE business_id = ${businessId} AND pin_hash = ${hash} ORDER BY id LIMIT 1`,
+  );
   return row?.id;
 }
 
@@ -123,7 +145,7 @@ function readPin(raw: unknown): string {
 export async function verifyOwnPin(db: DB, user: UserRow, raw: unknown, now: Date): Promise<boolean> {
   const pin = readPin(raw);
   const own = (await colleagueByPin(db, user.business_id, pin, now)) === user.id;
-  if (!own) countWrongPin(db, user.business_id, now);
+  if (!own) await countWrongPin(db, user.business_id, now);
   return own;
 }
 
@@ -132,23 +154,24 @@ export async function switchUser(db: DB, current: UserRow, tokenHash: string, ra
   const pin = readPin(raw);
   const match = await colleagueByPin(db, current.business_id, pin, now);
   if (match === undefined) {
-    countWrongPin(db, current.business_id, now);
+    await countWrongPin(db, current.business_id, now);
     throw new Refusal('The security pin is not valid.');
   }
-  return db.transaction(() => {
-    // Only one switch may spend a token: a call that finds it already revoked or expired gets nothing.
-    const revoked = db
-      .prepare('DELETE FROM tokens WHERE token_hash = ? AND expires_at >= ?')
-      .run(tokenHash, now.getTime()).changes;
+  return inTransaction(db, async (db) => {
+    // Only one switch may spend a token, on whichever node: the second delete waits for the first and finds nothing.
+    const revoked = await run(
+      db,
+      sql`DELETE FROM tokens WHERE token_hash = ${tokenHash} AND expires_at >= ${now.getTime()}`,
+    );
     if (revoked !== 1) throw new HttpRefusal(401, UNAUTHENTICATED);
-    const next = userById(db, match)!;
-    const fresh = userById(db, current.id)!;
-    const session = openSessionOf(db, fresh);
-    if (session) db.prepare('UPDATE users SET current_session_id = ? WHERE id = ?').run(session.id, next.id);
-    const token = issueToken(db, next, now);
+    const next = (await userById(db, match))!;
+    const fresh = (await userById(db, current.id))!;
+    const session = await openSessionOf(db, fresh);
+    if (session) await run(db, sql`UPDATE users SET current_session_id = ${session.id} WHERE id = ${next.id}`);
+    const token = await issueToken(db, next, now);
     return {
       message: `Switched to ${fullName(next)}.`,
-      data: { token, user: userDetails(db, userById(db, next.id)!) },
+      data: { token, user: await userDetails(db, (await userById(db, next.id))!) },
     };
-  })();
+  });
 }

@@ -1,5 +1,5 @@
-import type { DB } from '../db';
-import { stamp } from '../db';
+import { sql } from 'kysely';
+import { type DB, all, inTransaction, insert, one, run, stamp } from '../db';
 import { Refusal } from '../envelope';
 import { asBody, readId, readName, readOptionalId, readText } from '../input';
 import {
@@ -22,22 +22,22 @@ import {
   variationRow,
   variationsAt,
 } from './records';
+import { locationOf } from './registers';
 import type { UserRow } from './types';
 
-export function posSettings(db: DB, user: UserRow) {
-  const session = openSessionOf(db, user);
+export async function posSettings(db: DB, user: UserRow) {
+  const session = await openSessionOf(db, user);
   if (!session) return null;
-  const business = businessById(db, user.business_id);
-  const register = registerById(db, user.business_id, session.register_id)!;
-  const location = db.prepare('SELECT * FROM business_locations WHERE id = ?').get(session.location_id) as {
-    id: number;
-    name: string;
-    location_code: string;
-    city: string;
-  };
-  const staff = db
-    .prepare('SELECT id, first_name, last_name FROM users WHERE business_id = ? AND is_service_staff = 1 ORDER BY id')
-    .all(user.business_id) as { id: number; first_name: string; last_name: string | null }[];
+  const business = await businessById(db, user.business_id);
+  const register = (await registerById(db, user.business_id, session.register_id))!;
+  const location = (await one<{ id: number; name: string; location_code: string; city: string }>(
+    db,
+    sql`SELECT * FROM business_locations WHERE id = ${session.location_id}`,
+  ))!;
+  const staff = await all<{ id: number; first_name: string; last_name: string | null }>(
+    db,
+    sql`SELECT id, first_name, last_name FROM users WHERE business_id = ${user.business_id} AND is_service_staff = 1 ORDER BY id`,
+  );
   return {
     current_business_location_id: session.location_id,
     current_business_location: locationRecord(location),
@@ -48,13 +48,13 @@ export function posSettings(db: DB, user: UserRow) {
       session_id: session.id,
       open_time: session.opened_at,
     },
-    assign_registers: assignRegisters(db, user, session),
-    payment_device: paymentDevice(db, register.payment_device_id),
-    customers: customersOf(db, user.business_id),
+    assign_registers: await assignRegisters(db, user, session),
+    payment_device: await paymentDevice(db, register.payment_device_id),
+    customers: await customersOf(db, user.business_id),
     service_staff: staff.map((s) => ({ id: s.id, full_name: fullName(s) })),
-    tables: db.prepare('SELECT id, name FROM res_tables WHERE location_id = ? ORDER BY id').all(session.location_id),
-    categories: categoryTree(db, user.business_id),
-    taxes: taxesOf(db, user.business_id),
+    tables: await all(db, sql`SELECT id, name FROM res_tables WHERE location_id = ${session.location_id} ORDER BY id`),
+    categories: await categoryTree(db, user.business_id),
+    taxes: await taxesOf(db, user.business_id),
     gratuity_options: { label: business.gratuity_label, percentage: business.gratuity_percentage },
     business: {
       id: business.id,
@@ -70,47 +70,50 @@ export function posSettings(db: DB, user: UserRow) {
   };
 }
 
-function requireLocation(db: DB, user: UserRow, locationId: number) {
-  if (
-    !db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id)
-  )
-    throw new Refusal('The business location was not found.');
+async function requireLocation(db: DB, user: UserRow, locationId: number) {
+  if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal('The business location was not found.');
 }
 
-export function products(db: DB, user: UserRow, raw: unknown) {
+export async function products(db: DB, user: UserRow, raw: unknown) {
   const body = asBody(raw);
   const locationId = readId(body, 'location_id');
-  requireLocation(db, user, locationId);
+  await requireLocation(db, user, locationId);
   const categoryId = readOptionalId(body, 'category_id');
   let categories: number[] | null = null;
   if (categoryId !== null) {
-    if (!db.prepare('SELECT 1 FROM categories WHERE id = ? AND business_id = ?').get(categoryId, user.business_id))
+    if (
+      !(await one(
+        db,
+        sql`SELECT 1 AS found FROM categories WHERE id = ${categoryId} AND business_id = ${user.business_id}`,
+      ))
+    )
       throw new Refusal('The category was not found.');
-    categories = categoryAndDescendants(db, user.business_id, categoryId);
+    categories = await categoryAndDescendants(db, user.business_id, categoryId);
   }
   // One query for the whole list: a large catalogue must not cost a query per product.
   const inCategory = categories === null ? null : new Set(categories);
-  return variationsAt(db, user.business_id, locationId)
+  return (await variationsAt(db, user.business_id, locationId))
     .filter((v) => inCategory === null || (v.category_id !== null && inCategory.has(v.category_id)))
     .map(productListItem);
 }
 
-export function productDetailsAnswer(db: DB, user: UserRow, raw: unknown) {
+export async function productDetailsAnswer(db: DB, user: UserRow, raw: unknown) {
   const body = asBody(raw);
   const variationId = readId(body, 'variation_id');
   const locationId = readId(body, 'location_id');
-  requireLocation(db, user, locationId);
-  const v = variationRow(db, user.business_id, variationId);
+  await requireLocation(db, user, locationId);
+  const v = await variationRow(db, user.business_id, variationId);
   if (!v || v.type === 'modifier') throw new Refusal('The product was not found.');
-  if (!soldAt(db, v.product_id, locationId)) throw new Refusal(`${v.product_name} is not sold at this location.`);
-  return { data: productDetails(db, v), discount: discountFor(db, user.business_id, locationId, v.id) };
+  if (!(await soldAt(db, v.product_id, locationId)))
+    throw new Refusal(`${v.product_name} is not sold at this location.`);
+  return { data: await productDetails(db, v), discount: await discountFor(db, user.business_id, locationId, v.id) };
 }
 
 const MOBILE = /^\+?[0-9 ()-]{4,20}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
-  return db.transaction(() => {
+  return inTransaction(db, async (db) => {
     const body = asBody(raw);
     const firstName = readName(body, 'first_name', { required: true, max: 100 }).trim();
     const middleName = readName(body, 'middle_name', { max: 100 }).trim();
@@ -121,21 +124,27 @@ export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
       throw new Refusal('The mobile number is not valid.');
     if (email !== '' && !EMAIL.test(email)) throw new Refusal('The email address is not valid.');
     const digits = mobile.replace(/\D/g, '');
+    // Two nodes taking the same number at once: the second waits here and then sees the first one's customer.
+    await run(db, sql`UPDATE businesses SET name = name WHERE id = ${user.business_id}`);
     const clash = (
-      db.prepare('SELECT mobile FROM contacts WHERE business_id = ?').all(user.business_id) as { mobile: string }[]
+      await all<{ mobile: string }>(db, sql`SELECT mobile FROM contacts WHERE business_id = ${user.business_id}`)
     ).some((c) => c.mobile.replace(/\D/g, '') === digits);
     if (clash) throw new Refusal('A customer with this mobile number already exists.');
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO contacts (business_id, first_name, middle_name, last_name, mobile, email, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(user.business_id, firstName, middleName, lastName, mobile, email, stamp(now));
+    const id = await insert(db, 'contacts', {
+      business_id: user.business_id,
+      first_name: firstName,
+      middle_name: middleName,
+      last_name: lastName,
+      mobile,
+      email,
+      is_default: 0,
+      created_at: stamp(now),
+    });
     const contact = { first_name: firstName, middle_name: middleName, last_name: lastName };
     return {
       message: `Customer ${contactName(contact)} created.`,
       data: {
-        id: Number(lastInsertRowid),
+        id,
         customer: contactName(contact),
         name: contactName(contact),
         first_name: firstName,
@@ -146,5 +155,5 @@ export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
         selected: false,
       },
     };
-  })();
+  });
 }

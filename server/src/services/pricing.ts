@@ -1,7 +1,8 @@
 // The service prices every line itself, from its own catalogue, and takes a line only at a price it
 // arrives at too: the till and the service are two computations that must agree to the cent.
 
-import type { DB } from '../db';
+import { sql } from 'kysely';
+import { type DB, all, inList } from '../db';
 import { Refusal } from '../envelope';
 import { SCALE, centsText, cutTowardZero, exactDecimal, nearestCent, perBasePrice } from '../money';
 import { type DiscountRow, activeDiscount } from './records';
@@ -51,16 +52,20 @@ function discountedPrice(cents: number, base: number, m4: bigint, kind: string |
 }
 
 /** Buy-one-get-one discounts of the business, active or not, that give this variation away. */
-function discountsGivingAway(db: DB, businessId: number, variationId: number): DiscountRow[] {
-  return db
-    .prepare("SELECT * FROM discounts WHERE business_id = ? AND discount_type = 'bogo' AND free_variation_id = ?")
-    .all(businessId, variationId) as DiscountRow[];
+function discountsGivingAway(db: DB, businessId: number, variationId: number): Promise<DiscountRow[]> {
+  return all<DiscountRow>(
+    db,
+    sql`SELECT * FROM discounts WHERE business_id = ${businessId} AND discount_type = 'bogo' AND free_variation_id = ${variationId}`,
+  );
 }
 
-function covers(db: DB, discountId: number, variationId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM discount_variations WHERE discount_id = ? AND variation_id = ?')
-    .get(discountId, variationId);
+/** The variations whose purchase earns any of these discounts. */
+async function coveredBy(db: DB, discountIds: number[]): Promise<Set<number>> {
+  const rows = await all<{ variation_id: number }>(
+    db,
+    sql`SELECT variation_id FROM discount_variations WHERE discount_id IN (${inList(discountIds)})`,
+  );
+  return new Set(rows.map((r) => r.variation_id));
 }
 
 function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | undefined): boolean {
@@ -80,17 +85,18 @@ function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | un
  * purchase that earns it, and never more of it than was bought), or on an edited sale the price it was
  * stored at. Modifiers are at their own price.
  */
-export function checkPrices(
+export async function checkPrices(
   db: DB,
   businessId: number,
   locationId: number,
   lines: LineToPrice[],
   stored?: StoredPrices,
 ) {
-  const discounts = lines.map((l) => activeDiscount(db, businessId, locationId, l.variationId));
+  const discounts: (DiscountRow | undefined)[] = [];
+  for (const l of lines) discounts.push(await activeDiscount(db, businessId, locationId, l.variationId));
   // A line priced as a free item, and which lines' purchase could earn it.
   const freeClaims: { index: number; earnedBy: (j: number) => boolean }[] = [];
-  lines.forEach((line, i) => {
+  for (const [i, line] of lines.entries()) {
     for (const m of line.modifiers)
       if (
         m.cents !== m.catalogueCents &&
@@ -107,7 +113,7 @@ export function checkPrices(
       cents === normal ||
       (own && discountedPrice(cents, line.basePriceCents, line.multiplier4, own.discount_type, discountAmount(own)))
     )
-      return;
+      continue;
     // The free item of a buy-one-get-one: priced by the discount of the purchase that earns it.
     const offers = new Set(
       discounts
@@ -122,23 +128,25 @@ export function checkPrices(
     );
     if (offers.size > 0) {
       freeClaims.push({ index: i, earnedBy: (j) => !!discounts[j] && offers.has(discounts[j]!.id) });
-      return;
+      continue;
     }
     if (storedPrice(cents, line, stored)) {
       // A stored price that is what a buy-one-get-one gives this item away at stays only beside a purchase
       // that earns it, even when that discount has ended: removing the purchase does not keep it free.
-      const givers = discountsGivingAway(db, businessId, line.variationId).filter((d) =>
+      const givers = (await discountsGivingAway(db, businessId, line.variationId)).filter((d) =>
         discountedPrice(cents, line.basePriceCents, line.multiplier4, d.bg_discount_type, discountAmount(d)),
       );
-      if (givers.length > 0)
-        freeClaims.push({
-          index: i,
-          earnedBy: (j) => givers.some((d) => covers(db, d.id, lines[j].variationId)),
-        });
-      return;
+      if (givers.length > 0) {
+        const earning = await coveredBy(
+          db,
+          givers.map((d) => d.id),
+        );
+        freeClaims.push({ index: i, earnedBy: (j) => earning.has(lines[j].variationId) });
+      }
+      continue;
     }
     throw new Refusal(`The price ${centsText(cents)} of ${line.name} does not match the catalogue.`);
-  });
+  }
 
   // Each free line needs a purchase line of its own, that is not itself a free item and holds at least as
   // many base units. The largest claims choose first, each the smallest purchase that covers it.

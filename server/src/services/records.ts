@@ -1,33 +1,34 @@
-import type { DB } from '../db';
+import { sql } from 'kysely';
 import { variationBarcode } from '../barcode';
+import { type DB, all, inList, one } from '../db';
 import { centsText } from '../money';
 import type { BusinessRow, RegisterRow, SessionRow, UserRow } from './types';
 
 // Read models: the records the till reads, built from the tables.
 
-export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(db: DB, id: number): Promise<UserRow | undefined> {
+  return one<UserRow>(db, sql`SELECT * FROM users WHERE id = ${id}`);
 }
 
-export function businessById(db: DB, id: number): BusinessRow {
-  return db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as BusinessRow;
+export async function businessById(db: DB, id: number): Promise<BusinessRow> {
+  return (await one<BusinessRow>(db, sql`SELECT * FROM businesses WHERE id = ${id}`))!;
 }
 
-export function openSessionOf(db: DB, user: UserRow): SessionRow | undefined {
+export async function openSessionOf(db: DB, user: UserRow): Promise<SessionRow | undefined> {
   if (user.current_session_id === null) return undefined;
-  return db
-    .prepare("SELECT * FROM register_sessions WHERE id = ? AND business_id = ? AND status = 'open'")
-    .get(user.current_session_id, user.business_id) as SessionRow | undefined;
+  return one<SessionRow>(
+    db,
+    sql`SELECT * FROM register_sessions WHERE id = ${user.current_session_id} AND business_id = ${user.business_id} AND status = 'open'`,
+  );
 }
 
-export function registerById(db: DB, businessId: number, id: number): RegisterRow | undefined {
-  return db.prepare('SELECT * FROM registers WHERE id = ? AND business_id = ?').get(id, businessId) as
-    RegisterRow | undefined;
+export function registerById(db: DB, businessId: number, id: number): Promise<RegisterRow | undefined> {
+  return one<RegisterRow>(db, sql`SELECT * FROM registers WHERE id = ${id} AND business_id = ${businessId}`);
 }
 
-export function userDetails(db: DB, user: UserRow) {
+export async function userDetails(db: DB, user: UserRow) {
   const register =
-    user.default_register_id === null ? undefined : registerById(db, user.business_id, user.default_register_id);
+    user.default_register_id === null ? undefined : await registerById(db, user.business_id, user.default_register_id);
   return {
     id: user.id,
     username: user.username,
@@ -52,41 +53,42 @@ export function locationRecord(row: { id: number; name: string; location_code: s
   };
 }
 
-export function paymentDevice(db: DB, deviceId: number | null) {
+export async function paymentDevice(db: DB, deviceId: number | null) {
   if (deviceId === null) return null;
-  const row = db.prepare('SELECT id, name, serial_no FROM payment_devices WHERE id = ?').get(deviceId) as
-    { id: number; name: string; serial_no: string } | undefined;
+  const row = await one<{ id: number; name: string; serial_no: string }>(
+    db,
+    sql`SELECT id, name, serial_no FROM payment_devices WHERE id = ${deviceId}`,
+  );
   return row ?? null;
 }
 
-export function registerRecord(db: DB, reg: RegisterRow) {
-  const open = db.prepare("SELECT id FROM register_sessions WHERE register_id = ? AND status = 'open'").get(reg.id);
+export async function registerRecord(db: DB, reg: RegisterRow) {
+  const open = await one(db, sql`SELECT id FROM register_sessions WHERE register_id = ${reg.id} AND status = 'open'`);
   return {
     id: reg.id,
     register_number: reg.register_number,
     location_id: reg.location_id,
-    payment_device: paymentDevice(db, reg.payment_device_id),
+    payment_device: await paymentDevice(db, reg.payment_device_id),
     is_disabled: reg.is_disabled,
     current_status: reg.is_disabled ? 'Disabled' : open ? 'Open' : 'Closed',
   };
 }
 
-export function assignRegisters(db: DB, user: UserRow, session: SessionRow | undefined) {
-  const regs = db
-    .prepare(
-      `SELECT r.*, l.name AS location_name FROM registers r JOIN business_locations l ON l.id = r.location_id
-       WHERE r.business_id = ? ORDER BY l.id, r.register_number`,
-    )
-    .all(user.business_id) as (RegisterRow & { location_name: string })[];
-  const onRegister = db.prepare(
-    `SELECT u.id, u.first_name, u.last_name FROM users u JOIN register_sessions s ON s.id = u.current_session_id
-     WHERE s.register_id = ? AND s.status = 'open' AND u.id != ? ORDER BY u.id LIMIT 1`,
+export async function assignRegisters(db: DB, user: UserRow, session: SessionRow | undefined) {
+  const regs = await all<RegisterRow & { location_name: string }>(
+    db,
+    sql`SELECT r.*, l.name AS location_name FROM registers r JOIN business_locations l ON l.id = r.location_id
+       WHERE r.business_id = ${user.business_id} ORDER BY l.id, r.register_number`,
   );
-  return regs.map((reg) => {
-    const other = onRegister.get(reg.id, user.id) as
-      { id: number; first_name: string; last_name: string | null } | undefined;
-    const record = registerRecord(db, reg);
-    return {
+  const records = [];
+  for (const reg of regs) {
+    const other = await one<{ id: number; first_name: string; last_name: string | null }>(
+      db,
+      sql`SELECT u.id, u.first_name, u.last_name FROM users u JOIN register_sessions s ON s.id = u.current_session_id
+       WHERE s.register_id = ${reg.id} AND s.status = 'open' AND u.id != ${user.id} ORDER BY u.id LIMIT 1`,
+    );
+    const record = await registerRecord(db, reg);
+    records.push({
       id: reg.id,
       register_number: reg.register_number,
       location_id: reg.location_id,
@@ -98,8 +100,9 @@ export function assignRegisters(db: DB, user: UserRow, session: SessionRow | und
       w_last_name: other ? other.last_name : null,
       current_status: record.current_status,
       payment_device: record.payment_device,
-    };
-  });
+    });
+  }
+  return records;
 }
 
 type CategoryRow = { id: number; parent_id: number | null; name: string; logo: string };
@@ -111,10 +114,11 @@ type CategoryRecord = {
   sub_categories?: CategoryRecord[];
 };
 
-export function categoryTree(db: DB, businessId: number): CategoryRecord[] {
-  const rows = db
-    .prepare('SELECT id, parent_id, name, logo FROM categories WHERE business_id = ? ORDER BY sort_order, id')
-    .all(businessId) as CategoryRow[];
+export async function categoryTree(db: DB, businessId: number): Promise<CategoryRecord[]> {
+  const rows = await all<CategoryRow>(
+    db,
+    sql`SELECT id, parent_id, name, logo FROM categories WHERE business_id = ${businessId} ORDER BY sort_order, id`,
+  );
   const build = (parent: number | null): CategoryRecord[] =>
     rows
       .filter((r) => r.parent_id === parent)
@@ -128,20 +132,21 @@ export function categoryTree(db: DB, businessId: number): CategoryRecord[] {
   return build(null);
 }
 
-export function categoryAndDescendants(db: DB, businessId: number, categoryId: number): number[] {
-  const rows = db.prepare('SELECT id, parent_id FROM categories WHERE business_id = ?').all(businessId) as {
-    id: number;
-    parent_id: number | null;
-  }[];
+export async function categoryAndDescendants(db: DB, businessId: number, categoryId: number): Promise<number[]> {
+  const rows = await all<{ id: number; parent_id: number | null }>(
+    db,
+    sql`SELECT id, parent_id FROM categories WHERE business_id = ${businessId}`,
+  );
   const ids = [categoryId];
   for (let i = 0; i < ids.length; i++) for (const r of rows) if (r.parent_id === ids[i]) ids.push(r.id);
   return ids;
 }
 
-export function customersOf(db: DB, businessId: number) {
-  const rows = db
-    .prepare('SELECT * FROM contacts WHERE business_id = ? ORDER BY is_default DESC, id')
-    .all(businessId) as ContactRow[];
+export async function customersOf(db: DB, businessId: number) {
+  const rows = await all<ContactRow>(
+    db,
+    sql`SELECT * FROM contacts WHERE business_id = ${businessId} ORDER BY is_default DESC, id`,
+  );
   return rows.map((c) => ({ id: c.id, customer: contactName(c), mobile: c.mobile, selected: c.is_default === 1 }));
 }
 
@@ -185,28 +190,38 @@ type VariationRow = {
   business_id: number;
 };
 
-const VARIATION_SELECT = `SELECT v.*, p.name AS product_name, p.sku, p.type, p.category_id, p.unit_id, p.default_unit_id,
+const VARIATION_SELECT = sql`SELECT v.*, p.name AS product_name, p.sku, p.type, p.category_id, p.unit_id, p.default_unit_id,
   p.image, p.custom_field1, p.business_id FROM variations v JOIN products p ON p.id = v.product_id`;
 
 /** Every sellable variation of a business at a location, in one query, in menu order. */
-export function variationsAt(db: DB, businessId: number, locationId: number): VariationRow[] {
-  return db
-    .prepare(
-      `${VARIATION_SELECT} JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ?
-       WHERE p.business_id = ? AND p.type != 'modifier' ORDER BY p.sort_order, p.id, v.id`,
-    )
-    .all(locationId, businessId) as VariationRow[];
+export function variationsAt(db: DB, businessId: number, locationId: number): Promise<VariationRow[]> {
+  return all<VariationRow>(
+    db,
+    sql`${VARIATION_SELECT} JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ${locationId}
+       WHERE p.business_id = ${businessId} AND p.type != 'modifier' ORDER BY p.sort_order, p.id, v.id`,
+  );
 }
 
-export function variationRow(db: DB, businessId: number, variationId: number): VariationRow | undefined {
-  return db.prepare(`${VARIATION_SELECT} WHERE v.id = ? AND p.business_id = ?`).get(variationId, businessId) as
-    VariationRow | undefined;
+export function variationRow(db: DB, businessId: number, variationId: number): Promise<VariationRow | undefined> {
+  return one<VariationRow>(db, sql`${VARIATION_SELECT} WHERE v.id = ${variationId} AND p.business_id = ${businessId}`);
 }
 
-export function soldAt(db: DB, productId: number, locationId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM product_locations WHERE product_id = ? AND location_id = ?')
-    .get(productId, locationId);
+/** Rows of these variations of a business, by id, in one query. */
+export async function variationRows(db: DB, businessId: number, ids: number[]): Promise<Map<number, VariationRow>> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const rows = await all<VariationRow>(
+    db,
+    sql`${VARIATION_SELECT} WHERE v.id IN (${inList(wanted)}) AND p.business_id = ${businessId}`,
+  );
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export async function soldAt(db: DB, productId: number, locationId: number): Promise<boolean> {
+  return !!(await one(
+    db,
+    sql`SELECT 1 AS found FROM product_locations WHERE product_id = ${productId} AND location_id = ${locationId}`,
+  ));
 }
 
 function displayName(v: VariationRow): string {
@@ -222,14 +237,14 @@ type UnitRow = {
 };
 
 /** The product's base unit first, then the bigger units it may be sold in. */
-export function unitsOf(db: DB, productId: number, baseUnitId: number | null): UnitRow[] {
+export async function unitsOf(db: DB, productId: number, baseUnitId: number | null): Promise<UnitRow[]> {
   if (baseUnitId === null) return [];
-  const base = db.prepare('SELECT * FROM units WHERE id = ?').get(baseUnitId) as UnitRow | undefined;
-  const subs = db
-    .prepare(
-      'SELECT u.* FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id WHERE ps.product_id = ? ORDER BY u.base_unit_multiplier, u.id',
-    )
-    .all(productId) as UnitRow[];
+  const base = await one<UnitRow>(db, sql`SELECT * FROM units WHERE id = ${baseUnitId}`);
+  const subs = await all<UnitRow>(
+    db,
+    sql`SELECT u.* FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id WHERE ps.product_id = ${productId}
+      ORDER BY u.base_unit_multiplier, u.id`,
+  );
   return base ? [base, ...subs] : subs;
 }
 
@@ -278,24 +293,28 @@ export function modifierRecord(v: {
   };
 }
 
-export function modifierSets(db: DB, productId: number) {
-  const sets = db
-    .prepare(
-      'SELECT p.id, p.name FROM product_modifier_sets m JOIN products p ON p.id = m.modifier_set_id WHERE m.product_id = ? ORDER BY p.id',
-    )
-    .all(productId) as { id: number; name: string }[];
-  const variations = db.prepare('SELECT * FROM variations WHERE product_id = ? ORDER BY id');
-  return sets.map((s) => ({
-    id: s.id,
-    name: s.name,
-    variations: (
-      variations.all(s.id) as { id: number; product_id: number; name: string; sub_sku: string; price_cents: number }[]
-    ).map(modifierRecord),
-  }));
+export async function modifierSets(db: DB, productId: number) {
+  const sets = await all<{ id: number; name: string }>(
+    db,
+    sql`SELECT p.id, p.name FROM product_modifier_sets m JOIN products p ON p.id = m.modifier_set_id
+      WHERE m.product_id = ${productId} ORDER BY p.id`,
+  );
+  const records = [];
+  for (const s of sets) {
+    const variations = await all<{
+      id: number;
+      product_id: number;
+      name: string;
+      sub_sku: string;
+      price_cents: number;
+    }>(db, sql`SELECT * FROM variations WHERE product_id = ${s.id} ORDER BY id`);
+    records.push({ id: s.id, name: s.name, variations: variations.map(modifierRecord) });
+  }
+  return records;
 }
 
-export function productDetails(db: DB, v: VariationRow) {
-  const units = unitsOf(db, v.product_id, v.unit_id);
+export async function productDetails(db: DB, v: VariationRow) {
+  const units = await unitsOf(db, v.product_id, v.unit_id);
   const price = centsText(v.price_cents);
   const hasSubUnits = units.length > 1;
   const defaultUnit = v.default_unit_id;
@@ -314,7 +333,7 @@ export function productDetails(db: DB, v: VariationRow) {
     product_custom_field1: v.custom_field1,
     enable_stock: 1,
     modifiers: [] as unknown[],
-    sub_products: modifierSets(db, v.product_id),
+    sub_products: await modifierSets(db, v.product_id),
   };
 }
 
@@ -334,25 +353,24 @@ export function activeDiscount(
   businessId: number,
   locationId: number,
   variationId: number,
-): DiscountRow | undefined {
-  return db
-    .prepare(
-      `SELECT d.* FROM discounts d JOIN discount_variations dv ON dv.discount_id = d.id
-       WHERE d.business_id = ? AND d.is_active = 1 AND (d.location_id IS NULL OR d.location_id = ?) AND dv.variation_id = ?
+): Promise<DiscountRow | undefined> {
+  return one<DiscountRow>(
+    db,
+    sql`SELECT d.* FROM discounts d JOIN discount_variations dv ON dv.discount_id = d.id
+       WHERE d.business_id = ${businessId} AND d.is_active = 1 AND (d.location_id IS NULL OR d.location_id = ${locationId})
+         AND dv.variation_id = ${variationId}
        ORDER BY d.priority DESC, d.id LIMIT 1`,
-    )
-    .get(businessId, locationId, variationId) as DiscountRow | undefined;
+  );
 }
 
-export function discountFor(db: DB, businessId: number, locationId: number, variationId: number) {
-  const d = activeDiscount(db, businessId, locationId, variationId);
+export async function discountFor(db: DB, businessId: number, locationId: number, variationId: number) {
+  const d = await activeDiscount(db, businessId, locationId, variationId);
   if (!d) return null;
   const covered = (
-    db
-      .prepare('SELECT variation_id FROM discount_variations WHERE discount_id = ? ORDER BY variation_id')
-      .all(d.id) as {
-      variation_id: number;
-    }[]
+    await all<{ variation_id: number }>(
+      db,
+      sql`SELECT variation_id FROM discount_variations WHERE discount_id = ${d.id} ORDER BY variation_id`,
+    )
   ).map((r) => r.variation_id);
   const base = {
     id: d.id,
@@ -362,23 +380,28 @@ export function discountFor(db: DB, businessId: number, locationId: number, vari
     location_id: d.location_id,
   };
   if (d.discount_type !== 'bogo') {
+    const rows = await variationRows(db, businessId, covered);
     const products = covered
-      .map((id) => variationRow(db, businessId, id))
+      .map((id) => rows.get(id))
       .filter((v): v is VariationRow => !!v)
       .map((v) => ({ id: v.id, product_id: v.product_id, name: displayName(v), sub_sku: v.sub_sku }));
     return { ...base, bg_discount_type: null, products, products_to_bogo: [] as number[] };
   }
-  const free = d.free_variation_id === null ? undefined : variationRow(db, businessId, d.free_variation_id);
+  const free = d.free_variation_id === null ? undefined : await variationRow(db, businessId, d.free_variation_id);
   const products = free
-    ? [{ ...productDetails(db, free), product: { id: free.product_id, name: displayName(free), sku: free.sub_sku } }]
+    ? [
+        {
+          ...(await productDetails(db, free)),
+          product: { id: free.product_id, name: displayName(free), sku: free.sub_sku },
+        },
+      ]
     : [];
   return { ...base, bg_discount_type: d.bg_discount_type, products, products_to_bogo: covered };
 }
 
 export function taxesOf(db: DB, businessId: number) {
-  return db.prepare('SELECT id, title, rate FROM taxes WHERE business_id = ? ORDER BY id').all(businessId) as {
-    id: number;
-    title: string;
-    rate: number;
-  }[];
+  return all<{ id: number; title: string; rate: number }>(
+    db,
+    sql`SELECT id, title, rate FROM taxes WHERE business_id = ${businessId} ORDER BY id`,
+  );
 }

@@ -1,18 +1,27 @@
-import type { DB } from '../db';
-import { stamp } from '../db';
+import { sql } from 'kysely';
+import { type DB, all, inTransaction, insert, one, run, stamp } from '../db';
 import { Refusal } from '../envelope';
 import { MONEY, asBody, readBounded, readId } from '../input';
 import { centsText, exactUnits } from '../money';
 import { openSessionOf, registerById, userById } from './records';
 import type { SessionRow, UserRow } from './types';
 
-function attach(db: DB, userId: number, sessionId: number | null) {
-  db.prepare('UPDATE users SET current_session_id = ? WHERE id = ?').run(sessionId, userId);
+async function attach(db: DB, userId: number, sessionId: number | null) {
+  await run(db, sql`UPDATE users SET current_session_id = ${sessionId} WHERE id = ${userId}`);
 }
 
-function openSessionOfRegister(db: DB, registerId: number): SessionRow | undefined {
-  return db.prepare("SELECT * FROM register_sessions WHERE register_id = ? AND status = 'open'").get(registerId) as
-    SessionRow | undefined;
+function openSessionOfRegister(db: DB, registerId: number): Promise<SessionRow | undefined> {
+  return one<SessionRow>(
+    db,
+    sql`SELECT * FROM register_sessions WHERE register_id = ${registerId} AND status = 'open'`,
+  );
+}
+
+export async function locationOf(db: DB, businessId: number, locationId: number): Promise<boolean> {
+  return !!(await one(
+    db,
+    sql`SELECT 1 AS found FROM business_locations WHERE id = ${locationId} AND business_id = ${businessId}`,
+  ));
 }
 
 /**
@@ -20,27 +29,26 @@ function openSessionOfRegister(db: DB, registerId: number): SessionRow | undefin
  * a closed one asks for the cash in hand, and opens when it comes.
  */
 export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
-  return db.transaction(() => {
+  // Two tills opening one register at once: the second meets the one-open-session rule, runs again and joins.
+  return inTransaction(db, async (db) => {
     const body = asBody(raw);
     const locationId = readId(body, 'location_id');
     const registerId = readId(body, 'register_id');
-    if (
-      !db.prepare('SELECT 1 FROM business_locations WHERE id = ? AND business_id = ?').get(locationId, user.business_id)
-    )
+    if (!(await locationOf(db, user.business_id, locationId)))
       throw new Refusal('The business location was not found.');
-    const register = registerById(db, user.business_id, registerId);
+    const register = await registerById(db, user.business_id, registerId);
     if (!register) throw new Refusal('The register was not found.');
     if (register.location_id !== locationId)
       throw new Refusal(`Register ${register.register_number} does not belong to this location.`);
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
 
-    const current = openSessionOf(db, user);
+    const current = await openSessionOf(db, user);
     if (current && current.register_id === register.id)
       return { message: `Register ${register.register_number} is already open.`, data: { allow_to_open_pos: true } };
 
-    const running = openSessionOfRegister(db, register.id);
+    const running = await openSessionOfRegister(db, register.id);
     if (running) {
-      attach(db, user.id, running.id);
+      await attach(db, user.id, running.id);
       return {
         message: `Register ${register.register_number} is open. You can start selling.`,
         data: { allow_to_open_pos: true },
@@ -59,38 +67,38 @@ export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
       throw new Refusal('The cash in hand must be a number of zero or more.');
     if (cents === 'decimals') throw new Refusal('The cash in hand may have at most 2 decimals.');
     if (cents === 'range' || cents > MONEY.max * 100) throw new Refusal('The cash in hand is too large.');
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO register_sessions (business_id, location_id, register_id, opened_by, cash_in_hand_cents, status, opened_at)
-         VALUES (?, ?, ?, ?, ?, 'open', ?)`,
-      )
-      .run(user.business_id, locationId, register.id, user.id, cents, stamp(now));
-    attach(db, user.id, Number(lastInsertRowid));
+    const sessionId = await insert(db, 'register_sessions', {
+      business_id: user.business_id,
+      location_id: locationId,
+      register_id: register.id,
+      opened_by: user.id,
+      cash_in_hand_cents: cents,
+      status: 'open',
+      opened_at: stamp(now),
+    });
+    await attach(db, user.id, sessionId);
     return { message: `Register ${register.register_number} opened.`, data: { allow_to_open_pos: true } };
-  })();
+  });
 }
 
-export function registerSummary(db: DB, session: SessionRow) {
-  const byMethod = db
-    .prepare(
-      'SELECT method, COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE session_id = ? GROUP BY method',
-    )
-    .all(session.id) as { method: string; cents: number }[];
+export async function registerSummary(db: DB, session: SessionRow) {
+  const byMethod = await all<{ method: string; cents: number }>(
+    db,
+    sql`SELECT method, COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE session_id = ${session.id} GROUP BY method`,
+  );
   const paid = (method: string) => byMethod.find((r) => r.method === method)?.cents ?? 0;
   const paidTotal = byMethod.reduce((s, r) => s + r.cents, 0);
   // What this shift's sales still owe; with the takings it makes the credit-sales total, so
   // an older sale paid off in this shift counts once on both sides and never shows as negative.
-  const sold = db
-    .prepare(
-      `SELECT COALESCE(SUM(MAX(0, s.final_total_cents -
-                (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p WHERE p.sale_id = s.id))), 0) AS owed,
-              COUNT(*) AS n
-         FROM sales s
-        WHERE s.session_id = ?`,
-    )
-    .get(session.id) as { owed: number; n: number };
-  const register = registerById(db, session.business_id, session.register_id);
-  const opener = userById(db, session.opened_by);
+  const sold = (await one<{ owed: number; n: number }>(
+    db,
+    sql`SELECT COALESCE(SUM(CASE WHEN d.owed > 0 THEN d.owed ELSE 0 END), 0) AS owed, COUNT(*) AS n
+         FROM (SELECT s.final_total_cents -
+                 (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p WHERE p.sale_id = s.id) AS owed
+                 FROM sales s WHERE s.session_id = ${session.id}) d`,
+  ))!;
+  const register = await registerById(db, session.business_id, session.register_id);
+  const opener = await userById(db, session.opened_by);
   const zero = centsText(0);
   return {
     register_details: {
@@ -126,48 +134,52 @@ export function registerSummary(db: DB, session: SessionRow) {
 }
 
 export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
-  return db.transaction(() => {
+  return inTransaction(db, async (db) => {
     const body = asBody(raw);
-    const session = openSessionOf(db, user);
+    const session = await openSessionOf(db, user);
     if (!session) throw new Refusal('No open register to close.');
     const closingCents = readBounded(body, 'closing_amount', MONEY);
-    const summary = registerSummary(db, session);
-    db.prepare(
-      "UPDATE register_sessions SET status = 'close', closed_at = ?, closed_by = ?, closing_amount_cents = ? WHERE id = ?",
-    ).run(stamp(now), user.id, closingCents, session.id);
+    // Only one close counts: a second one, or a sale still being written, waits for this one or finds it done.
+    const closed = await run(
+      db,
+      sql`UPDATE register_sessions SET status = 'close', closed_at = ${stamp(now)}, closed_by = ${user.id},
+        closing_amount_cents = ${closingCents} WHERE id = ${session.id} AND status = 'open'`,
+    );
+    if (closed !== 1) throw new Refusal('No open register to close.');
+    const summary = await registerSummary(db, session);
     // Everybody working at this register leaves it with the close.
-    db.prepare('UPDATE users SET current_session_id = NULL WHERE current_session_id = ?').run(session.id);
+    await run(db, sql`UPDATE users SET current_session_id = NULL WHERE current_session_id = ${session.id}`);
     const number = summary.register_details.register_number;
     return { message: `Register ${number} closed.`, data: summary };
-  })();
+  });
 }
 
 export function switchRegister(db: DB, user: UserRow, raw: unknown) {
-  return db.transaction(() => {
+  return inTransaction(db, async (db) => {
     const body = asBody(raw);
     const registerId = readId(body, 'bz_register_id');
-    const register = registerById(db, user.business_id, registerId);
+    const register = await registerById(db, user.business_id, registerId);
     if (!register) throw new Refusal('The register was not found.');
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
-    const current = openSessionOf(db, user);
+    const current = await openSessionOf(db, user);
     if (current && current.register_id === register.id)
       return {
         message: `You are already on register ${register.register_number}.`,
         data: { screen: 'Pos', register_id: register.id },
       };
-    const running = openSessionOfRegister(db, register.id);
+    const running = await openSessionOfRegister(db, register.id);
     if (running) {
-      attach(db, user.id, running.id);
+      await attach(db, user.id, running.id);
       return {
         message: `Switched to register ${register.register_number}.`,
         data: { screen: 'Pos', register_id: register.id },
       };
     }
     // The register is closed: leave the current one and let the user open the new one.
-    attach(db, user.id, null);
+    await attach(db, user.id, null);
     return {
       message: `Register ${register.register_number} is closed. Open it to continue.`,
       data: { screen: 'CashRegister', register_id: register.id },
     };
-  })();
+  });
 }

@@ -1,5 +1,5 @@
-import type { DB } from '../db';
-import { stamp } from '../db';
+import { sql } from 'kysely';
+import { type DB, all, inTransaction, inList, insert, insertMany, one, run, sharedLock, stamp } from '../db';
 import { Refusal } from '../envelope';
 import {
   type Body,
@@ -39,6 +39,7 @@ import {
   soldAt,
   unitsOf,
   variationRow,
+  variationRows,
 } from './records';
 import type { SessionRow, UserRow } from './types';
 
@@ -134,17 +135,24 @@ export const PAYMENT_BADGES: Record<string, { bg_color: string; font_color: stri
 
 // ---- reading the request ----------------------------------------------------
 
-function readLine(db: DB, businessId: number, locationId: number, raw: unknown, index: number): LineInput {
+async function readLine(
+  db: DB,
+  businessId: number,
+  locationId: number,
+  raw: unknown,
+  index: number,
+): Promise<LineInput> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw new Refusal(`Product ${index + 1} must be an object.`);
   const el = raw as Body;
   const variationId = readId(el, 'variation_id');
   const productId = readId(el, 'product_id');
-  const v = variationRow(db, businessId, variationId);
+  const v = await variationRow(db, businessId, variationId);
   if (!v || v.type === 'modifier') throw new Refusal(`Product variation ${variationId} was not found.`);
   if (v.product_id !== productId)
     throw new Refusal(`The product id of line ${index + 1} does not match its variation.`);
-  if (!soldAt(db, v.product_id, locationId)) throw new Refusal(`${v.product_name} is not sold at this location.`);
+  if (!(await soldAt(db, v.product_id, locationId)))
+    throw new Refusal(`${v.product_name} is not sold at this location.`);
 
   const qty4 = readBounded(el, 'quantity', QUANTITY, { required: true });
   const unitCents = readBounded(el, 'unit_price', SIGNED_MONEY, { required: true });
@@ -155,7 +163,7 @@ function readLine(db: DB, businessId: number, locationId: number, raw: unknown, 
   readBounded(el, 'original_price', SIGNED_MONEY);
 
   // The base unit is stored as no sub-unit; the till sends the line's own id when it knows no units.
-  const units = unitsOf(db, v.product_id, v.unit_id);
+  const units = await unitsOf(db, v.product_id, v.unit_id);
   let subUnitId: number | null = null;
   let multiplier = 1;
   const rawUnit = el.sub_unit_id;
@@ -183,11 +191,17 @@ function readLine(db: DB, businessId: number, locationId: number, raw: unknown, 
     basePriceCents: v.price_cents,
     originalCents: v.price_cents,
     customField1,
-    modifiers: readModifiers(db, businessId, v.product_id, v.product_name, el),
+    modifiers: await readModifiers(db, businessId, v.product_id, v.product_name, el),
   };
 }
 
-function readModifiers(db: DB, businessId: number, productId: number, productName: string, el: Body): ModifierInput[] {
+async function readModifiers(
+  db: DB,
+  businessId: number,
+  productId: number,
+  productName: string,
+  el: Body,
+): Promise<ModifierInput[]> {
   if (el.modifier === undefined || el.modifier === null) return [];
   const ids = el.modifier;
   const prices = el.modifier_price;
@@ -204,14 +218,20 @@ function readModifiers(db: DB, businessId: number, productId: number, productNam
     throw new Refusal(`The modifier lists of ${productName} differ in length.`);
   const allowedSets = new Set(
     (
-      db.prepare('SELECT modifier_set_id FROM product_modifier_sets WHERE product_id = ?').all(productId) as {
-        modifier_set_id: number;
-      }[]
+      await all<{ modifier_set_id: number }>(
+        db,
+        sql`SELECT modifier_set_id FROM product_modifier_sets WHERE product_id = ${productId}`,
+      )
     ).map((r) => r.modifier_set_id),
+  );
+  const found = await variationRows(
+    db,
+    businessId,
+    ids.map(parseId).filter((id): id is number => id !== null),
   );
   return ids.map((rawId, i) => {
     const id = parseId(rawId);
-    const m = id === null ? undefined : variationRow(db, businessId, id);
+    const m = id === null ? undefined : found.get(id);
     if (!m || m.type !== 'modifier' || !allowedSets.has(m.product_id))
       throw new Refusal(`Modifier ${String(rawId)} is not offered for ${productName}.`);
     if (Array.isArray(sets) && sets[i] !== undefined && sets[i] !== null && parseId(sets[i]) !== m.product_id)
@@ -254,15 +274,16 @@ function readDiscount(body: Body): Discount {
   return { type, num: percent.num, den: percent.den, text };
 }
 
-function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): SaleInput {
+async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Promise<SaleInput> {
   const body = asBody(raw);
   const businessId = user.business_id;
-  const business = businessById(db, businessId);
+  const business = await businessById(db, businessId);
+  const exists = async (query: ReturnType<typeof sql>) => !!(await one(db, query));
 
   const customerId = readOptionalId(body, 'customer_id');
   if (
     customerId !== null &&
-    !db.prepare('SELECT 1 FROM contacts WHERE id = ? AND business_id = ?').get(customerId, businessId)
+    !(await exists(sql`SELECT 1 AS found FROM contacts WHERE id = ${customerId} AND business_id = ${businessId}`))
   )
     throw new Refusal('The customer was not found.');
   const serviceStaffId = readOptionalId(body, 'service_staff_id');
@@ -270,21 +291,24 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
     throw new Refusal('Please choose service staff.');
   if (
     serviceStaffId !== null &&
-    !db.prepare('SELECT 1 FROM users WHERE id = ? AND business_id = ?').get(serviceStaffId, businessId)
+    !(await exists(sql`SELECT 1 AS found FROM users WHERE id = ${serviceStaffId} AND business_id = ${businessId}`))
   )
     throw new Refusal('The service staff member was not found.');
   const tableId = readOptionalId(body, 'table_id');
   if (
     tableId !== null &&
-    !db
-      .prepare('SELECT 1 FROM res_tables WHERE id = ? AND business_id = ? AND location_id = ?')
-      .get(tableId, businessId, locationId)
+    !(await exists(
+      sql`SELECT 1 AS found FROM res_tables WHERE id = ${tableId} AND business_id = ${businessId} AND location_id = ${locationId}`,
+    ))
   )
     throw new Refusal('The table was not found at this location.');
 
   const discount = readDiscount(body);
   const taxId = readOptionalId(body, 'tax_rate_id');
-  if (taxId !== null && !db.prepare('SELECT 1 FROM taxes WHERE id = ? AND business_id = ?').get(taxId, businessId))
+  if (
+    taxId !== null &&
+    !(await exists(sql`SELECT 1 AS found FROM taxes WHERE id = ${taxId} AND business_id = ${businessId}`))
+  )
     throw new Refusal('The tax rate was not found.');
   const tipCents = readBounded(body, 'tips_amount', MONEY);
 
@@ -307,7 +331,8 @@ function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Sale
   if (products.length === 0) throw new Refusal('Please add items.');
   if (products.length > MAX_LINES)
     throw new Refusal(`A sale may hold at most ${MAX_LINES.toLocaleString('en-US')} lines.`);
-  const lines = products.map((p, i) => readLine(db, businessId, locationId, p, i));
+  const lines: LineInput[] = [];
+  for (const [i, p] of products.entries()) lines.push(await readLine(db, businessId, locationId, p, i));
 
   return {
     customerId,
@@ -375,82 +400,94 @@ function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial
 
 // ---- writing ----------------------------------------------------------------
 
-function requireSession(db: DB, user: UserRow): SessionRow {
-  const session = openSessionOf(db, user);
-  if (!session) throw new Refusal('No open register. Open a register before selling.');
+async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
+  const session = await openSessionOf(db, user);
+  // Held, shared with the register's other sales, until the sale is written: a close of this register on
+  // another node waits for it, or is seen here.
+  const held =
+    session &&
+    (await one(
+      db,
+      sql`SELECT id FROM register_sessions WHERE id = ${session.id} AND status = 'open' ${sharedLock(db)}`,
+    ));
+  if (!session || !held) throw new Refusal('No open register. Open a register before selling.');
   return session;
 }
 
-function nextInvoiceNo(db: DB, businessId: number): string {
-  db.prepare('INSERT OR IGNORE INTO invoice_counters (business_id, last_no) VALUES (?, 0)').run(businessId);
-  const row = db
-    .prepare('UPDATE invoice_counters SET last_no = last_no + 1 WHERE business_id = ? RETURNING last_no')
-    .get(businessId) as {
-    last_no: number;
-  };
+/**
+ * The business's next number, counted in the sale's own transaction: the counter row stays locked until
+ * the sale is stored or refused, so numbers are unique and gap-free however many nodes sell at once.
+ */
+async function nextInvoiceNo(db: DB, businessId: number): Promise<string> {
+  await run(
+    db,
+    sql`INSERT INTO invoice_counters (business_id, last_no) VALUES (${businessId}, 0) ON CONFLICT (business_id) DO NOTHING`,
+  );
+  const row = (await one<{ last_no: number }>(
+    db,
+    sql`UPDATE invoice_counters SET last_no = last_no + 1 WHERE business_id = ${businessId} RETURNING last_no`,
+  ))!;
   return String(row.last_no).padStart(4, '0');
 }
 
-function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
-  const insertLine = db.prepare(
-    `INSERT INTO sale_lines (sale_id, variation_id, product_id, quantity, entered_quantity, sub_unit_id, multiplier,
-      unit_price, original_price, line_total_cents, custom_field1, sort_order) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`,
-  );
-  const insertModifier = db.prepare(
-    'INSERT INTO sale_line_modifiers (sale_line_id, variation_id, modifier_set_id, price, qty, sort_order) VALUES (?,?,?,?,?,?)',
-  );
-  input.lines.forEach((line, i) => {
+async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
+  for (const [i, line] of input.lines.entries()) {
     const quantity = line.qty4 / SCALE;
-    const { lastInsertRowid } = insertLine.run(
-      saleId,
-      line.variationId,
-      line.productId,
-      quantity * line.multiplier,
-      quantity,
-      line.subUnitId,
-      line.multiplier,
-      line.unitCents / 100,
-      line.originalCents / 100,
-      totals.lineTotals[i],
-      line.customField1,
-      i,
-    );
-    line.modifiers.forEach((m, j) =>
-      insertModifier.run(lastInsertRowid, m.variationId, m.setId, m.cents / 100, m.qty, j),
-    );
-  });
+    const lineId = await insert(db, 'sale_lines', {
+      sale_id: saleId,
+      variation_id: line.variationId,
+      product_id: line.productId,
+      quantity: quantity * line.multiplier,
+      entered_quantity: quantity,
+      sub_unit_id: line.subUnitId,
+      multiplier: line.multiplier,
+      unit_price: line.unitCents / 100,
+      original_price: line.originalCents / 100,
+      line_total_cents: totals.lineTotals[i],
+      custom_field1: line.customField1,
+      sort_order: i,
+    });
+    if (line.modifiers.length > 0)
+      await insertMany(
+        db,
+        'sale_line_modifiers',
+        ['sale_line_id', 'variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'],
+        line.modifiers.map((m, j) => [lineId, m.variationId, m.setId, m.cents / 100, m.qty, j]),
+      );
+  }
 }
 
-type Outcome = { saleId: number; message: string };
+/** The sale as written; its message names the invoice number, which a new sale is given last. */
+type Outcome = { saleId: number; message: (display: string) => string };
 
-function storedPrices(db: DB, saleId: number): StoredPrices {
+async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
   return {
-    lines: db
-      .prepare('SELECT variation_id, unit_price, multiplier FROM sale_lines WHERE sale_id = ?')
-      .all(saleId) as StoredPrices['lines'],
-    modifiers: db
-      .prepare(
-        `SELECT m.variation_id, m.price FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
-         WHERE l.sale_id = ?`,
-      )
-      .all(saleId) as StoredPrices['modifiers'],
+    lines: await all<StoredPrices['lines'][number]>(
+      db,
+      sql`SELECT variation_id, unit_price, multiplier FROM sale_lines WHERE sale_id = ${saleId}`,
+    ),
+    modifiers: await all<StoredPrices['modifiers'][number]>(
+      db,
+      sql`SELECT m.variation_id, m.price FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
+         WHERE l.sale_id = ${saleId}`,
+    ),
   };
 }
 
-function settle(
+async function settle(
   db: DB,
   user: UserRow,
   session: SessionRow,
   input: SaleInput,
   existing: SaleRow | undefined,
   now: Date,
-): Outcome {
-  const business = businessById(db, user.business_id);
+): Promise<Outcome> {
+  const business = await businessById(db, user.business_id);
   const taxRate =
     input.taxId === null
       ? 0
-      : (db.prepare('SELECT rate FROM taxes WHERE id = ?').get(input.taxId) as { rate: number }).rate;
-  checkPrices(
+      : (await one<{ rate: number }>(db, sql`SELECT rate FROM taxes WHERE id = ${input.taxId}`))!.rate;
+  await checkPrices(
     db,
     user.business_id,
     existing?.location_id ?? session.location_id,
@@ -463,7 +500,7 @@ function settle(
       basePriceCents: l.basePriceCents,
       modifiers: l.modifiers,
     })),
-    existing ? storedPrices(db, existing.id) : undefined,
+    existing ? await storedPrices(db, existing.id) : undefined,
   );
   const totals = computeTotals(input.lines, {
     gratuityPercentage: business.gratuity_percentage,
@@ -473,18 +510,17 @@ function settle(
   });
   const totalCents = totals.total;
   const paidBefore = existing
-    ? (
-        db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE sale_id = ?').get(existing.id) as {
-          s: number;
-        }
-      ).s
+    ? (await one<{ s: number }>(
+        db,
+        sql`SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE sale_id = ${existing.id}`,
+      ))!.s
     : 0;
   // A total below zero (a fixed discount above the price) is owed nothing; only a payment already taken can be too much.
   if (paidBefore > 0 && paidBefore > totalCents)
     throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
 
-  const register = registerById(db, user.business_id, session.register_id);
-  const device = paymentDevice(db, register?.payment_device_id ?? null);
+  const register = await registerById(db, user.business_id, session.register_id);
+  const device = await paymentDevice(db, register?.payment_device_id ?? null);
   const wantsCard =
     (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
   if (wantsCard && !device) throw new Refusal('This register has no card payment device.');
@@ -542,80 +578,86 @@ function settle(
   };
 
   let saleId: number;
-  let display: string;
   if (existing) {
     saleId = existing.id;
-    display = existing.display_invoice_no;
-    const cols = Object.keys(fields);
-    db.prepare(`UPDATE sales SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-      ...fields,
-      id: saleId,
-    });
-    const lineIds = db.prepare('SELECT id FROM sale_lines WHERE sale_id = ?').all(saleId) as { id: number }[];
-    const dropModifiers = db.prepare('DELETE FROM sale_line_modifiers WHERE sale_line_id = ?');
-    for (const l of lineIds) dropModifiers.run(l.id);
-    db.prepare('DELETE FROM sale_lines WHERE sale_id = ?').run(saleId);
+    const sets = Object.entries(fields).map(([c, v]) => sql`${sql.ref(c)} = ${v}`);
+    await run(db, sql`UPDATE sales SET ${sql.join(sets)} WHERE id = ${saleId}`);
+    const lineIds = (await all<{ id: number }>(db, sql`SELECT id FROM sale_lines WHERE sale_id = ${saleId}`)).map(
+      (l) => l.id,
+    );
+    if (lineIds.length > 0)
+      await run(db, sql`DELETE FROM sale_line_modifiers WHERE sale_line_id IN (${inList(lineIds)})`);
+    await run(db, sql`DELETE FROM sale_lines WHERE sale_id = ${saleId}`);
   } else {
-    const invoiceNo = nextInvoiceNo(db, user.business_id);
-    display = `INV${invoiceNo}`;
+    // Numbered at the very end (see createSale); until then a placeholder no other transaction ever sees.
+    const placeholder = `pending-${randomBytes(8).toString('hex')}`;
     const row = {
       business_id: user.business_id,
       location_id: session.location_id,
       register_id: session.register_id,
       session_id: session.id,
-      invoice_no: invoiceNo,
-      display_invoice_no: display,
+      invoice_no: placeholder,
+      display_invoice_no: placeholder,
       created_by: user.id,
       transaction_date: ts,
       ...fields,
     };
-    const cols = Object.keys(row);
-    saleId = Number(
-      db.prepare(`INSERT INTO sales (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row)
-        .lastInsertRowid,
-    );
+    saleId = await insert(db, 'sales', row);
   }
-  writeLines(db, saleId, input, totals);
+  await writeLines(db, saleId, input, totals);
   if (paymentCents > 0) {
-    db.prepare(
-      'INSERT INTO payments (sale_id, business_id, session_id, method, amount_cents, paid_on, created_by) VALUES (?,?,?,?,?,?,?)',
-    ).run(saleId, user.business_id, session.id, input.payMode, paymentCents, ts, user.id);
+    await insert(db, 'payments', {
+      sale_id: saleId,
+      business_id: user.business_id,
+      session_id: session.id,
+      method: input.payMode,
+      amount_cents: paymentCents,
+      paid_on: ts,
+      created_by: user.id,
+    });
   }
 
-  let message: string;
-  if (input.kitchen) {
-    const verb = existing ? 'updated and ' : '';
-    if (business.business_type_id === 1) {
-      message = input.preauth
+  const message = (display: string) => {
+    if (input.kitchen) {
+      const verb = existing ? 'updated and ' : '';
+      if (business.business_type_id !== 1) return `Sale ${display} ${verb}suspended.`;
+      return input.preauth
         ? `Card pre-authorized; order ${display} ${verb}sent to the kitchen.`
         : `Order ${display} ${verb}sent to the kitchen.`;
-    } else {
-      message = `Sale ${display} ${verb}suspended.`;
     }
-  } else {
-    message =
+    const paid =
       status === 'Paid'
         ? `Payment received. Invoice ${display} is paid.`
         : `Payment received. Invoice ${display}: $${centsText(totalCents - paidCents)} still due.`;
-    if (changeCents > 0 && input.payMode === 'cash') message += ` Change: $${centsText(changeCents)}.`;
-  }
+    return changeCents > 0 && input.payMode === 'cash' ? `${paid} Change: $${centsText(changeCents)}.` : paid;
+  };
   return { saleId, message };
 }
 
 export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
-  return db.transaction(() => {
-    const session = requireSession(db, user);
-    const input = readSale(db, user, session.location_id, body);
-    const { saleId, message } = settle(db, user, session, input, undefined, now);
-    return { message, data: saleRecord(db, saleId) };
-  })();
+  return inTransaction(db, async (db) => {
+    const session = await requireSession(db, user);
+    const input = await readSale(db, user, session.location_id, body);
+    const { saleId, message } = await settle(db, user, session, input, undefined, now);
+    const record = await saleRecord(db, saleId);
+    // The counter row stays locked from here to the commit, holding every other sale of the business
+    // on every node: only the numbering itself is left inside that window.
+    const invoiceNo = await nextInvoiceNo(db, user.business_id);
+    const display = `INV${invoiceNo}`;
+    await run(
+      db,
+      sql`UPDATE sales SET invoice_no = ${invoiceNo}, display_invoice_no = ${display} WHERE id = ${saleId}`,
+    );
+    return { message: message(display), data: { ...record, invoice_no: invoiceNo, display_invoice_no: display } };
+  });
 }
 
-function editableSale(db: DB, user: UserRow, raw: unknown): SaleRow {
+async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): Promise<SaleRow> {
   const body = asBody(raw);
   const id = readId(body, 'id');
-  const sale = db.prepare('SELECT * FROM sales WHERE id = ? AND business_id = ?').get(id, user.business_id) as
-    SaleRow | undefined;
+  // An update holds the sale's row from here: two nodes updating one sale at once take turns.
+  if (lock) await run(db, sql`UPDATE sales SET id = id WHERE id = ${id} AND business_id = ${user.business_id}`);
+  const sale = await one<SaleRow>(db, sql`SELECT * FROM sales WHERE id = ${id} AND business_id = ${user.business_id}`);
   if (!sale) throw new Refusal('The sale was not found.');
   if (sale.payment_status === 'Paid')
     throw new Refusal(`Sale ${sale.display_invoice_no} is paid and can no longer be edited.`);
@@ -623,18 +665,18 @@ function editableSale(db: DB, user: UserRow, raw: unknown): SaleRow {
 }
 
 export function updateSale(db: DB, user: UserRow, body: unknown, now: Date) {
-  return db.transaction(() => {
-    const sale = editableSale(db, user, body);
-    const session = requireSession(db, user);
-    const input = readSale(db, user, sale.location_id, body);
-    const { saleId, message } = settle(db, user, session, input, sale, now);
-    return { message, data: saleRecord(db, saleId) };
-  })();
+  return inTransaction(db, async (db) => {
+    const sale = await editableSale(db, user, body, true);
+    const session = await requireSession(db, user);
+    const input = await readSale(db, user, sale.location_id, body);
+    const { saleId, message } = await settle(db, user, session, input, sale, now);
+    return { message: message(sale.display_invoice_no), data: await saleRecord(db, saleId) };
+  });
 }
 
-export function editSale(db: DB, user: UserRow, body: unknown) {
-  const sale = editableSale(db, user, body);
-  const record = saleRecord(db, sale.id);
+export async function editSale(db: DB, user: UserRow, body: unknown) {
+  const sale = await editableSale(db, user, body);
+  const record = await saleRecord(db, sale.id);
   return {
     ...record,
     contact_id: sale.contact_id,
@@ -680,13 +722,15 @@ type ModifierRow = {
   sub_sku: string;
 };
 
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-
 /** Rows with these ids, by id, in one query. */
-function byId<T extends { id: number }>(db: DB, select: string, ids: (number | null)[]): Map<number, T> {
+async function byId<T extends { id: number }>(
+  db: DB,
+  select: ReturnType<typeof sql>,
+  ids: (number | null)[],
+): Promise<Map<number, T>> {
   const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
   if (wanted.length === 0) return new Map();
-  const rows = db.prepare(`${select} WHERE id IN (${marks(wanted.length)})`).all(...wanted) as T[];
+  const rows = await all<T>(db, sql`${select} WHERE id IN (${inList(wanted)})`);
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -700,68 +744,71 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups;
 }
 
-export function saleRecord(db: DB, saleId: number) {
-  return saleRecords(db, [saleId])[0];
+export async function saleRecord(db: DB, saleId: number) {
+  return (await saleRecords(db, [saleId]))[0];
 }
 
 /** The transaction records of these sales, in this order; a few queries however many sales. */
-export function saleRecords(db: DB, saleIds: number[]) {
+export async function saleRecords(db: DB, saleIds: number[]) {
   if (saleIds.length === 0) return [];
-  const sales = byId<SaleRow>(db, 'SELECT * FROM sales', saleIds);
+  const sales = await byId<SaleRow>(db, sql`SELECT * FROM sales`, saleIds);
   const list = saleIds.map((id) => sales.get(id)!);
-  const contacts = byId<{ id: number; first_name: string; middle_name: string; last_name: string; mobile: string }>(
+  const contacts = await byId<{
+    id: number;
+    first_name: string;
+    middle_name: string;
+    last_name: string;
+    mobile: string;
+  }>(
     db,
-    'SELECT * FROM contacts',
+    sql`SELECT * FROM contacts`,
     list.map((s) => s.contact_id),
   );
-  const locations = byId<{ id: number; name: string; location_code: string }>(
+  const locations = await byId<{ id: number; name: string; location_code: string }>(
     db,
-    'SELECT * FROM business_locations',
+    sql`SELECT * FROM business_locations`,
     list.map((s) => s.location_id),
   );
-  const registers = byId<{ id: number; register_number: string }>(
+  const registers = await byId<{ id: number; register_number: string }>(
     db,
-    'SELECT id, register_number FROM registers',
+    sql`SELECT id, register_number FROM registers`,
     list.map((s) => s.register_id),
   );
-  const staff = byId<{ id: number; first_name: string; last_name: string | null }>(
+  const staff = await byId<{ id: number; first_name: string; last_name: string | null }>(
     db,
-    'SELECT id, first_name, last_name FROM users',
+    sql`SELECT id, first_name, last_name FROM users`,
     list.map((s) => s.res_waiter_id),
   );
-  const tables = byId<{ id: number; name: string }>(
+  const tables = await byId<{ id: number; name: string }>(
     db,
-    'SELECT id, name FROM res_tables',
+    sql`SELECT id, name FROM res_tables`,
     list.map((s) => s.res_table_id),
   );
   const payments = groupBy(
-    db
-      .prepare(
-        `SELECT id, sale_id, method, amount_cents, paid_on FROM payments WHERE sale_id IN (${marks(saleIds.length)}) ORDER BY id`,
-      )
-      .all(...saleIds) as { id: number; sale_id: number; method: string; amount_cents: number; paid_on: string }[],
+    await all<{ id: number; sale_id: number; method: string; amount_cents: number; paid_on: string }>(
+      db,
+      sql`SELECT id, sale_id, method, amount_cents, paid_on FROM payments WHERE sale_id IN (${inList(saleIds)}) ORDER BY id`,
+    ),
     (p) => p.sale_id,
   );
   const lines = groupBy(
-    db
-      .prepare(
-        `SELECT l.*, p.name AS product_name, p.sku, p.type, v.name AS variation_name, v.sub_sku,
+    await all<LineRow>(
+      db,
+      sql`SELECT l.*, p.name AS product_name, p.sku, p.type, v.name AS variation_name, v.sub_sku,
           u.short_name, u.actual_name, u.base_unit_multiplier
          FROM sale_lines l JOIN variations v ON v.id = l.variation_id JOIN products p ON p.id = l.product_id
-         LEFT JOIN units u ON u.id = l.sub_unit_id WHERE l.sale_id IN (${marks(saleIds.length)})
+         LEFT JOIN units u ON u.id = l.sub_unit_id WHERE l.sale_id IN (${inList(saleIds)})
          ORDER BY l.sale_id, l.sort_order`,
-      )
-      .all(...saleIds) as LineRow[],
+    ),
     (l) => l.sale_id,
   );
   const modifiers = groupBy(
-    db
-      .prepare(
-        `SELECT m.sale_line_id, m.variation_id, m.modifier_set_id, m.price, m.qty, v.name, v.sub_sku
+    await all<ModifierRow>(
+      db,
+      sql`SELECT m.sale_line_id, m.variation_id, m.modifier_set_id, m.price, m.qty, v.name, v.sub_sku
          FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id JOIN variations v ON v.id = m.variation_id
-         WHERE l.sale_id IN (${marks(saleIds.length)}) ORDER BY m.sale_line_id, m.sort_order`,
-      )
-      .all(...saleIds) as ModifierRow[],
+         WHERE l.sale_id IN (${inList(saleIds)}) ORDER BY m.sale_line_id, m.sort_order`,
+    ),
     (m) => m.sale_line_id,
   );
 
@@ -852,13 +899,14 @@ function sellLine(l: LineRow, modifiers: ModifierRow[]) {
   };
 }
 
-export function transactions(db: DB, user: UserRow, raw: unknown) {
+export async function transactions(db: DB, user: UserRow, raw: unknown) {
   const body = asBody(raw);
   const filter = readText(body, 'invoice_number', { max: 50 }).trim();
   if (filter === '') {
-    const rows = db
-      .prepare('SELECT id FROM sales WHERE business_id = ? ORDER BY id DESC LIMIT 100')
-      .all(user.business_id) as { id: number }[];
+    const rows = await all<{ id: number }>(
+      db,
+      sql`SELECT id FROM sales WHERE business_id = ${user.business_id} ORDER BY id DESC LIMIT 100`,
+    );
     return saleRecords(
       db,
       rows.map((r) => r.id),
@@ -873,10 +921,15 @@ export function transactions(db: DB, user: UserRow, raw: unknown) {
   // Two lookups without ORDER BY: ordering by id, or joining them with OR, takes the planner onto the
   // business's whole range instead.
   const ids = new Set<number>();
-  const exactly = db.prepare('SELECT id FROM sales WHERE business_id = ? AND invoice_no = ?');
-  const beginning = db.prepare('SELECT id FROM sales WHERE business_id = ? AND invoice_no >= ? AND invoice_no < ?');
-  for (const r of exactly.all(user.business_id, exact) as { id: number }[]) ids.add(r.id);
-  for (const r of beginning.all(user.business_id, digits, nextPrefix(digits)) as { id: number }[]) ids.add(r.id);
+  const exactly = await all<{ id: number }>(
+    db,
+    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no = ${exact}`,
+  );
+  const beginning = await all<{ id: number }>(
+    db,
+    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${digits} AND invoice_no < ${nextPrefix(digits)}`,
+  );
+  for (const r of [...exactly, ...beginning]) ids.add(r.id);
   return saleRecords(db, [...ids].sort((a, b) => b - a).slice(0, 100));
 }
 

@@ -6,6 +6,7 @@ import { plainSettings, renderSaleScreen, saleSettings } from '../../test/render
 import { screenTestSetup, settle, wait } from '../../test/screenTest';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_DEBIT_COLOR } from '../../theme/tokens';
+import { openSheets, tapBackdrop } from '../../test/sheets';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -29,7 +30,6 @@ async function openSale(
   return app;
 }
 
-const openSheets = () => screen.UNSAFE_queryAllByProps({ isVisible: true });
 const press = async (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
@@ -100,28 +100,62 @@ test.each([
   { due: 12.1, typed: '.5', remaining: '11.60' },
   { due: 12.1, typed: '', remaining: '0.00' },
   { due: 12.1, typed: '   ', remaining: '0.00' },
-  { due: 12.1, typed: 'abc', remaining: '0.00' },
-  { due: 12.1, typed: '-3', remaining: '0.00' },
 ])('cash: $typed against $due leaves $remaining', async ({ due, typed, remaining }) => {
   await openSale([priced(due)]);
   await press('Cash');
-  await type('Invoice Amount', typed);
+  await type('Cash Tendered', typed);
   expect(shown('Remaining Amount')).toBe(remaining);
+  expect(screen.queryByText(/Change due/)).toBeNull();
   expect(screen.queryByText(/NaN/)).toBeNull();
 });
 
+test('cash: the customer hands over more, the sheet shows the change, quick amounts fill the field', async () => {
+  await openSale([priced(31.38)]);
+  await press('Cash');
+  expect(screen.getByText('Amount Due $31.38')).toBeTruthy();
+  const field = screen.getByLabelText('Cash Tendered');
+  expect(field.props).toMatchObject({ value: '', placeholder: '31.38', keyboardType: 'decimal-pad' });
+  await type('Cash Tendered', '50');
+  expect(screen.getByText('Change due $18.62')).toBeTruthy();
+  expect(screen.queryByText('Please enter valid invoice amount.')).toBeNull();
+  expect(openSheets()).toHaveLength(1);
+  for (const amount of ['$31.38', '$32.00', '$35.00', '$40.00', '$50.00']) {
+    expect(screen.getByRole('button', { name: amount })).toBeTruthy();
+  }
+  await press('$40.00');
+  expect(shown('Cash Tendered')).toBe('40.00');
+  expect(screen.getByText('Change due $8.62')).toBeTruthy();
+  await press('$31.38');
+  expect(screen.queryByText(/Change due/)).toBeNull();
+});
+
 test.each([
-  { name: 'an amount with a leading dot is paid as typed', typed: '.5', sent: '.5', message: null },
-  { name: 'a cleared field pays the amount due', typed: '', sent: '12.10', message: null },
-  { name: 'letters are refused', typed: 'abc', sent: null, message: 'Please enter the invoice amount.' },
-  { name: 'blanks are refused', typed: '  ', sent: null, message: 'Please enter the invoice amount.' },
-  { name: 'a negative amount is refused', typed: '-3', sent: null, message: 'Please enter the invoice amount.' },
+  { typed: 'abc', message: 'The amount tendered must be a number.' },
+  { typed: '5e1', message: 'The amount tendered must be a number.' },
+  { typed: '-3', message: 'The amount tendered cannot be negative.' },
+  { typed: '9'.repeat(500), message: 'The amount tendered may be at most $10,000,000.00.' },
+])('cash: "$typed" is refused in the sheet, kept as typed, and Pay sends nothing', async ({ typed, message }) => {
+  await openSale([priced(12.1)]);
+  await press('Cash');
+  await type('Cash Tendered', typed);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(shown('Cash Tendered')).toBe(typed);
+  expect(screen.getByRole('button', { name: 'Pay' })).toBeDisabled();
+  await press('Pay');
+  expect(sales()).toHaveLength(0);
+  expect(openSheets()).toHaveLength(1);
+});
+
+test.each([
+  { name: 'a note above the amount due pays the amount due', typed: '50', sent: '12.10', message: null },
+  { name: 'an amount with a leading dot is paid to the cent', typed: '.5', sent: '0.50', message: null },
+  { name: 'an empty field pays the amount due', typed: '', sent: '12.10', message: null },
   { name: 'zero is refused', typed: '0', sent: null, message: 'Please enter the invoice amount.' },
 ])('cash Pay: $name', async ({ typed, sent, message }) => {
   bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
   await openSale([priced(12.1)]);
   await press('Cash');
-  await type('Invoice Amount', typed);
+  await type('Cash Tendered', typed);
   await press('Pay');
   if (message) {
     expect(screen.getByText(message)).toBeTruthy();
@@ -132,25 +166,56 @@ test.each([
   }
 });
 
+test('after a cash sale the next screens show what was paid and the change, until the next product', async () => {
+  bo.on('pos/sell/create', { status: 1, message: 'Payment received.' });
+  const app = await openSale([priced(31.38)]);
+  await press('Cash');
+  await type('Cash Tendered', '50');
+  await press('Pay');
+  const summary = 'Paid $31.38 · Change due $18.62';
+  expect(screen.getByText(summary)).toBeTruthy();
+  await wait(2000);
+  await settle();
+  expect(app.currentRoute()).toBe('CategoryMenu');
+  expect(screen.getByText(summary)).toBeTruthy();
+  await app.back();
+  expect(screen.getByText(summary)).toBeTruthy();
+  await app.setCart([priced(4)]);
+  expect(screen.queryByText(summary)).toBeNull();
+});
+
+test('the last sale can be dismissed; a card sale shows its paid amount without change', async () => {
+  bo.on('pos/sell/create', { status: 1, message: 'Payment received.' });
+  await openSale(
+    [priced(14.32)],
+    saleSettings({ gratuity_options: { label: '', percentage: 0 } }, { default_sales_tax: null }),
+  );
+  await press('Card');
+  await press('Pay');
+  expect(screen.getByText('Paid $14.32')).toBeTruthy();
+  await press('Dismiss last sale');
+  expect(screen.queryByText('Paid $14.32')).toBeNull();
+});
+
 test.each([
-  { name: 'just above the amount due', typed: '14.33' },
-  { name: '500 digits', typed: '9'.repeat(500) },
-])(
-  'cash above the invoice amount ($name) closes the sheet; reopening starts from the amount due',
-  async ({ typed }) => {
-    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
-    await openSale([priced(14.32)]);
-    await press('Cash');
-    await type('Invoice Amount', typed);
-    expect(screen.getByText('Please enter valid invoice amount.')).toBeTruthy();
-    await wait(500);
-    expect(openSheets()).toHaveLength(0);
-    await press('Cash');
-    expect(shown('Remaining Amount')).toBe('0.00');
-    await press('Pay');
-    expect(lastSale()).toMatchObject({ pay_amount: '14.32' });
-  },
-);
+  { typed: 'abc', message: 'The invoice amount must be a number.' },
+  { typed: '-1', message: 'The invoice amount cannot be negative.' },
+])('card: "$typed" is refused in the sheet with no card fee shown', async ({ typed, message }) => {
+  await openSale(
+    [priced(14.32)],
+    saleSettings({ gratuity_options: { label: '', percentage: 0 } }, { default_sales_tax: null }),
+  );
+  await press('Card');
+  await type('Invoice Amount', typed);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(shown('Card Fee(3% + $0.30)')).toBe('0.00');
+  expect(screen.getByLabelText('Invoice Amount').props.keyboardType).toBe('decimal-pad');
+  await press('Pay');
+  expect(sales()).toHaveLength(0);
+  await type('Invoice Amount', '10');
+  expect(screen.queryByText(message)).toBeNull();
+  expect(shown('Card Fee(3% + $0.30)')).toBe('0.60');
+});
 
 test.each([
   { name: 'a payable of 20.00 less 5.67 paid', totalPaid: 5.67, due: '14.33' },
@@ -198,6 +263,21 @@ test('opening the accept-order sheet again clears the instruction; a 500-charact
   expect(lastSale()).toMatchObject({ kitchen_instruction: note });
 });
 
+test('the kitchen note stops at the 1000 characters the back-office keeps, and says so', async () => {
+  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+  await openSale();
+  await press('Accept Order');
+  expect(screen.getByLabelText('Kitchen Special Instruction:').props.maxLength).toBe(1000);
+  await type('Kitchen Special Instruction:', 'x'.repeat(1200));
+  expect(shown('Kitchen Special Instruction:')).toHaveLength(1000);
+  expect(screen.getByText('Up to 1000 characters: the note is full.')).toBeTruthy();
+  await type('Kitchen Special Instruction:', 'x'.repeat(999));
+  expect(screen.queryByText('Up to 1000 characters: the note is full.')).toBeNull();
+  await type('Kitchen Special Instruction:', 'y'.repeat(1000));
+  await press('Submit');
+  expect(lastSale()).toMatchObject({ kitchen_instruction: 'y'.repeat(1000) });
+});
+
 test.each([
   { name: 'with a payment device', device: { name: 'Reader' }, card: true, preAuth: true },
   { name: 'without one', device: null, card: false, preAuth: false },
@@ -215,7 +295,7 @@ test('PreAuthorize sends both flags and keeps the pay mode of the last Pay', asy
   bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
   await openSale([priced(12.1)], saleSettings());
   await press('Cash');
-  await type('Invoice Amount', '5');
+  await type('Cash Tendered', '5');
   await press('Pay');
   await press('Accept Order');
   await press('PreAuthorize');
@@ -223,7 +303,7 @@ test('PreAuthorize sends both flags and keeps the pay mode of the last Pay', asy
     is_preauthorize: '1',
     is_sent_to_kitchen: '1',
     pay_mode: 'cash',
-    pay_amount: '5',
+    pay_amount: '5.00',
   });
 });
 
@@ -254,7 +334,7 @@ test('the checks run in order: service staff before the amount', async () => {
   const required = saleSettings({}, { pos_settings: { is_service_staff_required: '1' } });
   await openSale([priced(12.1)], required, editSale({ serviceStaffId: null }));
   await press('Cash');
-  await type('Invoice Amount', '0');
+  await type('Cash Tendered', '0');
   await press('Pay');
   expect(screen.getByText('Please choose service staff.')).toBeTruthy();
   expect(sales()).toHaveLength(0);
@@ -311,8 +391,7 @@ test('an edited sale goes to update with its id last, then the screen returns to
   await press('Pay');
   const body = lastSale();
   expect(Object.keys(body).at(-1)).toBe('id');
-  // An edited sale's amount due is the plain difference, not cut.
-  expect(body).toMatchObject({ id: 77, discount_type: 'fixed', discount_amount: '2', pay_amount: '11.1' });
+  expect(body).toMatchObject({ id: 77, discount_type: 'fixed', discount_amount: '2', pay_amount: '11.10' });
   await wait(2000);
   await settle();
   expect(app.currentRoute()).toBe('CategoryMenu');
@@ -381,20 +460,20 @@ test('a lost answer is retried with the same key; a new sale after an answer get
   expect(keys[2]).not.toBe(keys[1]);
 });
 
-test.each([
-  { typed: '2,5', payable: '14.32', sent: '2,5' },
-  { typed: '3.999', payable: '10.33', sent: '3.999' },
-])('a discount typed "$typed" is shown as the service reads it', async ({ typed, payable, sent }) => {
-  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
-  await openSale();
-  await press(/^Discount\(-\)/);
-  await type('Discount Amount', typed);
-  await press(/^Discount\(-\)/);
-  expect(screen.getByLabelText(`Total Payable $${payable}`)).toBeTruthy();
-  await press('Cash');
-  await press('Pay');
-  expect(lastSale()).toMatchObject({ discount_amount: sent, pay_amount: payable });
-});
+test.each([{ typed: '3.999', payable: '10.33', sent: '3.999' }])(
+  'a discount typed "$typed" is shown as the service reads it',
+  async ({ typed, payable, sent }) => {
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    await openSale();
+    await press(/^Discount\(-\)/);
+    await type('Discount Amount', typed);
+    await press(/^Discount\(-\)/);
+    expect(screen.getByLabelText(`Total Payable $${payable}`)).toBeTruthy();
+    await press('Cash');
+    await press('Pay');
+    expect(lastSale()).toMatchObject({ discount_amount: sent, pay_amount: payable });
+  },
+);
 
 test.each([
   { name: 'with a card fee', business: {}, sent: '14.32' },
@@ -409,7 +488,7 @@ test.each([
     );
     await press('Card');
     await type('Invoice Amount', '5');
-    fireEvent(openSheets()[0], 'backdropPress');
+    tapBackdrop();
     await wait(500);
     expect(openSheets()).toHaveLength(0);
     await press('Card');

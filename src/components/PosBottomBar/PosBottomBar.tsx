@@ -4,6 +4,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR } from '../../theme/fonts';
 import {
   BORDER_COLOR,
+  FONT_CREDIT_COLOR,
+  FONT_DEBIT_COLOR,
+  FONT_SIZE_MEDIUM,
   FONT_SIZE_SMALL,
   FONT_SIZE_XLARGE,
   MUTED_TEXT_COLOR,
@@ -16,6 +19,7 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
+import { KITCHEN_INSTRUCTION_LIMIT } from '../../checkout';
 import { BottomSheet } from '../BottomSheet';
 import { SheetButton, SheetField, SheetTitle } from '../PosTaxToolbars/SheetParts';
 import { KITCHEN_NOTE, usePosBottomBar, type PosBottomBarProps } from './usePosBottomBar';
@@ -56,8 +60,10 @@ export function PosBottomBar(props: PosBottomBarProps) {
           value={bar.kitchenInstruction}
           onChangeText={bar.handleTextNote}
           autoFocus
+          maxLength={KITCHEN_INSTRUCTION_LIMIT}
           style={styles.note}
         />
+        {bar.instructionNote ? <Text style={styles.refusal}>{bar.instructionNote}</Text> : null}
         {bar.showPreAuthorize ? (
           <Text style={styles.noteText}>
             <Text style={styles.noteBold}>Note:</Text>
@@ -90,7 +96,8 @@ export function PosBottomBar(props: PosBottomBarProps) {
             inRow
             label="Invoice Amount"
             placeholder="Invoice Amount"
-            keyboardType="numeric"
+            keyboardType="decimal-pad"
+            inputMode="decimal"
             defaultValue={bar.invoiceAmountText}
             onChangeText={bar.updateTotalInvoiceAmountInCard}
             autoFocus
@@ -112,7 +119,8 @@ export function PosBottomBar(props: PosBottomBarProps) {
           editable={false}
           value={bar.remainingText}
         />
-        <SheetButton text="Pay" onPress={bar.payByCard} busy={bar.busy.pay} />
+        {bar.cardRefusal ? <Text style={styles.refusal}>{bar.cardRefusal}</Text> : null}
+        <SheetButton text="Pay" onPress={bar.payByCard} busy={bar.busy.pay} disabled={bar.cardRefusal !== null} />
       </BottomSheet>
 
       <BottomSheet
@@ -122,23 +130,37 @@ export function PosBottomBar(props: PosBottomBarProps) {
         onBackdropPress={bar.cashModalToggle}
       >
         <SheetTitle>Pay via Cash</SheetTitle>
+        <Text style={styles.due}>{`Amount Due $${bar.amountDueText}`}</Text>
         <SheetField
-          label="Invoice Amount"
-          placeholder="Invoice Amount"
-          keyboardType="numeric"
-          defaultValue={bar.invoiceAmountText}
+          label="Cash Tendered"
+          placeholder={bar.amountDueText}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          value={bar.cashTendered}
           onChangeText={bar.updateTotalInvoiceAmountInCash}
           autoFocus
           selectTextOnFocus
           onSubmitEditing={bar.payByCash}
         />
-        <SheetField
-          label="Remaining Amount"
-          placeholder="Remaining Amount"
-          editable={false}
-          value={bar.remainingText}
-        />
-        <SheetButton text="Pay" onPress={bar.payByCash} busy={bar.busy.pay} />
+        {bar.cash.refusal ? <Text style={styles.refusal}>{bar.cash.refusal}</Text> : null}
+        <View style={styles.quickAmounts}>
+          {bar.quickAmounts.map((amount) => (
+            <SheetButton key={amount} text={`$${amount}`} onPress={() => bar.chooseQuickAmount(amount)} tone="plain" />
+          ))}
+        </View>
+        {bar.cash.change ? (
+          <Text style={styles.change} accessibilityLiveRegion="polite">
+            {bar.cash.change}
+          </Text>
+        ) : (
+          <SheetField
+            label="Remaining Amount"
+            placeholder="Remaining Amount"
+            editable={false}
+            value={bar.cash.remaining}
+          />
+        )}
+        <SheetButton text="Pay" onPress={bar.payByCash} busy={bar.busy.pay} disabled={bar.cash.refusal !== null} />
       </BottomSheet>
     </View>
   );
@@ -184,4 +206,8 @@ const styles = StyleSheet.create({
   noteBold: { fontFamily: FONT_BOLD },
   sheetButtons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACE_S },
   sideBySide: { flexDirection: 'row', columnGap: SPACE_M },
+  due: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, marginBottom: SPACE_S },
+  refusal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: FONT_DEBIT_COLOR, marginBottom: SPACE_S },
+  quickAmounts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACE_S, marginBottom: SPACE_S },
+  change: { fontFamily: FONT_EXTRA_BOLD, fontSize: 32, color: FONT_CREDIT_COLOR, marginVertical: SPACE_S },
 });

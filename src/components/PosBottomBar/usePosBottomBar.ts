@@ -4,13 +4,24 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isLoaded, type PosSettings, type RecordOrEmpty } from '../../api/records';
 import { navigateTo } from '../../app/stack';
 import { decimalConverter, type Flag, type NumberLike, type PayMode } from '../../cart';
-import { amountDue as amountDueOf, calculateCardFees, calculateRemainingAmount, cardFeeSettings } from '../../checkout';
+import {
+  amountDue as amountDueOf,
+  calculateCardFees,
+  calculateRemainingAmount,
+  CARD_AMOUNT_FIELD,
+  cardFeeSettings,
+  cashSheetFigures,
+  INSTRUCTION_LIMIT_NOTE,
+  limitInstruction,
+  quickCashAmounts,
+  readMoneyField,
+} from '../../checkout';
 import { parseDecimal, wholeNumber } from '../../lib/numbers';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
-import { useSale, useSaleFigures } from '../../sale';
+import { useSale, useSaleFigures, type LastSale } from '../../sale';
 import { useSaleRequest } from './useSaleRequest';
 
 export interface PosBottomBarProps {
@@ -57,7 +68,10 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const [kitchenInstruction, setKitchenInstruction] = useState('');
   const [cardFee, setCardFee] = useState('0');
   const [cardAmount, setCardAmount] = useState<NumberLike>('0');
-  const [cashAmount, setCashAmount] = useState<NumberLike>('0');
+  // The cash the customer hands over, as typed; empty pays the amount due exactly.
+  const [tendered, setTendered] = useState('');
+  const [cardRefusal, setCardRefusal] = useState<string | null>(null);
+  const [instructionFull, setInstructionFull] = useState(false);
   const [remainingAmount, setRemainingAmount] = useState('0.00');
   const [payMode, setPayMode] = useState<PayMode>('');
 
@@ -67,6 +81,8 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const payable = figures.record.total_payable_amount;
   const amountDue = amountDueOf(mode, payable, totalPaid);
   const invoiceAmount = amountDue;
+  const cash = cashSheetFigures(amountDue, tendered);
+  const cashAmount = cash.payAmount;
   const [feeFor, setFeeFor] = useState<{ payable: string; mode: string; totalPaid: number } | null>(null);
   if (feeFor?.payable !== payable || feeFor.mode !== mode || feeFor.totalPaid !== totalPaid) {
     setFeeFor({ payable, mode, totalPaid });
@@ -97,30 +113,38 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     return opening;
   };
   const acceptOrderModalToggle = () => {
-    if (toggle('acceptOrder')) setKitchenInstruction('');
+    if (!toggle('acceptOrder')) return;
+    setKitchenInstruction('');
+    setInstructionFull(false);
   };
   const cardModalToggle = () => {
     // The field opens on the invoice amount again: an amount typed before and closed away
     // must not be charged behind it.
     if (!toggle('card')) return;
+    setCardRefusal(null);
     const fee = calculateCardFees(amountDue, amountDue ?? '', cardFeeConfig);
     setCardFee(fee ? fee.cardFee : '0');
     setCardAmount(fee ? fee.cardAmount : '0');
   };
   const cashModalToggle = () => {
-    if (toggle('cash')) setCashAmount(amountDue ?? '');
+    if (toggle('cash')) setTendered('');
   };
   const closeAcceptOrder = () => setSheets((old) => ({ ...old, acceptOrder: false }));
 
-  const refuseAmount = (sheet: 'card' | 'cash') => {
-    showSnackbar('error', INVALID_INVOICE_AMOUNT);
-    setRemainingAmount('0.00');
-    setSheets((old) => ({ ...old, [sheet]: !old[sheet] }));
-  };
-
   const updateTotalInvoiceAmountInCard = (text: string) => {
+    // Refused in the sheet as the back-office would refuse it, with no card fee for it.
+    const reading = readMoneyField(text, CARD_AMOUNT_FIELD);
+    setCardRefusal(reading.kind === 'refused' ? reading.message : null);
+    if (reading.kind === 'refused') {
+      setCardFee('0');
+      setCardAmount(text);
+      setRemainingAmount('0.00');
+      return;
+    }
     if (parseDecimal(text) > parseDecimal(invoiceAmount)) {
-      refuseAmount('card');
+      showSnackbar('error', INVALID_INVOICE_AMOUNT);
+      setRemainingAmount('0.00');
+      setSheets((old) => ({ ...old, card: !old.card }));
       return;
     }
     const fee = calculateCardFees(text, invoiceAmount ?? '', cardFeeConfig);
@@ -133,17 +157,13 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     }
   };
 
-  const updateTotalInvoiceAmountInCash = (text: string) => {
-    if (parseDecimal(text) > parseDecimal(invoiceAmount)) {
-      refuseAmount('cash');
-      return;
-    }
-    setCashAmount(text);
-    setRemainingAmount(calculateRemainingAmount(amountDue ?? '', text));
-    if (text === '') {
-      setCashAmount(amountDue ?? '');
-      setRemainingAmount('0.00');
-    }
+  // More than due is change to give back, not a refusal.
+  const updateTotalInvoiceAmountInCash = (text: string) => setTendered(text);
+
+  const handleTextNote = (text: string) => {
+    const kept = limitInstruction(text);
+    setKitchenInstruction(kept.text);
+    setInstructionFull(kept.atLimit);
   };
 
   const checkCart = (): boolean => {
@@ -155,18 +175,29 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     return false;
   };
 
-  const submit = (indicator: keyof Busy, flags: { preauthorizeFlag: Flag; kitchenFlag: Flag }, nextMode: PayMode) => {
+  const submit = (
+    indicator: keyof Busy,
+    flags: { preauthorizeFlag: Flag; kitchenFlag: Flag },
+    nextMode: PayMode,
+    lastSale?: LastSale,
+  ) => {
     // One cart makes one sale: a press while its sale is on its way is not a second sale.
     if (sale.isLocked()) return;
     if (!checkCart()) return;
     setPayMode(nextMode);
     setBusy((old) => ({ ...old, [indicator]: true }));
-    void sale.createRequest({ ...flags, payMode: nextMode, cardAmount, cashAmount, kitchenInstruction });
+    void sale.createRequest({ ...flags, payMode: nextMode, cardAmount, cashAmount, kitchenInstruction, lastSale });
   };
   const preAuthSubmit = () => submit('preAuth', { preauthorizeFlag: '1', kitchenFlag: '1' }, payMode);
   const sentToKitchen = () => submit('submit', { preauthorizeFlag: '0', kitchenFlag: '1' }, payMode);
-  const payByCard = () => submit('pay', { preauthorizeFlag: '0', kitchenFlag: '0' }, 'card');
-  const payByCash = () => submit('pay', { preauthorizeFlag: '0', kitchenFlag: '0' }, 'cash');
+  const pay = { preauthorizeFlag: '0', kitchenFlag: '0' } as const;
+  // A refused amount stays in its sheet, with the reason beside it; nothing is sent.
+  const payByCard = () => {
+    if (cardRefusal === null) submit('pay', pay, 'card', { paid: decimalConverter(cardAmount), change: null });
+  };
+  const payByCash = () => {
+    if (cash.refusal === null) submit('pay', pay, 'cash', { paid: cash.payAmount, change: cash.change });
+  };
 
   const loaded = isLoaded(settings);
   const kitchen = loaded && wholeNumber(settings.business?.business_type_id) === 1;
@@ -190,13 +221,19 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     invoiceAmountText: invoiceAmount === undefined ? '' : String(invoiceAmount),
     kitchenInstruction,
     cardFeeLabel: eachWordCapital(cardFeeConfig.label),
-    cardFeeText: wholeNumber(amountDue) > 0 ? decimalConverter(cardFee) : '0.00',
+    cardFeeText: wholeNumber(amountDue) > 0 && cardRefusal === null ? decimalConverter(cardFee) : '0.00',
+    cardRefusal,
+    cashTendered: tendered,
+    cash,
+    quickAmounts: quickCashAmounts(amountDue),
+    chooseQuickAmount: setTendered,
+    instructionNote: instructionFull ? INSTRUCTION_LIMIT_NOTE : null,
     remainingText: decimalConverter(remainingAmount),
     acceptOrderModalToggle,
     cardModalToggle,
     cashModalToggle,
     closeAcceptOrder,
-    handleTextNote: setKitchenInstruction,
+    handleTextNote,
     updateTotalInvoiceAmountInCard,
     updateTotalInvoiceAmountInCash,
     preAuthSubmit,

@@ -7,7 +7,15 @@ import { sessionSignal } from '../../api/session';
 import { navigateTo } from '../../app/stack';
 import { isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { log } from '../../lib/log';
-import { ANSWER_LOST, AttemptPhase, rebuildRefusal, saleFigures, useSaleStore, type AttemptOutcome } from '../../sale';
+import {
+  ANSWER_LOST,
+  AttemptPhase,
+  rebuildRefusal,
+  saleFigures,
+  useSaleStore,
+  type AttemptOutcome,
+  type LastSale,
+} from '../../sale';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export const SALE_RESET_MS = 2000;
@@ -20,6 +28,8 @@ export interface SaleSubmission {
   cardAmount: NumberLike;
   cashAmount: NumberLike;
   kitchenInstruction: string;
+  /** What the counter shows of this sale once it is stored (a payment's amount and change). */
+  lastSale?: LastSale;
 }
 
 /** How the bar's busy indicators and sheets end when a sale is answered or refused. */
@@ -130,6 +140,7 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
       }
       // The cart is empty at once, so the next sale can start; the category menu follows,
       // unless the cashier has logged out meanwhile.
+      if (submission.lastSale) store.noteLastSale({ ...submission.lastSale, record: result.body.data });
       now.showSnackbar('success', messageText(result.body));
       const session = sessionSignal();
       setTimeout(() => {

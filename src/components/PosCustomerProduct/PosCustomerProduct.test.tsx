@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PosSettings } from '../../api/records';
 import { notJson, transportFailure, type BackOffice } from '../../test/backOffice';
 import { LOCATION_ID, catalogue, extraShot, oatMilk, scriptCatalogue, settings } from '../../test/catalogueFixtures';
@@ -7,6 +7,17 @@ import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
 import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
+import { openSheets } from '../../test/sheets';
+
+// The camera view stands in for the device: a test shows it a code by calling its handler.
+let showCode: ((code: string) => void) | null = null;
+jest.mock('expo-camera', () => ({
+  useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn(), jest.fn()],
+  CameraView: (props: { onBarcodeScanned: (result: { data: string }) => void }) => {
+    showCode = (data) => props.onBarcodeScanned({ data });
+    return null;
+  },
+}));
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -24,7 +35,7 @@ async function show() {
   return { ...view, showSnackbar };
 }
 
-const sheetOpen = () => screen.UNSAFE_queryAllByProps({ isVisible: true }).length > 0;
+const sheetOpen = () => openSheets().length > 0;
 
 async function pick(label: string, typed?: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
@@ -244,5 +255,50 @@ describe('modifier sheet', () => {
     await settle();
     expect(panel.cart().map((line) => line.modifiers?.map((m) => m.id))).toEqual([[91], [90]]);
     expect(oatMilk).not.toHaveProperty('qty');
+  });
+});
+
+describe('add by code: Enter on a SKU or barcode, and the scanner', () => {
+  async function typeAndEnter(text: string) {
+    const search = screen.getByLabelText('Search products');
+    fireEvent.changeText(search, text);
+    fireEvent(search, 'submitEditing');
+    await settle();
+  }
+
+  test('Enter on a text that is exactly a SKU adds that product; the search stays open, empty, for the next', async () => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await typeAndEnter('c-1');
+    await typeAndEnter('CH-1');
+    expect(panel.cart().map((line) => line.name)).toEqual(['Chips (CH-1)', 'Cola (C-1)']);
+    expect(screen.getByLabelText('Search products').props.value).toBe('');
+    expect(screen.getByLabelText('Search products').props.submitBehavior).toBe('submit');
+  });
+
+  test.each([
+    { name: 'part of a SKU', typed: 'ESP' },
+    { name: 'a code no product has', typed: '4006381333931' },
+  ])('Enter on $name adds nothing and says so, keeping the text', async ({ typed }) => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await typeAndEnter(typed);
+    expect(panel.cart()).toEqual([]);
+    expect(panel.showSnackbar).toHaveBeenCalledWith('error', `No product with code ${typed}.`);
+    expect(screen.getByLabelText('Search products').props.value).toBe(typed);
+  });
+
+  test('a scanned code takes the same path: the product is added once however long it is in view', async () => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan barcode' }));
+    await act(async () => {
+      showCode!('WAT-01');
+      showCode!('WAT-01');
+    });
+    await settle();
+    expect(panel.cart().map((line) => line.sub_sku)).toEqual(['WAT-01']);
+    await act(async () => showCode!('999'));
+    expect(screen.getByText('No product with code 999.')).toBeTruthy();
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
@@ -15,6 +15,7 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
+import { ScanButton } from '../../scan/ScanButton';
 import { ModifierSheet } from './ModifierSheet';
 import type { ProductItem } from './productSearch';
 import { usePosCustomerProduct, type PosCustomerProductProps } from './usePosCustomerProduct';
@@ -49,23 +50,40 @@ const ProductRow = memo(function ProductRow({
 /** Finds a product of the location by name or SKU and puts it in the cart. */
 export function PosCustomerProduct(props: PosCustomerProductProps) {
   const panel = usePosCustomerProduct(props);
+  // After a pick the picker closes; the focus goes back to its field, ready for the next.
+  const field = useRef<View>(null);
+  const { selectedProduct } = panel;
+  const pickAndRefocus = useCallback(
+    (item: ProductItem) => {
+      selectedProduct(item);
+      (field.current as unknown as { focus?: () => void } | null)?.focus?.();
+    },
+    [selectedProduct],
+  );
   if (!panel.ready) return null;
 
   return (
     <View style={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={PRODUCT_PLACEHOLDER}
-        accessibilityState={{ expanded: panel.open }}
-        onPress={panel.togglePicker}
-        style={[styles.field, panel.open && styles.fieldFocused]}
-      >
-        <MaterialCommunityIcons name="magnify" size={22} color={panel.open ? SECONDARY_COLOR : MUTED_TEXT_COLOR} />
-        <Text style={styles.placeholder} numberOfLines={1}>
-          {PRODUCT_PLACEHOLDER}
-        </Text>
-        <MaterialCommunityIcons name={panel.open ? 'chevron-up' : 'chevron-down'} size={22} color={MUTED_TEXT_COLOR} />
-      </Pressable>
+      <View style={styles.fieldRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={PRODUCT_PLACEHOLDER}
+          accessibilityState={{ expanded: panel.open }}
+          onPress={panel.togglePicker}
+          style={[styles.field, panel.open && styles.fieldFocused]}
+        >
+          <MaterialCommunityIcons name="magnify" size={22} color={panel.open ? SECONDARY_COLOR : MUTED_TEXT_COLOR} />
+          <Text style={styles.placeholder} numberOfLines={1}>
+            {PRODUCT_PLACEHOLDER}
+          </Text>
+          <MaterialCommunityIcons
+            name={panel.open ? 'chevron-up' : 'chevron-down'}
+            size={22}
+            color={MUTED_TEXT_COLOR}
+          />
+        </Pressable>
+        <ScanButton onCode={panel.addCode} />
+      </View>
       {panel.open ? (
         <View style={styles.dropdown}>
           <View style={styles.searchRow}>
@@ -78,6 +96,10 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
               autoFocus
               autoCorrect={false}
               autoCapitalize="none"
+              onSubmitEditing={panel.submitSearch}
+              // Enter keeps the focus in the search for the next code (web reads blurOnSubmit).
+              submitBehavior="submit"
+              blurOnSubmit={false}
               style={styles.search}
             />
             <Pressable
@@ -92,7 +114,7 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
           <FlatList
             data={panel.items}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-            renderItem={({ item }) => <ProductRow item={item} onPick={panel.selectedProduct} />}
+            renderItem={({ item }) => <ProductRow item={item} onPick={pickAndRefocus} />}
             getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
             style={styles.list}
             initialNumToRender={8}
@@ -117,7 +139,9 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
 
 const styles = StyleSheet.create({
   panel: { width: '100%' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE_S },
   field: {
+    flex: 1,
     minHeight: TOUCH_TARGET + 4,
     flexDirection: 'row',
     alignItems: 'center',

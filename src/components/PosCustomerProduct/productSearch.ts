@@ -11,6 +11,9 @@ export interface ProductItem {
   product_id: Id | undefined;
   name: string;
   qty: 1;
+  /** Matched by a scanned or typed code. */
+  sub_sku?: string;
+  barcode?: string;
 }
 
 /** An element of the product list answer, as far as the picker reads it. */
@@ -19,6 +22,7 @@ interface ProductListElement {
   product_id?: unknown;
   name?: unknown;
   sub_sku?: unknown;
+  barcode?: unknown;
 }
 
 function isId(value: unknown): value is Id {
@@ -40,6 +44,8 @@ export function productItemsOf(data: unknown): ProductItem[] {
       product_id: isId(element.product_id) ? element.product_id : undefined,
       name: `${text(element.name)} (${text(element.sub_sku)})`,
       qty: 1,
+      sub_sku: text(element.sub_sku),
+      ...(element.barcode ? { barcode: text(element.barcode) } : {}),
     });
   }
   return items;

@@ -11,6 +11,7 @@ import {
   type ModifierSet,
 } from '../../cart';
 import { log } from '../../lib/log';
+import { addByCode } from '../../scan/findProduct';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
@@ -117,11 +118,8 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     [],
   );
 
-  const selectedProduct = useCallback(
+  const addProduct = useCallback(
     async (item: ProductItem) => {
-      // The picker shows its placeholder again at once, ready for the next pick.
-      setOpen(false);
-      setQuery('');
       if (actions.refuseIfFrozen()) return;
       // A second pick of a product whose details are still on their way is a double tap.
       if (pending.current.has(item.id)) return;
@@ -134,6 +132,29 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     },
     [actions, context, confirm, offerModifiers],
   );
+
+  const selectedProduct = useCallback(
+    (item: ProductItem) => {
+      // The picker shows its placeholder again at once, ready for the next pick.
+      setOpen(false);
+      setQuery('');
+      return addProduct(item);
+    },
+    [addProduct],
+  );
+
+  // A scanned code, or Enter on a typed one, as a keyboard-wedge scanner types it: one
+  // exact SKU or barcode match is added as if picked; otherwise the reason is shown.
+  const addCode = useCallback(
+    (code: string) => addByCode(index.items, code, addProduct, (message) => showSnackbar('error', message)),
+    [index, addProduct, showSnackbar],
+  );
+
+  /** Enter in the search: the picker stays open and empty, its field keeps the focus. */
+  const submitSearch = useCallback(() => {
+    if (query.trim() === '') return;
+    if (addCode(query) === null) setQuery('');
+  }, [addCode, query]);
 
   const subProductModalToggle = useCallback(() => setSheet(NO_SHEET), []);
 
@@ -161,6 +182,8 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     togglePicker,
     refresh,
     selectedProduct,
+    addCode,
+    submitSearch,
     sheet,
     chosenIds,
     chooseModifier,

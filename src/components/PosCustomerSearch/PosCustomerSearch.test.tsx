@@ -6,6 +6,7 @@ import { posSettings, renderPanel, userDetails, WithSale } from '../../test/sale
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { PosCustomerSearch } from './PosCustomerSearch';
 import { searchKey } from '../../lib/text';
+import { openSheets } from '../../test/sheets';
 
 screenTestSetup();
 
@@ -105,7 +106,7 @@ test("a customer is found by a folded search and becomes the sale's customer", a
   await settle();
   expect(view.chosen()).toBe(4);
   expect(screen.getByRole('button', { name: /^Customer: / }).props.accessibilityHint).toBe('Zoë Brown');
-  expect(screen.UNSAFE_queryAllByProps({ isVisible: true })).toHaveLength(0);
+  expect(openSheets()).toHaveLength(0);
 });
 
 test('the add icon opens the new-customer form', async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PosSettings } from '../../api/records';
 import { lineTotal, prepareLine, type CartLine, type ProductDetails } from '../../cart';
 import { box12, coffeeExtras, details, extraShot, piece, settings } from '../../test/catalogueFixtures';
@@ -8,6 +8,7 @@ import { WithSale } from '../../test/saleScreen';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
 import { PosItems, type PosItemsProps } from './PosItems';
+import { inSheet, openSheets, tapBackdrop } from '../../test/sheets';
 
 screenTestSetup();
 
@@ -44,8 +45,7 @@ async function show(cart: CartLine[] | null, props: Partial<PosItemsProps> = {})
   return { ...view, showSnackbar };
 }
 
-const inSheet = () => within(screen.UNSAFE_getByProps({ isVisible: true }));
-const sheetOpen = () => screen.UNSAFE_queryAllByProps({ isVisible: true }).length > 0;
+const sheetOpen = () => openSheets().length > 0;
 
 describe('line cards', () => {
   test.each([
@@ -111,7 +111,7 @@ describe('units', () => {
     const panel = await show([water({ default_unit_id: 2, total_price: '30.00' })]);
     fireEvent.press(screen.getByRole('button', { name: /^Change unit, Box, / }));
     expect(inSheet().getByRole('button', { name: 'Box' }).props.accessibilityState).toMatchObject({ checked: true });
-    act(() => screen.UNSAFE_getByProps({ isVisible: true }).props.onBackdropPress());
+    tapBackdrop();
     await settle();
     expect(sheetOpen()).toBe(false);
     expect(panel.cart()[0].total_price).toBe('30.00');

@@ -1,12 +1,12 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import Modal from 'react-native-modal';
 import type { Id, PosSettings } from '../../api/records';
 import type { SaleStore } from '../../sale';
 import { posSettings, renderPanel, WithSale } from '../../test/saleScreen';
 import { screenTestSetup } from '../../test/screenTest';
 import { PosTable } from '../PosTable/PosTable';
 import { PosStaff } from './PosStaff';
+import { openSheets } from '../../test/sheets';
 
 screenTestSetup();
 
@@ -116,7 +116,7 @@ describe.each(PANELS)('$panel', (panel) => {
     fireEvent.press(screen.getByText('Six'));
     expect(picker.chosen()).toBe(6);
     expect(fieldText(picker.field())).toBe('Six');
-    expect(screen.UNSAFE_getByType(Modal).props.isVisible).toBe(false);
+    expect(openSheets()).toHaveLength(0);
   });
 });
 

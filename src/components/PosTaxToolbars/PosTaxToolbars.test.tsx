@@ -3,6 +3,7 @@ import { line } from '../../cart/testFixtures';
 import type { BackOffice } from '../../test/backOffice';
 import { renderSaleScreen, saleSettings } from '../../test/renderSaleScreen';
 import { screenTestSetup, settle, wait } from '../../test/screenTest';
+import { openSheets } from '../../test/sheets';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -25,8 +26,6 @@ async function openSale(settings: object = saleSettings(), transaction?: Record<
 
 const payable = (app: Awaited<ReturnType<typeof openSale>>) =>
   (app.invoiceData() as { total_payable_amount?: string }).total_payable_amount;
-
-const openSheets = () => screen.UNSAFE_queryAllByProps({ isVisible: true });
 
 async function typeIn(chip: RegExp, field: string, text: string) {
   fireEvent.press(screen.getByRole('button', { name: chip }));
@@ -73,10 +72,6 @@ test.each([
     payable: '4.00',
     chip: '13.33',
   },
-  // The service reads these as no discount; the screen says the same.
-  { name: 'a discount typed "2,5"', tip: '2', discount: ['Fixed', '2,5'], payable: '17.33', chip: '0.00' },
-  { name: 'a discount typed "2.5."', tip: '2', discount: ['Fixed', '2.5.'], payable: '17.33', chip: '0.00' },
-  { name: 'a discount typed "10,5" %', tip: '2', discount: ['Percentage', '10,5'], payable: '17.33', chip: '0.00' },
   {
     name: 'a fixed discount of 3.999, cut once',
     tip: '2',
@@ -102,21 +97,58 @@ test.each([
 });
 
 test.each([
-  { name: 'a percentage of 101', type: 'Percentage', value: '101' },
-  { name: 'a fixed discount one cent above the subtotal', type: 'Fixed', value: '13.34' },
-  { name: 'a huge fixed discount', type: 'Fixed', value: '9'.repeat(500) },
-] as const)('$name is refused once, the sheet closes and the discount returns to 0', async ({ type, value }) => {
-  const app = await openSale();
-  await chooseDiscount(type, value);
-  await wait(500);
-  expect(screen.getAllByText('Invalid Discount Amount')).toHaveLength(1);
-  expect(openSheets()).toHaveLength(0);
-  expect(app.invoiceData()).toMatchObject({
-    discount_value: '0',
-    total_discount_amount: '0.00',
-    total_payable_amount: '15.33',
-  });
-});
+  {
+    name: 'a percentage of 101',
+    type: 'Percentage',
+    value: '101',
+    message: 'A percentage discount may be at most 100%.',
+  },
+  {
+    name: 'a huge fixed discount',
+    type: 'Fixed',
+    value: '9'.repeat(500),
+    message: 'The discount may be at most 50 characters.',
+  },
+  {
+    name: 'a fixed discount above the cap',
+    type: 'Fixed',
+    value: '20000000',
+    message: 'The discount may be at most $10,000,000.00.',
+  },
+  { name: 'a negative discount', type: 'Fixed', value: '-2', message: 'The discount cannot be negative.' },
+  { name: 'a discount typed "2,5"', type: 'Fixed', value: '2,5', message: 'The discount must be a number.' },
+  { name: 'a discount typed "2.5."', type: 'Fixed', value: '2.5.', message: 'The discount must be a number.' },
+  { name: 'a percentage typed "1e1"', type: 'Percentage', value: '1e1', message: 'The discount must be a number.' },
+] as const)(
+  '$name is refused in the sheet, kept as typed; the discount in force stays',
+  async ({ type, value, message }) => {
+    const app = await openSale();
+    await chooseDiscount(type, '1');
+    fireEvent.changeText(screen.getByLabelText('Discount Amount'), value);
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Discount Amount').props.value).toBe(value);
+    expect(openSheets()).toHaveLength(1);
+    expect(app.invoiceData()).toMatchObject({ discount_value: '1' });
+    expect(screen.queryByText('Invalid Discount Amount')).toBeNull();
+  },
+);
+
+test.each([{ name: 'a fixed discount one cent above the subtotal', type: 'Fixed', value: '13.34' }] as const)(
+  '$name is refused once, the sheet closes and the discount returns to 0',
+  async ({ type, value }) => {
+    const app = await openSale();
+    await chooseDiscount(type, value);
+    await wait(500);
+    expect(screen.getAllByText('Invalid Discount Amount')).toHaveLength(1);
+    expect(openSheets()).toHaveLength(0);
+    expect(app.invoiceData()).toMatchObject({
+      discount_value: '0',
+      total_discount_amount: '0.00',
+      total_payable_amount: '15.33',
+    });
+  },
+);
 
 test('removing lines below a fixed discount refuses it on the next change', async () => {
   const app = await openSale();
@@ -130,10 +162,7 @@ test('removing lines below a fixed discount refuses it on the next change', asyn
 test.each([
   { name: 'cleared', text: '', payable: '15.33', tipChip: '0.00' },
   { name: 'blank', text: '   ', payable: '15.33', tipChip: '0.00' },
-  { name: 'letters', text: 'abc', payable: '15.33', tipChip: '0.00' },
   { name: 'a leading dot', text: '.5', payable: '15.83', tipChip: '0.50' },
-  { name: 'negative', text: '-1', payable: '14.33', tipChip: '-1.00' },
-  { name: '500 digits', text: '9'.repeat(500), payable: '15.33', tipChip: '0.00' },
 ])('a tip $name never shows a figure the sale would not send', async ({ text, payable: expected, tipChip }) => {
   const app = await openSale();
   await typeIn(/^Tip\(\+\)/, 'Tip Amount', text);
@@ -142,6 +171,27 @@ test.each([
   expect(screen.getByRole('button', { name: `Tip(+): $${tipChip}` })).toBeTruthy();
   expect(screen.queryByText(/NaN/)).toBeNull();
 });
+
+test.each([
+  { name: 'letters', text: 'abc', message: 'The tip must be a number.' },
+  { name: 'an exponent', text: '1e5', message: 'The tip must be a number.' },
+  { name: 'negative', text: '-1', message: 'The tip cannot be negative.' },
+  { name: '500 digits', text: '9'.repeat(500), message: 'The tip may be at most $10,000,000.00.' },
+])(
+  'a tip of $name is refused in the sheet; the tip in force stays and Update keeps the sheet',
+  async ({ text, message }) => {
+    const app = await openSale();
+    await typeIn(/^Tip\(\+\)/, 'Tip Amount', '2');
+    fireEvent.changeText(screen.getByLabelText('Tip Amount'), text);
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(app.invoiceData()).toMatchObject({ total_tip_amount: '2.00', total_payable_amount: '17.33' });
+    expect(screen.getByLabelText('Tip Amount').props.keyboardType).toBe('decimal-pad');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await wait(500);
+    expect(openSheets()).toHaveLength(1);
+  },
+);
 
 test('clearing the discount field takes the discount off at once and keeps the empty text', async () => {
   const app = await openSale();

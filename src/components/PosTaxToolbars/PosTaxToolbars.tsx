@@ -62,14 +62,16 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         <SheetField
           accessibilityLabel="Tip Amount"
           placeholder="Tip Amount"
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
+          inputMode="decimal"
           defaultValue={panel.tip}
           onChangeText={panel.handleTipAmount}
           autoFocus
           selectTextOnFocus
           onSubmitEditing={panel.closeTipSheet}
         />
-        <SheetButton text="Update" onPress={panel.closeTipSheet} />
+        {panel.tipRefused ? <Text style={styles.refusal}>{panel.tipRefused}</Text> : null}
+        <SheetButton text="Update" onPress={panel.updateTip} />
       </BottomSheet>
 
       <BottomSheet
@@ -95,13 +97,15 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         <SheetField
           accessibilityLabel="Discount Amount"
           placeholder="Amount"
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
+          inputMode="decimal"
           value={panel.discountValue}
           onChangeText={panel.handleChangeDiscountAmount}
           autoFocus
           selectTextOnFocus
           onSubmitEditing={panel.closeDiscountSheet}
         />
+        {panel.discountRefused ? <Text style={styles.refusal}>{panel.discountRefused}</Text> : null}
       </BottomSheet>
 
       <BottomSheet
@@ -156,6 +160,7 @@ function EditChip({ label, amount, onPress }: { label: string; amount: string; o
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
+  refusal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: FONT_DEBIT_COLOR, marginBottom: SPACE_S },
   strip: {
     flexDirection: 'row',
     flexWrap: 'wrap',

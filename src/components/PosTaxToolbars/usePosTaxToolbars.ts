@@ -5,7 +5,14 @@ import type { PosSettings } from '../../api/records';
 import { isLoaded } from '../../api/records';
 import { navigateTo } from '../../app/stack';
 import { roundedMoney, type Id, type NumberLike } from '../../cart';
-import { defaultOrderTax, DISCOUNT_TYPES, INVALID_DISCOUNT, type InvoiceSettings } from '../../checkout';
+import {
+  defaultOrderTax,
+  discountRefusal,
+  DISCOUNT_TYPES,
+  INVALID_DISCOUNT,
+  tipRefusal,
+  type InvoiceSettings,
+} from '../../checkout';
 import { orderTaxOf, useSale, useSaleActions, useSaleFigures, useSaleGuard } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import type { ShowSnackbar } from '../StatusSnackbar';
@@ -45,6 +52,15 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   const [tipSheet, setTipSheet] = useState(false);
   const [discountSheet, setDiscountSheet] = useState(false);
   const [orderTaxSheet, setOrderTaxSheet] = useState(false);
+  // What the sheets refuse stays in their field, with the reason; the sale keeps its last good value.
+  const [tipRefused, setTipRefused] = useState<string | null>(null);
+  const [discountTyped, setDiscountTyped] = useState<string | null>(null);
+  const [discountRefused, setDiscountRefused] = useState<string | null>(null);
+  const clearRefusals = useCallback(() => {
+    setTipRefused(null);
+    setDiscountTyped(null);
+    setDiscountRefused(null);
+  }, []);
 
   // A new sale starts with every sheet closed.
   const [sheetsOf, setSheetsOf] = useState(generation);
@@ -53,6 +69,7 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
     setTipSheet(false);
     setDiscountSheet(false);
     setOrderTaxSheet(false);
+    clearRefusals();
   }
 
   // A discount the cart cannot take was set back to "0": said once, and its sheet closes.
@@ -61,13 +78,44 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
     if (refusals === reported.current) return;
     reported.current = refusals;
     setDiscountSheet(false);
+    clearRefusals();
     showSnackbar('error', INVALID_DISCOUNT);
-  }, [refusals, showSnackbar]);
+  }, [refusals, showSnackbar, clearRefusals]);
 
-  const handleTipAmount = useCallback((text: string) => void actions.setTip(text), [actions]);
-  // Whatever is typed is kept as typed; the figures read it as the service does.
-  const handleChangeDiscountAmount = useCallback((text: string) => void actions.setDiscountValue(text), [actions]);
-  const changeDiscount = useCallback((type: string) => void actions.setDiscountType(type), [actions]);
+  const handleTipAmount = useCallback(
+    (text: string) => {
+      const refusal = tipRefusal(text);
+      setTipRefused(refusal);
+      if (refusal === null) actions.setTip(text);
+    },
+    [actions],
+  );
+  // A discount the field takes is kept as typed; the figures read it as the service does.
+  const takeDiscount = useCallback(
+    (type: string, text: string) => {
+      const refusal = discountRefusal(type, text);
+      setDiscountRefused(refusal);
+      if (refusal === null) {
+        setDiscountTyped(null);
+        actions.setDiscountValue(text);
+      } else {
+        setDiscountTyped(text);
+      }
+    },
+    [actions],
+  );
+  const handleChangeDiscountAmount = useCallback(
+    (text: string) => takeDiscount(discountType, text),
+    [discountType, takeDiscount],
+  );
+  const changeDiscount = useCallback(
+    (type: string) => {
+      actions.setDiscountType(type);
+      // A value refused as one kind may stand as the other ("150" is money, not a percentage).
+      if (discountTyped !== null || discountRefused !== null) takeDiscount(type, discountTyped ?? discountValue);
+    },
+    [actions, discountTyped, discountRefused, discountValue, takeDiscount],
+  );
   const changeOrderTax = useCallback(
     (id: Id, rate: NumberLike) => {
       actions.setOrderTax(id, rate);
@@ -87,10 +135,15 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
     () =>
       [setTipSheet, setDiscountSheet, setOrderTaxSheet].map((setOpen) => () => {
         if (actions.refuseIfFrozen()) return;
+        clearRefusals();
         setOpen((open) => !open);
       }),
-    [actions],
+    [actions, clearRefusals],
   );
+  // "Update" keeps the sheet open while its tip is refused: the reason stays in view.
+  const updateTip = useCallback(() => {
+    if (tipRefused === null) setTipSheet(false);
+  }, [tipRefused]);
   const closeTipSheet = useCallback(() => setTipSheet(false), []);
   const closeDiscountSheet = useCallback(() => setDiscountSheet(false), []);
   const closeOrderTaxSheet = useCallback(() => setOrderTaxSheet(false), []);
@@ -115,7 +168,10 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
     tip,
     discountType,
     discountTypes: DISCOUNT_TYPES,
-    discountValue,
+    discountValue: discountTyped ?? discountValue,
+    tipRefused,
+    discountRefused,
+    updateTip,
     taxes,
     orderTaxId: orderTaxOf({ orderTax }, invoiceSettings).orderTaxId,
     tipSheet,

@@ -8,9 +8,10 @@ import { settle, screenTestSetup } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
 import { recentLogLines } from '../../lib/log';
 import { snackbarColour } from '../../test/snackbarColour';
-import { FONT_CREDIT_COLOR, TOUCH_TARGET } from '../../theme/tokens';
+import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR, TOUCH_TARGET } from '../../theme/tokens';
 import { PosTopBar } from './PosTopBar';
 import { PIN_DIGITS_MESSAGE } from './usePosTopBar';
+import { openSheets } from '../../test/sheets';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -20,9 +21,7 @@ beforeEach(() => {
 });
 
 function renderBar(settings: PosSettings = posSettings(), user: UserDetails = userDetails()) {
-  const showSnackbar = jest.fn();
-  const view = renderPanel(<PosTopBar user={user} settings={settings} showSnackbar={showSnackbar} />);
-  return { ...view, showSnackbar };
+  return renderPanel(<PosTopBar user={user} settings={settings} />);
 }
 
 const register = (fields: Partial<RegisterRecord>): RegisterRecord => ({
@@ -35,18 +34,9 @@ const register = (fields: Partial<RegisterRecord>): RegisterRecord => ({
   ...fields,
 });
 
-/**
- * A success leaves the sale screen at once, so its message is told over the next screen
- * (visible there, in the success colour); a refusal keeps the cashier here, on this screen's bar.
- */
-function expectTold(showSnackbar: jest.Mock, text: string, leaves: boolean) {
-  if (leaves) {
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(snackbarColour(text)).toBe(FONT_CREDIT_COLOR);
-    expect(showSnackbar).not.toHaveBeenCalled();
-  } else {
-    expect(showSnackbar).toHaveBeenCalledWith('error', text);
-  }
+/** A success is told in the success colour (over the next screen); a refusal in the error colour. */
+function expectTold(text: string, success: boolean) {
+  expect(snackbarColour(text)).toBe(success ? FONT_CREDIT_COLOR : FONT_DEBIT_COLOR);
 }
 
 const marks = () =>
@@ -165,9 +155,9 @@ describe('member switch', () => {
     { name: 'a decimal point', pin: '12.3', message: PIN_DIGITS_MESSAGE },
     { name: 'digits of another script', pin: '١٢٣٤', message: PIN_DIGITS_MESSAGE },
   ])('$name is refused on the device and not sent', async ({ pin, message }) => {
-    const { showSnackbar } = renderBar();
+    renderBar();
     await switchWith(pin);
-    expect(showSnackbar).toHaveBeenCalledWith('error', message);
+    expectTold(message, false);
     expect(bo.requestsTo('pos/switch-user')).toHaveLength(0);
   });
 
@@ -180,11 +170,13 @@ describe('member switch', () => {
     expect(secureStore.values()).toEqual({ userToken: 'tok-new', userData: JSON.stringify(answer) });
   });
 
-  test('a switch that gets no answer says so in the error colour and keeps the sheet for another try', async () => {
+  test('a switch that gets no answer says so in the error colour and keeps the PIN for another try', async () => {
     bo.once('pos/switch-user', transportFailure());
-    const { showSnackbar } = renderBar();
+    renderBar();
     await switchWith('1236');
-    expect(showSnackbar).toHaveBeenCalledWith('error', 'The back-office could not be reached. Try again.');
+    expectTold('The back-office could not be reached. Try again.', false);
+    expect(openSheets()).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: /Switch Member/ }));
     expect(screen.getByLabelText('Enter Security Pin').props.value).toBe('1236');
     expect(secureStore.values().userToken).toBe('tok-old');
   });
@@ -197,7 +189,7 @@ describe('member switch', () => {
     const view = renderBar();
     await switchWith(pin);
     expect(bo.lastBody('pos/switch-user')).toEqual({ security_pin: pin });
-    expect(view.showSnackbar).toHaveBeenCalledWith('error', 'Invalid security PIN.');
+    expectTold('Invalid security PIN.', false);
     expect(secureStore.values().userToken).toBe('tok-old');
     expect(view.currentRoute()).toBe('Pos');
     expect(recentLogLines().join('\n')).not.toContain(pin);
@@ -216,7 +208,7 @@ describe('member switch', () => {
     bo.on('pos/switch-user', answer);
     const view = renderBar();
     await switchWith('1236');
-    expectTold(view.showSnackbar, 'Switched', ok);
+    expectTold('Switched', ok);
     expect(secureStore.values().userToken).toBe(ok ? 'tok-new' : 'tok-old');
     expect(view.currentRoute()).toBe(ok ? 'PosReload' : 'Pos');
     expect(recentLogLines().join('\n')).not.toContain('tok-new');
@@ -272,7 +264,7 @@ describe('register switch', () => {
     fireEvent.press(screen.getByText('103'));
     await settle();
     expect(bo.lastBody('pos/switch-business-register')).toEqual({ bz_register_id: 3 });
-    expectTold(view.showSnackbar, 'Done', kind === 'success');
+    expectTold('Done', kind === 'success');
     expect(view.currentRoute()).toBe(route);
   });
 

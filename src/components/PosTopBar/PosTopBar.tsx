@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet } from '../BottomSheet';
-import { RadioRow } from '../RadioRow';
+import { RadioRow } from '../ui/RadioRow';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
   BORDER_COLOR,

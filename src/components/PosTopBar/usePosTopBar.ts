@@ -13,24 +13,22 @@ import { useSaleGuard } from '../../sale';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
-import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface PosTopBarProps {
   user: UserDetails;
   settings: PosSettings;
-  showSnackbar: ShowSnackbar;
 }
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** "Anna Smith": first name capitalised, last name as given; a missing part is empty. */
-export function personName(first: unknown, last: unknown): string {
+function personName(first: unknown, last: unknown): string {
   return `${capitalizeFirstLetter(textOf(first))} ${textOf(last)}`;
 }
 
 /** A register row: number, then who is on it, then its status, each after " - ". */
-export function registerLabel(register: RegisterRecord): string {
+function registerLabel(register: RegisterRecord): string {
   let label = textOf(register.register_number);
   if (register.who_is_on_register !== null && register.who_is_on_register !== undefined) {
     label += ` - ${personName(register.w_first_name, register.w_last_name)}`;
@@ -42,11 +40,11 @@ export function registerLabel(register: RegisterRecord): string {
 
 const isFlag = (value: unknown): boolean => sameValue(value, 1) || value === true;
 
-export const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
+const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
 export const PIN_DIGITS_MESSAGE = 'The security pin may only contain digits.';
 
 /** The message for a PIN that is not sent, or null when it may go: only digits are a PIN. */
-export function pinProblem(pin: string): string | null {
+function pinProblem(pin: string): string | null {
   if (pin === '') return PIN_REQUIRED_MESSAGE;
   return /^[0-9]+$/.test(pin) ? null : PIN_DIGITS_MESSAGE;
 }
@@ -60,7 +58,7 @@ export interface RegisterRow {
 
 export function usePosTopBar(props: PosTopBarProps) {
   // Copies taken at first show; a fresh sale screen brings a fresh header.
-  const [{ user, settings, showSnackbar }] = useState(props);
+  const [{ user, settings }] = useState(props);
   const navigation = useNavigation() as unknown as Navigation;
   const confirm = useConfirm();
   const signal = useScreenSignal();
@@ -125,7 +123,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     const problem = pinProblem(securityPin);
     if (problem !== null) {
       setPinSheetOpen(false);
-      showSnackbar('error', problem);
+      showNotice('error', problem);
       return;
     }
     pinInFlight.current = true;
@@ -133,12 +131,12 @@ export function usePosTopBar(props: PosTopBarProps) {
     keepSecret(securityPin);
     const result = await switchUser(securityPin, { signal });
     if (result.kind === 'aborted') return;
+    // The sheet closes so the message is seen; the PIN stays typed for another try.
+    setPinSheetOpen(false);
     if (result.kind === 'failed') {
-      // The sheet stays open with the PIN, for another try.
-      showSnackbar('error', UNREACHABLE_MESSAGE);
+      showNotice('error', UNREACHABLE_MESSAGE);
     } else {
-      setPinSheetOpen(false);
-      if (result.kind === 'refused') showSnackbar('error', result.message);
+      if (result.kind === 'refused') showNotice('error', result.message);
       else if (await handOver(result.data.token, result.body)) {
         showNotice('success', result.message);
         navigateTo(navigation, 'PosReload');
@@ -158,7 +156,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     // A logout while the keys were written leaves the sign-in screen where it is.
     if (signal.aborted || session.aborted) return false;
     if (failure !== null) {
-      showSnackbar('error', failure);
+      showNotice('error', failure);
       return false;
     }
     return true;
@@ -172,8 +170,8 @@ export function usePosTopBar(props: PosTopBarProps) {
     if (result.kind === 'aborted') return;
     setChosenRegisterId(row.id);
     registerInFlight.current = false;
-    if (result.kind === 'failed') showSnackbar('error', UNREACHABLE_MESSAGE);
-    else if (result.kind === 'refused') showSnackbar('error', result.message);
+    if (result.kind === 'failed') showNotice('error', UNREACHABLE_MESSAGE);
+    else if (result.kind === 'refused') showNotice('error', result.message);
     else {
       handOverSession();
       saleGuard.discardSale();

@@ -33,6 +33,7 @@ const registersOf = (request: RecordedRequest) => {
 };
 const NO_OPEN_REGISTER = { status: 0, message: 'No open register.', data: null };
 const ASK_FOR_CASH = { status: 1, message: 'Please enter the cash in hand.', data: { allow_to_open_pos: false } };
+const UNREACHABLE = 'The back-office could not be reached. Try again.';
 const OPENED = { status: 1, message: 'Register 101 opened.', data: { allow_to_open_pos: true } };
 
 /** The dashboard is shown; the test scripts the register screen's answers, then opens it. */
@@ -99,8 +100,6 @@ describe('the already-open check', () => {
   test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
     { name: 'a refusal', answer: NO_OPEN_REGISTER },
     { name: 'a success without data', answer: { status: 1, data: null } },
-    { name: 'a transport failure', answer: transportFailure() },
-    { name: 'a body that is not JSON', answer: notJson('<html>Bad gateway</html>', 502) },
   ])('$name shows the form', async ({ answer }) => {
     const app = await atDashboard();
     scriptForm();
@@ -109,6 +108,24 @@ describe('the already-open check', () => {
     expect(app.currentRoute()).toBe('CashRegister');
     expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
     expect(screen.queryByLabelText('Cash in Hand')).toBeNull();
+  });
+
+  test.each<{ name: string; path: string; answer: Reply }>([
+    { name: 'a check that fails in transport', path: 'pos/settings', answer: transportFailure() },
+    { name: 'a check answered with no JSON', path: 'pos/settings', answer: notJson('<html>Bad gateway</html>', 502) },
+    { name: 'a location list that fails in transport', path: 'pos/get-business-locations', answer: transportFailure() },
+  ])('$name: could not be loaded, never the form for a register that may be open', async ({ path, answer }) => {
+    const app = await atDashboard();
+    scriptForm();
+    bo.once(path, answer);
+    await openCashRegister();
+    expect(screen.getByText('Register opening could not be loaded.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Check Register' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    await settle();
+    expect(app.currentRoute()).toBe('CashRegister');
+    expect(pickerText('Register Number')).toBe('101');
   });
 
   test('only the busy indicator shows until the check answers', async () => {
@@ -231,49 +248,61 @@ describe('checking and opening', () => {
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(0);
   });
 
-  test('the service asks for cash: a success message, the cash field, pickers locked, "Open Register"', async () => {
+  /** The register is checked and the service asks for the cash in hand. */
+  async function atCashField() {
     await atDashboard();
     scriptForm();
     await openCashRegister();
     bo.on('pos/register-open/create', ASK_FOR_CASH);
     await pressButton('Check Register');
+  }
+
+  test('the service asks for cash: a success message, the cash field, pickers locked, "Open Register"', async () => {
+    await atCashField();
     expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1 });
     expect(snackbarColour(ASK_FOR_CASH.message)).toBe(FONT_CREDIT_COLOR);
-    expect(screen.getByLabelText('Cash in Hand').props.value).toBe('0.00');
+    // Empty, so typing 200 gives 200; the hint and the keypad say what goes in.
+    expect(screen.getByLabelText('Cash in Hand').props.value).toBe('');
+    expect(screen.getByLabelText('Cash in Hand').props.placeholder).toBe('0.00');
+    expect(screen.getByLabelText('Cash in Hand').props.keyboardType).toBe('decimal-pad');
     expect(screen.getByRole('button', { name: 'Open Register' })).toBeTruthy();
     expect(pickerField('Business Location')).toBeDisabled();
     expect(pickerField('Register Number')).toBeDisabled();
   });
 
+  test.each([{ typed: '150.5' }, { typed: '200' }, { typed: '0' }])(
+    'cash in hand "$typed" is sent as typed',
+    async ({ typed }) => {
+      await atCashField();
+      fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
+      await pressButton('Open Register');
+      expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1, amount: typed });
+      expect(bo.lastRequest('pos/register-open/create')?.rawBody).toContain(`"amount":"${typed}"`);
+    },
+  );
+
   test.each([
-    { name: 'left alone', typed: null, amount: '0.00' },
-    { name: 'a plain amount', typed: '150.5', amount: '150.5' },
-    { name: 'letters', typed: '12abc', amount: '12abc' },
-    { name: 'a negative amount', typed: '-5', amount: '-5' },
-    { name: 'a huge amount', typed: '99999999999999999999.999', amount: '99999999999999999999.999' },
-  ])('cash in hand $name is sent as typed', async ({ typed, amount }) => {
-    await atDashboard();
-    scriptForm();
-    await openCashRegister();
-    bo.on('pos/register-open/create', ASK_FOR_CASH);
-    await pressButton('Check Register');
-    if (typed !== null) fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
-    bo.on('pos/register-open/create', { status: 0, message: 'The cash in hand must be a number of zero or more.' });
+    { typed: '12abc', message: 'The cash in hand must be a number.' },
+    { typed: '1e3', message: 'The cash in hand must be a number.' },
+    { typed: '-5', message: 'The cash in hand cannot be negative.' },
+    { typed: '10.005', message: 'The cash in hand may have at most 2 decimals.' },
+    { typed: '99999999999999999999.999', message: 'The cash in hand may be at most $10,000,000.00.' },
+  ])('cash in hand "$typed" is refused as the back-office would, kept as typed', async ({ typed, message }) => {
+    await atCashField();
+    fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
     await pressButton('Open Register');
-    expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1, amount });
-    expect(bo.lastRequest('pos/register-open/create')?.rawBody).toContain(`"amount":"${amount}"`);
+    expect(snackbarColour(message)).toBe(FONT_DEBIT_COLOR);
+    expect(screen.getByLabelText('Cash in Hand').props.value).toBe(typed);
+    expect(bo.requestsTo('pos/register-open/create')).toHaveLength(1);
   });
 
   test.each([
+    { name: 'left alone', typed: null },
     { name: 'emptied', typed: '' },
     { name: 'only spaces', typed: '   ' },
   ])('cash in hand $name is required, even with location and register chosen', async ({ typed }) => {
-    await atDashboard();
-    scriptForm();
-    await openCashRegister();
-    bo.on('pos/register-open/create', ASK_FOR_CASH);
-    await pressButton('Check Register');
-    fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
+    await atCashField();
+    if (typed !== null) fireEvent.changeText(screen.getByLabelText('Cash in Hand'), typed);
     await pressButton('Open Register');
     expect(screen.getByText('The cash in hand field is required.')).toBeTruthy();
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(1);
@@ -309,9 +338,9 @@ describe('checking and opening', () => {
     expect(screen.getByText('Open Register')).toBeTruthy();
   });
 
-  test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string | null }>([
-    { name: 'a transport failure shows nothing', answer: transportFailure(), shown: null },
-    { name: 'a body that is not JSON shows nothing', answer: notJson('<html>502</html>', 502), shown: null },
+  test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string }>([
+    { name: 'a transport failure says so', answer: transportFailure(), shown: UNREACHABLE },
+    { name: 'a body that is not JSON says so', answer: notJson('<html>502</html>', 502), shown: UNREACHABLE },
     {
       name: 'a refusal shows its message as an error',
       answer: { status: 0, message: 'This register is disabled.' },
@@ -323,14 +352,45 @@ describe('checking and opening', () => {
     await openCashRegister();
     bo.once('pos/register-open/create', answer);
     await pressButton('Check Register');
-    if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
-    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
     expect(app.currentRoute()).toBe('CashRegister');
     expect(pickerText('Register Number')).toBe('101');
     bo.on('pos/register-open/create', ASK_FOR_CASH);
     await pressButton('Check Register');
     expect(bo.requestsTo('pos/register-open/create')).toHaveLength(2);
   });
+});
+
+test('the choice is locked while the check is out, so an answer asking for cash is about the register shown', async () => {
+  await atDashboard();
+  scriptForm();
+  await openCashRegister();
+  const check = bo.onceDeferred('pos/register-open/create');
+  await pressButton('Check Register');
+  fireEvent.press(pickerField('Business Location'));
+  const other = screen.queryByRole('button', { name: 'Riverside - BL0002' });
+  if (other) fireEvent.press(other);
+  await settle();
+  check.resolve(ASK_FOR_CASH);
+  await settle();
+  expect(pickerText('Business Location')).toBe('Main Street - BL0001');
+  expect(pickerText('Register Number')).toBe('101');
+  bo.on('pos/register-open/create', OPENED);
+  fireEvent.changeText(screen.getByLabelText('Cash in Hand'), '50');
+  await pressButton('Open Register');
+  expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: 1, amount: '50' });
+});
+
+test('leaving before the sale screen opens: the move does not follow the cashier', async () => {
+  const app = await atDashboard();
+  scriptForm();
+  await openCashRegister();
+  bo.on('pos/register-open/create', OPENED);
+  await pressButton('Check Register');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  await wait(1500);
+  expect(app.stack()).toEqual(['Splash', 'Home']);
 });
 
 describe('choosing a location', () => {

@@ -1,23 +1,16 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
-import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { TopBar } from '../../components/TopBar';
+import { LoadFailed } from '../../components/ui/LoadFailed';
+import { PickerField } from '../../components/ui/PickerField';
+import { PrimaryButton } from '../../components/ui/PrimaryButton';
 import { FONT_REGULAR } from '../../theme/fonts';
-import {
-  FONT_SIZE_MEDIUM,
-  INPUT_BACKGROUND,
-  MUTED_TEXT_COLOR,
-  RADIUS,
-  SECONDARY_COLOR_DARK,
-  TEXT_COLOR,
-  WHITE,
-} from '../../theme/tokens';
-import { ChoicePicker } from './ChoicePicker';
-import { useCashRegisterScreen } from './useCashRegisterScreen';
+import { FONT_SIZE_MEDIUM, INPUT_BACKGROUND, MUTED_TEXT_COLOR, RADIUS, TEXT_COLOR } from '../../theme/tokens';
+import { MESSAGES, useCashRegisterScreen } from './useCashRegisterScreen';
 
 export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) {
   const screen = useCashRegisterScreen(navigation);
@@ -26,64 +19,60 @@ export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) 
   return (
     <ScreenFrame>
       <TopBar leftIcon="arrow-left" leftAction="Home" screenTitle="Cash Register" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          {screen.cashShown && (
-            <View>
-              <Text style={styles.label} nativeID="cash-in-hand-label">
-                Cash in Hand
-              </Text>
-              <View style={styles.cashRow}>
-                <TextInput
-                  style={styles.cashInput}
-                  value={screen.cashInHand}
-                  onChangeText={screen.setCashInHand}
-                  placeholder="Cash in Hand"
-                  placeholderTextColor={MUTED_TEXT_COLOR}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
-                  accessibilityLabel="Cash in Hand"
-                  accessibilityLabelledBy="cash-in-hand-label"
-                  returnKeyType="done"
-                  onSubmitEditing={screen.openRegister}
-                />
-                <MaterialCommunityIcons name="cash" size={26} color={MUTED_TEXT_COLOR} style={styles.cashIcon} />
+      {screen.notLoaded ? (
+        <LoadFailed message={MESSAGES.notLoaded} onRetry={screen.retry} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            {screen.cashShown && (
+              <View>
+                <Text style={styles.label} nativeID="cash-in-hand-label">
+                  Cash in Hand
+                </Text>
+                <View style={styles.cashRow}>
+                  <TextInput
+                    style={styles.cashInput}
+                    value={screen.cashInHand}
+                    onChangeText={screen.setCashInHand}
+                    placeholder="0.00"
+                    placeholderTextColor={MUTED_TEXT_COLOR}
+                    keyboardType="decimal-pad"
+                    inputMode="decimal"
+                    accessibilityLabel="Cash in Hand"
+                    accessibilityLabelledBy="cash-in-hand-label"
+                    returnKeyType="done"
+                    onSubmitEditing={screen.openRegister}
+                  />
+                  <MaterialCommunityIcons name="cash" size={26} color={MUTED_TEXT_COLOR} style={styles.cashIcon} />
+                </View>
               </View>
-            </View>
-          )}
-          <ChoicePicker
-            label="Business Location"
-            placeholder="Select Business Location"
-            options={screen.locations}
-            value={screen.chosenLocation}
-            enabled={screen.pickersEnabled}
-            onChoose={screen.chooseLocation}
-          />
-          <ChoicePicker
-            label="Register Number"
-            placeholder="Select Register Number"
-            options={screen.registers}
-            value={screen.chosenRegister}
-            enabled={screen.pickersEnabled}
-            onChoose={screen.chooseRegister}
-          />
-          {/* Never disabled: a press while the request is out is ignored by the screen. */}
-          <Pressable
-            onPress={screen.openRegister}
-            style={styles.button}
-            accessibilityRole="button"
-            accessibilityLabel={screen.buttonLabel}
-            accessibilityState={{ busy: screen.busy }}
-          >
-            {screen.busy ? (
-              <ActivityIndicator size="small" color={WHITE} accessibilityLabel="Working" />
-            ) : (
-              <Text style={styles.buttonText}>{screen.buttonLabel}</Text>
             )}
-          </Pressable>
-        </View>
-      </ScrollView>
-      <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
+            <PickerField
+              label="Business Location"
+              placeholder="Select Business Location"
+              options={screen.locations}
+              value={screen.chosenLocation}
+              enabled={screen.pickersEnabled}
+              onChoose={screen.chooseLocation}
+            />
+            <PickerField
+              label="Register Number"
+              placeholder="Select Register Number"
+              options={screen.registers}
+              value={screen.chosenRegister}
+              enabled={screen.pickersEnabled}
+              onChoose={screen.chooseRegister}
+            />
+            {/* Never disabled: a press while the request is out is ignored by the screen. */}
+            <PrimaryButton
+              label={screen.buttonLabel}
+              onPress={screen.openRegister}
+              busy={screen.busy}
+              style={styles.button}
+            />
+          </View>
+        </ScrollView>
+      )}
     </ScreenFrame>
   );
 }
@@ -105,13 +94,5 @@ const styles = StyleSheet.create({
     color: TEXT_COLOR,
   },
   cashIcon: { position: 'absolute', right: 12 },
-  button: {
-    marginTop: 32,
-    backgroundColor: SECONDARY_COLOR_DARK,
-    borderRadius: RADIUS,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: FONT_REGULAR, fontSize: 18, color: WHITE },
+  button: { marginTop: 32 },
 });

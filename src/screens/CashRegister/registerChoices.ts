@@ -1,22 +1,14 @@
 // The choices of the register-opening form: picker options built from the service's
-// lists, the user's defaults, and the search of a picker. No React here.
+// lists and the user's defaults. No React here.
 
-import type { Id, UserDetails } from '../../api/records';
-import { isPresent, sameValue } from '../../lib/numbers';
-import { searchKey } from '../../lib/text';
+import { isRecord, type Id, type UserDetails } from '../../api/records';
+import { findOption, pickerOption as option, type PickerOption } from '../../components/ui/pickerOptions';
+import { isPresent } from '../../lib/numbers';
 
-export interface PickerOption {
-  value: Id;
-  label: string;
-  /** The label normalised once, so a keystroke only compares texts. */
-  search: string;
-}
+export type { PickerOption } from '../../components/ui/pickerOptions';
 
 type Entry = Record<string, unknown>;
-
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isEntry = isRecord;
 
 function isId(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
@@ -24,10 +16,6 @@ function isId(value: unknown): value is Id {
 
 function labelPart(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function option(value: Id, label: string): PickerOption {
-  return { value, label, search: searchKey(label) };
 }
 
 // A list answer that is not a list gives no options; an entry without an id cannot be
@@ -48,17 +36,6 @@ export function registerOptions(data: unknown): PickerOption[] {
   return entries(data)
     .filter((entry) => isId(entry.register_number))
     .map((entry) => option(entry.id as Id, String(entry.register_number)));
-}
-
-/** The search of a picker: the keyword, normalised, anywhere in the normalised label. */
-export function matchesSearch(keyword: string, normalisedLabel: string): boolean {
-  return normalisedLabel.includes(searchKey(keyword));
-}
-
-/** The option showing a chosen value; ids may come as numbers or texts. */
-export function findOption(options: readonly PickerOption[], value: Id | ''): PickerOption | undefined {
-  if (value === '') return undefined;
-  return options.find((item) => sameValue(item.value, value));
 }
 
 /**

@@ -1,13 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { requestEnvelope } from '../../api/request';
-import { messageText, type Id, type UserDetails } from '../../api/records';
-import { isOne } from '../../api/success';
+import {
+  getBusinessLocations,
+  getBusinessRegisters,
+  getPosSettings,
+  getUserDetails,
+  openRegister as openRegisterCall,
+  UNREACHABLE_MESSAGE,
+} from '../../api/calls';
+import type { Id, UserDetails } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
+import { useScreenTimer } from '../../app/session';
 import { replaceSaleScreen, replaceWith } from '../../app/stack';
-import { useStatusSnackbar } from '../../components/StatusSnackbar';
-import { isPresent, sameValue } from '../../lib/numbers';
-import { useFontsReady } from '../../theme/fonts';
+import { CASH_IN_HAND_FIELD, readMoneyField } from '../../checkout/amountFields';
+import { useNotice } from '../../components/NoticeHost';
+import { sameValue } from '../../lib/numbers';
 import {
   defaultLocation,
   defaultRegister,
@@ -17,13 +24,15 @@ import {
   type PickerOption,
 } from './registerChoices';
 
-export const OPENED_MS = 1500;
-export const INITIAL_CASH = '0.00';
+const OPENED_MS = 1500;
+// Empty, so what the cashier types is the amount (a prefilled 0.00 became "0.00200").
+const INITIAL_CASH = '';
 
 export const MESSAGES = {
   cashRequired: 'The cash in hand field is required.',
   locationRequired: 'The business location field is required.',
   registerRequired: 'The register number field is required.',
+  notLoaded: 'Register opening could not be loaded.',
 } as const;
 
 /** A value the answer handlers read as it is when they run, not as it was when they were made. */
@@ -38,10 +47,12 @@ function useLatest<T>(initial: T): [T, (value: T) => void, { readonly current: T
 }
 
 export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['navigation']) {
-  // The fonts start loading here; the form draws at once in whatever face is ready.
-  useFontsReady();
-  const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
+  const showSnackbar = useNotice();
+  const later = useScreenTimer();
   const [checking, setChecking] = useState(true);
+  // The check or the location list got no usable answer: the form is not offered, since
+  // a register may already be open.
+  const [notLoaded, setNotLoaded] = useState(false);
   const [busy, setBusy] = useState(false);
   const [cashShown, setCashShown] = useState(false);
   const [cashInHand, setCashInHand] = useState(INITIAL_CASH);
@@ -53,34 +64,27 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   const user = useRef<UserDetails | null>(null);
   const locationList = useRef<PickerOption[] | null>(null);
   const firstLoad = useRef(true);
-  // Each show of the screen counts up; an answer to an earlier show is dropped.
-  const show = useRef(0);
+  // Each show of the screen has its own lifetime: leaving it, or showing it again,
+  // aborts what the earlier show asked for.
+  const show = useRef(new AbortController());
   // Presses are ignored while the open request is out, and once the screen is leaving.
   const pressLocked = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   const showError = useCallback((text: string) => showSnackbar('error', text), [showSnackbar]);
 
   const getBusinessRegister = useCallback(
     async (locationId: Id) => {
-      const shown = show.current;
-      const envelope = await requestEnvelope('GET_BUSINESS_REGISTERS', { location_id: locationId });
-      if (shown !== show.current || !envelope) return;
+      const result = await getBusinessRegisters(locationId, { signal: show.current.signal });
+      if (result.kind === 'aborted') return;
       // A list for a location the user has since changed would offer registers of another location.
       if (!sameValue(chosenLocationRef.current, locationId)) return;
-      if (!isOne(envelope.status)) {
-        showError(messageText(envelope));
+      if (result.kind !== 'ok') {
+        showError(result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
         return;
       }
-      setRegisters(registerOptions(envelope.data));
+      setRegisters(registerOptions(result.data));
       if (firstLoad.current) {
-        const preselected = defaultRegister(user.current, envelope.data);
+        const preselected = defaultRegister(user.current, result.data);
         if (preselected !== '') setChosenRegister(preselected);
       }
       firstLoad.current = false;
@@ -100,65 +104,76 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   }, [chosenLocationRef, getBusinessRegister, setChosenLocation]);
 
   const getUserData = useCallback(async () => {
-    const shown = show.current;
-    const envelope = await requestEnvelope('GET_USER_DETAILS');
-    if (shown !== show.current) return;
-    user.current = userDetailsOf(envelope?.data);
+    const result = await getUserDetails({ signal: show.current.signal });
+    if (result.kind === 'aborted') return;
+    user.current = result.kind === 'ok' ? userDetailsOf(result.data) : null;
     preselectLocation();
   }, [preselectLocation]);
 
   const getBusinessLocation = useCallback(async () => {
-    const shown = show.current;
     setChosenRegister('');
     setRegisters([]);
-    const envelope = await requestEnvelope('GET_BUSINESS_LOCATIONS');
-    if (shown !== show.current || !envelope) return;
-    if (!isOne(envelope.status)) {
-      showError(messageText(envelope));
+    const result = await getBusinessLocations({ signal: show.current.signal });
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'failed') {
+      setNotLoaded(true);
       return;
     }
-    const options = locationOptions(envelope.data);
+    if (result.kind === 'refused') {
+      showError(result.message);
+      return;
+    }
+    const options = locationOptions(result.data);
     locationList.current = options;
     setLocations(options);
     preselectLocation();
   }, [preselectLocation, setChosenRegister, showError]);
 
   const checkRegisterIsAlreadyOpen = useCallback(async () => {
-    const shown = show.current;
-    const envelope = await requestEnvelope('GET_POS_SETTING');
-    if (shown !== show.current || !mounted.current) return;
-    if (envelope && isOne(envelope.status) && isPresent(envelope.data)) {
+    const result = await getPosSettings({ signal: show.current.signal });
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'ok' && result.data) {
       // Replaced, not covered: back from the category menu then reaches the dashboard instead
       // of this screen, whose check would send the cashier straight forward again.
       replaceWith(navigation, 'CategoryMenu');
       return;
     }
+    if (result.kind === 'failed') setNotLoaded(true);
     setChecking(false);
   }, [navigation]);
+
+  const startShow = useCallback(() => {
+    show.current.abort();
+    show.current = new AbortController();
+    firstLoad.current = true;
+    user.current = null;
+    locationList.current = null;
+    pressLocked.current = false;
+    setChecking(true);
+    setNotLoaded(false);
+    setBusy(false);
+    setCashShown(false);
+    setCashInHand(INITIAL_CASH);
+    setLocations([]);
+    setChosenLocation('');
+    getUserData();
+    getBusinessLocation();
+    checkRegisterIsAlreadyOpen();
+  }, [checkRegisterIsAlreadyOpen, getBusinessLocation, getUserData, setChosenLocation]);
 
   // Every time the screen comes to the front, as on its first show: a register opened or
   // closed meanwhile is found again.
   useFocusEffect(
     useCallback(() => {
-      show.current += 1;
-      firstLoad.current = true;
-      user.current = null;
-      locationList.current = null;
-      pressLocked.current = false;
-      setChecking(true);
-      setBusy(false);
-      setCashShown(false);
-      setCashInHand(INITIAL_CASH);
-      setLocations([]);
-      setChosenLocation('');
-      getUserData();
-      getBusinessLocation();
-      checkRegisterIsAlreadyOpen();
-    }, [checkRegisterIsAlreadyOpen, getBusinessLocation, getUserData, setChosenLocation]),
+      startShow();
+      const own = show.current;
+      return () => own.abort();
+    }, [startShow]),
   );
 
   const chooseLocation = useCallback(
     (value: Id) => {
+      if (pressLocked.current) return;
       if (!sameValue(value, chosenLocationRef.current)) {
         // The register chosen belongs to the earlier location; the new list comes with the answer.
         setChosenRegister('');
@@ -170,51 +185,57 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     [chosenLocationRef, getBusinessRegister, setChosenLocation, setChosenRegister],
   );
 
-  const chooseRegister = useCallback((value: Id) => setChosenRegister(value), [setChosenRegister]);
+  const chooseRegister = useCallback(
+    (value: Id) => {
+      if (!pressLocked.current) setChosenRegister(value);
+    },
+    [setChosenRegister],
+  );
 
   const openRegister = useCallback(async () => {
     if (pressLocked.current) return;
     // A field of spaces is as empty to the cashier as an empty one.
     if (cashShown && cashInHand.trim() === '') return showError(MESSAGES.cashRequired);
+    const cash = readMoneyField(cashInHand, CASH_IN_HAND_FIELD);
+    if (cashShown && cash.kind === 'refused') return showError(cash.message);
     const location = chosenLocationRef.current;
     const register = chosenRegisterRef.current;
     if (location === '') return showError(MESSAGES.locationRequired);
     if (register === '') return showError(MESSAGES.registerRequired);
 
+    // The choice is locked while the check is out: its answer is about this register.
     pressLocked.current = true;
     setBusy(true);
     const body = cashShown
       ? { location_id: location, register_id: register, amount: cashInHand }
       : { location_id: location, register_id: register };
-    const envelope = await requestEnvelope<{ allow_to_open_pos?: unknown }>('REGISTER_OPEN', body);
-    if (!mounted.current) return;
+    const result = await openRegisterCall(body, { signal: show.current.signal });
+    if (result.kind === 'aborted') return;
     setBusy(false);
     pressLocked.current = false;
-    if (!envelope) return;
-    if (!isOne(envelope.status)) {
-      showError(messageText(envelope));
+    if (result.kind !== 'ok') {
+      showError(result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
       return;
     }
-    const allowed = envelope.data?.allow_to_open_pos;
-    if (isOne(allowed)) {
+    if (result.data.allowToOpenPos) {
       pressLocked.current = true;
-      showSnackbar('success', messageText(envelope));
-      setTimeout(() => {
-        if (mounted.current) replaceSaleScreen(navigation);
-      }, OPENED_MS);
+      showSnackbar('success', result.message);
+      later(OPENED_MS, () => replaceSaleScreen(navigation));
       return;
     }
     setCashShown(true);
-    showSnackbar('success', messageText(envelope));
-  }, [cashInHand, cashShown, chosenLocationRef, chosenRegisterRef, navigation, showError, showSnackbar]);
+    showSnackbar('success', result.message);
+  }, [cashInHand, cashShown, chosenLocationRef, chosenRegisterRef, later, navigation, showError, showSnackbar]);
 
   return {
     checking,
+    notLoaded,
+    retry: startShow,
     busy,
     cashShown,
     cashInHand,
     setCashInHand,
-    pickersEnabled: !cashShown,
+    pickersEnabled: !cashShown && !busy,
     locations,
     registers,
     chosenLocation,
@@ -223,7 +244,5 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     chooseRegister,
     buttonLabel: cashShown ? 'Open Register' : 'Check Register',
     openRegister,
-    snackbar,
-    hideSnackbar,
   };
 }

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
+import { PosLastSale } from '../../components/PosLastSale/PosLastSale';
+import { LastSaleReceipt } from '../Receipt/LastSaleReceipt';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { StatusSnackbar } from '../../components/StatusSnackbar';
@@ -52,6 +54,7 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
   return (
     <ScreenFrame>
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle="Category Menu" />
+      <PosLastSale style={styles.lastSale} receiptAction={<LastSaleReceipt />} />
       {body}
       <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
     </ScreenFrame>
@@ -60,6 +63,7 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  lastSale: { marginHorizontal: SPACE_M, marginTop: SPACE_M, width: 'auto', maxWidth: 720 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchRow: {
     flexDirection: 'row',

@@ -17,13 +17,11 @@ export interface DashboardBoxProps {
   navigation: Navigation;
 }
 
-const FACES = [FONT_REGULAR] as const;
-
 /** One dashboard entry: a route to open, or "Logout". Its inputs are taken once. */
 export function DashboardBox(props: DashboardBoxProps) {
   const [{ title, action, icon }] = useState(props);
   const { navigation } = props;
-  const fontsLoaded = useFontsReady(FACES);
+  const fontsLoaded = useFontsReady();
   const logout = useLogout();
   // A sale on its way, or one that may already be stored, is not dropped unasked.
   const saleGuard = useSaleGuard();

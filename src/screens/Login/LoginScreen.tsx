@@ -30,7 +30,7 @@ import {
 } from '../../theme/tokens';
 import { useLoginScreen } from './useLoginScreen';
 
-export const TAGLINE = 'Fast at the counter, right to the cent.';
+const TAGLINE = 'Fast at the counter, right to the cent.';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const screen = useLoginScreen(navigation);

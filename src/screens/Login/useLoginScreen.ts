@@ -8,15 +8,13 @@ import { useScreenSignal } from '../../app/session';
 import type { ScreenProps } from '../../app/routes';
 import { useNotice } from '../../components/NoticeHost';
 import { keepSecret, logWithout } from '../../lib/log';
-import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
-
-const FACES = [FONT_REGULAR] as const;
+import { useFontsReady } from '../../theme/fonts';
 
 // Shown when a refusal carries no message of its own, so the user never sees an empty bar.
 const REFUSED_WITHOUT_MESSAGE = 'The sign-in was not accepted.';
 
 export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
-  const fontsReady = useFontsReady(FACES);
+  const fontsReady = useFontsReady();
   const signal = useScreenSignal();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

@@ -1,9 +1,13 @@
+import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { transportFailure, type BackOffice } from '../../test/backOffice';
-import { renderScreens } from '../../test/saleScreen';
+import { renderScreens, WithSale } from '../../test/saleScreen';
+import type { SaleStore } from '../../sale';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
+import { snackbarColour } from '../../test/snackbarColour';
 import { line } from '../../cart/testFixtures';
+import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
 import { NewCustomerScreen } from './NewCustomerScreen';
 import { CUSTOMER_CREATED_MS } from './useNewCustomerScreen';
 
@@ -15,8 +19,19 @@ beforeEach(() => {
 
 const CART = { cart: [line()] };
 
+let sale: SaleStore | null = null;
+const saleCustomer = () => sale?.getSnapshot().sale.customerId;
+
+function FormWithSale(props: React.ComponentProps<typeof NewCustomerScreen>) {
+  return (
+    <WithSale onStore={(store) => (sale = store)}>
+      <NewCustomerScreen {...props} />
+    </WithSale>
+  );
+}
+
 async function openForm() {
-  const view = renderScreens({ NewCustomer: NewCustomerScreen });
+  const view = renderScreens({ NewCustomer: FormWithSale });
   await act(async () => {
     view.posStore().setPosData(CART);
     view.navigationRef.dispatch(StackActions.push('NewCustomer'));
@@ -129,10 +144,54 @@ test('after a lost connection Submit works again', async () => {
   fill(full);
   submit();
   await settle();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(snackbarColour('The back-office could not be reached. Try again.')).toBe(FONT_DEBIT_COLOR);
   submit();
   await settle();
+  await settle();
   expect(bo.requestsTo('pos/contact/create')).toHaveLength(2);
+});
+
+test('a customer whose answer was lost is found by its mobile number on the next Submit, and chosen', async () => {
+  bo.once('pos/contact/create', transportFailure());
+  bo.on('pos/settings', {
+    status: 1,
+    data: {
+      customers: [
+        { id: 4, customer: 'Old One', mobile: '111' },
+        { id: 31, customer: 'Ann Lee', mobile: '555' },
+      ],
+    },
+  });
+  const view = await openForm();
+  fill(full);
+  submit();
+  await settle();
+  submit();
+  await settle();
+  await settle();
+  expect(bo.requestsTo('pos/contact/create')).toHaveLength(1);
+  expect(snackbarColour('The customer was saved.')).toBe(FONT_CREDIT_COLOR);
+  await wait(CUSTOMER_CREATED_MS);
+  expect(view.stack()).toEqual(['Pos']);
+  expect(saleCustomer()).toBe(31);
+});
+
+test('back within 3 s of a create opens the fresh sale screen at once, with the new customer chosen', async () => {
+  bo.on('pos/contact/create', { status: 1, message: 'Customer added', data: { id: 31 } });
+  const view = await openForm();
+  const oldSale = view.navigationRef.getRootState()?.routes[0]?.key;
+  fill(full);
+  submit();
+  await settle();
+  await wait(1000);
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  expect(view.stack()).toEqual(['Pos']);
+  expect(view.navigationRef.getCurrentRoute()?.key).not.toBe(oldSale);
+  expect(saleCustomer()).toBe(31);
+  const fresh = view.navigationRef.getCurrentRoute()?.key;
+  await wait(CUSTOMER_CREATED_MS);
+  expect(view.navigationRef.getCurrentRoute()?.key).toBe(fresh);
 });
 
 test('the back arrow returns to the sale screen beneath without creating anything', async () => {

@@ -1,9 +1,7 @@
 import React from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,20 +11,18 @@ import {
 } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { TopBar } from '../../components/TopBar';
-import { FONT_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
+import { PrimaryButton } from '../../components/ui/PrimaryButton';
+import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
   BORDER_COLOR,
   INPUT_BACKGROUND,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR_DARK,
   SPACE_L,
   SPACE_S,
   TEXT_COLOR,
   TOUCH_TARGET,
-  WHITE,
 } from '../../theme/tokens';
 import { useNewCustomerScreen, type CustomerField } from './useNewCustomerScreen';
 
@@ -61,22 +57,9 @@ export function NewCustomerScreen({ navigation }: ScreenProps<'NewCustomer'>) {
               />
             </View>
           ))}
-          <Pressable
-            onPress={screen.createRequest}
-            accessibilityRole="button"
-            accessibilityLabel="Submit"
-            accessibilityState={{ busy: screen.busy }}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            {screen.busy ? (
-              <ActivityIndicator color={WHITE} accessibilityLabel="Busy" />
-            ) : (
-              <Text style={styles.buttonText}>Submit</Text>
-            )}
-          </Pressable>
+          <PrimaryButton label="Submit" onPress={screen.createRequest} busy={screen.busy} style={styles.button} />
         </ScrollView>
       </KeyboardAvoidingView>
-      <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
     </ScreenFrame>
   );
 }
@@ -97,14 +80,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: TEXT_COLOR,
   },
-  button: {
-    minHeight: TOUCH_TARGET + 6,
-    borderRadius: RADIUS,
-    backgroundColor: SECONDARY_COLOR_DARK,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: SPACE_S,
-  },
-  pressed: { opacity: 0.75 },
-  buttonText: { color: WHITE, fontFamily: FONT_BOLD, fontSize: 17 },
+  button: { marginTop: SPACE_S },
 });

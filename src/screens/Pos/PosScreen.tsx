@@ -14,6 +14,8 @@ import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
 import { PosItems } from '../../components/PosItems/PosItems';
+import { PosLastSale } from '../../components/PosLastSale/PosLastSale';
+import { LastSaleReceipt } from '../Receipt/LastSaleReceipt';
 import { PosSaleStatus } from '../../components/PosSaleStatus/PosSaleStatus';
 import { PosStaff } from '../../components/PosStaff/PosStaff';
 import { PosTable } from '../../components/PosTable/PosTable';
@@ -101,6 +103,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
                 // Too short for fixed adjustments: the ticket scrolls as one receipt, lines first.
                 <ScrollView style={styles.fill} contentContainerStyle={styles.ticketScroll}>
                   <PosSaleStatus />
+                  <PosLastSale receiptAction={<LastSaleReceipt />} />
                   {lines}
                   <PosTaxToolbars {...panels.panelProps} />
                   {choices}
@@ -109,6 +112,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
                 <>
                   <View style={styles.ticketTop}>
                     <PosSaleStatus />
+                    <PosLastSale receiptAction={<LastSaleReceipt />} />
                     {choices}
                   </View>
                   <View style={styles.ticketLines}>{lines}</View>
@@ -130,6 +134,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
         <PosTopBar {...panels.topBarProps} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <PosSaleStatus />
+          <PosLastSale receiptAction={<LastSaleReceipt />} />
           <PosCustomerSearch {...panels.pickerProps} />
           <PosCustomerProduct {...panels.panelProps} />
           <View style={styles.pickers}>

@@ -112,6 +112,25 @@ test('asks for the whole recent list and draws each card with its three lines an
 });
 
 test.each([
+  {
+    name: 'a part-paid sale',
+    fields: { final_total: '31.38', payment_lines: [{ method: 'cash', amount: '20.00' }] },
+    due: 'Balance Due $11.38',
+  },
+  {
+    name: 'an unpaid sale owes it all',
+    fields: { final_total: '12.50', payment_lines: [] },
+    due: 'Balance Due $12.50',
+  },
+  { name: 'a paid sale', fields: { final_total: '12.50', payment_lines: [{ amount: '12.50' }] }, due: null },
+  { name: 'an overpaid sale', fields: { final_total: '5.00', payment_lines: [{ amount: '6.00' }] }, due: null },
+])('$name: the card shows what is still owed', async ({ fields, due }) => {
+  await openList({ status: 1, data: [listRecord(fields)] });
+  if (due) expect(screen.getByText(due)).toBeTruthy();
+  else expect(screen.queryByText(/Balance Due/)).toBeNull();
+});
+
+test.each([
   { name: '"Paid" hides the edit button', payment_status: 'Paid', editable: false },
   { name: '"paid" in small letters shows it', payment_status: 'paid', editable: true },
   { name: '"Partial" shows it', payment_status: 'Partial', editable: true },
@@ -124,13 +143,24 @@ test.each([
   { name: 'an empty list', list: { status: 1, data: [] } as Script },
   { name: 'no data', list: { status: 1, data: null } as Script },
   { name: 'a refusal', list: { status: 0, message: 'No open register.' } as Script },
-  { name: 'a body that is not JSON', list: notJson('<html>') },
-  { name: 'a transport failure', list: transportFailure() },
 ])('$name shows the empty state and no message', async ({ list }) => {
   await openList(list);
   expect(screen.getByText('No Transactions Found')).toBeTruthy();
   expect(screen.getByText('It looks like there are no recent transactions to display at the moment.')).toBeTruthy();
   expect(screen.queryByText('No open register.')).toBeNull();
+});
+
+test.each([
+  { name: 'a body that is not JSON', list: notJson('<html>') },
+  { name: 'a transport failure', list: transportFailure() },
+])('$name: the list could not be loaded, never "No Transactions Found"; Try again asks again', async ({ list }) => {
+  bo.once('pos/sell/transactions', list);
+  await openList();
+  expect(screen.getByText('The recent transactions could not be loaded.')).toBeTruthy();
+  expect(screen.queryByText('No Transactions Found')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(screen.getByText('Invoice No:INV0007')).toBeTruthy();
 });
 
 test('a card with only an id shows blanks, not "undefined" or "NaN", and opens its detail', async () => {
@@ -231,7 +261,7 @@ test.each([
   expect(cartNames()).toEqual([]);
 });
 
-test('the edit button ignores presses while its request is out; no answer brings the list back silently', async () => {
+test('the edit button ignores presses while its request is out; no answer brings the list back with a message', async () => {
   await openList();
   fillCart();
   const edit = bo.onceDeferred('pos/sell/edit');
@@ -245,7 +275,22 @@ test('the edit button ignores presses while its request is out; no answer brings
   edit.fail();
   await settle();
   expect(screen.getByText('Invoice No:INV0007')).toBeTruthy();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByText('The back-office could not be reached. Try again.')).toBeTruthy();
   expect(cartNames()).toEqual(['Tea']);
   expect(recentLogLines().join('\n')).not.toContain('tok-1');
+});
+
+test('an edit answer that comes after the screen was left changes nothing: no cart emptied, no sale screen', async () => {
+  const app = await openList();
+  fillCart();
+  const edit = bo.onceDeferred('pos/sell/edit');
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  edit.resolve(editAnswer());
+  await settle();
+  expect(app.stack()).toEqual(['Splash', 'Home']);
+  expect(cartNames()).toEqual(['Tea']);
+  expect(screen.queryByText('Please wait...')).toBeNull();
 });

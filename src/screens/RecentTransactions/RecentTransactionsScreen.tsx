@@ -4,8 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
-import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { TopBar } from '../../components/TopBar';
+import { LoadFailed } from '../../components/ui/LoadFailed';
 import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
 import {
   FONT_SIZE_LARGE,
@@ -17,7 +17,7 @@ import {
   TEXT_COLOR,
 } from '../../theme/tokens';
 import { TransactionCardView } from './TransactionCardView';
-import { useRecentTransactionsScreen } from './useRecentTransactionsScreen';
+import { LIST_NOT_LOADED, useRecentTransactionsScreen } from './useRecentTransactionsScreen';
 
 export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTransactions'>) {
   const screen = useRecentTransactionsScreen(navigation);
@@ -27,6 +27,8 @@ export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTran
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle="Recent Transactions" />
       {screen.loading ? (
         <ScreenLoader />
+      ) : screen.failed ? (
+        <LoadFailed message={LIST_NOT_LOADED} onRetry={screen.retry} />
       ) : (
         <FlatList
           data={screen.cards}
@@ -42,7 +44,6 @@ export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTran
           ListEmptyComponent={EmptyTransactions}
         />
       )}
-      <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
     </ScreenFrame>
   );
 }

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
   BORDER_COLOR,
+  FONT_DEBIT_COLOR,
   FONT_SIZE_MEDIUM,
   FONT_SIZE_SMALL,
   GREY_TINT,
@@ -36,7 +37,15 @@ export function TransactionCardView({ card, onOpen, onEdit }: TransactionCardVie
   const measure = (event: LayoutChangeEvent) => setClusterWidth(Math.ceil(event.nativeEvent.layout.width));
   // What the card shows, in its order, then the payment status of its badge. Each text
   // ends in a blank so the page's text runs word by word into the name.
-  const summary = [card.customer, card.registerNumber, card.invoice, card.total, card.date, card.status]
+  const summary = [
+    card.customer,
+    card.registerNumber,
+    card.invoice,
+    card.total,
+    card.balanceDue ?? '',
+    card.date,
+    card.status,
+  ]
     .filter((part) => part !== '')
     .join(', ');
 
@@ -61,6 +70,7 @@ export function TransactionCardView({ card, onOpen, onEdit }: TransactionCardVie
           </Text>
           <Text style={styles.amount}>{`${card.total} `}</Text>
         </View>
+        {card.balanceDue !== null ? <Text style={styles.balanceDue}>{`${card.balanceDue} `}</Text> : null}
         <View style={[styles.row, styles.lastRow, { paddingRight: clusterWidth + SPACE_S }]}>
           <MaterialCommunityIcons name="clock-outline" size={16} color={MUTED_TEXT_COLOR} />
           <Text style={[styles.date, styles.grow]}>{`${card.date} `}</Text>
@@ -109,6 +119,13 @@ const styles = StyleSheet.create({
   strong: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   text: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   amount: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR_DARK },
+  balanceDue: {
+    fontFamily: FONT_SEMI_BOLD,
+    fontSize: FONT_SIZE_SMALL,
+    color: FONT_DEBIT_COLOR,
+    textAlign: 'right',
+    marginBottom: SPACE_XS,
+  },
   date: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: MUTED_TEXT_COLOR, marginLeft: SPACE_XS },
   cluster: {
     position: 'absolute',

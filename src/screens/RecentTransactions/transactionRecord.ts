@@ -1,8 +1,8 @@
 // One recent sale as the transaction list gives it, and the card texts drawn from it.
 
-import type { Id } from '../../api/records';
+import { isRecord, type Id } from '../../api/records';
 import { roundedMoney, type NumberLike, type PaymentLine } from '../../cart';
-import type { SaleDetailLine } from '../../checkout';
+import { balanceDueCents, centsText, type SaleDetailLine } from '../../checkout';
 import { capitalizeFirstLetter } from '../../lib/text';
 
 /** An element of the transaction list's `data`; the detail screen reads the same record. */
@@ -31,9 +31,7 @@ export interface TransactionRecord {
   [field: string]: unknown;
 }
 
-export function isTransactionRecord(value: unknown): value is TransactionRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isTransactionRecord = isRecord as (value: unknown) => value is TransactionRecord;
 
 /**
  * A field shown as the record holds it: texts and numbers as they are, anything else
@@ -66,6 +64,8 @@ export interface TransactionCard {
   registerNumber: string;
   invoice: string;
   total: string;
+  /** What the sale still owes, when anything: "Balance Due $11.38". */
+  balanceDue: string | null;
   date: string;
   /** Only a sale not marked exactly "Paid" may be reopened. */
   editable: boolean;
@@ -84,6 +84,7 @@ export function transactionCard(record: TransactionRecord, index: number): Trans
     invoice: `Invoice No:${shownText(record.display_invoice_no)}`,
     // The list rounds the total, where the money text would cut it.
     total: `$${roundedMoney(record.final_total)}`,
+    balanceDue: balanceDueCents(record) > 0 ? `Balance Due $${centsText(balanceDueCents(record))}` : null,
     date: shownText(record.transaction_date),
     editable: record.payment_status !== 'Paid',
     method: paymentMode(record),

@@ -1,62 +1,62 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { requestEnvelope } from '../../api/request';
-import { messageText, type Envelope, type Id } from '../../api/records';
-import { isOne } from '../../api/success';
+import { sellEdit, sellTransactions, UNREACHABLE_MESSAGE } from '../../api/calls';
+import type { Id } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
+import { useScreenSignal } from '../../app/session';
 import { navigateTo, replaceSaleScreen } from '../../app/stack';
 import { usePosStore } from '../../app/stores';
 import { buildEditHandOff, type EditSaleRecord } from '../../cart';
-import { useStatusSnackbar } from '../../components/StatusSnackbar';
-import { useFontsReady } from '../../theme/fonts';
+import { useNotice } from '../../components/NoticeHost';
 import { isTransactionRecord, transactionCard, type TransactionRecord } from './transactionRecord';
 
-export const NO_LINES_MESSAGE = 'Items not found in transaction.';
+const NO_LINES_MESSAGE = 'Items not found in transaction.';
 // Shown when a refusal carries no message of its own, so the cashier never sees an empty bar.
-export const EDIT_REFUSED_WITHOUT_MESSAGE = 'This sale cannot be opened for editing.';
+const EDIT_REFUSED_WITHOUT_MESSAGE = 'This sale cannot be opened for editing.';
+export const LIST_NOT_LOADED = 'The recent transactions could not be loaded.';
 
 type Navigation = ScreenProps<'RecentTransactions'>['navigation'];
 
 export function useRecentTransactionsScreen(navigation: Navigation) {
-  // The fonts load in the background; the screen draws at once.
-  useFontsReady();
   const { setPosData } = usePosStore();
-  const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
+  const showSnackbar = useNotice();
+  const signal = useScreenSignal();
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   // Set synchronously, so a second press before the busy indicator shows is ignored.
   const editing = useRef(false);
-  const live = useRef(true);
 
   const handleTransactionData = useCallback((list: unknown) => {
     if (Array.isArray(list) && list.length > 0) setTransactions(list.filter(isTransactionRecord));
   }, []);
 
+  // The screen has no filter field: the whole recent list is asked for.
+  const getTransactions = useCallback(
+    () =>
+      sellTransactions({ signal }).then((result) => {
+        if (result.kind === 'aborted') return;
+        if (result.kind === 'ok') handleTransactionData(result.data);
+        setFailed(result.kind === 'failed');
+        setLoading(false);
+      }),
+    [handleTransactionData, signal],
+  );
+
   useEffect(() => {
-    live.current = true;
-    const getTransactions = async () => {
-      // The screen has no filter field: the whole recent list is asked for.
-      const answer = await requestEnvelope<unknown>('SELL_TRANSACTIONS', { invoice_number: '' });
-      if (!live.current) return;
-      if (answer) handleTransactionData(answer.data);
-      setLoading(false);
-    };
     getTransactions();
-    return () => {
-      live.current = false;
-    };
-  }, [handleTransactionData]);
+  }, [getTransactions]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    getTransactions();
+  }, [getTransactions]);
 
   const handleEditTransaction = useCallback(
-    (answer: Envelope<unknown>) => {
-      if (!isOne(answer.status)) {
-        showSnackbar('error', messageText(answer) || EDIT_REFUSED_WITHOUT_MESSAGE);
-        return;
-      }
+    (sale: Record<string, unknown> | null) => {
       setPosData({ cart: [] });
       showSnackbar('success', 'Please wait...');
       // An answer without a sale record is treated as a sale without lines.
-      const sale = isTransactionRecord(answer.data) ? (answer.data as EditSaleRecord) : null;
-      const handOff = sale ? buildEditHandOff(sale) : null;
+      const handOff = sale ? buildEditHandOff(sale as EditSaleRecord) : null;
       if (!handOff) {
         showSnackbar('error', NO_LINES_MESSAGE);
         return;
@@ -72,13 +72,18 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
       if (editing.current) return;
       editing.current = true;
       setLoading(true);
-      const answer = await requestEnvelope<unknown>('SELL_EDIT', { id });
+      const result = await sellEdit(id, { signal });
+      if (result.kind === 'aborted') return;
       editing.current = false;
-      if (!live.current) return;
-      if (answer) handleEditTransaction(answer);
+      if (result.kind === 'ok') handleEditTransaction(result.data);
+      else
+        showSnackbar(
+          'error',
+          result.kind === 'refused' ? result.message || EDIT_REFUSED_WITHOUT_MESSAGE : UNREACHABLE_MESSAGE,
+        );
       setLoading(false);
     },
-    [handleEditTransaction],
+    [handleEditTransaction, showSnackbar, signal],
   );
 
   const openTransaction = useCallback(
@@ -91,5 +96,5 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
     [transactions],
   );
 
-  return { loading, cards, openTransaction, checkAllowToEditTransaction, snackbar, hideSnackbar };
+  return { loading, failed, retry, cards, openTransaction, checkAllowToEditTransaction };
 }

@@ -5,6 +5,8 @@ import { notJson, transportFailure, type BackOffice, type Reply } from '../../te
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
+import { openSaleScreen, scriptSaleScreen } from '../../test/saleScreen';
+import { openSheets } from '../../test/sheets';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
 
@@ -37,6 +39,7 @@ async function openRegisterDetails(details: Reply | Record<string, unknown>) {
   bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
   bo.on('pos/cash-register/details', details);
   const app = renderApp();
+  current = app;
   await settle();
   await wait(1500);
   await settle();
@@ -46,6 +49,21 @@ async function openRegisterDetails(details: Reply | Record<string, unknown>) {
   await settle();
   return app;
 }
+
+/** Closes the summary and opens it again, so its details are asked for afresh. */
+async function reopen() {
+  const app = current;
+  act(() => {
+    app?.navigationRef.current?.dispatch({ ...StackActions.pop(), target: stackKey(app) });
+  });
+  await settle();
+  act(() => {
+    app?.navigationRef.current?.dispatch({ ...StackActions.push('RegisterDetails'), target: stackKey(app) });
+  });
+  await settle();
+}
+
+let current: ReturnType<typeof renderApp> | null = null;
 
 function stackKey(app: ReturnType<typeof renderApp>): string | undefined {
   return app.navigationRef.getRootState()?.routes[0]?.state?.key;
@@ -108,9 +126,36 @@ test.each([
   expect(rowTexts(label)[1]).toBe(shown);
 });
 
-test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
+test('an amount is read one way in its cell and in the sums it enters', async () => {
+  await openRegisterDetails({
+    status: 1,
+    data: { register_details: { cash_in_hand: ' 5', total_cash: '.5', total_cash_refund: '0' } },
+  });
+  expect(rowTexts('Cash in Hand')[1]).toBe('$5.00');
+  expect(rowTexts('Cash Payment')[1]).toBe('$0.50');
+  expect(rowTexts('Total Payment')[1]).toBe('$5.50');
+});
+
+test.each<{ name: string; answer: Reply }>([
   { name: 'a transport failure', answer: transportFailure() },
   { name: 'a body that is not JSON', answer: notJson('<html>oops</html>', 500) },
+])(
+  '$name says the details could not be loaded, never "No Register Found"; "Try again" asks again',
+  async ({ answer }) => {
+    await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+    expect(screen.getByText('Cash in Hand')).toBeTruthy();
+    bo.once('pos/cash-register/details', answer);
+    await reopen();
+    expect(screen.getByText('The register details could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No Register Found')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close Register' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Cash in Hand')).toBeTruthy();
+  },
+);
+
+test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
   { name: 'a refusal without data', answer: { status: 0, message: 'No open register.', data: null } },
   { name: 'an empty data', answer: { status: 1, data: {} } },
   { name: 'data that is a list', answer: { status: 1, data: [] } },
@@ -133,24 +178,49 @@ test('a busy indicator shows until the details answer', async () => {
   expect(screen.getByText('Cash in Hand')).toBeTruthy();
 });
 
-test('closing sends the number 0, shows a busy label, takes one press, and opens register opening 2000 ms later', async () => {
+const countOpen = () => openSheets().length > 0;
+
+/** "Close Register" opens the count; the register closes on "Confirm Close". */
+function closeWithCount(counted?: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  if (counted !== undefined) fireEvent.changeText(screen.getByLabelText('Counted cash'), counted);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
+}
+
+test('the count shows the expected cash and over or short as it is typed, and closes on the counted figure', async () => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
   bo.on('pos/settings', { status: 0, message: 'No open register.', data: null });
   bo.on('pos/get-business-locations', { status: 1, data: [] });
   const close = bo.onceDeferred('pos/cash-register/close');
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  // Opening cash 100.00 and cash taken 45.50.
+  expect(screen.getByLabelText('Expected cash').props.value).toBe('$145.50');
+  expect(screen.getByLabelText('Counted cash').props.placeholder).toBe('0.00');
+  expect(screen.getByLabelText('Counted cash').props.keyboardType).toBe('decimal-pad');
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '140');
+  expect(screen.getByText('Short $5.50')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '145.5');
+  expect(screen.getByText('Even')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '150.25');
+  expect(screen.getByText('Over $4.75')).toBeTruthy();
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
   await settle();
+  expect(countOpen()).toBe(false);
   expect(screen.queryByText('Close Register')).toBeNull();
+  // A second press while closing neither asks again nor sends.
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
+  expect(countOpen()).toBe(false);
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
-  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":0}');
+  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":150.25}');
   close.resolve({ status: 1, message: 'Register 101 closed.' });
   await settle();
   expect(snackbarColour('Register 101 closed.')).toBe(FONT_CREDIT_COLOR);
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   await settle();
-  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
+  expect(countOpen()).toBe(false);
   await wait(1999);
   expect(app.currentRoute()).toBe('RegisterDetails');
   await wait(1);
@@ -159,25 +229,98 @@ test('closing sends the number 0, shows a busy label, takes one press, and opens
   expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
 });
 
-test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string | null }>([
+test('nothing counted sends the number 0', async () => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
+  closeWithCount();
+  await settle();
+  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":0}');
+});
+
+test.each([
+  { typed: '12.345', message: 'The counted cash may have at most 2 decimals.' },
+  { typed: '-20', message: 'The counted cash cannot be negative.' },
+  { typed: '1e3', message: 'The counted cash must be a number.' },
+])('a count of "$typed" is refused in the sheet, kept as typed, and nothing is sent', async ({ typed, message }) => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  closeWithCount(typed);
+  await settle();
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByLabelText('Counted cash').props.value).toBe(typed);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+});
+
+test('Cancel leaves the register open and keeps the count for the next try', async () => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '99');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await settle();
+  expect(countOpen()).toBe(false);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  expect(countOpen()).toBe(true);
+  expect(screen.getByLabelText('Counted cash').props.value).toBe('99');
+});
+
+test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string }>([
   {
     name: 'a refusal shows its message as an error',
     answer: { status: 0, message: 'No open register.' },
     shown: 'No open register.',
   },
-  { name: 'a transport failure shows nothing', answer: transportFailure(), shown: null },
+  {
+    name: 'a transport failure says the back-office could not be reached',
+    answer: transportFailure(),
+    shown: 'The back-office could not be reached. Try again.',
+  },
 ])('$name; the summary stays and can be closed again', async ({ answer, shown }) => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
   bo.once('pos/cash-register/close', answer);
-  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  closeWithCount('145.50');
   await settle();
-  if (shown) expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
-  else expect(screen.queryByRole('alert')).toBeNull();
+  expect(snackbarColour(shown)).toBe(FONT_DEBIT_COLOR);
   await wait(2000);
   expect(app.currentRoute()).toBe('RegisterDetails');
   expect(screen.getByText('Close Register')).toBeTruthy();
   bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
-  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  closeWithCount();
   await settle();
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(2);
+  expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":145.5}');
+});
+
+describe('after the register was closed', () => {
+  async function closeFromSale() {
+    scriptSaleScreen(bo);
+    const app = await openSaleScreen(bo);
+    bo.on('pos/cash-register/details', { status: 1, data: { register_details: DETAILS } });
+    fireEvent.press(screen.getByRole('button', { name: 'Register Details' }));
+    await settle();
+    bo.on('pos/cash-register/close', { status: 1, message: 'Register 101 closed.' });
+    bo.on('pos/settings', { status: 0, message: 'No open register.', data: null });
+    bo.on('pos/get-business-locations', { status: 1, data: [] });
+    closeWithCount('100');
+    await settle();
+    return app;
+  }
+
+  test('back within 2 s goes on to register opening, never to the closed register’s sale', async () => {
+    const app = await closeFromSale();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'Pos', 'RegisterDetails']);
+    await wait(500);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
+    await wait(2000);
+    await settle();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
+  });
+
+  test('left alone, register opening takes the place of the sale and its summary after 2000 ms', async () => {
+    const app = await closeFromSale();
+    await wait(2000);
+    await settle();
+    expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
+  });
 });

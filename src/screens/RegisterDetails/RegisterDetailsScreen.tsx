@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import type { PaymentMethodRow, TotalRow } from '../../checkout/registerSummary';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { TopBar } from '../../components/TopBar';
+import { LoadFailed } from '../../components/ui/LoadFailed';
+import { PrimaryButton } from '../../components/ui/PrimaryButton';
 import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
 import {
   BORDER_COLOR,
@@ -16,11 +17,10 @@ import {
   MUTED_TEXT_COLOR,
   RADIUS,
   SECONDARY_COLOR,
-  SECONDARY_COLOR_DARK,
   TEXT_COLOR,
-  WHITE,
 } from '../../theme/tokens';
-import { useRegisterDetailsScreen } from './useRegisterDetailsScreen';
+import { CountedCloseSheet } from './CountedCloseSheet';
+import { DETAILS_NOT_LOADED, useRegisterDetailsScreen } from './useRegisterDetailsScreen';
 
 export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetails'>) {
   const screen = useRegisterDetailsScreen(navigation);
@@ -32,6 +32,8 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
         <View style={styles.centre}>
           <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
         </View>
+      ) : screen.failed ? (
+        <LoadFailed message={DETAILS_NOT_LOADED} onRetry={screen.retry} />
       ) : !screen.summary ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No Register Found</Text>
@@ -42,23 +44,16 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
             <PaymentTable rows={screen.summary.paymentRows} />
             <TotalsTable rows={screen.summary.totalRows} />
             {/* Never disabled: a press while the request is out is ignored by the screen. */}
-            <Pressable
-              onPress={screen.closeRegister}
-              style={styles.button}
-              accessibilityRole="button"
-              accessibilityLabel="Close Register"
-              accessibilityState={{ busy: screen.closing }}
-            >
-              {screen.closing ? (
-                <ActivityIndicator size="small" color={WHITE} accessibilityLabel="Working" />
-              ) : (
-                <Text style={styles.buttonText}>Close Register</Text>
-              )}
-            </Pressable>
+            <PrimaryButton label="Close Register" onPress={screen.openCount} busy={screen.closing} />
           </View>
         </ScrollView>
       )}
-      <StatusSnackbar state={screen.snackbar} onDismiss={screen.hideSnackbar} />
+      <CountedCloseSheet
+        count={screen.count}
+        onChangeText={screen.setCountedText}
+        onConfirm={screen.closeRegister}
+        onCancel={screen.closeCount}
+      />
     </ScreenFrame>
   );
 }
@@ -131,12 +126,4 @@ const styles = StyleSheet.create({
   grey: { color: MUTED_TEXT_COLOR },
   green: { color: FONT_CREDIT_COLOR },
   red: { color: FONT_DEBIT_COLOR },
-  button: {
-    backgroundColor: SECONDARY_COLOR_DARK,
-    borderRadius: RADIUS,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: FONT_REGULAR, fontSize: 18, color: WHITE },
 });

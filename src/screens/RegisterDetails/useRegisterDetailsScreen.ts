@@ -1,75 +1,108 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { requestEnvelope } from '../../api/request';
-import { messageText } from '../../api/records';
-import { isOne } from '../../api/success';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { closeRegister as closeRegisterCall, getRegisterDetails, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { ScreenProps } from '../../app/routes';
-import { replaceWith } from '../../app/stack';
+import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
+import { leaveClosedRegister } from '../../app/stack';
+import { centsText } from '../../checkout/amountFields';
+import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from '../../checkout/countedClose';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
-import { useStatusSnackbar } from '../../components/StatusSnackbar';
-import { useFontsReady } from '../../theme/fonts';
+import { useNotice } from '../../components/NoticeHost';
+import { parseDecimal } from '../../lib/numbers';
 
-export const CLOSED_MS = 2000;
+const CLOSED_MS = 2000;
+export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type Loaded =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'none' } | { kind: 'register'; details: RegisterDetails };
 
-/** The amounts of a details answer's `data`, or nothing when it holds no register. */
-export function registerDetailsOf(data: unknown): RegisterDetails | null {
-  if (!isRecord(data) || !isRecord(data.register_details)) return null;
-  return data.register_details as RegisterDetails;
+/**
+ * Every amount read once, by its leading number, so a cell and the sums it enters show
+ * the same value (" 5" is 5.00 in its cell and in "Total Payment").
+ */
+function readAmounts(details: Record<string, unknown>): RegisterDetails {
+  const read: Record<string, number> = {};
+  for (const [field, value] of Object.entries(details)) read[field] = parseDecimal(value);
+  return read;
 }
 
 export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetails'>['navigation']) {
-  // The fonts start loading here; the summary draws at once.
-  useFontsReady();
-  const { snackbar, showSnackbar, hideSnackbar } = useStatusSnackbar();
-  const [loading, setLoading] = useState(true);
+  const signal = useScreenSignal();
+  const later = useScreenTimer();
+  const showNotice = useNotice();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [closing, setClosing] = useState(false);
-  const [registerData, setRegisterData] = useState<unknown>(undefined);
   // One close request at a time, and none once the register is closed.
   const closeLocked = useRef(false);
-  const mounted = useRef(true);
+  // The register closes on the cash counted in the drawer, asked for in a sheet.
+  const [countOpen, setCountOpen] = useState(false);
+  const [countedText, setCountedText] = useState('');
+  const counted = useMemo(() => readCountedCash(countedText), [countedText]);
+  const openCount = useCallback(() => {
+    if (!closeLocked.current) setCountOpen(true);
+  }, []);
+  const closeCount = useCallback(() => setCountOpen(false), []);
+
+  const fetchDetails = useCallback(
+    () =>
+      getRegisterDetails({ signal }).then((result) => {
+        if (result.kind === 'aborted') return;
+        if (result.kind === 'failed') setLoaded({ kind: 'failed' });
+        else if (result.kind === 'ok' && result.data)
+          setLoaded({ kind: 'register', details: readAmounts(result.data) });
+        else setLoaded({ kind: 'none' });
+      }),
+    [signal],
+  );
 
   useEffect(() => {
-    mounted.current = true;
-    const getRegisterDetails = async () => {
-      const envelope = await requestEnvelope('GET_REGISTER_DETAILS');
-      if (!mounted.current) return;
-      setRegisterData(envelope?.data);
-      setLoading(false);
-    };
-    getRegisterDetails();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    fetchDetails();
+  }, [fetchDetails]);
+
+  const retry = useCallback(() => {
+    setLoaded({ kind: 'loading' });
+    fetchDetails();
+  }, [fetchDetails]);
+
+  // Once the register is closed its sale is gone: whichever way the screen is left, the
+  // stack goes on to register opening, with no screen of that sale left to go back to.
+  const { arm, leave } = useLeaveBy(navigation, leaveClosedRegister);
 
   const closeRegister = useCallback(async () => {
-    if (closeLocked.current) return;
+    if (closeLocked.current || counted.kind === 'refused') return;
     closeLocked.current = true;
+    setCountOpen(false);
     setClosing(true);
-    const envelope = await requestEnvelope('REGISTER_CLOSE', { closing_amount: 0 });
-    if (!mounted.current) return;
+    const result = await closeRegisterCall(closingAmountOf(counted), { signal });
+    if (result.kind === 'aborted') return;
     setClosing(false);
-    if (envelope && isOne(envelope.status)) {
-      showSnackbar('success', messageText(envelope));
-      setTimeout(() => {
-        if (mounted.current) replaceWith(navigation, 'CashRegister');
-      }, CLOSED_MS);
+    if (result.kind === 'ok') {
+      arm();
+      showNotice('success', result.message);
+      later(CLOSED_MS, leave);
       return;
     }
     closeLocked.current = false;
-    if (envelope) showSnackbar('error', messageText(envelope));
-  }, [navigation, showSnackbar]);
+    showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
+  }, [arm, counted, later, leave, showNotice, signal]);
 
-  const details = registerDetailsOf(registerData);
+  const details = loaded.kind === 'register' ? loaded.details : null;
+  const expected = details ? expectedCashCents(details) : null;
   return {
-    loading,
-    closing,
+    loading: loaded.kind === 'loading',
+    failed: loaded.kind === 'failed',
     summary: details ? registerSummary(details) : null,
+    closing,
+    count: {
+      open: countOpen,
+      text: countedText,
+      expected: expected === null ? '' : `$${centsText(expected)}`,
+      verdict: overShort(expected, counted),
+      refusal: counted.kind === 'refused' ? counted.message : null,
+    },
+    openCount,
+    closeCount,
+    setCountedText,
     closeRegister,
-    snackbar,
-    hideSnackbar,
+    retry,
   };
 }

@@ -3,6 +3,7 @@ import type { BackOffice } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
+import { PART_PAID_SALE } from '../../checkout/saleFixtures';
 import { hostParent, listRecord, visibleTexts } from '../RecentTransactions/testRecords';
 
 const double = screenTestSetup();
@@ -126,6 +127,39 @@ test.each([
   const box = hostParent(hostParent(screen.getByText(product))!)!;
   expect(within(box).getByText(text)).toBeTruthy();
   expect(within(box).getByText(total)).toBeTruthy();
+});
+
+// A part-paid sale as the demo back-office records it: the lines, their modifiers and the
+// adjustments add up to the payable shown, and the rest is owed.
+const storedSale = listRecord(PART_PAID_SALE);
+
+test('a stored sale shows each modifier with its price and every figure that makes up the payable', async () => {
+  await openDetail(storedSale, 'Invoice No:INV0005');
+  expect(valueOf('+ Oat Milk (Qty: 2) × $0.70')).toEqual(['$1.40']);
+  const totals = visibleTexts().slice(visibleTexts().indexOf('Total') + 1);
+  expect(totals).toEqual([
+    'Total: ',
+    '$27.44',
+    'Service (10%):',
+    '$2.74',
+    'Tip:',
+    '$2.00',
+    'Discount:',
+    '$2.17',
+    'Order Tax:',
+    '$1.37',
+    'Total Payable:',
+    '$31.38',
+    'Total Paid:',
+    '$20.00',
+    'Balance Due:',
+    '$11.38',
+  ]);
+});
+
+test('figures that do not add up show the difference rather than hide it', async () => {
+  await openDetail(listRecord({ final_total: '10.00', sell_lines: [{ line_total: '9.99' }] }), 'Invoice No:INV0007');
+  expect(valueOf('Adjustment:')).toEqual(['$0.01']);
 });
 
 test('a sale with no customer, staff, table, payments or lines shows blanks and closes up its rows', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { TopBar } from '../../components/TopBar';
+import { ReceiptActions } from '../Receipt/ReceiptButton';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
   BORDER_COLOR,
@@ -23,12 +24,21 @@ import { useTransactionDetailScreen } from './useTransactionDetailScreen';
 
 export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetail'>) {
   const view = useTransactionDetailScreen(route);
+  const sale = route.params?.transaction;
 
   return (
     <ScreenFrame>
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle={view.title} />
       {/* Focusable, so the details scroll by keyboard too. */}
       <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+        {sale?.id !== undefined && sale.id !== null ? (
+          <View style={styles.receipt}>
+            <ReceiptActions
+              transactionId={sale.id as number | string}
+              invoiceNo={typeof sale.display_invoice_no === 'string' ? sale.display_invoice_no : undefined}
+            />
+          </View>
+        ) : null}
         <View style={[styles.block, styles.details]}>
           {view.details.map((pair) => (
             <View key={pair.label} style={styles.pair}>
@@ -42,12 +52,20 @@ export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetai
           {view.productsHeading}
         </Text>
         {view.products.map((product) => (
-          <View key={product.key} style={[styles.block, styles.product]}>
-            <View style={styles.productText}>
-              <Text style={styles.productName}>{product.name}</Text>
-              <Text style={styles.productQuantity}>{product.quantityText}</Text>
+          <View key={product.key} style={styles.block}>
+            <View style={styles.productLine}>
+              <View style={styles.productText}>
+                <Text style={styles.productName}>{product.name}</Text>
+                <Text style={styles.productQuantity}>{product.quantityText}</Text>
+              </View>
+              <Text style={styles.productTotal}>{product.total}</Text>
             </View>
-            <Text style={styles.productTotal}>{product.total}</Text>
+            {product.modifiers.map((modifier) => (
+              <View key={modifier.key} style={styles.productLine}>
+                <Text style={[styles.productQuantity, styles.productText]}>{modifier.text}</Text>
+                <Text style={styles.modifierAmount}>{modifier.amount}</Text>
+              </View>
+            ))}
           </View>
         ))}
 
@@ -78,6 +96,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACE_M,
   },
   details: { flexDirection: 'row', flexWrap: 'wrap' },
+  receipt: { alignItems: 'flex-end', marginBottom: SPACE_M },
   pair: { width: '50%', paddingRight: SPACE_S, marginBottom: SPACE_M },
   pairLabel: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: MUTED_TEXT_COLOR },
   pairValue: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, marginTop: 2 },
@@ -88,7 +107,8 @@ const styles = StyleSheet.create({
     marginTop: SPACE_S,
     marginBottom: SPACE_S,
   },
-  product: { flexDirection: 'row', alignItems: 'center' },
+  productLine: { flexDirection: 'row', alignItems: 'center' },
+  modifierAmount: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR, marginTop: SPACE_XS },
   productText: { flex: 1, marginRight: SPACE_M },
   productName: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   productQuantity: {

@@ -1,7 +1,14 @@
 // What the detail screen shows of one recorded sale, every figure from the money core.
 
 import { decimalConverter, getTotalPaidAmount, roundedMoney } from '../../cart';
-import { getTotalUnitPrice, saleLineName, saleLineQuantityText, type SaleDetailLine } from '../../checkout';
+import {
+  centsText,
+  saleLineName,
+  saleLineQuantityText,
+  saleSums,
+  type SaleDetailLine,
+  type SaleSums,
+} from '../../checkout';
 import {
   capitalized,
   isTransactionRecord,
@@ -21,6 +28,8 @@ export interface ProductBox {
   name: string;
   quantityText: string;
   total: string;
+  /** The line's modifiers, each with its price, so the lines add up to the total. */
+  modifiers: { key: string; text: string; amount: string }[];
 }
 
 export interface TransactionDetailView {
@@ -30,6 +39,9 @@ export interface TransactionDetailView {
   products: ProductBox[];
   totals: LabelledValue[];
 }
+
+/** Cents as the rest of the screen writes money: "$31.38", "$-0.01". */
+const money = (cents: number) => `$${centsText(cents)}`;
 
 function sellLinesOf(record: TransactionRecord): SaleDetailLine[] {
   return Array.isArray(record.sell_lines) ? record.sell_lines.filter(isTransactionRecord) : [];
@@ -57,20 +69,26 @@ function detailsOf(record: TransactionRecord): LabelledValue[] {
   return details;
 }
 
-function totalsOf(record: TransactionRecord): LabelledValue[] {
+function totalsOf(record: TransactionRecord, sums: SaleSums): LabelledValue[] {
   const gratuity = `${shownText(record.gratuity_label)} (${shownText(record.gratuity_charge_percentage)}%):`;
-  return [
+  const rows = [
     { label: 'Total: ', value: `$${roundedMoney(record.total_before_tax)}` },
     { label: gratuity, value: `$${roundedMoney(record.gratuity_charge_amount)}` },
+    { label: 'Tip:', value: money(sums.tipCents), shown: sums.tipCents !== 0 },
     { label: 'Discount:', value: `$${roundedMoney(record.discount_amount)}` },
     { label: 'Order Tax:', value: `$${roundedMoney(record.tax_amount)}` },
+    // Only when the stored figures do not agree: what the rows above leave of the payable.
+    { label: 'Adjustment:', value: money(sums.unexplainedCents), shown: sums.unexplainedCents !== 0 },
     { label: 'Total Payable:', value: `$${roundedMoney(record.final_total)}` },
     { label: 'Total Paid:', value: `$${decimalConverter(getTotalPaidAmount(paymentLinesOf(record)))}` },
+    { label: 'Balance Due:', value: money(sums.balanceDueCents), shown: sums.balanceDueCents > 0 },
   ];
+  return rows.filter((row) => row.shown !== false).map(({ label, value }) => ({ label, value }));
 }
 
 export function transactionDetailView(record: TransactionRecord): TransactionDetailView {
   const lines = sellLinesOf(record);
+  const sums = saleSums(record);
   return {
     title: `Invoice No : ${shownText(record.display_invoice_no)}`,
     details: detailsOf(record),
@@ -79,8 +97,13 @@ export function transactionDetailView(record: TransactionRecord): TransactionDet
       key: `${shownText(line.id)}-${index}`,
       name: shownText(saleLineName(line)),
       quantityText: saleLineQuantityText(line),
-      total: `$${getTotalUnitPrice(line)}`,
+      total: money(sums.lines[index].totalCents),
+      modifiers: sums.lines[index].modifiers.map((modifier, at) => ({
+        key: `${index}-${at}`,
+        text: `+ ${modifier.name} (Qty: ${modifier.quantity}) × ${money(modifier.priceCents)}`,
+        amount: money(modifier.amountCents),
+      })),
     })),
-    totals: totalsOf(record),
+    totals: totalsOf(record, sums),
   };
 }

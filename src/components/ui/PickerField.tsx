@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Id } from '../../api/records';
-import { BottomSheet } from '../../components/BottomSheet';
+import { BottomSheet } from './BottomSheet';
 import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
 import {
   BORDER_COLOR,
@@ -16,9 +16,9 @@ import {
   TEXT_COLOR,
   TOUCH_TARGET,
 } from '../../theme/tokens';
-import { findOption, matchesSearch, type PickerOption } from './registerChoices';
+import { findOption, matchesSearch, type PickerOption } from './pickerOptions';
 
-export interface ChoicePickerProps {
+export interface PickerFieldProps {
   label: string;
   placeholder: string;
   options: readonly PickerOption[];
@@ -33,7 +33,7 @@ const LIST_MAX_HEIGHT = 300;
  * A field that opens its options with a search field in a sheet from the bottom edge,
  * where a phone's keyboard cannot cover the list and every row is a full-width target.
  */
-export function ChoicePicker({ label, placeholder, options, value, enabled, onChoose }: ChoicePickerProps) {
+export function PickerField({ label, placeholder, options, value, enabled, onChoose }: PickerFieldProps) {
   const [open, setOpen] = useState(false);
   const [keyword, setKeyword] = useState('');
   const chosen = findOption(options, value);

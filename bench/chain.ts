@@ -1,0 +1,210 @@
+// A chain of shops on PostgreSQL beside one shop on SQLite, in one run: sale creates from many tills at
+// once (throughput, p50, p99) on 1 node with SQLite, then 1, 2 and 4 nodes sharing one PostgreSQL
+// database, as ratios to SQLite; then the recent-transactions list at 10,000 and 100,000 stored sales on
+// both engines. Every node is a process of its own, started as an operator would; both databases sync
+// every commit to disk (SQLite `synchronous = FULL`, PostgreSQL's defaults).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { startCluster } from '../scripts/postgres.mjs';
+import { startServer } from '../server/src/app';
+import { inTransaction, insert, openStore, run } from '../server/src/db';
+import { tokenDigest } from '../server/src/security';
+import { PASSWORD } from '../server/test/helpers';
+import { type Node, startNode } from '../server/test/nodes';
+import { benchSale as sale, seedHistory } from './history';
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS) || 32;
+const CREATES = Number(process.env.BENCH_CREATES) || 3000;
+const NODE_COUNTS = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
+
+type Figures = { perSecond: number; p50: number; p99: number };
+
+function percentile(sorted: number[], q: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+async function post(url: string, path: string, body: unknown, token?: string) {
+  const res = await fetch(new URL(`api/v1/${path}`, url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { status: number; message: string; token?: string; data: unknown };
+}
+
+/**
+ * CLIENTS tills of the demo business, each a staff member signed in at a register of its own, as in a
+ * chain; written straight into the database, as sign-ins are rate-limited.
+ */
+async function addTills(options: { databaseUrl: string; file: string }): Promise<string[]> {
+  const store = await openStore({ ...options, fresh: false });
+  try {
+    return await inTransaction(store.db, async (db) => {
+      const tokens: string[] = [];
+      for (let i = 0; i < CLIENTS; i++) {
+        const register = await insert(db, 'registers', {
+          business_id: 1,
+          location_id: 1,
+          register_number: `T${i + 1}`,
+          is_disabled: 0,
+        });
+        const user = await insert(db, 'users', { business_id: 1, first_name: `Till ${i + 1}`, role: 'Cashier' });
+        const session = await insert(db, 'register_sessions', {
+          business_id: 1,
+          location_id: 1,
+          register_id: register,
+          opened_by: user,
+          cash_in_hand_cents: 0,
+          status: 'open',
+          opened_at: '2026-01-01 08:00:00',
+        });
+        await run(db, sql`UPDATE users SET current_session_id = ${session} WHERE id = ${user}`);
+        const token = randomBytes(32).toString('base64url');
+        await insert(db, 'tokens', {
+          token_hash: tokenDigest(token),
+          user_id: user,
+          business_id: 1,
+          created_at: '2026-01-01 08:00:00',
+          expires_at: Date.now() + 86_400_000,
+        });
+        tokens.push(token);
+      }
+      return tokens;
+    });
+  } finally {
+    await store.close();
+  }
+}
+
+async function tillAt(url: string, username: string, registerId: number) {
+  const token = (await post(url, 'pos/login', { username, password: PASSWORD })).token!;
+  await post(url, 'pos/register-open/create', { location_id: 1, register_id: registerId, amount: '0' }, token);
+  return token;
+}
+
+/** CREATES sale creates from CLIENTS tills at once, spread over the nodes in turn. */
+async function load(nodes: Node[], tokens: string[]): Promise<Figures> {
+  for (let i = 0; i < 40; i++)
+    await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[i % tokens.length]);
+  const samples: number[] = [];
+  let next = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      while (next < CREATES) {
+        const i = next++;
+        const t = performance.now();
+        const res = await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[client]);
+        if (res.status !== 1) throw new Error(`a sale was refused: ${res.message}`);
+        samples.push(performance.now() - t);
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  samples.sort((a, b) => a - b);
+  return { perSecond: CREATES / seconds, p50: percentile(samples, 0.5), p99: percentile(samples, 0.99) };
+}
+
+async function withNodes(count: number, env: Record<string, string>) {
+  const first = await startNode(env); // makes the schema and seeds; the others join it
+  const nodes = [first, ...(await Promise.all(Array.from({ length: count - 1 }, () => startNode(env))))];
+  try {
+    const tokens = await addTills({ databaseUrl: env.ORVANTE_DATABASE_URL, file: env.ORVANTE_DB ?? '' });
+    return await load(nodes, tokens);
+  } finally {
+    await Promise.all(nodes.map((n) => n.stop()));
+  }
+}
+
+/** The list's p50 at 10,000 and 100,000 stored sales, on a service in this process. */
+async function listTimes(options: { databaseUrl: string; dbFile: string }) {
+  const server = await startServer({
+    ...options,
+    port: 0,
+    webDir: tmpdir(),
+    demoPassword: PASSWORD,
+    authRateLimit: { max: 1000, timeWindowMs: 60_000 },
+  });
+  try {
+    const token = await tillAt(server.url, 'manager', 1);
+    const template = await post(server.url, 'pos/sell/create', sale, token);
+    const templateId = (template.data as { id: number }).id;
+    const figures: number[] = [];
+    let stored = 5;
+    for (const size of [10_000, 100_000]) {
+      await seedHistory(server, templateId, size - stored);
+      stored = size;
+      const samples: number[] = [];
+      for (let i = 0; i < 45; i++) {
+        const t = performance.now();
+        await post(server.url, 'pos/sell/transactions', { invoice_number: '' }, token);
+        if (i >= 5) samples.push(performance.now() - t);
+      }
+      figures.push(
+        percentile(
+          samples.sort((a, b) => a - b),
+          0.5,
+        ),
+      );
+    }
+    return figures;
+  } finally {
+    await server.close();
+  }
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvante-chain-'));
+  const cluster = await startCluster({ durable: true });
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  let n = 0;
+  const freshDatabase = async () => {
+    const name = `bench_${n++}`;
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(cluster.url);
+    url.pathname = `/${name}`;
+    return url.toString();
+  };
+  try {
+    console.log(`\nChain of shops: ${CREATES} sale creates from ${CLIENTS} tills at once`);
+    console.log(`machine: ${cpus().length} cores, ${cpus()[0]?.model.trim()}; Node ${process.version}`);
+    const runs: [string, Figures][] = [];
+    const sqliteEnv = { ORVANTE_DB: join(dir, 'chain.sqlite'), ORVANTE_FRESH_DB: '1', ORVANTE_DATABASE_URL: '' };
+    runs.push(['1 node, SQLite', await withNodes(1, sqliteEnv)]);
+    for (const count of NODE_COUNTS) {
+      const env = { ORVANTE_DATABASE_URL: await freshDatabase() };
+      runs.push([`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, await withNodes(count, env)]);
+    }
+    const base = runs[0][1];
+    for (const [name, f] of runs)
+      console.log(
+        `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(5)} sales/s (${(f.perSecond / base.perSecond).toFixed(2)}×)` +
+          `  p50 ${f.p50.toFixed(1).padStart(6)} ms (${(f.p50 / base.p50).toFixed(2)}×)` +
+          `  p99 ${f.p99.toFixed(1).padStart(6)} ms (${(f.p99 / base.p99).toFixed(2)}×)`,
+      );
+
+    if (process.env.BENCH_LIST === '0') return;
+    const onSqlite = await listTimes({ databaseUrl: '', dbFile: join(dir, 'list.sqlite') });
+    const onPostgres = await listTimes({ databaseUrl: await freshDatabase(), dbFile: '' });
+    for (const [i, size] of ['10,000', '100,000'].entries())
+      console.log(
+        `recent transactions at ${size.padStart(7)} sales: PostgreSQL p50 ${onPostgres[i].toFixed(1)} ms,` +
+          ` SQLite ${onSqlite[i].toFixed(1)} ms (${(onPostgres[i] / onSqlite[i]).toFixed(2)}×)`,
+      );
+  } finally {
+    await admin.end();
+    cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,95 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Route } from 'playwright-core';
+import { PHONE, screenshot, startJourney, type Journey } from './harness';
+import { signIn } from './journeys';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
+
+// A logout is final: an answer held back until after it brings nothing back, and the
+// browser's history holds no signed-in screen behind the sign-in screen.
+
+let journey: Journey;
+before(async () => {
+  journey = await startJourney({ viewport: PHONE });
+  journey.page.setDefaultTimeout(10000);
+});
+after(async () => {
+  await journey?.close();
+});
+
+test('a member-switch answer held until after the logout leaves the sign-in screen, with no way back to the sale', async () => {
+  const { page, url } = journey;
+  await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
+  // The app starts again from the sign-in it kept.
+  await page.reload();
+  await page.getByRole('button', { name: 'Cash Register' }).waitFor({ timeout: 15000 });
+
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: 'Check Register' }).click();
+  await page.getByLabel('Cash in Hand', { exact: true }).fill('100');
+  await page.getByRole('button', { name: 'Open Register' }).click();
+  await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
+
+  // The back-office answers the switch at once; the answer is held on its way to the app.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let answered = false;
+  await page.route('**/api/v1/pos/switch-user', async (route: Route) => {
+    const response = await route.fetch();
+    answered = true;
+    await released;
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+
+  await page.getByRole('button', { name: /^Switch Member:/ }).click();
+  await page.getByLabel('Enter Security Pin', { exact: true }).fill(String(Number(DEFAULT_DEMO_PIN) + 2));
+  await page.getByRole('button', { name: 'Verify & Switch Member' }).click();
+  for (let i = 0; i < 50 && !answered; i += 1) await page.waitForTimeout(100);
+  assert.ok(answered, 'the switch reached the back-office');
+
+  // The cashier closes the sheet while the switch is on its way, and logs out.
+  await page.mouse.click(PHONE.width / 2, 40);
+  await page.getByLabel('Enter Security Pin', { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('Welcome to ORVANTE').waitFor();
+
+  release();
+  await page.waitForTimeout(3000);
+  assert.ok(await page.getByText('Welcome to ORVANTE').isVisible(), 'the sign-in screen stays');
+  assert.equal(await page.getByRole('button', { name: 'Add Product' }).count(), 0);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('userToken')), null);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('userData')), null);
+  await screenshot(page, 'logout-after-held-switch-phone');
+
+  // Back, and back again: nothing of the signed-in user comes back.
+  for (let i = 0; i < 2; i += 1) {
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByRole('button', { name: 'Add Product' }).count(), 0, 'no sale screen');
+    assert.equal(await page.getByRole('button', { name: /^Switch Member:/ }).count(), 0);
+    assert.ok(!new URL(page.url()).pathname.startsWith('/pos'), `back led to ${page.url()}`);
+  }
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('userToken')), null);
+});
+
+test('a sign-in the back-office no longer knows leads to the sign-in screen with its message, and no token kept', async () => {
+  const { page, url } = journey;
+  await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
+  await page.route('**/api/v1/pos/get-user-details', (route: Route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"status":0,"message":"Unauthenticated."}' }),
+  );
+  await page.reload();
+  await page.getByText('Your sign-in has ended. Please sign in again.').waitFor({ timeout: 15000 });
+  assert.ok(await page.getByText('Welcome to ORVANTE').isVisible());
+  assert.equal(await page.getByText('Unauthenticated.').count(), 0);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('userToken')), null);
+  await page.unroute('**/api/v1/pos/get-user-details');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).waitFor();
+  await screenshot(page, 'sign-in-ended-phone');
+});

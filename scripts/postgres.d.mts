@@ -1,0 +1,9 @@
+export function ensurePostgres(): string;
+export type Cluster = {
+  url: string;
+  port: number;
+  halt(): void;
+  resume(): void;
+  stop(): void;
+};
+export function startCluster(options?: { durable?: boolean; log?: boolean }): Promise<Cluster>;

@@ -1,0 +1,195 @@
+// A chain of shops: several back-office processes on one PostgreSQL database. Each node here is a real
+// process started as an operator would (server/src/main.ts), so nothing is shared but the database.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { ENGINE, PASSWORD, PIN, clusterDatabase, saleBody, statement } from './helpers';
+import { type Node, startNode } from './nodes';
+
+const skip = ENGINE !== 'postgres' && 'several nodes share one PostgreSQL database';
+
+type Answer = { http: number; body: any };
+
+async function call(node: Node, path: string, body: unknown, token?: string, key?: string): Promise<Answer> {
+  const res = await fetch(new URL(`api/v1/${path}`, node.url), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(key ? { 'Idempotency-Key': key } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { http: res.status, body: await res.json() };
+}
+
+async function atRegister(node: Node, username: string, registerId: number) {
+  const login = await call(node, 'pos/login', { username, password: PASSWORD });
+  assert.equal(login.body.status, 1, login.body.message);
+  const token = login.body.token as string;
+  const open = await call(
+    node,
+    'pos/register-open/create',
+    { location_id: 1, register_id: registerId, amount: '0' },
+    token,
+  );
+  assert.equal(open.body.data?.allow_to_open_pos, true, open.body.message);
+  return token;
+}
+
+/** Runs `count` jobs on `width` workers at once. */
+async function parallel<T>(count: number, width: number, job: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = new Array(count);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) {
+        const i = next++;
+        results[i] = await job(i);
+      }
+    }),
+  );
+  return results;
+}
+
+describe('two nodes on one database', { skip }, () => {
+  let a: Node;
+  let b: Node;
+  let db: Kysely<unknown>;
+  let drop: () => Promise<void>;
+  let databaseUrl: string;
+  let manager: string;
+  let cashier: string;
+
+  const rows = async <T>(text: string, ...params: unknown[]) => (await statement<T>(text, params).execute(db)).rows;
+  const invoiceNumbers = async () =>
+    (await rows<{ n: string }>('SELECT invoice_no AS n FROM sales WHERE business_id = 1 ORDER BY id')).map((r) =>
+      Number(r.n),
+    );
+
+  before(async () => {
+    const database = await clusterDatabase(':memory:');
+    drop = database.drop;
+    databaseUrl = database.url;
+    db = new Kysely({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url, max: 2 }) }),
+    });
+    // Both start at once on an empty database: one makes the schema and seeds, the other waits and finds it done.
+    [a, b] = await Promise.all([
+      startNode({ ORVANTE_DATABASE_URL: database.url }),
+      startNode({ ORVANTE_DATABASE_URL: database.url }),
+    ]);
+    assert.equal([a.output(), b.output()].filter((o) => o.includes('seeded with the demo business')).length, 1);
+    manager = await atRegister(a, 'manager', 1);
+    cashier = await atRegister(b, 'cashier', 2);
+  });
+  after(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await db?.destroy();
+    await drop?.();
+  });
+
+  test('500 sales from 20 clients over both nodes: all stored, invoice numbers distinct and gap-free', async () => {
+    const before = (await invoiceNumbers()).length;
+    const results = await parallel(500, 20, (i) =>
+      call(i % 2 ? a : b, 'pos/sell/create', saleBody(), i % 4 < 2 ? manager : cashier),
+    );
+    const failed = results.find((r) => r.body.status !== 1);
+    assert.equal(failed, undefined, JSON.stringify(failed?.body));
+    const numbers = await invoiceNumbers();
+    assert.equal(numbers.length, before + 500);
+    const sorted = [...numbers].sort((x, y) => x - y);
+    assert.deepEqual(
+      sorted,
+      sorted.map((_, i) => i + 1),
+      'every number from 1 up, once',
+    );
+    assert.deepEqual(
+      new Set(results.map((r) => Number(r.body.data.invoice_no))),
+      new Set(sorted.slice(before)),
+      'each answer names a stored number',
+    );
+  });
+
+  test('one idempotency key sent to both nodes at once makes one sale, and both get its answer', async () => {
+    for (let round = 0; round < 5; round++) {
+      const before = (await invoiceNumbers()).length;
+      const key = `both-nodes-${round}`;
+      const [x, y] = await Promise.all([
+        call(a, 'pos/sell/create', saleBody(), manager, key),
+        call(b, 'pos/sell/create', saleBody(), manager, key),
+      ]);
+      assert.deepEqual([x.body.status, y.body.status], [1, 1], `${x.body.message} / ${y.body.message}`);
+      assert.equal(x.body.data.id, y.body.data.id);
+      assert.equal((await invoiceNumbers()).length, before + 1);
+    }
+  });
+
+  test('a token is spent by one switch only, and a logout on one node is seen by the other at once', async () => {
+    const login = await call(a, 'pos/login', { username: 'waiter', password: PASSWORD });
+    const token = login.body.token as string;
+    const colleague = String(Number(PIN) + 1);
+    const [x, y] = await Promise.all([
+      call(a, 'pos/switch-user', { security_pin: colleague }, token),
+      call(b, 'pos/switch-user', { security_pin: colleague }, token),
+    ]);
+    assert.deepEqual([x.body.status, y.body.status].sort(), [0, 1], `${x.body.message} / ${y.body.message}`);
+    const switched = (x.body.status === 1 ? x : y).body.data.token as string;
+    assert.equal((await call(b, 'pos/products', { location_id: 1 }, switched)).body.status, 1);
+    assert.equal((await call(a, 'pos/logout', {}, switched)).body.status, 1);
+    assert.equal((await call(b, 'pos/products', { location_id: 1 }, switched)).http, 401);
+  });
+
+  test('wrong PINs spread over both nodes lock PIN checks on both', async () => {
+    const token = (await call(b, 'pos/login', { username: 'waiter', password: PASSWORD })).body.token as string;
+    await parallel(10, 10, (i) =>
+      call(i % 2 ? a : b, 'pos/verify-user-pin', { security_pin: String(9000 + i) }, token),
+    );
+    for (const node of [a, b]) {
+      const res = await call(node, 'pos/verify-user-pin', { security_pin: String(Number(PIN) + 2) }, token);
+      assert.equal(res.http, 429, res.body.message);
+      assert.match(res.body.message, /Too many wrong security pins/);
+    }
+    // A manager's sign-in lifts it for the next tests.
+    await call(a, 'pos/login', { username: 'manager', password: PASSWORD });
+  });
+
+  test('a node killed in the middle of a burst: every acknowledged sale is stored once, the other keeps answering', async () => {
+    const third = await startNode({ ORVANTE_DATABASE_URL: databaseUrl });
+    const before = (await invoiceNumbers()).length;
+    const acknowledged = new Map<string, number>();
+    let sentToThird = 0;
+    const results = await parallel(300, 20, async (i) => {
+      const key = `burst-${i}`;
+      const node = i % 2 ? a : third;
+      if (node === third) sentToThird++;
+      if (i === 150) third.proc.kill('SIGKILL');
+      let res: Answer | undefined;
+      try {
+        res = await call(node, 'pos/sell/create', saleBody(), manager, key);
+      } catch {
+        // The node is gone: the till sends the same request, with its key, to a node that answers.
+        res = await call(a, 'pos/sell/create', saleBody(), manager, key);
+      }
+      if (res.body.status === 1) acknowledged.set(key, res.body.data.id);
+      return res;
+    });
+    await third.stop();
+    assert.ok(sentToThird > 100);
+    assert.equal(
+      results.filter((r) => r.body.status !== 1).length,
+      0,
+      JSON.stringify(results.find((r) => r.body.status !== 1)?.body),
+    );
+    assert.equal(acknowledged.size, 300);
+    const ids = [...acknowledged.values()];
+    const stored = await rows<{ id: number }>(
+      `SELECT id FROM sales WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ...ids,
+    );
+    assert.equal(stored.length, 300, 'every acknowledged sale is stored');
+    assert.equal((await invoiceNumbers()).length, before + 300, 'and no sale twice');
+    assert.equal((await call(a, 'pos/products', { location_id: 1 }, manager)).body.status, 1);
+  });
+});

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useState } from 'react';
+import { getPosSettings, getUserDetails } from '../api/calls';
+import type { PosSettings, RecordOrEmpty, UserDetails } from '../api/records';
+import { useScreenSignal } from './session';
+
+// The two records every sale screen needs, read once per show of the screen and handed
+// to its panels, instead of each panel asking on its own.
+
+export type SaleRecordsState =
+  /** Both requests are out (or one of them). */
+  | 'loading'
+  /** Both records are in. */
+  | 'ready'
+  /** The settings were refused (no open register, say): `message` says why. */
+  | 'refused'
+  /** One of them got no usable answer: the screen says so and offers to try again. */
+  | 'failed';
+
+export interface SaleRecords {
+  state: SaleRecordsState;
+  /** The user details; the empty text until they are in. */
+  user: RecordOrEmpty<UserDetails>;
+  /** The settings; the empty text until they are in. */
+  settings: RecordOrEmpty<PosSettings>;
+  message: string;
+  /** Asks for both again. */
+  retry: () => void;
+}
+
+type Part<T> =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'refused'; message: string } | { kind: 'in'; record: T };
+
+interface Loaded {
+  user: Part<UserDetails>;
+  settings: Part<PosSettings>;
+}
+
+const LOADING: Loaded = { user: { kind: 'loading' }, settings: { kind: 'loading' } };
+
+export function useSaleRecords(): SaleRecords {
+  const signal = useScreenSignal();
+  const [loaded, setLoaded] = useState<Loaded>(LOADING);
+
+  const fetchBoth = useCallback(() => {
+    getUserDetails({ signal }).then((result) => {
+      if (result.kind === 'aborted') return;
+      // A user details answer without a record leaves nothing to sell as: no usable answer.
+      const user: Part<UserDetails> =
+        result.kind === 'ok' && result.data ? { kind: 'in', record: result.data } : { kind: 'failed' };
+      setLoaded((old) => ({ ...old, user }));
+    });
+    getPosSettings({ signal }).then((result) => {
+      if (result.kind === 'aborted') return;
+      const settings: Part<PosSettings> =
+        result.kind === 'failed'
+          ? { kind: 'failed' }
+          : result.kind === 'ok' && result.data
+            ? { kind: 'in', record: result.data }
+            : { kind: 'refused', message: result.message };
+      setLoaded((old) => ({ ...old, settings }));
+    });
+  }, [signal]);
+
+  useEffect(() => {
+    fetchBoth();
+  }, [fetchBoth]);
+
+  const retry = useCallback(() => {
+    setLoaded(LOADING);
+    fetchBoth();
+  }, [fetchBoth]);
+
+  const { user, settings } = loaded;
+  const state: SaleRecordsState =
+    user.kind === 'failed' || settings.kind === 'failed'
+      ? 'failed'
+      : settings.kind === 'refused'
+        ? 'refused'
+        : user.kind === 'in' && settings.kind === 'in'
+          ? 'ready'
+          : 'loading';
+  return {
+    state,
+    user: user.kind === 'in' ? user.record : '',
+    settings: settings.kind === 'in' ? settings.record : '',
+    message: settings.kind === 'refused' ? settings.message : '',
+    retry,
+  };
+}

@@ -1,0 +1,14 @@
+import { useCallback } from 'react';
+import { lastSaleText } from '../../checkout';
+import { useSale, useSaleStore } from '../../sale';
+
+/** The sale just paid, as the counter tells it, until the next product is added or it is dismissed. */
+export function usePosLastSale() {
+  const store = useSaleStore();
+  const lastSale = useSale((snapshot) => snapshot.lastSale);
+  const dismiss = useCallback(() => store.dismissLastSale(), [store]);
+  return {
+    text: lastSale ? lastSaleText(lastSale.paid, lastSale.change) : null,
+    dismiss,
+  };
+}

@@ -1,0 +1,56 @@
+import React from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { PRIMARY_COLOR } from '../../theme/tokens';
+
+export interface BottomSheetProps {
+  visible?: boolean;
+  /** What the sheet is for ("Enter Security Pin"): assistive technology and tests find it by this. */
+  name?: string;
+  onBackButtonPress?: () => void;
+  onBackdropPress?: () => void;
+  children?: React.ReactNode;
+}
+
+const nothing = () => undefined;
+
+/**
+ * A panel anchored to the bottom edge, over a shaded backdrop, announced as a dialog.
+ * It never hides itself: only its owner's `visible` does.
+ */
+export function BottomSheet({
+  visible = false,
+  name,
+  onBackButtonPress = nothing,
+  onBackdropPress = nothing,
+  children,
+}: BottomSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onBackButtonPress} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.fill} role="dialog" aria-modal accessibilityLabel={name} accessibilityViewIsModal>
+          <Pressable
+            style={styles.backdrop}
+            onPress={onBackdropPress}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+          />
+          <View style={styles.sheet}>{children}</View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    backgroundColor: PRIMARY_COLOR,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+    maxHeight: '85%',
+    width: '100%',
+  },
+});
