@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
-import { AddPath, addModifierProduct, indexOfLine, type ModifierRecord, type ModifierSet } from '../../cart';
-import { useSale, useSaleActions } from '../../sale';
+import { AddPath } from '../../cart';
+import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
 import { productsOf, type CategoryProduct } from '../../screens/CategoryProducts/useCategoryProductsScreen';
 import { useConfirm } from '../ConfirmHost';
-import { lineModifierIds, pickProduct } from '../PosCustomerProduct/productAdd';
-import { NO_SHEET, useCartContext, type ModifierSheetFor } from '../PosCustomerProduct/usePosCustomerProduct';
+import { pickProduct } from '../PosCustomerProduct/productAdd';
+import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export interface ProductGridProps {
@@ -38,13 +38,12 @@ export function useProductGrid(props: ProductGridProps) {
   const categories = useMemo(() => categoriesOf(settings), [settings]);
   const confirm = useConfirm();
   const actions = useSaleActions();
-  const lines = useSale((snapshot) => snapshot.sale.lines);
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
   const shown = choice.sub ?? choice.top;
   const [lists, setLists] = useState<ReadonlyMap<Id, CategoryProduct[]>>(new Map());
-  const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
+  const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   const live = useRef(true);
@@ -87,10 +86,6 @@ export function useProductGrid(props: ProductGridProps) {
     if (live.current) setBusyIds(new Set(busyRef.current));
   }, []);
 
-  const offerModifiers = useCallback((sets: ModifierSet[], lineId: string) => {
-    if (live.current) setSheet({ open: true, sets, lineId });
-  }, []);
-
   const addProduct = useCallback(
     async (product: CategoryProduct) => {
       // A second tap while this product's details are on their way is a double tap.
@@ -105,21 +100,6 @@ export function useProductGrid(props: ProductGridProps) {
     },
     [actions, context, confirm, offerModifiers, markBusy],
   );
-
-  // The press goes to the line the sheet was opened for, wherever it now stands.
-  const chooseModifier = useCallback(
-    (modifier: ModifierRecord) => {
-      const { lineId } = sheet;
-      actions.setLines((cart) => {
-        const at = indexOfLine(cart, lineId);
-        return at === -1 ? cart : addModifierProduct(cart, at, modifier);
-      });
-      setSheet(NO_SHEET);
-    },
-    [actions, sheet],
-  );
-  const closeSheet = useCallback(() => setSheet(NO_SHEET), []);
-  const chosenIds = useMemo(() => lineModifierIds(lines, sheet.lineId), [lines, sheet.lineId]);
 
   return {
     categories,

@@ -60,17 +60,20 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
     );
   }
 
+  const staffAndTable = (
+    <View style={styles.pickers}>
+      <View style={styles.half}>
+        <PosStaff {...panels.pickerProps} />
+      </View>
+      <View style={styles.half}>
+        <PosTable {...panels.pickerProps} />
+      </View>
+    </View>
+  );
   const choices = (
     <>
       <PosCustomerSearch {...panels.pickerProps} />
-      <View style={styles.pickers}>
-        <View style={styles.half}>
-          <PosStaff {...panels.pickerProps} />
-        </View>
-        <View style={styles.half}>
-          <PosTable {...panels.pickerProps} />
-        </View>
-      </View>
+      {staffAndTable}
     </>
   );
   const payBar = (
@@ -137,14 +140,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           <PosLastSale receiptAction={<LastSaleReceipt />} />
           <PosCustomerSearch {...panels.pickerProps} />
           <PosCustomerProduct {...panels.panelProps} />
-          <View style={styles.pickers}>
-            <View style={styles.half}>
-              <PosStaff {...panels.pickerProps} />
-            </View>
-            <View style={styles.half}>
-              <PosTable {...panels.pickerProps} />
-            </View>
-          </View>
+          {staffAndTable}
           <Pressable
             onPress={addProduct}
             accessibilityRole="button"
