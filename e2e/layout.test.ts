@@ -79,7 +79,7 @@ describe('on a tablet', () => {
     await screenshot(page, 'layout-tablet-cash');
 
     // The sheet opens on its amount, and Enter pays.
-    const amount = page.getByLabel('Invoice Amount', { exact: true }).first();
+    const amount = page.getByLabel('Cash Tendered', { exact: true }).first();
     assert.ok(await amount.evaluate((field) => field === document.activeElement), 'the amount has the focus');
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 15000 });

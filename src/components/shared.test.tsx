@@ -137,7 +137,7 @@ test('while a screen asks for room, notices stand that far above the bottom edge
   fireEvent.press(screen.getByText('lifted'));
   const bottomOf = () => {
     let node: ReturnType<typeof screen.getByText> | null = screen.getByText('Saved');
-    while (node && StyleSheet.flatten(node.props.style)?.top !== 0) node = node.parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
     return node ? StyleSheet.flatten(node.props.style).bottom : undefined;
   };
   expect(bottomOf()).toBe(96);

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
+import { useNoticeLift } from '../../components/NoticeHost';
 import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
@@ -49,6 +50,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   // Notices stand just above the payment bar, never over its buttons.
   const [payBarHeight, setPayBarHeight] = useState(0);
   const measurePayBar = (event: LayoutChangeEvent) => setPayBarHeight(event.nativeEvent.layout.height);
+  useNoticeLift(payBarHeight);
   const notice = <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} bottomOffset={payBarHeight} inFront />;
 
   if (panels === null) {
