@@ -38,7 +38,8 @@ async function tour(size: string, viewport: Viewport): Promise<void> {
     await addBySearch(page, 'muffin', /^Blueberry Muffin/);
     await addBySearch(page, 'wat-01', /^Still Water/);
     await page.getByText('Items: 5').waitFor();
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    // The pictures show the sale, not the passing notices.
+    await page.getByRole('button', { name: 'Close', exact: true }).first().waitFor({ state: 'hidden', timeout: 9000 });
     await shot(page, 'sale', size);
 
     await page.getByRole('button', { name: 'Cash', exact: true }).click();
