@@ -225,7 +225,7 @@ test('plus on a 300-line cart', async () => {
     );
     view.setPosData({ cart });
     await flush();
-    const plus = screen.getAllByRole('button', { name: 'Increase quantity' })[150];
+    const plus = screen.getAllByRole('button', { name: /^Increase quantity, / })[150];
     const samples: number[] = [];
     for (let round = 0; round < 15; round += 1) {
       const start = performance.now();

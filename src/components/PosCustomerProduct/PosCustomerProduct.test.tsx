@@ -60,8 +60,8 @@ describe('search and add', () => {
       ['Cola (C-1)', 1, '2.5000'],
     ]);
     expect(panel.showSnackbar.mock.calls).toEqual([
-      ['success', 'Cola (C-1) Added.'],
-      ['success', 'Cola (C-1) Added.'],
+      ['success', 'Cola (C-1) Added.', { brief: true }],
+      ['success', 'Cola (C-1) Added.', { brief: true }],
     ]);
     expect(recentLogLines()).toContain('Product Details Getting Completed');
   });
@@ -174,7 +174,7 @@ describe('discount question', () => {
     fireEvent.press(screen.getByText(answer));
     await settle();
     expect(panel.cart().map((line) => [line.total_price, line.selling_price])).toEqual([[total, selling]]);
-    expect(panel.showSnackbar).toHaveBeenCalledWith('success', 'Cola (C-1) Added.');
+    expect(panel.showSnackbar).toHaveBeenCalledWith('success', 'Cola (C-1) Added.', { brief: true });
   });
 
   test('a bogo with an empty products list asks nothing readable; OK adds the product alone at normal price', async () => {
@@ -190,7 +190,7 @@ describe('discount question', () => {
     await settle();
     // The free item is looked for again and not found: no second line, no message for it.
     expect(panel.cart().map((line) => [line.name, line.total_price])).toEqual([['Cola (C-1)', 2.5]]);
-    expect(panel.showSnackbar.mock.calls).toEqual([['success', 'Cola (C-1) Added.']]);
+    expect(panel.showSnackbar.mock.calls).toEqual([['success', 'Cola (C-1) Added.', { brief: true }]]);
   });
 
   test('a bogo accepted puts the free line in front of the bought one', async () => {
