@@ -221,7 +221,7 @@ test('plus on a 300-line cart', async () => {
     const view = renderPanel(plain ? <PlainCart /> : <PosItems settings={settings as unknown as PosSettings} />);
     view.setPosData({ cart });
     await flush();
-    const plus = screen.getAllByRole('button', { name: 'Increase quantity' })[150];
+    const plus = screen.getAllByRole('button', { name: /^Increase quantity, / })[150];
     const samples: number[] = [];
     for (let round = 0; round < 15; round += 1) {
       const start = performance.now();

@@ -73,12 +73,18 @@ async function ringUp(viewport: Viewport, name: string) {
     await page.getByText('Item Removed').waitFor();
     await page.getByText('French Fries (SID-01)', { exact: true }).waitFor({ state: 'detached' });
 
-    // Through the category menu and a sub-category, back to the same sale.
-    await page.getByRole('button', { name: 'Add Product' }).click();
-    await page.getByRole('button', { name: /^Open cart, 3 items/ }).waitFor();
-    await page.getByRole('button', { name: 'Drinks', exact: true }).click();
-    await page.getByRole('button', { name: 'Cold Drinks', exact: true }).click();
-    await page.getByRole('button', { name: 'Add Fresh Orange Juice, $4.50' }).click();
+    if (viewport.width < 768) {
+      // Through the category menu and a sub-category, back to the same sale.
+      await page.getByRole('button', { name: 'Add Product' }).click();
+      await page.getByRole('button', { name: /^Open cart, 3 items/ }).waitFor();
+      await page.getByRole('button', { name: 'Drinks', exact: true }).click();
+      await page.getByRole('button', { name: 'Cold Drinks', exact: true }).click();
+    } else {
+      // The catalogue stands beside the ticket: a category, a sub-category, a tile.
+      await page.getByRole('tab', { name: 'Drinks', exact: true }).click();
+      await page.getByRole('tab', { name: 'Cold Drinks', exact: true }).click();
+    }
+    await page.getByRole('button', { name: /Fresh Orange Juice \$4\.50 Add$/ }).click();
     await page.getByText('Items:', { exact: true }).waitFor();
     await card(page, 'Fresh Orange Juice (OJ-01)').waitFor();
     for (const kept of ['Cappuccino (CAP-01)', 'Classic Burger (BRG-01)', 'Still Water 500ml (WAT-01)'])

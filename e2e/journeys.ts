@@ -48,6 +48,22 @@ export async function openRegister(page: Page): Promise<void> {
   await page.getByText('Total Payable').first().waitFor({ timeout: 15000 });
 }
 
+/** Picks a product in the search by what is typed and the start of its label; a discount question is accepted. */
+export async function addBySearch(page: Page, typed: string, label: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+  await page.getByLabel('Search products').fill(typed);
+  await page.getByRole('button', { name: label }).first().click();
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  if (
+    await ok.waitFor({ timeout: 800 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await ok.click();
+  await page.getByLabel('Search products').waitFor({ state: 'hidden' });
+}
+
 /** The two sizes a journey runs at where the layout differs. */
 export const SIZES: [string, Viewport][] = [
   ['phone', PHONE],

@@ -41,12 +41,12 @@ async function registerStatus(page: Page, registerNumber: string): Promise<unkno
 
 /** What a picker field shows, without its chevron glyph. */
 async function pickerText(page: Page, picker: string): Promise<string> {
-  const text = await page.getByRole('button', { name: picker, exact: true }).innerText();
+  const text = await page.getByRole('button', { name: new RegExp(`^${picker}: `) }).innerText();
   return text.split('\n')[0];
 }
 
 async function choose(page: Page, picker: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: picker, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${picker}: `) }).click();
   await page.getByRole('button', { name: option, exact: true }).click();
   await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'detached' });
 }
@@ -61,7 +61,7 @@ test('a closed register is opened with cash in hand and the sale screen follows'
   assert.equal(await pickerText(page, 'Register Number'), '101');
   await screenshot(page, 'register-check-phone');
 
-  await page.getByRole('button', { name: 'Register Number' }).click();
+  await page.getByRole('button', { name: /^Register Number: / }).click();
   await page.getByLabel('Search Register Number').fill('102');
   await screenshot(page, 'register-picker-phone');
   await page.getByRole('button', { name: '102', exact: true }).click();
@@ -71,7 +71,7 @@ test('a closed register is opened with cash in hand and the sale screen follows'
   await cash.waitFor();
   assert.equal(await cash.inputValue(), '');
   assert.equal(await cash.getAttribute('placeholder'), '0.00');
-  assert.ok(await page.getByRole('button', { name: 'Register Number' }).isDisabled());
+  assert.ok(await page.getByRole('button', { name: /^Register Number: / }).isDisabled());
   await cash.fill('150.00');
   await screenshot(page, 'register-open-phone');
   await page.getByRole('button', { name: 'Open Register' }).click();

@@ -14,14 +14,17 @@ async function reachSaleScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Check Register' }).click();
   await page.getByLabel('Cash in Hand', { exact: true }).fill('100');
   await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
+  await page.getByText('Total Payable', { exact: true }).waitFor({ timeout: 15000 });
 }
 
 const fieldLabel = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}:`) }).getAttribute('aria-label');
 
 async function pickCustomer(page: Page, search: string, name: string): Promise<void> {
-  await page.getByLabel('Customer', { exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Customer: / })
+    .filter({ visible: true })
+    .click();
   await page.getByPlaceholder('Search...').fill(search);
   await page.getByText(name, { exact: true }).last().click();
   await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
@@ -87,7 +90,7 @@ for (const [size, viewport] of SIZES) {
       await page.getByLabel('Mobile Number', { exact: true }).fill('5550100');
       await screenshot(page, `new-customer-${size}`);
       await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('button', { name: 'Add Product' }).waitFor({ timeout: 15000 });
+      await page.getByText('Total Payable', { exact: true }).waitFor({ timeout: 15000 });
       // The same sale: its table and staff stay, and the new customer is its customer.
       assert.equal(await fieldLabel(page, 'Table'), 'Table: Table 2');
       assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Liam Chen');

@@ -24,7 +24,7 @@ async function backToTheSale(page: Page, lines: number): Promise<void> {
   await page.getByRole('button', { name: 'Cash Register' }).click({ timeout: 15000 });
   await page.getByText('Sale in progress restored.').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: `Open cart, ${lines} ${lines === 1 ? 'item' : 'items'}` }).click();
-  await page.getByRole('button', { name: 'Add Product' }).waitFor();
+  await page.getByText('Total Payable', { exact: true }).waitFor();
   await closeMessages(page);
 }
 
@@ -77,7 +77,7 @@ async function closeSheet(page: Page): Promise<void> {
 async function nextSale(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
-  await page.getByRole('button', { name: 'Add Product' }).waitFor();
+  await page.getByText('Total Payable', { exact: true }).waitFor();
 }
 
 for (const [size, viewport] of SIZES) {
@@ -131,7 +131,10 @@ for (const [size, viewport] of SIZES) {
       await addProduct(page, 'Green Tea', 1);
       await addProduct(page, 'Fresh Orange Juice', 2);
       await addProduct(page, 'Still Water 500ml', 3);
-      await page.getByLabel('Customer', { exact: true }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: /^Customer: / })
+        .filter({ visible: true })
+        .click();
       await page.getByPlaceholder('Search...').fill('priya');
       await page.getByText('Priya Shah', { exact: true }).last().click();
       await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });

@@ -109,7 +109,7 @@ test('the detail of a paid sale shows its lines and figures, and the list offers
   const firstCard = page.getByRole('button', { name: /Invoice No:/ }).first();
   assert.match(
     (await firstCard.getAttribute('aria-label')) ?? '',
-    new RegExp(`Invoice No:${invoice}, \\$31\\.64, Paid`),
+    new RegExp(`Invoice No:${invoice}, \\$31\\.64, [^,]+, Paid$`),
   );
   const editButtons = await page.getByRole('button', { name: 'Edit', exact: true }).count();
   const unpaidCards = await page.getByRole('button', { name: /, (Due|Partial)$/ }).count();
@@ -194,7 +194,7 @@ test('a part-paid sale reopens with its lines and choices, takes one more item a
   try {
     await signIn(page, url, 'manager', DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Recent Transactions' }).click();
-    const card = page.getByRole('button', { name: new RegExp(`^Priya Shah, Invoice No:${invoice},`) });
+    const card = page.getByRole('button', { name: new RegExp(`^Priya Shah, \\d+, Invoice No:${invoice},`) });
     await card.waitFor();
     // The edit button sits in the card beside the card's own pressable area.
     await card.locator('xpath=..').getByRole('button', { name: 'Edit', exact: true }).click();

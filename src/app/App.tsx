@@ -19,6 +19,7 @@ import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session'
 import { signOutTo } from './stack';
 import { loadFonts } from '../theme/fonts';
 import { paperTheme } from '../theme/paper';
+import { paperSettings } from '../theme/paperIcons';
 
 export type RootParamList = { GuestStack: undefined };
 
@@ -37,7 +38,7 @@ void loadFonts();
 export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<NavigationContainerRef<RootParamList>> }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <PosProvider>
           <InvoiceProvider>
             <ConfirmHost>

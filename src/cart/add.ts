@@ -60,7 +60,8 @@ export interface AddContext {
    * being sent, or may already be stored), and the add then ends without a word.
    */
   setCart: (cart: CartLine[]) => boolean | void;
-  showSnackbar: (kind: SnackbarKind, text: string) => void;
+  /** `brief`: a confirmation the cashier sees happen anyway, shown only a moment. */
+  showSnackbar: (kind: SnackbarKind, text: string, options?: { brief?: boolean }) => void;
   /** Fetches the product details again for the free line of a buy-one-get-one. */
   fetchProductDetails: (variationId: Id) => Promise<ProductDetailsResult>;
   path?: AddPath;
@@ -71,7 +72,7 @@ export interface AddContext {
 function finishAdd(line: CartLine, context: AddContext): void {
   if (!line.line_id) line.line_id = newLineId();
   const taken = context.setCart([line, ...context.getCart()]) !== false;
-  if (taken) context.showSnackbar('success', `${line.name} Added.`);
+  if (taken) context.showSnackbar('success', `${line.name} Added.`, { brief: true });
   context.setBusy?.(false);
 }
 

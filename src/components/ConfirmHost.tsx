@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useMemo, useState } from
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { FONT_BOLD, FONT_REGULAR } from '../theme/fonts';
-import { SECONDARY_COLOR, TEXT_COLOR } from '../theme/tokens';
+import { SECONDARY_COLOR_DARK, TEXT_COLOR } from '../theme/tokens';
 
 export interface ConfirmButton {
   text: string;
@@ -40,21 +40,24 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
   return (
     <ConfirmContext.Provider value={value}>
       {children}
-      <Portal>
-        <Dialog visible={current !== undefined} dismissable={false} style={styles.dialog}>
-          {current?.title ? <Dialog.Title style={styles.title}>{current.title}</Dialog.Title> : null}
-          <Dialog.Content>
-            <Text style={styles.message}>{current?.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            {current?.buttons.map((button, index) => (
-              <Button key={index} onPress={() => answer(button)} textColor={SECONDARY_COLOR}>
-                {button.text}
-              </Button>
-            ))}
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Mounted only while a question is open: an empty portal layer lies over the whole page. */}
+      {current !== undefined ? (
+        <Portal>
+          <Dialog visible dismissable={false} style={styles.dialog}>
+            {current?.title ? <Dialog.Title style={styles.title}>{current.title}</Dialog.Title> : null}
+            <Dialog.Content>
+              <Text style={styles.message}>{current?.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {current?.buttons.map((button, index) => (
+                <Button key={index} onPress={() => answer(button)} textColor={SECONDARY_COLOR_DARK}>
+                  {button.text}
+                </Button>
+              ))}
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </ConfirmContext.Provider>
   );
 }

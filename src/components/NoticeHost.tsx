@@ -37,9 +37,8 @@ export function NoticeHost({ children }: { children: React.ReactNode }) {
       <LiftContext.Provider value={setLift}>
         <View style={styles.fill}>
           {children}
-          <View pointerEvents="box-none" style={[styles.notices, { bottom: lift }]}>
-            <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} />
-          </View>
+          {/* In front of any sheet, so a message about what was done in it is seen. */}
+          <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} bottomOffset={lift} inFront />
         </View>
       </LiftContext.Provider>
     </NoticeContext.Provider>
@@ -48,5 +47,4 @@ export function NoticeHost({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  notices: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

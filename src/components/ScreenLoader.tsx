@@ -6,7 +6,7 @@ import { PRIMARY_COLOR, SECONDARY_COLOR } from '../theme/tokens';
 export function ScreenLoader() {
   return (
     <View style={styles.fill} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size={40} color={SECONDARY_COLOR} />
+      <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { goBack, navigateTo } from '../app/stack';
 import { isRouteName } from '../app/routes';
 import { FONT_EXTRA_BOLD, useFontsReady } from '../theme/fonts';
-import { SECONDARY_COLOR, TOUCH_TARGET, WHITE } from '../theme/tokens';
+import { SECONDARY_COLOR_DARK, TOUCH_TARGET, WHITE } from '../theme/tokens';
 import { topBarTitle } from './topBarTitle';
 
 export type TopBarIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -51,7 +51,7 @@ export function TopBar(props: TopBarProps) {
 const styles = StyleSheet.create({
   bar: {
     height: 65,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

@@ -39,6 +39,8 @@ function Reporter() {
     <PaperProvider>
       <Text onPress={() => showSnackbar('error', 'First')}>report first</Text>
       <Text onPress={() => showSnackbar('success', 'Second')}>report second</Text>
+      <Text onPress={() => showSnackbar('success', 'Added', { brief: true })}>report added</Text>
+      <Text onPress={() => showSnackbar('error', 'Refused', { brief: true })}>report refused</Text>
       <StatusSnackbar state={snackbar} onDismiss={hideSnackbar} />
     </PaperProvider>
   );
@@ -64,6 +66,26 @@ test('snackbar hides after 7000 ms, restarting for a new message, and on Close',
   act(() => jest.advanceTimersByTime(1000));
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.queryByText('First')).toBeNull();
+  jest.useRealTimers();
+});
+
+test.each([
+  { name: 'a brief success goes after 2000 ms', report: 'report added', text: 'Added', ms: 2000 },
+  {
+    name: 'an error keeps its 7000 ms even when asked to be brief',
+    report: 'report refused',
+    text: 'Refused',
+    ms: 7000,
+  },
+])('$name', ({ report, text, ms }) => {
+  jest.useFakeTimers();
+  render(<Reporter />);
+  fireEvent.press(screen.getByText(report));
+  act(() => jest.advanceTimersByTime(ms - 1));
+  expect(screen.getByText(text)).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText(text)).toBeNull();
   jest.useRealTimers();
 });
 
@@ -115,7 +137,7 @@ test('while a screen asks for room, notices stand that far above the bottom edge
   fireEvent.press(screen.getByText('lifted'));
   const bottomOf = () => {
     let node: ReturnType<typeof screen.getByText> | null = screen.getByText('Saved');
-    while (node && StyleSheet.flatten(node.props.style)?.top !== 0) node = node.parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
     return node ? StyleSheet.flatten(node.props.style).bottom : undefined;
   };
   expect(bottomOf()).toBe(96);

@@ -65,7 +65,7 @@ describe('one cart never makes two sales', () => {
     expect(openSheets()).toHaveLength(0);
 
     // Nothing about the sale can change now.
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
     expect(quantities(app)).toEqual([1]);
     await press(/^Tip\(\+\):/);
@@ -91,7 +91,7 @@ describe('one cart never makes two sales', () => {
     await press('Pay');
     await press('Pay');
     await press('Cash');
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_SENDING)).toBeTruthy();
     await press('Cancel');
     expect(screen.queryByText(/Discard this sale/)).toBeNull();
@@ -124,7 +124,7 @@ describe('one cart never makes two sales', () => {
     const app = await openSale();
     await press('Cash');
     await press('Pay');
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(quantities(app)).toEqual([2]);
     await press('Cash');
     await press('Pay');
@@ -172,7 +172,7 @@ test('the next sale starts clean: default customer, the signed-in user, no table
   await press('Pay');
   expect(app.sale()).toMatchObject({ customerId: 1, serviceStaffId: 5, tableId: null, lines: [] });
   expect(screen.getByRole('button', { name: 'Table: Select Table..' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Walk-In Customer');
+  expect(screen.getByRole('button', { name: /^Customer: / }).props.accessibilityHint).toBe('Walk-In Customer');
 });
 
 describe('kept on the device across a reload', () => {
@@ -212,7 +212,7 @@ describe('kept on the device across a reload', () => {
     await settle();
     const again = await reload(app);
     expect(again.sale()?.attempt.phase).toBe('unknown');
-    await press('Increase quantity');
+    await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
     bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
     await press('Cash');
@@ -333,7 +333,7 @@ describe('a sale opened for editing', () => {
     expect(app.currentRoute()).toBe('Pos');
     expect(app.sale()).toMatchObject({ mode: 'edit', saleId: 77, customerId: 31 });
     expect(cartLines(app.posData())).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Noor Ali');
+    expect(screen.getByRole('button', { name: /^Customer: / }).props.accessibilityHint).toBe('Noor Ali');
     expect(screen.getByText('Invoice No. INV0077')).toBeTruthy();
   });
 });

@@ -45,7 +45,12 @@ export function OptionPicker({ picker, name, icon, hint, sheetTitle, emptyText }
         </Text>
         <MaterialCommunityIcons name="menu-down" size={22} color={MUTED_TEXT_COLOR} />
       </Pressable>
-      <BottomSheet visible={picker.sheetOpen} onBackButtonPress={picker.closeSheet} onBackdropPress={picker.closeSheet}>
+      <BottomSheet
+        visible={picker.sheetOpen}
+        name={sheetTitle}
+        onBackButtonPress={picker.closeSheet}
+        onBackdropPress={picker.closeSheet}
+      >
         <Text style={styles.title}>{sheetTitle}</Text>
         <ScrollView>
           {picker.rows.length === 0 ? (

@@ -11,7 +11,7 @@ import {
   FONT_SIZE_XLARGE,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   SPACE_XS,
@@ -47,6 +47,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
 
       <BottomSheet
         visible={bar.sheets.acceptOrder}
+        name={bar.acceptOrderTitle}
         onBackButtonPress={bar.acceptOrderModalToggle}
         onBackdropPress={bar.acceptOrderModalToggle}
       >
@@ -58,6 +59,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
           numberOfLines={4}
           value={bar.kitchenInstruction}
           onChangeText={bar.handleTextNote}
+          autoFocus
           maxLength={KITCHEN_INSTRUCTION_LIMIT}
           style={styles.note}
         />
@@ -84,6 +86,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
 
       <BottomSheet
         visible={bar.sheets.card}
+        name="Pay via Card"
         onBackButtonPress={bar.cardModalToggle}
         onBackdropPress={bar.cardModalToggle}
       >
@@ -97,6 +100,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
             inputMode="decimal"
             defaultValue={bar.invoiceAmountText}
             onChangeText={bar.updateTotalInvoiceAmountInCard}
+            autoFocus
+            selectTextOnFocus
+            onSubmitEditing={bar.payByCard}
           />
           <SheetField
             inRow
@@ -119,6 +125,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
 
       <BottomSheet
         visible={bar.sheets.cash}
+        name="Pay via Cash"
         onBackButtonPress={bar.cashModalToggle}
         onBackdropPress={bar.cashModalToggle}
       >
@@ -131,6 +138,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
           inputMode="decimal"
           value={bar.cashTendered}
           onChangeText={bar.updateTotalInvoiceAmountInCash}
+          autoFocus
+          selectTextOnFocus
+          onSubmitEditing={bar.payByCash}
         />
         {bar.cash.refusal ? <Text style={styles.refusal}>{bar.cash.refusal}</Text> : null}
         <View style={styles.quickAmounts}>
@@ -186,7 +196,7 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET + 8,
     paddingHorizontal: SPACE_S,
     borderRadius: RADIUS,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,7 +6,7 @@ import { FONT_BOLD, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
   FONT_SIZE_MEDIUM,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   TEXT_COLOR,
@@ -17,7 +17,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 
 /** A chosen modifier is drawn in the darker blue. */
 export const CHOSEN_BLUE = '#0A5E8C';
-export const OFFERED_BLUE = SECONDARY_COLOR;
+export const OFFERED_BLUE = SECONDARY_COLOR_DARK;
 
 /** "{name} ({sub_sku}) - ${price}", the price rounded to the cent. */
 export function modifierLabel(modifier: ModifierRecord): string {
@@ -36,7 +36,7 @@ export interface ModifierSheetProps {
 /** The modifiers offered for a line, set by set; a press is the owner's to handle. */
 export function ModifierSheet({ visible, sets, chosenIds, onChoose, onClose }: ModifierSheetProps) {
   return (
-    <BottomSheet visible={visible} onBackButtonPress={onClose} onBackdropPress={onClose}>
+    <BottomSheet visible={visible} name="Modifiers for product:" onBackButtonPress={onClose} onBackdropPress={onClose}>
       <Text style={styles.heading} accessibilityRole="header">
         Modifiers for product:
       </Text>

@@ -5,8 +5,7 @@ import { notJson, transportFailure, type BackOffice } from '../../test/backOffic
 import { LOCATION_ID, catalogue, extraShot, oatMilk, scriptCatalogue, settings } from '../../test/catalogueFixtures';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
-import { snackbarColour } from '../../test/snackbarColour';
-import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
+import { expectNotice } from '../../test/snackbarColour';
 import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
 import { openSheets } from '../../test/sheets';
@@ -34,11 +33,6 @@ async function show() {
   return view;
 }
 
-/** The notice in view, with the colour of its kind. */
-function expectNotice(kind: 'success' | 'error', text: string) {
-  expect(snackbarColour(text)).toBe(kind === 'success' ? FONT_CREDIT_COLOR : FONT_DEBIT_COLOR);
-}
-
 const sheetOpen = () => openSheets().length > 0;
 
 async function pick(label: string, typed?: string) {
@@ -63,7 +57,7 @@ describe('search and add', () => {
       ['Cola (C-1)', 1, '2.5000'],
       ['Cola (C-1)', 1, '2.5000'],
     ]);
-    expectNotice('success', 'Cola (C-1) Added.');
+    await expectNotice('success', 'Cola (C-1) Added.', { brief: true });
     expect(recentLogLines()).toContain('Product Details Getting Completed');
   });
 
@@ -175,7 +169,7 @@ describe('discount question', () => {
     fireEvent.press(screen.getByText(answer));
     await settle();
     expect(panel.cart().map((line) => [line.total_price, line.selling_price])).toEqual([[total, selling]]);
-    expectNotice('success', 'Cola (C-1) Added.');
+    await expectNotice('success', 'Cola (C-1) Added.', { brief: true });
   });
 
   test('a bogo with an empty products list asks nothing readable; OK adds the product alone at normal price', async () => {
@@ -191,7 +185,7 @@ describe('discount question', () => {
     await settle();
     // The free item is looked for again and not found: no second line, no message for it.
     expect(panel.cart().map((line) => [line.name, line.total_price])).toEqual([['Cola (C-1)', 2.5]]);
-    expectNotice('success', 'Cola (C-1) Added.');
+    await expectNotice('success', 'Cola (C-1) Added.', { brief: true });
   });
 
   test('a bogo accepted puts the free line in front of the bought one', async () => {
@@ -285,7 +279,7 @@ describe('add by code: Enter on a SKU or barcode, and the scanner', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
     await typeAndEnter(typed);
     expect(panel.cart()).toEqual([]);
-    expectNotice('error', `No product with code ${typed}.`);
+    await expectNotice('error', `No product with code ${typed}.`);
     expect(screen.getByLabelText('Search products').props.value).toBe(typed);
   });
 

@@ -48,6 +48,34 @@ export function useCartContext(showSnackbar: ShowSnackbar, locationId: Id | unde
   );
 }
 
+/** The modifier sheet of a line just added: a press toggles that modifier on that line. */
+export function useLineModifierSheet() {
+  const actions = useSaleActions();
+  const lines = useSale((snapshot) => snapshot.sale.lines);
+  const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
+  const offerModifiers = useCallback(
+    (sets: ModifierSet[], lineId: string) => setSheet({ open: true, sets, lineId }),
+    [],
+  );
+  const closeSheet = useCallback(() => setSheet(NO_SHEET), []);
+
+  // The press goes to the line the sheet was opened for, wherever it now stands.
+  const chooseModifier = useCallback(
+    (modifier: ModifierRecord) => {
+      const { lineId } = sheet;
+      actions.setLines((cart) => {
+        const at = indexOfLine(cart, lineId);
+        return at === -1 ? cart : addModifierProduct(cart, at, modifier);
+      });
+      setSheet(NO_SHEET);
+    },
+    [actions, sheet],
+  );
+
+  const chosenIds = useMemo(() => lineModifierIds(lines, sheet.lineId), [lines, sheet.lineId]);
+  return { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds };
+}
+
 const EMPTY_INDEX = buildSearchIndex([]);
 
 /** The product list of this location and register, with its search index; fetched once per register session. */
@@ -95,13 +123,18 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   const fontsReady = useFontsReady();
   const confirm = useConfirm();
   const actions = useSaleActions();
-  const lines = useSale((snapshot) => snapshot.sale.lines);
   const { index, refresh, locationId } = useProductList(settings || null);
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
+  const {
+    sheet,
+    offerModifiers,
+    closeSheet: subProductModalToggle,
+    chooseModifier,
+    chosenIds,
+  } = useLineModifierSheet();
   const pending = useRef(new Set<Id>());
 
   // The typed text shows at once; the rows follow when the device has time.
@@ -112,11 +145,6 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     setOpen((was) => !was);
     setQuery('');
   }, []);
-
-  const offerModifiers = useCallback(
-    (sets: ModifierSet[], lineId: string) => setSheet({ open: true, sets, lineId }),
-    [],
-  );
 
   const addProduct = useCallback(
     async (item: ProductItem) => {
@@ -155,23 +183,6 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     if (query.trim() === '') return;
     if (addCode(query) === null) setQuery('');
   }, [addCode, query]);
-
-  const subProductModalToggle = useCallback(() => setSheet(NO_SHEET), []);
-
-  // The press goes to the line the sheet was opened for, wherever it now stands.
-  const chooseModifier = useCallback(
-    (modifier: ModifierRecord) => {
-      const { lineId } = sheet;
-      actions.setLines((cart) => {
-        const at = indexOfLine(cart, lineId);
-        return at === -1 ? cart : addModifierProduct(cart, at, modifier);
-      });
-      setSheet(NO_SHEET);
-    },
-    [actions, sheet],
-  );
-
-  const chosenIds = useMemo(() => lineModifierIds(lines, sheet.lineId), [lines, sheet.lineId]);
 
   return {
     ready: fontsReady && Boolean(settings),

@@ -98,14 +98,14 @@ test.each([
 test("a customer is found by a folded search and becomes the sale's customer", async () => {
   const view = renderPicker([walkIn, priya, { id: 4, customer: 'Zoë Brown', selected: false }], null);
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Customer: / }));
   fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'ZOE b');
   await settle();
   expect(screen.queryByRole('button', { name: 'Priya Shah' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Zoë Brown' }));
   await settle();
   expect(view.chosen()).toBe(4);
-  expect(screen.getByRole('button', { name: 'Customer' }).props.accessibilityHint).toBe('Zoë Brown');
+  expect(screen.getByRole('button', { name: /^Customer: / }).props.accessibilityHint).toBe('Zoë Brown');
   expect(openSheets()).toHaveLength(0);
 });
 

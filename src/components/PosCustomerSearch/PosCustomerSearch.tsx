@@ -59,7 +59,8 @@ export function PosCustomerSearch(props: PosCustomerSearchProps) {
       <Pressable
         onPress={picker.openPicker}
         accessibilityRole="button"
-        accessibilityLabel="Customer"
+        // The name holds what the field shows, as with the other pickers.
+        accessibilityLabel={`Customer: ${selected ? selected.name : CUSTOMER_PLACEHOLDER}`}
         accessibilityHint={selected ? selected.name : CUSTOMER_PLACEHOLDER}
         accessibilityState={{ expanded: picker.open }}
         style={styles.open}
@@ -79,7 +80,12 @@ export function PosCustomerSearch(props: PosCustomerSearchProps) {
         <MaterialCommunityIcons name="account-plus" size={24} color={SECONDARY_COLOR} />
       </Pressable>
 
-      <BottomSheet visible={picker.open} onBackButtonPress={picker.close} onBackdropPress={picker.close}>
+      <BottomSheet
+        visible={picker.open}
+        name="Customer"
+        onBackButtonPress={picker.close}
+        onBackdropPress={picker.close}
+      >
         <View style={styles.sheetHead}>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Customer

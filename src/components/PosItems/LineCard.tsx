@@ -13,6 +13,7 @@ import {
   MUTED_TEXT_COLOR,
   RADIUS,
   SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   SPACE_XS,
@@ -30,6 +31,8 @@ export interface LineCardProps {
   onMinus: (lineId: string) => void;
   onUnit: (line: CartLine) => void;
   onModifiers: (line: CartLine) => void;
+  /** One row per line, for the ticket pane and short windows. */
+  compact?: boolean;
 }
 
 function quantityText(qty: unknown): string {
@@ -39,6 +42,7 @@ function quantityText(qty: unknown): string {
 /** One line of the cart. Drawn again only when its own line or place changes. */
 export const LineCard = memo(function LineCard({
   line,
+  compact = false,
   onRemove,
   onPlus,
   onMinus,
@@ -49,65 +53,89 @@ export const LineCard = memo(function LineCard({
   const lineId = line.line_id ?? '';
   const unitName = showUnitName(line);
   const modifiers = Array.isArray(line.modifiers) ? line.modifiers : [];
-  return (
-    <View style={styles.card}>
+  const price = <Text style={styles.price}>${decimalConverter(line.total_price)}</Text>;
+  // Every control names its line, so a screen reader or voice user knows which one it changes.
+  const unit =
+    unitCount(line) >= 2 ? (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Remove item"
-        accessibilityHint={name}
+        accessibilityLabel={`Change unit, ${unitName}, ${name}`}
+        onPress={() => onUnit(line)}
+        style={styles.unitButton}
+      >
+        <Text style={styles.unit}>{unitName}</Text>
+        <MaterialCommunityIcons name="menu-down" size={20} color={SECONDARY_COLOR} />
+      </Pressable>
+    ) : (
+      <Text style={[styles.unit, styles.unitPlain, compact && styles.unitPlainCompact]}>{unitName}</Text>
+    );
+  const stepper = (
+    <View style={styles.stepper}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Decrease quantity, ${name}`}
+        onPress={() => onMinus(lineId)}
+        style={styles.step}
+      >
+        <MaterialCommunityIcons name="minus" size={20} color={SECONDARY_COLOR} />
+      </Pressable>
+      <Text style={styles.qty} accessibilityLabel={`Quantity ${quantityText(line.qty)}`}>
+        {quantityText(line.qty)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Increase quantity, ${name}`}
+        onPress={() => onPlus(lineId)}
+        style={styles.step}
+      >
+        <MaterialCommunityIcons name="plus" size={20} color={SECONDARY_COLOR} />
+      </Pressable>
+    </View>
+  );
+  return (
+    <View style={[styles.card, compact && styles.cardCompact]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove item, ${name}`}
         onPress={() => onRemove(lineId)}
-        style={styles.remove}
+        style={[styles.remove, compact && styles.removeCompact]}
         hitSlop={6}
       >
         <View style={styles.removeDot}>
           <MaterialCommunityIcons name="close" size={14} color={WHITE} />
         </View>
       </Pressable>
-      <View style={styles.top}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.price}>${decimalConverter(line.total_price)}</Text>
-      </View>
-      <View style={styles.bottom}>
-        {unitCount(line) >= 2 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Change unit, ${unitName}`}
-            onPress={() => onUnit(line)}
-            style={styles.unitButton}
-          >
-            <Text style={styles.unit}>{unitName}</Text>
-            <MaterialCommunityIcons name="menu-down" size={20} color={SECONDARY_COLOR} />
-          </Pressable>
-        ) : (
-          <Text style={[styles.unit, styles.unitPlain]}>{unitName}</Text>
-        )}
-        <View style={styles.stepper}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Decrease quantity"
-            onPress={() => onMinus(lineId)}
-            style={styles.step}
-          >
-            <MaterialCommunityIcons name="minus" size={20} color={SECONDARY_COLOR} />
-          </Pressable>
-          <Text style={styles.qty} accessibilityLabel={`Quantity ${quantityText(line.qty)}`}>
-            {quantityText(line.qty)}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Increase quantity"
-            onPress={() => onPlus(lineId)}
-            style={styles.step}
-          >
-            <MaterialCommunityIcons name="plus" size={20} color={SECONDARY_COLOR} />
-          </Pressable>
+      {compact ? (
+        // One row, as on a till's ticket: name, unit and price, then the quantity.
+        <View style={styles.row}>
+          <View style={styles.main}>
+            <Text style={[styles.name, styles.nameCompact]} numberOfLines={2}>
+              {name}
+            </Text>
+            <View style={styles.unitAndPrice}>
+              {unit}
+              {price}
+            </View>
+          </View>
+          {stepper}
         </View>
-      </View>
+      ) : (
+        <>
+          <View style={styles.top}>
+            <Text style={styles.name}>{name}</Text>
+            {price}
+          </View>
+          <View style={styles.bottom}>
+            {unit}
+            {stepper}
+          </View>
+        </>
+      )}
       {modifiers.length > 0 ? (
         <View style={styles.modifiers}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Edit"
+            accessibilityLabel={`Edit, ${name}`}
             accessibilityHint="Change the modifiers of this item"
             onPress={() => onModifiers(line)}
             style={styles.edit}
@@ -135,6 +163,12 @@ const styles = StyleSheet.create({
     paddingRight: SPACE_M + 28,
     marginBottom: SPACE_S,
   },
+  cardCompact: { paddingVertical: SPACE_XS, paddingLeft: SPACE_S, paddingRight: TOUCH_TARGET, marginBottom: SPACE_XS },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE_S },
+  main: { flex: 1, minWidth: 0 },
+  unitAndPrice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACE_S },
+  nameCompact: { flex: 0 },
+  removeCompact: { top: '50%', marginTop: -TOUCH_TARGET / 2 },
   remove: {
     position: 'absolute',
     top: 0,
@@ -158,8 +192,9 @@ const styles = StyleSheet.create({
   price: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACE_XS },
   unitButton: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, paddingRight: SPACE_S },
-  unit: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: SECONDARY_COLOR },
+  unit: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_SMALL, color: SECONDARY_COLOR_DARK },
   unitPlain: { color: MUTED_TEXT_COLOR, paddingVertical: SPACE_M },
+  unitPlainCompact: { paddingVertical: 2 },
   stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: GREY_TINT, borderRadius: RADIUS },
   step: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   qty: {

@@ -7,8 +7,7 @@ import type { SaleStore } from '../../sale';
 import { WithSale } from '../../test/saleScreen';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
-import { snackbarColour } from '../../test/snackbarColour';
-import { FONT_CREDIT_COLOR } from '../../theme/tokens';
+import { expectNotice } from '../../test/snackbarColour';
 import { PosItems, type PosItemsProps } from './PosItems';
 import { inSheet, openSheets, tapBackdrop } from '../../test/sheets';
 
@@ -65,27 +64,27 @@ describe('line cards', () => {
     expect(screen.getByText('Pieces')).toBeTruthy();
     // Only a line of two or more units offers the unit sheet.
     expect(screen.getAllByRole('button', { name: /^Change unit/ })).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Change unit, Piece' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Change unit, Piece, / })).toBeTruthy();
   });
 
   test('minus does nothing at 1; the cross removes the line; the last removal shows the empty cart', async () => {
     const panel = await show([chips(), water()]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Decrease quantity' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Decrease quantity, / })[0]);
     expect(panel.cart()[0].qty).toBe(1);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove item' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove item, / })[0]);
     expect(panel.cart().map((line) => line.id)).toEqual([12]);
-    expect(snackbarColour('Item Removed')).toBe(FONT_CREDIT_COLOR);
-    fireEvent.press(screen.getByRole('button', { name: 'Remove item' }));
+    await expectNotice('success', 'Item Removed', { brief: false });
+    fireEvent.press(screen.getByRole('button', { name: /^Remove item, / }));
     expect(panel.cart()).toEqual([]);
     expect(screen.getByLabelText('Cart is empty')).toBeTruthy();
   });
 
   test('three of a 0.29 line show the total the money core gives it', async () => {
     const panel = await show([chips({ qty: 2, total_price: '0.58' })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Increase quantity, / }));
     expect(panel.cart()[0].qty).toBe(3);
     expect(screen.getByText(`$${lineTotal('0.29', 3)}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Decrease quantity, / }));
     expect(screen.getByText('$0.58')).toBeTruthy();
   });
 });
@@ -93,7 +92,7 @@ describe('line cards', () => {
 describe('units', () => {
   test('a box of 12 chosen for a line of 2 gives 60.00 and keeps the base price; a plus gives 90.00', async () => {
     const panel = await show([water({ qty: 2, total_price: '5.00' })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Change unit, Piece' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change unit, Piece, / }));
     expect(screen.getByText('Choose the Product Unit')).toBeTruthy();
     // No unit chosen yet: the first row is marked.
     expect(inSheet().getByRole('button', { name: 'Piece' }).props.accessibilityState).toMatchObject({ checked: true });
@@ -103,14 +102,14 @@ describe('units', () => {
     expect(sheetOpen()).toBe(false);
     expect(panel.cart()[0]).toMatchObject({ qty: 2, default_unit_id: 2, selling_price: '2.5', total_price: '60.00' });
     expect(screen.getByText('$60.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Change unit, Box' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByRole('button', { name: /^Change unit, Box, / })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Increase quantity, / }));
     expect(screen.getByText('$90.00')).toBeTruthy();
   });
 
   test('the sheet marks the chosen unit and closes from outside without a change', async () => {
     const panel = await show([water({ default_unit_id: 2, total_price: '30.00' })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Change unit, Box' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change unit, Box, / }));
     expect(inSheet().getByRole('button', { name: 'Box' }).props.accessibilityState).toMatchObject({ checked: true });
     tapBackdrop();
     await settle();
@@ -123,15 +122,15 @@ describe('modifiers', () => {
   test('a modifier row follows the quantity of its line', async () => {
     await show([espresso({ qty: 3, modifiers: [{ ...extraShot, qty: 1 }] })]);
     expect(screen.getByText('Extra Shot (M-1) - $0.81 X 1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Increase quantity, / }));
     expect(screen.getByText('4')).toBeTruthy();
     expect(screen.getByText('Extra Shot (M-1) - $0.81 X 2')).toBeTruthy();
   });
 
   test('the edit icon offers the first set, marks the chosen ones, and a press toggles one and closes', async () => {
     const panel = await show([espresso({ modifiers: [{ ...extraShot, qty: 1 }] }), chips()]);
-    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getAllByRole('button', { name: /^Edit, / })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: /^Edit, / }));
     expect(screen.getByText('Modifiers for product:')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Extra Shot (M-1) - $0.81' }).props.accessibilityState).toMatchObject({
       selected: true,

@@ -4,10 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sameValue } from '../../lib/numbers';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
-  FONT_PRIMARY_COLOR,
   FONT_SIZE_MEDIUM,
   MUTED_TEXT_COLOR,
   SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   TEXT_COLOR,
@@ -20,15 +20,30 @@ import { usePosItems, type PosItemsProps } from './usePosItems';
 
 export type { PosItemsProps } from './usePosItems';
 
+/** How the sale screen places the lines. */
+export interface PosItemsLayout {
+  /** The list takes the height the panel is given, instead of a share of the window. */
+  fill?: boolean;
+  /** One row per line. */
+  compact?: boolean;
+  /** The least height of the list, so a short window still shows a few lines. */
+  minListHeight?: number;
+}
+
 /** The lines of the cart, newest first, with their units, quantities and modifiers. */
-export function PosItems(props: PosItemsProps) {
+export function PosItems({
+  fill = false,
+  compact = false,
+  minListHeight = 0,
+  ...props
+}: PosItemsProps & PosItemsLayout) {
   const panel = usePosItems(props);
   const { height } = useWindowDimensions();
   if (!panel.ready) return null;
   const { unitSheet } = panel;
 
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, fill && styles.fill]}>
       <View style={styles.header}>
         <Text style={styles.title}>Items:</Text>
         {panel.mode === 'edit' ? (
@@ -36,10 +51,15 @@ export function PosItems(props: PosItemsProps) {
         ) : null}
       </View>
       {panel.cart.length > 0 ? (
-        <ScrollView style={{ maxHeight: height * 0.32 }} nestedScrollEnabled accessibilityLabel="Cart items">
+        <ScrollView
+          style={fill ? styles.fill : { maxHeight: Math.max(height * 0.32, minListHeight) }}
+          nestedScrollEnabled
+          accessibilityLabel="Cart items"
+          tabIndex={0}
+        >
           {/* Keyed by line id: a line added in front leaves every other card as it was. */}
           {panel.cart.map((line, index) => (
-            <LineCard key={line.line_id ?? `at-${index}`} line={line} {...panel.handlers} />
+            <LineCard key={line.line_id ?? `at-${index}`} line={line} compact={compact} {...panel.handlers} />
           ))}
         </ScrollView>
       ) : (
@@ -50,6 +70,7 @@ export function PosItems(props: PosItemsProps) {
 
       <BottomSheet
         visible={unitSheet.open}
+        name="Choose the Product Unit"
         onBackButtonPress={panel.closeUnitSheet}
         onBackdropPress={panel.closeUnitSheet}
       >
@@ -97,6 +118,7 @@ export function PosItems(props: PosItemsProps) {
 
 const styles = StyleSheet.create({
   panel: { width: '100%' },
+  fill: { flex: 1, minHeight: 0 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -106,7 +128,7 @@ const styles = StyleSheet.create({
     gap: SPACE_S,
   },
   title: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM + 2, color: TEXT_COLOR },
-  invoice: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: FONT_PRIMARY_COLOR },
+  invoice: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR_DARK },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: SPACE_M },
   emptyIcon: { opacity: 0.2 },
   sheetTitle: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM + 2, color: TEXT_COLOR, marginBottom: SPACE_S },

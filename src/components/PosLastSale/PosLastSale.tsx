@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   heading: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
-  paid: { fontFamily: FONT_EXTRA_BOLD, fontSize: 22, color: FONT_CREDIT_COLOR },
+  // Large text, so the success green reads on the grey tint (4.1:1 needs 24 points).
+  paid: { fontFamily: FONT_EXTRA_BOLD, fontSize: 24, color: FONT_CREDIT_COLOR },
   dismiss: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

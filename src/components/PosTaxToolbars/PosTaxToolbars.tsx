@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { FONT_BOLD, FONT_REGULAR } from '../../theme/fonts';
@@ -19,6 +18,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { BottomSheet } from '../ui/BottomSheet';
+import { RadioRow } from '../ui/RadioRow';
 import { SheetButton, SheetField, SheetTitle } from './SheetParts';
 import { isChosenTax, usePosTaxToolbars, type PosTaxToolbarsProps } from './usePosTaxToolbars';
 
@@ -31,12 +31,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
   return (
     <View style={styles.panel}>
-      <ScrollView
-        key={panel.stripKey}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
+      {/* The chips wrap, so every adjustment is in view however narrow the screen. */}
+      <View key={panel.stripKey} style={styles.strip}>
         {panel.showCancel ? (
           <Pressable
             onPress={panel.cancelTransaction}
@@ -54,10 +50,11 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
         <EditChip label="Tip(+):" amount={panel.tipText} onPress={panel.tipsModalToggle} />
         <EditChip label="Discount(-):" amount={panel.discountText} onPress={panel.discountModalToggle} />
         <EditChip label="Order Tax(+):" amount={panel.taxText} onPress={panel.orderTaxModalToggle} />
-      </ScrollView>
+      </View>
 
       <BottomSheet
         visible={panel.tipSheet}
+        name="Tip"
         onBackButtonPress={panel.closeTipSheet}
         onBackdropPress={panel.closeTipSheet}
       >
@@ -69,6 +66,9 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           inputMode="decimal"
           defaultValue={panel.tip}
           onChangeText={panel.handleTipAmount}
+          autoFocus
+          selectTextOnFocus
+          onSubmitEditing={panel.closeTipSheet}
         />
         {panel.tipRefused ? <Text style={styles.refusal}>{panel.tipRefused}</Text> : null}
         <SheetButton text="Update" onPress={panel.updateTip} />
@@ -76,6 +76,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
 
       <BottomSheet
         visible={panel.discountSheet}
+        name="Discount"
         onBackButtonPress={panel.closeDiscountSheet}
         onBackdropPress={panel.closeDiscountSheet}
       >
@@ -86,8 +87,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           panel.discountTypes.map((type) => (
             <RadioRow
               key={type}
-              text={capitalizeFirstLetter(type)}
-              checked={panel.discountType === type}
+              label={capitalizeFirstLetter(type)}
+              marked={panel.discountType === type}
               onPress={() => panel.changeDiscount(type)}
             />
           ))
@@ -100,12 +101,16 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           inputMode="decimal"
           value={panel.discountValue}
           onChangeText={panel.handleChangeDiscountAmount}
+          autoFocus
+          selectTextOnFocus
+          onSubmitEditing={panel.closeDiscountSheet}
         />
         {panel.discountRefused ? <Text style={styles.refusal}>{panel.discountRefused}</Text> : null}
       </BottomSheet>
 
       <BottomSheet
         visible={panel.orderTaxSheet}
+        name="Order Tax"
         onBackButtonPress={panel.closeOrderTaxSheet}
         onBackdropPress={panel.closeOrderTaxSheet}
       >
@@ -117,8 +122,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
             {panel.taxes.map((tax) => (
               <RadioRow
                 key={String(tax.id)}
-                text={String(tax.title ?? '')}
-                checked={isChosenTax(tax.id, panel.orderTaxId)}
+                label={String(tax.title ?? '')}
+                marked={isChosenTax(tax.id, panel.orderTaxId)}
                 onPress={() => panel.changeOrderTax(tax.id, tax.rate ?? '')}
               />
             ))}
@@ -153,33 +158,22 @@ function EditChip({ label, amount, onPress }: { label: string; amount: string; o
   );
 }
 
-function RadioRow({ text, checked, onPress }: { text: string; checked: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ checked }}
-      style={styles.radioRow}
-    >
-      <View pointerEvents="none">
-        <RadioButton.Android value={text} status={checked ? 'checked' : 'unchecked'} color={SECONDARY_COLOR} />
-      </View>
-      <Text style={styles.radioText}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
   refusal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: FONT_DEBIT_COLOR, marginBottom: SPACE_S },
-  strip: { paddingHorizontal: SPACE_S, paddingVertical: SPACE_XS, alignItems: 'center' },
+  strip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACE_XS,
+    paddingHorizontal: SPACE_S,
+    paddingVertical: SPACE_XS,
+    alignItems: 'center',
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
     paddingHorizontal: 10,
-    marginRight: SPACE_XS,
     borderRadius: TOUCH_TARGET / 2,
     backgroundColor: GREY_TINT,
   },
@@ -188,7 +182,5 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR },
   cancelText: { color: WHITE },
   empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, marginBottom: SPACE_S },
-  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET },
-  radioText: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   taxList: { maxHeight: 320 },
 });

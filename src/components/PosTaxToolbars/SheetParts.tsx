@@ -8,6 +8,7 @@ import {
   MUTED_TEXT_COLOR,
   RADIUS,
   SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   TEXT_COLOR,
@@ -67,7 +68,7 @@ export function SheetButton({ text, onPress, busy = false, disabled = false, ton
       style={[styles.button, plain && styles.plainButton, disabled && styles.faded]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={plain ? SECONDARY_COLOR : WHITE} />
+        <ActivityIndicator size="small" color={plain ? SECONDARY_COLOR : WHITE} accessibilityLabel="Busy" />
       ) : (
         <Text style={[styles.buttonText, plain && styles.plainText]}>{text}</Text>
       )}
@@ -94,14 +95,14 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET + 4,
     flexGrow: 1,
     borderRadius: RADIUS,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: SPACE_M,
     marginTop: SPACE_S,
   },
-  plainButton: { backgroundColor: WHITE, borderWidth: 1, borderColor: SECONDARY_COLOR },
+  plainButton: { backgroundColor: WHITE, borderWidth: 1, borderColor: SECONDARY_COLOR_DARK },
   faded: { opacity: 0.5 },
   buttonText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: WHITE },
-  plainText: { color: SECONDARY_COLOR },
+  plainText: { color: SECONDARY_COLOR_DARK },
 });

@@ -1,5 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet } from '../ui/BottomSheet';
 import { RadioRow } from '../ui/RadioRow';
@@ -10,7 +19,7 @@ import {
   INPUT_BACKGROUND,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_L,
   SPACE_M,
   SPACE_S,
@@ -22,8 +31,12 @@ import { usePosTopBar, type PosTopBarProps } from './usePosTopBar';
 
 export type { PosTopBarProps } from './usePosTopBar';
 
+// From this width the member and the register stand on one line.
+const TWO_LINES_BELOW = 600;
+
 export function PosTopBar(props: PosTopBarProps) {
   const bar = usePosTopBar(props);
+  const { width } = useWindowDimensions();
   if (!bar.ready) return <View style={styles.band} />;
 
   return (
@@ -31,7 +44,8 @@ export function PosTopBar(props: PosTopBarProps) {
       <Pressable onPress={bar.logout} accessibilityRole="button" accessibilityLabel="Logout" style={styles.icon}>
         <MaterialCommunityIcons name="power" size={28} color={WHITE} />
       </Pressable>
-      <View style={styles.who}>
+      {/* Side by side where there is room, so a short window keeps its height for the sale. */}
+      <View style={[styles.who, width >= TWO_LINES_BELOW && styles.whoInRow]}>
         <Pressable
           onPress={bar.togglePinSheet}
           accessibilityRole="button"
@@ -106,6 +120,7 @@ export function PosTopBar(props: PosTopBarProps) {
           autoCorrect={false}
           autoComplete="off"
           style={styles.input}
+          autoFocus
           onSubmitEditing={bar.switchUserRequest}
         />
         <Pressable
@@ -116,7 +131,7 @@ export function PosTopBar(props: PosTopBarProps) {
           style={styles.button}
         >
           {bar.pinBusy ? (
-            <ActivityIndicator color={WHITE} />
+            <ActivityIndicator color={WHITE} accessibilityLabel="Busy" />
           ) : (
             <Text style={styles.buttonText}>Verify & Switch Member</Text>
           )}
@@ -153,7 +168,7 @@ export function PosTopBar(props: PosTopBarProps) {
 const styles = StyleSheet.create({
   band: {
     minHeight: 65,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: SPACE_S,
@@ -161,6 +176,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1, minWidth: 0 },
+  whoInRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE_M },
   // Name and register are each a full touch target, though the band grows for it.
   line: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET },
   name: { color: WHITE, fontFamily: FONT_EXTRA_BOLD, fontSize: 16, flexShrink: 1 },
@@ -193,7 +209,7 @@ const styles = StyleSheet.create({
   button: {
     minHeight: TOUCH_TARGET + 4,
     borderRadius: RADIUS,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -25,7 +25,15 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onBackButtonPress} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onBackButtonPress}
+      statusBarTranslucent
+      // In the browser the modal layer is itself a dialog element, and needs the name too.
+      {...(Platform.OS === 'web' ? ({ 'aria-label': name } as object) : null)}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.fill} role="dialog" aria-modal accessibilityLabel={name} accessibilityViewIsModal>
           <Pressable

@@ -59,7 +59,8 @@ export function PickerField({ label, placeholder, options, value, enabled, onCho
         disabled={!enabled}
         style={[styles.field, !enabled && styles.fieldDisabled]}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds what the field shows, as a screen reader user hears it and a voice user says it.
+        accessibilityLabel={`${label}: ${chosen ? chosen.label : placeholder}`}
         accessibilityState={{ disabled: !enabled, expanded: open }}
       >
         <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>

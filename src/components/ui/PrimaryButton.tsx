@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { FONT_REGULAR } from '../../theme/fonts';
-import { RADIUS, SECONDARY_COLOR, WHITE } from '../../theme/tokens';
+import { RADIUS, SECONDARY_COLOR_DARK, WHITE } from '../../theme/tokens';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -34,7 +34,7 @@ export function PrimaryButton({ label, onPress, busy = false, disabled = false, 
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     borderRadius: RADIUS,
     minHeight: 50,
     alignItems: 'center',

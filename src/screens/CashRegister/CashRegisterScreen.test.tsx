@@ -60,8 +60,11 @@ async function openCashRegister() {
   await settle();
 }
 
+/** A picker field, named by its label and what it shows. */
+const pickerField = (picker: string) => screen.getByRole('button', { name: new RegExp(`^${picker}: `) });
+
 async function choose(picker: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: picker }));
+  fireEvent.press(pickerField(picker));
   fireEvent.press(screen.getByRole('button', { name: option }));
   await settle();
 }
@@ -73,7 +76,7 @@ async function pressButton(label: string) {
 
 /** What a picker field shows: its choice or its placeholder. */
 function pickerText(picker: string): string {
-  const field = screen.getByRole('button', { name: picker });
+  const field = pickerField(picker);
   // The first text is the field's own; the chevron glyph follows it.
   return String(within(field).queryAllByText(/./)[0]?.props.children);
 }
@@ -130,7 +133,7 @@ describe('the already-open check', () => {
     scriptForm();
     const check = bo.onceDeferred('pos/settings');
     await openCashRegister();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
     expect(screen.queryByText('Cash Register')).toBeNull();
     check.resolve(NO_OPEN_REGISTER);
     await settle();
@@ -263,8 +266,8 @@ describe('checking and opening', () => {
     expect(screen.getByLabelText('Cash in Hand').props.placeholder).toBe('0.00');
     expect(screen.getByLabelText('Cash in Hand').props.keyboardType).toBe('decimal-pad');
     expect(screen.getByRole('button', { name: 'Open Register' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Business Location' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Register Number' })).toBeDisabled();
+    expect(pickerField('Business Location')).toBeDisabled();
+    expect(pickerField('Register Number')).toBeDisabled();
   });
 
   test.each([{ typed: '150.5' }, { typed: '200' }, { typed: '0' }])(
@@ -364,7 +367,7 @@ test('the choice is locked while the check is out, so an answer asking for cash 
   await openCashRegister();
   const check = bo.onceDeferred('pos/register-open/create');
   await pressButton('Check Register');
-  fireEvent.press(screen.getByRole('button', { name: 'Business Location' }));
+  fireEvent.press(pickerField('Business Location'));
   const other = screen.queryByRole('button', { name: 'Riverside - BL0002' });
   if (other) fireEvent.press(other);
   await settle();
@@ -416,7 +419,7 @@ describe('choosing a location', () => {
     await choose('Business Location', 'Riverside - BL0002');
     first.resolve({ status: 1, data: REGISTERS[1] });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Register Number' }));
+    fireEvent.press(pickerField('Register Number'));
     expect(screen.getByRole('button', { name: '201' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '101' })).toBeNull();
   });
@@ -429,7 +432,7 @@ describe('choosing a location', () => {
       data: [...LOCATIONS, { id: 3, name: 'Café Nord', location_code: 'BL0003' }],
     });
     await openCashRegister();
-    fireEvent.press(screen.getByRole('button', { name: 'Business Location' }));
+    fireEvent.press(pickerField('Business Location'));
     fireEvent.changeText(screen.getByLabelText('Search Business Location'), 'CAFE n');
     expect(screen.getByRole('button', { name: 'Café Nord - BL0003' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Riverside - BL0002' })).toBeNull();

@@ -21,7 +21,8 @@ beforeEach(() => {
   scriptCatalogue(bo);
 });
 
-const tile = (name: string, price: string) => screen.getByRole('button', { name: `Add ${name}, ${price}` });
+const tile = (name: string, price: string) =>
+  screen.getByRole('button', { name: new RegExp(`${name} \\${price} Add$`.replace('.', '\\.')) });
 
 /** The sale screen, then the category menu over it, then a category's products. */
 async function openCategory(category = 'Hot Drinks') {

@@ -10,7 +10,7 @@ import {
   GREY_TINT,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_S,
   SPACE_XS,
   TEXT_COLOR,
@@ -33,7 +33,9 @@ export const ProductCard = memo(function ProductCard({ product, busy, onPress }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Add ${name}, ${price}`}
+      // The name reads what the tile shows, in its order. Each text ends in a blank so
+      // the page's text runs word by word into the name, as a voice command says it.
+      accessibilityLabel={`${product.sub_sku ?? ''} ${name} ${price} Add`.trim()}
       accessibilityState={{ busy }}
       onPress={() => onPress(product)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
@@ -44,12 +46,12 @@ export const ProductCard = memo(function ProductCard({ product, busy, onPress }:
         accessibilityIgnoresInvertColors
       />
       <Text style={styles.sku} numberOfLines={1}>
-        {product.sub_sku}
+        {`${product.sub_sku ?? ''} `}
       </Text>
       <Text style={styles.name} numberOfLines={2}>
-        {name}
+        {`${name} `}
       </Text>
-      <Text style={styles.price}>{price}</Text>
+      <Text style={styles.price}>{`${price} `}</Text>
       <View style={styles.add}>
         {busy ? (
           <ActivityIndicator size={16} color={WHITE} accessibilityLabel="Adding" />
@@ -83,7 +85,7 @@ const styles = StyleSheet.create({
     minWidth: 72,
     height: 28,
     borderRadius: 14,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -27,7 +27,7 @@ export interface CategoryProduct {
   [field: string]: unknown;
 }
 
-function productsOf(data: unknown): CategoryProduct[] {
+export function productsOf(data: unknown): CategoryProduct[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
     (item): item is CategoryProduct =>

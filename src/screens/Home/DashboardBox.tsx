@@ -6,7 +6,7 @@ import { useLogout } from '../../app/session';
 import { useSaleGuard } from '../../sale';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
-import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR, TEXT_COLOR, WHITE } from '../../theme/tokens';
+import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR_DARK, TEXT_COLOR, WHITE } from '../../theme/tokens';
 
 export type DashboardIcon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 16,

@@ -23,7 +23,7 @@ import {
   INPUT_BACKGROUND,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   TEXT_COLOR,
   TOUCH_TARGET,
   WHITE,
@@ -113,7 +113,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               accessibilityState={{ disabled: screen.busy, busy: screen.busy }}
             >
               {screen.busy ? (
-                <ActivityIndicator size="small" color={WHITE} />
+                <ActivityIndicator size="small" color={WHITE} accessibilityLabel="Busy" />
               ) : (
                 <Text style={styles.buttonText}>Login</Text>
               )}
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 28,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     borderRadius: RADIUS,
     minHeight: 50,
     alignItems: 'center',

@@ -42,7 +42,7 @@ describe('first show', () => {
     };
     for (const path of order as (keyof typeof answers)[]) {
       expect(screen.queryByText('Add Product')).toBeNull();
-      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
       held[path].resolve(answers[path]);
       await settle();
     }
@@ -62,7 +62,7 @@ describe('first show', () => {
     bo.on('pos/settings', answer);
     await openSaleScreen(bo);
     expect(screen.queryByText('Add Product')).toBeNull();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -1,7 +1,16 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
+import { useNoticeLift } from '../../components/NoticeHost';
 import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
@@ -13,6 +22,7 @@ import { PosStaff } from '../../components/PosStaff/PosStaff';
 import { PosTable } from '../../components/PosTable/PosTable';
 import { PosTaxToolbars } from '../../components/PosTaxToolbars/PosTaxToolbars';
 import { PosTopBar } from '../../components/PosTopBar/PosTopBar';
+import { ProductGrid } from '../../components/ProductGrid/ProductGrid';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { FONT_BOLD } from '../../theme/fonts';
@@ -20,61 +30,132 @@ import {
   BORDER_COLOR,
   PRIMARY_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
 import { SaleScreenFailed } from './SaleScreenFailed';
+import { saleLayout } from './saleLayout';
 import { usePosScreen } from './usePosScreen';
+
+// A short window's ticket keeps room for at least three one-row lines.
+const SHORT_LIST_MIN_HEIGHT = 200;
 
 export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   const { panels, loadFailed, addProduct } = usePosScreen(navigation, route);
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const layout = saleLayout(width, height);
+  // Notices stand just above the payment bar, never over its buttons.
+  const [payBarHeight, setPayBarHeight] = useState(0);
+  const measurePayBar = (event: LayoutChangeEvent) => setPayBarHeight(event.nativeEvent.layout.height);
+  useNoticeLift(payBarHeight);
+
+  if (panels === null) {
+    return <ScreenFrame>{loadFailed ? <SaleScreenFailed onRetry={loadFailed} /> : <ScreenLoader />}</ScreenFrame>;
+  }
+
+  const staffAndTable = (
+    <View style={styles.pickers}>
+      <View style={styles.half}>
+        <PosStaff {...panels.pickerProps} />
+      </View>
+      <View style={styles.half}>
+        <PosTable {...panels.pickerProps} />
+      </View>
+    </View>
+  );
+  const choices = (
+    <>
+      <PosCustomerSearch {...panels.pickerProps} />
+      {staffAndTable}
+    </>
+  );
+  const payBar = (
+    <View style={styles.bottom} onLayout={measurePayBar}>
+      <PosBottomBar {...panels.panelProps} />
+    </View>
+  );
+  const lines = (
+    <PosItems
+      {...panels.panelProps}
+      compact={layout.compactLines}
+      minListHeight={layout.short ? SHORT_LIST_MIN_HEIGHT : 0}
+      fill={layout.twoPane && !layout.short}
+    />
+  );
+
+  if (layout.twoPane) {
+    return (
+      <ScreenFrame>
+        <View style={styles.fill}>
+          <PosTopBar {...panels.topBarProps} />
+          <View style={styles.panes}>
+            {/* Product entry: the search and the catalogue, a tap away without leaving the sale. */}
+            <View style={styles.entry}>
+              <PosCustomerProduct {...panels.panelProps} />
+              <ProductGrid {...panels.panelProps} />
+            </View>
+            <View style={[styles.ticket, { width: layout.ticketWidth }]}>
+              {layout.short ? (
+                // Too short for fixed adjustments: the ticket scrolls as one receipt, lines first.
+                <ScrollView style={styles.fill} contentContainerStyle={styles.ticketScroll}>
+                  <PosSaleStatus />
+                  <PosLastSale receiptAction={<LastSaleReceipt />} />
+                  {lines}
+                  <PosTaxToolbars {...panels.panelProps} />
+                  {choices}
+                </ScrollView>
+              ) : (
+                <>
+                  <View style={styles.ticketTop}>
+                    <PosSaleStatus />
+                    <PosLastSale receiptAction={<LastSaleReceipt />} />
+                    {choices}
+                  </View>
+                  <View style={styles.ticketLines}>{lines}</View>
+                  <PosTaxToolbars {...panels.panelProps} />
+                </>
+              )}
+              {payBar}
+            </View>
+          </View>
+        </View>
+      </ScreenFrame>
+    );
+  }
 
   return (
     <ScreenFrame>
-      {loadFailed ? (
-        <SaleScreenFailed onRetry={loadFailed} />
-      ) : panels === null ? (
-        <ScreenLoader />
-      ) : (
-        <View style={styles.fill}>
-          <PosTopBar {...panels.topBarProps} />
-          <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <PosSaleStatus />
-            <PosLastSale receiptAction={<LastSaleReceipt />} />
-            <PosCustomerSearch {...panels.pickerProps} />
-            <PosCustomerProduct {...panels.panelProps} />
-            <View style={styles.pickers}>
-              <View style={styles.half}>
-                <PosStaff {...panels.pickerProps} />
-              </View>
-              <View style={styles.half}>
-                <PosTable {...panels.pickerProps} />
-              </View>
-            </View>
-            <Pressable
-              onPress={addProduct}
-              accessibilityRole="button"
-              accessibilityLabel="Add Product"
-              style={({ pressed }) => [styles.addProduct, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons name="plus" size={22} color={WHITE} />
-              <Text style={styles.addProductText}>Add Product</Text>
-            </Pressable>
-            <PosItems {...panels.panelProps} />
+      <View style={styles.fill}>
+        <PosTopBar {...panels.topBarProps} />
+        <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <PosSaleStatus />
+          <PosLastSale receiptAction={<LastSaleReceipt />} />
+          <PosCustomerSearch {...panels.pickerProps} />
+          <PosCustomerProduct {...panels.panelProps} />
+          {staffAndTable}
+          <Pressable
+            onPress={addProduct}
+            accessibilityRole="button"
+            accessibilityLabel="Add Product"
+            style={({ pressed }) => [styles.addProduct, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="plus" size={22} color={WHITE} />
+            <Text style={styles.addProductText}>Add Product</Text>
+          </Pressable>
+          {lines}
+          {layout.short ? <PosTaxToolbars {...panels.panelProps} /> : null}
+        </ScrollView>
+        {/* The adjustments wrap within a third of the screen above the payment bar, so the cart keeps room. */}
+        {layout.short ? null : (
+          <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>
+            <PosTaxToolbars {...panels.panelProps} />
           </ScrollView>
-          {/* Order adjustments scroll within a third of the screen above the payment bar, so the cart keeps room. */}
-          <View style={styles.bottom}>
-            <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>
-              <PosTaxToolbars {...panels.panelProps} />
-            </ScrollView>
-            <PosBottomBar {...panels.panelProps} />
-          </View>
-        </View>
-      )}
+        )}
+        {payBar}
+      </View>
     </ScreenFrame>
   );
 }
@@ -82,6 +163,12 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: SPACE_M, gap: SPACE_M, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  panes: { flex: 1, flexDirection: 'row', minHeight: 0 },
+  entry: { flex: 1, minWidth: 0, padding: SPACE_M, gap: SPACE_M },
+  ticket: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: BORDER_COLOR, backgroundColor: PRIMARY_COLOR },
+  ticketTop: { padding: SPACE_M, paddingBottom: 0, gap: SPACE_M },
+  ticketLines: { flex: 1, minHeight: 0, paddingHorizontal: SPACE_M, paddingTop: SPACE_M },
+  ticketScroll: { padding: SPACE_S, gap: SPACE_S },
   pickers: { flexDirection: 'row', gap: SPACE_S },
   half: { flex: 1, minWidth: 0 },
   addProduct: {
@@ -92,7 +179,7 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET,
     paddingHorizontal: SPACE_M,
     borderRadius: RADIUS,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     gap: 6,
   },
   pressed: { opacity: 0.75 },

@@ -271,7 +271,7 @@ test('the edit button ignores presses while its request is out; no answer brings
   await settle();
   expect(bo.requestsTo('pos/sell/edit')).toHaveLength(1);
   expect(screen.queryByText('Invoice No:INV0007')).toBeNull();
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
   edit.fail();
   await settle();
   expect(screen.getByText('Invoice No:INV0007')).toBeTruthy();

@@ -10,7 +10,7 @@ import {
   GREY_TINT,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_M,
   SPACE_S,
   SPACE_XS,
@@ -35,7 +35,17 @@ export interface TransactionCardViewProps {
 export function TransactionCardView({ card, onOpen, onEdit }: TransactionCardViewProps) {
   const [clusterWidth, setClusterWidth] = useState(0);
   const measure = (event: LayoutChangeEvent) => setClusterWidth(Math.ceil(event.nativeEvent.layout.width));
-  const summary = [card.customer, card.invoice, card.total, card.balanceDue ?? '', card.status]
+  // What the card shows, in its order, then the payment status of its badge. Each text
+  // ends in a blank so the page's text runs word by word into the name.
+  const summary = [
+    card.customer,
+    card.registerNumber,
+    card.invoice,
+    card.total,
+    card.balanceDue ?? '',
+    card.date,
+    card.status,
+  ]
     .filter((part) => part !== '')
     .join(', ');
 
@@ -50,20 +60,20 @@ export function TransactionCardView({ card, onOpen, onEdit }: TransactionCardVie
       >
         <View style={styles.row}>
           <Text style={[styles.strong, styles.grow]} numberOfLines={1}>
-            {card.customer}
+            {`${card.customer} `}
           </Text>
-          <Text style={styles.strong}>{card.registerNumber}</Text>
+          <Text style={styles.strong}>{`${card.registerNumber} `}</Text>
         </View>
         <View style={styles.row}>
           <Text style={[styles.text, styles.grow]} numberOfLines={1}>
-            {card.invoice}
+            {`${card.invoice} `}
           </Text>
-          <Text style={styles.amount}>{card.total}</Text>
+          <Text style={styles.amount}>{`${card.total} `}</Text>
         </View>
-        {card.balanceDue !== null ? <Text style={styles.balanceDue}>{card.balanceDue}</Text> : null}
+        {card.balanceDue !== null ? <Text style={styles.balanceDue}>{`${card.balanceDue} `}</Text> : null}
         <View style={[styles.row, styles.lastRow, { paddingRight: clusterWidth + SPACE_S }]}>
           <MaterialCommunityIcons name="clock-outline" size={16} color={MUTED_TEXT_COLOR} />
-          <Text style={[styles.date, styles.grow]}>{card.date}</Text>
+          <Text style={[styles.date, styles.grow]}>{`${card.date} `}</Text>
         </View>
       </Pressable>
       <View style={styles.cluster} onLayout={measure}>
@@ -108,7 +118,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, marginRight: SPACE_S },
   strong: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
   text: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR },
-  amount: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR },
+  amount: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR_DARK },
   balanceDue: {
     fontFamily: FONT_SEMI_BOLD,
     fontSize: FONT_SIZE_SMALL,
@@ -130,7 +140,7 @@ const styles = StyleSheet.create({
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
     borderRadius: TOUCH_TARGET / 2,
-    backgroundColor: SECONDARY_COLOR,
+    backgroundColor: SECONDARY_COLOR_DARK,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: SPACE_S,

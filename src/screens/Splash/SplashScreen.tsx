@@ -29,7 +29,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         accessibilityLabel="ORVANTE"
         accessibilityIgnoresInvertColors
       />
-      <ActivityIndicator size={40} color={SECONDARY_COLOR} style={styles.busy} />
+      <ActivityIndicator size={40} color={SECONDARY_COLOR} style={styles.busy} accessibilityLabel="Loading" />
     </View>
   );
 }

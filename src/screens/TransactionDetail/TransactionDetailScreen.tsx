@@ -13,7 +13,7 @@ import {
   GREY_TINT,
   MUTED_TEXT_COLOR,
   RADIUS,
-  SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_L,
   SPACE_M,
   SPACE_S,
@@ -29,7 +29,8 @@ export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetai
   return (
     <ScreenFrame>
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle={view.title} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so the details scroll by keyboard too. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         {sale?.id !== undefined && sale.id !== null ? (
           <View style={styles.receipt}>
             <ReceiptActions
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     color: MUTED_TEXT_COLOR,
     marginTop: SPACE_XS,
   },
-  productTotal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR },
+  productTotal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM, color: SECONDARY_COLOR_DARK },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: SPACE_XS },
   totalLabel: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, flexShrink: 1 },
   totalValue: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, marginLeft: SPACE_M },

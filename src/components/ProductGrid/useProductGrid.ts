@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { request } from '../../api/request';
+import type { CategoryRecord, Id, PosSettings } from '../../api/records';
+import { AddPath } from '../../cart';
+import { useSaleActions } from '../../sale';
+import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
+import { productsOf, type CategoryProduct } from '../../screens/CategoryProducts/useCategoryProductsScreen';
+import { useConfirm } from '../ConfirmHost';
+import { pickProduct } from '../PosCustomerProduct/productAdd';
+import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
+import { useNotice } from '../NoticeHost';
+
+export interface ProductGridProps {
+  settings: PosSettings;
+}
+
+/** The categories as the grid offers them: the top level, and the chosen one's sub-categories. */
+export interface CategoryChoice {
+  top: CategoryRecord | null;
+  sub: CategoryRecord | null;
+}
+
+function subCategoriesOf(category: CategoryRecord | null): CategoryRecord[] {
+  return category && Array.isArray(category.sub_categories) ? category.sub_categories : [];
+}
+
+/**
+ * The catalogue beside the ticket: the location's categories and, for the chosen one,
+ * its products as tiles. A tap adds the product to the sale as a pick in the search
+ * does, without leaving the sale screen. Each category's list is fetched once.
+ */
+export function useProductGrid(props: ProductGridProps) {
+  // The settings are taken as they were when the grid first showed.
+  const [settings] = useState(props.settings);
+  const showSnackbar = useNotice();
+  const locationId = settings.current_business_location_id;
+  const categories = useMemo(() => categoriesOf(settings), [settings]);
+  const confirm = useConfirm();
+  const actions = useSaleActions();
+  const context = useCartContext(showSnackbar, locationId, AddPath.search);
+
+  const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
+  const shown = choice.sub ?? choice.top;
+  const [lists, setLists] = useState<ReadonlyMap<Id, CategoryProduct[]>>(new Map());
+  const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
+  const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
+  const busyRef = useRef(new Set<Id>());
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const shownId = shown?.id;
+  const loaded = shownId !== undefined && lists.has(shownId);
+  useEffect(() => {
+    if (shownId === undefined || loaded) return undefined;
+    let current = true;
+    const getProducts = async () => {
+      const result = await request('GET_PRODUCTS', { category_id: shownId, location_id: locationId });
+      if (!current) return;
+      // A refused or failed list shows as an empty category.
+      const products = result.kind === 'answer' ? productsOf(result.body.data) : [];
+      setLists((old) => new Map(old).set(shownId, products));
+    };
+    getProducts();
+    return () => {
+      current = false;
+    };
+  }, [shownId, loaded, locationId]);
+
+  const chooseTop = useCallback((category: CategoryRecord) => {
+    setChoice({ top: category, sub: null });
+  }, []);
+  const chooseSub = useCallback((category: CategoryRecord | null) => {
+    setChoice((old) => ({ ...old, sub: category }));
+  }, []);
+
+  const markBusy = useCallback((id: Id, on: boolean) => {
+    if (on) busyRef.current.add(id);
+    else busyRef.current.delete(id);
+    if (live.current) setBusyIds(new Set(busyRef.current));
+  }, []);
+
+  const addProduct = useCallback(
+    async (product: CategoryProduct) => {
+      // A second tap while this product's details are on their way is a double tap.
+      if (busyRef.current.has(product.id)) return;
+      if (actions.refuseIfFrozen()) return;
+      markBusy(product.id, true);
+      try {
+        await pickProduct(product.id, { context, confirm, offerModifiers });
+      } finally {
+        markBusy(product.id, false);
+      }
+    },
+    [actions, context, confirm, offerModifiers, markBusy],
+  );
+
+  return {
+    categories,
+    subCategories: subCategoriesOf(choice.top),
+    choice,
+    chooseTop,
+    chooseSub,
+    products: shownId !== undefined ? lists.get(shownId) : [],
+    busyIds,
+    addProduct,
+    sheet,
+    chosenIds,
+    chooseModifier,
+    closeSheet,
+  };
+}
