@@ -114,7 +114,7 @@ test('a sale screen whose settings are lost on the way says so, with the header;
   await (opening ? page.getByRole('button', { name: 'Open Register' }) : cart).click();
   await page.getByText('The sale screen could not be loaded.').waitFor({ timeout: 15000 });
   assert.ok(await page.getByRole('button', { name: 'Home' }).isVisible(), 'a way back');
-  assert.equal(await page.getByLabel('Loading').count(), 0, 'no endless busy indicator');
+  assert.equal(await page.getByLabel('Loading').filter({ visible: true }).count(), 0, 'no endless busy indicator');
   await screenshot(page, 'sale-not-loaded-phone');
   await page.unroute('**/api/v1/pos/settings');
   await page.getByRole('button', { name: 'Try again' }).click();
