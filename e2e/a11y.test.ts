@@ -12,6 +12,19 @@ import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 /** Sheets and dialogs slide and fade in; colours are read once they stand still. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
+  // A notice fading in or out is drawn half see-through, and its contrast read then is
+  // not the one a cashier reads: wait until every notice stands fully drawn or is gone.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="alert"]')).every((alert) => {
+        for (let node: Element | null = alert; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) return false;
+        }
+        return true;
+      }),
+    undefined,
+    { timeout: 5000 },
+  );
 }
 
 async function closeSheet(page: Page, title: string): Promise<void> {
