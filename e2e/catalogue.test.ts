@@ -23,9 +23,10 @@ async function pickProduct(page: Page, typed: string, label: string) {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+// Escape closes a sheet. No tap outside it as well: with the sheet already gone, a tap
+// at the top corner lands on the header's Logout.
 async function closeSheet(page: Page) {
   await page.keyboard.press('Escape');
-  await page.mouse.click(10, 10);
   await page.getByText('Modifiers for product:').waitFor({ state: 'hidden' });
 }
 
