@@ -1,6 +1,7 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useCallback } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { CartLine } from '../../cart';
 import { sameValue } from '../../lib/numbers';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
@@ -17,6 +18,9 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { ModifierSheet } from '../PosCustomerProduct/ModifierSheet';
 import { LineCard } from './LineCard';
 import { usePosItems, type PosItemsProps } from './usePosItems';
+
+// Keyed by line id: a line added in front leaves every other card as it was.
+const lineKey = (line: CartLine, index: number) => line.line_id ?? `at-${index}`;
 
 export type { PosItemsProps } from './usePosItems';
 
@@ -39,6 +43,11 @@ export function PosItems({
 }: PosItemsProps & PosItemsLayout) {
   const panel = usePosItems(props);
   const { height } = useWindowDimensions();
+  const { handlers } = panel;
+  const renderLine = useCallback(
+    ({ item }: { item: CartLine }) => <LineCard line={item} compact={compact} {...handlers} />,
+    [compact, handlers],
+  );
   if (!panel.ready) return null;
   const { unitSheet } = panel;
 
@@ -51,17 +60,18 @@ export function PosItems({
         ) : null}
       </View>
       {panel.cart.length > 0 ? (
-        <ScrollView
+        // Only the cards in view are drawn: a long cart costs an add what a short one does.
+        <FlatList
+          data={panel.cart}
+          keyExtractor={lineKey}
+          renderItem={renderLine}
           style={fill ? styles.fill : { maxHeight: Math.max(height * 0.32, minListHeight) }}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
           nestedScrollEnabled
           accessibilityLabel="Cart items"
-          tabIndex={0}
-        >
-          {/* Keyed by line id: a line added in front leaves every other card as it was. */}
-          {panel.cart.map((line, index) => (
-            <LineCard key={line.line_id ?? `at-${index}`} line={line} compact={compact} {...panel.handlers} />
-          ))}
-        </ScrollView>
+        />
       ) : (
         <View style={styles.empty} accessibilityRole="image" accessibilityLabel="Cart is empty">
           <MaterialCommunityIcons name="cart-plus" size={120} color={SECONDARY_COLOR} style={styles.emptyIcon} />
