@@ -47,6 +47,13 @@ const ProductRow = memo(function ProductRow({
   );
 });
 
+const productKey = (item: ProductItem, index: number) => `${String(item.id)}-${index}`;
+const rowLayout = (_data: ArrayLike<ProductItem> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
 /** Finds a product of the location by name or SKU and puts it in the cart. */
 export function PosCustomerProduct(props: PosCustomerProductProps) {
   const panel = usePosCustomerProduct(props);
@@ -59,6 +66,11 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
       (field.current as unknown as { focus?: () => void } | null)?.focus?.();
     },
     [selectedProduct],
+  );
+  // Stable across renders, so a row whose item is unchanged is not drawn again.
+  const renderRow = useCallback(
+    ({ item }: { item: ProductItem }) => <ProductRow item={item} onPick={pickAndRefocus} />,
+    [pickAndRefocus],
   );
   if (!panel.ready) return null;
 
@@ -113,9 +125,9 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
           </View>
           <FlatList
             data={panel.items}
-            keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-            renderItem={({ item }) => <ProductRow item={item} onPick={pickAndRefocus} />}
-            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            keyExtractor={productKey}
+            renderItem={renderRow}
+            getItemLayout={rowLayout}
             style={styles.list}
             initialNumToRender={8}
             maxToRenderPerBatch={12}
