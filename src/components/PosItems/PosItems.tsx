@@ -71,6 +71,7 @@ export function PosItems({
           windowSize={5}
           nestedScrollEnabled
           accessibilityLabel="Cart items"
+          tabIndex={0}
         />
       ) : (
         <View style={styles.empty} accessibilityRole="image" accessibilityLabel="Cart is empty">
