@@ -49,7 +49,10 @@ export const TIMER = `
     if (spec.kind === 'rows') {
       const key = fold(spec.query);
       return () => {
-        const rows = Array.from(document.querySelectorAll('[aria-label*="(WH-"]'));
+        // The search's rows, not the cart's line controls (they name their product too).
+        const rows = Array.from(document.querySelectorAll('[aria-label*="(WH-"]')).filter(
+          (r) => !r.closest('[aria-label="Cart items"]'),
+        );
         return rows.length > 0 && rows.every((r) => fold(r.getAttribute('aria-label')).includes(key));
       };
     }

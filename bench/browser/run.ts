@@ -144,6 +144,8 @@ async function coldStart(url: string, side: 'ours' | 'theirs', rate: Rate) {
 // ---- the app ----------------------------------------------------------------------------
 
 const TOTAL: Seen = { kind: 'label-changed', prefix: 'Total Payable $' };
+// A category's product tiles: the app's read "… Add", the comparator's "Add …".
+const TILE = '[aria-label$=" Add"], [aria-label^="Add "]';
 const sku = (n: number) => `WH-${String(n).padStart(5, '0')}`;
 
 async function openSearch(page: Page) {
@@ -320,7 +322,7 @@ async function openCategory(page: Page, rate: Rate) {
       'open a 2,000-product category',
       rate,
       page,
-      { kind: 'count-above', selector: '[aria-label^="Add "]' },
+      { kind: 'count-above', selector: TILE },
       () => picks.click(),
     );
     await page.getByRole('button', { name: 'Back' }).last().click();
@@ -374,7 +376,7 @@ async function harnessFigures(harness: string) {
         'open a 2,000-product category',
         rate,
         page,
-        { kind: 'count-above', selector: '[aria-label^="Add "]' },
+        { kind: 'count-above', selector: TILE },
         () => page.getByRole('button', { name: 'Warehouse Picks' }).click(),
       );
       await context.close();
