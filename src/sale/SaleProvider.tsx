@@ -18,9 +18,6 @@ export function SaleProvider({ children, store }: { children: React.ReactNode; s
   // A logout throws the sale away, here and on the device: the next user never finds it.
   // An ended sign-in only empties the screen; the same user signing in again finds it.
   // A store not made yet holds no sale of this session.
-  useEffect(
-    () => onSessionEnd((end) => void holder.store?.endSession({ keepOnDevice: end !== 'logout' })),
-    [holder],
-  );
+  useEffect(() => onSessionEnd((end) => void holder.store?.endSession({ keepOnDevice: end !== 'logout' })), [holder]);
   return <SaleContext.Provider value={holder}>{children}</SaleContext.Provider>;
 }
