@@ -9,7 +9,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PosSettings } from '../src/api/records';
 import { computeInvoice } from '../src/checkout/invoice';
 import { cartLines, increaseQty, prepareLine, type CartLine } from '../src/cart';
-import { usePosStore } from '../src/app/stores';
+import { usePosStore } from '../src/app/posStore';
 import { LineCard } from '../src/components/PosItems/LineCard';
 import { PosCustomerProduct } from '../src/components/PosCustomerProduct/PosCustomerProduct';
 import type { ProductItem } from '../src/components/PosCustomerProduct/productSearch';

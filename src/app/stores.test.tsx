@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { line } from '../cart/testFixtures';
 import { cartLines } from '../cart/types';
 import { NoticeHost } from '../components/NoticeHost';
-import { PosProvider, usePosStore, type PosStore } from './stores';
+import { usePosStore, type PosStore } from './posStore';
+import { PosProvider } from './stores';
 
 const held: { store: PosStore | null } = { store: null };
 const store = (): PosStore => {

@@ -1,24 +1,8 @@
-import React, { useCallback, useMemo } from 'react';
-import { cartLines, type CartLine } from '../cart';
-import { SaleProvider, useSale, useSaleStore } from '../sale/SaleProvider';
+import React from 'react';
+import { SaleProvider } from '../sale/SaleProvider';
 
-// The sale in progress has one owner, the sale store (src/sale). The cart store is the
-// cart's view of it for screens that only put lines in or empty it: a write is a change
-// of the sale's lines, refused as every change is while the sale is frozen.
-
-export interface PosData {
-  cart?: CartLine[];
-  [key: string]: unknown;
-}
-export type PosValue = PosData | unknown[];
-
-export interface PosStore {
-  posData: PosValue;
-  /** Replaces the cart's lines; false when the sale refused the change. */
-  setPosData: (value: PosValue) => boolean;
-  /** The value as it stands now; for writers that complete after an await. */
-  getPosData: () => PosValue;
-}
+// The sale in progress has one owner, the sale store (src/sale); its code loads with the
+// first screen that reads the sale, not with the sign-in screen.
 
 /** The app's stores; everything of the sale lives in the one sale store. */
 export function PosProvider({ children }: { children: React.ReactNode }) {
@@ -28,19 +12,4 @@ export function PosProvider({ children }: { children: React.ReactNode }) {
 /** Kept so the root reads as before: the order figures are derived, not stored. */
 export function InvoiceProvider({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
-}
-
-export function usePosStore(): PosStore {
-  const store = useSaleStore();
-  const lines = useSale((snapshot) => snapshot.sale.lines);
-  const posData = useMemo<PosData>(() => ({ cart: lines }), [lines]);
-  const setPosData = useCallback(
-    (value: PosValue) => {
-      const next = cartLines(value);
-      return store.setLines(() => [...next]) === null;
-    },
-    [store],
-  );
-  const getPosData = useCallback((): PosValue => ({ cart: store.getSale().lines }), [store]);
-  return useMemo(() => ({ posData, setPosData, getPosData }), [posData, setPosData, getPosData]);
 }

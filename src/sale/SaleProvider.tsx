@@ -1,47 +1,23 @@
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { createContext, useEffect, useState } from 'react';
 import { onSessionEnd } from '../api/session';
-import type { InvoiceFigures } from '../checkout';
-import { saleFigures } from './figures';
-import type { SaleStorage } from './persist';
-import { SaleStore, type SaleSnapshot } from './store';
+import type { SaleStore } from './store';
 
-const SaleContext = createContext<SaleStore | null>(null);
+/**
+ * Where the app's one sale store lives. The store itself is made by the first screen that
+ * reads the sale, so the sign-in screen loads none of the sale's code.
+ */
+export interface SaleHolder {
+  store: SaleStore | null;
+}
 
-/** The device storage of the app; tests pass their own store. */
-const deviceStorage: SaleStorage = AsyncStorage;
+export const SaleContext = createContext<SaleHolder | null>(null);
 
-/** Holds the one sale store of the app for as long as the app runs. */
+/** Holds the one sale store of the app for as long as the app runs; tests pass their own store. */
 export function SaleProvider({ children, store }: { children: React.ReactNode; store?: SaleStore }) {
-  const [owned] = useState(() => store ?? new SaleStore(deviceStorage));
+  const [holder] = useState<SaleHolder>(() => ({ store: store ?? null }));
   // A logout throws the sale away, here and on the device: the next user never finds it.
   // An ended sign-in only empties the screen; the same user signing in again finds it.
-  useEffect(() => onSessionEnd((end) => void owned.endSession({ keepOnDevice: end !== 'logout' })), [owned]);
-  return <SaleContext.Provider value={owned}>{children}</SaleContext.Provider>;
-}
-
-export function useSaleStore(): SaleStore {
-  const store = useContext(SaleContext);
-  if (!store) throw new Error('useSaleStore is used outside SaleProvider');
-  return store;
-}
-
-/** A part of the sale in progress; the reader is drawn again only when that part changes. */
-export function useSale<T>(select: (snapshot: SaleSnapshot) => T): T {
-  const store = useSaleStore();
-  return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
-}
-
-/** The order figures of the sale, derived in this render from its lines and choices. */
-export function useSaleFigures(): InvoiceFigures {
-  const lines = useSale((snapshot) => snapshot.sale.lines);
-  const tip = useSale((snapshot) => snapshot.sale.tip);
-  const discountType = useSale((snapshot) => snapshot.sale.discountType);
-  const discountValue = useSale((snapshot) => snapshot.sale.discountValue);
-  const orderTax = useSale((snapshot) => snapshot.sale.orderTax);
-  const settings = useSale((snapshot) => snapshot.settings);
-  return useMemo(
-    () => saleFigures({ lines, tip, discountType, discountValue, orderTax }, settings),
-    [lines, tip, discountType, discountValue, orderTax, settings],
-  );
+  // A store not made yet holds no sale of this session.
+  useEffect(() => onSessionEnd((end) => void holder.store?.endSession({ keepOnDevice: end !== 'logout' })), [holder]);
+  return <SaleContext.Provider value={holder}>{children}</SaleContext.Provider>;
 }

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { CartLine, Id, NumberLike } from '../cart';
 import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
 import { useNotice } from '../components/NoticeHost';
-import { useSaleStore } from './SaleProvider';
+import { useSaleStore } from './useSaleStore';
 import { discardQuestion, frozenRefusal, SALE_SENDING, START_OVER_QUESTION } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 

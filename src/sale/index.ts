@@ -6,6 +6,7 @@ export * from './sale';
 export { orderTaxOf, saleFigures } from './figures';
 export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, type SaleStorage } from './persist';
 export { SaleStore, type LastSale, type SaleSnapshot } from './store';
-export { SaleProvider, useSale, useSaleFigures, useSaleStore } from './SaleProvider';
+export { SaleProvider } from './SaleProvider';
+export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
 export { useSaleActions, useSaleGuard, LOGOUT_FROZEN_QUESTION } from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';

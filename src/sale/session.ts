@@ -3,7 +3,7 @@ import type { PosSettings, UserDetails } from '../api/records';
 import { rebuildEditCart, type Id, type ProductDetailsResult } from '../cart';
 import { useNotice } from '../components/NoticeHost';
 import { log } from '../lib/log';
-import { useSale, useSaleStore } from './SaleProvider';
+import { useSale, useSaleStore } from './useSaleStore';
 import { REBUILD_FAILED, SALE_RESTORED } from './sale';
 import { RebuildState, type SaleOwner } from './types';
 

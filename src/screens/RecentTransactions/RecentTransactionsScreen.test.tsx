@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { PosStore } from '../../app/stores';
+import type { PosStore } from '../../app/posStore';
 import { line } from '../../cart/testFixtures';
 import { cartLines } from '../../cart/types';
 import { notJson, transportFailure, type BackOffice, type Script } from '../../test/backOffice';
@@ -11,8 +11,8 @@ import { hostParent, listRecord, visibleTexts } from './testRecords';
 
 // The cart store as the screens see it, so a test can fill the cart and read it back.
 const mockPos: { current: PosStore | null } = { current: null };
-jest.mock('../../app/stores', () => {
-  const actual = jest.requireActual('../../app/stores');
+jest.mock('../../app/posStore', () => {
+  const actual = jest.requireActual('../../app/posStore');
   return {
     ...actual,
     usePosStore: () => {

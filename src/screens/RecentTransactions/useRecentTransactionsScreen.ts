@@ -4,7 +4,7 @@ import type { Id } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
 import { useScreenSignal } from '../../app/session';
 import { navigateTo, replaceSaleScreen } from '../../app/stack';
-import { usePosStore } from '../../app/stores';
+import { usePosStore } from '../../app/posStore';
 import { buildEditHandOff, type EditSaleRecord } from '../../cart';
 import { useNotice } from '../../components/NoticeHost';
 import { isTransactionRecord, transactionCard, type TransactionRecord } from './transactionRecord';

@@ -1,0 +1,38 @@
+import { useContext, useMemo, useSyncExternalStore } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { InvoiceFigures } from '../checkout';
+import { saleFigures } from './figures';
+import type { SaleStorage } from './persist';
+import { SaleContext } from './SaleProvider';
+import { SaleStore, type SaleSnapshot } from './store';
+
+/** The device storage of the app. */
+const deviceStorage: SaleStorage = AsyncStorage;
+
+/** The app's one sale store, made on first use. */
+export function useSaleStore(): SaleStore {
+  const holder = useContext(SaleContext);
+  if (!holder) throw new Error('useSaleStore is used outside SaleProvider');
+  holder.store ??= new SaleStore(deviceStorage);
+  return holder.store;
+}
+
+/** A part of the sale in progress; the reader is drawn again only when that part changes. */
+export function useSale<T>(select: (snapshot: SaleSnapshot) => T): T {
+  const store = useSaleStore();
+  return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
+}
+
+/** The order figures of the sale, derived in this render from its lines and choices. */
+export function useSaleFigures(): InvoiceFigures {
+  const lines = useSale((snapshot) => snapshot.sale.lines);
+  const tip = useSale((snapshot) => snapshot.sale.tip);
+  const discountType = useSale((snapshot) => snapshot.sale.discountType);
+  const discountValue = useSale((snapshot) => snapshot.sale.discountValue);
+  const orderTax = useSale((snapshot) => snapshot.sale.orderTax);
+  const settings = useSale((snapshot) => snapshot.settings);
+  return useMemo(
+    () => saleFigures({ lines, tip, discountType, discountValue, orderTax }, settings),
+    [lines, tip, discountType, discountValue, orderTax, settings],
+  );
+}
