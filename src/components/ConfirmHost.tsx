@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useMemo, useState } from
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { FONT_BOLD, FONT_REGULAR } from '../theme/fonts';
-import { SECONDARY_COLOR_DARK, TEXT_COLOR } from '../theme/tokens';
+import { SECONDARY_COLOR_DARK, TEXT_COLOR, TOUCH_TARGET } from '../theme/tokens';
 
 export interface ConfirmButton {
   text: string;
@@ -50,7 +50,12 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
             </Dialog.Content>
             <Dialog.Actions>
               {current?.buttons.map((button, index) => (
-                <Button key={index} onPress={() => answer(button)} textColor={SECONDARY_COLOR_DARK}>
+                <Button
+                  key={index}
+                  onPress={() => answer(button)}
+                  textColor={SECONDARY_COLOR_DARK}
+                  contentStyle={styles.target}
+                >
                   {button.text}
                 </Button>
               ))}
@@ -66,4 +71,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', maxWidth: 480, alignSelf: 'center', width: '90%' },
   title: { fontFamily: FONT_BOLD, color: TEXT_COLOR },
   message: { fontFamily: FONT_REGULAR, color: TEXT_COLOR, fontSize: 16 },
+  target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
 });

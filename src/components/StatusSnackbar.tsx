@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { FONT_REGULAR } from '../theme/fonts';
 import { NoticeLayer } from './NoticeLayer';
-import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR, WHITE } from '../theme/tokens';
+import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR, TOUCH_TARGET, WHITE } from '../theme/tokens';
 
 export const SNACKBAR_MS = 7000;
 /** A confirmation the cashier need not read, such as an add, goes sooner. */
@@ -65,7 +65,13 @@ export function StatusSnackbar({ state, onDismiss, bottomOffset = 0, inFront = f
       visible={state.visible}
       onDismiss={onDismiss}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Close', onPress: onDismiss, textColor: WHITE, style: styles.action }}
+      action={{
+        label: 'Close',
+        onPress: onDismiss,
+        textColor: WHITE,
+        style: styles.action,
+        contentStyle: styles.target,
+      }}
       style={[styles.bar, { backgroundColor: snackbarColor(state.kind) }]}
       wrapperStyle={[styles.wrapper, { bottom: bottomOffset }]}
       // Only "Close" takes taps: a tap anywhere else on the notice reaches what lies below.
@@ -84,5 +90,7 @@ const styles = StyleSheet.create({
   bar: { marginBottom: 12 },
   passThrough: { pointerEvents: 'none' },
   text: { fontFamily: FONT_REGULAR, color: WHITE, fontSize: 15 },
-  action: { minHeight: 44, minWidth: 64, justifyContent: 'center' },
+  action: { minHeight: TOUCH_TARGET, minWidth: 64, justifyContent: 'center' },
+  // The pressable part of the button, not only its frame, is a fingertip high.
+  target: { minHeight: TOUCH_TARGET },
 });

@@ -82,7 +82,13 @@ export function ScanButton({ onCode }: ScanButtonProps) {
                 </Text>
               ))}
             </View>
-            <Button mode="outlined" onPress={close} textColor={TEXT_COLOR} style={styles.done}>
+            <Button
+              mode="outlined"
+              onPress={close}
+              textColor={TEXT_COLOR}
+              style={styles.done}
+              contentStyle={styles.target}
+            >
               Done
             </Button>
           </View>
@@ -117,4 +123,5 @@ const styles = StyleSheet.create({
   status: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, minHeight: 22 },
   error: { color: '#B42318' },
   done: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderColor: TEXT_COLOR },
+  target: { minHeight: TOUCH_TARGET },
 });

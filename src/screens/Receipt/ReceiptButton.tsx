@@ -24,6 +24,7 @@ export function ReceiptActions({ transactionId, invoiceNo, changeGiven }: Receip
       icon="receipt"
       textColor={TEXT_COLOR}
       style={styles.button}
+      contentStyle={styles.target}
       onPress={() => pushTo(navigation, 'Receipt', { transactionId, invoiceNo, changeGiven })}
     >
       Receipt
@@ -33,4 +34,5 @@ export function ReceiptActions({ transactionId, invoiceNo, changeGiven }: Receip
 
 const styles = StyleSheet.create({
   button: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderColor: TEXT_COLOR },
+  target: { minHeight: TOUCH_TARGET },
 });

@@ -22,7 +22,13 @@ export function ReceiptScreen({ route }: ScreenProps<'Receipt'>) {
         <Text style={styles.failureText} accessibilityRole="alert">
           {view.failure}
         </Text>
-        <Button mode="outlined" onPress={view.tryAgain} textColor={TEXT_COLOR} style={styles.button}>
+        <Button
+          mode="outlined"
+          onPress={view.tryAgain}
+          textColor={TEXT_COLOR}
+          style={styles.button}
+          contentStyle={styles.target}
+        >
           Try again
         </Button>
       </View>
@@ -39,6 +45,7 @@ export function ReceiptScreen({ route }: ScreenProps<'Receipt'>) {
             disabled={view.busy !== null}
             textColor={TEXT_COLOR}
             style={styles.button}
+            contentStyle={styles.target}
           >
             Print
           </Button>
@@ -50,6 +57,7 @@ export function ReceiptScreen({ route }: ScreenProps<'Receipt'>) {
             disabled={view.busy !== null}
             textColor={TEXT_COLOR}
             style={styles.button}
+            contentStyle={styles.target}
           >
             {RECEIPT_FILE_ACTION}
           </Button>
@@ -72,6 +80,7 @@ const styles = StyleSheet.create({
   content: { padding: SPACE_L, paddingBottom: SPACE_L * 2 },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: SPACE_M, marginBottom: SPACE_L },
   button: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderColor: TEXT_COLOR },
+  target: { minHeight: TOUCH_TARGET },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE_L, gap: SPACE_L },
   failureText: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: TEXT_COLOR, textAlign: 'center' },
 });
