@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
@@ -17,7 +17,7 @@ import {
 } from '../../theme/tokens';
 import { ScanButton } from '../../scan/ScanButton';
 import { ModifierSheet } from './ModifierSheet';
-import type { ProductItem } from './productSearch';
+import { searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 import { usePosCustomerProduct, type PosCustomerProductProps } from './usePosCustomerProduct';
 
 export type { PosCustomerProductProps } from './usePosCustomerProduct';
@@ -54,6 +54,81 @@ const rowLayout = (_data: ArrayLike<ProductItem> | null | undefined, index: numb
   index,
 });
 
+function NoProduct() {
+  return <Text style={styles.empty}>No product found</Text>;
+}
+
+interface ProductSearchProps {
+  index: SearchIndex;
+  onPick: (item: ProductItem) => void;
+  /** A code typed then Enter: null once it is added, otherwise why it is not. */
+  onCode: (code: string) => unknown;
+  onRefresh: () => void;
+}
+
+/**
+ * The search field and its rows. The typed text lives here, so a key draws this part
+ * alone: the typed character shows at once and the rows follow when the device has time.
+ */
+const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRefresh }: ProductSearchProps) {
+  const [query, setQuery] = useState('');
+  const deferredQuery = useDeferredValue(query);
+  const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
+  // Enter on a code: the picker stays open and empty, its field keeps the focus.
+  const submit = () => {
+    if (query.trim() === '') return;
+    if (onCode(query) === null) setQuery('');
+  };
+  // Stable across renders, so a row whose item is unchanged is not drawn again.
+  const renderRow = useCallback(
+    ({ item }: { item: ProductItem }) => <ProductRow item={item} onPick={onPick} />,
+    [onPick],
+  );
+
+  return (
+    <View style={styles.dropdown}>
+      <View style={styles.searchRow}>
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search..."
+          placeholderTextColor={MUTED_TEXT_COLOR}
+          accessibilityLabel="Search products"
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          onSubmitEditing={submit}
+          // Enter keeps the focus in the search for the next code (web reads blurOnSubmit).
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          style={styles.search}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh products"
+          onPress={onRefresh}
+          style={styles.refresh}
+        >
+          <MaterialCommunityIcons name="refresh" size={22} color={SECONDARY_COLOR} />
+        </Pressable>
+      </View>
+      <FlatList
+        data={items}
+        keyExtractor={productKey}
+        renderItem={renderRow}
+        getItemLayout={rowLayout}
+        style={styles.list}
+        initialNumToRender={8}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        nestedScrollEnabled
+        ListEmptyComponent={NoProduct}
+      />
+    </View>
+  );
+});
+
 /** Finds a product of the location by name or SKU and puts it in the cart. */
 export function PosCustomerProduct(props: PosCustomerProductProps) {
   const panel = usePosCustomerProduct(props);
@@ -67,17 +142,13 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
     },
     [selectedProduct],
   );
-  // Stable across renders, so a row whose item is unchanged is not drawn again.
-  const renderRow = useCallback(
-    ({ item }: { item: ProductItem }) => <ProductRow item={item} onPick={pickAndRefocus} />,
-    [pickAndRefocus],
-  );
   if (!panel.ready) return null;
 
   return (
     <View style={styles.panel}>
       <View style={styles.fieldRow}>
         <Pressable
+          ref={field}
           accessibilityRole="button"
           accessibilityLabel={PRODUCT_PLACEHOLDER}
           accessibilityState={{ expanded: panel.open }}
@@ -97,46 +168,7 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
         <ScanButton onCode={panel.addCode} />
       </View>
       {panel.open ? (
-        <View style={styles.dropdown}>
-          <View style={styles.searchRow}>
-            <TextInput
-              value={panel.query}
-              onChangeText={panel.setQuery}
-              placeholder="Search..."
-              placeholderTextColor={MUTED_TEXT_COLOR}
-              accessibilityLabel="Search products"
-              autoFocus
-              autoCorrect={false}
-              autoCapitalize="none"
-              onSubmitEditing={panel.submitSearch}
-              // Enter keeps the focus in the search for the next code (web reads blurOnSubmit).
-              submitBehavior="submit"
-              blurOnSubmit={false}
-              style={styles.search}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh products"
-              onPress={panel.refresh}
-              style={styles.refresh}
-            >
-              <MaterialCommunityIcons name="refresh" size={22} color={SECONDARY_COLOR} />
-            </Pressable>
-          </View>
-          <FlatList
-            data={panel.items}
-            keyExtractor={productKey}
-            renderItem={renderRow}
-            getItemLayout={rowLayout}
-            style={styles.list}
-            initialNumToRender={8}
-            maxToRenderPerBatch={12}
-            windowSize={5}
-            keyboardShouldPersistTaps="handled"
-            nestedScrollEnabled
-            ListEmptyComponent={<Text style={styles.empty}>No product found</Text>}
-          />
-        </View>
+        <ProductSearch index={panel.index} onPick={pickAndRefocus} onCode={panel.addCode} onRefresh={panel.refresh} />
       ) : null}
       <ModifierSheet
         visible={panel.sheet.open}

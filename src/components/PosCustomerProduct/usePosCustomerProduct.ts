@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
 import type { Id, PosSettings } from '../../api/records';
 import { isOne } from '../../api/success';
@@ -18,7 +18,7 @@ import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
 import { fetchProductDetails, lineModifierIds, pickProduct } from './productAdd';
-import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem, type SearchIndex } from './productSearch';
+import { buildSearchIndex, productItemsOf, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
   settings: PosSettings;
@@ -51,8 +51,12 @@ export function useCartContext(showSnackbar: ShowSnackbar, locationId: Id | unde
 /** The modifier sheet of a line just added: a press toggles that modifier on that line. */
 export function useLineModifierSheet() {
   const actions = useSaleActions();
-  const lines = useSale((snapshot) => snapshot.sale.lines);
   const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
+  // Only the line the sheet is open for: a change elsewhere in the cart draws nothing here.
+  const line = useSale((snapshot) => {
+    if (sheet.lineId === null) return null;
+    return snapshot.sale.lines[indexOfLine(snapshot.sale.lines, sheet.lineId)] ?? null;
+  });
   const offerModifiers = useCallback(
     (sets: ModifierSet[], lineId: string) => setSheet({ open: true, sets, lineId }),
     [],
@@ -72,7 +76,7 @@ export function useLineModifierSheet() {
     [actions, sheet],
   );
 
-  const chosenIds = useMemo(() => lineModifierIds(lines, sheet.lineId), [lines, sheet.lineId]);
+  const chosenIds = useMemo(() => (line ? lineModifierIds([line], sheet.lineId) : []), [line, sheet.lineId]);
   return { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds };
 }
 
@@ -127,7 +131,6 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
   const {
     sheet,
     offerModifiers,
@@ -137,14 +140,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   } = useLineModifierSheet();
   const pending = useRef(new Set<Id>());
 
-  // The typed text shows at once; the rows follow when the device has time.
-  const deferredQuery = useDeferredValue(query);
-  const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
-
-  const togglePicker = useCallback(() => {
-    setOpen((was) => !was);
-    setQuery('');
-  }, []);
+  const togglePicker = useCallback(() => setOpen((was) => !was), []);
 
   const addProduct = useCallback(
     async (item: ProductItem) => {
@@ -165,7 +161,6 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     (item: ProductItem) => {
       // The picker shows its placeholder again at once, ready for the next pick.
       setOpen(false);
-      setQuery('');
       return addProduct(item);
     },
     [addProduct],
@@ -178,23 +173,14 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     [index, addProduct, showSnackbar],
   );
 
-  /** Enter in the search: the picker stays open and empty, its field keeps the focus. */
-  const submitSearch = useCallback(() => {
-    if (query.trim() === '') return;
-    if (addCode(query) === null) setQuery('');
-  }, [addCode, query]);
-
   return {
     ready: fontsReady && Boolean(settings),
     open,
-    query,
-    items,
-    setQuery,
+    index,
     togglePicker,
     refresh,
     selectedProduct,
     addCode,
-    submitSearch,
     sheet,
     chosenIds,
     chooseModifier,
