@@ -25,7 +25,13 @@ export const DESKTOP = { width: 1024, height: 768 } as const;
 export type Viewport = { width: number; height: number };
 
 export async function startJourney(
-  options: { businessTypeId?: number; viewport?: Viewport; browserArgs?: string[] } = {},
+  options: {
+    businessTypeId?: number;
+    viewport?: Viewport;
+    browserArgs?: string[];
+    /** Extra generated products ("WH-00001"…) beside the demo catalogue. */
+    demoProducts?: number;
+  } = {},
 ): Promise<Journey> {
   const { viewport = DESKTOP, browserArgs = [], ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
