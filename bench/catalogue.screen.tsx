@@ -221,7 +221,8 @@ test('plus on a 300-line cart', async () => {
     const view = renderPanel(plain ? <PlainCart /> : <PosItems settings={settings as unknown as PosSettings} />);
     view.setPosData({ cart });
     await flush();
-    const plus = screen.getAllByRole('button', { name: /^Increase quantity, / })[150];
+    // A line in view: ours draws only the cards in view, the plain map draws them all.
+    const plus = screen.getAllByRole('button', { name: /^Increase quantity, / })[5];
     const samples: number[] = [];
     for (let round = 0; round < 15; round += 1) {
       const start = performance.now();
@@ -238,7 +239,7 @@ test('plus on a 300-line cart', async () => {
       });
       samples.push(performance.now() - start);
     }
-    if (view.cart()[150].qty !== cart[150].qty + 15) throw new Error('the plus did not reach the cart');
+    if (view.cart()[5].qty !== cart[5].qty + 15) throw new Error('the plus did not reach the cart');
     view.unmount();
     return median(samples);
   };
