@@ -5,6 +5,7 @@ import { saleFigures } from './figures';
 import type { SaleStorage } from './persist';
 import { SaleContext } from './SaleProvider';
 import { SaleStore, type SaleSnapshot } from './store';
+import type { Sale } from './types';
 
 /** The device storage of the app. */
 const deviceStorage: SaleStorage = AsyncStorage;
@@ -32,7 +33,27 @@ export function useSaleFigures(): InvoiceFigures {
   const orderTax = useSale((snapshot) => snapshot.sale.orderTax);
   const settings = useSale((snapshot) => snapshot.settings);
   return useMemo(
-    () => saleFigures({ lines, tip, discountType, discountValue, orderTax }, settings),
+    () => sharedFigures([lines, tip, discountType, discountValue, orderTax, settings]),
     [lines, tip, discountType, discountValue, orderTax, settings],
   );
+}
+
+type FigureInputs = [
+  Sale['lines'],
+  Sale['tip'],
+  Sale['discountType'],
+  Sale['discountValue'],
+  Sale['orderTax'],
+  SaleSnapshot['settings'],
+];
+let lastFigures: { inputs: FigureInputs; figures: InvoiceFigures } | null = null;
+
+// The total, the chips and the payment sheets all show the figures of one change of the
+// sale: worked out once for all of them, not once per panel.
+function sharedFigures(inputs: FigureInputs): InvoiceFigures {
+  if (lastFigures && lastFigures.inputs.every((value, at) => value === inputs[at])) return lastFigures.figures;
+  const [lines, tip, discountType, discountValue, orderTax, settings] = inputs;
+  const figures = saleFigures({ lines, tip, discountType, discountValue, orderTax }, settings);
+  lastFigures = { inputs, figures };
+  return figures;
 }

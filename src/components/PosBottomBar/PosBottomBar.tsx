@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR } from '../../theme/fonts';
@@ -31,6 +31,20 @@ type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** The payment bar: the amount due and the three ways of finishing the sale. */
 export function PosBottomBar(props: PosBottomBarProps) {
   const bar = usePosBottomBar(props);
+  // The buttons keep their handlers across a change of the total, so an add draws the
+  // total alone; a press runs the handler of the latest render.
+  const latest = useRef(bar);
+  useLayoutEffect(() => {
+    latest.current = bar;
+  });
+  const presses = useMemo(
+    () => ({
+      acceptOrder: () => latest.current.acceptOrderModalToggle(),
+      card: () => latest.current.cardModalToggle(),
+      cash: () => latest.current.cashModalToggle(),
+    }),
+    [],
+  );
   if (!bar.visible) return null;
 
   return (
@@ -41,9 +55,9 @@ export function PosBottomBar(props: PosBottomBarProps) {
           {`$${bar.amountDueText}`}
         </Text>
       </View>
-      <BarButton icon={bar.acceptOrderIcon} text={bar.acceptOrderTitle} onPress={bar.acceptOrderModalToggle} />
-      {bar.hasDevice ? <BarButton icon="credit-card-outline" text="Card" onPress={bar.cardModalToggle} /> : null}
-      <BarButton icon="cash" text="Cash" onPress={bar.cashModalToggle} />
+      <BarButton icon={bar.acceptOrderIcon} text={bar.acceptOrderTitle} onPress={presses.acceptOrder} />
+      {bar.hasDevice ? <BarButton icon="credit-card-outline" text="Card" onPress={presses.card} /> : null}
+      <BarButton icon="cash" text="Cash" onPress={presses.cash} />
 
       <BottomSheet
         visible={bar.sheets.acceptOrder}
@@ -166,7 +180,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
   );
 }
 
-function BarButton({ icon, text, onPress }: { icon: Icon; text: string; onPress: () => void }) {
+const BarButton = memo(function BarButton({ icon, text, onPress }: { icon: Icon; text: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={text} style={styles.button}>
       <MaterialCommunityIcons name={icon} size={22} color={WHITE} />
@@ -175,7 +189,7 @@ function BarButton({ icon, text, onPress }: { icon: Icon; text: string; onPress:
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { capitalizeFirstLetter } from '../../lib/text';
@@ -134,15 +134,24 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
   );
 }
 
-function Chip({ text }: { text: string }) {
+const Chip = memo(function Chip({ text }: { text: string }) {
   return (
     <View style={styles.chip}>
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );
-}
+});
 
-function EditChip({ label, amount, onPress }: { label: string; amount: string; onPress: () => void }) {
+// Drawn again only when its own amount changes.
+const EditChip = memo(function EditChip({
+  label,
+  amount,
+  onPress,
+}: {
+  label: string;
+  amount: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -156,7 +165,7 @@ function EditChip({ label, amount, onPress }: { label: string; amount: string; o
       <Text style={styles.chipText}>{`$${amount}`}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
