@@ -317,13 +317,8 @@ async function openCategory(page: Page, rate: Rate) {
   const picks = page.getByRole('button', { name: 'Warehouse Picks', exact: true });
   await picks.waitFor();
   for (let run = 0; run < RUNS; run += 1) {
-    await measure(
-      'ours',
-      'open a 2,000-product category',
-      rate,
-      page,
-      { kind: 'count-above', selector: TILE },
-      () => picks.click(),
+    await measure('ours', 'open a 2,000-product category', rate, page, { kind: 'count-above', selector: TILE }, () =>
+      picks.click(),
     );
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.waitForTimeout(300);
