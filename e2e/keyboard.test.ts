@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { PHONE, TABLET, startJourney, type Journey, type Viewport } from './harness';
+import { openRegister, signIn } from './journeys';
+
+// The product search driven from the keyboard, as a keyboard-wedge scanner types: a code
+// in quick keys then Enter adds its product at once, and the focus is where the next
+// product starts, at every size the sale screen has.
+
+const SIZES: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['phone on its side', { width: 844, height: 390 }],
+  ['tablet', TABLET],
+];
+
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+for (const [size, viewport] of SIZES) {
+  describe(`keyboard and scanner at ${size} size`, () => {
+    let journey: Journey;
+    let page: Page;
+    before(async () => {
+      journey = await startJourney({ viewport });
+      page = journey.page;
+      page.setDefaultTimeout(15000);
+      await signIn(page, journey.url, 'manager', DEMO_PASSWORD);
+      await openRegister(page);
+    });
+    after(async () => {
+      await journey?.close();
+    });
+
+    test('a code typed in lower case then Enter adds its product, and the search keeps the focus', async () => {
+      await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+      const search = page.getByLabel('Search products');
+      await search.waitFor();
+      assert.equal(await focusedLabel(page), 'Search products');
+      await page.keyboard.type('tea-01', { delay: 5 });
+      await page.keyboard.press('Enter');
+      await page.getByText('Green Tea (TEA-01)', { exact: true }).first().waitFor();
+      assert.equal(await search.inputValue(), '', 'the search is empty for the next code');
+      assert.equal(await focusedLabel(page), 'Search products');
+
+      // The next code follows at once.
+      await page.keyboard.type('WAT-01', { delay: 5 });
+      await page.keyboard.press('Enter');
+      await page.getByText('Still Water 500ml (WAT-01)', { exact: true }).first().waitFor();
+      assert.equal(await focusedLabel(page), 'Search products');
+    });
+
+    test('after a picked row the focus is on the product field, and Enter opens the search again', async () => {
+      const search = page.getByLabel('Search products');
+      await search.fill('green');
+      await page.getByRole('button', { name: 'Green Tea (TEA-01)', exact: true }).click();
+      await search.waitFor({ state: 'hidden' });
+      await page
+        .getByRole('button', { name: /^Decrease quantity, Green Tea/ })
+        .first()
+        .waitFor();
+      assert.equal(await focusedLabel(page), 'Enter Product Name / SKU');
+      await page.keyboard.press('Enter');
+      await search.waitFor();
+      assert.equal(await focusedLabel(page), 'Search products');
+    });
+  });
+}
