@@ -43,7 +43,7 @@ const PROBE = `
     return hit !== null && (hit === el || el.contains(hit));
   };
   bench.arm = (lineText) => {
-    // How many lines the cart holds, and whether one of them is on screen.
+    // Whether a line of the product is on screen.
     const lines = () => {
       const found = document.evaluate('//*[text()=' + JSON.stringify(lineText) + ']', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
       let shown = false;
@@ -54,7 +54,17 @@ const PROBE = `
       for (const el of document.querySelectorAll('[aria-label^="Total Payable $"]')) if (onTop(el)) return el.getAttribute('aria-label');
       return null;
     };
+    // The cart draws only the lines in view, so its length is read from the "Items: N" chip.
+    const items = () => {
+      const found = document.evaluate('//*[starts-with(text(), "Items: ")]', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < found.snapshotLength; i += 1) {
+        const el = found.snapshotItem(i);
+        if (onTop(el)) return Number(el.textContent.slice('Items: '.length));
+      }
+      return -1;
+    };
     const lines0 = lines();
+    const items0 = items();
     const total0 = total();
     bench.answerAt = 0;
     bench.debug = () => ({ answerAt: bench.answerAt, lines0, lines: lines(), total0, total: total() });
@@ -64,7 +74,7 @@ const PROBE = `
         if (done || bench.answerAt === 0) return;
         const now = total();
         const seen = lines();
-        if (seen.count > lines0.count && seen.shown && now !== null && now !== total0) {
+        if (items() > items0 && seen.shown && now !== null && now !== total0) {
           done = true;
           const seenAt = performance.now();
           observer.disconnect();
