@@ -21,7 +21,7 @@ export function ReceiptActions({ transactionId, invoiceNo, changeGiven }: Receip
   return (
     <Button
       mode="outlined"
-      icon="receipt"
+      icon="receipt-text-outline"
       textColor={TEXT_COLOR}
       style={styles.button}
       contentStyle={styles.target}
