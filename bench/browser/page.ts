@@ -69,6 +69,8 @@ export const TIMER = `
         const begin = () => {
           if (start !== null) return;
           start = performance.now();
+          // Marks for a trace, if one is recording: the main thread's work between them.
+          performance.mark('bench-start');
           requestAnimationFrame(() => { frame = performance.now(); finish(); });
         };
         const finish = () => {
@@ -82,7 +84,7 @@ export const TIMER = `
         let seen = null;
         const check = () => {
           if (start === null || seen !== null) return;
-          if (test()) { seen = performance.now(); finish(); }
+          if (test()) { seen = performance.now(); performance.mark('bench-seen'); finish(); }
         };
         const poll = () => { if (!done) { check(); requestAnimationFrame(poll); } };
         const observer = new MutationObserver(check);
@@ -111,4 +113,44 @@ export async function timed(page: Page, seen: Seen, action: () => Promise<void>)
   await page.evaluate(`void (window.__armed = window.__bench.arm(${JSON.stringify(seen)}))`);
   await action();
   return page.evaluate('window.__armed') as Promise<Timing>;
+}
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/**
+ * The renderer's main-thread work from the press to the result: the tasks the browser ran
+ * on that thread between the two marks (the part of each task inside them), in ms. Idle
+ * time, such as the wait for the back-office's answer, is not work.
+ */
+export async function mainThreadWork(page: Page, seen: Seen, action: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  await timed(page, seen, action);
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  const mark = (name: string) => events.find((e) => e.name === name && (e.cat ?? '').includes('user_timing'));
+  const start = mark('bench-start');
+  const end = mark('bench-seen');
+  if (!start || !end) throw new Error('the trace holds no press or result mark');
+  let work = 0;
+  for (const e of events) {
+    if (!e.name.endsWith('RunTask') || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid || !e.dur) continue;
+    work += Math.max(0, Math.min(e.ts + e.dur, end.ts) - Math.max(e.ts, start.ts));
+  }
+  return work / 1000;
 }

@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
-import { TIMER, timed, type Seen, type Timing } from './page';
+import { TIMER, mainThreadWork, timed, type Seen, type Timing } from './page';
 
 const ROOT = path.resolve(__dirname, '../..');
 const README = path.join(ROOT, 'bench', 'README.md');
@@ -127,6 +127,13 @@ async function measure(
   return t;
 }
 
+/** The main thread's work from the press to the new total, from a trace of one press. */
+async function measureWork(name: string, rate: Rate, page: Page, action: () => Promise<void>) {
+  const work = await mainThreadWork(page, TOTAL, action);
+  console.log(`ours   ${rate}× ${name}: ${work.toFixed(1)} ms`);
+  record('ours', name, rate, work);
+}
+
 const FIRST_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`;
 
 async function coldStart(url: string, side: 'ours' | 'theirs', rate: Rate) {
@@ -155,12 +162,13 @@ async function openSearch(page: Page) {
 }
 
 /** Adds the n-th generated product through the search; `timing` times the press on its row. */
-async function addProduct(page: Page, n: number, timing?: { name: string; rate: Rate }) {
+async function addProduct(page: Page, n: number, timing?: { name: string; rate: Rate; work?: boolean }) {
   const field = await openSearch(page);
   await field.fill(sku(n));
   const row = page.getByRole('button', { name: new RegExp(`\\(${sku(n)}\\)$`) }).first();
   await row.waitFor();
-  if (timing) await measure('ours', timing.name, timing.rate, page, TOTAL, () => row.click());
+  if (timing?.work) await measureWork(timing.name, timing.rate, page, () => row.click());
+  else if (timing) await measure('ours', timing.name, timing.rate, page, TOTAL, () => row.click());
   else {
     const before = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
     await row.click();
@@ -254,6 +262,22 @@ async function appFigures(url: string) {
     for (let run = 0; run < RUNS; run += 1) {
       const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run * 3);
       await measure('ours', 'plus on a 300-line cart', rate, page, TOTAL, () => plus.click());
+    }
+    // The same presses again under a trace (which slows them a little), for the work alone.
+    for (let run = 0; run < RUNS; run += 1) {
+      await addProduct(page, next++, { name: 'add to a 300-line cart: main-thread work', rate, work: true });
+    }
+    for (let run = 0; run < RUNS; run += 1) {
+      const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run * 3 + 1);
+      await measureWork('plus on a 300-line cart: main-thread work', rate, page, () => plus.click());
+    }
+    // The traced lines, the newest, come off again: the cart paid below is the one named.
+    for (let run = 0; run < RUNS; run += 1) {
+      await page
+        .getByRole('button', { name: /^Remove item/ })
+        .first()
+        .click();
+      await page.getByText(`Items: ${300 + 2 * RUNS - run - 1}`, { exact: true }).waitFor();
     }
     for (let run = 0; run < RUNS; run += 1) {
       const cash = page.getByRole('button', { name: 'Cash', exact: true });
@@ -393,6 +417,8 @@ const ORDER = [
   'add to a 1–5-line cart',
   'plus on a 300-line cart',
   'plus on a 1–5-line cart',
+  'add to a 300-line cart: main-thread work',
+  'plus on a 300-line cart: main-thread work',
   'keystroke → filtered rows, 20,000 products',
   'keystroke → typed character drawn',
   'open a 2,000-product category',
