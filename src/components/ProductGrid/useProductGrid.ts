@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
+import { useScreenSignal } from '../../app/session';
 import { AddPath } from '../../cart';
 import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
@@ -45,14 +46,7 @@ export function useProductGrid(props: ProductGridProps) {
   const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const screen = useScreenSignal();
 
   const shownId = shown?.id;
   const loaded = shownId !== undefined && lists.has(shownId);
@@ -79,11 +73,14 @@ export function useProductGrid(props: ProductGridProps) {
     setChoice((old) => ({ ...old, sub: category }));
   }, []);
 
-  const markBusy = useCallback((id: Id, on: boolean) => {
-    if (on) busyRef.current.add(id);
-    else busyRef.current.delete(id);
-    if (live.current) setBusyIds(new Set(busyRef.current));
-  }, []);
+  const markBusy = useCallback(
+    (id: Id, on: boolean) => {
+      if (on) busyRef.current.add(id);
+      else busyRef.current.delete(id);
+      if (!screen.aborted) setBusyIds(new Set(busyRef.current));
+    },
+    [screen],
+  );
 
   const addProduct = useCallback(
     async (product: CategoryProduct) => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
 import type { Id } from '../../api/records';
 import type { RootStackParamList, SubCategoryParam } from '../../app/routes';
+import { useScreenSignal } from '../../app/session';
 import { navigateTo, pushTo, type Navigation } from '../../app/stack';
 import { AddPath, indexOfLine, setOnlyModifier, type ModifierRecord, type ModifierSet } from '../../cart';
 import { useConfirm } from '../../components/ConfirmHost';
@@ -49,21 +50,22 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
-  const live = useRef(true);
+  // Aborted when the screen leaves: its list request, and whatever would follow an add.
+  const screen = useScreenSignal();
 
   useEffect(() => {
-    live.current = true;
     const getProducts = async () => {
-      const result = await request('GET_PRODUCTS', { category_id: params.id, location_id: params.location_id });
-      if (!live.current) return;
+      const result = await request(
+        'GET_PRODUCTS',
+        { category_id: params.id, location_id: params.location_id },
+        { signal: screen },
+      );
+      if (screen.aborted) return;
       if (result.kind === 'answer') setProducts(productsOf(result.body.data));
       setBusy(false);
     };
     getProducts();
-    return () => {
-      live.current = false;
-    };
-  }, [params.id, params.location_id]);
+  }, [params.id, params.location_id, screen]);
 
   const markBusy = useCallback((id: Id, on: boolean) => {
     if (on) busyRef.current.add(id);
@@ -72,8 +74,8 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   }, []);
 
   const openSale = useCallback(() => {
-    if (live.current) navigateTo(navigation, 'Pos');
-  }, [navigation]);
+    if (!screen.aborted) navigateTo(navigation, 'Pos');
+  }, [navigation, screen]);
 
   const selectedProduct = useCallback(
     async (product: CategoryProduct) => {
@@ -83,7 +85,7 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
       markBusy(product.id, true);
       const tileContext = { ...context, setBusy: (on: boolean) => markBusy(product.id, on) };
       const offerModifiers = (sets: ModifierSet[], lineId: string) => {
-        if (live.current) setSheet({ open: true, sets, lineId });
+        if (!screen.aborted) setSheet({ open: true, sets, lineId });
       };
       let outcome: Awaited<ReturnType<typeof pickProduct>> = { kind: 'nothing' };
       try {
@@ -95,7 +97,7 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
       // The discount question stays in front of the sale screen; its answer still adds the line.
       if (outcome.kind !== 'nothing' && outcome.modifierSets.length === 0) openSale();
     },
-    [actions, context, confirm, markBusy, openSale],
+    [actions, context, confirm, markBusy, openSale, screen],
   );
 
   // The press goes to the line the sheet was opened for, wherever it now stands.
