@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
@@ -17,8 +17,8 @@ import {
 } from '../../theme/tokens';
 import { ScanButton } from '../../scan/ScanButton';
 import { ModifierSheet } from './ModifierSheet';
-import { searchProducts, type ProductItem, type SearchIndex } from './productSearch';
-import { usePosCustomerProduct, type PosCustomerProductProps } from './usePosCustomerProduct';
+import type { ProductItem, SearchIndex } from './productSearch';
+import { usePosCustomerProduct, useProductSearch, type PosCustomerProductProps } from './usePosCustomerProduct';
 
 export type { PosCustomerProductProps } from './usePosCustomerProduct';
 
@@ -71,14 +71,7 @@ interface ProductSearchProps {
  * alone: the typed character shows at once and the rows follow when the device has time.
  */
 const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRefresh }: ProductSearchProps) {
-  const [query, setQuery] = useState('');
-  const deferredQuery = useDeferredValue(query);
-  const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
-  // Enter on a code: the picker stays open and empty, its field keeps the focus.
-  const submit = () => {
-    if (query.trim() === '') return;
-    if (onCode(query) === null) setQuery('');
-  };
+  const { query, setQuery, items, submit } = useProductSearch(index, onCode);
   // Stable across renders, so a row whose item is unchanged is not drawn again.
   const renderRow = useCallback(
     ({ item }: { item: ProductItem }) => <ProductRow item={item} onPick={onPick} />,

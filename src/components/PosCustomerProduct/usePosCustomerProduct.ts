@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
 import type { Id, PosSettings } from '../../api/records';
 import { isOne } from '../../api/success';
@@ -18,7 +18,7 @@ import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
 import { fetchProductDetails, lineModifierIds, pickProduct } from './productAdd';
-import { buildSearchIndex, productItemsOf, type ProductItem, type SearchIndex } from './productSearch';
+import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
   settings: PosSettings;
@@ -118,6 +118,22 @@ function useProductList(settings: PosSettings | null) {
   }, [store]);
 
   return { index, refresh, locationId };
+}
+
+/**
+ * The typed text of the product search and its rows. It belongs to the search alone, so a
+ * key draws the search and not the panel around it; the rows follow when the device has time.
+ */
+export function useProductSearch(index: SearchIndex, onCode: (code: string) => unknown) {
+  const [query, setQuery] = useState('');
+  const deferredQuery = useDeferredValue(query);
+  const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
+  /** Enter on a code: the picker stays open and empty, its field keeps the focus. */
+  const submit = () => {
+    if (query.trim() === '') return;
+    if (onCode(query) === null) setQuery('');
+  };
+  return { query, setQuery, items, submit };
 }
 
 export function usePosCustomerProduct(props: PosCustomerProductProps) {
