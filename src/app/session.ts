@@ -4,6 +4,7 @@ import type { NavigationContainerRef, NavigationState, ParamListBase } from '@re
 import { clearSignIn } from '../api/authStore';
 import { logout as logoutCall } from '../api/calls';
 import { endSession, renewSession, sessionSignal, sessionState } from '../api/session';
+import { forgetRecordsOfSignIn } from '../records';
 import { signOutTo, type Navigation } from './stack';
 import type { RouteName } from './routes';
 
@@ -46,7 +47,7 @@ export function useScreenTimer(): (ms: number, run: () => void) => void {
  * Logout, from the dashboard or the sale header: the back-office is asked to revoke the
  * token (read before the keys are removed; its answer is not waited for, since a shop's
  * own back-office may not know the call), every request of the session is aborted, the
- * keys are removed and the sign-in screen is all that is left of the signed-in stack.
+ * keys and the records kept for selling without the back-office are removed, and the sign-in screen is all that is left of the signed-in stack.
  */
 export function useLogout(): () => void {
   const navigation = useNavigation() as unknown as Navigation;
@@ -54,6 +55,7 @@ export function useLogout(): () => void {
     void logoutCall();
     endSession('logout');
     void clearSignIn();
+    void forgetRecordsOfSignIn();
     signOutTo(navigation);
   }, [navigation]);
 }

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { request } from '../../api/request';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
 import { useScreenSignal } from '../../app/session';
 import { AddPath } from '../../cart';
 import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
-import { productsOf, type CategoryProduct } from '../../screens/CategoryProducts/useCategoryProductsScreen';
+import { useCategoryProducts, type CategoryProduct } from '../../records';
 import { useConfirm } from '../ConfirmHost';
 import { pickProduct } from '../PosCustomerProduct/productAdd';
 import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
@@ -42,29 +41,14 @@ export function useProductGrid(props: ProductGridProps) {
 
   const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
   const shown = choice.sub ?? choice.top;
-  const [lists, setLists] = useState<ReadonlyMap<Id, CategoryProduct[]>>(new Map());
   const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   const screen = useScreenSignal();
 
   const shownId = shown?.id;
-  const loaded = shownId !== undefined && lists.has(shownId);
-  useEffect(() => {
-    if (shownId === undefined || loaded) return undefined;
-    let current = true;
-    const getProducts = async () => {
-      const result = await request('GET_PRODUCTS', { category_id: shownId, location_id: locationId });
-      if (!current) return;
-      // A refused or failed list shows as an empty category.
-      const products = result.kind === 'answer' ? productsOf(result.body.data) : [];
-      setLists((old) => new Map(old).set(shownId, products));
-    };
-    getProducts();
-    return () => {
-      current = false;
-    };
-  }, [shownId, loaded, locationId]);
+  // A refused or failed list shows as an empty category.
+  const products = useCategoryProducts(shownId, locationId);
 
   const chooseTop = useCallback((category: CategoryRecord) => {
     setChoice({ top: category, sub: null });
@@ -103,7 +87,7 @@ export function useProductGrid(props: ProductGridProps) {
     choice,
     chooseTop,
     chooseSub,
-    products: shownId !== undefined ? lists.get(shownId) : [],
+    products: shownId !== undefined ? products : [],
     busyIds,
     addProduct,
     sheet,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { getUserDetails } from '../../api/calls';
 import { useScreenSignal } from '../../app/session';
+import { loadUserDetails } from '../../records';
 import { useFontsReady } from '../../theme/fonts';
 
 /** The dashboard asks for the user details only to know how long to show its busy indicator. */
@@ -10,7 +10,7 @@ export function useHomeScreen() {
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
-    getUserDetails({ signal }).then((result) => {
+    loadUserDetails({ signal }).then((result) => {
       if (result.kind !== 'aborted') setLoading(false);
     });
   }, [signal]);

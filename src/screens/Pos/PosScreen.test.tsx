@@ -71,9 +71,15 @@ describe('first show', () => {
     { name: 'settings lost', user: { status: 1, data: userDetails() }, settings: transportFailure() },
     { name: 'settings not JSON', user: { status: 1, data: userDetails() }, settings: notJson('<html>') },
     { name: 'user details without data', user: { status: 1 }, settings: { status: 1, data: posSettings() } },
-    { name: 'user details lost', user: transportFailure(), settings: { status: 1, data: posSettings() } },
-  ])('$name: the header, a way home and "Try again" in place of the panels', async ({ user, settings }) => {
-    bo.once('pos/get-user-details', { status: 1, data: userDetails() }); // the dashboard's own request
+    // Nothing kept to stand in: the dashboard got no answer either.
+    {
+      name: 'user details lost',
+      user: transportFailure(),
+      settings: { status: 1, data: posSettings() },
+      home: transportFailure(),
+    },
+  ])('$name: the header, a way home and "Try again" in place of the panels', async ({ user, settings, home }) => {
+    bo.once('pos/get-user-details', home ?? { status: 1, data: userDetails() }); // the dashboard's own request
     await openSaleScreen(bo, {
       beforeSale: () => {
         bo.once('pos/get-user-details', user);

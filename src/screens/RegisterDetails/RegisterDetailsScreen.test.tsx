@@ -270,9 +270,9 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
     shown: 'No open register.',
   },
   {
-    name: 'a transport failure says the back-office could not be reached',
+    name: 'a transport failure says closing needs the back-office',
     answer: transportFailure(),
-    shown: 'The back-office could not be reached. Try again.',
+    shown: 'Closing the register needs the back-office. Try again when it answers.',
   },
 ])('$name; the summary stays and can be closed again', async ({ answer, shown }) => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });

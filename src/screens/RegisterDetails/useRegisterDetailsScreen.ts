@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { closeRegister as closeRegisterCall, getRegisterDetails, UNREACHABLE_MESSAGE } from '../../api/calls';
+import { closeRegister as closeRegisterCall, getRegisterDetails } from '../../api/calls';
+import { NEEDS_BACK_OFFICE, registerClosed } from '../../records';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
@@ -76,13 +77,15 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     if (result.kind === 'aborted') return;
     setClosing(false);
     if (result.kind === 'ok') {
+      // The register session is over: its records (customers among them) leave the device.
+      void registerClosed();
       arm();
       showNotice('success', result.message);
       later(CLOSED_MS, leave);
       return;
     }
     closeLocked.current = false;
-    showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
+    showNotice('error', result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.closeRegister);
   }, [arm, counted, later, leave, showNotice, signal]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
