@@ -6,6 +6,7 @@ export {
   forgetRecordsOfSignIn,
   registerClosed,
   resetRecords,
+  restartRecords,
 } from './load';
 export { productsOf, useCategoryProducts, type CategoryProduct } from './categoryLists';
 export { useCatalogue } from './useCatalogue';

@@ -93,3 +93,10 @@ export function resetRecords(): void {
   forgetCategoryLists();
   recordsCache.restart(memoryBackend());
 }
+
+/** For tests: the app starts again on the same device (memory lost, storage kept). */
+export function restartRecords(): void {
+  forgetCatalogues();
+  forgetCategoryLists();
+  recordsCache.restart();
+}
