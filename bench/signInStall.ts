@@ -57,7 +57,8 @@ async function oneRun(browser: Browser, url: string, side: Side, rate: number): 
   await page.getByText('Total Payable', { exact: true }).first().waitFor();
   await page.waitForTimeout(WATCH_MS);
   const tasks = await page.evaluate(
-    (start) => (window as unknown as { __long: { start: number; ms: number }[] }).__long.filter((t) => t.start >= start),
+    (start) =>
+      (window as unknown as { __long: { start: number; ms: number }[] }).__long.filter((t) => t.start >= start),
     from,
   );
   await context.close();
@@ -117,7 +118,9 @@ async function main() {
         for (const side of ['worker', 'screen thread'] as Side[]) {
           const run = await oneRun(browser, server.url, side, rate);
           runs[side].push(run);
-          console.log(`${rate}× ${side}: longest ${run.longest.toFixed(0)} ms, total ${run.total.toFixed(0)} ms, lists ${run.downloads}`);
+          console.log(
+            `${rate}× ${side}: longest ${run.longest.toFixed(0)} ms, total ${run.total.toFixed(0)} ms, lists ${run.downloads}`,
+          );
         }
       }
       for (const side of ['worker', 'screen thread'] as Side[]) {
@@ -127,7 +130,9 @@ async function main() {
         );
       }
     }
-    console.log(`\n| CPU | product list read by | longest task, ms (min / median / max) | long tasks in all, ms | lists downloaded |`);
+    console.log(
+      `\n| CPU | product list read by | longest task, ms (min / median / max) | long tasks in all, ms | lists downloaded |`,
+    );
     console.log('|---|---|---|---|---|');
     for (const row of rows) console.log(row);
   } finally {
