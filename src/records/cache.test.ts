@@ -81,3 +81,15 @@ test('storage that refuses everything: the cache still serves this run from memo
   expect(await cache.read(A, RecordName.settings)).toEqual({ id: 1 });
   expect(await cache.read(A, RecordName.products)).toBeUndefined();
 });
+
+test('a record written late under an earlier session goes when the open session is next named', async () => {
+  const { cache, storage, restart } = device();
+  await cache.sessionOpened(B);
+  // A download of session A that was still under way when B opened.
+  await cache.keep(A, RecordName.products, { items: [] });
+  await cache.keep(B, RecordName.products, { items: [] });
+  restart();
+  await cache.sessionOpened(B);
+  await cache.settled();
+  expect(storage.keys().filter((key) => key.startsWith('session:'))).toEqual([`${B}|${RecordName.products}`]);
+});

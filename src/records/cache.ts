@@ -5,7 +5,16 @@
 
 import { log } from '../lib/log';
 import type { RecordBackend } from './backendTypes';
-import { isOpenSession, isUsable, recordKey, RecordName, scopeRange, SIGNED_IN, type KeptRecord } from './policy';
+import {
+  isOpenSession,
+  isUsable,
+  recordKey,
+  RecordName,
+  scopeRange,
+  SESSION_PREFIX,
+  SIGNED_IN,
+  type KeptRecord,
+} from './policy';
 
 export class RecordsCache {
   /** Records read or written in this run, so a second read costs nothing. */
@@ -15,6 +24,8 @@ export class RecordsCache {
   /** The open register session's scope, once known; undefined until the device is asked. */
   private open: string | null | undefined = undefined;
   private readonly scopeListeners = new Set<(scope: string | null) => void>();
+  /** The session whose rivals were last removed in this run. */
+  private cleanedFor: string | null = null;
 
   constructor(
     private backend: RecordBackend,
@@ -83,10 +94,24 @@ export class RecordsCache {
    */
   async sessionOpened(scope: string): Promise<void> {
     const before = await this.openScope();
+    if (before === scope && this.cleanedFor === scope) return;
+    // Every other session goes, also one written late by a load that was still under way.
+    this.cleanedFor = scope;
+    void this.removeOtherSessions(scope);
     if (before === scope) return;
-    if (before !== null) this.removeScope(before);
     this.setOpen(scope);
     await this.keep(SIGNED_IN, RecordName.openSession, { scope });
+  }
+
+  private removeOtherSessions(scope: string): Promise<void> {
+    const own = scopeRange(scope);
+    for (const key of [...this.memory.keys()]) {
+      if (key.startsWith(SESSION_PREFIX) && !key.startsWith(own.lower)) this.memory.delete(key);
+    }
+    return this.queue(async () => {
+      await this.backend.removeRange(SESSION_PREFIX, own.lower);
+      await this.backend.removeRange(own.upper, `${SESSION_PREFIX}\uffff`);
+    }, undefined);
   }
 
   /** The register was closed, or the back-office says none is open. */
@@ -122,6 +147,7 @@ export class RecordsCache {
     this.backend = backend;
     this.memory.clear();
     this.open = undefined;
+    this.cleanedFor = null;
     this.tail = Promise.resolve();
   }
 }

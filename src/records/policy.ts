@@ -42,6 +42,9 @@ export function scopeRange(scope: string): { lower: string; upper: string } {
 
 const part = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
 
+/** Every register session's scope starts so. */
+export const SESSION_PREFIX = 'session:';
+
 /**
  * The register session the settings describe: business, location, register and the
  * session's own id, so a register opened again starts with nothing kept from before.
@@ -51,7 +54,7 @@ export function sessionScopeOf(settings: PosSettings | null | undefined): string
   const register = settings?.current_register_details;
   if (!settings || !register || part(register.id) === '') return null;
   const parts = [settings.business?.id, settings.current_business_location_id, register.id, register.session_id];
-  return `session:${parts.map(part).join(':')}`;
+  return `${SESSION_PREFIX}${parts.map(part).join(':')}`;
 }
 
 /** Whether a kept record may be used now for this scope. */
