@@ -9,7 +9,7 @@ import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 // reloaded while the back-office gives no answer: the build comes from the service
 // worker and the records from the device, so the dashboard, the open register, the
 // search, the categories and products already looked up all work. What needs the
-// back-office (a fresh sign-in) says so. On a phone and on a tablet.
+// back-office (closing the register, a fresh sign-in) says so. On a phone and on a tablet.
 
 /** Requests that reached the back-office's API while it was watched. */
 function watchApi(page: Page): string[] {
@@ -69,6 +69,11 @@ for (const [size, viewport] of SIZES) {
         .waitFor();
       await screenshot(page, `offline-sale-${size}`);
       await page.keyboard.press('Escape');
+      // Closing the register cannot be done here: the screen says why.
+      await page.getByRole('button', { name: 'Register Details' }).click();
+      await page
+        .getByText('The register details and closing need the back-office. Try again when it answers.')
+        .waitFor();
     });
 
     test('offline, a fresh sign-in says it needs the back-office', async () => {

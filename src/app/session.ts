@@ -4,7 +4,6 @@ import type { NavigationContainerRef, NavigationState, ParamListBase } from '@re
 import { clearSignIn } from '../api/authStore';
 import { logout as logoutCall } from '../api/calls';
 import { endSession, renewSession, sessionSignal, sessionState } from '../api/session';
-import { forgetRecordsOfSignIn } from '../records';
 import { signOutTo, type Navigation } from './stack';
 import type { RouteName } from './routes';
 
@@ -43,11 +42,19 @@ export function useScreenTimer(): (ms: number, run: () => void) => void {
   }, []);
 }
 
+// What else a logout removes, named by the modules that keep something for the sign-in
+// (they load after the first screen, so the first screen does not carry them).
+const logoutTasks = new Set<() => void>();
+
+export function onLogout(task: () => void): void {
+  logoutTasks.add(task);
+}
+
 /**
  * Logout, from the dashboard or the sale header: the back-office is asked to revoke the
  * token (read before the keys are removed; its answer is not waited for, since a shop's
  * own back-office may not know the call), every request of the session is aborted, the
- * keys and the records kept for selling without the back-office are removed, and the sign-in screen is all that is left of the signed-in stack.
+ * keys and whatever else was kept for the sign-in are removed, and the sign-in screen is all that is left of the signed-in stack.
  */
 export function useLogout(): () => void {
   const navigation = useNavigation() as unknown as Navigation;
@@ -55,7 +62,7 @@ export function useLogout(): () => void {
     void logoutCall();
     endSession('logout');
     void clearSignIn();
-    void forgetRecordsOfSignIn();
+    for (const task of logoutTasks) task();
     signOutTo(navigation);
   }, [navigation]);
 }

@@ -7,6 +7,7 @@ import { FAILURE_REASONS, send, type RequestResult } from '../api/request';
 import { isRecord } from '../api/records';
 import { outcomeOf, RecordName, sessionScopeOf, SIGNED_IN } from './policy';
 import { recordsCache } from './records';
+import { onLogout } from '../app/session';
 import { forgetCatalogues } from './catalogue';
 import { forgetCategoryLists } from './categoryLists';
 import { memoryBackend } from './memoryBackend';
@@ -86,6 +87,7 @@ export async function forgetRecordsOfSignIn(): Promise<void> {
   forgetCategoryLists();
   await recordsCache.forgetAll();
 }
+onLogout(() => void forgetRecordsOfSignIn());
 
 /** For tests: a new device, nothing kept. */
 export function resetRecords(): void {

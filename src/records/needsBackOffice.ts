@@ -3,4 +3,5 @@ export const NEEDS_BACK_OFFICE = {
   signIn: 'Signing in needs the back-office. Try again when it answers.',
   openRegister: 'Opening a register needs the back-office. Try again when it answers.',
   closeRegister: 'Closing the register needs the back-office. Try again when it answers.',
+  registerDetails: 'The register details and closing need the back-office. Try again when it answers.',
 } as const;

@@ -105,3 +105,19 @@ test('offline with nothing kept: the sale screen says it could not load, as befo
   expect(screen.queryByText('Add Product')).toBeNull();
   expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
 });
+
+test('after a logout nothing kept stands in: offline, the sale screen cannot load', async () => {
+  scriptOnline();
+  bo.current.on('pos/logout', { status: 1 });
+  await openSaleScreen(bo.current);
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await settle();
+  const yes = screen.queryByRole('button', { name: 'Yes' });
+  if (yes) fireEvent.press(yes);
+  await settle();
+  await restart();
+  silence();
+  await openSaleScreen(bo.current);
+  expect(screen.queryByText('Add Product')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+});

@@ -146,7 +146,9 @@ test.each<{ name: string; answer: Reply }>([
     expect(screen.getByText('Cash in Hand')).toBeTruthy();
     bo.once('pos/cash-register/details', answer);
     await reopen();
-    expect(screen.getByText('The register details could not be loaded.')).toBeTruthy();
+    expect(
+      screen.getByText('The register details and closing need the back-office. Try again when it answers.'),
+    ).toBeTruthy();
     expect(screen.queryByText('No Register Found')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Close Register' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

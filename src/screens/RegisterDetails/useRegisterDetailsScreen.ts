@@ -11,7 +11,7 @@ import { useNotice } from '../../components/NoticeHost';
 import { parseDecimal } from '../../lib/numbers';
 
 const CLOSED_MS = 2000;
-export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
+export const DETAILS_NOT_LOADED = NEEDS_BACK_OFFICE.registerDetails;
 
 type Loaded =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'none' } | { kind: 'register'; details: RegisterDetails };
