@@ -7,7 +7,14 @@ import { sha256 } from '../security';
 import { login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
 import { locationRecord, openSessionOf, registerRecord, userDetails } from '../services/records';
-import { closeRegister, locationOf, openRegister, registerSummary, switchRegister } from '../services/registers';
+import {
+  LOCATION_NOT_FOUND,
+  closeRegister,
+  locationOf,
+  openRegister,
+  registerSummary,
+  switchRegister,
+} from '../services/registers';
 import { createSale, editSale, transactions, updateSale } from '../services/sales';
 import type { RegisterRow, UserRow } from '../services/types';
 
@@ -157,9 +164,8 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     post('/pos/get-business-registers', async (req) => {
-      const locationId = readId(asBody(req.body), 'location_id');
-      if (!(await locationOf(db, req.user.business_id, locationId)))
-        return refuse('The business location was not found.');
+      const locationId = readId(asBody(req.body), 'location_id', LOCATION_NOT_FOUND);
+      if (!(await locationOf(db, req.user.business_id, locationId))) return refuse(LOCATION_NOT_FOUND);
       const registers = await all<RegisterRow>(
         db,
         sql`SELECT * FROM registers WHERE business_id = ${req.user.business_id} AND location_id = ${locationId}
