@@ -140,6 +140,27 @@ const cases: Case[] = [
     body: { username: 'manager\u0000', password: 'whatever' },
     message: 'The username holds a character that is not allowed.',
   },
+  ...(
+    [
+      ['first_name', 'Lena\u200E', 'a left-to-right mark'],
+      ['last_name', '\u200FFox', 'a right-to-left mark'],
+      ['first_name', 'Le\u061Cna', 'an Arabic letter mark'],
+      ['middle_name', 'Jo\u200Bhn', 'a zero-width space'],
+      ['last_name', 'Fox\uFFF9note', 'an interlinear annotation mark'],
+      ['email_address', 'lena@exa\u202Emple.com', 'a right-to-left override'],
+    ] as const
+  ).map(([field, value, what]) => ({
+    name: `${what} in the ${field.replace('_', ' ')}`,
+    path: 'pos/contact/create',
+    body: { first_name: 'Lena', middle_name: '', last_name: 'Fox', mobile_number: '0499 000 111', [field]: value },
+    message: `The ${field.replace('_', ' ')} holds a character that is not allowed.`,
+  })),
+  ...['\u202E', '\u2066', '\u00AD'].map((mark) => ({
+    name: `U+${mark.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')} in the kitchen instruction`,
+    path: 'pos/sell/create',
+    body: kitchen({ kitchen_instruction: `no ${mark}onions` }),
+    message: 'The kitchen instruction holds a character that is not allowed.',
+  })),
 ];
 
 describe('bad input is refused alike on both engines, and nothing is stored', () => {
@@ -147,7 +168,8 @@ describe('bad input is refused alike on both engines, and nothing is stored', ()
   // On the PostgreSQL leg, a SQLite service beside it to compare with.
   let sqlite: TestServer | undefined;
   const tokens = new Map<TestServer, string>();
-  const counts = (s: TestServer) => Promise.all(['sales', 'sale_lines', 'register_sessions'].map((t) => s.count(t)));
+  const counts = (s: TestServer) =>
+    Promise.all(['sales', 'sale_lines', 'register_sessions', 'contacts'].map((t) => s.count(t)));
 
   before(async () => {
     here = await startTestServer();

@@ -119,7 +119,7 @@ export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
     const middleName = readName(body, 'middle_name', { max: 100 }).trim();
     const lastName = readName(body, 'last_name', { required: true, max: 100 }).trim();
     const mobile = readText(body, 'mobile_number', { required: true, max: 20 }).trim();
-    const email = readText(body, 'email_address', { max: 150 }).trim();
+    const email = readName(body, 'email_address', { max: 150 }).trim();
     if (!MOBILE.test(mobile) || (mobile.match(/\d/g) ?? []).length < 4)
       throw new Refusal('The mobile number is not valid.');
     if (email !== '' && !EMAIL.test(email)) throw new Refusal('The email address is not valid.');

@@ -17,6 +17,7 @@ import {
   readBounded,
   readFlag,
   readId,
+  readNote,
   readOptionalId,
   readText,
 } from '../input';
@@ -318,7 +319,7 @@ async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown)
 
   const kitchen = readFlag(body, 'is_sent_to_kitchen');
   const preauth = readFlag(body, 'is_preauthorize');
-  const instruction = readText(body, 'kitchen_instruction', { max: 1000 });
+  const instruction = readNote(body, 'kitchen_instruction', { max: 1000 });
   const rawMode = body.pay_mode ?? '';
   if (rawMode !== '' && rawMode !== 'cash' && rawMode !== 'card')
     throw new Refusal('The pay mode must be cash or card.');
