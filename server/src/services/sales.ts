@@ -486,11 +486,11 @@ async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
   return {
     lines: await all<StoredPrices['lines'][number]>(
       db,
-      sql`SELECT variation_id, unit_price, multiplier FROM sale_lines WHERE sale_id = ${saleId}`,
+      sql`SELECT variation_id, sub_unit_id, entered_quantity, unit_price FROM sale_lines WHERE sale_id = ${saleId}`,
     ),
     modifiers: await all<StoredPrices['modifiers'][number]>(
       db,
-      sql`SELECT m.variation_id, m.price FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
+      sql`SELECT m.variation_id, m.price, m.qty FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
          WHERE l.sale_id = ${saleId}`,
     ),
   };
@@ -516,6 +516,8 @@ async function settle(
     input.lines.map((l) => ({
       name: l.name,
       variationId: l.variationId,
+      subUnitId: l.subUnitId,
+      qty4: l.qty4,
       unitCents: l.unitCents,
       multiplier4: scaled(l.multiplier),
       baseQty8: BigInt(l.qty4) * scaled(l.multiplier),
