@@ -344,6 +344,24 @@ const MIGRATIONS: Migration[] = [
     version: 2,
     statements: () => ['CREATE INDEX IF NOT EXISTS sales_by_contact ON sales(contact_id)'],
   },
+  {
+    // An Idempotency-Key belongs to the user who sent it and to its endpoint, not to the whole business: a
+    // colleague's key is a key of its own. The keys held before this step (a day's worth at most) are let go.
+    version: 3,
+    statements: () => [
+      'DROP TABLE IF EXISTS idempotency_keys',
+      `CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        endpoint TEXT NOT NULL,
+        key TEXT NOT NULL,
+        request_hash TEXT NOT NULL,
+        response TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, endpoint, key)
+      )`,
+      'CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at)',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
