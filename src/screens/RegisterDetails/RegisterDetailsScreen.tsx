@@ -20,7 +20,7 @@ import {
   TEXT_COLOR,
 } from '../../theme/tokens';
 import { CountedCloseSheet } from './CountedCloseSheet';
-import { DETAILS_NOT_LOADED, useRegisterDetailsScreen } from './useRegisterDetailsScreen';
+import { useRegisterDetailsScreen } from './useRegisterDetailsScreen';
 
 export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetails'>) {
   const screen = useRegisterDetailsScreen(navigation);
@@ -32,8 +32,8 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
         <View style={styles.centre}>
           <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
         </View>
-      ) : screen.failed ? (
-        <LoadFailed message={DETAILS_NOT_LOADED} onRetry={screen.retry} />
+      ) : screen.failure !== null ? (
+        <LoadFailed message={screen.failure} onRetry={screen.retry} />
       ) : !screen.summary ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No Register Found</Text>
