@@ -29,7 +29,9 @@ const cents = (text: string) => Math.round(Number(text) * 100);
 
 /** A sale of $5.00 + $2.10 and 10 % gratuity, paid $5.00 in cash and $2.81 by card. */
 async function splitSale(token = manager) {
-  const body = saleBody({ products: [line(9001, 9001, { unitPrice: '5.00' }), line(9002, 9002, { unitPrice: '2.10' })] });
+  const body = saleBody({
+    products: [line(9001, 9001, { unitPrice: '5.00' }), line(9002, 9002, { unitPrice: '2.10' })],
+  });
   const created = await s.post('pos/sell/create', { ...body, pay_amount: '5.00' }, token);
   assert.equal(created.body.status, 1, created.body.message);
   const updated = await s.post(
@@ -87,7 +89,10 @@ describe('refunds of a stored sale', () => {
       [refund.amount, refund.tenders, refund.reason, refund.back_to_stock, refund.approved_by],
       ['2.31', [{ method: 'cash', amount: '2.31' }], 'Wrong item', true, null],
     );
-    assert.deepEqual([after.refund_status, after.total_refunded, after.payment_status], ['Partly refunded', '2.31', 'Paid']);
+    assert.deepEqual(
+      [after.refund_status, after.total_refunded, after.payment_status],
+      ['Partly refunded', '2.31', 'Paid'],
+    );
     assert.deepEqual(
       after.sell_lines.map((l: { refunded_quantity: number }) => l.refunded_quantity),
       [0, 1],
@@ -110,7 +115,12 @@ describe('refunds of a stored sale', () => {
     const sale = await splitSale();
     const first = await s.post(
       'pos/sell/refund',
-      { sell_id: sale.id, lines: [{ sell_line_id: sale.sell_lines[0].id, quantity: 1 }], reason: 'Damaged', method: 'card' },
+      {
+        sell_id: sale.id,
+        lines: [{ sell_line_id: sale.sell_lines[0].id, quantity: 1 }],
+        reason: 'Damaged',
+        method: 'card',
+      },
       manager,
     );
     // $5.50 back: the card's $2.81, then cash.
@@ -131,19 +141,48 @@ describe('refunds of a stored sale', () => {
     const other = await s.atRegister('harbour', 3, 6);
     const bad: { name: string; body: Record<string, unknown>; message: RegExp; token?: string }[] = [
       { name: 'more than sold', body: { lines: [{ sell_line_id: lineId, quantity: 2 }] }, message: /Only 1 of line/ },
-      { name: 'negative quantity', body: { lines: [{ sell_line_id: lineId, quantity: -1 }] }, message: /quantity must be more than 0/ },
-      { name: 'exponent quantity', body: { lines: [{ sell_line_id: lineId, quantity: '1e0' }] }, message: /quantity must be a number/ },
-      { name: 'a line of another sale', body: { lines: [{ sell_line_id: 1, quantity: 1 }] }, message: /not a line of this sale/ },
-      { name: 'the same line twice', body: { lines: [{ sell_line_id: lineId, quantity: 0.5 }, { sell_line_id: lineId, quantity: 0.5 }] }, message: /named twice/ },
+      {
+        name: 'negative quantity',
+        body: { lines: [{ sell_line_id: lineId, quantity: -1 }] },
+        message: /quantity must be more than 0/,
+      },
+      {
+        name: 'exponent quantity',
+        body: { lines: [{ sell_line_id: lineId, quantity: '1e0' }] },
+        message: /quantity must be a number/,
+      },
+      {
+        name: 'a line of another sale',
+        body: { lines: [{ sell_line_id: 1, quantity: 1 }] },
+        message: /not a line of this sale/,
+      },
+      {
+        name: 'the same line twice',
+        body: {
+          lines: [
+            { sell_line_id: lineId, quantity: 0.5 },
+            { sell_line_id: lineId, quantity: 0.5 },
+          ],
+        },
+        message: /named twice/,
+      },
       { name: 'no lines', body: { lines: [] }, message: /Choose the lines/ },
       { name: 'no reason', body: { whole_sale: 1, reason: '' }, message: /reason field is required/ },
-      { name: 'a reason of 201 characters', body: { whole_sale: 1, reason: 'x'.repeat(201) }, message: /longer than 200/ },
+      {
+        name: 'a reason of 201 characters',
+        body: { whole_sale: 1, reason: 'x'.repeat(201) },
+        message: /longer than 200/,
+      },
       { name: 'a reason with a line break', body: { whole_sale: 1, reason: 'a\nb' }, message: /not allowed/ },
       { name: 'a tender that did not pay', body: { whole_sale: 1, method: 'cheque' }, message: /no cheque payment/ },
       { name: 'a sale of another business', body: { whole_sale: 1 }, message: /sale was not found/, token: other },
     ];
     for (const b of bad) {
-      const res = await s.post('pos/sell/refund', { sell_id: sale.id, reason: 'Wrong item', ...b.body }, b.token ?? manager);
+      const res = await s.post(
+        'pos/sell/refund',
+        { sell_id: sale.id, reason: 'Wrong item', ...b.body },
+        b.token ?? manager,
+      );
       assert.equal(res.body.status, 0, b.name);
       assert.match(res.body.message, b.message, b.name);
     }
@@ -157,7 +196,11 @@ describe('refunds of a stored sale', () => {
     assert.match(refused.body.message, /not paid in full/);
 
     const token = await s.atRegister('waiter', 2, 3, '0');
-    const sale = await s.post('pos/sell/create', saleBody({ products: [line(9001, 9001, { unitPrice: '5.00' })] }), token);
+    const sale = await s.post(
+      'pos/sell/create',
+      saleBody({ products: [line(9001, 9001, { unitPrice: '5.00' })] }),
+      token,
+    );
     await s.post('pos/cash-register/close', { closing_amount: 0 }, token);
     const res = await s.post('pos/sell/refund', { sell_id: sale.body.data.id, whole_sale: 1, reason: 'x' }, token);
     assert.match(res.body.message, /No open register/);
@@ -178,7 +221,11 @@ describe('refunds of a stored sale', () => {
 
   test('a refund above the limit needs a manager: a wrong PIN counts, a grant is spent once', async () => {
     await addProduct(s.db, 9003, '60.00');
-    const sale = await s.post('pos/sell/create', saleBody({ products: [line(9003, 9003, { unitPrice: '60.00' })] }), manager);
+    const sale = await s.post(
+      'pos/sell/create',
+      saleBody({ products: [line(9003, 9003, { unitPrice: '60.00' })] }),
+      manager,
+    );
     const body = { sell_id: sale.body.data.id, whole_sale: 1, reason: 'Faulty' };
     const asked = await s.post('pos/sell/refund', body, cashier);
     assert.deepEqual([asked.body.status, asked.body.code], [0, 'approval_required']);
@@ -190,7 +237,11 @@ describe('refunds of a stored sale', () => {
     assert.equal(await s.count('pin_failures'), failures + 1);
 
     const small = await approval(cashier, 'refund', '10.00');
-    const tooSmall = await s.post('pos/sell/refund', { ...body, approval_token: small.body.data.approval_token }, cashier);
+    const tooSmall = await s.post(
+      'pos/sell/refund',
+      { ...body, approval_token: small.body.data.approval_token },
+      cashier,
+    );
     assert.equal(tooSmall.body.code, 'approval_required');
 
     const grant = await approval(cashier, 'refund', '66.00');
@@ -199,7 +250,10 @@ describe('refunds of a stored sale', () => {
     assert.equal(done.body.status, 1, done.body.message);
     assert.deepEqual(done.body.data.refund.approved_by, { id: 1, name: 'Maria Lopez' });
     // Refunded at the cashier's own register, though the sale was made at another.
-    const session = await s.row<{ register_id: number }>('SELECT register_id FROM refunds WHERE id = ?', done.body.data.refund.id);
+    const session = await s.row<{ register_id: number }>(
+      'SELECT register_id FROM refunds WHERE id = ?',
+      done.body.data.refund.id,
+    );
     assert.equal(session?.register_id, 2);
   });
 });
@@ -225,7 +279,11 @@ describe('returns without a receipt', () => {
 describe('cash in and out', () => {
   test('cash in tops up the float, cash out is the expense; the expected cash follows to the cent', async () => {
     const token = await s.atRegister('manager', 2, 4, '10.00');
-    const put = await s.post('pos/cash-register/movement', { type: 'in', amount: '15.05', reason: 'Float top-up' }, token);
+    const put = await s.post(
+      'pos/cash-register/movement',
+      { type: 'in', amount: '15.05', reason: 'Float top-up' },
+      token,
+    );
     assert.equal(put.body.status, 1, put.body.message);
     const out = await s.post('pos/cash-register/movement', { type: 'out', amount: '5.00', reason: 'Bank drop' }, token);
     assert.equal(out.body.status, 1, out.body.message);
@@ -245,7 +303,11 @@ describe('cash in and out', () => {
 
   test('a cash out above the limit needs a manager, and none takes more than the drawer holds', async () => {
     const token = await s.atRegister('manager', 2, 3, '50.00');
-    const asked = await s.post('pos/cash-register/movement', { type: 'out', amount: '20.00', reason: 'Supplier' }, token);
+    const asked = await s.post(
+      'pos/cash-register/movement',
+      { type: 'out', amount: '20.00', reason: 'Supplier' },
+      token,
+    );
     assert.equal(asked.body.code, 'approval_required');
     const grant = await approval(token, 'cash_out', '20.00');
     const body = { type: 'out', amount: '20.00', reason: 'Supplier', approval_token: grant.body.data.approval_token };
@@ -304,9 +366,7 @@ describe('refund arithmetic', () => {
       { method: 'card', cents: 210 },
       { method: 'cash', cents: 500 },
     ];
-    assert.deepEqual(splitOverTenders(300, left, null), [
-      { method: 'cash', cents: 300 },
-    ]);
+    assert.deepEqual(splitOverTenders(300, left, null), [{ method: 'cash', cents: 300 }]);
     assert.deepEqual(splitOverTenders(600, left, null), [
       { method: 'cash', cents: 500 },
       { method: 'card', cents: 100 },
@@ -341,9 +401,15 @@ describe('refund arithmetic', () => {
           };
           const total = subtotal + gratuity + tip + tax - sale.discountCents;
           const part = lines.map((l, i) => steps[i] % (l.sold + 1));
-          const none = givenBack(sale, lines.map(() => 0)).totalCents;
+          const none = givenBack(
+            sale,
+            lines.map(() => 0),
+          ).totalCents;
           const some = givenBack(sale, part).totalCents;
-          const all = givenBack(sale, lines.map((l) => l.sold)).totalCents;
+          const all = givenBack(
+            sale,
+            lines.map((l) => l.sold),
+          ).totalCents;
           assert.equal(none, 0);
           assert.equal(all, total);
           assert.ok(some >= 0 && some <= total, `${some} within 0..${total}`);
@@ -372,7 +438,9 @@ describe('300 random sales refunded in parts', () => {
   const money = (c: number) => (c / 100).toFixed(2);
 
   test('refunds never exceed a tender, the last part takes exactly the rest, and the summary is the stored rows', async () => {
-    await s.exec('INSERT INTO approval_limits (business_id, refund_cents, cash_out_cents) VALUES (1, 1000000000, 1000)');
+    await s.exec(
+      'INSERT INTO approval_limits (business_id, refund_cents, cash_out_cents) VALUES (1, 1000000000, 1000)',
+    );
     const r = random(20261231);
     const prices: number[] = [];
     for (let i = 0; i < 12; i++) {
@@ -441,7 +509,10 @@ describe('300 random sales refunded in parts', () => {
         assert.equal(split, cents(refund.amount), `${where}: the tenders make the refund`);
         for (const t of refund.tenders) {
           back.set(t.method, (back.get(t.method) ?? 0) + cents(t.amount));
-          assert.ok(back.get(t.method)! <= (paid.get(t.method) ?? 0), `${where}: ${t.method} refunded beyond its payment`);
+          assert.ok(
+            back.get(t.method)! <= (paid.get(t.method) ?? 0),
+            `${where}: ${t.method} refunded beyond its payment`,
+          );
         }
         refunded += cents(refund.amount);
         now.forEach((q: number, i: number) => (left[i] -= q));
@@ -462,7 +533,9 @@ describe('300 random sales refunded in parts', () => {
     const cashBack = await sum(
       "SELECT COALESCE(SUM(amount_cents), 0) AS c FROM refund_tenders WHERE session_id = ? AND method = 'cash'",
     );
-    const cashIn = await sum("SELECT COALESCE(SUM(amount_cents), 0) AS c FROM payments WHERE session_id = ? AND method = 'cash'");
+    const cashIn = await sum(
+      "SELECT COALESCE(SUM(amount_cents), 0) AS c FROM payments WHERE session_id = ? AND method = 'cash'",
+    );
     const moves = await sum(
       "SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END), 0) AS c FROM cash_movements WHERE session_id = ?",
     );

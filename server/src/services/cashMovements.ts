@@ -87,9 +87,7 @@ async function drawerCents(db: DB, session: SessionRow): Promise<number> {
     sql`SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE session_id = ${session.id} AND method = 'cash'`,
   ))!.cents;
   const figures = await shiftFigures(db, session.id);
-  return (
-    session.cash_in_hand_cents + figures.cashInCents + cash - figures.refundCents('cash') - figures.cashOutCents
-  );
+  return session.cash_in_hand_cents + figures.cashInCents + cash - figures.refundCents('cash') - figures.cashOutCents;
 }
 
 /** Cash put into or taken out of the drawer of the user's open register, with its reason. */

@@ -147,7 +147,10 @@ async function tendersLeft(db: DB, saleId: number) {
     sql`SELECT t.method, SUM(t.amount_cents) AS cents FROM refund_tenders t JOIN refunds r ON r.id = t.refund_id
       WHERE r.sale_id = ${saleId} GROUP BY t.method`,
   );
-  return paid.map((p) => ({ method: p.method, cents: p.cents - (back.find((b) => b.method === p.method)?.cents ?? 0) }));
+  return paid.map((p) => ({
+    method: p.method,
+    cents: p.cents - (back.find((b) => b.method === p.method)?.cents ?? 0),
+  }));
 }
 
 const MAX_REFUND_LINES = 1000;
@@ -449,21 +452,19 @@ export async function withRefunds(db: DB, records: SaleRecord[]) {
     saleIds.length === 0
       ? []
       : (
-          await all<{ id: number }>(
-            db,
-            sql`SELECT id FROM refunds WHERE sale_id IN (${inList(saleIds)}) ORDER BY id`,
-          )
+          await all<{ id: number }>(db, sql`SELECT id FROM refunds WHERE sale_id IN (${inList(saleIds)}) ORDER BY id`)
         ).map((r) => r.id);
   const refunds = await refundRecords(db, ids);
   return records.map((record) => {
     const own = refunds.filter((r) => r.sell_id === record.id);
     const back = new Map<number, number>();
-    for (const r of own) for (const l of r.lines) back.set(l.sell_line_id, (back.get(l.sell_line_id) ?? 0) + l.quantity);
+    for (const r of own)
+      for (const l of r.lines) back.set(l.sell_line_id, (back.get(l.sell_line_id) ?? 0) + l.quantity);
     const sellLines = record.sell_lines.map((l) => {
       const entered = l.sub_unit?.base_unit_multiplier ? l.quantity / l.sub_unit.base_unit_multiplier : l.quantity;
       const returned = back.get(l.id) ?? 0;
       // In base units like `quantity`; the refund lines themselves count in the unit sold.
-      return { ...l, refunded_quantity: Math.round((l.quantity * returned) / entered * SCALE) / SCALE };
+      return { ...l, refunded_quantity: Math.round(((l.quantity * returned) / entered) * SCALE) / SCALE };
     });
     const anyLeft = sellLines.some((l) => l.refunded_quantity < l.quantity);
     const status = own.length === 0 ? null : anyLeft ? 'Partly refunded' : 'Refunded';
