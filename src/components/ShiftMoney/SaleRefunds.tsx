@@ -94,7 +94,7 @@ export function SaleRefunds({
       {refunds.length > 0 ? (
         <View style={styles.block}>
           <Text style={styles.heading} accessibilityRole="header">
-            Refunds({refunds.length})
+            {`Refunds(${refunds.length})`}
           </Text>
           {refunds.map((refund) => (
             <View key={text(refund.id)} style={styles.row}>
