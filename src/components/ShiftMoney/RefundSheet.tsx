@@ -79,8 +79,11 @@ export function RefundSheet({ state }: { state: RefundSheetState }) {
           <ChoiceChips
             label="Refund to"
             options={[
-              { value: '', text: 'Cash first' },
-              ...state.tenders.map((method) => ({ value: method, text: `${capitalizeFirstLetter(method)} first` })),
+              // Cash goes first unless another tender is picked.
+              { value: '', text: state.tenders.includes('cash') ? 'Cash first' : 'As paid' },
+              ...state.tenders
+                .filter((method) => method !== 'cash')
+                .map((method) => ({ value: method, text: `${capitalizeFirstLetter(method)} first` })),
             ]}
             picked={state.method}
             onPick={state.setMethod}

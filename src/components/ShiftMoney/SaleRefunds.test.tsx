@@ -15,6 +15,11 @@ beforeEach(() => {
 
 const OFFERED = { status: 1, data: { extensions: ['returns', 'cash_movements', 'approvals', 'shift_report'] } };
 
+const LINES = [
+  { id: 31, quantity: 1, product: { type: 'single', name: 'Bagel' }, unit_price_inc_tax: '5.00' },
+  { id: 32, quantity: 1, product: { type: 'single', name: 'Tea' }, unit_price_inc_tax: '2.10' },
+];
+
 const paidSale = listRecord({
   id: 7,
   payment_status: 'Paid',
@@ -23,10 +28,7 @@ const paidSale = listRecord({
     { id: 1, method: 'cash', amount: '5.00' },
     { id: 2, method: 'card', amount: '2.81' },
   ],
-  sell_lines: [
-    { id: 31, quantity: 1, product: { type: 'single', name: 'Bagel' }, unit_price_inc_tax: '5.00' },
-    { id: 32, quantity: 1, product: { type: 'single', name: 'Tea' }, unit_price_inc_tax: '2.10' },
-  ],
+  sell_lines: LINES,
 });
 
 const REFUND = {
@@ -96,8 +98,8 @@ test('refunds a line at the price the back-office gives, then shows it under the
     total_refunded: '2.31',
     refunds: [REFUND],
     sell_lines: [
-      { ...paidSale.sell_lines[0], refunded_quantity: 0 },
-      { ...paidSale.sell_lines[1], refunded_quantity: 1 },
+      { ...LINES[0], refunded_quantity: 0 },
+      { ...LINES[1], refunded_quantity: 1 },
     ],
   };
   bo.on('pos/sell/refund', {
