@@ -19,8 +19,8 @@ const tea = { id: 6, quantity: 1.5, product: { type: 'variable', name: 'Tea' }, 
 
 test('what is left to refund counts in the unit sold, after what went back before', () => {
   expect(refundableLines({ sell_lines: [boxes, tea] })).toEqual([
-    { lineId: 5, name: 'Water', unit: 'Box', sold: 3, left: 2 },
-    { lineId: 6, name: 'Green Tea', unit: '', sold: 1.5, left: 1.5 },
+    { lineId: 5, name: 'Water', unit: 'Box', sold: 3, left: 2, fractions: false },
+    { lineId: 6, name: 'Green Tea', unit: '', sold: 1.5, left: 1.5, fractions: true },
   ]);
   expect(canRefund({ payment_status: 'Paid', sell_lines: [{ ...tea, refunded_quantity: 1.5 }] })).toBe(false);
   expect(canRefund({ payment_status: 'Partial', sell_lines: [tea] })).toBe(false);
@@ -33,8 +33,10 @@ test.each([
   { typed: '2.0001', left: 2, read: { kind: 'refused', message: 'Only 2 left to refund.' } },
   { typed: '-1', left: 2, read: { kind: 'refused', message: 'Type a quantity.' } },
   { typed: '1e1', left: 20, read: { kind: 'refused', message: 'Type a quantity.' } },
-])('a typed quantity "$typed" with $left left', ({ typed, left, read }) => {
-  expect(readRefundQuantity(typed, left)).toEqual(read);
+  { typed: '0.5', left: 2, wholeUnits: true, read: { kind: 'refused', message: 'Whole units only.' } },
+  { typed: '2.0', left: 2, wholeUnits: true, read: { kind: 'quantity', value: 2 } },
+])('a typed quantity "$typed" with $left left', ({ typed, left, wholeUnits, read }) => {
+  expect(readRefundQuantity(typed, left, !wholeUnits)).toEqual(read);
 });
 
 test.each([

@@ -29,6 +29,8 @@ export interface RefundableLine {
   /** Sold and still to refund, in the unit sold. */
   sold: number;
   left: number;
+  /** Part of a unit may go back only where part of one was sold (a weight, a length). */
+  fractions: boolean;
 }
 
 function multiplierOf(line: Record<string, unknown>): number {
@@ -61,6 +63,7 @@ export function refundableLines(sale: Record<string, unknown>): RefundableLine[]
         unit: typeof subUnit?.short_name === 'string' ? subUnit.short_name : '',
         sold: Number.isFinite(sold) ? sold : 0,
         left: Number.isFinite(sold) ? Math.max(0, quantity(sold - back)) : 0,
+        fractions: Number.isFinite(sold) && !Number.isInteger(sold),
       };
     });
 }
@@ -72,8 +75,11 @@ export function canRefund(sale: Record<string, unknown>): boolean {
 
 export type QuantityReading = { kind: 'quantity'; value: number } | { kind: 'refused'; message: string };
 
-/** A typed refund quantity: a plain decimal of at most four places, no more than is left. */
-export function readRefundQuantity(text: string, left: number): QuantityReading {
+/**
+ * A typed refund quantity: a plain decimal of at most four places (a whole number where the
+ * line was sold in whole units), no more than is left.
+ */
+export function readRefundQuantity(text: string, left: number, fractions = true): QuantityReading {
   const typed = text.trim();
   if (typed === '') return { kind: 'quantity', value: 0 };
   const match = /^(\d*)(?:\.(\d*))?$/.exec(typed);
@@ -81,6 +87,7 @@ export function readRefundQuantity(text: string, left: number): QuantityReading 
   if ((match[2] ?? '').replace(/0+$/, '').length > QUANTITY_DECIMALS)
     return { kind: 'refused', message: `At most ${QUANTITY_DECIMALS} decimals.` };
   const value = quantity(Number(typed));
+  if (!fractions && !Number.isInteger(value)) return { kind: 'refused', message: 'Whole units only.' };
   if (value > left) return { kind: 'refused', message: `Only ${left} left to refund.` };
   return { kind: 'quantity', value };
 }
@@ -119,7 +126,7 @@ export function refundRequest(
   const chosen: { sell_line_id: string | number; quantity: number }[] = [];
   if (!wholeSale) {
     for (const line of lines) {
-      const reading = readRefundQuantity(choice.quantities[String(line.lineId)] ?? '', line.left);
+      const reading = readRefundQuantity(choice.quantities[String(line.lineId)] ?? '', line.left, line.fractions);
       if (reading.kind === 'refused') return { kind: 'refused', message: `${line.name}: ${reading.message}` };
       if (reading.value > 0) chosen.push({ sell_line_id: line.lineId, quantity: reading.value });
     }

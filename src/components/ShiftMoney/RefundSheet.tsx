@@ -55,8 +55,8 @@ export function RefundSheet({ state }: { state: RefundSheetState }) {
                     onChangeText={(text) => state.setQuantity(line.lineId, text)}
                     placeholder="0"
                     placeholderTextColor={MUTED_TEXT_COLOR}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
+                    keyboardType={line.fractions ? 'decimal-pad' : 'number-pad'}
+                    inputMode={line.fractions ? 'decimal' : 'numeric'}
                     editable={line.left > 0}
                     accessibilityLabel={`Quantity of ${line.name} to refund`}
                   />

@@ -71,6 +71,14 @@ async function chooseTea(preview: Record<string, unknown>) {
   await settle();
 }
 
+test('the list badge of a refunded sale reads its refund status', async () => {
+  await openDetail({ ...paidSale, refund_status: 'Partly refunded', refund_bg_color: '#17A2B8' });
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  expect(screen.getByText('Partly refunded')).toBeTruthy();
+  expect(screen.queryByText('Paid')).toBeNull();
+});
+
 test.each([
   { name: 'a back-office that offers no extensions', record: paidSale, settings: { status: 1, data: {} } },
   { name: 'a sale not paid in full', record: { ...paidSale, payment_status: 'Partial' }, settings: OFFERED },

@@ -88,7 +88,23 @@ test('a cash out of $20 with a manager PIN is recorded and the summary is read a
   bo.on('pos/cash-register/movement', { status: 1, message: '$20.00 taken out of the drawer.', data: { id: 1 } });
   bo.on('pos/cash-register/details', {
     status: 1,
-    data: { register_details: { ...DETAILS, total_cash_expense: '20.00', total_expense: '20.00' } },
+    data: {
+      register_details: {
+        ...DETAILS,
+        total_cash_expense: '20.00',
+        total_expense: '20.00',
+        cash_movements: [
+          {
+            id: 1,
+            type: 'out',
+            amount: '20.00',
+            reason: 'Paid out to a supplier',
+            created_at: '2026-12-31 10:05:00',
+            approved_by: { id: 1, name: 'Maria Lopez' },
+          },
+        ],
+      },
+    },
   });
   fireEvent.changeText(inSheet('Manager approval').getByLabelText("Manager's security pin"), '1111');
   fireEvent.press(inSheet('Manager approval').getByRole('button', { name: 'Approve' }));
@@ -104,6 +120,8 @@ test('a cash out of $20 with a manager PIN is recorded and the summary is read a
   // Two bodies, two keys: the refused one stored nothing under its own.
   expect(sent[0].headers['idempotency-key']).not.toBe(sent[1].headers['idempotency-key']);
   expect(screen.getAllByText('$20.00').length).toBeGreaterThan(0);
+  // Who approved shows with the movement.
+  expect(screen.getByText('Out $20.00 · Paid out to a supplier · 10:05 · approved by Maria Lopez')).toBeTruthy();
 });
 
 test.each([

@@ -108,7 +108,7 @@ export function useRefundSheet(
       const line = lines.find((l) => l.lineId === lineId);
       if (!line) return;
       setQuantities((old) => {
-        const reading = readRefundQuantity(old[String(lineId)] ?? '', line.left);
+        const reading = readRefundQuantity(old[String(lineId)] ?? '', line.left, line.fractions);
         const current = reading.kind === 'quantity' ? reading.value : 0;
         return { ...old, [String(lineId)]: String(stepQuantity(current, line.left, by)) };
       });
