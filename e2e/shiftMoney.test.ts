@@ -96,6 +96,7 @@ for (const [size, viewport] of SIZES) {
       const sheet = page.getByRole('dialog', { name: 'Refund' });
       await sheet.getByRole('button', { name: 'Refund one more of Tea' }).click();
       await sheet.getByRole('radio', { name: 'Wrong item' }).click();
+      await sheet.getByRole('checkbox', { name: 'Back to stock' }).click();
       await sheet.getByText('Refund $2.10: Cash $2.10').waitFor();
       await screenshot(page, `refund-sheet-${size}`);
       await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
@@ -105,6 +106,14 @@ for (const [size, viewport] of SIZES) {
       await screenshot(page, `refund-receipt-${size}`);
       await receipt.getByRole('button', { name: 'Done' }).click();
       await page.getByText('Partly refunded $2.10').waitFor();
+      const restocked = await sql<{
+        variation_id: number;
+        quantity: number;
+      }>`SELECT variation_id, quantity FROM stock_returns`.execute(journey.db);
+      assert.deepEqual(
+        restocked.rows.map((r) => [r.variation_id, Number(r.quantity)]),
+        [[9502, 1]],
+      );
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Back' }).click();
 

@@ -115,6 +115,7 @@ test('refunds a line at the price the back-office gives, then shows it under the
     message: 'Refunded $2.31 of sale INV0007.',
     data: { refund: REFUND, sale: refunded },
   });
+  fireEvent.press(inSheet('Refund').getByRole('checkbox', { name: 'Back to stock' }));
   fireEvent.press(inSheet('Refund').getByRole('button', { name: 'Refund' }));
   await settle();
 

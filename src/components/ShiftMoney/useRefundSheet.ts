@@ -44,7 +44,7 @@ export function useRefundSheet(
   const [quantities, setQuantities] = useState<Record<string, string>>({});
   const [wholeSale, setWholeSale] = useState(false);
   const [reason, setReason] = useState('');
-  const [backToStock, setBackToStock] = useState(true);
+  const [backToStock, setBackToStock] = useState(false);
   const [method, setMethod] = useState('');
   const [busy, setBusy] = useState(false);
   const [answer, setAnswer] = useState<{ key: string; preview: Preview } | null>(null);
@@ -54,7 +54,7 @@ export function useRefundSheet(
     setQuantities({});
     setWholeSale(false);
     setReason('');
-    setBackToStock(true);
+    setBackToStock(false);
     setMethod('');
     setAnswer(null);
     setError(null);
@@ -65,10 +65,10 @@ export function useRefundSheet(
   }, [busy]);
 
   const saleId = sale.id as string | number;
-  // A reason is not needed to price the refund; the preview goes with a stand-in.
+  // Neither the reason nor the stock changes the price: the preview goes without them.
   const priced = useMemo(
-    () => refundRequest(saleId, lines, { quantities, reason: 'preview', backToStock, method }, wholeSale),
-    [saleId, lines, quantities, backToStock, method, wholeSale],
+    () => refundRequest(saleId, lines, { quantities, reason: 'preview', backToStock: false, method }, wholeSale),
+    [saleId, lines, quantities, method, wholeSale],
   );
 
   // Each answer is kept with the request it priced, so a late answer for an older choice shows nothing.
