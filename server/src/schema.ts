@@ -373,6 +373,7 @@ CREATE INDEX IF NOT EXISTS refund_lines_by_sale_line ON refund_lines(sale_line_i
 CREATE INDEX IF NOT EXISTS refund_tenders_by_refund ON refund_tenders(refund_id);
 CREATE INDEX IF NOT EXISTS refund_tenders_by_session ON refund_tenders(session_id);
 CREATE INDEX IF NOT EXISTS stock_returns_by_variation ON stock_returns(variation_id, location_id);
+CREATE INDEX IF NOT EXISTS stock_returns_by_refund ON stock_returns(refund_id);
 CREATE INDEX IF NOT EXISTS cash_movements_by_session ON cash_movements(session_id);
 CREATE INDEX IF NOT EXISTS approval_grants_by_expiry ON approval_grants(expires_at);
 `;
