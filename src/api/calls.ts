@@ -51,7 +51,7 @@ const UNREADABLE = Symbol('unreadable');
 type StatusTest = (status: unknown) => boolean;
 const always: StatusTest = () => true;
 
-async function call<T>(
+export async function call<T>(
   endpoint: CallableEndpointKey,
   body: object | undefined,
   test: StatusTest,
@@ -190,9 +190,15 @@ export function getRegisterDetails(options: CallOptions = {}) {
   );
 }
 
-/** Closes the register on the cash counted in the drawer. */
+/** Closes the register on the cash counted in the drawer; `data` is the summary at the close, when sent. */
 export function closeRegister(closingAmount: number, options: CallOptions = {}) {
-  return call('REGISTER_CLOSE', { closing_amount: closingAmount }, isOne, () => null, options);
+  return call(
+    'REGISTER_CLOSE',
+    { closing_amount: closingAmount },
+    isOne,
+    (data) => (isRecord(data) && isRecord(data.register_details) ? data.register_details : null),
+    options,
+  );
 }
 
 // Customers ---------------------------------------------------------------------------

@@ -16,6 +16,8 @@ import {
   switchRegister,
 } from '../services/registers';
 import { createSale, editSale, transactions, updateSale } from '../services/sales';
+import { withRefunds } from '../services/refunds';
+import { extensionSettings, shiftMoneyRoutes } from './shiftMoney';
 import type { RegisterRow, UserRow } from '../services/types';
 
 export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number } };
@@ -25,7 +27,7 @@ type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** Refusals become status 0 answers; anything else is a fault and goes to the error handler. */
-async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+export async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
     return await run();
   } catch (err) {
@@ -49,7 +51,7 @@ function stableJson(value: unknown): string {
 }
 
 /** A repeated key gets the first answer back and writes nothing; the same key with another request is refused. */
-async function idempotent(
+export async function idempotent(
   db: DB,
   req: Authed,
   endpoint: string,
@@ -199,7 +201,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     get('/pos/settings', async (req) => {
       const settings = await posSettings(db, req.user);
       if (!settings) return refuse('No open register. Please open a register first.');
-      return ok('POS settings.', settings);
+      return ok('POS settings.', { ...settings, ...(await extensionSettings(db, req.user)) });
     });
 
     post('/pos/products', async (req) => ok('Products.', await products(db, req.user, req.body)));
@@ -224,10 +226,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       }),
     );
 
+    await secured.register(shiftMoneyRoutes, { db, limited, answer, idempotent });
+
     post('/pos/sell/edit', async (req) => ok('The sale can be edited.', await editSale(db, req.user, req.body)));
 
     post('/pos/sell/transactions', async (req) =>
-      ok('Recent transactions.', await transactions(db, req.user, req.body)),
+      ok('Recent transactions.', await withRefunds(db, await transactions(db, req.user, req.body))),
     );
   });
 }

@@ -209,3 +209,18 @@ export async function switchUser(db: DB, current: UserRow, tokenHash: string, ra
     };
   });
 }
+
+/**
+ * The manager or admin of the business whose PIN this is, approving at another's till without a switch.
+ * Any other PIN, a colleague's included, counts as a wrong one toward the same lockout.
+ */
+export async function managerByPin(db: DB, businessId: number, raw: unknown, now: Date): Promise<UserRow> {
+  const pin = readPin(raw);
+  const id = await colleagueByPin(db, businessId, pin, now);
+  const manager = id === undefined ? undefined : await userById(db, id);
+  if (!manager || !isManager(manager)) {
+    await countWrongPin(db, businessId, now);
+    throw new Refusal('This is not the security pin of a manager.');
+  }
+  return manager;
+}
