@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,29 @@ export interface Journey {
   db: RunningServer['db'];
   browser: Browser;
   page: Page;
+  /** Content-Security-Policy violations seen so far in any page of the journey; close() fails on any. */
+  violations: string[];
   close(): Promise<void>;
+}
+
+const VIOLATION = '[policy violation]';
+
+// Every page of a journey runs under the back-office's policy: a page answered without one, or
+// anything the policy refuses (the page's own report event or Chromium's console line), is noted.
+async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', function (e) {
+      console.error(${JSON.stringify(VIOLATION)} + ' ' + e.effectiveDirective + ' blocked ' + e.blockedURI + ' at ' + e.sourceFile + ':' + e.lineNumber);
+    }, true);`,
+  });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(VIOLATION) || /Content Security Policy/.test(text)) violations.push(text);
+  });
+  context.on('response', (response) => {
+    if (response.request().isNavigationRequest() && !response.headers()['content-security-policy'])
+      violations.push(`${response.url()} was answered without a Content-Security-Policy`);
+  });
 }
 
 // A fresh demo back-office on a free loopback port, serving the web build, and a
@@ -59,6 +81,14 @@ export async function startJourney(
       ...browserArgs,
     ],
   });
+  const violations: string[] = [];
+  // Contexts a journey opens itself are watched as well.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (contextOptions) => {
+    const made = await newContext(contextOptions);
+    await watchPolicy(made, violations);
+    return made;
+  };
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   return {
@@ -66,10 +96,13 @@ export async function startJourney(
     db: server.db,
     browser,
     page,
+    violations,
     async close() {
       await browser.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+      if (violations.length > 0)
+        throw new Error(`The page broke its Content-Security-Policy:\n${[...new Set(violations)].join('\n')}`);
     },
   };
 }

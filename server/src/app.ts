@@ -5,6 +5,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
+import { addSecurityHeaders, appOriginsFromEnv } from './headers';
 import { type DB, type Engine, databaseExists, inTransaction, openStore } from './db';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
@@ -168,6 +169,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       connectionsCheckingInterval: Math.max(100, Math.min(1_000, limits.requestMs / 4)),
     },
   });
+
+  addSecurityHeaders(app, { webDir: settings.webDir, https: false, ...appOriginsFromEnv() });
 
   // Requests whose handler is running: a shutdown lets them finish before the database closes.
   const running = new Set<object>();
