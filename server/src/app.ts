@@ -9,6 +9,7 @@ import { addSecurityHeaders, appOriginsFromEnv } from './headers';
 import { type DB, type Engine, databaseExists, inTransaction, openStore } from './db';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
+import type { TokenLimits } from './services/auth';
 import { lockSchema, migrate, syncIds } from './schema';
 import { applyDemoSettings, isSeeded, seedDemo } from './seed';
 
@@ -30,6 +31,8 @@ export type StartOptions = {
   logger?: boolean;
   /** Sees the text of every statement the service runs. */
   onQuery?: (sql: string) => void;
+  /** How long a sign-in lasts unused, and at most (ORVANTE_SIGN_IN_IDLE, ORVANTE_SIGN_IN_LIFETIME). */
+  tokenLimits?: TokenLimits;
   /** Time limits; each left out takes its default (TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
 };
@@ -122,6 +125,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     demoPin: options.demoPin ?? env.demoPin,
     businessTypeId: options.businessTypeId ?? env.businessTypeId,
     fresh: options.fresh ?? env.fresh,
+    tokenLimits: options.tokenLimits ?? env.tokenLimits,
   };
   checkSettings(settings);
   const demoProducts = options.demoProducts ?? demoProductCount();
@@ -229,6 +233,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     prefix: '/api/v1',
     db,
     authRateLimit: { max: limit.max, timeWindow: limit.timeWindowMs },
+    tokenLimits: settings.tokenLimits,
   });
 
   const webBuilt = existsSync(join(settings.webDir, 'index.html'));
