@@ -1,8 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
+import { devCert } from '../server/test/helpers';
 import { findChromium } from './chromium';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -20,6 +22,12 @@ export interface Journey {
 }
 
 const VIOLATION = '[policy violation]';
+
+/** The SHA-256 of a certificate's public key, as Chromium names a key it is told to trust. */
+function spkiHash(certFile: string): string {
+  const key = new X509Certificate(readFileSync(certFile)).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
+}
 
 // Every page of a journey runs under the back-office's policy: a page answered without one, or
 // anything the policy refuses (the page's own report event or Chromium's console line), is noted.
@@ -53,10 +61,13 @@ export async function startJourney(
     browserArgs?: string[];
     /** Extra generated products ("WH-00001"…) beside the demo catalogue. */
     demoProducts?: number;
+    /** Over HTTPS with a certificate made by `npm run dev-cert`, which the browser is told to trust. */
+    https?: boolean;
   } = {},
 ): Promise<Journey> {
-  const { viewport = DESKTOP, browserArgs = [], ...serverOptions } = options;
+  const { viewport = DESKTOP, browserArgs = [], https = false, ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
+  const cert = https ? devCert() : undefined;
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
@@ -65,6 +76,7 @@ export async function startJourney(
     databaseUrl: '',
     webDir: path.join(ROOT, 'dist'),
     fresh: true,
+    tls: cert ? { certFile: cert.cert, keyFile: cert.key } : null,
     ...serverOptions,
   });
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -78,6 +90,8 @@ export async function startJourney(
       '--disable-component-update',
       '--disable-sync',
       ...(isRoot ? ['--no-sandbox'] : []),
+      // The certificate's own key is trusted, as a phone that installed the authority trusts it.
+      ...(cert ? [`--ignore-certificate-errors-spki-list=${spkiHash(cert.cert)}`] : []),
       ...browserArgs,
     ],
   });
@@ -101,6 +115,7 @@ export async function startJourney(
       await browser.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+      if (cert) rmSync(cert.dir, { recursive: true, force: true });
       if (violations.length > 0)
         throw new Error(`The page broke its Content-Security-Policy:\n${[...new Set(violations)].join('\n')}`);
     },

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
 import { addSecurityHeaders, appOriginsFromEnv } from './headers';
+import { type TlsFiles, type TlsSetup, loadTls, tlsFilesFromEnv, tlsServerOptions, holdConnections } from './tls';
 import { type DB, type Engine, databaseExists, inTransaction, openStore } from './db';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
@@ -35,6 +36,8 @@ export type StartOptions = {
   tokenLimits?: TokenLimits;
   /** Time limits; each left out takes its default (TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
+  /** HTTPS with these PEM files (ORVANTE_TLS_CERT, ORVANTE_TLS_KEY); null serves plain HTTP whatever is set. */
+  tls?: TlsFiles | null;
 };
 
 export type TimeLimits = {
@@ -52,6 +55,8 @@ export type RunningServer = {
   url: string;
   close(): Promise<void>;
   seeded: boolean;
+  /** The certificate served, when over HTTPS. */
+  tls?: TlsSetup;
   db: DB;
   engine: Engine;
   /** Where the data lives, fit to print (no password). */
@@ -128,6 +133,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     tokenLimits: options.tokenLimits ?? env.tokenLimits,
   };
   checkSettings(settings);
+  const tlsFiles = options.tls === undefined ? tlsFilesFromEnv() : (options.tls ?? undefined);
+  const tls = tlsFiles && loadTls(tlsFiles);
   const demoProducts = options.demoProducts ?? demoProductCount();
 
   const existed = settings.databaseUrl === '' && databaseExists(settings.dbFile) && !settings.fresh;
@@ -161,6 +168,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   const limits = { ...TIME_LIMITS, ...options.timeLimits };
+  const headersMs = Math.min(10_000, limits.requestMs);
   const app = Fastify({
     logger: options.logger ?? false,
     // A sale of the most lines, each with modifiers and a custom field, fits.
@@ -168,13 +176,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     http: {
-      headersTimeout: Math.min(10_000, limits.requestMs),
+      headersTimeout: headersMs,
       // Node checks the request time limit on this beat; its default (30 s) would let a stalled body linger.
       connectionsCheckingInterval: Math.max(100, Math.min(1_000, limits.requestMs / 4)),
     },
+    ...tlsServerOptions(tls),
   });
+  const cutConnections = holdConnections(app.server, { requestTimeout: limits.requestMs, headersTimeout: headersMs });
 
-  addSecurityHeaders(app, { webDir: settings.webDir, https: false, ...appOriginsFromEnv() });
+  addSecurityHeaders(app, { webDir: settings.webDir, https: tls !== undefined, ...appOriginsFromEnv() });
 
   // Requests whose handler is running: a shutdown lets them finish before the database closes.
   const running = new Set<object>();
@@ -282,7 +292,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const shutDown = async () => {
     // Stop taking requests and close idle connections at once; connections still busy (a request
     // in flight, or a client that announced a body and stalled) get the grace period, then are cut.
-    const cut = setTimeout(() => app.server.closeAllConnections(), limits.shutdownGraceMs);
+    const cut = setTimeout(cutConnections, limits.shutdownGraceMs);
     try {
       await app.close();
     } finally {
@@ -293,8 +303,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await store.close();
   };
   return {
-    url: `http://${host}:${port}/`,
+    url: `${tls ? 'https' : 'http'}://${host}:${port}/`,
     seeded,
+    tls,
     db,
     engine,
     where: store.where,
