@@ -462,6 +462,16 @@ const MIGRATIONS: Migration[] = [
         ),
       ),
   },
+  {
+    // A sign-in ends after a time unused and after a fixed lifetime. Tokens made before are taken as
+    // made, and last used, when their old 30 days began.
+    version: 5,
+    statements: () => [
+      'ALTER TABLE tokens ADD COLUMN issued_at BIGINT NOT NULL DEFAULT 0',
+      'ALTER TABLE tokens ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0',
+      'UPDATE tokens SET issued_at = expires_at - 2592000000, used_at = expires_at - 2592000000',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

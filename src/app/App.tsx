@@ -11,6 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { clearSignIn } from '../api/authStore';
 import { onSessionEnd } from '../api/session';
 import { ConfirmHost } from '../components/ConfirmHost';
+import { IdleLock } from '../components/IdleLock/IdleLock';
 import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
 import { InvoiceProvider, PosProvider } from './stores';
@@ -89,10 +90,12 @@ function SessionNavigation({ navigationRef }: { navigationRef?: React.Ref<Naviga
   }, []);
 
   return (
-    <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
-      <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
-        <Root.Screen name="GuestStack" component={ScreenStack} />
-      </Root.Navigator>
-    </NavigationContainer>
+    <IdleLock stack={stack}>
+      <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
+        <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
+          <Root.Screen name="GuestStack" component={ScreenStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </IdleLock>
   );
 }

@@ -4,7 +4,7 @@ import { type DB, all, inTransaction, one, run } from '../db';
 import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
-import { login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
+import { type TokenLimits, login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
 import { locationRecord, openSessionOf, registerRecord, userDetails } from '../services/records';
 import {
@@ -20,7 +20,7 @@ import { withRefunds } from '../services/refunds';
 import { extensionSettings, shiftMoneyRoutes } from './shiftMoney';
 import type { RegisterRow, UserRow } from '../services/types';
 
-export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number } };
+export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number }; tokenLimits: TokenLimits };
 
 type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 
@@ -106,7 +106,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
 
   app.post('/pos/login', { config: limited }, async (req, reply) =>
     answer(reply, async () => {
-      const result = await login(db, req.body, new Date());
+      const result = await login(db, req.body, new Date(), opts.tokenLimits);
       return ok(result.message, result.data, { token: result.token });
     }),
   );
@@ -115,7 +115,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   await app.register(async (secured) => {
     secured.addHook('onRequest', async (req, reply) => {
       const match = /^Bearer\s+([A-Za-z0-9_-]{16,200})$/.exec(req.headers.authorization ?? '');
-      const found = match ? await userForToken(db, match[1], new Date()) : undefined;
+      const found = match ? await userForToken(db, match[1], new Date(), opts.tokenLimits) : undefined;
       if (!found) return unauthenticated(reply);
       (req as Authed).user = found.user;
       (req as Authed).tokenHash = found.tokenHash;
@@ -136,7 +136,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     post(
       '/pos/switch-user',
       async (req) => {
-        const result = await switchUser(db, req.user, req.tokenHash, req.body, new Date());
+        const result = await switchUser(db, req.user, req.tokenHash, req.body, new Date(), opts.tokenLimits);
         return ok(result.message, result.data);
       },
       limited,
