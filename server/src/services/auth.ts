@@ -245,11 +245,13 @@ export async function switchUser(
  */
 export async function managerByPin(db: DB, businessId: number, raw: unknown, now: Date): Promise<UserRow> {
   const pin = readPin(raw);
-  const id = await colleagueByPin(db, businessId, pin, now);
-  const manager = id === undefined ? undefined : await userById(db, id);
-  if (!manager || !isManager(manager)) {
-    await countWrongPin(db, businessId, now);
-    throw new Refusal('This is not the security pin of a manager.');
-  }
+  let manager: UserRow | undefined;
+  await judgePin(db, businessId, pin, now, async (id) => {
+    const user = id === undefined ? undefined : await userById(db, id);
+    if (!user || !isManager(user)) return false;
+    manager = user;
+    return true;
+  });
+  if (!manager) throw new Refusal('This is not the security pin of a manager.');
   return manager;
 }
