@@ -58,13 +58,16 @@ export function onLogout(task: () => void): void {
  */
 export function useLogout(): () => void {
   const navigation = useNavigation() as unknown as Navigation;
-  return useCallback(() => {
-    void logoutCall();
-    endSession('logout');
-    void clearSignIn();
-    for (const task of logoutTasks) task();
-    signOutTo(navigation);
-  }, [navigation]);
+  return useCallback(() => logOut(navigation), [navigation]);
+}
+
+/** The logout itself, for what stands outside the screens (the idle lock). */
+export function logOut(navigation: Navigation | null): void {
+  void logoutCall();
+  endSession('logout');
+  void clearSignIn();
+  for (const task of logoutTasks) task();
+  if (navigation) signOutTo(navigation);
 }
 
 /** Another member or register takes over: what the old one asked for is dropped. */

@@ -11,7 +11,6 @@ import type { Id } from '../api/records';
 import { endSession, sessionSignal } from '../api/session';
 import { API_URL } from '../api/settings';
 import { productItemsOf, type SearchIndex } from '../components/PosCustomerProduct/productSearch';
-import { log } from '../lib/log';
 import { searchKey } from '../lib/text';
 import {
   isCataloguePart,
@@ -28,6 +27,8 @@ export type CatalogueState = 'loading' | 'ready' | 'failed';
 export interface CatalogueSnapshot {
   index: SearchIndex;
   state: CatalogueState;
+  /** When the load failed: the back-office's reason for refusing, or '' when none came. */
+  refusal: string;
 }
 
 /** What to load: the session's scope (null: not kept) and the location whose products are sold. */
@@ -37,10 +38,10 @@ export interface CatalogueAskFor {
   locationId: Id | undefined;
 }
 
-type Outcome = 'kept' | 'downloaded' | 'failed';
+type Outcome = 'kept' | 'downloaded' | { failed: string };
 type OnPart = (part: CataloguePart) => void;
 
-const EMPTY: CatalogueSnapshot = { index: { items: [], labels: [], last: null }, state: 'loading' };
+const EMPTY: CatalogueSnapshot = { index: { items: [], labels: [], last: null }, state: 'loading', refusal: '' };
 
 interface Entry {
   key: string;
@@ -98,19 +99,26 @@ export function ensureCatalogue(ask: CatalogueAskFor, fresh = false): void {
     items.push(...part.items);
     labels.push(...part.labels);
     // A copy per part: the rows drawn from the last part must see the new ones as new.
-    publish(entry, { index: { items: items.slice(), labels: labels.slice(), last: null }, state: 'loading' });
+    publish(entry, {
+      index: { items: items.slice(), labels: labels.slice(), last: null },
+      state: 'loading',
+      refusal: '',
+    });
   };
-  if (fresh) publish(entry, { ...entry.snapshot, state: 'loading' });
+  if (fresh) publish(entry, { ...entry.snapshot, state: 'loading', refusal: '' });
   void loadList(ask, fresh, onPart).then((outcome) => {
     if (!live()) return;
-    if (outcome === 'failed') {
-      log('Get Product API Call');
+    if (typeof outcome === 'object') {
       // A failed load is tried again by the next screen that shows the search.
       entry.started = false;
-      publish(entry, { ...entry.snapshot, state: 'failed' });
+      publish(entry, { ...entry.snapshot, state: 'failed', refusal: outcome.failed });
       return;
     }
-    publish(entry, { index: { items: items.slice(), labels: labels.slice(), last: null }, state: 'ready' });
+    publish(entry, {
+      index: { items: items.slice(), labels: labels.slice(), last: null },
+      state: 'ready',
+      refusal: '',
+    });
   });
 }
 
@@ -153,7 +161,7 @@ async function loadOnThread(ask: CatalogueAskFor, fresh: boolean, onPart: OnPart
     }
   }
   const result = await getProducts({ location_id: ask.locationId as Id });
-  if (result.kind !== 'ok') return 'failed';
+  if (result.kind !== 'ok') return { failed: result.kind === 'refused' ? result.message : '' };
   const items = productItemsOf(result.data);
   const labels: string[] = [];
   for (let at = 0; at < items.length; at += SLICE) {
@@ -181,7 +189,7 @@ async function loadInWorker(ask: CatalogueAskFor, fresh: boolean, onPart: OnPart
   try {
     token = await readKey('userToken');
   } catch {
-    return 'failed';
+    return { failed: '' };
   }
   const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
@@ -221,11 +229,11 @@ async function loadInWorker(ask: CatalogueAskFor, fresh: boolean, onPart: OnPart
       else {
         // An ended sign-in ends the session, as any request of it would.
         if (report.status === 401 && !session.aborted) endSession('expired');
-        finish('failed');
+        finish({ failed: report.message ?? '' });
       }
     };
     const onError = () => {
-      if (heard) return finish('failed');
+      if (heard) return finish({ failed: '' });
       workerUsable = false;
       worker = null;
       own.terminate();

@@ -21,7 +21,8 @@ export interface CatalogueAsk {
 export type CatalogueReport =
   | ({ type: 'part'; id: number } & CataloguePart)
   | { type: 'done'; id: number; source: 'kept' | 'downloaded' }
-  | { type: 'failed'; id: number; status?: number; reason: string };
+  /** `message`: the back-office's reason when it refused the list. */
+  | { type: 'failed'; id: number; status?: number; reason: string; message?: string };
 
 /** Products per part: small enough that taking one in never holds the screen up. */
 export const PART_SIZE = 2000;

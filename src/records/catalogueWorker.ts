@@ -86,10 +86,19 @@ async function load(ask: CatalogueAsk): Promise<void> {
   const envelope = (typeof answer === 'object' && answer !== null ? answer : {}) as {
     status?: unknown;
     data?: unknown;
+    message?: unknown;
   };
-  // The product list is taken on a status of 1 only, as the app's own call does.
-  if (response.status === 401 || !isOne(envelope.status)) {
-    worker.postMessage({ type: 'failed', id: ask.id, status: response.status, reason: 'The list was refused' });
+  // Judged as the app's own call judges it: a server error is no answer, a status other
+  // than 1 a refusal with its reason, and a list that is no list unreadable.
+  if (response.status === 401 || response.status >= 500 || !isOne(envelope.status) || !Array.isArray(envelope.data)) {
+    const refused = response.status < 500 && !isOne(envelope.status) && typeof envelope.message === 'string';
+    worker.postMessage({
+      type: 'failed',
+      id: ask.id,
+      status: response.status,
+      reason: 'The list was not given',
+      ...(refused ? { message: envelope.message as string } : {}),
+    });
     return;
   }
   const items = productItemsOf(envelope.data);

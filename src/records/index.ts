@@ -8,6 +8,13 @@ export {
   resetRecords,
   restartRecords,
 } from './load';
-export { productsOf, useCategoryProducts, type CategoryProduct } from './categoryLists';
-export { useCatalogue } from './useCatalogue';
+export {
+  loadCategoryProducts,
+  productsOf,
+  PRODUCTS_NOT_LOADED,
+  useCategoryProducts,
+  type CategoryProduct,
+  type ProductsLoad,
+} from './categoryLists';
+export { PRODUCT_LIST_NOT_LOADED, useCatalogue } from './useCatalogue';
 export { NEEDS_BACK_OFFICE } from './needsBackOffice';

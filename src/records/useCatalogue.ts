@@ -3,6 +3,8 @@ import type { PosSettings } from '../api/records';
 import { catalogueSnapshot, ensureCatalogue, subscribeCatalogue, type CatalogueAskFor } from './catalogue';
 import { sessionScopeOf } from './policy';
 
+export const PRODUCT_LIST_NOT_LOADED = 'The product list could not be loaded.';
+
 /** What names one register session's list: its scope, or (not kept) the location alone. */
 export function catalogueAskOf(settings: PosSettings | null): CatalogueAskFor | null {
   if (!settings) return null;
@@ -32,5 +34,8 @@ export function useCatalogue(settings: PosSettings | null) {
     if (key !== '') ensureCatalogue({ key, scope, locationId }, true);
   }, [key, scope, locationId]);
 
-  return { index: snapshot.index, state: snapshot.state, refresh, locationId };
+  // What the search says above "Try again": the back-office's reason, or the app's sentence.
+  const failure =
+    snapshot.state !== 'failed' ? null : snapshot.refusal.trim() !== '' ? snapshot.refusal : PRODUCT_LIST_NOT_LOADED;
+  return { index: snapshot.index, state: snapshot.state, failure, refresh, locationId };
 }

@@ -16,15 +16,12 @@ import {
   type ModifierSet,
   type ProductDetailsResult,
 } from '../../cart';
-import { log } from '../../lib/log';
 import { loadProductDetails } from '../../records';
 import type { ConfirmRequest } from '../ConfirmHost';
 
 /** The details request of one variation at the location. */
 export async function fetchProductDetails(variationId: Id, locationId: Id | undefined): Promise<ProductDetailsResult> {
-  const result = await loadProductDetails(variationId, locationId);
-  log('Product Details Getting Completed');
-  return result;
+  return loadProductDetails(variationId, locationId);
 }
 
 /** The ids of the modifiers on the line with this id: the chosen buttons of its modifier sheet. */

@@ -78,6 +78,8 @@ export function useLineModifierSheet() {
   return { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds };
 }
 
+export { PRODUCT_LIST_NOT_LOADED } from '../../records';
+
 /**
  * The typed text of the product search and its rows. It belongs to the search alone, so a
  * key draws the search and not the panel around it; the rows follow when the device has time.
@@ -101,7 +103,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   const fontsReady = useFontsReady();
   const confirm = useConfirm();
   const actions = useSaleActions();
-  const { index, refresh, locationId } = useCatalogue(settings || null);
+  const { index, failure, refresh, locationId } = useCatalogue(settings || null);
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [open, setOpen] = useState(false);
@@ -151,6 +153,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     ready: fontsReady && Boolean(settings),
     open,
     index,
+    failure,
     togglePicker,
     refresh,
     selectedProduct,

@@ -4,11 +4,13 @@ import { useScreenSignal } from '../../app/session';
 import { AddPath } from '../../cart';
 import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
-import { useCategoryProducts, type CategoryProduct } from '../../records';
+import { useCategoryProducts, type CategoryProduct, type ProductsLoad } from '../../records';
 import { useConfirm } from '../ConfirmHost';
 import { pickProduct } from '../PosCustomerProduct/productAdd';
 import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
 import { useNotice } from '../NoticeHost';
+
+const NO_CATEGORY: ProductsLoad = { kind: 'products', products: [] };
 
 export interface ProductGridProps {
   settings: PosSettings;
@@ -47,8 +49,8 @@ export function useProductGrid(props: ProductGridProps) {
   const screen = useScreenSignal();
 
   const shownId = shown?.id;
-  // A refused or failed list shows as an empty category.
-  const products = useCategoryProducts(shownId, locationId);
+  // Each category's list is kept for the register session: a category chosen again shows at once.
+  const { load, retry } = useCategoryProducts(shownId, locationId, screen);
 
   const chooseTop = useCallback((category: CategoryRecord) => {
     setChoice({ top: category, sub: null });
@@ -87,7 +89,8 @@ export function useProductGrid(props: ProductGridProps) {
     choice,
     chooseTop,
     chooseSub,
-    products: shownId !== undefined ? products : [],
+    load: shownId !== undefined ? load : NO_CATEGORY,
+    retry,
     busyIds,
     addProduct,
     sheet,

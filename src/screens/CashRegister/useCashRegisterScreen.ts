@@ -1,6 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { getBusinessLocations, getBusinessRegisters, openRegister as openRegisterCall } from '../../api/calls';
+import {
+  getBusinessLocations,
+  getBusinessRegisters,
+  openRegister as openRegisterCall,
+  loadFailureText,
+} from '../../api/calls';
 import type { Id, UserDetails } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { useScreenTimer } from '../../app/session';
@@ -44,9 +49,9 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   const showSnackbar = useNotice();
   const later = useScreenTimer();
   const [checking, setChecking] = useState(true);
-  // The check or the location list got no usable answer: the form is not offered, since
-  // a register may already be open.
-  const [notLoaded, setNotLoaded] = useState(false);
+  // The check or the location list got no usable answer, or the list was refused: the form
+  // is not offered, since a register may already be open. Holds what the screen says.
+  const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [cashShown, setCashShown] = useState(false);
   const [cashInHand, setCashInHand] = useState(INITIAL_CASH);
@@ -109,19 +114,15 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     setRegisters([]);
     const result = await getBusinessLocations({ signal: show.current.signal });
     if (result.kind === 'aborted') return;
-    if (result.kind === 'failed') {
-      setNotLoaded(true);
-      return;
-    }
-    if (result.kind === 'refused') {
-      showError(result.message);
+    if (result.kind !== 'ok') {
+      setFailure((shown) => shown ?? loadFailureText(result, MESSAGES.notLoaded));
       return;
     }
     const options = locationOptions(result.data);
     locationList.current = options;
     setLocations(options);
     preselectLocation();
-  }, [preselectLocation, setChosenRegister, showError]);
+  }, [preselectLocation, setChosenRegister]);
 
   const checkRegisterIsAlreadyOpen = useCallback(async () => {
     const result = await loadPosSettings({ signal: show.current.signal });
@@ -132,7 +133,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
       replaceWith(navigation, 'CategoryMenu');
       return;
     }
-    if (result.kind === 'failed') setNotLoaded(true);
+    if (result.kind === 'failed') setFailure(MESSAGES.notLoaded);
     setChecking(false);
   }, [navigation]);
 
@@ -144,7 +145,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     locationList.current = null;
     pressLocked.current = false;
     setChecking(true);
-    setNotLoaded(false);
+    setFailure(null);
     setBusy(false);
     setCashShown(false);
     setCashInHand(INITIAL_CASH);
@@ -223,7 +224,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
 
   return {
     checking,
-    notLoaded,
+    failure,
     retry: startShow,
     busy,
     cashShown,

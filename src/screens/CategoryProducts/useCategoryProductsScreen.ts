@@ -18,7 +18,7 @@ import { useFontsReady } from '../../theme/fonts';
 
 export type CategoryProductsParams = RootStackParamList['CategoryProducts'];
 
-export type { CategoryProduct } from '../../records';
+export { PRODUCTS_NOT_LOADED, type CategoryProduct, type ProductsLoad } from '../../records';
 
 export function useCategoryProductsScreen(navigation: Navigation, routeParams: CategoryProductsParams) {
   // The route's parameters are taken over when the screen is created.
@@ -29,13 +29,14 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   const actions = useSaleActions();
   const context = useCartContext(showSnackbar, params.location_id, AddPath.category);
 
-  // Kept for the register session: a category opened again shows at once.
-  const list = useCategoryProducts(params.id, params.location_id);
   const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   // Aborted when the screen leaves: its list request, and whatever would follow an add.
   const screen = useScreenSignal();
+
+  // Kept for the register session: a category opened again shows at once.
+  const { load, retry } = useCategoryProducts(params.id, params.location_id, screen);
 
   const markBusy = useCallback((id: Id, on: boolean) => {
     if (on) busyRef.current.add(id);
@@ -107,8 +108,10 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     fontsReady,
     title: params.screen_title,
     subCategories: Array.isArray(params.sub_categories) ? params.sub_categories : [],
-    busy: list === undefined,
-    products: list ?? [],
+    busy: load === undefined,
+    products: load?.kind === 'products' ? load.products : [],
+    failure: load?.kind === 'failed' ? load.message : null,
+    retry,
     busyIds,
     selectedProduct,
     sheet,
