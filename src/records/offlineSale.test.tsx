@@ -3,9 +3,9 @@ import type { PosSettings } from '../api/records';
 import { transportFailure } from '../test/backOffice';
 import { catalogue, productList } from '../test/catalogueFixtures';
 import { openSaleScreen, posSettings, scriptSaleScreen } from '../test/saleScreen';
-import { screenTestSetup, settle } from '../test/screenTest';
+import { screenTestSetup, settle, wait } from '../test/screenTest';
 import { openSheets } from '../test/sheets';
-import { restartRecords } from './load';
+import { PATIENCE_MS, restartRecords } from './load';
 
 // A day online, then the app started again while the back-office gives no answer: the
 // sale screen is served from the records kept on the device for the open register session.
@@ -120,4 +120,26 @@ test('after a logout nothing kept stands in: offline, the sale screen cannot loa
   await openSaleScreen(bo.current);
   expect(screen.queryByText('Add Product')).toBeNull();
   expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+});
+
+test('a back-office that gives no answer at all: the kept records stand in after a few seconds, then at once', async () => {
+  scriptOnline();
+  await openSaleScreen(bo.current);
+  await pick('cola', 'Cola (C-1)');
+  await restart();
+  // Every request is held: the back-office neither answers nor refuses the connection.
+  const held = [
+    bo.current.onceDeferred('pos/get-user-details'),
+    bo.current.onceDeferred('pos/get-user-details'),
+    bo.current.onceDeferred('pos/settings'),
+    bo.current.onceDeferred('pos/product/details'),
+  ];
+  await openSaleScreen(bo.current);
+  expect(screen.queryByText('Add Product')).toBeNull();
+  await wait(PATIENCE_MS);
+  await settle();
+  expect(screen.getByText('Add Product')).toBeTruthy();
+  await pick('cola', 'Cola (C-1)');
+  expect(screen.getByText('Cola (C-1) Added.')).toBeTruthy();
+  expect(held.every((request) => request.received)).toBe(true);
 });
