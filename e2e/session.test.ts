@@ -112,6 +112,8 @@ test('a sale screen whose settings are lost on the way says so, with the header;
     await page.getByRole('button', { name: 'Register Details' }).click();
     await page.getByRole('button', { name: 'Close Register' }).click();
     await page.getByRole('button', { name: 'Confirm Close' }).click();
+    // The closing report is offered first; putting it away goes on to register opening.
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
     await check.waitFor({ timeout: 15000 });
   }
   await check.click();
