@@ -30,11 +30,17 @@ test.each([
 test.each([
   { name: 'after the register closed', end: registerClosed },
   { name: 'after the register was found closed', end: () => loadPosSettings().then(() => undefined), closed: true },
+  {
+    name: 'after the back-office said no register is open',
+    end: () => loadPosSettings().then(() => undefined),
+    refused: true,
+  },
   { name: 'after logout', end: forgetRecordsOfSignIn },
-])('nothing stands in $name', async ({ end, closed }) => {
+])('nothing stands in $name', async ({ end, closed, refused }) => {
   bo.current.once('pos/settings', { status: 1, data: SETTINGS });
   await loadPosSettings();
   if (closed) bo.current.once('pos/settings', { status: 1, data: null });
+  if (refused) bo.current.once('pos/settings', { status: 0, message: 'No open register.' });
   await end();
   bo.current.on('pos/settings', transportFailure());
   restartRecords();

@@ -72,10 +72,13 @@ export function loadUserDetails(options: CallOptions = {}): Promise<CallResult<U
 
 /**
  * The settings, which name the open register session: its records are kept under it,
- * and another session's are removed. A success without settings means none is open.
+ * and another session's are removed. A refusal, or a success without settings, means
+ * none is open: nothing kept stands in for them any more.
  */
 export function loadPosSettings(options: CallOptions = {}): Promise<CallResult<PosSettings | null>> {
   const call = getPosSettings(options).then(async (result) => {
+    // A refusal ("No open register") is the back-office's word that no session is open.
+    if (result.kind === 'refused') await recordsCache.sessionClosed();
     if (result.kind !== 'ok') return result;
     const scope = sessionScopeOf(result.data);
     if (scope !== null) {
