@@ -18,6 +18,10 @@ export interface Journey {
   page: Page;
   /** Content-Security-Policy violations seen so far in any page of the journey; close() fails on any. */
   violations: string[];
+  /** Stops the back-office process's server, as a back-office that went away. */
+  stopBackOffice(): Promise<void>;
+  /** Starts it again on the same address and database; `db` then reads the new one. */
+  startBackOffice(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -68,7 +72,7 @@ export async function startJourney(
   const { viewport = DESKTOP, browserArgs = [], https = false, ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
   const cert = https ? devCert() : undefined;
-  const server = await startServer({
+  let server = await startServer({
     host: '127.0.0.1',
     port: 0,
     dbFile: path.join(dir, 'demo.sqlite'),
@@ -105,15 +109,36 @@ export async function startJourney(
   };
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
+  let running = true;
+  const startAgain = {
+    host: '127.0.0.1',
+    port: Number(new URL(server.url).port),
+    dbFile: path.join(dir, 'demo.sqlite'),
+    databaseUrl: '',
+    webDir: path.join(ROOT, 'dist'),
+    tls: cert ? { certFile: cert.cert, keyFile: cert.key } : null,
+    ...serverOptions,
+    fresh: false,
+  };
   return {
     url: server.url,
-    db: server.db,
+    get db() {
+      return server.db;
+    },
     browser,
     page,
     violations,
+    async stopBackOffice() {
+      if (running) await server.close();
+      running = false;
+    },
+    async startBackOffice() {
+      if (!running) server = await startServer(startAgain);
+      running = true;
+    },
     async close() {
       await browser.close();
-      await server.close();
+      if (running) await server.close();
       rmSync(dir, { recursive: true, force: true });
       if (cert) rmSync(cert.dir, { recursive: true, force: true });
       if (violations.length > 0)

@@ -6,7 +6,7 @@ import { openRegister, pickProduct, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // The counter without the back-office. Signed in with an open register, the app is
-// reloaded while the back-office gives no answer: the build comes from the service
+// reloaded while the back-office's server is stopped: the build comes from the service
 // worker and the records from the device, so the dashboard, the open register, the
 // search, the categories and products already looked up all work. What needs the
 // back-office (closing the register, a fresh sign-in) says so. On a phone and on a tablet.
@@ -52,7 +52,7 @@ for (const [size, viewport] of SIZES) {
       const listsOnline = api.filter((path) => path.endsWith('/pos/products')).length;
       assert.ok(listsOnline <= 2, `the product list and the drinks once each: ${listsOnline}`);
 
-      await page.context().setOffline(true);
+      await journey.stopBackOffice();
       await page.reload();
       await page.getByRole('button', { name: 'Cash Register' }).click();
       // The register is open: its category menu, from the records kept on the device.
@@ -74,11 +74,12 @@ for (const [size, viewport] of SIZES) {
       await page
         .getByText('The register details and closing need the back-office. Try again when it answers.')
         .waitFor();
+      await journey.startBackOffice();
     });
 
     test('offline, a fresh sign-in says it needs the back-office', async () => {
       const { page } = journey;
-      await page.context().setOffline(true);
+      await journey.stopBackOffice();
       await page.goto(journey.url);
       await page.getByRole('button', { name: 'Logout' }).first().click();
       const yes = page.getByRole('button', { name: 'Yes', exact: true });
@@ -87,7 +88,7 @@ for (const [size, viewport] of SIZES) {
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await page.getByText('Signing in needs the back-office. Try again when it answers.').waitFor();
-      await page.context().setOffline(false);
+      await journey.startBackOffice();
     });
   });
 }
