@@ -33,6 +33,8 @@ import {
 import { noteActivity, watchDocument } from './activity';
 import { useIdleLock } from './useIdleLock';
 
+const LOCKED = 'This till is locked';
+
 export interface IdleLockProps {
   stack: () => Navigation | null;
   /** Milliseconds untouched before the till locks; the app's setting unless a test says otherwise. */
@@ -102,14 +104,28 @@ function LockScreen({ lock }: { lock: ReturnType<typeof useIdleLock> }) {
   const inside = useRef<View>(null);
   useHideBehind(inside);
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
-      <View ref={inside} style={styles.screen} onTouchStart={noteActivity} accessibilityViewIsModal>
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+      // In the browser the modal layer is itself a dialog element, and needs a name.
+      {...(Platform.OS === 'web' ? ({ 'aria-label': LOCKED } as object) : null)}
+    >
+      <View
+        ref={inside}
+        style={styles.screen}
+        onTouchStart={noteActivity}
+        accessibilityViewIsModal
+        accessibilityLabel={LOCKED}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={images.logo} style={styles.logo} accessibilityRole="image" accessibilityLabel="ORVANTE logo" />
           <Text style={styles.brand} role="heading">
             ORVANTE POS
           </Text>
-          <Text style={styles.title}>This till is locked</Text>
+          <Text style={styles.title}>{LOCKED}</Text>
           {lock.member !== '' ? <Text style={styles.who}>{lock.member}</Text> : null}
           {lock.register !== '' ? <Text style={styles.where}>{`Register ${lock.register}`}</Text> : null}
           <TextInput
