@@ -15,6 +15,7 @@ import { IdleLock } from '../components/IdleLock/IdleLock';
 import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
 import { InvoiceProvider, PosProvider } from './stores';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenStack } from './ScreenStack';
 import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
 import { signOutTo } from './stack';
@@ -41,13 +42,15 @@ export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<Navigatio
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <PosProvider>
-          <InvoiceProvider>
-            <ConfirmHost>
-              <NoticeHost>
-                <SessionNavigation navigationRef={navigationRef} />
-              </NoticeHost>
-            </ConfirmHost>
-          </InvoiceProvider>
+          <RootErrorBoundary>
+            <InvoiceProvider>
+              <ConfirmHost>
+                <NoticeHost>
+                  <SessionNavigation navigationRef={navigationRef} />
+                </NoticeHost>
+              </ConfirmHost>
+            </InvoiceProvider>
+          </RootErrorBoundary>
         </PosProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -8,6 +8,12 @@ import { screenTestSetup, settle, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
 import { PIN_LENGTH_MESSAGE } from './useIdleLock';
 
+// A sale request may be out longer than the lock's time here, so the lock is seen waiting for it.
+jest.mock('../../api/settings', () => ({
+  ...jest.requireActual('../../api/settings'),
+  TIME_LIMITS: { request: 15_000, sale: 60 * 60_000 },
+}));
+
 const MINUTE = 60_000;
 const LIMIT = 5 * MINUTE;
 const LOCKOUT =
