@@ -75,6 +75,17 @@ export function appPolicy(
 /** Answers that are not pages (JSON, pictures, scripts) may load and frame nothing. */
 export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
+/**
+ * The app's own workers run under their script's policy: the service worker fetches the
+ * build and pictures to keep them, the catalogue worker the product list; nothing else.
+ */
+export const WORKER_SCRIPTS = ['/sw.js', '/catalogue-worker.js'];
+
+export function workerPolicy(opts: HeaderOptions): string {
+  const sources = ["'self'", originOf(opts.apiUrl), originOf(opts.websiteUrl)].filter((s) => s !== undefined);
+  return `default-src 'none'; script-src 'self'; connect-src ${[...new Set(sources)].join(' ')}; frame-ancestors 'none'; base-uri 'none'`;
+}
+
 /** A page address (the app routes in the browser), not a file, a picture or the API. */
 function looksLikePage(url: string): boolean {
   const path = url.split('?')[0];
@@ -113,7 +124,8 @@ export function addSecurityHeaders(app: FastifyInstance, opts: HeaderOptions): v
     const type = reply.getHeader('content-type');
     // A 304 has no type, but its headers replace the cached page's: it must carry the page's policy.
     const page = type === undefined ? looksLikePage(req.url) : String(type).startsWith('text/html');
-    reply.header('Content-Security-Policy', page ? pagePolicy() : RESOURCE_POLICY);
+    const worker = WORKER_SCRIPTS.includes(req.url.split('?')[0]);
+    reply.header('Content-Security-Policy', page ? pagePolicy() : worker ? workerPolicy(opts) : RESOURCE_POLICY);
     for (const [name, value] of Object.entries(COMMON)) reply.header(name, value);
     if (opts.https) reply.header('Strict-Transport-Security', 'max-age=31536000');
     return payload;

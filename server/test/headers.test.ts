@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { RESOURCE_POLICY, appPolicy } from '../src/headers';
+import { RESOURCE_POLICY, WORKER_SCRIPTS, appPolicy } from '../src/headers';
 import { type TestServer, startTestServer } from './helpers';
 
 const INLINE = 'window.__boot = 1;';
@@ -19,6 +19,7 @@ function webBuild(): string {
   );
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, HASHED), 'console.log("app")');
+  for (const worker of WORKER_SCRIPTS) writeFileSync(join(dir, worker.slice(1)), 'self.onmessage = null;');
   return dir;
 }
 
@@ -75,6 +76,15 @@ describe('browser security headers', () => {
       assert.deepEqual(directive(policy, 'style-src'), ["'self'", empty, styleHash]);
       assert.ok(!directive(policy, 'script-src')?.includes("'unsafe-inline'"));
     });
+
+  test("the app's workers may fetch from their own origin, and load and frame nothing else", async () => {
+    for (const path of WORKER_SCRIPTS) {
+      const policy = (await fetch(new URL(path, s.url))).headers.get('content-security-policy') ?? '';
+      assert.deepEqual(directive(policy, 'connect-src'), ["'self'"], path);
+      assert.deepEqual(directive(policy, 'default-src'), ["'none'"], path);
+      assert.deepEqual(directive(policy, 'frame-ancestors'), ["'none'"], path);
+    }
+  });
 
   test('a request the service refuses as malformed carries them too', async () => {
     const res = await fetch(new URL('/api/v1/pos/login', s.url), {
