@@ -181,7 +181,8 @@ test('Add Product opens the category menu, and coming back finds the choices kep
 });
 
 test('the system back button replaces the sale screen with the dashboard', async () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+  const handlers: BackPress[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -191,7 +192,7 @@ test('the system back button replaces the sale screen with the dashboard', async
   let consumed: boolean | null | undefined;
   // As the platform does: the latest listener first, until one takes the press.
   await act(async () => {
-    consumed = [...handlers].reverse().some((handler) => handler() === true);
+    consumed = [...handlers].reverse().some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
   });
   await settle();
   expect(consumed).toBe(true);
