@@ -6,7 +6,7 @@ export const ENDPOINTS = {
   // Revokes the token; a shop's own back-office may not offer it, so logout goes on without it.
   LOGOUT: { path: 'pos/logout', method: 'POST' },
   GET_USER_DETAILS: { path: 'pos/get-user-details', method: 'GET' },
-  VERIFY_USER_PIN: { path: 'pos/verify-user-pin', method: null },
+  VERIFY_USER_PIN: { path: 'pos/verify-user-pin', method: 'POST' },
   SWITCH_USER: { path: 'pos/switch-user', method: 'POST' },
   SWITCH_BUSINESS_REGISTER: { path: 'pos/switch-business-register', method: 'POST' },
   GET_BUSINESS_LOCATIONS: { path: 'pos/get-business-locations', method: 'GET' },

@@ -19,6 +19,9 @@ function openSessionOfRegister(db: DB, registerId: number): Promise<SessionRow |
   );
 }
 
+export const LOCATION_NOT_FOUND = 'The business location was not found.';
+const REGISTER_NOT_FOUND = 'The register was not found.';
+
 export async function locationOf(db: DB, businessId: number, locationId: number): Promise<boolean> {
   return !!(await one(
     db,
@@ -34,12 +37,11 @@ export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
   // Two tills opening one register at once: the second meets the one-open-session rule, runs again and joins.
   return inTransaction(db, async (db) => {
     const body = asBody(raw);
-    const locationId = readId(body, 'location_id');
-    const registerId = readId(body, 'register_id');
-    if (!(await locationOf(db, user.business_id, locationId)))
-      throw new Refusal('The business location was not found.');
+    const locationId = readId(body, 'location_id', LOCATION_NOT_FOUND);
+    const registerId = readId(body, 'register_id', REGISTER_NOT_FOUND);
+    if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal(LOCATION_NOT_FOUND);
     const register = await registerById(db, user.business_id, registerId);
-    if (!register) throw new Refusal('The register was not found.');
+    if (!register) throw new Refusal(REGISTER_NOT_FOUND);
     if (register.location_id !== locationId)
       throw new Refusal(`Register ${register.register_number} does not belong to this location.`);
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
@@ -170,9 +172,9 @@ export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
 export function switchRegister(db: DB, user: UserRow, raw: unknown) {
   return inTransaction(db, async (db) => {
     const body = asBody(raw);
-    const registerId = readId(body, 'bz_register_id');
+    const registerId = readId(body, 'bz_register_id', REGISTER_NOT_FOUND);
     const register = await registerById(db, user.business_id, registerId);
-    if (!register) throw new Refusal('The register was not found.');
+    if (!register) throw new Refusal(REGISTER_NOT_FOUND);
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
     const current = await openSessionOf(db, user);
     if (current && current.register_id === register.id)

@@ -22,7 +22,7 @@ import {
 import { PaperSheet } from '../../components/ShiftMoney/PaperSheet';
 import { ShiftMoneyActions } from '../../components/ShiftMoney/ShiftMoneyActions';
 import { CountedCloseSheet } from './CountedCloseSheet';
-import { DETAILS_NOT_LOADED, useRegisterDetailsScreen } from './useRegisterDetailsScreen';
+import { useRegisterDetailsScreen } from './useRegisterDetailsScreen';
 
 export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetails'>) {
   const screen = useRegisterDetailsScreen(navigation);
@@ -34,8 +34,8 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
         <View style={styles.centre}>
           <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
         </View>
-      ) : screen.failed ? (
-        <LoadFailed message={DETAILS_NOT_LOADED} onRetry={screen.retry} />
+      ) : screen.failure !== null ? (
+        <LoadFailed message={screen.failure} onRetry={screen.retry} />
       ) : !screen.summary ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No Register Found</Text>

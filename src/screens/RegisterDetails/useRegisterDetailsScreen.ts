@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { closeRegister as closeRegisterCall, getRegisterDetails, UNREACHABLE_MESSAGE } from '../../api/calls';
+import {
+  closeRegister as closeRegisterCall,
+  getRegisterDetails,
+  loadFailureText,
+  UNREACHABLE_MESSAGE,
+} from '../../api/calls';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
@@ -18,7 +23,7 @@ export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
 
 type Loaded =
   | { kind: 'loading' }
-  | { kind: 'failed' }
+  | { kind: 'failed'; message: string }
   | { kind: 'none' }
   | { kind: 'register'; details: RegisterDetails; raw: Record<string, unknown> };
 
@@ -56,7 +61,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     () =>
       getRegisterDetails({ signal }).then((result) => {
         if (result.kind === 'aborted') return;
-        if (result.kind === 'failed') setLoaded({ kind: 'failed' });
+        if (result.kind === 'failed' || result.kind === 'refused')
+          setLoaded({ kind: 'failed', message: loadFailureText(result, DETAILS_NOT_LOADED) });
         else if (result.kind === 'ok' && result.data)
           setLoaded({ kind: 'register', details: readAmounts(result.data), raw: result.data });
         else setLoaded({ kind: 'none' });
@@ -105,7 +111,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const expected = details ? expectedCashCents(details) : null;
   return {
     loading: loaded.kind === 'loading',
-    failed: loaded.kind === 'failed',
+    failure: loaded.kind === 'failed' ? loaded.message : null,
     summary: details ? registerSummary(details) : null,
     closing,
     count: {
