@@ -115,6 +115,7 @@ for (const [size, viewport] of SIZES) {
         [[9502, 1]],
       );
       await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Partly refunded', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
 
       await page.getByRole('button', { name: 'Register Details' }).click();
