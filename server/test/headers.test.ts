@@ -8,13 +8,14 @@ import { RESOURCE_POLICY, WORKER_SCRIPTS, appPolicy } from '../src/headers';
 import { type TestServer, startTestServer } from './helpers';
 
 const INLINE = 'window.__boot = 1;';
+const INLINE_STYLE = 'html, body { height: 100%; }';
 const HASHED = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
 function webBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvante-web-'));
   writeFileSync(
     join(dir, 'index.html'),
-    `<!doctype html><title>app</title><script>${INLINE}</script><div id="root"></div><script src="/${HASHED}" defer></script>`,
+    `<!doctype html><title>app</title><style id="reset">${INLINE_STYLE}</style><script>${INLINE}</script><div id="root"></div><script src="/${HASHED}" defer></script>`,
   );
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, HASHED), 'console.log("app")');
@@ -70,6 +71,9 @@ describe('browser security headers', () => {
       assert.deepEqual(directive(policy, 'connect-src'), ["'self'"]);
       const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
       assert.ok(directive(policy, 'script-src')?.includes(hash), 'the inline script is allowed by its hash');
+      const styleHash = `'sha256-${createHash('sha256').update(INLINE_STYLE).digest('base64')}'`;
+      const empty = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+      assert.deepEqual(directive(policy, 'style-src'), ["'self'", empty, styleHash]);
       assert.ok(!directive(policy, 'script-src')?.includes("'unsafe-inline'"));
     });
 
@@ -104,14 +108,20 @@ describe('browser security headers', () => {
 });
 
 test('a build pointed at another back-office may call it and show its pictures, and no other', () => {
-  const policy = appPolicy([], {
-    webDir: '',
-    https: true,
-    apiUrl: 'https://shop.example:8443/api/v1/',
-    websiteUrl: 'https://cdn.example/',
-  });
+  const policy = appPolicy(
+    { scripts: [], styles: [] },
+    {
+      webDir: '',
+      https: true,
+      apiUrl: 'https://shop.example:8443/api/v1/',
+      websiteUrl: 'https://cdn.example/',
+    },
+  );
   assert.deepEqual(directive(policy, 'connect-src'), ["'self'", 'https://shop.example:8443']);
   assert.deepEqual(directive(policy, 'img-src'), ["'self'", 'blob:', 'data:', 'https://cdn.example']);
-  const odd = appPolicy([], { webDir: '', https: false, apiUrl: "javascript:alert('x')", websiteUrl: 'not a url' });
+  const odd = appPolicy(
+    { scripts: [], styles: [] },
+    { webDir: '', https: false, apiUrl: "javascript:alert('x')", websiteUrl: 'not a url' },
+  );
   assert.deepEqual(directive(odd, 'connect-src'), ["'self'"]);
 });
