@@ -2,6 +2,7 @@ import { keepSecret, log } from '../lib/log';
 import { readKey } from './authStore';
 import { ENDPOINTS, type CallableEndpointKey } from './endpoints';
 import { isRecord, type Envelope } from './records';
+import { noteReachability } from './reachability';
 import { endSession, sessionSignal, sessionState } from './session';
 import { API_URL } from './settings';
 
@@ -143,11 +144,15 @@ export async function send<D = unknown>(
     const fetchNow = options.fetch ?? globalThis.fetch;
     response = await fetchNow(`${API_URL}${path}`, { method, headers, body: payload, signal });
   } catch {
-    return stopped() ? ABORTED : { kind: 'failed', reason: FAILURE_REASONS.network };
+    if (stopped()) return ABORTED;
+    noteReachability(false);
+    return { kind: 'failed', reason: FAILURE_REASONS.network };
   }
   if (stopped()) return ABORTED;
 
   const status = response.status;
+  // A gateway's 502–504 is the back-office behind it not answering.
+  noteReachability(status < 502 || status > 504);
   const ok = status >= 200 && status <= 299;
   if (status === 401 && session !== undefined && endpoint !== 'LOGIN') {
     // Only the session the request was sent in ends; a later one is not touched.

@@ -2,11 +2,18 @@ import { useCallback, useMemo } from 'react';
 import type { CartLine, Id, NumberLike } from '../cart';
 import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
 import { useNotice } from '../components/NoticeHost';
+import { appOutbox } from './outboxHost';
 import { useSaleStore } from './useSaleStore';
 import { discardQuestion, frozenRefusal, SALE_SENDING, START_OVER_QUESTION } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
 export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
+
+/** "3 sales are still waiting to be sent. They stay on this device … Log out?" */
+export function logoutWaitingQuestion(count: number): string {
+  const sales = count === 1 ? '1 sale is' : `${count} sales are`;
+  return `${sales} still waiting to be sent. They stay on this device and are sent at the next sign-in of this business. Log out?`;
+}
 
 /**
  * The changes a panel makes to the sale in progress. Each returns false when the sale
@@ -73,7 +80,9 @@ export function useSaleGuard() {
   const whenLogoutAllowed = useCallback(
     (run: () => void): void => {
       if (!canEndSession()) return;
+      const waiting = appOutbox().unsentCount();
       if (store.getSale().attempt.phase === AttemptPhase.unknown) ask(confirm, LOGOUT_FROZEN_QUESTION, run);
+      else if (waiting > 0) ask(confirm, logoutWaitingQuestion(waiting), run);
       else run();
     },
     [store, confirm, canEndSession],

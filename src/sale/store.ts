@@ -6,6 +6,7 @@ import type { PosSettings, UserDetails } from '../api/records';
 import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
+import { impossibleLines } from './readBack';
 import { parseStoredSale, sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
 import {
   answeredAttempt,
@@ -50,6 +51,17 @@ export interface LastSale {
   change: string | null;
   /** The sale as the back-office stored it (its answer's `data`), for a receipt. */
   record?: unknown;
+  /** The outbox entry it was written as; absent for a sale the device could not keep. */
+  key?: string;
+  /** "R-02 · 0012", until the back-office numbers it. */
+  provisionalNumber?: string;
+}
+
+/** Tells the store about sales already handed to the outbox, so a reload never rings them up again. */
+export interface SaleStoreOptions {
+  handedOver?: (key: string) => Promise<boolean>;
+  /** A kept sale that cannot be read is set aside, and shown so. */
+  setAside?: (id: string, reason: string) => void;
 }
 
 /** Sales started by the store itself (a reset) take the settings' default customer. */
@@ -67,7 +79,7 @@ function defaultCustomerId(settings: PosSettings | null): Id | null {
 
 const hasValue = (id: unknown): boolean => id !== null && id !== undefined && id !== 0 && id !== '';
 
-function newKey(): string {
+export function newSaleKey(): string {
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
   const values = new Uint8Array(16);
   if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(values);
@@ -93,7 +105,10 @@ export class SaleStore {
   /** Product lists fetched in this register session, by location and register. */
   private readonly productLists = new Map<string, unknown>();
 
-  constructor(private readonly storage: SaleStorage = NO_STORAGE) {
+  constructor(
+    private readonly storage: SaleStorage = NO_STORAGE,
+    private readonly options: SaleStoreOptions = {},
+  ) {
     this.snapshot = {
       sale: newSale(),
       settings: null,
@@ -209,10 +224,15 @@ export class SaleStore {
    * Marks the sale as on its way and keeps that on the device before the request goes:
    * a reload while it is out then finds it frozen, never as a sale to ring up again.
    */
-  async beginAttempt(plan: { endpoint: SaleEndpoint; body: SaleRequestBody }): Promise<PaymentAttempt | null> {
+  async beginAttempt(
+    plan: { endpoint: SaleEndpoint; body: SaleRequestBody },
+    key?: string,
+    shown?: PaymentAttempt['shown'],
+  ): Promise<PaymentAttempt | null> {
     const sale = this.snapshot.sale;
     if (sale.attempt.phase === AttemptPhase.sending) return null;
-    const attempt = startAttempt(sale, plan, newKey);
+    const started = startAttempt(sale, plan, () => key ?? newSaleKey());
+    const attempt = started.shown || !shown ? started : { ...started, shown };
     this.commit({ ...sale, attempt });
     await this.flush();
     return attempt;
@@ -222,10 +242,11 @@ export class SaleStore {
    * What came of the try sent under `key`. An answer for a sale that is no longer the
    * one in progress changes nothing. A stored sale ends at once; the next can start.
    */
-  finishAttempt(key: string, outcome: AttemptOutcome): boolean {
+  finishAttempt(key: string, outcome: AttemptOutcome | 'handedOver'): boolean {
     const sale = this.snapshot.sale;
     if (sale.attempt.key !== key || sale.attempt.phase !== AttemptPhase.sending) return false;
-    if (outcome === 'stored') {
+    // Stored, or kept in the outbox to be sent: the counter is free for the next customer.
+    if (outcome === 'stored' || outcome === 'handedOver') {
       this.resetSale();
       return true;
     }
@@ -254,11 +275,25 @@ export class SaleStore {
       log('Sale in progress could not be read:', String(error));
     }
     if (!sameOwner(this.owner, owner)) return false;
-    const stored = parseStoredSale(text, owner);
-    if (text !== null && stored === null) {
-      log('Sale in progress kept on the device was unreadable and is removed');
+    let stored = parseStoredSale(text, owner);
+    const problem = text === null ? null : stored === null ? 'unreadable' : impossibleLines(stored.lines);
+    if (problem !== null) {
+      // Kept aside, never put back in the cart: a sale nobody rang up must not be sold.
+      log('Sale in progress kept on the device could not be read and is set aside:', problem);
+      stored = null;
+      this.options.setAside?.(key, problem);
+      await this.storage
+        .setItem(`${key}:aside`, text ?? '')
+        .then(() => this.storage.removeItem(key))
+        .catch(() => undefined);
+    }
+    // A sale already written to the outbox is sent from there; here it is over.
+    const attemptKey = stored?.attempt.key;
+    if (stored && attemptKey && this.options.handedOver && (await this.options.handedOver(attemptKey))) {
+      stored = null;
       await this.storage.removeItem(key).catch(() => undefined);
     }
+    if (!sameOwner(this.owner, owner)) return false;
     let restored = false;
     if (stored && !isPristine(stored) && (isPristine(this.snapshot.sale) || isFrozen(restoredSale(stored)))) {
       this.commit(restoredSale(stored), true);

@@ -1,0 +1,347 @@
+// The outbox and its sender. Entries are sent oldest first, one at a time for the whole
+// device (every window of the app shares one lock), each under its own key, so a sale
+// sent again after a lost answer is stored once. What the device gives back is checked
+// first: an entry that cannot be read is set aside, never sent.
+
+import { log } from '../lib/log';
+import {
+  backoffMs,
+  entryAfter,
+  EntryState,
+  isExpired,
+  isUnsent,
+  nextToSend,
+  restoredEntry,
+  sortedEntries,
+  type OutboxEntry,
+  type TryOutcome,
+  type UnreadableEntry,
+} from './outbox';
+import type { OutboxStorage } from './outboxStorage';
+import { readEntry } from './readBack';
+import { exclusiveRunner, windowChannel, type WindowChannel } from './windows';
+
+/** Sends one entry. `late`: it is not the counter's first try, so the sale's own time goes with it. */
+export type SendEntry = (entry: OutboxEntry, late: boolean) => Promise<TryOutcome>;
+
+export interface OutboxSnapshot {
+  /** This business's entries, oldest first. */
+  entries: OutboxEntry[];
+  unreadable: UnreadableEntry[];
+  /** The key on its way now, from this window. */
+  sendingKey: string | null;
+  /** False once the back-office has gone silent, until it answers again. */
+  online: boolean;
+  /** The device refused to keep the outbox: sales are sent only online. */
+  storageRefused: boolean;
+  businessId: string | null;
+}
+
+export interface OutboxOptions {
+  send: SendEntry;
+  now?: () => number;
+  random?: () => number;
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
+  channel?: WindowChannel;
+  /** Told whether the back-office answered, after each try. */
+  onReachability?: (online: boolean) => void;
+}
+
+const LOCK = 'orvante-outbox-sender';
+
+/** What the counter's first try of a sale came to; `queued` when it was not tried (offline). */
+export type CounterOutcome = TryOutcome | { kind: 'queued' };
+
+export class Outbox {
+  private snapshot: OutboxSnapshot = {
+    entries: [],
+    unreadable: [],
+    sendingKey: null,
+    online: true,
+    storageRefused: false,
+    businessId: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly send: SendEntry;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  private readonly exclusive: <T>(work: () => Promise<T>) => Promise<T>;
+  private readonly channel: WindowChannel;
+  private failures = 0;
+  private nextTryAt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running = false;
+  private again = false;
+  private stopped = false;
+  private readonly asideElsewhere = new Map<string, string>();
+
+  constructor(
+    private storage: OutboxStorage,
+    private readonly options: OutboxOptions,
+  ) {
+    this.send = options.send;
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this.exclusive = options.exclusive ?? exclusiveRunner(LOCK);
+    this.channel = options.channel ?? windowChannel('orvante-outbox');
+    this.channel.listen(() => void this.refresh());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): OutboxSnapshot => this.snapshot;
+
+  private publish(next: Partial<OutboxSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The device would not keep the outbox: from now on it is kept in memory and sales go online only. */
+  refuseStorage(memory: OutboxStorage): void {
+    this.storage = memory;
+    this.publish({ storageRefused: true });
+  }
+
+  /** Whose sales are sent: the signed-in business, or nobody (signed out). */
+  setBusiness(businessId: string | null): void {
+    if (businessId === this.snapshot.businessId) return;
+    this.publish({ businessId });
+    void this.refresh().then(() => this.kick());
+  }
+
+  /** The back-office answered or went silent (any request of the app says so). */
+  setOnline(online: boolean): void {
+    if (online === this.snapshot.online) return;
+    this.publish({ online });
+    if (online) {
+      this.failures = 0;
+      this.nextTryAt = 0;
+      this.kick();
+    }
+  }
+
+  /** Reads the device's entries: unreadable ones are set aside with a log line, old sent ones dropped. */
+  private async readAll(): Promise<OutboxEntry[]> {
+    const records = await this.storage.all();
+    const entries: OutboxEntry[] = [];
+    const unreadable: UnreadableEntry[] = [];
+    const now = this.now();
+    for (const record of records) {
+      const read = readEntry(record.value);
+      if ('problem' in read) {
+        if (!this.snapshot.unreadable.some((known) => known.id === record.id)) {
+          log('Outbox entry', record.id, 'could not be read and is set aside:', read.problem);
+        }
+        unreadable.push({ id: record.id, reason: read.problem });
+        continue;
+      }
+      if (isExpired(read.entry, now)) {
+        await this.storage.remove(record.id).catch(() => undefined);
+        continue;
+      }
+      entries.push(read.entry);
+    }
+    for (const [id, reason] of this.asideElsewhere) unreadable.push({ id, reason });
+    this.publish({
+      entries: sortedEntries(entries.filter((entry) => entry.request.businessId === this.snapshot.businessId)),
+      unreadable,
+    });
+    return entries;
+  }
+
+  /** Something else of the sale kept on the device could not be read: shown with the entries. */
+  setAside(id: string, reason: string): void {
+    this.asideElsewhere.set(id, reason);
+    this.publish({ unreadable: [...this.snapshot.unreadable.filter((known) => known.id !== id), { id, reason }] });
+  }
+
+  /** Reads the entries again (another window changed them, or the app starts). */
+  async refresh(): Promise<void> {
+    try {
+      await this.readAll();
+    } catch (error) {
+      log('Outbox could not be read:', String(error));
+    }
+  }
+
+  /** Entries of this business still to be sent. */
+  unsentCount(registerId?: string): number {
+    return this.snapshot.entries.filter(
+      (entry) => isUnsent(entry) && (registerId === undefined || entry.request.registerId === registerId),
+    ).length;
+  }
+
+  entry(key: string): OutboxEntry | undefined {
+    return this.snapshot.entries.find((entry) => entry.request.key === key);
+  }
+
+  /** Whether the device holds an entry for this key (a kept sale already handed over). */
+  async holds(key: string): Promise<boolean> {
+    try {
+      return (await this.readAll()).some((entry) => entry.request.key === key);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Writes a new entry; false when the device refused it. */
+  async add(entry: OutboxEntry): Promise<boolean> {
+    if (this.snapshot.storageRefused) return false;
+    try {
+      await this.storage.put(entry.request.key, entry);
+    } catch (error) {
+      log('Outbox entry could not be kept:', String(error));
+      return false;
+    }
+    this.publish({ entries: sortedEntries([...this.snapshot.entries, entry]) });
+    this.channel.post('changed');
+    return true;
+  }
+
+  private async write(entry: OutboxEntry): Promise<void> {
+    await this.storage.put(entry.request.key, entry);
+    this.publish({
+      entries: sortedEntries([
+        ...this.snapshot.entries.filter((known) => known.request.key !== entry.request.key),
+        entry,
+      ]),
+    });
+  }
+
+  private async drop(key: string): Promise<void> {
+    await this.storage.remove(key);
+    this.publish({ entries: this.snapshot.entries.filter((known) => known.request.key !== key) });
+  }
+
+  /** One try of a waiting entry; called with the lock held, so nobody else sends now. */
+  private async tryOnce(key: string, late: boolean, refusedRemoves: boolean): Promise<TryOutcome | null> {
+    const entries = await this.readAll();
+    const found = entries.find((entry) => entry.request.key === key);
+    // Under the lock an entry marked as on its way is one a closed window left behind.
+    const current = found ? restoredEntry(found) : null;
+    if (!current || current.state !== EntryState.waiting) return null;
+    await this.write({ ...current, state: EntryState.sending });
+    this.publish({ sendingKey: key });
+    let outcome: TryOutcome;
+    try {
+      outcome = await this.send(current, late);
+    } catch (error) {
+      outcome = { kind: 'unknown', reason: String(error) };
+    }
+    this.publish({ sendingKey: null });
+    if (outcome.kind === 'refused' && refusedRemoves) await this.drop(key);
+    else await this.write(entryAfter(current, outcome, this.now()));
+    this.channel.post('changed');
+    this.noteOutcome(outcome);
+    return outcome;
+  }
+
+  private noteOutcome(outcome: TryOutcome): void {
+    if (outcome.kind === 'unknown') {
+      this.failures += 1;
+      this.nextTryAt = this.now() + backoffMs(this.failures, this.random());
+      this.options.onReachability?.(false);
+      this.publish({ online: false });
+    } else {
+      this.failures = 0;
+      this.nextTryAt = 0;
+      this.options.onReachability?.(true);
+      this.publish({ online: true });
+    }
+  }
+
+  /**
+   * The counter's own try of the sale just written. Offline it is not tried: the counter is
+   * free at once and the entry waits. A plain refusal takes the entry back out: the sale
+   * returns to the counter, nothing of it was stored.
+   */
+  async sendFromCounter(key: string): Promise<CounterOutcome> {
+    if (!this.snapshot.online) {
+      this.schedule();
+      return { kind: 'queued' };
+    }
+    let outcome: TryOutcome | null;
+    try {
+      outcome = await this.exclusive(() => this.tryOnce(key, false, true));
+    } catch (error) {
+      log('Outbox entry could not be sent:', String(error));
+      outcome = null;
+    }
+    if (outcome?.kind !== 'refused') this.kick();
+    return outcome ?? { kind: 'queued' };
+  }
+
+  /** Sends what waits now: app start, back online, after a successful request, "Send now". */
+  kick(): void {
+    if (this.stopped) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    void this.drain();
+  }
+
+  /** "Send now": the wait after failures is skipped. */
+  sendNow(): void {
+    this.failures = 0;
+    this.nextTryAt = 0;
+    this.kick();
+  }
+
+  private schedule(): void {
+    if (this.timer !== null || this.stopped) return;
+    const wait = Math.max(0, this.nextTryAt - this.now());
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.kick();
+    }, wait);
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      do {
+        this.again = false;
+        for (;;) {
+          const businessId = this.snapshot.businessId;
+          if (businessId === null || this.stopped) return;
+          if (this.now() < this.nextTryAt) {
+            this.schedule();
+            return;
+          }
+          const outcome = await this.exclusive(async () => {
+            const entries = (await this.readAll()).map(restoredEntry);
+            const next = nextToSend(entries, businessId);
+            return next ? this.tryOnce(next.request.key, true, false) : 'none';
+          });
+          if (outcome === 'none') break;
+        }
+      } while (this.again);
+    } catch (error) {
+      log('Outbox could not be sent:', String(error));
+      this.failures += 1;
+      this.nextTryAt = this.now() + backoffMs(this.failures, this.random());
+      this.schedule();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Removes an entry the cashier gave up on (after a confirmation), or opened again as a new sale. */
+  async discard(key: string): Promise<void> {
+    const entry = this.entry(key);
+    if (!entry || entry.state !== EntryState.attention) return;
+    await this.exclusive(() => this.drop(key));
+    this.channel.post('changed');
+  }
+
+  /** No more tries from this outbox (tests, the end of the app). */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
