@@ -72,6 +72,7 @@ export class Outbox {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
   private again = false;
+  private draining: Promise<void> = Promise.resolve();
   private stopped = false;
   private readonly asideElsewhere = new Map<string, string>();
 
@@ -281,7 +282,12 @@ export class Outbox {
       this.again = true;
       return;
     }
-    void this.drain();
+    this.draining = this.drain();
+  }
+
+  /** Resolves once the sending under way (if any) has stopped. */
+  async idle(): Promise<void> {
+    await this.draining;
   }
 
   /** "Send now": the wait after failures is skipped. */
@@ -308,15 +314,17 @@ export class Outbox {
         for (;;) {
           const businessId = this.snapshot.businessId;
           if (businessId === null || this.stopped) return;
-          if (this.now() < this.nextTryAt) {
-            this.schedule();
-            return;
-          }
           const outcome = await this.exclusive(async () => {
+            // Judged with the lock held: a try that ended while this waited for it counts.
+            if (this.now() < this.nextTryAt) return 'wait';
             const entries = (await this.readAll()).map(restoredEntry);
             const next = nextToSend(entries, businessId);
             return next ? this.tryOnce(next.request.key, true, false) : 'none';
           });
+          if (outcome === 'wait') {
+            this.schedule();
+            return;
+          }
           if (outcome === 'none') break;
         }
       } while (this.again);
