@@ -7,6 +7,27 @@ import { useSaleStore } from './useSaleStore';
 import { discardQuestion, frozenRefusal, SALE_SENDING, START_OVER_QUESTION } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
+export const SWITCH_WHILE_SENDING = 'A sale was being sent, so the switch was not made. Try again once it is answered.';
+export const SWITCH_ON_ITS_WAY = 'A switch is on its way. Wait for its answer before finishing the sale.';
+
+// A switch of member or register asked of the back-office and not yet answered: a sale
+// started meanwhile would be recorded under whoever the answer makes the cashier.
+let switchesOut = 0;
+
+/** Runs a switch request; while it is out no sale is sent. */
+export async function duringSwitch<T>(request: () => Promise<T>): Promise<T> {
+  switchesOut += 1;
+  try {
+    return await request();
+  } finally {
+    switchesOut -= 1;
+  }
+}
+
+export function isSwitchOut(): boolean {
+  return switchesOut > 0;
+}
+
 export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
 
 /** "3 sales are still waiting to be sent. They stay on this device … Log out?" */
@@ -88,11 +109,21 @@ export function useSaleGuard() {
     [store, confirm, canEndSession],
   );
 
+  /**
+   * For a switch's answer, judged when it arrives: false, after telling the cashier,
+   * while the sale request is out. The sale request is never aborted by a switch.
+   */
+  const mayApplySwitch = useCallback((): boolean => {
+    if (store.getSale().attempt.phase !== AttemptPhase.sending) return true;
+    notice('error', SWITCH_WHILE_SENDING);
+    return false;
+  }, [store, notice]);
+
   /** A new sale in place of this one. */
   const discardSale = useCallback(() => store.resetSale(), [store]);
 
   return useMemo(
-    () => ({ canEndSession, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
-    [canEndSession, whenDiscardAllowed, whenLogoutAllowed, discardSale],
+    () => ({ canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
+    [canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale],
   );
 }

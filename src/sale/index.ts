@@ -8,7 +8,16 @@ export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, t
 export { SaleStore, type LastSale, type SaleSnapshot } from './store';
 export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
-export { useSaleActions, useSaleGuard, LOGOUT_FROZEN_QUESTION, logoutWaitingQuestion } from './hooks';
+export {
+  duringSwitch,
+  isSwitchOut,
+  logoutWaitingQuestion,
+  LOGOUT_FROZEN_QUESTION,
+  SWITCH_ON_ITS_WAY,
+  SWITCH_WHILE_SENDING,
+  useSaleActions,
+  useSaleGuard,
+} from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';
 export * from './outbox';
 export { useSaleSubmit, SALE_RESET_MS, type SaleSubmission, type SaleEnding } from './useSaleSubmit';

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { endSession } from '../api/session';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cartLines, type CartLine, type EditProduct } from '../cart';
 import { line } from '../cart/testFixtures';
@@ -18,6 +19,7 @@ import { screenTestSetup, settle, wait } from '../test/screenTest';
 import {
   ANSWER_LOST,
   appOutbox,
+  SWITCH_ON_ITS_WAY,
   logoutWaitingQuestion,
   CARD_NEEDS_BACK_OFFICE,
   REBUILD_FAILED,
@@ -261,6 +263,7 @@ describe('kept on the device across a reload', () => {
     expect(screen.queryByText(SALE_RESTORED)).toBeNull();
     bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
     lost.fail();
+    await settle();
     await wait(1500);
     await settle();
     const [first, retry] = sales();
@@ -411,6 +414,37 @@ describe('the header ends a sale only when it may', () => {
       expect(screen.getAllByText(SALE_SENDING).length).toBeGreaterThan(0);
     }
     expect(screen.queryByText('Do you want to Logout?')).toBeNull();
+  });
+
+  test('a register switch on its way holds back Pay; once it is refused the sale goes', async () => {
+    const switched = bo.onceDeferred('pos/switch-business-register');
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    await openSale([priced(1)], withRegisters());
+    await press(/^Switch Register:/);
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    fireEvent.press(screen.getByText('102 - Closed'));
+    await settle();
+    await wait(500);
+    await press('Cash');
+    await press('Pay');
+    expect(screen.getByText(SWITCH_ON_ITS_WAY)).toBeTruthy();
+    expect(sales()).toHaveLength(0);
+    switched.resolve({ status: 0, message: 'Register 102 is closed' });
+    await settle();
+    await press('Pay');
+    expect(sales()).toHaveLength(1);
+  });
+
+  test('a sale request is never aborted by the end of the session: its answer still completes the sale', async () => {
+    const answer = bo.onceDeferred('pos/sell/create');
+    await openSale([priced(1)]);
+    await press('Cash');
+    await press('Pay');
+    act(() => endSession('expired'));
+    answer.resolve({ status: 1, message: 'Sale added', data: { display_invoice_no: 'INV4' } });
+    await settle();
+    expect(appOutbox().getSnapshot().entries).toMatchObject([{ state: 'sent', invoiceNumber: 'INV4' }]);
   });
 
   test('logout with sales waiting asks first and keeps them; the next sign-in of the business sends them', async () => {

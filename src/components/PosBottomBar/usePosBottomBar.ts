@@ -21,7 +21,14 @@ import { parseDecimal, wholeNumber } from '../../lib/numbers';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
 import { useNotice } from '../NoticeHost';
-import { useSale, useSaleFigures, useSaleSubmit, type SaleSubmission } from '../../sale';
+import {
+  isSwitchOut,
+  SWITCH_ON_ITS_WAY,
+  useSale,
+  useSaleFigures,
+  useSaleSubmit,
+  type SaleSubmission,
+} from '../../sale';
 
 export interface PosBottomBarProps {
   settings: RecordOrEmpty<PosSettings>;
@@ -188,6 +195,10 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   ) => {
     // One cart makes one sale: a press while its sale is on its way is not a second sale.
     if (sale.isLocked()) return;
+    if (isSwitchOut()) {
+      showSnackbar('error', SWITCH_ON_ITS_WAY);
+      return;
+    }
     if (!checkCart()) return;
     setPayMode(nextMode);
     setBusy((old) => ({ ...old, [indicator]: true }));

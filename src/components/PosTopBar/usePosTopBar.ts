@@ -9,7 +9,7 @@ import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { keepSecret } from '../../lib/log';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
-import { useSaleGuard } from '../../sale';
+import { duringSwitch, useSaleGuard } from '../../sale';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
@@ -98,7 +98,10 @@ export function usePosTopBar(props: PosTopBarProps) {
         buttons: [
           {
             text: 'Yes',
-            onPress: signOut,
+            // Judged when pressed: a sale sent since the question was asked keeps the cashier here.
+            onPress: () => {
+              if (saleGuard.canEndSession()) signOut();
+            },
           },
           { text: 'No' },
         ],
@@ -129,8 +132,14 @@ export function usePosTopBar(props: PosTopBarProps) {
     pinInFlight.current = true;
     setPinBusy(true);
     keepSecret(securityPin);
-    const result = await switchUser(securityPin, { signal });
+    const result = await duringSwitch(() => switchUser(securityPin, { signal }));
     if (result.kind === 'aborted') return;
+    if (result.kind === 'ok' && !saleGuard.mayApplySwitch()) {
+      setPinSheetOpen(false);
+      pinInFlight.current = false;
+      setPinBusy(false);
+      return;
+    }
     // The sheet closes so the message is seen; the PIN stays typed for another try.
     setPinSheetOpen(false);
     if (result.kind === 'failed') {
@@ -166,10 +175,11 @@ export function usePosTopBar(props: PosTopBarProps) {
     if (row.disabled || registerInFlight.current) return;
     registerInFlight.current = true;
     setRegisterSheetOpen(false);
-    const result = await switchBusinessRegister(row.id, { signal });
+    const result = await duringSwitch(() => switchBusinessRegister(row.id, { signal }));
     if (result.kind === 'aborted') return;
-    setChosenRegisterId(row.id);
     registerInFlight.current = false;
+    if (result.kind === 'ok' && !saleGuard.mayApplySwitch()) return;
+    setChosenRegisterId(row.id);
     if (result.kind === 'failed') showNotice('error', UNREACHABLE_MESSAGE);
     else if (result.kind === 'refused') showNotice('error', result.message);
     else {
