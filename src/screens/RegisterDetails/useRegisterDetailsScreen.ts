@@ -8,6 +8,7 @@ import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from '
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
 import { parseDecimal } from '../../lib/numbers';
+import { appOutbox, useSaleStore, waitingToCloseMessage } from '../../sale';
 
 const CLOSED_MS = 2000;
 export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
@@ -37,9 +38,20 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const [countOpen, setCountOpen] = useState(false);
   const [countedText, setCountedText] = useState('');
   const counted = useMemo(() => readCountedCash(countedText), [countedText]);
+  const store = useSaleStore();
+  /** False, after telling the cashier, while sales of this register wait to be sent: they belong to its session. */
+  const nothingWaiting = useCallback((): boolean => {
+    const register = store.getSnapshot().settings?.current_register_details?.id;
+    const outbox = appOutbox();
+    const waiting = outbox.unsentCount(register === undefined || register === null ? undefined : String(register));
+    if (waiting === 0) return true;
+    outbox.sendNow();
+    showNotice('error', waitingToCloseMessage(waiting));
+    return false;
+  }, [store, showNotice]);
   const openCount = useCallback(() => {
-    if (!closeLocked.current) setCountOpen(true);
-  }, []);
+    if (!closeLocked.current && nothingWaiting()) setCountOpen(true);
+  }, [nothingWaiting]);
   const closeCount = useCallback(() => setCountOpen(false), []);
 
   const fetchDetails = useCallback(
@@ -69,6 +81,10 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
 
   const closeRegister = useCallback(async () => {
     if (closeLocked.current || counted.kind === 'refused') return;
+    if (!nothingWaiting()) {
+      setCountOpen(false);
+      return;
+    }
     closeLocked.current = true;
     setCountOpen(false);
     setClosing(true);
@@ -83,7 +99,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     }
     closeLocked.current = false;
     showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
-  }, [arm, counted, later, leave, showNotice, signal]);
+  }, [arm, counted, later, leave, showNotice, signal, nothingWaiting]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
   const expected = details ? expectedCashCents(details) : null;
