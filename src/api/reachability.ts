@@ -3,6 +3,12 @@
 
 type Listener = (online: boolean) => void;
 const listeners = new Set<Listener>();
+let heardAt = 0;
+
+/** When a request last reached the back-office or found it silent (epoch ms; 0 before any). */
+export function lastHeardAt(): number {
+  return heardAt;
+}
 
 /** Told after every request that reached the back-office (true) or got no answer (false). */
 export function onReachability(listener: Listener): () => void {
@@ -13,5 +19,6 @@ export function onReachability(listener: Listener): () => void {
 }
 
 export function noteReachability(online: boolean): void {
+  heardAt = Date.now();
   for (const listener of [...listeners]) listener(online);
 }

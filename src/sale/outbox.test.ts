@@ -162,8 +162,10 @@ test.each([
   { online: false, waiting: 0, text: 'Offline' },
   { online: true, waiting: 3, text: 'Sending 3…' },
   { online: true, waiting: 0, text: null },
-])('the header says $text when online is $online with $waiting waiting', ({ online, waiting, text }) => {
-  expect(syncText(online, waiting)).toBe(text);
+  { online: true, waiting: 0, attention: 2, text: '2 needs attention' },
+  { online: true, waiting: 1, attention: 2, text: 'Sending 1…' },
+])('the header says $text when online is $online with $waiting waiting', ({ online, waiting, attention, text }) => {
+  expect(syncText(online, waiting, attention)).toBe(text);
 });
 
 test('texts of the outbox', () => {

@@ -194,8 +194,12 @@ export function waitingToCloseMessage(count: number): string {
   return count === 1 ? '1 sale is still waiting to be sent.' : `${count} sales are still waiting to be sent.`;
 }
 
-/** What the sale header says: "Offline · 3 waiting", "Sending 3…", or nothing. */
-export function syncText(online: boolean, waiting: number): string | null {
+/**
+ * What the sale header says: "Offline · 3 waiting", "Sending 3…", "1 needs attention"
+ * (refused after it left the counter: someone must look at it), or nothing.
+ */
+export function syncText(online: boolean, waiting: number, attention = 0): string | null {
   if (!online) return waiting > 0 ? `Offline · ${waiting} waiting` : 'Offline';
-  return waiting > 0 ? `Sending ${waiting}…` : null;
+  if (waiting > 0) return `Sending ${waiting}…`;
+  return attention > 0 ? `${attention} needs attention` : null;
 }

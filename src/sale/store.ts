@@ -6,6 +6,7 @@ import type { PosSettings, UserDetails } from '../api/records';
 import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
+import type { EntrySale } from './outbox';
 import { impossibleLines } from './readBack';
 import { parseStoredSale, sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
 import {
@@ -196,6 +197,16 @@ export class SaleStore {
   resetSale(): void {
     const { settings, user } = this.snapshot;
     this.commit(newSale({ customerId: defaultCustomerId(settings), serviceStaffId: user?.id ?? null }), true);
+  }
+
+  /**
+   * A sale the back-office refused after it left the counter, rung up again as a new sale:
+   * its lines and choices back in the cart, and a new key when it is paid.
+   */
+  openAsNewSale(from: EntrySale): void {
+    const { settings, user } = this.snapshot;
+    const fresh = newSale({ customerId: defaultCustomerId(settings), serviceStaffId: user?.id ?? null });
+    this.commit({ ...fresh, ...from, lines: from.lines.map((line) => ({ ...line, line_id: '' })) }, true);
   }
 
   /** Opens an earlier sale for editing; its lines come back through `finishRebuild`. */
