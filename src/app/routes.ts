@@ -32,7 +32,7 @@ export type RootStackParamList = {
     user: UserParam;
   };
   CategoryMenu: { screen_title?: string } | undefined;
-  Receipt: { transactionId: number | string; invoiceNo?: string; changeGiven?: string };
+  Receipt: { transactionId: number | string; invoiceNo?: string; changeGiven?: string; entryKey?: string };
   SaleQueue: undefined;
 };
 

@@ -115,3 +115,18 @@ test('recent transactions show the sales not yet sent under their provisional nu
   await press(/not yet sent/);
   expect(app.currentRoute()).toBe('SaleQueue');
 });
+
+test('the receipt of a sale not yet sent says so, under its provisional number, with the figures the counter showed', async () => {
+  bo.on('pos/sell/create', transportFailure());
+  const app = await renderSaleScreen();
+  await app.setCart([priced(4)]);
+  await press('Cash');
+  fireEvent.changeText(screen.getByLabelText('Cash Tendered'), '10');
+  await press('Pay');
+  await press('Receipt');
+  expect(app.currentRoute()).toBe('Receipt');
+  expect(screen.getByText(new RegExp(NOT_YET_SENT))).toBeTruthy();
+  expect(screen.getAllByText(/R-\S+ · 0001/).length).toBeGreaterThan(0);
+  expect(screen.getAllByText(/4\.60/).length).toBeGreaterThan(0);
+  expect(bo.requestsTo('pos/sell/transactions')).toHaveLength(0);
+});
