@@ -5,7 +5,7 @@ export * from './types';
 export * from './sale';
 export { orderTaxOf, saleFigures } from './figures';
 export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, type SaleStorage } from './persist';
-export { SaleStore, type LastSale, type SaleSnapshot } from './store';
+export { SALE_ELSEWHERE, SaleStore, type LastSale, type SaleSnapshot } from './store';
 export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
 export {

@@ -7,6 +7,7 @@ import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from 
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
 import type { EntrySale } from './outbox';
+import type { SaleClaim } from './windows';
 import { impossibleLines } from './readBack';
 import { parseStoredSale, sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
 import {
@@ -43,6 +44,8 @@ export interface SaleSnapshot {
   generation: number;
   /** The sale just paid, shown on the screens that follow until the next product or a dismissal. */
   lastSale: LastSale | null;
+  /** Another window of the app shows this user's and register's sale: this one changes nothing. */
+  heldElsewhere: boolean;
 }
 
 /** What the counter tells of the sale just paid: the amount taken and the change given. */
@@ -63,7 +66,11 @@ export interface SaleStoreOptions {
   handedOver?: (key: string) => Promise<boolean>;
   /** A kept sale that cannot be read is set aside, and shown so. */
   setAside?: (id: string, reason: string) => void;
+  /** Claims the sale kept under a key for this window (the Web Locks API in a browser). */
+  claim?: (key: string, onChange: (held: boolean) => void) => SaleClaim;
 }
+
+export const SALE_ELSEWHERE = 'This sale is open in another window.';
 
 /** Sales started by the store itself (a reset) take the settings' default customer. */
 function defaultCustomerId(settings: PosSettings | null): Id | null {
@@ -117,6 +124,7 @@ export class SaleStore {
       discountRefusals: 0,
       generation: 0,
       lastSale: null,
+      heldElsewhere: false,
     };
   }
 
@@ -149,6 +157,7 @@ export class SaleStore {
 
   /** Applies a change the cashier made; a frozen sale refuses it and stays as it is. */
   change(apply: (sale: Sale) => Sale): Refusal | null {
+    if (this.snapshot.heldElsewhere) return { refused: true, message: SALE_ELSEWHERE };
     const refusal = frozenRefusal(this.snapshot.sale);
     if (refusal) return refusal;
     const next = apply(this.snapshot.sale);
@@ -275,6 +284,7 @@ export class SaleStore {
     const previous = this.owner;
     this.owner = owner;
     this.ownerReady = false;
+    this.releaseClaim();
     // Another user's or register's sale is theirs: it stays kept under their key.
     if (previous !== null && !isPristine(this.snapshot.sale)) this.resetSale();
     this.dismissLastSale();
@@ -312,7 +322,52 @@ export class SaleStore {
     }
     this.ownerReady = true;
     this.queueWrite();
+    this.claimFor(owner);
     return restored;
+  }
+
+  private claim: SaleClaim | null = null;
+
+  private claimFor(owner: SaleOwner): void {
+    if (!this.options.claim) return;
+    this.claim = this.options.claim(saleStorageKey(owner), (held) => {
+      if (!sameOwner(this.owner, owner)) return;
+      const was = this.snapshot.heldElsewhere;
+      this.publish({ heldElsewhere: !held });
+      // Back in this window: the sale is as the other window left it on the device.
+      if (held && was) void this.reloadKept(owner);
+    });
+  }
+
+  private releaseClaim(): void {
+    this.claim?.release();
+    this.claim = null;
+    if (this.snapshot.heldElsewhere) this.publish({ heldElsewhere: false });
+  }
+
+  /** "Use it here": the sale moves to this window; the other one shows the notice. */
+  takeSale(): void {
+    this.claim?.take();
+  }
+
+  private async reloadKept(owner: SaleOwner): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await this.storage.getItem(saleStorageKey(owner));
+    } catch {
+      return;
+    }
+    if (!sameOwner(this.owner, owner) || this.snapshot.heldElsewhere) return;
+    const kept = parseStoredSale(text, owner);
+    if (kept && impossibleLines(kept.lines) === null) this.commit(restoredSale(kept), true);
+    else if (text === null)
+      this.commit(
+        newSale({
+          customerId: defaultCustomerId(this.snapshot.settings),
+          serviceStaffId: this.snapshot.user?.id ?? null,
+        }),
+        true,
+      );
   }
 
   /**
@@ -335,6 +390,7 @@ export class SaleStore {
   /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
   async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
     const owner = this.owner;
+    this.releaseClaim();
     this.owner = null;
     this.ownerReady = false;
     this.productLists.clear();
@@ -373,7 +429,8 @@ export class SaleStore {
 
   private async write(): Promise<void> {
     const owner = this.owner;
-    if (!owner || !this.ownerReady) return;
+    // The window that holds the sale writes it; this one would write over its changes.
+    if (!owner || !this.ownerReady || this.snapshot.heldElsewhere) return;
     const sale = this.snapshot.sale;
     const key = saleStorageKey(owner);
     try {

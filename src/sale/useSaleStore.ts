@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InvoiceFigures } from '../checkout';
 import { saleFigures } from './figures';
 import { appOutbox } from './outboxHost';
+import { claimSale } from './windows';
 import type { SaleStorage } from './persist';
 import { SaleContext } from './SaleProvider';
 import { SaleStore, type SaleSnapshot } from './store';
@@ -18,6 +19,7 @@ export function useSaleStore(): SaleStore {
   holder.store ??= new SaleStore(deviceStorage, {
     handedOver: (key) => appOutbox().holds(key),
     setAside: (id, reason) => appOutbox().setAside(id, reason),
+    claim: claimSale,
   });
   return holder.store;
 }

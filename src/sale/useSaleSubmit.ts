@@ -14,7 +14,7 @@ import { appOutbox, nextProvisionalNumber } from './outboxHost';
 import { ANSWER_LOST, rebuildRefusal } from './sale';
 import { sendSaleEntry } from './sendSale';
 import { saleOwnerOf } from './session';
-import type { LastSale } from './store';
+import { SALE_ELSEWHERE, type LastSale } from './store';
 import { AttemptPhase } from './types';
 import { useSaleStore } from './useSaleStore';
 
@@ -107,6 +107,11 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
       const sale = store.getSale();
       if (sale.attempt.phase === AttemptPhase.sending) return;
       const { showSnackbar: show, ending: end } = latest.current;
+      if (store.getSnapshot().heldElsewhere) {
+        end.stopAll();
+        show('error', SALE_ELSEWHERE);
+        return;
+      }
       const { user } = store.getSnapshot();
       const records = isLoaded(settings) ? settings : null;
       const outbox = appOutbox();

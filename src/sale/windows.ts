@@ -24,7 +24,7 @@ const webGlobal = globalThis as {
 };
 
 function lockManager(): LockManagerLike | null {
-  return webGlobal.document !== undefined && webGlobal.navigator?.locks ? webGlobal.navigator.locks : null;
+  return webGlobal.navigator?.locks ?? null;
 }
 
 /**
