@@ -68,8 +68,10 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
       store.noteLastSale(lastSale);
       now.showSnackbar(kind, message);
       const session = sessionSignal();
+      // Unless the cashier has begun the next sale meanwhile: the counter is theirs.
       setTimeout(() => {
-        if (!session.aborted) navigateTo(latest.current.navigation, 'CategoryMenu');
+        if (!session.aborted && store.getSale().lines.length === 0)
+          navigateTo(latest.current.navigation, 'CategoryMenu');
       }, SALE_RESET_MS);
     },
     [store],
