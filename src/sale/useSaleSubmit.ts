@@ -177,12 +177,13 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
 
       const owner = saleOwnerOf(user, records);
       const registerNumber = records.current_register_details?.register_number;
+      // The sale is frozen first: a second press while this one is on its way sends nothing.
+      const attempt = await store.beginAttempt(planned, undefined, submission.shown);
+      if (!attempt?.key) return;
       const provisional = await nextProvisionalNumber(
         owner.registerId,
         registerNumber === undefined ? '' : String(registerNumber),
       );
-      const attempt = await store.beginAttempt(planned, undefined, submission.shown);
-      if (!attempt?.key) return;
       const entry = entryOf({
         key: attempt.key,
         plan: planned,
