@@ -26,6 +26,7 @@ function lazyStorage(onRefused: () => void): OutboxStorage {
     }));
   return {
     all: async () => (await open()).all(),
+    get: async (id) => (await open()).get(id),
     put: async (id, entry: OutboxEntry) => (await open()).put(id, entry),
     remove: async (id) => (await open()).remove(id),
   };

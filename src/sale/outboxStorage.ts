@@ -7,6 +7,8 @@ import type { OutboxEntry } from './outbox';
 export interface OutboxStorage {
   /** Every record kept, as read: each is checked before it is used. */
   all(): Promise<{ id: string; value: unknown }[]>;
+  /** One record as read, undefined when there is none. */
+  get(id: string): Promise<unknown>;
   /** Resolves once the entry is on the device; rejects when the device refuses it. */
   put(id: string, entry: OutboxEntry): Promise<void>;
   remove(id: string): Promise<void>;
@@ -21,6 +23,11 @@ export class MemoryOutboxStorage implements OutboxStorage {
 
   async all() {
     return [...this.records].map(([id, text]) => ({ id, value: JSON.parse(text) as unknown }));
+  }
+
+  async get(id: string) {
+    const text = this.records.get(id);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }
 
   async put(id: string, entry: OutboxEntry) {

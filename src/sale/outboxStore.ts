@@ -22,6 +22,15 @@ export async function openOutboxStorage(): Promise<OutboxStorage> {
         return { id: row.id, value };
       });
     },
+    async get(id: string) {
+      const row = await db.getFirstAsync<{ entry: string }>('SELECT entry FROM outbox WHERE id = ?', id);
+      if (!row) return undefined;
+      try {
+        return JSON.parse(row.entry) as unknown;
+      } catch {
+        return null;
+      }
+    },
     async put(id: string, entry: OutboxEntry) {
       await db.runAsync('INSERT OR REPLACE INTO outbox (id, entry) VALUES (?, ?)', id, JSON.stringify(entry));
     },

@@ -21,6 +21,9 @@ export async function openOutboxStorage(): Promise<OutboxStorage> {
       await tx.done;
       return keys.map((id, at) => ({ id: String(id), value: values[at] as unknown }));
     },
+    async get(id: string) {
+      return (await db.get(STORE, id)) as unknown;
+    },
     async put(id: string, entry: OutboxEntry) {
       // Resolved only once the transaction is committed: the entry is then on the disk.
       const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });

@@ -24,7 +24,15 @@ function outboxWith(send: SendEntry, storage: OutboxStorage = new MemoryOutboxSt
 }
 
 describe('the sender', () => {
-  test('sends oldest first, one at a time, each under its own key, late sales marked as such', async () => {
+  test('sends what the device kept oldest first, one at a time, each under its own key, marked as sent later', async () => {
+    const storage = new MemoryOutboxStorage();
+    for (const [key, minute] of [
+      ['b', 2],
+      ['a', 1],
+      ['c', 3],
+    ] as const) {
+      await storage.put(key, testEntry(key, { minute }));
+    }
     const sent: string[] = [];
     let open = 0;
     const outbox = outboxWith(async (entry, late) => {
@@ -34,18 +42,9 @@ describe('the sender', () => {
       await Promise.resolve();
       open -= 1;
       return stored(entry.request.key);
-    });
-    outbox.setOnline(false);
-    for (const [key, minute] of [
-      ['b', 2],
-      ['a', 1],
-      ['c', 3],
-    ] as const) {
-      await outbox.add(testEntry(key, { minute }));
-      expect(await outbox.sendFromCounter(key)).toEqual({ kind: 'queued' });
-    }
-    expect(sent).toEqual([]);
-    outbox.setOnline(true);
+    }, storage);
+    await outbox.refresh();
+    await outbox.idle();
     await outbox.idle();
     expect(sent).toEqual(['a late', 'b late', 'c late']);
     expect(outbox.getSnapshot().entries.map((entry) => entry.state)).toEqual(['sent', 'sent', 'sent']);
@@ -160,6 +159,7 @@ test('10,000 sales, the device killed at any step and answers dropped: every kep
           };
           const storage: OutboxStorage = {
             all: async () => (step(), disk.all()),
+            get: async (id) => (step(), disk.get(id)),
             put: async (id, entry) => {
               step();
               await disk.put(id, entry);

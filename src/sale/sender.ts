@@ -49,6 +49,17 @@ export interface OutboxOptions {
 
 const LOCK = 'orvante-outbox-sender';
 
+/** An entry whose request was checked before: only its standing is looked at again. */
+function isCheckedShape(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<OutboxEntry>;
+  return (
+    typeof entry.request === 'object' &&
+    entry.request !== null &&
+    Object.values(EntryState).includes(entry.state as EntryState)
+  );
+}
+
 /** What the counter's first try of a sale came to; `queued` when it was not tried (offline). */
 export type CounterOutcome = TryOutcome | { kind: 'queued' };
 
@@ -75,6 +86,7 @@ export class Outbox {
   private draining: Promise<void> = Promise.resolve();
   private stopped = false;
   private readonly asideElsewhere = new Map<string, string>();
+  private readonly checked = new Set<string>();
 
   constructor(
     private storage: OutboxStorage,
@@ -131,7 +143,12 @@ export class Outbox {
     const unreadable: UnreadableEntry[] = [];
     const now = this.now();
     for (const record of records) {
-      const read = readEntry(record.value);
+      // What is sent never changes: an entry's request is checked once, then only where it stands.
+      const read =
+        this.checked.has(record.id) && isCheckedShape(record.value)
+          ? { entry: record.value as OutboxEntry }
+          : readEntry(record.value);
+      if ('entry' in read) this.checked.add(record.id);
       if ('problem' in read) {
         if (!this.snapshot.unreadable.some((known) => known.id === record.id)) {
           log('Outbox entry', record.id, 'could not be read and is set aside:', read.problem);
@@ -204,6 +221,11 @@ export class Outbox {
 
   private async write(entry: OutboxEntry): Promise<void> {
     await this.storage.put(entry.request.key, entry);
+    this.remember(entry);
+  }
+
+  /** The entry as it now stands, in what the screens show. */
+  private remember(entry: OutboxEntry): void {
     this.publish({
       entries: sortedEntries([
         ...this.snapshot.entries.filter((known) => known.request.key !== entry.request.key),
@@ -219,11 +241,18 @@ export class Outbox {
 
   /** One try of a waiting entry; called with the lock held, so nobody else sends now. */
   private async tryOnce(key: string, late: boolean, refusedRemoves: boolean): Promise<TryOutcome | null> {
-    const entries = await this.readAll();
-    const found = entries.find((entry) => entry.request.key === key);
+    // Read again under the lock: another window may have sent it meanwhile.
+    const read = readEntry(await this.storage.get(key));
+    if ('problem' in read) {
+      this.publish({ entries: this.snapshot.entries.filter((known) => known.request.key !== key) });
+      return null;
+    }
     // Under the lock an entry marked as on its way is one a closed window left behind.
-    const current = found ? restoredEntry(found) : null;
-    if (!current || current.state !== EntryState.waiting) return null;
+    const current = restoredEntry(read.entry);
+    if (current.state !== EntryState.waiting) {
+      this.remember(current);
+      return null;
+    }
     await this.write({ ...current, state: EntryState.sending });
     this.publish({ sendingKey: key });
     let outcome: TryOutcome;
@@ -317,8 +346,8 @@ export class Outbox {
           const outcome = await this.exclusive(async () => {
             // Judged with the lock held: a try that ended while this waited for it counts.
             if (this.now() < this.nextTryAt) return 'wait';
-            const entries = (await this.readAll()).map(restoredEntry);
-            const next = nextToSend(entries, businessId);
+            // Nobody else sends while the lock is held: an entry shown as on its way is read again.
+            const next = nextToSend(this.snapshot.entries.map(restoredEntry), businessId);
             return next ? this.tryOnce(next.request.key, true, false) : 'none';
           });
           if (outcome === 'wait') {
