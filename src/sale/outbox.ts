@@ -142,22 +142,40 @@ export function backoffMs(failures: number, random: number): number {
   return Math.min(BACKOFF_MAX_MS, Math.round(base * (0.8 + 0.4 * random)));
 }
 
+// Read once per time text: the oldest of thousands is looked for on every send.
+const parsedTimes = new Map<string, number>();
+function timeOf(iso: string): number {
+  let time = parsedTimes.get(iso);
+  if (time === undefined) {
+    time = Date.parse(iso);
+    if (parsedTimes.size > 50_000) parsedTimes.clear();
+    parsedTimes.set(iso, time);
+  }
+  return time;
+}
+
 const byAge = (a: OutboxEntry, b: OutboxEntry): number =>
   a.request.createdAt === b.request.createdAt
-    ? a.request.key.localeCompare(b.request.key)
-    : Date.parse(a.request.createdAt) - Date.parse(b.request.createdAt);
+    ? a.request.key < b.request.key
+      ? -1
+      : a.request.key > b.request.key
+        ? 1
+        : 0
+    : timeOf(a.request.createdAt) - timeOf(b.request.createdAt);
 
 /** Oldest first. */
 export function sortedEntries(entries: readonly OutboxEntry[]): OutboxEntry[] {
   return [...entries].sort(byAge);
 }
 
-/** The entry to send next for a business: the oldest waiting one. */
+/** The entry to send next for a business: the oldest waiting one (one pass, thousands may wait). */
 export function nextToSend(entries: readonly OutboxEntry[], businessId: string): OutboxEntry | null {
-  const waiting = entries.filter(
-    (entry) => entry.request.businessId === businessId && entry.state === EntryState.waiting,
-  );
-  return waiting.length === 0 ? null : sortedEntries(waiting)[0];
+  let next: OutboxEntry | null = null;
+  for (const entry of entries) {
+    if (entry.request.businessId !== businessId || entry.state !== EntryState.waiting) continue;
+    if (next === null || byAge(entry, next) < 0) next = entry;
+  }
+  return next;
 }
 
 /** Entries that still have to reach the back-office (waiting or on their way). */

@@ -10,7 +10,6 @@ import {
   EntryState,
   isExpired,
   isUnsent,
-  nextToSend,
   restoredEntry,
   sortedEntries,
   type OutboxEntry,
@@ -163,10 +162,8 @@ export class Outbox {
       entries.push(read.entry);
     }
     for (const [id, reason] of this.asideElsewhere) unreadable.push({ id, reason });
-    this.publish({
-      entries: sortedEntries(entries.filter((entry) => entry.request.businessId === this.snapshot.businessId)),
-      unreadable,
-    });
+    this.publish({ unreadable });
+    this.setEntries(sortedEntries(entries.filter((entry) => entry.request.businessId === this.snapshot.businessId)));
     return entries;
   }
 
@@ -214,7 +211,7 @@ export class Outbox {
       log('Outbox entry could not be kept:', String(error));
       return false;
     }
-    this.publish({ entries: sortedEntries([...this.snapshot.entries, entry]) });
+    this.setEntries(sortedEntries([...this.snapshot.entries, entry]));
     this.channel.post('changed');
     return true;
   }
@@ -226,25 +223,55 @@ export class Outbox {
 
   /** The entry as it now stands, in what the screens show. */
   private remember(entry: OutboxEntry): void {
-    this.publish({
-      entries: sortedEntries([
-        ...this.snapshot.entries.filter((known) => known.request.key !== entry.request.key),
-        entry,
-      ]),
-    });
+    const entries = this.snapshot.entries;
+    const at = this.positions.get(entry.request.key);
+    if (at === undefined || entries[at]?.request.key !== entry.request.key) {
+      this.setEntries(sortedEntries([...entries.filter((known) => known.request.key !== entry.request.key), entry]));
+      return;
+    }
+    // An entry keeps its place: its time never changes.
+    const next = entries.slice();
+    next[at] = entry;
+    this.publish({ entries: next });
+  }
+
+  // Where each entry stands in the list, and where the oldest not yet sent may be: thousands
+  // may wait, and every send looks for the next one.
+  private positions = new Map<string, number>();
+  private scanFrom = 0;
+
+  private setEntries(entries: OutboxEntry[]): void {
+    this.positions = new Map(entries.map((entry, at) => [entry.request.key, at]));
+    this.scanFrom = 0;
+    this.publish({ entries });
+  }
+
+  /** The oldest entry to send, with the lock held: one shown as on its way is one left behind. */
+  private nextWaiting(businessId: string): OutboxEntry | null {
+    const entries = this.snapshot.entries;
+    for (let at = this.scanFrom; at < entries.length; at += 1) {
+      const entry = entries[at];
+      if (entry.request.businessId !== businessId) continue;
+      if (entry.state === EntryState.waiting || entry.state === EntryState.sending) {
+        this.scanFrom = at;
+        return restoredEntry(entry);
+      }
+    }
+    return null;
   }
 
   private async drop(key: string): Promise<void> {
     await this.storage.remove(key);
-    this.publish({ entries: this.snapshot.entries.filter((known) => known.request.key !== key) });
+    this.setEntries(this.snapshot.entries.filter((known) => known.request.key !== key));
   }
 
   /** One try of a waiting entry; called with the lock held, so nobody else sends now. */
   private async tryOnce(key: string, late: boolean, refusedRemoves: boolean): Promise<TryOutcome | null> {
     // Read again under the lock: another window may have sent it meanwhile.
-    const read = readEntry(await this.storage.get(key));
+    const raw = await this.storage.get(key);
+    const read = this.checked.has(key) && isCheckedShape(raw) ? { entry: raw as OutboxEntry } : readEntry(raw);
     if ('problem' in read) {
-      this.publish({ entries: this.snapshot.entries.filter((known) => known.request.key !== key) });
+      this.setEntries(this.snapshot.entries.filter((known) => known.request.key !== key));
       return null;
     }
     // Under the lock an entry marked as on its way is one a closed window left behind.
@@ -347,7 +374,7 @@ export class Outbox {
             // Judged with the lock held: a try that ended while this waited for it counts.
             if (this.now() < this.nextTryAt) return 'wait';
             // Nobody else sends while the lock is held: an entry shown as on its way is read again.
-            const next = nextToSend(this.snapshot.entries.map(restoredEntry), businessId);
+            const next = this.nextWaiting(businessId);
             return next ? this.tryOnce(next.request.key, true, false) : 'none';
           });
           if (outcome === 'wait') {
