@@ -62,10 +62,11 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
 
   /** The sale is over at the counter: the summary and receipt come from what was written. */
   const finished = useCallback(
-    (lastSale: LastSale, message: string, kind: 'success' | 'error') => {
+    (lastSale: LastSale | null, message: string, kind: 'success' | 'error') => {
       const now = latest.current;
       now.ending.stopAll();
-      store.noteLastSale(lastSale);
+      // A payment's amount and change stay in view; a kitchen order has none.
+      if (lastSale) store.noteLastSale(lastSale);
       now.showSnackbar(kind, message);
       const session = sessionSignal();
       // Unless the cashier has begun the next sale meanwhile: the counter is theirs.
@@ -89,7 +90,7 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
   // The device would not keep the sale: it goes straight out, and a lost answer keeps it
   // frozen at the counter, where Pay sends the very same request again.
   const sendUnkept = useCallback(
-    async (key: string, entry: ReturnType<typeof entryOf>, lastSale: LastSale) => {
+    async (key: string, entry: ReturnType<typeof entryOf>, lastSale: LastSale | null) => {
       const outcome: TryOutcome = await sendSaleEntry(entry, false);
       if (outcome.kind === 'refused') return refused(key, outcome.message);
       if (outcome.kind === 'unknown') {
@@ -99,7 +100,7 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
         return;
       }
       store.finishAttempt(key, 'stored');
-      finished({ ...lastSale, record: outcome.record }, outcome.message, 'success');
+      finished(lastSale && { ...lastSale, record: outcome.record }, outcome.message, 'success');
     },
     [store, refused, finished],
   );
@@ -134,10 +135,11 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
           provisionalNumber: '',
           now: new Date(),
         });
-        await sendUnkept(attempt.key, entry, {
-          paid: entry.request.figures.paid,
-          change: entry.request.figures.change,
-        });
+        await sendUnkept(
+          attempt.key,
+          entry,
+          attempt.shown ? { paid: entry.request.figures.paid, change: entry.request.figures.change } : null,
+        );
         return;
       }
 
@@ -195,23 +197,25 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
         provisionalNumber: provisional,
         now: new Date(),
       });
-      const lastSale: LastSale = {
-        paid: entry.request.figures.paid,
-        change: entry.request.figures.change,
-        key: attempt.key,
-        provisionalNumber: provisional,
-      };
+      const lastSale: LastSale | null = submission.shown
+        ? {
+            paid: entry.request.figures.paid,
+            change: entry.request.figures.change,
+            key: attempt.key,
+            provisionalNumber: provisional,
+          }
+        : null;
 
       if (!(await outbox.add(entry))) {
         show('error', STORAGE_REFUSED);
-        await sendUnkept(attempt.key, entry, { paid: lastSale.paid, change: lastSale.change });
+        await sendUnkept(attempt.key, entry, lastSale && { paid: lastSale.paid, change: lastSale.change });
         return;
       }
       const outcome = await outbox.sendFromCounter(attempt.key);
       if (outcome.kind === 'refused') return refused(attempt.key, outcome.message);
       store.finishAttempt(attempt.key, 'handedOver');
       if (outcome.kind === 'stored') {
-        finished({ ...lastSale, record: outcome.record }, outcome.message, 'success');
+        finished(lastSale && { ...lastSale, record: outcome.record }, outcome.message, 'success');
         return;
       }
       log('Sale', attempt.key, 'kept on the device to be sent');

@@ -531,3 +531,15 @@ test('after an edited sale with a pre-authorisation is saved, the next new sale 
   await press('Accept Order');
   expect(screen.getByRole('button', { name: 'PreAuthorize' })).toBeEnabled();
 });
+
+test.each([
+  { name: 'stored', reply: { status: 1, message: 'Order sent to the kitchen.' } },
+  { name: 'kept on the device', reply: transportFailure() },
+])('a kitchen order $name shows no amount paid', async ({ reply }) => {
+  bo.on('pos/sell/create', reply);
+  await openSale([priced(14.32)], saleSettings());
+  await press('Accept Order');
+  await press('Submit');
+  expect(sales()).toHaveLength(1);
+  expect(screen.queryByText(/^Paid \$/)).toBeNull();
+});
