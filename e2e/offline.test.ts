@@ -8,8 +8,9 @@ import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 // The counter without the back-office. Signed in with an open register, the app is
 // reloaded while the back-office's server is stopped: the build comes from the service
 // worker and the records from the device, so the dashboard, the open register, the
-// search, the categories and products already looked up all work. What needs the
-// back-office (closing the register, a fresh sign-in) says so. On a phone and on a tablet.
+// search, the categories, products already looked up and a cash sale with its receipt
+// all work. What needs the back-office (closing the register, a fresh sign-in) says so.
+// On a phone and on a tablet.
 
 /** Requests that reached the back-office's API while it was watched. */
 function watchApi(page: Page): string[] {
@@ -38,7 +39,7 @@ for (const [size, viewport] of SIZES) {
       await journey?.close();
     });
 
-    test('offline with a stored sign-in: dashboard, the open register, its products, categories and a sale', async () => {
+    test('offline with a stored sign-in: dashboard, the open register, its products, categories, a sale and its receipt', async () => {
       const { page } = journey;
       const api = watchApi(page);
       // Online, as the day begins: a product is rung up and the drinks are looked at.
@@ -69,6 +70,24 @@ for (const [size, viewport] of SIZES) {
         .waitFor();
       await screenshot(page, `offline-sale-${size}`);
       await page.keyboard.press('Escape');
+
+      // The sale is paid in cash and kept on the device; its receipt says it is not sent yet.
+      await page.getByRole('button', { name: 'Cash', exact: true }).click();
+      await page.getByText('Pay via Cash').waitFor();
+      await page.getByLabel('Cash Tendered', { exact: true }).fill('20');
+      await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
+      await page.getByText('Saved on this device. It will be sent when the back-office answers.').first().waitFor();
+      await page.getByRole('button', { name: 'Receipt' }).filter({ visible: true }).first().click();
+      const receipt = page.getByLabel('Receipt', { exact: true });
+      await receipt.getByText('Total Payable', { exact: true }).waitFor();
+      await receipt
+        .getByText(/Not yet sent to the back-office/)
+        .first()
+        .waitFor();
+      await screenshot(page, `offline-receipt-${size}`);
+      await page.goBack();
+      await page.getByText('Total Payable', { exact: true }).first().waitFor();
+
       // Closing the register cannot be done here: the screen says why.
       await page.getByRole('button', { name: 'Register Details' }).click();
       await page
