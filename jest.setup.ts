@@ -32,3 +32,10 @@ jest.mock('./src/sale/outboxStore', () => ({
   openOutboxStorage: async () => new (jest.requireActual('./src/sale/outboxStorage').MemoryOutboxStorage)(),
 }));
 afterEach(() => jest.requireActual('./src/sale/outboxHost').resetAppOutbox());
+
+// The records kept for selling without the back-office live in SQLite on a device; tests
+// get memory, empty at the start of each test.
+jest.mock('./src/records/backend', () => ({
+  deviceBackend: () => jest.requireActual('./src/records/memoryBackend').memoryBackend(),
+}));
+beforeEach(() => jest.requireActual('./src/records').resetRecords());

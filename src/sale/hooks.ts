@@ -4,7 +4,7 @@ import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
 import { useNotice } from '../components/NoticeHost';
 import { appOutbox } from './outboxHost';
 import { useSaleStore } from './useSaleStore';
-import { discardQuestion, frozenRefusal, SALE_SENDING, START_OVER_QUESTION } from './sale';
+import { endQuestion, frozenRefusal, SALE_SENDING } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
 export const SWITCH_WHILE_SENDING = 'A sale was being sent, so the switch was not made. Try again once it is answered.';
@@ -28,7 +28,7 @@ export function isSwitchOut(): boolean {
   return switchesOut > 0;
 }
 
-export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
+export { LOGOUT_FROZEN_QUESTION } from './sale';
 
 /** "3 sales are still waiting to be sent. They stay on this device … Log out?" */
 export function logoutWaitingQuestion(count: number): string {
@@ -63,8 +63,9 @@ export function useSaleActions() {
   }, [store, notice]);
 }
 
-function ask(confirm: (request: ConfirmRequest) => void, message: string, run: () => void): void {
-  confirm({ title: '', message, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
+function askFirst(confirm: (request: ConfirmRequest) => void, question: string | null, run: () => void): void {
+  if (question === null) run();
+  else confirm({ title: '', message: question, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
 }
 
 /**
@@ -88,11 +89,7 @@ export function useSaleGuard() {
   /** Runs `run` once the sale may be thrown away for a new one (a switch, Cancel, starting over). */
   const whenDiscardAllowed = useCallback(
     (run: () => void): void => {
-      if (!canEndSession()) return;
-      const sale = store.getSale();
-      if (sale.attempt.phase === AttemptPhase.unknown) ask(confirm, START_OVER_QUESTION, run);
-      else if (sale.lines.length > 0) ask(confirm, discardQuestion(sale.lines.length), run);
-      else run();
+      if (canEndSession()) askFirst(confirm, endQuestion(store.getSale(), 'discard'), run);
     },
     [store, confirm, canEndSession],
   );
@@ -101,10 +98,10 @@ export function useSaleGuard() {
   const whenLogoutAllowed = useCallback(
     (run: () => void): void => {
       if (!canEndSession()) return;
+      // Sales waiting in the outbox stay on the device: the cashier is told before leaving them.
       const waiting = appOutbox().unsentCount();
-      if (store.getSale().attempt.phase === AttemptPhase.unknown) ask(confirm, LOGOUT_FROZEN_QUESTION, run);
-      else if (waiting > 0) ask(confirm, logoutWaitingQuestion(waiting), run);
-      else run();
+      const question = endQuestion(store.getSale(), 'logout') ?? (waiting > 0 ? logoutWaitingQuestion(waiting) : null);
+      askFirst(confirm, question, run);
     },
     [store, confirm, canEndSession],
   );
@@ -113,11 +110,15 @@ export function useSaleGuard() {
    * For a switch's answer, judged when it arrives: false, after telling the cashier,
    * while the sale request is out. The sale request is never aborted by a switch.
    */
+  const switchRefusal = useCallback(
+    (): string | null => (store.getSale().attempt.phase === AttemptPhase.sending ? SWITCH_WHILE_SENDING : null),
+    [store],
+  );
   const mayApplySwitch = useCallback((): boolean => {
-    if (store.getSale().attempt.phase !== AttemptPhase.sending) return true;
-    notice('error', SWITCH_WHILE_SENDING);
-    return false;
-  }, [store, notice]);
+    const refusal = switchRefusal();
+    if (refusal !== null) notice('error', refusal);
+    return refusal === null;
+  }, [switchRefusal, notice]);
 
   /** A new sale in place of this one. */
   const discardSale = useCallback(() => store.resetSale(), [store]);

@@ -12,7 +12,6 @@ export {
   duringSwitch,
   isSwitchOut,
   logoutWaitingQuestion,
-  LOGOUT_FROZEN_QUESTION,
   SWITCH_ON_ITS_WAY,
   SWITCH_WHILE_SENDING,
   useSaleActions,

@@ -18,7 +18,7 @@ import {
 } from '../../theme/tokens';
 import { UnsentSales } from '../SaleQueue/UnsentSales';
 import { TransactionCardView } from './TransactionCardView';
-import { LIST_NOT_LOADED, useRecentTransactionsScreen } from './useRecentTransactionsScreen';
+import { useRecentTransactionsScreen } from './useRecentTransactionsScreen';
 
 export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTransactions'>) {
   const screen = useRecentTransactionsScreen(navigation);
@@ -28,8 +28,8 @@ export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTran
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle="Recent Transactions" />
       {screen.loading ? (
         <ScreenLoader />
-      ) : screen.failed ? (
-        <LoadFailed message={LIST_NOT_LOADED} onRetry={screen.retry} />
+      ) : screen.failure !== null ? (
+        <LoadFailed message={screen.failure} onRetry={screen.retry} />
       ) : (
         <FlatList
           data={screen.cards}
