@@ -124,7 +124,7 @@ export function useSaleGuard() {
   const discardSale = useCallback(() => store.resetSale(), [store]);
 
   return useMemo(
-    () => ({ canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
-    [canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale],
+    () => ({ canEndSession, switchRefusal, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
+    [canEndSession, switchRefusal, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale],
   );
 }
