@@ -165,11 +165,6 @@ async function sendWithin<D>(
 ): Promise<SendResult<D>> {
   const { method, path } = ENDPOINTS[endpoint];
   const stopped = (): SendResult<D> => (life.timedOut ? { kind: 'failed', reason: FAILURE_REASONS.timedOut } : ABORTED);
-  // Past its time limit without an answer: the back-office is silent, as for a lost connection.
-  const unanswered = (): SendResult<D> => {
-    if (life.timedOut) noteReachability(false);
-    return stopped();
-  };
   if (life.signal.aborted) return stopped();
 
   const headers: Record<string, string> = {
@@ -208,11 +203,14 @@ async function sendWithin<D>(
     const fetchNow = options.fetch ?? globalThis.fetch;
     response = await life.until(fetchNow(`${API_URL}${path}`, { method, headers, body: payload, signal: life.signal }));
   } catch {
-    if (life.signal.aborted) return unanswered();
+    if (life.signal.aborted && !life.timedOut) return stopped();
     noteReachability(false);
-    return { kind: 'failed', reason: FAILURE_REASONS.network };
+    return life.signal.aborted ? stopped() : { kind: 'failed', reason: FAILURE_REASONS.network };
   }
-  if (response === STOPPED || life.signal.aborted) return unanswered();
+  if (response === STOPPED || life.signal.aborted) {
+    if (life.timedOut) noteReachability(false);
+    return stopped();
+  }
 
   const status = response.status;
   // A gateway's 502–504 is the back-office behind it not answering.

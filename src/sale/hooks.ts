@@ -7,6 +7,8 @@ import { useSaleStore } from './useSaleStore';
 import { endQuestion, frozenRefusal, SALE_SENDING } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
+export { LOGOUT_FROZEN_QUESTION } from './sale';
+
 export const SWITCH_WHILE_SENDING = 'A sale was being sent, so the switch was not made. Try again once it is answered.';
 export const SWITCH_ON_ITS_WAY = 'A switch is on its way. Wait for its answer before finishing the sale.';
 
@@ -27,8 +29,6 @@ export async function duringSwitch<T>(request: () => Promise<T>): Promise<T> {
 export function isSwitchOut(): boolean {
   return switchesOut > 0;
 }
-
-export { LOGOUT_FROZEN_QUESTION } from './sale';
 
 /** "3 sales are still waiting to be sent. They stay on this device … Log out?" */
 export function logoutWaitingQuestion(count: number): string {
@@ -98,7 +98,6 @@ export function useSaleGuard() {
   const whenLogoutAllowed = useCallback(
     (run: () => void): void => {
       if (!canEndSession()) return;
-      // Sales waiting in the outbox stay on the device: the cashier is told before leaving them.
       const waiting = appOutbox().unsentCount();
       const question = endQuestion(store.getSale(), 'logout') ?? (waiting > 0 ? logoutWaitingQuestion(waiting) : null);
       askFirst(confirm, question, run);
@@ -110,21 +109,17 @@ export function useSaleGuard() {
    * For a switch's answer, judged when it arrives: false, after telling the cashier,
    * while the sale request is out. The sale request is never aborted by a switch.
    */
-  const switchRefusal = useCallback(
-    (): string | null => (store.getSale().attempt.phase === AttemptPhase.sending ? SWITCH_WHILE_SENDING : null),
-    [store],
-  );
   const mayApplySwitch = useCallback((): boolean => {
-    const refusal = switchRefusal();
-    if (refusal !== null) notice('error', refusal);
-    return refusal === null;
-  }, [switchRefusal, notice]);
+    if (store.getSale().attempt.phase !== AttemptPhase.sending) return true;
+    notice('error', SWITCH_WHILE_SENDING);
+    return false;
+  }, [store, notice]);
 
   /** A new sale in place of this one. */
   const discardSale = useCallback(() => store.resetSale(), [store]);
 
   return useMemo(
-    () => ({ canEndSession, switchRefusal, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
-    [canEndSession, switchRefusal, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale],
+    () => ({ canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
+    [canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale],
   );
 }

@@ -122,7 +122,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     }
     pinInFlight.current = true;
     setPinBusy(true);
-    const outcome = await duringSwitch(() => switchMember(securityPin, signal, saleGuard.switchRefusal));
+    const outcome = await switchMember(securityPin, signal, saleGuard.mayApplySwitch);
     if (outcome.kind === 'dropped' && signal.aborted) return;
     // The sheet closes so the message is seen; the PIN stays typed for another try.
     setPinSheetOpen(false);
