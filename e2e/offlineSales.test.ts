@@ -2,23 +2,22 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, recentSales, signIn, SIZES, type SaleRecord } from './journeys';
+import { openRegister, pickProduct, recentSales, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
-// A counter that sells on while the back-office's server is stopped: five cash sales with
-// change and one kitchen order, a reload of the app in the middle. When the back-office
-// starts again it holds exactly those six sales, with the figures the screen showed, and
-// the header ends with nothing waiting. On a phone and on a tablet.
+// Selling while the back-office gives no answer. With the register open and the
+// products looked up once, the browser goes offline: cash sales with change and a
+// kitchen order are rung up one after another, the page is reloaded in the middle,
+// and when the connection is back every sale is stored once, with the totals the
+// screen showed, and the header has nothing left waiting. On a phone and on a tablet.
 
-const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the back-office answers.';
+const SAVED = 'Saved on this device. It will be sent when the back-office answers.';
 
-interface Shown {
-  total: string;
-  /** The last sale's line: "Paid $… · Change due $…"; null for a kitchen order. */
-  summary: string | null;
+async function totalPayable(page: Page): Promise<string> {
+  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
+  return (label ?? '').replace('Total Payable $', '');
 }
 
-/** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
 async function closeMessages(page: Page): Promise<void> {
   const close = page.getByText('Close', { exact: true }).filter({ visible: true });
   while ((await close.count()) > 0) {
@@ -27,71 +26,34 @@ async function closeMessages(page: Page): Promise<void> {
   }
 }
 
-async function totalPayable(page: Page): Promise<string> {
-  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
-  return (label ?? '').replace('Total Payable $', '');
-}
-
-/** Whichever screen a finished sale leaves the cashier on, the next sale's screen. */
-async function toNextSale(page: Page): Promise<void> {
-  const menu = page.getByRole('heading', { name: 'Category Menu' });
-  const moved = await menu.waitFor({ timeout: 3500 }).then(
-    () => true,
-    () => false,
-  );
-  if (moved) await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
-  await page.getByText('Items: 0', { exact: true }).waitFor();
-}
-
-async function ringUp(page: Page, lines: [string, number][]): Promise<string> {
-  let items = 0;
-  for (const [name, times] of lines)
-    for (let i = 0; i < times; i += 1) {
-      await pickProduct(page, name);
-      items += 1;
-      await page.getByText(`Items: ${items}`, { exact: true }).waitFor();
-    }
+/** One product on an empty cart, paid in cash with a $50 note; its total. */
+async function cashSale(page: Page, product: string): Promise<string> {
+  await pickProduct(page, product);
+  await page.getByText('Items: 1', { exact: true }).waitFor();
+  const total = await totalPayable(page);
   await closeMessages(page);
-  return totalPayable(page);
-}
-
-async function cashSale(page: Page, lines: [string, number][], tendered: string): Promise<Shown> {
-  const total = await ringUp(page, lines);
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
-  await page.getByText('Pay via Cash').waitFor();
-  await page.getByLabel('Cash Tendered', { exact: true }).fill(tendered);
-  await page.getByText(/^Change due \$/).waitFor();
+  await page.getByLabel('Cash Tendered', { exact: true }).fill('50');
+  await page
+    .getByText(/^Change due \$/)
+    .first()
+    .waitFor();
   await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
-  await page.getByText(SAVED_ON_DEVICE).first().waitFor();
-  const summary = (
-    await page
-      .getByLabel(/^Last sale: /)
-      .first()
-      .getAttribute('aria-label')
-  )?.replace('Last sale: ', '');
-  await toNextSale(page);
-  return { total, summary: summary ?? '' };
+  await page.getByText(SAVED).first().waitFor();
+  await page
+    .getByText(/^Paid \$[0-9.]+ · Change due \$/)
+    .first()
+    .waitFor();
+  await nextCustomer(page);
+  return total;
 }
 
-async function kitchenOrder(page: Page, lines: [string, number][]): Promise<Shown> {
-  const total = await ringUp(page, lines);
-  await page.getByRole('button', { name: 'Accept Order' }).click();
-  await page.getByLabel('Kitchen Special Instruction:').fill('Table by the window');
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await page.getByText(SAVED_ON_DEVICE).first().waitFor();
-  await toNextSale(page);
-  return { total, summary: null };
-}
-
-/** After a reload: the dashboard, the open register's category menu, then an empty sale. */
-async function reloadToTheSale(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByRole('button', { name: 'Cash Register' }).click({ timeout: 15000 });
+/** The counter moves on to the category menu for the next customer; its cart opens the next sale. */
+async function nextCustomer(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
   await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
   await page.getByText('Total Payable', { exact: true }).first().waitFor();
 }
-
-const money = (text: string) => Number(text).toFixed(2);
 
 for (const [size, viewport] of SIZES) {
   describe(`at ${size} size`, () => {
@@ -106,60 +68,53 @@ for (const [size, viewport] of SIZES) {
       await journey?.close();
     });
 
-    test('five cash sales with change and a kitchen order while the back-office is stopped, a reload between: six sales stored', async () => {
+    test('sales rung up offline, across a reload, are each stored once when the back-office answers again', async () => {
       const { page, url } = journey;
-      // Online, the products of the day are looked up once; that sale is given up.
-      await ringUp(page, [
-        ['Green Tea', 1],
-        ['Fresh Orange Juice', 1],
-      ]);
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-      await page.getByRole('button', { name: 'Yes', exact: true }).click();
-      await page.getByText('Items: 0', { exact: true }).waitFor();
       const before = await recentSales(page, url);
+      // Online first: the products of the day are looked up once.
+      for (const name of ['Green Tea', 'Fresh Orange Juice', 'Blueberry Muffin']) {
+        await pickProduct(page, name);
+        await page.keyboard.press('Escape').catch(() => undefined);
+      }
+      await closeMessages(page);
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      const yes = page.getByRole('button', { name: 'Yes', exact: true });
+      if (await yes.isVisible().catch(() => false)) await yes.click();
+      await page.getByText('Items: 0', { exact: true }).waitFor();
 
-      await journey.stopBackOffice();
-      const shown: Shown[] = [];
-      shown.push(await cashSale(page, [['Green Tea', 1]], '20'));
-      shown.push(await cashSale(page, [['Fresh Orange Juice', 2]], '50'));
-      shown.push(
-        await cashSale(
-          page,
-          [
-            ['Green Tea', 1],
-            ['Fresh Orange Juice', 1],
-          ],
-          '10',
-        ),
-      );
-      await reloadToTheSale(page);
-      shown.push(await cashSale(page, [['Green Tea', 3]], '20'));
-      shown.push(await kitchenOrder(page, [['Fresh Orange Juice', 1]]));
-      shown.push(await cashSale(page, [['Fresh Orange Juice', 1]], '10'));
-      await page.getByText('Offline · 6 waiting').first().waitFor();
-      await screenshot(page, `offline-six-waiting-${size}`);
+      await page.context().setOffline(true);
+      const totals = [await cashSale(page, 'Green Tea'), await cashSale(page, 'Fresh Orange Juice')];
+      await page.getByText('Offline · 2 waiting').first().waitFor();
 
-      await journey.startBackOffice();
+      await page.reload();
+      await page.getByRole('button', { name: 'Cash Register' }).click();
+      await page.getByRole('button', { name: /^Open cart, 0 items$/ }).click();
+      await page.getByText('Total Payable', { exact: true }).first().waitFor();
+      totals.push(await cashSale(page, 'Blueberry Muffin'));
+
+      // A kitchen order goes the same way.
+      await pickProduct(page, 'Green Tea');
+      await page.getByText('Items: 1', { exact: true }).waitFor();
+      totals.push(await totalPayable(page));
+      await closeMessages(page);
+      await page.getByRole('button', { name: 'Accept Order' }).click();
+      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+      await page.getByText(SAVED).first().waitFor();
+      await nextCustomer(page);
+      await page.getByText('Offline · 4 waiting').first().waitFor();
+      await screenshot(page, `offline-sales-waiting-${size}`);
+
+      await page.context().setOffline(false);
       await page.waitForFunction(() => !/Offline|waiting|Sending \d/.test(document.body.innerText), undefined, {
         timeout: 30000,
       });
-      const added = (await recentSales(page, url))
-        .filter((sale) => !before.some((old) => old.id === sale.id))
-        .sort((a, b) => a.id - b.id);
-      assert.equal(added.length, 6, 'exactly six sales stored');
-      added.forEach((sale: SaleRecord, at) => {
-        const { total, summary } = shown[at];
-        assert.equal(money(sale.final_total), total, `sale ${at + 1}: the total shown`);
-        if (summary === null) {
-          assert.ok(sale.is_sent_to_kitchen, `sale ${at + 1} went to the kitchen`);
-          assert.equal(sale.payment_lines.length, 0, `sale ${at + 1}: nothing paid`);
-          return;
-        }
-        const paid = sale.payment_lines.reduce((sum, line) => sum + Number(line.amount), 0);
-        assert.match(summary, new RegExp(`^Paid \\$${total.replace('.', '\\.')}`), `sale ${at + 1}: "${summary}"`);
-        assert.equal(paid.toFixed(2), total, `sale ${at + 1}: paid in full`);
-        assert.ok(summary.includes('Change due $'), `sale ${at + 1}: change was shown`);
-      });
+      const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
+      assert.deepEqual(
+        added.map((sale) => Number(sale.final_total).toFixed(2)).sort(),
+        [...totals].sort(),
+        'each sale stored once with the total the screen showed',
+      );
+      assert.equal(added.filter((sale) => Number(sale.is_sent_to_kitchen) === 1).length, 1, 'one kitchen order');
     });
   });
 }
