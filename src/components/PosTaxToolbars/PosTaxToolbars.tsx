@@ -18,6 +18,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { BottomSheet } from '../ui/BottomSheet';
+import { FieldRefusal } from '../ui/FieldRefusal';
 import { RadioRow } from '../ui/RadioRow';
 import { SheetButton, SheetField, SheetTitle } from './SheetParts';
 import { isChosenTax, usePosTaxToolbars, type PosTaxToolbarsProps } from './usePosTaxToolbars';
@@ -64,13 +65,13 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           placeholder="Tip Amount"
           keyboardType="decimal-pad"
           inputMode="decimal"
-          defaultValue={panel.tip}
+          value={panel.tip}
           onChangeText={panel.handleTipAmount}
           autoFocus
           selectTextOnFocus
           onSubmitEditing={panel.closeTipSheet}
         />
-        {panel.tipRefused ? <Text style={styles.refusal}>{panel.tipRefused}</Text> : null}
+        <FieldRefusal text={panel.tipRefused} />
         <SheetButton text="Update" onPress={panel.updateTip} />
       </BottomSheet>
 
@@ -105,7 +106,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           selectTextOnFocus
           onSubmitEditing={panel.closeDiscountSheet}
         />
-        {panel.discountRefused ? <Text style={styles.refusal}>{panel.discountRefused}</Text> : null}
+        <FieldRefusal text={panel.discountRefused} />
       </BottomSheet>
 
       <BottomSheet
@@ -169,7 +170,6 @@ const EditChip = memo(function EditChip({
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
-  refusal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: FONT_DEBIT_COLOR, marginBottom: SPACE_S },
   strip: {
     flexDirection: 'row',
     flexWrap: 'wrap',

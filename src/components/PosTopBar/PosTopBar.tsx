@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet } from '../ui/BottomSheet';
+import { FieldRefusal } from '../ui/FieldRefusal';
 import { RadioRow } from '../ui/RadioRow';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
@@ -20,7 +21,6 @@ import {
   MUTED_TEXT_COLOR,
   RADIUS,
   SECONDARY_COLOR_DARK,
-  SPACE_L,
   SPACE_M,
   SPACE_S,
   TEXT_COLOR,
@@ -123,6 +123,7 @@ export function PosTopBar(props: PosTopBarProps) {
           autoFocus
           onSubmitEditing={bar.switchUserRequest}
         />
+        <FieldRefusal text={bar.pinRefusal} />
         <Pressable
           onPress={bar.switchUserRequest}
           accessibilityRole="button"
@@ -204,9 +205,10 @@ const styles = StyleSheet.create({
     fontFamily: FONT_REGULAR,
     fontSize: 16,
     color: TEXT_COLOR,
-    marginBottom: SPACE_L,
+    marginBottom: SPACE_S,
   },
   button: {
+    marginTop: SPACE_M,
     minHeight: TOUCH_TARGET + 4,
     borderRadius: RADIUS,
     backgroundColor: SECONDARY_COLOR_DARK,

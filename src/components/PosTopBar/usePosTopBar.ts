@@ -73,7 +73,13 @@ export function usePosTopBar(props: PosTopBarProps) {
   const [registerSheetOpen, setRegisterSheetOpen] = useState(false);
   const [pinSheetOpen, setPinSheetOpen] = useState(false);
   const [pinBusy, setPinBusy] = useState(false);
-  const [securityPin, setSecurityPin] = useState('');
+  const [securityPin, setPin] = useState('');
+  // Why the last PIN was not taken, shown in the sheet beside its field until the next key.
+  const [pinRefusal, setPinRefusal] = useState<string | null>(null);
+  const setSecurityPin = useCallback((text: string) => {
+    setPin(text);
+    setPinRefusal(null);
+  }, []);
   // Presses while a switch is on its way are ignored, so one press makes one request.
   const pinInFlight = useRef(false);
   const registerInFlight = useRef(false);
@@ -107,11 +113,16 @@ export function usePosTopBar(props: PosTopBarProps) {
   }, [confirm, signOut, saleGuard]);
 
   // A switch ends the sale in progress: not while it is being sent, and with lines only once the cashier says so.
+  // A PIN never outlives its sheet: the next person to open it starts from an empty field.
+  const closePinSheet = useCallback(() => {
+    setPinSheetOpen(false);
+    setPin('');
+    setPinRefusal(null);
+  }, []);
   const togglePinSheet = useCallback(() => {
-    if (pinSheetOpen) setPinSheetOpen(false);
+    if (pinSheetOpen) closePinSheet();
     else saleGuard.whenDiscardAllowed(() => setPinSheetOpen(true));
-  }, [pinSheetOpen, saleGuard]);
-  const closePinSheet = useCallback(() => setPinSheetOpen(false), []);
+  }, [pinSheetOpen, saleGuard, closePinSheet]);
   const toggleRegisterSheet = useCallback(() => {
     if (registerSheetOpen) setRegisterSheetOpen(false);
     else saleGuard.whenDiscardAllowed(() => setRegisterSheetOpen(true));
@@ -122,8 +133,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     if (pinInFlight.current) return;
     const problem = pinProblem(securityPin);
     if (problem !== null) {
-      setPinSheetOpen(false);
-      showNotice('error', problem);
+      setPinRefusal(problem);
       return;
     }
     pinInFlight.current = true;
@@ -131,17 +141,18 @@ export function usePosTopBar(props: PosTopBarProps) {
     keepSecret(securityPin);
     const result = await switchUser(securityPin, { signal });
     if (result.kind === 'aborted') return;
-    // The sheet closes so the message is seen; the PIN stays typed for another try.
-    setPinSheetOpen(false);
+    // A refusal stays in the sheet. A wrong PIN is emptied so the next one is not typed after
+    // it; one that got no answer was never judged and stays for another try.
     if (result.kind === 'failed') {
-      showNotice('error', UNREACHABLE_MESSAGE);
-    } else {
-      if (result.kind === 'refused') showNotice('error', result.message);
-      else if (await handOver(result.data.token, result.body)) {
-        showNotice('success', result.message);
-        navigateTo(navigation, 'PosReload');
-        return;
-      }
+      setPinRefusal(UNREACHABLE_MESSAGE);
+    } else if (result.kind === 'refused') {
+      setPin('');
+      setPinRefusal(result.message);
+    } else if (await handOver(result.data.token, result.body)) {
+      setPinSheetOpen(false);
+      showNotice('success', result.message);
+      navigateTo(navigation, 'PosReload');
+      return;
     }
     pinInFlight.current = false;
     setPinBusy(false);
@@ -156,7 +167,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     // A logout while the keys were written leaves the sign-in screen where it is.
     if (signal.aborted || session.aborted) return false;
     if (failure !== null) {
-      showNotice('error', failure);
+      setPinRefusal(failure);
       return false;
     }
     return true;
@@ -197,6 +208,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     pinBusy,
     securityPin,
     setSecurityPin,
+    pinRefusal,
     switchUserRequest,
     registerSheetOpen,
     toggleRegisterSheet,
