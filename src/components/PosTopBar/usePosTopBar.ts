@@ -106,7 +106,7 @@ export function usePosTopBar(props: PosTopBarProps) {
             text: 'Yes',
             onPress: signOut,
           },
-          { text: 'No' },
+          { text: 'No', role: 'cancel' },
         ],
       }),
     );

@@ -1,0 +1,48 @@
+// Keys typed while a question or a sheet is open. A keyboard-wedge scanner types its code
+// and Enter wherever the focus is; while a prompt holds the focus, the code is kept aside
+// for the product field rather than lost or taken as the prompt's answer. A lone Enter
+// (nothing typed before it) answers the prompt with its default, Escape with its other answer.
+
+export interface KeyPress {
+  key: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+}
+
+export type KeyOutcome =
+  { kind: 'ignored' } | { kind: 'typed' } | { kind: 'default' } | { kind: 'cancel' } | { kind: 'code'; code: string };
+
+/** The next buffer and what the key means; a key that is not ours is ignored (Tab moves on). */
+export function readKey(buffer: string, press: KeyPress): { buffer: string; outcome: KeyOutcome } {
+  if (press.ctrlKey || press.metaKey || press.altKey) return { buffer, outcome: { kind: 'ignored' } };
+  if (press.key === 'Escape') return { buffer: '', outcome: { kind: 'cancel' } };
+  if (press.key === 'Enter') {
+    const code = buffer.trim();
+    return { buffer: '', outcome: code === '' ? { kind: 'default' } : { kind: 'code', code } };
+  }
+  if (press.key.length === 1) return { buffer: buffer + press.key, outcome: { kind: 'typed' } };
+  return { buffer, outcome: { kind: 'ignored' } };
+}
+
+/** Where codes typed over a prompt go: the product field on the screen, when there is one. */
+export interface TypeAheadTarget {
+  /** A whole code, with whatever the field already held in front of it. */
+  deliver: (typed: string) => void;
+  /** Puts the focus back on the product field once the prompts are answered. */
+  focus: () => void;
+}
+
+let target: TypeAheadTarget | null = null;
+
+/** The field that takes codes typed over prompts; returns the undo for when it goes. */
+export function setTypeAheadTarget(next: TypeAheadTarget): () => void {
+  target = next;
+  return () => {
+    if (target === next) target = null;
+  };
+}
+
+export function typeAheadTarget(): TypeAheadTarget | null {
+  return target;
+}
