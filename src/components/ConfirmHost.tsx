@@ -63,7 +63,12 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
     }
     return undefined;
   }, [current]);
-  const focusIndex = current ? Math.max(0, current.buttons.findIndex((button) => button.role === 'default')) : 0;
+  const focusIndex = current
+    ? Math.max(
+        0,
+        current.buttons.findIndex((button) => button.role === 'default'),
+      )
+    : 0;
 
   const value = useMemo(() => confirm, [confirm]);
   return (

@@ -36,7 +36,14 @@ export function useSaleActions() {
 }
 
 function ask(confirm: (request: ConfirmRequest) => void, message: string, run: () => void): void {
-  confirm({ title: '', message, buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', onPress: run }] });
+  confirm({
+    title: '',
+    message,
+    buttons: [
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', onPress: run },
+    ],
+  });
 }
 
 /**
