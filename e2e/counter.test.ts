@@ -121,6 +121,10 @@ test('the register closes on the cash counted, and the back-office records that 
   await settleSheet(page);
   await screenshot(page, 'counter-count-phone');
   await page.getByRole('button', { name: 'Confirm Close' }).click();
+  await page
+    .getByText(`Close with $${money(expected - 450)} counted against $${money(expected)} expected (short $4.50)?`)
+    .waitFor();
+  await page.getByRole('button', { name: 'Close with this count' }).click();
   await page.getByText(/Register \d+ closed\./).waitFor();
   await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
   const session = await one<{ cents: number }>(

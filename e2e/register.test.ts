@@ -89,6 +89,7 @@ test('the register summary closes the register and register opening shows again'
   assert.equal(await page.getByText('$150.00').count(), 2);
   await screenshot(page, 'register-details-phone');
   await page.getByRole('button', { name: 'Close Register' }).click();
+  await page.getByLabel('Counted cash', { exact: true }).fill('150');
   await page.getByRole('button', { name: 'Confirm Close' }).click();
   await page.getByText('Register 102 closed.').waitFor();
   await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });

@@ -4,7 +4,17 @@ import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
 import { centsText } from '../../checkout/amountFields';
-import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from '../../checkout/countedClose';
+import {
+  closeQuestion,
+  closingAmountOf,
+  COUNT_FIRST,
+  expectedCashCents,
+  openSaleCloseQuestion,
+  overShort,
+  readCountedCash,
+} from '../../checkout/countedClose';
+import { useConfirm } from '../../components/ConfirmHost';
+import { useSaleGuard, useSaleStore } from '../../sale';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
 import { parseDecimal } from '../../lib/numbers';
@@ -35,11 +45,40 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const closeLocked = useRef(false);
   // The register closes on the cash counted in the drawer, asked for in a sheet.
   const [countOpen, setCountOpen] = useState(false);
-  const [countedText, setCountedText] = useState('');
+  const [countedText, setCounted] = useState('');
+  const [countMissing, setCountMissing] = useState(false);
   const counted = useMemo(() => readCountedCash(countedText), [countedText]);
-  const openCount = useCallback(() => {
-    if (!closeLocked.current) setCountOpen(true);
+  const setCountedText = useCallback((text: string) => {
+    setCounted(text);
+    setCountMissing(false);
   }, []);
+  const confirm = useConfirm();
+  const store = useSaleStore();
+  const saleGuard = useSaleGuard();
+  // Closing ends the sale in progress: not while it is being sent, and with lines only once asked.
+  const discardOnClose = useRef(false);
+  const openCount = useCallback(() => {
+    if (closeLocked.current || !saleGuard.canEndSession()) return;
+    const lines = store.getSale().lines.length;
+    if (lines === 0) {
+      setCountOpen(true);
+      return;
+    }
+    confirm({
+      title: '',
+      message: openSaleCloseQuestion(lines),
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          onPress: () => {
+            discardOnClose.current = true;
+            setCountOpen(true);
+          },
+        },
+      ],
+    });
+  }, [confirm, saleGuard, store]);
   const closeCount = useCallback(() => setCountOpen(false), []);
 
   const fetchDetails = useCallback(
@@ -67,8 +106,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   // stack goes on to register opening, with no screen of that sale left to go back to.
   const { arm, leave } = useLeaveBy(navigation, leaveClosedRegister);
 
-  const closeRegister = useCallback(async () => {
-    if (closeLocked.current || counted.kind === 'refused') return;
+  const sendClose = useCallback(async () => {
+    if (closeLocked.current) return;
     closeLocked.current = true;
     setCountOpen(false);
     setClosing(true);
@@ -76,6 +115,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     if (result.kind === 'aborted') return;
     setClosing(false);
     if (result.kind === 'ok') {
+      if (discardOnClose.current) saleGuard.discardSale();
       arm();
       showNotice('success', result.message);
       later(CLOSED_MS, leave);
@@ -83,10 +123,34 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     }
     closeLocked.current = false;
     showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
-  }, [arm, counted, later, leave, showNotice, signal]);
+  }, [arm, counted, later, leave, showNotice, signal, saleGuard]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
   const expected = details ? expectedCashCents(details) : null;
+
+  // A drawer is closed on a count: none typed is refused in the sheet, one that differs
+  // from the expected cash is confirmed first.
+  const closeRegister = useCallback(() => {
+    if (closeLocked.current || counted.kind === 'refused') return;
+    if (counted.kind === 'empty') {
+      setCountMissing(true);
+      return;
+    }
+    const question = closeQuestion(expected, counted);
+    if (question === null) {
+      void sendClose();
+      return;
+    }
+    confirm({
+      title: '',
+      message: question,
+      buttons: [
+        { text: 'Count again', role: 'cancel' },
+        { text: 'Close with this count', role: 'default', onPress: () => void sendClose() },
+      ],
+    });
+  }, [confirm, counted, expected, sendClose]);
+
   return {
     loading: loaded.kind === 'loading',
     failed: loaded.kind === 'failed',
@@ -97,7 +161,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
       text: countedText,
       expected: expected === null ? '' : `$${centsText(expected)}`,
       verdict: overShort(expected, counted),
-      refusal: counted.kind === 'refused' ? counted.message : null,
+      refusal: counted.kind === 'refused' ? counted.message : countMissing ? COUNT_FIRST : null,
     },
     openCount,
     closeCount,
