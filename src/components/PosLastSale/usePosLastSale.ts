@@ -6,9 +6,11 @@ import { useSale, useSaleStore } from '../../sale';
 export function usePosLastSale() {
   const store = useSaleStore();
   const lastSale = useSale((snapshot) => snapshot.lastSale);
+  // An earlier sale opened for editing is not the sale just paid: the banner would mislead.
+  const editing = useSale((snapshot) => snapshot.sale.mode === 'edit');
   const dismiss = useCallback(() => store.dismissLastSale(), [store]);
   return {
-    text: lastSale ? lastSaleText(lastSale.paid, lastSale.change) : null,
+    text: lastSale && !editing ? lastSaleText(lastSale.paid, lastSale.change) : null,
     dismiss,
   };
 }

@@ -188,7 +188,15 @@ export function usePosTopBar(props: PosTopBarProps) {
       saleGuard.discardSale();
       showNotice('success', result.message);
       if (result.data.screen === 'Pos') navigateTo(navigation, 'PosReload');
-      else replaceWith(navigation, 'CashRegister');
+      // Register opening offers the register chosen here, at its own location.
+      else {
+        const register = registers?.find((record) => sameValue(record.id, row.id));
+        const location = register?.location_id;
+        replaceWith(navigation, 'CashRegister', {
+          register_id: row.id,
+          ...(typeof location === 'number' || typeof location === 'string' ? { location_id: location } : {}),
+        });
+      }
     }
   };
 

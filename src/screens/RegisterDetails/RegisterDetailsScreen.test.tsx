@@ -94,7 +94,8 @@ test('the two tables show every amount as money text, with their colours', async
   expect(rowTexts('Total Sales', 0)).toEqual(['Total Sales', '$75.75']);
   expect(rowTexts('Total Payment')).toEqual(['Total Payment', '$145.50']);
   expect(rowTexts('Credit Sales')).toEqual(['Credit Sales', '$14.25']);
-  expect(rowTexts('Total Sales', 1)).toEqual(['Total Sales', '$90.00']);
+  expect(screen.getAllByText('Total Sales')).toHaveLength(1);
+  expect(rowTexts('Total with Credit Sales')).toEqual(['Total with Credit Sales', '$90.00']);
   expect(colour('$30.25')).toBe(FONT_CREDIT_COLOR);
   expect(colour('$1.00', 0)).toBe(FONT_DEBIT_COLOR);
   expect(colour('Total Expense')).toBe(FONT_DEBIT_COLOR);
