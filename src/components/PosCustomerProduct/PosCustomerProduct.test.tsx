@@ -8,7 +8,7 @@ import { screenTestSetup, settle } from '../../test/screenTest';
 import { expectNotice } from '../../test/snackbarColour';
 import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
-import { openSheets } from '../../test/sheets';
+import { inSheet, openSheets } from '../../test/sheets';
 
 // The camera view stands in for the device: a test shows it a code by calling its handler.
 let showCode: ((code: string) => void) | null = null;
@@ -345,6 +345,8 @@ describe('a run of scanned codes', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
     await enter('ESP-01', 'C-1');
     expect(sheetOpen()).toBe(true);
+    // The notice of the add stands inside the open sheet, over none of the screen's controls.
+    expect(inSheet().getByText('Espresso (ESP-01) Added.')).toBeTruthy();
     expect(names(panel)).toEqual(['ESP-01 x1']);
     fireEvent.press(screen.getByRole('button', { name: /^Extra Shot/ }));
     await settle();
