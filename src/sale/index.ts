@@ -6,6 +6,7 @@ export * from './sale';
 export { orderTaxOf, saleFigures } from './figures';
 export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, type SaleStorage } from './persist';
 export { SaleStore, type LastSale, type SaleSnapshot } from './store';
+export { PARKED_LIMIT, parkedRow, parkRefusal, type ParkedRow, type ParkedSale } from './parked';
 export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
 export { useSaleActions, useSaleGuard, LOGOUT_FROZEN_QUESTION } from './hooks';

@@ -6,6 +6,7 @@ import type { PosSettings, UserDetails } from '../api/records';
 import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
+import { parkRefusal, parkedStorageKey, parseParked, RESUME_BLOCKED, serializeParked, type ParkedSale } from './parked';
 import { parseStoredSale, sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
 import {
   answeredAttempt,
@@ -41,6 +42,8 @@ export interface SaleSnapshot {
   generation: number;
   /** The sale just paid, shown on the screens that follow until the next product or a dismissal. */
   lastSale: LastSale | null;
+  /** Sales put aside on this device for this user and register, oldest first. */
+  parked: ParkedSale[];
 }
 
 /** What the counter tells of the sale just paid: the amount taken and the change given. */
@@ -101,6 +104,7 @@ export class SaleStore {
       discountRefusals: 0,
       generation: 0,
       lastSale: null,
+      parked: [],
     };
   }
 
@@ -254,6 +258,9 @@ export class SaleStore {
       log('Sale in progress could not be read:', String(error));
     }
     if (!sameOwner(this.owner, owner)) return false;
+    const parked = await this.readParked(owner);
+    if (!sameOwner(this.owner, owner)) return false;
+    this.publish({ parked });
     const stored = parseStoredSale(text, owner);
     if (text !== null && stored === null) {
       log('Sale in progress kept on the device was unreadable and is removed');
@@ -294,15 +301,72 @@ export class SaleStore {
     this.productLists.clear();
     if (this.writeTimer !== null) clearTimeout(this.writeTimer);
     this.writeTimer = null;
+    // Parked sales stay on the device for the same user's next sign-in.
     this.publish({
       sale: newSale(),
       settings: null,
       user: null,
       generation: this.snapshot.generation + 1,
       lastSale: null,
+      parked: [],
     });
     await this.writing;
     if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+  }
+
+  /** Puts the sale in progress aside and starts a new one; refused with the reason when it cannot be. */
+  parkSale(now: number = Date.now()): Refusal | null {
+    const sale = this.snapshot.sale;
+    const refusal = parkRefusal(sale, this.snapshot.parked.length);
+    if (refusal !== null || this.owner === null) return { refused: true, message: refusal ?? RESUME_BLOCKED };
+    const entry: ParkedSale = { id: newKey().replace(/^sale-/, 'parked-'), parkedAt: now, sale };
+    this.publish({ parked: [...this.snapshot.parked, entry] });
+    this.writeParked();
+    this.resetSale();
+    return null;
+  }
+
+  /**
+   * Brings a parked sale back as the sale in progress. A sale in progress with lines is
+   * parked first; one that cannot be (being paid, opened for editing) keeps the counter.
+   */
+  resumeParked(id: string, now: number = Date.now()): Refusal | null {
+    const entry = this.snapshot.parked.find((parked) => parked.id === id);
+    if (!entry) return null;
+    const current = this.snapshot.sale;
+    if (!isPristine(current) && parkRefusal(current, 0) !== null) return { refused: true, message: RESUME_BLOCKED };
+    // The one resumed leaves the list before the one in progress joins it: a full list swaps.
+    this.publish({ parked: this.snapshot.parked.filter((parked) => parked.id !== id) });
+    if (!isPristine(current)) this.parkSale(now);
+    else this.writeParked();
+    this.dismissLastSale();
+    this.commit(entry.sale, true);
+    return null;
+  }
+
+  private async readParked(owner: SaleOwner): Promise<ParkedSale[]> {
+    try {
+      return parseParked(await this.storage.getItem(parkedStorageKey(owner)), owner);
+    } catch (error) {
+      log('Parked sales could not be read:', String(error));
+      return [];
+    }
+  }
+
+  // Parking is rare and must survive a reload at once: written straight away, in order.
+  private writeParked(): void {
+    const owner = this.owner;
+    if (!owner) return;
+    const parked = this.snapshot.parked;
+    const key = parkedStorageKey(owner);
+    this.writing = this.writing.then(async () => {
+      try {
+        if (parked.length === 0) await this.storage.removeItem(key);
+        else await this.storage.setItem(key, serializeParked(owner, parked));
+      } catch (error) {
+        log('Parked sales could not be kept:', String(error));
+      }
+    });
   }
 
   // Writing a long cart costs a few milliseconds: it waits until the change is on the

@@ -11,6 +11,7 @@ import {
   GREY_TINT,
   MUTED_TEXT_COLOR,
   SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_S,
   SPACE_XS,
   TEXT_COLOR,
@@ -43,6 +44,17 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           >
             <MaterialCommunityIcons name="close" size={16} color={WHITE} />
             <Text style={[styles.chipText, styles.cancelText]}>Cancel</Text>
+          </Pressable>
+        ) : null}
+        {panel.showPark ? (
+          <Pressable
+            onPress={panel.parkSale}
+            accessibilityRole="button"
+            accessibilityLabel="Park"
+            style={[styles.chip, styles.parkChip]}
+          >
+            <MaterialCommunityIcons name="pause" size={16} color={WHITE} />
+            <Text style={[styles.chipText, styles.cancelText]}>Park</Text>
           </Pressable>
         ) : null}
         <Chip text={`Items: ${panel.itemCount}`} />
@@ -188,6 +200,7 @@ const styles = StyleSheet.create({
   },
   editChip: { borderWidth: 1, borderColor: SECONDARY_COLOR, backgroundColor: WHITE, columnGap: 3 },
   cancelChip: { backgroundColor: FONT_DEBIT_COLOR, columnGap: 3 },
+  parkChip: { backgroundColor: SECONDARY_COLOR_DARK, columnGap: 3 },
   chipText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR },
   cancelText: { color: WHITE },
   empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, marginBottom: SPACE_S },

@@ -24,6 +24,7 @@ import {
 } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useNotice } from '../NoticeHost';
+import { useParkSale } from '../PosParked/usePosParked';
 
 export interface PosTaxToolbarsProps {
   settings: PosSettings;
@@ -169,6 +170,7 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
 
   const gratuity = invoiceSettings?.gratuity_options;
   const gratuityLabel = typeof gratuity?.label === 'string' && gratuity.label !== '' ? gratuity.label : null;
+  const parkSale = useParkSale();
   const showCancel =
     mode === 'create' || (mode === 'edit' && edit?.isPreAuthDisabled !== true && edit?.paymentStatus !== 'paid');
 
@@ -176,6 +178,9 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
     visible: fontsReady && isLoaded(settings),
     stripKey: `sale-${generation}`,
     showCancel,
+    // A sale opened for editing stays what it is: it cannot be put aside.
+    showPark: mode === 'create',
+    parkSale,
     itemCount: figures.itemCount,
     subtotalText: roundedMoney(figures.subtotal),
     gratuityChip: gratuityLabel ? `${gratuityLabel} (${gratuity?.percentage ?? ''})%:` : null,

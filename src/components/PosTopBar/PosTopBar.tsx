@@ -27,6 +27,7 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
+import { PosParked } from '../PosParked/PosParked';
 import { usePosTopBar, type PosTopBarProps } from './usePosTopBar';
 
 export type { PosTopBarProps } from './usePosTopBar';
@@ -71,6 +72,7 @@ export function PosTopBar(props: PosTopBarProps) {
       </View>
       <View style={styles.right}>
         <View style={styles.icons}>
+          <PosParked />
           <Pressable
             onPress={bar.openRecentTransactions}
             accessibilityRole="button"
@@ -183,7 +185,7 @@ const styles = StyleSheet.create({
   name: { color: WHITE, fontFamily: FONT_EXTRA_BOLD, fontSize: 16, flexShrink: 1 },
   register: { color: WHITE, fontFamily: FONT_SEMI_BOLD, fontSize: 14, flexShrink: 1 },
   right: { alignItems: 'flex-end' },
-  icons: { flexDirection: 'row', gap: SPACE_S },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: SPACE_S },
   device: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingRight: 4, marginTop: -4, marginBottom: 2 },
   deviceText: { color: WHITE, fontFamily: FONT_REGULAR, fontSize: 12, flexShrink: 1 },
   closeBadge: {

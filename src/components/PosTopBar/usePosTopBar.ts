@@ -9,7 +9,7 @@ import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { keepSecret } from '../../lib/log';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
-import { useSaleGuard } from '../../sale';
+import { useSale, useSaleGuard } from '../../sale';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
@@ -36,6 +36,12 @@ function registerLabel(register: RegisterRecord): string {
   const status = textOf(register.current_status);
   if (status !== '') label += ` - ${status}`;
   return label;
+}
+
+/** What logout says of the sales parked here: they are kept for this user's next sign-in. */
+export function parkedQuestion(count: number): string {
+  if (count === 0) return '';
+  return `${count} parked ${count === 1 ? 'sale stays' : 'sales stay'} on this device for you.`;
 }
 
 const isFlag = (value: unknown): boolean => sameValue(value, 1) || value === true;
@@ -96,11 +102,13 @@ export function usePosTopBar(props: PosTopBarProps) {
     disabled: isFlag(register.is_disabled),
   }));
 
+  // Parked sales stay on the device for this user; logging out says so first.
+  const parkedCount = useSale((snapshot) => snapshot.parked.length);
   const logout = useCallback(() => {
     saleGuard.whenLogoutAllowed(() =>
       confirm({
         title: 'Do you want to Logout?',
-        message: '',
+        message: parkedQuestion(parkedCount),
         buttons: [
           {
             text: 'Yes',
@@ -110,7 +118,7 @@ export function usePosTopBar(props: PosTopBarProps) {
         ],
       }),
     );
-  }, [confirm, signOut, saleGuard]);
+  }, [confirm, signOut, saleGuard, parkedCount]);
 
   // A switch ends the sale in progress: not while it is being sent, and with lines only once the cashier says so.
   // A PIN never outlives its sheet: the next person to open it starts from an empty field.
