@@ -11,3 +11,4 @@ export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
 export { useSaleActions, useSaleGuard, LOGOUT_FROZEN_QUESTION } from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';
+export { continuedAfterTender, paidOnSaleCents } from './tender';

@@ -4,6 +4,7 @@
 
 import type { PosSettings, UserDetails } from '../api/records';
 import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
+import type { TenderLine } from '../checkout/splitTender';
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
 import { parkRefusal, parkedStorageKey, parseParked, RESUME_BLOCKED, serializeParked, type ParkedSale } from './parked';
@@ -51,6 +52,8 @@ export interface LastSale {
   paid: string;
   /** "Change due $18.62"; null when none was due. */
   change: string | null;
+  /** Each payment taken on it, when it was paid in several. */
+  tenders?: TenderLine[];
   /** The sale as the back-office stored it (its answer's `data`), for a receipt. */
   record?: unknown;
 }
@@ -226,11 +229,14 @@ export class SaleStore {
    * What came of the try sent under `key`. An answer for a sale that is no longer the
    * one in progress changes nothing. A stored sale ends at once; the next can start.
    */
-  finishAttempt(key: string, outcome: AttemptOutcome): boolean {
+  finishAttempt(key: string, outcome: AttemptOutcome, keep?: (sale: Sale) => Sale | null): boolean {
     const sale = this.snapshot.sale;
     if (sale.attempt.key !== key || sale.attempt.phase !== AttemptPhase.sending) return false;
     if (outcome === 'stored') {
-      this.resetSale();
+      // A payment that left some of the sale due keeps it on the counter for the rest.
+      const kept = keep?.(sale) ?? null;
+      if (kept) this.commit(kept, true);
+      else this.resetSale();
       return true;
     }
     this.commit({ ...sale, attempt: answeredAttempt(sale.attempt, outcome) });
@@ -312,6 +318,13 @@ export class SaleStore {
     });
     await this.writing;
     if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+  }
+
+  /** The sale on the counter is split evenly in `parts` (2–20); 0 ends the split. */
+  setSplit(parts: number): void {
+    const sale = this.snapshot.sale;
+    if (isFrozen(sale)) return;
+    this.commit({ ...sale, split: parts >= 2 ? { parts, left: parts } : undefined });
   }
 
   /** Puts the sale in progress aside and starts a new one; refused with the reason when it cannot be. */

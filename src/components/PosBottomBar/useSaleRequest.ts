@@ -11,11 +11,14 @@ import {
   ANSWER_LOST,
   AttemptPhase,
   rebuildRefusal,
+  continuedAfterTender,
   saleFigures,
   useSaleStore,
   type AttemptOutcome,
   type LastSale,
+  type Sale,
 } from '../../sale';
+import type { TenderLine } from '../../checkout';
 import type { ShowSnackbar } from '../StatusSnackbar';
 
 export const SALE_RESET_MS = 2000;
@@ -30,6 +33,9 @@ export interface SaleSubmission {
   kitchenInstruction: string;
   /** What the counter shows of this sale once it is stored (a payment's amount and change). */
   lastSale?: LastSale;
+  /** The payment this press takes, and whether some of the sale is still due after it. */
+  tender?: TenderLine;
+  leavesDue?: boolean;
 }
 
 /** How the bar's busy indicators and sheets end when a sale is answered or refused. */
@@ -120,7 +126,19 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
       if (!attempt?.key || !attempt.endpoint || !attempt.body) return;
       const result = await request(attempt.endpoint, attempt.body, { idempotencyKey: attempt.key });
       const outcome = outcomeOf(result);
-      const applied = store.finishAttempt(attempt.key, outcome);
+      const { tender } = submission;
+      const stored = result.kind === 'answer' ? result.body.data : undefined;
+      let kept = false;
+      // A payment that leaves some due keeps the stored sale on the counter for the next tender.
+      const keep =
+        tender && submission.leavesDue
+          ? (current: Sale) => {
+              const next = continuedAfterTender(current, stored, tender);
+              kept = next !== null;
+              return next;
+            }
+          : undefined;
+      const applied = store.finishAttempt(attempt.key, outcome, keep);
       const now = latest.current;
       if (!applied) {
         now.ending.stopBusy();
@@ -136,6 +154,10 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
       if (result.kind !== 'answer') return;
       if (outcome === 'refused') {
         now.showSnackbar('error', messageText(result.body));
+        return;
+      }
+      if (kept) {
+        now.showSnackbar('success', messageText(result.body));
         return;
       }
       // The cart is empty at once, so the next sale can start; the category menu follows,

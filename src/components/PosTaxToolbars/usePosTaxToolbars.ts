@@ -171,8 +171,11 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   const gratuity = invoiceSettings?.gratuity_options;
   const gratuityLabel = typeof gratuity?.label === 'string' && gratuity.label !== '' ? gratuity.label : null;
   const parkSale = useParkSale();
+  // A sale with payments taken at this counter ends with "Leave the rest due", never a discard.
+  const tendersTaken = useSale((snapshot) => (snapshot.sale.tenders ?? []).length);
   const showCancel =
-    mode === 'create' || (mode === 'edit' && edit?.isPreAuthDisabled !== true && edit?.paymentStatus !== 'paid');
+    tendersTaken === 0 &&
+    (mode === 'create' || (mode === 'edit' && edit?.isPreAuthDisabled !== true && edit?.paymentStatus !== 'paid'));
 
   return {
     visible: fontsReady && isLoaded(settings),

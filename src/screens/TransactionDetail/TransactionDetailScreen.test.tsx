@@ -97,6 +97,8 @@ test.each([
   { label: 'Discount:', value: '$1.00' },
   { label: 'Order Tax:', value: '$0.51' },
   { label: 'Total Payable:', value: '$12.35' },
+  { label: 'Cash:', value: '$10.00' },
+  { label: 'Card:', value: '$5.50' },
   { label: 'Total Paid:', value: '$15.50' },
 ])('"$label" shows $value', async ({ label, value }) => {
   await openDetail(fullSale, 'Invoice No:INV0007');
