@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 import { useQuestionKeys } from '../scan/useQuestionKeys';
 import { typeAheadTarget } from '../scan/typeAhead';
 import { FONT_BOLD, FONT_REGULAR } from '../theme/fonts';
@@ -20,6 +20,9 @@ export interface ConfirmRequest {
 }
 
 type Confirm = (request: ConfirmRequest) => void;
+
+// The back button does not answer a question: only its buttons do.
+const noAnswer = () => undefined;
 
 const ConfirmContext = createContext<Confirm | null>(null);
 
@@ -76,7 +79,15 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
       {children}
       {/* Mounted only while a question is open: an empty portal layer lies over the whole page. */}
       {current !== undefined ? (
-        <Portal>
+        // A layer of its own, opened after any sheet: a question asked from a sheet stands in front of it.
+        <Modal
+          visible
+          transparent
+          animationType="none"
+          onRequestClose={noAnswer}
+          statusBarTranslucent
+          {...(Platform.OS === 'web' ? ({ 'aria-label': current.title || current.message } as object) : null)}
+        >
           <Dialog visible dismissable={false} style={styles.dialog}>
             {current?.title ? <Dialog.Title style={styles.title}>{current.title}</Dialog.Title> : null}
             <Dialog.Content>
@@ -100,7 +111,7 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
               ))}
             </Dialog.Actions>
           </Dialog>
-        </Portal>
+        </Modal>
       ) : null}
     </ConfirmContext.Provider>
   );

@@ -31,16 +31,16 @@ export function parkedStorageKey(owner: SaleOwner): string {
 
 /** Why this sale cannot be parked now, or null when it can. */
 export function parkRefusal(sale: Sale, parkedCount: number): string | null {
-  if (sale.mode === SaleMode.edit) return PARK_EDIT;
   if (sale.attempt.phase !== AttemptPhase.none || hasPaymentTaken(sale)) return PARK_PAID;
+  if (sale.mode === SaleMode.edit) return PARK_EDIT;
   if (sale.lines.length === 0) return PARK_EMPTY;
   if (parkedCount >= PARKED_LIMIT) return PARK_FULL;
   return null;
 }
 
-// A sale stored with part of its amount paid carries the back-office's id: it is no longer the device's alone.
+// A sale with a payment taken at this counter is stored: it is no longer the device's alone.
 function hasPaymentTaken(sale: Sale): boolean {
-  return sale.saleId !== null;
+  return (sale.tenders ?? []).length > 0;
 }
 
 export function serializeParked(owner: SaleOwner, parked: readonly ParkedSale[]): string {

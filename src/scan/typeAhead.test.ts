@@ -1,4 +1,4 @@
-import { readKey, type KeyPress } from './typeAhead';
+import { readKey, setTypeAheadTarget, typeAheadTarget, type KeyPress } from './typeAhead';
 
 /** Feeds the keys one by one, as a scanner or a hand types them, and lists what they meant. */
 function typeKeys(keys: (string | KeyPress)[]) {
@@ -27,4 +27,17 @@ test.each([
   },
 ])('$name', ({ keys, meant }) => {
   expect(typeKeys(keys)).toEqual(meant);
+});
+
+test('codes typed over a prompt go to the newest field, and back to the older one once it goes', () => {
+  const got: string[] = [];
+  const field = (name: string) => ({ deliver: (code: string) => got.push(`${name} ${code}`), focus: () => undefined });
+  const undoSale = setTypeAheadTarget(field('sale'));
+  const undoMenu = setTypeAheadTarget(field('menu'));
+  typeAheadTarget()?.deliver('A');
+  undoMenu();
+  typeAheadTarget()?.deliver('B');
+  undoSale();
+  expect(typeAheadTarget()).toBeNull();
+  expect(got).toEqual(['menu A', 'sale B']);
 });

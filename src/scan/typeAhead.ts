@@ -31,18 +31,29 @@ export interface TypeAheadTarget {
   deliver: (typed: string) => void;
   /** Puts the focus back on the product field once the prompts are answered. */
   focus: () => void;
+  /**
+   * True while the field holds a code being typed this very moment: a scanner was halfway
+   * through it when the prompt took the focus, and the Enter that follows ends that code.
+   */
+  typing?: () => boolean;
 }
 
-let target: TypeAheadTarget | null = null;
+/** How soon after its last key a field's text still counts as a code being typed. */
+export const TYPING_MS = 500;
+
+// A stack: the category menu's field stands over the sale screen's while it is shown, and
+// the sale screen's takes codes again once the menu is gone.
+const targets: TypeAheadTarget[] = [];
 
 /** The field that takes codes typed over prompts; returns the undo for when it goes. */
 export function setTypeAheadTarget(next: TypeAheadTarget): () => void {
-  target = next;
+  targets.push(next);
   return () => {
-    if (target === next) target = null;
+    const at = targets.lastIndexOf(next);
+    if (at !== -1) targets.splice(at, 1);
   };
 }
 
 export function typeAheadTarget(): TypeAheadTarget | null {
-  return target;
+  return targets.at(-1) ?? null;
 }

@@ -27,9 +27,11 @@ export function useQuestionKeys(active: boolean, keys: QuestionKeys): void {
       if (outcome.kind === 'ignored') return;
       event.preventDefault();
       event.stopPropagation();
-      if (outcome.kind === 'default') latest.current.onDefault?.();
+      const target = typeAheadTarget();
+      if (outcome.kind === 'default' && target?.typing?.()) target.deliver('');
+      else if (outcome.kind === 'default') latest.current.onDefault?.();
       else if (outcome.kind === 'cancel') latest.current.onCancel?.();
-      else if (outcome.kind === 'code') typeAheadTarget()?.deliver(outcome.code);
+      else if (outcome.kind === 'code') target?.deliver(outcome.code);
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);

@@ -319,7 +319,10 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     preAuthDisabled: edit?.isPreAuthDisabled === true && mode === 'edit',
     sheets,
     busy,
-    invoiceAmountText: startAmount ?? (invoiceAmount === undefined ? '' : String(invoiceAmount)),
+    // The rest of a sale paid in several tenders reads as money, as the bar shows it.
+    invoiceAmountText:
+      startAmount ??
+      ((tenders ?? []).length > 0 ? centsText(dueCents) : invoiceAmount === undefined ? '' : String(invoiceAmount)),
     // Paying in several tenders.
     tendersTaken: (tenders ?? []).length,
     leaveRestDue,

@@ -12,7 +12,7 @@ import {
 } from '../../cart';
 import { log } from '../../lib/log';
 import { manyNamedMessage, manyProductsMessage, matchCode, noProductMessage } from '../../scan/findProduct';
-import { setTypeAheadTarget, typeAheadTarget } from '../../scan/typeAhead';
+import { setTypeAheadTarget, typeAheadTarget, TYPING_MS } from '../../scan/typeAhead';
 import { useQuestionKeys } from '../../scan/useQuestionKeys';
 import { searchKey } from '../../lib/text';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
@@ -159,8 +159,10 @@ export function useProductSearch(
     if (onCode(query) === null) setQuery('');
   };
   const typed = useRef(query);
+  const typedAt = useRef(0);
   useEffect(() => {
     typed.current = query;
+    typedAt.current = Date.now();
   }, [query]);
   useEffect(
     () =>
@@ -171,6 +173,7 @@ export function useProductSearch(
           onCode(whole);
         },
         focus: () => input.current?.focus?.(),
+        typing: () => typed.current.trim() !== '' && Date.now() - typedAt.current < TYPING_MS,
       }),
     [onCode, input],
   );
