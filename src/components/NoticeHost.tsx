@@ -5,6 +5,7 @@ import { FONT_BOLD, FONT_REGULAR } from '../theme/fonts';
 import { SPACE_S, TOUCH_TARGET, WHITE } from '../theme/tokens';
 import { useNextAction } from './nextAction';
 import {
+  SNACKBAR_MS,
   StatusSnackbar,
   snackbarColor,
   useStatusSnackbar,
@@ -107,8 +108,14 @@ export function NoticeHost({ children }: { children: React.ReactNode }) {
     }
     return best?.id ?? null;
   }, [slots]);
-  // An error stays until the cashier's next press or key, or its time is up.
+  // An error stays until the cashier's next press or key, or its time is up; a success 2 s.
   useNextAction(snackbar.visible && snackbar.kind === 'error', snackbar.serial, hideSnackbar);
+  const { visible, serial, ms } = snackbar;
+  useEffect(() => {
+    if (!visible) return undefined;
+    const timer = setTimeout(hideSnackbar, ms ?? SNACKBAR_MS);
+    return () => clearTimeout(timer);
+  }, [visible, serial, ms, hideSnackbar]);
   const registry = useMemo<SlotRegistry>(
     () => ({ notice: snackbar, hide: hideSnackbar, active, register }),
     [snackbar, hideSnackbar, active, register],

@@ -31,6 +31,8 @@ test('park two sales, ring up a third, resume both: each comes back whole, the o
   await app.setCart([line({}, { total_price: 4 })]);
   await press('Park');
   expect(totals(app)).toEqual([]);
+  // Told in the sale screen's own place for notices, and gone after 2 s.
+  await expectNotice('success', 'Sale parked.', { brief: true });
   await app.setCart([line({}, { total_price: 2 }), line({}, { total_price: 3 })]);
   await press('Park');
   expect(screen.getByRole('button', { name: 'Parked (2)' })).toBeTruthy();
