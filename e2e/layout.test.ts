@@ -115,10 +115,10 @@ describe('on a tablet', () => {
     await page.keyboard.type('0000');
     await page.keyboard.press('Enter');
     // Told in the sheet, under its field, which is emptied for the next try.
-    const refusal = page.getByRole('dialog', { name: 'Switch Member' }).getByRole('alert');
+    const refusal = page.getByRole('dialog', { name: 'Switch Member' }).getByRole('alert').filter({ hasText: /pin/i });
     await refusal.waitFor();
     assert.ok(await pin.isVisible(), 'the sheet stays open');
-    assert.equal(await pin.inputValue(), '');
+    assert.equal(await pin.inputValue(), '', `the field is emptied after "${await refusal.textContent()}"`);
     await page.keyboard.press('Escape');
   });
 });

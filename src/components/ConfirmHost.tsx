@@ -93,7 +93,8 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
             <Dialog.Content>
               <Text style={styles.message}>{current?.message}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
+            {/* A plain row: the dialog's own action row restyles its children, and the buttons keep their size. */}
+            <View style={styles.actions}>
               {current?.buttons.map((button, index) => (
                 <Pressable
                   key={index}
@@ -109,7 +110,7 @@ export function ConfirmHost({ children }: { children: React.ReactNode }) {
                   <Text style={styles.buttonText}>{button.text}</Text>
                 </Pressable>
               ))}
-            </Dialog.Actions>
+            </View>
           </Dialog>
         </Modal>
       ) : null}
@@ -128,6 +129,14 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
   },
   buttonActive: { backgroundColor: 'rgba(10, 94, 140, 0.12)' },
   buttonText: { fontFamily: FONT_BOLD, fontSize: 15, color: SECONDARY_COLOR_DARK, letterSpacing: 0.1 },
