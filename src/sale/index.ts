@@ -9,6 +9,6 @@ export { SaleStore, type LastSale, type SaleSnapshot } from './store';
 export { PARKED_LIMIT, parkedRow, parkRefusal, type ParkedRow, type ParkedSale } from './parked';
 export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
-export { useSaleActions, useSaleGuard, LOGOUT_FROZEN_QUESTION } from './hooks';
+export { useSaleActions, useSaleGuard } from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';
 export { continuedAfterTender, paidOnSaleCents } from './tender';

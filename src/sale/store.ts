@@ -96,8 +96,6 @@ export class SaleStore {
   private ownerReady = false;
   private writing: Promise<void> = Promise.resolve();
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Product lists fetched in this register session, by location and register. */
-  private readonly productLists = new Map<string, unknown>();
 
   constructor(private readonly storage: SaleStorage = NO_STORAGE) {
     this.snapshot = {
@@ -282,29 +280,11 @@ export class SaleStore {
     return restored;
   }
 
-  /**
-   * The product list of a location and register, fetched once per register session and
-   * shared by every sale screen and category menu after it; undefined until kept.
-   */
-  productList<T>(key: string): T | undefined {
-    return this.productLists.get(key) as T | undefined;
-  }
-
-  keepProductList(key: string, list: unknown): void {
-    this.productLists.set(key, list);
-  }
-
-  /** A register opened or switched, or the cashier asked for a fresh list. */
-  forgetProductLists(): void {
-    this.productLists.clear();
-  }
-
   /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
   async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
     const owner = this.owner;
     this.owner = null;
     this.ownerReady = false;
-    this.productLists.clear();
     if (this.writeTimer !== null) clearTimeout(this.writeTimer);
     this.writeTimer = null;
     // Parked sales stay on the device for the same user's next sign-in.

@@ -1,7 +1,5 @@
 import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { request } from '../../api/request';
 import type { Id, PosSettings } from '../../api/records';
-import { isOne } from '../../api/success';
 import {
   AddPath,
   addModifierProduct,
@@ -10,7 +8,7 @@ import {
   type ModifierRecord,
   type ModifierSet,
 } from '../../cart';
-import { log } from '../../lib/log';
+import { useCatalogue } from '../../records';
 import { manyNamedMessage, manyProductsMessage, matchCode, noProductMessage } from '../../scan/findProduct';
 import { setTypeAheadTarget, typeAheadTarget, TYPING_MS } from '../../scan/typeAhead';
 import { useQuestionKeys } from '../../scan/useQuestionKeys';
@@ -21,7 +19,7 @@ import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
 import { fetchProductDetails, lineModifierIds, pickProduct } from './productAdd';
-import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem, type SearchIndex } from './productSearch';
+import { searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
   settings: PosSettings;
@@ -100,45 +98,7 @@ export function useLineModifierSheet() {
   return { sheet, offerModifiers, closeSheet: closed, chooseModifier, chosenIds, whenSheetClosed };
 }
 
-const EMPTY_INDEX = buildSearchIndex([]);
-
-/** The product list of this location and register, with its search index; fetched once per register session. */
-function useProductList(settings: PosSettings | null) {
-  const store = useSaleStore();
-  const locationId = settings ? settings.current_business_location_id : undefined;
-  // A register opened again is a new session of it, with a fresh list.
-  const register = settings?.current_register_details;
-  const key = [locationId, register?.id, register?.session_id].map((part) => String(part ?? '')).join(':');
-  const [fetched, setFetched] = useState<{ key: string; index: SearchIndex } | null>(null);
-  const [asked, setAsked] = useState(0);
-  const index = store.productList<SearchIndex>(key) ?? (fetched?.key === key ? fetched.index : null) ?? EMPTY_INDEX;
-
-  useEffect(() => {
-    if (!settings || store.productList(key)) return;
-    let live = true;
-    const getProducts = async () => {
-      const result = await request('GET_PRODUCTS', { location_id: locationId });
-      if (!live) return;
-      if (result.kind === 'answer' && isOne(result.body.status)) {
-        const built = buildSearchIndex(productItemsOf(result.body.data));
-        store.keepProductList(key, built);
-        setFetched({ key, index: built });
-      } else log('Get Product API Call');
-    };
-    getProducts();
-    return () => {
-      live = false;
-    };
-  }, [store, settings, key, locationId, asked]);
-
-  /** The cashier's refresh: the list is fetched again for every screen after this one. */
-  const refresh = useCallback(() => {
-    store.forgetProductLists();
-    setAsked((count) => count + 1);
-  }, [store]);
-
-  return { index, refresh, locationId };
-}
+export { PRODUCT_LIST_NOT_LOADED } from '../../records';
 
 /**
  * The typed text of the product search and its rows. It belongs to the search alone, so a
@@ -205,7 +165,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   const fontsReady = useFontsReady();
   const confirm = useConfirm();
   const actions = useSaleActions();
-  const { index, refresh, locationId } = useProductList(settings || null);
+  const { index, failure, refresh, locationId } = useCatalogue(settings || null);
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [open, setOpen] = useState(false);
@@ -291,6 +251,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     ready: fontsReady && Boolean(settings),
     open,
     index,
+    failure,
     togglePicker,
     refresh,
     selectedProduct,

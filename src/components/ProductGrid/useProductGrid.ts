@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { request } from '../../api/request';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
 import { useScreenSignal } from '../../app/session';
 import { AddPath } from '../../cart';
 import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
-import { productsOf, type CategoryProduct } from '../../screens/CategoryProducts/useCategoryProductsScreen';
+import { useCategoryProducts, type CategoryProduct, type ProductsLoad } from '../../records';
 import { useConfirm } from '../ConfirmHost';
 import { pickProduct } from '../PosCustomerProduct/productAdd';
 import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
 import { useNotice } from '../NoticeHost';
+
+const NO_CATEGORY: ProductsLoad = { kind: 'products', products: [] };
 
 export interface ProductGridProps {
   settings: PosSettings;
@@ -42,29 +43,14 @@ export function useProductGrid(props: ProductGridProps) {
 
   const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
   const shown = choice.sub ?? choice.top;
-  const [lists, setLists] = useState<ReadonlyMap<Id, CategoryProduct[]>>(new Map());
   const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   const screen = useScreenSignal();
 
   const shownId = shown?.id;
-  const loaded = shownId !== undefined && lists.has(shownId);
-  useEffect(() => {
-    if (shownId === undefined || loaded) return undefined;
-    let current = true;
-    const getProducts = async () => {
-      const result = await request('GET_PRODUCTS', { category_id: shownId, location_id: locationId });
-      if (!current) return;
-      // A refused or failed list shows as an empty category.
-      const products = result.kind === 'answer' ? productsOf(result.body.data) : [];
-      setLists((old) => new Map(old).set(shownId, products));
-    };
-    getProducts();
-    return () => {
-      current = false;
-    };
-  }, [shownId, loaded, locationId]);
+  // Each category's list is kept for the register session: a category chosen again shows at once.
+  const { load, retry } = useCategoryProducts(shownId, locationId, screen);
 
   const chooseTop = useCallback((category: CategoryRecord) => {
     setChoice({ top: category, sub: null });
@@ -103,7 +89,8 @@ export function useProductGrid(props: ProductGridProps) {
     choice,
     chooseTop,
     chooseSub,
-    products: shownId !== undefined ? lists.get(shownId) : [],
+    load: shownId !== undefined ? load : NO_CATEGORY,
+    retry,
     busyIds,
     addProduct,
     sheet,

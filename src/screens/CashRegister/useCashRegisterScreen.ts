@@ -3,10 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import {
   getBusinessLocations,
   getBusinessRegisters,
-  getPosSettings,
-  getUserDetails,
   openRegister as openRegisterCall,
-  UNREACHABLE_MESSAGE,
+  loadFailureText,
 } from '../../api/calls';
 import type { Id, UserDetails } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
@@ -15,6 +13,7 @@ import { replaceSaleScreen, replaceWith } from '../../app/stack';
 import { CASH_IN_HAND_FIELD, readMoneyField } from '../../checkout/amountFields';
 import { useNotice } from '../../components/NoticeHost';
 import { sameValue } from '../../lib/numbers';
+import { loadPosSettings, loadUserDetails, NEEDS_BACK_OFFICE } from '../../records';
 import {
   locationOptions,
   preferredLocation,
@@ -32,7 +31,7 @@ export const MESSAGES = {
   cashRequired: 'The cash in hand field is required.',
   locationRequired: 'The business location field is required.',
   registerRequired: 'The register number field is required.',
-  notLoaded: 'Register opening could not be loaded.',
+  notLoaded: NEEDS_BACK_OFFICE.openRegister,
 } as const;
 
 /** A value the answer handlers read as it is when they run, not as it was when they were made. */
@@ -55,9 +54,9 @@ export function useCashRegisterScreen(
   const showSnackbar = useNotice();
   const later = useScreenTimer();
   const [checking, setChecking] = useState(true);
-  // The check or the location list got no usable answer: the form is not offered, since
-  // a register may already be open.
-  const [notLoaded, setNotLoaded] = useState(false);
+  // The check or the location list got no usable answer, or the list was refused: the form
+  // is not offered, since a register may already be open. Holds what the screen says.
+  const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [cashShown, setCashShown] = useState(false);
   const [cashInHand, setCashInHand] = useState(INITIAL_CASH);
@@ -84,7 +83,7 @@ export function useCashRegisterScreen(
       // A list for a location the user has since changed would offer registers of another location.
       if (!sameValue(chosenLocationRef.current, locationId)) return;
       if (result.kind !== 'ok') {
-        showError(result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
+        showError(result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.openRegister);
         return;
       }
       setRegisters(registerOptions(result.data));
@@ -109,7 +108,7 @@ export function useCashRegisterScreen(
   }, [chosenLocationRef, getBusinessRegister, setChosenLocation, wantedLocation]);
 
   const getUserData = useCallback(async () => {
-    const result = await getUserDetails({ signal: show.current.signal });
+    const result = await loadUserDetails({ signal: show.current.signal });
     if (result.kind === 'aborted') return;
     user.current = result.kind === 'ok' ? userDetailsOf(result.data) : null;
     preselectLocation();
@@ -120,22 +119,18 @@ export function useCashRegisterScreen(
     setRegisters([]);
     const result = await getBusinessLocations({ signal: show.current.signal });
     if (result.kind === 'aborted') return;
-    if (result.kind === 'failed') {
-      setNotLoaded(true);
-      return;
-    }
-    if (result.kind === 'refused') {
-      showError(result.message);
+    if (result.kind !== 'ok') {
+      setFailure((shown) => shown ?? loadFailureText(result, MESSAGES.notLoaded));
       return;
     }
     const options = locationOptions(result.data);
     locationList.current = options;
     setLocations(options);
     preselectLocation();
-  }, [preselectLocation, setChosenRegister, showError]);
+  }, [preselectLocation, setChosenRegister]);
 
   const checkRegisterIsAlreadyOpen = useCallback(async () => {
-    const result = await getPosSettings({ signal: show.current.signal });
+    const result = await loadPosSettings({ signal: show.current.signal });
     if (result.kind === 'aborted') return;
     if (result.kind === 'ok' && result.data) {
       // Replaced, not covered: back from the category menu then reaches the dashboard instead
@@ -143,7 +138,7 @@ export function useCashRegisterScreen(
       replaceWith(navigation, 'CategoryMenu');
       return;
     }
-    if (result.kind === 'failed') setNotLoaded(true);
+    if (result.kind === 'failed') setFailure(MESSAGES.notLoaded);
     setChecking(false);
   }, [navigation]);
 
@@ -155,7 +150,7 @@ export function useCashRegisterScreen(
     locationList.current = null;
     pressLocked.current = false;
     setChecking(true);
-    setNotLoaded(false);
+    setFailure(null);
     setBusy(false);
     setCashShown(false);
     setCashInHand(INITIAL_CASH);
@@ -219,7 +214,7 @@ export function useCashRegisterScreen(
     setBusy(false);
     pressLocked.current = false;
     if (result.kind !== 'ok') {
-      showError(result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
+      showError(result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.openRegister);
       return;
     }
     if (result.data.allowToOpenPos) {
@@ -234,7 +229,7 @@ export function useCashRegisterScreen(
 
   return {
     checking,
-    notLoaded,
+    failure,
     retry: startShow,
     busy,
     cashShown,

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { request } from '../../api/request';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Id } from '../../api/records';
 import type { RootStackParamList, SubCategoryParam } from '../../app/routes';
 import { useScreenSignal } from '../../app/session';
@@ -12,29 +11,14 @@ import {
   useCartContext,
   type ModifierSheetFor,
 } from '../../components/PosCustomerProduct/usePosCustomerProduct';
+import { useCategoryProducts, type CategoryProduct } from '../../records';
 import { useSale, useSaleActions } from '../../sale';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { useFontsReady } from '../../theme/fonts';
 
 export type CategoryProductsParams = RootStackParamList['CategoryProducts'];
 
-/** An element of the product list answer, as a tile reads it. */
-export interface CategoryProduct {
-  id: Id;
-  name?: string;
-  sub_sku?: string;
-  selling_price?: number | string | null;
-  product_image?: string | null;
-  [field: string]: unknown;
-}
-
-export function productsOf(data: unknown): CategoryProduct[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (item): item is CategoryProduct =>
-      typeof item === 'object' && item !== null && (typeof item.id === 'number' || typeof item.id === 'string'),
-  );
-}
+export { PRODUCTS_NOT_LOADED, type CategoryProduct, type ProductsLoad } from '../../records';
 
 export function useCategoryProductsScreen(navigation: Navigation, routeParams: CategoryProductsParams) {
   // The route's parameters are taken over when the screen is created.
@@ -45,27 +29,14 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   const actions = useSaleActions();
   const context = useCartContext(showSnackbar, params.location_id, AddPath.category);
 
-  const [busy, setBusy] = useState(true);
-  const [products, setProducts] = useState<CategoryProduct[]>([]);
   const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   // Aborted when the screen leaves: its list request, and whatever would follow an add.
   const screen = useScreenSignal();
 
-  useEffect(() => {
-    const getProducts = async () => {
-      const result = await request(
-        'GET_PRODUCTS',
-        { category_id: params.id, location_id: params.location_id },
-        { signal: screen },
-      );
-      if (screen.aborted) return;
-      if (result.kind === 'answer') setProducts(productsOf(result.body.data));
-      setBusy(false);
-    };
-    getProducts();
-  }, [params.id, params.location_id, screen]);
+  // Kept for the register session: a category opened again shows at once.
+  const { load, retry } = useCategoryProducts(params.id, params.location_id, screen);
 
   const markBusy = useCallback((id: Id, on: boolean) => {
     if (on) busyRef.current.add(id);
@@ -137,8 +108,10 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     fontsReady,
     title: params.screen_title,
     subCategories: Array.isArray(params.sub_categories) ? params.sub_categories : [],
-    busy,
-    products,
+    busy: load === undefined,
+    products: load?.kind === 'products' ? load.products : [],
+    failure: load?.kind === 'failed' ? load.message : null,
+    retry,
     busyIds,
     selectedProduct,
     sheet,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { closeRegister as closeRegisterCall, getRegisterDetails, UNREACHABLE_MESSAGE } from '../../api/calls';
+import { closeRegister as closeRegisterCall, getRegisterDetails, loadFailureText } from '../../api/calls';
+import { NEEDS_BACK_OFFICE, registerClosed } from '../../records';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
@@ -17,13 +18,20 @@ import { useConfirm } from '../../components/ConfirmHost';
 import { useSaleGuard, useSaleStore } from '../../sale';
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
+import type { Paper } from '../../components/ShiftMoney/PaperSheet';
+import { useShiftMoneySettings } from '../../components/ShiftMoney/useShiftMoneySettings';
+import { EXTENSION } from '../../api/shiftMoney';
+import { shiftReportBlocks } from '../../receipt/shiftPapers';
 import { parseDecimal } from '../../lib/numbers';
 
 const CLOSED_MS = 2000;
-export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
+export const DETAILS_NOT_LOADED = NEEDS_BACK_OFFICE.registerDetails;
 
 type Loaded =
-  { kind: 'loading' } | { kind: 'failed' } | { kind: 'none' } | { kind: 'register'; details: RegisterDetails };
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'none' }
+  | { kind: 'register'; details: RegisterDetails; raw: Record<string, unknown> };
 
 /**
  * Every amount read once, by its leading number, so a cell and the sums it enters show
@@ -39,6 +47,9 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const signal = useScreenSignal();
   const later = useScreenTimer();
   const showNotice = useNotice();
+  const { extensions } = useShiftMoneySettings(signal);
+  // The closing report, offered once the register is closed; the screen is left when it is put away.
+  const [closingReport, setClosingReport] = useState<Paper | null>(null);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [closing, setClosing] = useState(false);
   // One close request at a time, and none once the register is closed.
@@ -85,9 +96,10 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     () =>
       getRegisterDetails({ signal }).then((result) => {
         if (result.kind === 'aborted') return;
-        if (result.kind === 'failed') setLoaded({ kind: 'failed' });
+        if (result.kind === 'failed' || result.kind === 'refused')
+          setLoaded({ kind: 'failed', message: loadFailureText(result, DETAILS_NOT_LOADED) });
         else if (result.kind === 'ok' && result.data)
-          setLoaded({ kind: 'register', details: readAmounts(result.data) });
+          setLoaded({ kind: 'register', details: readAmounts(result.data), raw: result.data });
         else setLoaded({ kind: 'none' });
       }),
     [signal],
@@ -116,14 +128,22 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     setClosing(false);
     if (result.kind === 'ok') {
       if (discardOnClose.current) saleGuard.discardSale();
+      // The register session is over: its records (customers among them) leave the device.
+      void registerClosed();
       arm();
       showNotice('success', result.message);
+      const summary = result.data ?? (loaded.kind === 'register' ? loaded.raw : null);
+      if (extensions.has(EXTENSION.shiftReport) && summary) {
+        const countedCents = counted.kind === 'amount' ? counted.cents : 0;
+        setClosingReport({ title: 'Closing Report', blocks: shiftReportBlocks(summary, { countedCents }) });
+        return;
+      }
       later(CLOSED_MS, leave);
       return;
     }
     closeLocked.current = false;
-    showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
-  }, [arm, counted, later, leave, showNotice, signal, saleGuard]);
+    showNotice('error', result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.closeRegister);
+  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal, saleGuard]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
   const expected = details ? expectedCashCents(details) : null;
@@ -153,7 +173,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
 
   return {
     loading: loaded.kind === 'loading',
-    failed: loaded.kind === 'failed',
+    failure: loaded.kind === 'failed' ? loaded.message : null,
     summary: details ? registerSummary(details) : null,
     closing,
     count: {
@@ -168,5 +188,15 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     setCountedText,
     closeRegister,
     retry,
+    // What the back-office offers beyond the summary, and the summary as it came.
+    extensions,
+    raw: loaded.kind === 'register' ? loaded.raw : null,
+    refresh: fetchDetails,
+    signal,
+    closingReport,
+    putAwayClosingReport: () => {
+      setClosingReport(null);
+      leave();
+    },
   };
 }
