@@ -9,9 +9,9 @@ import {
   calculateCardFees,
   calculateRemainingAmount,
   CARD_AMOUNT_FIELD,
+  centsText,
   cardFeeSettings,
   cashSheetFigures,
-  centsText,
   INSTRUCTION_LIMIT_NOTE,
   shortTenderQuestion,
   shownCents,
@@ -30,8 +30,15 @@ import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
-import { useSale, useSaleFigures, useSaleStore, type LastSale } from '../../sale';
-import { useSaleRequest } from './useSaleRequest';
+import {
+  isSwitchOut,
+  SWITCH_ON_ITS_WAY,
+  useSale,
+  useSaleFigures,
+  useSaleStore,
+  useSaleSubmit,
+  type SaleSubmission,
+} from '../../sale';
 
 export interface PosBottomBarProps {
   settings: RecordOrEmpty<PosSettings>;
@@ -47,6 +54,12 @@ type Busy = { pay: boolean; preAuth: boolean; submit: boolean };
 const NOT_BUSY: Busy = { pay: false, preAuth: false, submit: false };
 type Sheets = { acceptOrder: boolean; card: boolean; cash: boolean };
 const CLOSED: Sheets = { acceptOrder: false, card: false, cash: false };
+
+/** The card amount as sent and shown: the typed text read once, in whole cents. */
+function cardAmountText(amount: NumberLike): string {
+  const reading = readMoneyField(String(amount), CARD_AMOUNT_FIELD);
+  return reading.kind === 'amount' ? centsText(reading.cents) : decimalConverter(amount);
+}
 
 /** "card fee(3% + $0.30)" → "Card Fee(3% + $0.30)". */
 function eachWordCapital(text: string): string {
@@ -118,7 +131,7 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   }, []);
   const stopBusy = useCallback(() => setBusy(NOT_BUSY), []);
   const ending = useMemo(() => ({ stopAll, stopBusy }), [stopAll, stopBusy]);
-  const sale = useSaleRequest(settings, showSnackbar, ending);
+  const sale = useSaleSubmit(settings, showSnackbar, ending);
 
   /** Flips a sheet, or reports an empty cart and leaves it as it is. */
   const toggle = (sheet: keyof Sheets): boolean => {
@@ -199,21 +212,26 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     indicator: keyof Busy,
     flags: { preauthorizeFlag: Flag; kitchenFlag: Flag },
     nextMode: PayMode,
-    lastSale?: LastSale,
-    payment?: { tender: TenderLine; leavesDue: boolean },
+    shown?: SaleSubmission['shown'],
+    paidByCard: NumberLike = cardAmount,
+    payment?: Pick<SaleSubmission, 'tender' | 'leavesDue' | 'tenders'>,
   ) => {
     // One cart makes one sale: a press while its sale is on its way is not a second sale.
     if (sale.isLocked()) return;
+    if (isSwitchOut()) {
+      showSnackbar('error', SWITCH_ON_ITS_WAY);
+      return;
+    }
     if (!checkCart()) return;
     setPayMode(nextMode);
     setBusy((old) => ({ ...old, [indicator]: true }));
     void sale.createRequest({
       ...flags,
       payMode: nextMode,
-      cardAmount,
+      cardAmount: paidByCard,
       cashAmount,
       kitchenInstruction,
-      lastSale,
+      shown,
       ...payment,
     });
   };
@@ -223,17 +241,22 @@ export function usePosBottomBar(props: PosBottomBarProps) {
    * one below it asks first, unless it is the part of an even split, and keeps the sale on
    * the counter for the rest.
    */
-  const takePayment = (method: TenderMethod, cents: number, changeCents: number, change: string | null) => {
+  const takePayment = (
+    method: TenderMethod,
+    cents: number,
+    changeCents: number,
+    shown: NonNullable<SaleSubmission['shown']>,
+    paidByCard: NumberLike = cardAmount,
+  ) => {
     const tender: TenderLine = { method, cents, changeCents };
     const leavesDue = cents < dueCents;
     const all = [...(tenders ?? []), tender];
-    const paidAll = all.reduce((sum, taken) => sum + taken.cents, 0);
-    const lastSale: LastSale = {
-      paid: all.length > 1 ? centsText(paidAll) : decimalConverter(method === 'cash' ? cashAmount : cardAmount),
-      change,
-      ...(all.length > 1 ? { tenders: all } : {}),
-    };
-    const go = () => submit('pay', pay, method, leavesDue ? undefined : lastSale, { tender, leavesDue });
+    const go = () =>
+      submit('pay', pay, method, leavesDue ? undefined : shown, paidByCard, {
+        tender,
+        leavesDue,
+        ...(all.length > 1 ? { tenders: all } : {}),
+      });
     if (!leavesDue || (splitPart !== null && cents === splitPart)) {
       go();
       return;
@@ -287,17 +310,20 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   // A refused amount stays in its sheet, with the reason beside it; nothing is sent.
   const payByCard = () => {
     if (cardRefusal !== null) return;
-    const cents = shownCents(cardAmount);
+    // One reading of the typed amount for the summary and the body: ".5" and " 5" are 0.50 and 5.00.
+    const paid = cardAmountText(cardAmount);
+    const cents = shownCents(paid);
     // Nothing to charge goes on to the usual refusal of the request.
-    if (!(cents > 0)) submit('pay', pay, 'card', { paid: decimalConverter(cardAmount), change: null });
-    else takePayment('card', Math.min(cents, dueCents), 0, null);
+    if (!(cents > 0)) submit('pay', pay, 'card', { paid, change: null }, paid);
+    else takePayment('card', Math.min(cents, dueCents), 0, { paid, change: null }, paid);
   };
   const payByCash = () => {
     if (cash.refusal !== null) return;
+    const shown = { paid: cash.payAmount, change: cash.change, tendered: tendered.trim() || undefined };
     const tender = tenderCash(amountDue, tendered);
     const cents = shownCents(cash.payAmount);
-    if (!(cents > 0)) submit('pay', pay, 'cash', { paid: cash.payAmount, change: cash.change });
-    else takePayment('cash', cents, tender.kind === 'covered' ? tender.changeCents : 0, cash.change);
+    if (!(cents > 0)) submit('pay', pay, 'cash', shown);
+    else takePayment('cash', cents, tender.kind === 'covered' ? tender.changeCents : 0, shown);
   };
 
   const loaded = isLoaded(settings);

@@ -28,6 +28,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { PosParked } from '../PosParked/PosParked';
+import { SyncStatus } from './SyncStatus';
 import { usePosTopBar, type PosTopBarProps } from './usePosTopBar';
 
 export type { PosTopBarProps } from './usePosTopBar';
@@ -101,6 +102,7 @@ export function PosTopBar(props: PosTopBarProps) {
             </Text>
           </View>
         ) : null}
+        <SyncStatus />
       </View>
 
       <BottomSheet

@@ -11,6 +11,8 @@ import { renderSaleScreen } from '../../test/renderSaleScreen';
 import { openSheets } from '../../test/sheets';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
+import { appOutbox } from '../../sale';
+import { owner, testEntry } from '../../sale/outboxTestEntries';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -365,4 +367,18 @@ test('a close with lines in the cart asks first; Yes closes on the count and dis
   await settle();
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
   expect(app.sale()?.lines).toEqual([]);
+});
+
+test('the register is not closed while sales rung up on it wait to be sent', async () => {
+  bo.on('pos/sell/create', transportFailure());
+  const outbox = appOutbox();
+  outbox.setBusiness(owner.businessId);
+  await outbox.add(testEntry('a'));
+  await outbox.add(testEntry('b', { minute: 1 }));
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  expect(screen.getByText('2 sales are still waiting to be sent.')).toBeTruthy();
+  expect(countOpen()).toBe(false);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
 });

@@ -15,7 +15,7 @@ import {
   readCountedCash,
 } from '../../checkout/countedClose';
 import { useConfirm } from '../../components/ConfirmHost';
-import { useSaleGuard, useSaleStore } from '../../sale';
+
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
 import type { Paper } from '../../components/ShiftMoney/PaperSheet';
@@ -23,6 +23,7 @@ import { useShiftMoneySettings } from '../../components/ShiftMoney/useShiftMoney
 import { EXTENSION } from '../../api/shiftMoney';
 import { shiftReportBlocks } from '../../receipt/shiftPapers';
 import { parseDecimal } from '../../lib/numbers';
+import { appOutbox, useSaleGuard, useSaleStore, waitingToCloseMessage } from '../../sale';
 
 const CLOSED_MS = 2000;
 export const DETAILS_NOT_LOADED = NEEDS_BACK_OFFICE.registerDetails;
@@ -66,10 +67,20 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const confirm = useConfirm();
   const store = useSaleStore();
   const saleGuard = useSaleGuard();
+  /** False, after telling the cashier, while sales of this register wait to be sent: they belong to its session. */
+  const nothingWaiting = useCallback((): boolean => {
+    const register = store.getSnapshot().settings?.current_register_details?.id;
+    const outbox = appOutbox();
+    const waiting = outbox.unsentCount(register === undefined || register === null ? undefined : String(register));
+    if (waiting === 0) return true;
+    outbox.sendNow();
+    showNotice('error', waitingToCloseMessage(waiting));
+    return false;
+  }, [store, showNotice]);
   // Closing ends the sale in progress: not while it is being sent, and with lines only once asked.
   const discardOnClose = useRef(false);
   const openCount = useCallback(() => {
-    if (closeLocked.current || !saleGuard.canEndSession()) return;
+    if (closeLocked.current || !saleGuard.canEndSession() || !nothingWaiting()) return;
     const lines = store.getSale().lines.length;
     if (lines === 0) {
       setCountOpen(true);
@@ -89,7 +100,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
         },
       ],
     });
-  }, [confirm, saleGuard, store]);
+  }, [confirm, saleGuard, store, nothingWaiting]);
   const closeCount = useCallback(() => setCountOpen(false), []);
 
   const fetchDetails = useCallback(
@@ -120,6 +131,10 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
 
   const sendClose = useCallback(async () => {
     if (closeLocked.current) return;
+    if (!nothingWaiting()) {
+      setCountOpen(false);
+      return;
+    }
     closeLocked.current = true;
     setCountOpen(false);
     setClosing(true);
@@ -143,7 +158,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     }
     closeLocked.current = false;
     showNotice('error', result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.closeRegister);
-  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal, saleGuard]);
+  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal, saleGuard, nothingWaiting]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
   const expected = details ? expectedCashCents(details) : null;
