@@ -121,6 +121,10 @@ test('the register closes on the cash counted, and the back-office records that 
   await settleSheet(page);
   await screenshot(page, 'counter-count-phone');
   await page.getByRole('button', { name: 'Confirm Close' }).click();
+  await page
+    .getByText(`Close with $${money(expected - 450)} counted against $${money(expected)} expected (short $4.50)?`)
+    .waitFor();
+  await page.getByRole('button', { name: 'Close with this count' }).click();
   await page.getByText(/Register \d+ closed\./).waitFor();
   // The closing report is offered with the count; putting it away goes on to register opening.
   const report = page.getByRole('dialog', { name: 'Closing Report' });

@@ -112,3 +112,11 @@ export async function pickProduct(page: Page, name: string): Promise<void> {
 export async function settleSheet(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
+
+/** Counts the drawer at exactly the expected cash, so the close asks nothing more. */
+export async function countExpectedCash(page: Page): Promise<void> {
+  const expected = page.getByLabel('Expected cash', { exact: true });
+  await expected.waitFor();
+  const amount = (await expected.inputValue()).replace(/[$,]/g, '');
+  await page.getByLabel('Counted cash', { exact: true }).fill(amount);
+}

@@ -103,7 +103,7 @@ describe('on a tablet', () => {
     assert.ok(Date.now() - shownAt <= 2600, 'the notice went after about 2 s');
   });
 
-  test('a refused PIN is told in front of the sheet, which stays open with its field focused', async () => {
+  test('a refused PIN is told in the sheet, which stays open with its field emptied', async () => {
     const { page } = journey;
     // An empty sale, so the switch asks nothing first.
     await page.getByRole('button', { name: 'Remove item, Espresso (ESP-01)' }).click();
@@ -114,15 +114,11 @@ describe('on a tablet', () => {
     assert.ok(await pin.evaluate((field) => field === document.activeElement), 'the PIN field has the focus');
     await page.keyboard.type('0000');
     await page.keyboard.press('Enter');
-    const close = page.getByRole('button', { name: 'Close', exact: true });
-    await close.waitFor();
-    const inFront = await close.evaluate((button) => {
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && (hit === button || button.contains(hit));
-    });
-    assert.ok(inFront, "the notice's Close is in front of the sheet");
+    // Told in the sheet, under its field, which is emptied for the next try.
+    const refusal = page.getByRole('dialog', { name: 'Switch Member' }).getByRole('alert').filter({ hasText: /pin/i });
+    await refusal.waitFor();
     assert.ok(await pin.isVisible(), 'the sheet stays open');
+    assert.equal(await pin.inputValue(), '', `the field is emptied after "${await refusal.textContent()}"`);
     await page.keyboard.press('Escape');
   });
 });

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { signIn } from './journeys';
+import { countExpectedCash, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // A cashier on a phone opens a closed register, rings up on the sale screen, later reviews
@@ -89,6 +89,7 @@ test('the register summary closes the register and register opening shows again'
   assert.equal(await page.getByText('$150.00').count(), 2);
   await screenshot(page, 'register-details-phone');
   await page.getByRole('button', { name: 'Close Register' }).click();
+  await countExpectedCash(page);
   await page.getByRole('button', { name: 'Confirm Close' }).click();
   await page.getByText('Register 102 closed.').waitFor();
   await page.getByRole('dialog', { name: 'Closing Report' }).getByRole('button', { name: 'Done' }).click();

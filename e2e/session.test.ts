@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { signIn } from './journeys';
+import { countExpectedCash, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
 
 // A logout is final: an answer held back until after it brings nothing back, and the
@@ -111,6 +111,7 @@ test('a sale screen whose settings are lost on the way says so, with the header;
     await cart.click();
     await page.getByRole('button', { name: 'Register Details' }).click();
     await page.getByRole('button', { name: 'Close Register' }).click();
+    await countExpectedCash(page);
     await page.getByRole('button', { name: 'Confirm Close' }).click();
     // The closing report is offered first; putting it away goes on to register opening.
     await page.getByRole('button', { name: 'Done', exact: true }).click();

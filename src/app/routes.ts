@@ -1,3 +1,4 @@
+import type { Id } from '../api/records';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 // Every route of the screen stack with its parameters, in declaration order.
@@ -17,7 +18,8 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Home: undefined;
-  CashRegister: { screen_title?: string } | undefined;
+  /** After a switch to a register that is not open: that register and its location are preselected. */
+  CashRegister: { screen_title?: string; location_id?: Id; register_id?: Id } | undefined;
   PosReload: undefined;
   Pos: { transaction?: EditHandOffParam } | undefined;
   NewCustomer: undefined;

@@ -4,7 +4,8 @@
 
 import { isPresent, parseDecimal, withoutBinaryNoise } from '../lib/numbers';
 import { newLineId } from './lineId';
-import { PriceDiscount, priceOfUnit } from './pricing';
+import { increaseQty } from './lineChanges';
+import { PriceDiscount, hasLineDiscount, priceOfUnit } from './pricing';
 import { defaultUnit, pricingMultiplier, unitCount } from './units';
 import type {
   CartLine,
@@ -172,4 +173,36 @@ export function bogoDiscountedTransaction(free: DiscountProduct, discount: Produ
   recordBasePrice(line, free.default_sell_price, context.path !== AddPath.category);
   applyPrice(line, base, discount.bg_discount_type, parseDecimal(discount.discount_amount));
   finishAdd(line, context);
+}
+
+/**
+ * True when a scan of `line` is one more of the cart's first line: the same variation in
+ * the same unit at the same price, and that line has no modifiers and no discount of its
+ * own. A scanner's run of like items then reads as one line of their count.
+ */
+export function repeatsFirstLine(cart: readonly CartLine[], line: CartLine): boolean {
+  const first = cart[0];
+  if (!first || first.id !== line.id) return false;
+  if (Array.isArray(first.modifiers) && first.modifiers.length > 0) return false;
+  if (hasLineDiscount(first) || isPresent(first.discount_type)) return false;
+  const unit = defaultUnit(line);
+  if (defaultUnit(first) !== unit) return false;
+  return parseDecimal(first.selling_price) === parseDecimal(line.selling_price);
+}
+
+/**
+ * A scanned product at normal price: one more on the first line when it repeats it,
+ * otherwise a new line in front. True when it went on the first line.
+ */
+export function scanTransaction(line: CartLine, context: AddContext): boolean {
+  const cart = context.getCart();
+  if (!repeatsFirstLine(cart, line)) {
+    normalTransaction(line, context);
+    return false;
+  }
+  if (context.setCart(increaseQty(cart, 0)) !== false) {
+    context.showSnackbar('success', `${cart[0].name} Added.`, { brief: true });
+  }
+  context.setBusy?.(false);
+  return true;
 }

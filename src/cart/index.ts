@@ -29,6 +29,8 @@ export {
   bogoTransaction,
   discountedTransaction,
   normalTransaction,
+  repeatsFirstLine,
+  scanTransaction,
 } from './add';
 export type { AddContext, ProductDetailsResult, SnackbarKind } from './add';
 export { addModifierProduct, changeUnit, decreaseQty, deleteItem, increaseQty, setOnlyModifier } from './lineChanges';

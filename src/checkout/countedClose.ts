@@ -45,3 +45,23 @@ export function overShort(
 export function closingAmountOf(counted: MoneyReading): number {
   return counted.kind === 'amount' ? counted.cents / 100 : 0;
 }
+
+export const COUNT_FIRST = 'Count the cash in the drawer first.';
+
+/**
+ * The question a close on a count that differs from the expected cash asks first, or null
+ * when the count agrees (or nothing is known to compare it with).
+ */
+export function closeQuestion(expectedCents: number | null, counted: MoneyReading): string | null {
+  if (expectedCents === null || counted.kind !== 'amount' || counted.cents === expectedCents) return null;
+  const difference = counted.cents - expectedCents;
+  return (
+    `Close with $${centsText(counted.cents)} counted against $${centsText(expectedCents)} expected ` +
+    `(${difference < 0 ? 'short' : 'over'} $${centsText(Math.abs(difference))})?`
+  );
+}
+
+/** Asked before the count when the sale in progress still has lines. */
+export function openSaleCloseQuestion(lineCount: number): string {
+  return `The sale in progress has ${lineCount} ${lineCount === 1 ? 'item' : 'items'}. Close the register and discard it?`;
+}

@@ -9,6 +9,7 @@ export * from './invoice';
 export * from './payment';
 export * from './registerSummary';
 export * from './saleSums';
+export * from './splitTender';
 export {
   getQuantity,
   getUnitPrice,

@@ -38,7 +38,7 @@ test.each([
   expect(value(details, label)).toBe(shown);
 });
 
-test('every cell is money text; cash in hand has no expense; the two "Total Sales" rows differ', () => {
+test('every cell is money text; cash in hand has no expense; the credit total has its own label', () => {
   const summary = registerSummary({
     cash_in_hand: '12.999',
     total_sale: 40,
@@ -61,7 +61,7 @@ test('every cell is money text; cash in hand has no expense; the two "Total Sale
     { label: 'Total Refund', value: '$1.00', outgoing: true },
     { label: 'Total Payment', value: '$0.00', outgoing: false },
     { label: 'Credit Sales', value: '$15.00', outgoing: false },
-    { label: 'Total Sales', value: '$55.00', outgoing: false },
+    { label: 'Total with Credit Sales', value: '$55.00', outgoing: false },
     { label: 'Total Expense', value: '$2.00', outgoing: true },
   ]);
 });

@@ -74,7 +74,7 @@ export function registerSummary(details: RegisterDetails): { paymentRows: Paymen
       { label: 'Total Refund', value: money(details.total_refund), outgoing: true },
       { label: 'Total Payment', value: money(totalPayment), outgoing: false },
       { label: 'Credit Sales', value: money(creditSales), outgoing: false },
-      { label: 'Total Sales', value: money(details.cu_credit_sales), outgoing: false },
+      { label: 'Total with Credit Sales', value: money(details.cu_credit_sales), outgoing: false },
       { label: 'Total Expense', value: money(details.total_expense), outgoing: true },
     ],
   };

@@ -15,7 +15,7 @@ test.each([
     quantity: '2.00',
     unit: '30.00',
     total: '60.00',
-    text: '(Qty: 2.00 Box ) × (Unit Price: $30.00)',
+    text: '(Qty: 2.00 Box) × (Unit Price: $30.00)',
   },
   {
     name: '3 without a sub-unit at 4.10',
@@ -23,7 +23,7 @@ test.each([
     quantity: 3,
     unit: '4.10',
     total: '12.30',
-    text: '(Qty: 3  ) × (Unit Price: $4.10)',
+    text: '(Qty: 3) × (Unit Price: $4.10)',
   },
   {
     name: '10 in threes at 2.50, from the rounded figures',
@@ -31,7 +31,7 @@ test.each([
     quantity: '3.33',
     unit: '7.51',
     total: '25.01',
-    text: '(Qty: 3.33 Pack ) × (Unit Price: $7.51)',
+    text: '(Qty: 3.33 Pack) × (Unit Price: $7.51)',
   },
   {
     name: 'a sub-unit of multiplier 0 shows zeros, not Infinity',
@@ -39,7 +39,7 @@ test.each([
     quantity: '0.00',
     unit: '0.00',
     total: '0.00',
-    text: '(Qty: 0.00 X ) × (Unit Price: $0.00)',
+    text: '(Qty: 0.00 X) × (Unit Price: $0.00)',
   },
 ])('detail line: $name', ({ line, quantity, unit, total, text }) => {
   expect(getQuantity(line)).toBe(quantity);

@@ -42,9 +42,10 @@ export function saleLineName(line: SaleDetailLine): string | undefined {
   return line.product?.type === 'single' ? line.product?.name : line.variations?.name;
 }
 
-/** "(Qty: 2.00 Box ) × (Unit Price: $30.00)", with no unit name when sold in base units. */
+/** "(Qty: 2.00 Box) × (Unit Price: $30.00)", with no unit name when sold in base units. */
 export function saleLineQuantityText(line: SaleDetailLine): string {
-  const quantity = getQuantity(line);
-  const unit = line.sub_unit?.short_name ?? '';
-  return `(Qty: ${quantity ?? ''} ${unit} ) × (Unit Price: $${getUnitPrice(line)})`;
+  const quantity = [getQuantity(line), line.sub_unit?.short_name]
+    .filter((part) => part !== undefined && part !== null && String(part).trim() !== '')
+    .join(' ');
+  return `(Qty: ${quantity}) × (Unit Price: $${getUnitPrice(line)})`;
 }

@@ -6,7 +6,7 @@ import { NoticeLayer } from './NoticeLayer';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR, TOUCH_TARGET, WHITE } from '../theme/tokens';
 
 export const SNACKBAR_MS = 7000;
-/** A confirmation the cashier need not read, such as an add, goes sooner. */
+/** Every success goes sooner: the cashier sees what it reports happen. */
 export const BRIEF_SNACKBAR_MS = 2000;
 
 export type SnackbarKind = 'error' | 'success' | (string & {});
@@ -30,8 +30,9 @@ export interface SnackbarState {
 export function useStatusSnackbar() {
   const [state, setState] = useState<SnackbarState>({ visible: false, text: '', kind: 'error', serial: 0 });
   const showSnackbar = useCallback<ShowSnackbar>((kind, text, options) => {
-    // Errors always keep their full time.
-    const ms = options?.brief && kind !== 'error' ? BRIEF_SNACKBAR_MS : SNACKBAR_MS;
+    // Errors keep their full time; a success is seen happen and goes soon.
+    void options;
+    const ms = kind === 'error' ? SNACKBAR_MS : BRIEF_SNACKBAR_MS;
     setState((old) => ({ visible: true, text, kind, serial: old.serial + 1, ms }));
   }, []);
   const hideSnackbar = useCallback(() => setState((old) => ({ ...old, visible: false })), []);

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { BottomSheet } from './ui/BottomSheet';
 import { NoticeHost, useNotice, useNoticeLift } from './NoticeHost';
-import { SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
+import { BRIEF_SNACKBAR_MS, SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
 import { topBarTitle } from './topBarTitle';
 import { openSheet, openSheets, pressBackButton, tapBackdrop } from '../test/sheets';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../theme/tokens';
@@ -46,18 +46,23 @@ function Reporter() {
   );
 }
 
-test('snackbar hides after 7000 ms, restarting for a new message, and on Close', () => {
+test('an error hides after 7000 ms, restarting for a new message; a success after 2000 ms; Close hides either', () => {
   jest.useFakeTimers();
   render(<Reporter />);
   fireEvent.press(screen.getByText('report first'));
   expect(screen.getByText('First')).toBeTruthy();
   act(() => jest.advanceTimersByTime(SNACKBAR_MS - 1000));
-  fireEvent.press(screen.getByText('report second'));
+  fireEvent.press(screen.getByText('report refused'));
   act(() => jest.advanceTimersByTime(SNACKBAR_MS - 1000));
-  expect(screen.getByText('Second')).toBeTruthy();
+  expect(screen.getByText('Refused')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1000));
-  expect(screen.getByText('Second')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('Refused')).toBeNull();
+
+  fireEvent.press(screen.getByText('report second'));
+  act(() => jest.advanceTimersByTime(BRIEF_SNACKBAR_MS - 1));
+  expect(screen.getByText('Second')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.queryByText('Second')).toBeNull();
 

@@ -61,6 +61,7 @@ export function receiptBlocks(receipt: Receipt): ReceiptBlock[] {
 
   for (const row of receipt.payments) blocks.push({ kind: 'pair', left: row.label, right: money(row.amount) });
   blocks.push({ kind: 'pair', left: 'Total Paid', right: money(receipt.totalPaid) });
+  if (receipt.tendered) blocks.push({ kind: 'pair', left: 'Cash Tendered', right: money(receipt.tendered) });
   if (receipt.change) blocks.push({ kind: 'pair', left: 'Change', right: money(receipt.change) });
   if (receipt.balanceDue) {
     blocks.push({ kind: 'pair', left: 'Balance Due', right: money(receipt.balanceDue), strong: true });

@@ -50,6 +50,7 @@ type Case = {
   payments: ReceiptRow[];
   totalPaid: string;
   change?: string;
+  tendered?: string;
   balanceDue?: string;
 };
 
@@ -98,6 +99,7 @@ const cases: Case[] = [
     ],
     payments: [{ label: 'Cash', amount: '8.89' }],
     totalPaid: '8.89',
+    tendered: '20.00',
     change: '11.11',
     context: { changeGiven: '11.11' },
   },
@@ -177,29 +179,33 @@ const cases: Case[] = [
   },
 ];
 
-test.each(cases)('$name', ({ sale, context, lines, adjustments, payments, totalPaid, change, balanceDue }) => {
-  const receipt = receiptOf(sale, context);
-  expect(
-    receipt.lines.map(({ quantity, unit, unitPrice, total, modifiers }) => ({
-      quantity,
-      unit,
-      unitPrice,
-      total,
-      ...(modifiers.length
-        ? { modifiers: modifiers.map((m) => `${m.name} ${m.quantity} ${m.unitPrice} ${m.total}`) }
-        : {}),
-    })),
-  ).toEqual(lines);
-  expect(receipt.adjustments).toEqual(adjustments);
-  expect(receipt.payments).toEqual(payments);
-  expect(receipt.totalPaid).toBe(totalPaid);
-  expect(receipt.change).toBe(change ?? null);
-  expect(receipt.balanceDue).toBe(balanceDue ?? null);
-  // The receipt's own lines and adjustments give the stored subtotal and total, cent by cent.
-  expect(receipt.subtotal).toBe(sale.total_before_tax);
-  expect(receipt.total).toBe(sale.final_total);
-  expect(receiptAddsUp(receipt)).toBe(true);
-});
+test.each(cases)(
+  '$name',
+  ({ sale, context, lines, adjustments, payments, totalPaid, tendered, change, balanceDue }) => {
+    const receipt = receiptOf(sale, context);
+    expect(
+      receipt.lines.map(({ quantity, unit, unitPrice, total, modifiers }) => ({
+        quantity,
+        unit,
+        unitPrice,
+        total,
+        ...(modifiers.length
+          ? { modifiers: modifiers.map((m) => `${m.name} ${m.quantity} ${m.unitPrice} ${m.total}`) }
+          : {}),
+      })),
+    ).toEqual(lines);
+    expect(receipt.adjustments).toEqual(adjustments);
+    expect(receipt.payments).toEqual(payments);
+    expect(receipt.totalPaid).toBe(totalPaid);
+    expect(receipt.tendered).toBe(tendered ?? null);
+    expect(receipt.change).toBe(change ?? null);
+    expect(receipt.balanceDue).toBe(balanceDue ?? null);
+    // The receipt's own lines and adjustments give the stored subtotal and total, cent by cent.
+    expect(receipt.subtotal).toBe(sale.total_before_tax);
+    expect(receipt.total).toBe(sale.final_total);
+    expect(receiptAddsUp(receipt)).toBe(true);
+  },
+);
 
 test('a receipt whose lines do not give the stored subtotal is caught', () => {
   const receipt = receiptOf(storedSale({ total_before_tax: '12.31', final_total: '12.31' }));

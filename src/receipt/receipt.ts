@@ -114,6 +114,8 @@ export interface Receipt {
   /** Each payment, with its card fee under a card payment where one applies. */
   payments: ReceiptRow[];
   totalPaid: string;
+  /** Cash handed over, when change was given on it: the cash paid and the change. */
+  tendered: string | null;
   change: string | null;
   balanceDue: string | null;
 }
@@ -221,6 +223,10 @@ export function receiptOf(sale: StoredSale, context: ReceiptContext = {}): Recei
   const paid = getTotalPaidAmount(records(sale.payment_lines));
   const balance = toCents(amountDue('edit', sale.final_total ?? '', paid));
   const change = context.changeGiven ?? sale.change_return;
+  const changeCents = toCents(change);
+  const cashCents = records(sale.payment_lines)
+    .filter((payment) => text(payment.method).toLowerCase() === 'cash')
+    .reduce((sum, payment) => sum + toCents(payment.amount), 0);
   return {
     businessName: text(sale.business?.name) || text(sale.business_name) || text(context.business?.name),
     locationName: text(sale.location?.name),
@@ -239,7 +245,8 @@ export function receiptOf(sale: StoredSale, context: ReceiptContext = {}): Recei
     total: decimalConverter(sale.final_total),
     payments: paymentsOf(sale, context),
     totalPaid: decimalConverter(paid),
-    change: toCents(change) > 0 ? decimalConverter(change) : null,
+    tendered: changeCents > 0 ? centsMoney(cashCents + changeCents) : null,
+    change: changeCents > 0 ? decimalConverter(change) : null,
     balanceDue: balance > 0 ? centsMoney(balance) : null,
   };
 }

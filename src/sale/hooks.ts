@@ -65,7 +65,15 @@ export function useSaleActions() {
 
 function askFirst(confirm: (request: ConfirmRequest) => void, question: string | null, run: () => void): void {
   if (question === null) run();
-  else confirm({ title: '', message: question, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
+  else
+    confirm({
+      title: '',
+      message: question,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', onPress: run },
+      ],
+    });
 }
 
 /**

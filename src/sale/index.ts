@@ -6,6 +6,7 @@ export * from './sale';
 export { orderTaxOf, saleFigures } from './figures';
 export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, type SaleStorage } from './persist';
 export { SALE_ELSEWHERE, SaleStore, type LastSale, type SaleSnapshot } from './store';
+export { PARKED_LIMIT, parkedRow, parkRefusal, type ParkedRow, type ParkedSale } from './parked';
 export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
 export {
@@ -18,6 +19,7 @@ export {
   useSaleGuard,
 } from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';
+export { continuedAfterTender, paidOnSaleCents } from './tender';
 export * from './outbox';
 export { useSaleSubmit, SALE_RESET_MS, type SaleSubmission, type SaleEnding } from './useSaleSubmit';
 export { appOutbox } from './outboxHost';

@@ -73,7 +73,8 @@ function isEdit(value: unknown): boolean {
   );
 }
 
-function isSale(value: unknown): value is Sale {
+/** A whole sale value as the store keeps it, checked field by field. */
+export function isSale(value: unknown): value is Sale {
   if (!isObject(value)) return false;
   const tax = value.orderTax;
   return (

@@ -4,8 +4,10 @@
 
 import type { PosSettings, UserDetails } from '../api/records';
 import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
+import type { TenderLine } from '../checkout/splitTender';
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
+import { parkRefusal, parkedStorageKey, parseParked, RESUME_BLOCKED, serializeParked, type ParkedSale } from './parked';
 import type { EntrySale } from './outbox';
 import type { SaleClaim } from './windows';
 import { impossibleLines } from './readBack';
@@ -44,6 +46,8 @@ export interface SaleSnapshot {
   generation: number;
   /** The sale just paid, shown on the screens that follow until the next product or a dismissal. */
   lastSale: LastSale | null;
+  /** Sales put aside on this device for this user and register, oldest first. */
+  parked: ParkedSale[];
   /** Another window of the app shows this user's and register's sale: this one changes nothing. */
   heldElsewhere: boolean;
 }
@@ -53,6 +57,8 @@ export interface LastSale {
   paid: string;
   /** "Change due $18.62"; null when none was due. */
   change: string | null;
+  /** Each payment taken on it, when it was paid in several. */
+  tenders?: TenderLine[];
   /** The sale as the back-office stored it (its answer's `data`), for a receipt. */
   record?: unknown;
   /** The outbox entry it was written as; absent for a sale the device could not keep. */
@@ -122,6 +128,7 @@ export class SaleStore {
       discountRefusals: 0,
       generation: 0,
       lastSale: null,
+      parked: [],
       heldElsewhere: false,
     };
   }
@@ -260,12 +267,15 @@ export class SaleStore {
    * What came of the try sent under `key`. An answer for a sale that is no longer the
    * one in progress changes nothing. A stored sale ends at once; the next can start.
    */
-  finishAttempt(key: string, outcome: AttemptOutcome | 'handedOver'): boolean {
+  finishAttempt(key: string, outcome: AttemptOutcome | 'handedOver', keep?: (sale: Sale) => Sale | null): boolean {
     const sale = this.snapshot.sale;
     if (sale.attempt.key !== key || sale.attempt.phase !== AttemptPhase.sending) return false;
-    // Stored, or kept in the outbox to be sent: the counter is free for the next customer.
+    // Stored, or kept in the outbox to be sent: the counter is free for the next customer,
+    // unless a payment that left some of a stored sale due keeps it on the counter for the rest.
     if (outcome === 'stored' || outcome === 'handedOver') {
-      this.resetSale();
+      const kept = outcome === 'stored' ? (keep?.(sale) ?? null) : null;
+      if (kept) this.commit(kept, true);
+      else this.resetSale();
       return true;
     }
     this.commit({ ...sale, attempt: answeredAttempt(sale.attempt, outcome) });
@@ -294,6 +304,9 @@ export class SaleStore {
       log('Sale in progress could not be read:', String(error));
     }
     if (!sameOwner(this.owner, owner)) return false;
+    const parked = await this.readParked(owner);
+    if (!sameOwner(this.owner, owner)) return false;
+    this.publish({ parked });
     let stored = parseStoredSale(text, owner);
     const problem = text === null ? null : stored === null ? 'unreadable' : impossibleLines(stored.lines);
     if (problem !== null) {
@@ -376,15 +389,79 @@ export class SaleStore {
     this.ownerReady = false;
     if (this.writeTimer !== null) clearTimeout(this.writeTimer);
     this.writeTimer = null;
+    // Parked sales stay on the device for the same user's next sign-in.
     this.publish({
       sale: newSale(),
       settings: null,
       user: null,
       generation: this.snapshot.generation + 1,
       lastSale: null,
+      parked: [],
     });
     await this.writing;
     if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+  }
+
+  /** The sale on the counter is split evenly in `parts` (2–20); 0 ends the split. */
+  setSplit(parts: number): void {
+    const sale = this.snapshot.sale;
+    if (isFrozen(sale)) return;
+    this.commit({ ...sale, split: parts >= 2 ? { parts, left: parts } : undefined });
+  }
+
+  /** Puts the sale in progress aside and starts a new one; refused with the reason when it cannot be. */
+  parkSale(now: number = Date.now()): Refusal | null {
+    const sale = this.snapshot.sale;
+    const refusal = parkRefusal(sale, this.snapshot.parked.length);
+    if (refusal !== null || this.owner === null) return { refused: true, message: refusal ?? RESUME_BLOCKED };
+    const entry: ParkedSale = { id: newSaleKey().replace(/^sale-/, 'parked-'), parkedAt: now, sale };
+    this.publish({ parked: [...this.snapshot.parked, entry] });
+    this.writeParked();
+    this.resetSale();
+    return null;
+  }
+
+  /**
+   * Brings a parked sale back as the sale in progress. A sale in progress with lines is
+   * parked first; one that cannot be (being paid, opened for editing) keeps the counter.
+   */
+  resumeParked(id: string, now: number = Date.now()): Refusal | null {
+    const entry = this.snapshot.parked.find((parked) => parked.id === id);
+    if (!entry) return null;
+    const current = this.snapshot.sale;
+    if (!isPristine(current) && parkRefusal(current, 0) !== null) return { refused: true, message: RESUME_BLOCKED };
+    // The one resumed leaves the list before the one in progress joins it: a full list swaps.
+    this.publish({ parked: this.snapshot.parked.filter((parked) => parked.id !== id) });
+    if (!isPristine(current)) this.parkSale(now);
+    else this.writeParked();
+    this.dismissLastSale();
+    this.commit(entry.sale, true);
+    return null;
+  }
+
+  private async readParked(owner: SaleOwner): Promise<ParkedSale[]> {
+    try {
+      return parseParked(await this.storage.getItem(parkedStorageKey(owner)), owner);
+    } catch (error) {
+      log('Parked sales could not be read:', String(error));
+      return [];
+    }
+  }
+
+  // Parking is rare and must survive a reload at once: written straight away, in order.
+  private writeParked(): void {
+    const owner = this.owner;
+    if (!owner) return;
+    const parked = this.snapshot.parked;
+    const key = parkedStorageKey(owner);
+    this.writing = this.writing.then(async () => {
+      try {
+        if (parked.length === 0) await this.storage.removeItem(key);
+        else await this.storage.setItem(key, serializeParked(owner, parked));
+      } catch (error) {
+        log('Parked sales could not be kept:', String(error));
+      }
+    });
   }
 
   // Writing a long cart costs a few milliseconds: it waits until the change is on the

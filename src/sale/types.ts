@@ -2,6 +2,7 @@
 // sale request stands. One value, owned by the sale store; the figures are derived.
 
 import type { CartLine, EditProduct, Id, NumberLike, SaleEndpoint, SaleRequestBody } from '../cart';
+import type { TenderLine } from '../checkout/splitTender';
 
 export const SaleMode = { create: 'create', edit: 'edit' } as const;
 export type SaleMode = (typeof SaleMode)[keyof typeof SaleMode];
@@ -66,6 +67,10 @@ export interface Sale {
   edit: EditDetails | null;
   rebuild: RebuildState;
   attempt: PaymentAttempt;
+  /** The payments taken at this counter on the sale so far, when it is paid in several. */
+  tenders?: TenderLine[];
+  /** An even split: in how many parts, and how many are still to pay; absent when not split. */
+  split?: { parts: number; left: number };
 }
 
 /** Whose sale it is: kept on the device under this business, user and register. */

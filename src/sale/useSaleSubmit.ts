@@ -6,6 +6,7 @@ import { sessionSignal } from '../api/session';
 import { navigateTo } from '../app/stack';
 import { planSaleRequest, type Flag, type NumberLike, type PayMode } from '../cart';
 import type { ShowSnackbar } from '../components/StatusSnackbar';
+import { centsText, type TenderLine } from '../checkout';
 import { log } from '../lib/log';
 import { entryOf } from './entryOf';
 import { saleFigures } from './figures';
@@ -14,6 +15,7 @@ import { appOutbox, nextProvisionalNumber } from './outboxHost';
 import { ANSWER_LOST, rebuildRefusal } from './sale';
 import { sendSaleEntry } from './sendSale';
 import { saleOwnerOf } from './session';
+import { continuedAfterTender } from './tender';
 import { SALE_ELSEWHERE, type LastSale } from './store';
 import { AttemptPhase } from './types';
 import { useSaleStore } from './useSaleStore';
@@ -30,7 +32,15 @@ export interface SaleSubmission {
   kitchenInstruction: string;
   /** What the counter shows of this sale (a payment's amount, change and the cash handed over). */
   shown?: { paid: string; change: string | null; tendered?: string };
+  /** The payment this press takes, and whether some of the sale is still due after it. */
+  tender?: TenderLine;
+  leavesDue?: boolean;
+  /** Every payment taken on the sale with this one, when it is paid in several. */
+  tenders?: TenderLine[];
 }
+
+export const PART_NEEDS_BACK_OFFICE =
+  'Paying part of a sale needs the back-office. Without it, take the whole amount due.';
 
 /** How the bar's busy indicators and sheets end when a sale is answered or refused. */
 export interface SaleEnding {
@@ -170,6 +180,12 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
         end.stopAll();
         return;
       }
+      // The rest of a sale paid in part is an update of the stored sale: it needs its answer.
+      if (submission.leavesDue && !outbox.getSnapshot().online) {
+        end.stopBusy();
+        show('error', PART_NEEDS_BACK_OFFICE);
+        return;
+      }
       const usesCard = planned.body.pay_mode === 'card' && planned.body.is_sent_to_kitchen === '0';
       if ((usesCard || planned.body.is_preauthorize === '1') && !outbox.getSnapshot().online) {
         end.stopBusy();
@@ -197,12 +213,16 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
         provisionalNumber: provisional,
         now: new Date(),
       });
+      const { tenders } = submission;
       const lastSale: LastSale | null = submission.shown
         ? {
-            paid: entry.request.figures.paid,
+            paid: tenders
+              ? centsText(tenders.reduce((sum, taken) => sum + taken.cents, 0))
+              : entry.request.figures.paid,
             change: entry.request.figures.change,
             key: attempt.key,
             provisionalNumber: provisional,
+            ...(tenders ? { tenders } : {}),
           }
         : null;
 
@@ -213,6 +233,20 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
       }
       const outcome = await outbox.sendFromCounter(attempt.key);
       if (outcome.kind === 'refused') return refused(attempt.key, outcome.message);
+      // A stored payment that left some due keeps that sale on the counter for the next tender.
+      const { tender } = submission;
+      if (outcome.kind === 'stored' && tender && submission.leavesDue) {
+        const kept = store.finishAttempt(attempt.key, 'stored', (current) =>
+          continuedAfterTender(current, outcome.record, tender),
+        );
+        if (kept && store.getSale().saleId !== null && store.getSale().tenders?.length) {
+          latest.current.ending.stopAll();
+          latest.current.showSnackbar('success', outcome.message);
+          return;
+        }
+        finished(null, outcome.message, 'success');
+        return;
+      }
       store.finishAttempt(attempt.key, 'handedOver');
       if (outcome.kind === 'stored') {
         finished(lastSale && { ...lastSale, record: outcome.record }, outcome.message, 'success');

@@ -47,6 +47,8 @@ export function findProductByCode<T extends CodedProduct>(products: readonly T[]
 export const noProductMessage = (code: string) => `No product with code ${code.trim()}.`;
 export const manyProductsMessage = (code: string) =>
   `More than one product has code ${code.trim()}; pick it in the search.`;
+export const manyNamedMessage = (typed: string) =>
+  `More than one product matches ${typed.trim()}; pick it in the list.`;
 
 /**
  * The one way a code becomes a line, for the scanner and for Enter in the search: the

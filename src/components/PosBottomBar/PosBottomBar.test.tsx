@@ -158,6 +158,8 @@ test.each([
   await press('Cash');
   await type('Cash Tendered', typed);
   await press('Pay');
+  // Less than due is asked about first.
+  if (sent === '0.50') await press('Take $0.50 and pay the rest');
   if (message) {
     expect(screen.getByText(message)).toBeTruthy();
     expect(sales()).toHaveLength(0);
@@ -298,6 +300,7 @@ test('PreAuthorize sends both flags and keeps the pay mode of the last Pay', asy
   await press('Cash');
   await type('Cash Tendered', '5');
   await press('Pay');
+  await press('Take $5.00 and pay the rest');
   await press('Accept Order');
   await press('PreAuthorize');
   expect(lastSale()).toMatchObject({
@@ -468,15 +471,17 @@ test('a lost answer is retried with the same key, a refusal then needs attention
 test.each([
   { typed: '.5', sent: '0.50' },
   { typed: ' 5', sent: '5.00' },
-])('a card amount typed "$typed" is $sent in the summary and in the body', async ({ typed, sent }) => {
+])('a card amount typed "$typed" is $sent in the question and in the body', async ({ typed, sent }) => {
   bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
   await openSale([priced(14.32)], saleSettings());
   await press('Card');
   await type('Invoice Amount', typed);
   fireEvent.press(inSheet().getByRole('button', { name: 'Pay' }));
   await settle();
+  // Less than due: the question reads the amount as the body will send it.
+  expect(screen.getByText(new RegExp(`^Take \\$${sent.replace('.', '\\.')} now\\?`))).toBeTruthy();
+  await press(`Take $${sent} and pay the rest`);
   expect(lastSale()).toMatchObject({ pay_mode: 'card', pay_amount: sent });
-  expect(screen.getByText(`Paid $${sent}`)).toBeTruthy();
 });
 
 test.each([{ typed: '3.999', payable: '10.33', sent: '3.999' }])(
@@ -530,6 +535,84 @@ test('after an edited sale with a pre-authorisation is saved, the next new sale 
   await app.setCart([priced(12.1)]);
   await press('Accept Order');
   expect(screen.getByRole('button', { name: 'PreAuthorize' })).toBeEnabled();
+});
+
+describe('a sale paid in several tenders', () => {
+  const stored = { id: 501, invoice_no: '0007', display_invoice_no: 'INV0007' };
+  const withCard = () =>
+    saleSettings({ gratuity_options: { label: '', percentage: 0 } }, { default_sales_tax: null, card_label: '' });
+  beforeEach(() => {
+    bo.on('pos/sell/create', { status: 1, message: 'Payment received. Invoice INV0007: still due.', data: stored });
+    bo.on('pos/sell/update', { status: 1, message: 'Payment received.', data: stored });
+  });
+
+  test('$7.10: $5 cash asks, is stored, and the $2.10 left is paid by card as an update of that sale', async () => {
+    const app = await openSale([priced(7.1)], withCard());
+    await press('Cash');
+    await type('Cash Tendered', '5');
+    await press('Pay');
+    expect(screen.getByText('Take $5.00 now? $2.10 will still be due.')).toBeTruthy();
+    await press('Keep editing');
+    expect(sales()).toHaveLength(0);
+    expect(openSheets()).toHaveLength(1);
+
+    await press('Pay');
+    await press('Take $5.00 and pay the rest');
+    expect(sales()).toHaveLength(1);
+    expect(lastSale()).toMatchObject({ pay_mode: 'cash', pay_amount: '5.00' });
+    expect(lastSale()).not.toHaveProperty('id');
+    // The sale stays on the counter as the one just stored, with what is left due.
+    expect(screen.getByLabelText('Total Payable $2.10')).toBeTruthy();
+    expect(screen.getByText('1 payment taken · $2.10 still due')).toBeTruthy();
+    expect(app.sale()?.lines).toHaveLength(1);
+
+    await press('Card');
+    await type('Invoice Amount', '2.10');
+    await press('Pay');
+    expect(sales()).toHaveLength(2);
+    expect(sales()[1].path).toBe('pos/sell/update');
+    expect(lastSale()).toMatchObject({ id: 501, pay_mode: 'card', pay_amount: '2.10' });
+    expect(app.sale()?.lines).toEqual([]);
+    expect(screen.getByText('Paid $7.10 · Cash $5.00 + Card $2.10')).toBeTruthy();
+  });
+
+  test('split evenly in 3: each part is paid in turn without a question, and the parts add up to $7.10', async () => {
+    const app = await openSale([priced(7.1)], withCard());
+    await press('Cash');
+    await press('More parts');
+    await press('Split evenly');
+    expect(screen.getByText('Part 1 of 3: $2.37')).toBeTruthy();
+    expect(shown('Cash Tendered')).toBe('2.37');
+    await press('Pay');
+    await press('Card');
+    expect(screen.getByText('Part 2 of 3: $2.37')).toBeTruthy();
+    await press('Pay');
+    await press('Cash');
+    expect(screen.getByText('Part 3 of 3: $2.36')).toBeTruthy();
+    await type('Cash Tendered', '5');
+    await press('Pay');
+    expect(sales().map((sent) => [sent.path, (sent.body as Record<string, unknown>).pay_amount])).toEqual([
+      ['pos/sell/create', '2.37'],
+      ['pos/sell/update', '2.37'],
+      // The cash part records what was due; the rest goes back as change.
+      ['pos/sell/update', '2.36'],
+    ]);
+    expect(app.sale()?.lines).toEqual([]);
+    expect(screen.getByText('Paid $7.10 · Cash $2.37 + Card $2.37 + Cash $2.36 · Change due $2.64')).toBeTruthy();
+  });
+
+  test('Leave the rest due frees the counter; the sale stays due with what was paid', async () => {
+    const app = await openSale([priced(7.1)], withCard());
+    await press('Cash');
+    await type('Cash Tendered', '5');
+    await press('Pay');
+    await press('Take $5.00 and pay the rest');
+    await press('Leave the rest due');
+    expect(app.sale()?.lines).toEqual([]);
+    expect(app.sale()?.mode).toBe('create');
+    expect(sales()).toHaveLength(1);
+    expect(screen.getByText('Left with $2.10 due.')).toBeTruthy();
+  });
 });
 
 test.each([

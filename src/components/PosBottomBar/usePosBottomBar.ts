@@ -13,6 +13,14 @@ import {
   cardFeeSettings,
   cashSheetFigures,
   INSTRUCTION_LIMIT_NOTE,
+  shortTenderQuestion,
+  shownCents,
+  splitEvenly,
+  SPLIT_MAX_PARTS,
+  SPLIT_MIN_PARTS,
+  tenderCash,
+  type TenderLine,
+  type TenderMethod,
   limitInstruction,
   quickCashAmounts,
   readMoneyField,
@@ -20,12 +28,14 @@ import {
 import { parseDecimal, wholeNumber } from '../../lib/numbers';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
+import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import {
   isSwitchOut,
   SWITCH_ON_ITS_WAY,
   useSale,
   useSaleFigures,
+  useSaleStore,
   useSaleSubmit,
   type SaleSubmission,
 } from '../../sale';
@@ -69,6 +79,12 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const edit = useSale((snapshot) => snapshot.sale.edit);
   const totalPaid = edit?.totalPaid ?? 0;
   const figures = useSaleFigures();
+  const confirm = useConfirm();
+  const store = useSaleStore();
+  // A sale paid in several tenders: what was taken so far, and an even split when chosen.
+  const tenders = useSale((snapshot) => snapshot.sale.tenders);
+  const split = useSale((snapshot) => snapshot.sale.split);
+  const [splitCount, setSplitCount] = useState(SPLIT_MIN_PARTS);
 
   // Taken once, when the bar is first shown.
   const [settings] = useState(props.settings);
@@ -94,6 +110,11 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const invoiceAmount = amountDue;
   const cash = cashSheetFigures(amountDue, tendered);
   const cashAmount = cash.payAmount;
+  const dueCents = Math.max(0, shownCents(amountDue));
+  // The part of an even split to pay now; the rest is split again after each, so the parts
+  // always add up to what is due.
+  const splitPart = split ? (split.left >= 2 ? (splitEvenly(dueCents, split.left)?.[0] ?? dueCents) : dueCents) : null;
+  const startAmount = splitPart !== null ? centsText(splitPart) : null;
   const [feeFor, setFeeFor] = useState<{ payable: string; mode: string; totalPaid: number } | null>(null);
   if (feeFor?.payable !== payable || feeFor.mode !== mode || feeFor.totalPaid !== totalPaid) {
     setFeeFor({ payable, mode, totalPaid });
@@ -133,12 +154,13 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     // must not be charged behind it.
     if (!toggle('card')) return;
     setCardRefusal(null);
-    const fee = calculateCardFees(amountDue, amountDue ?? '', cardFeeConfig);
+    const base = startAmount ?? amountDue;
+    const fee = calculateCardFees(base, amountDue ?? '', cardFeeConfig);
     setCardFee(fee ? fee.cardFee : '0');
-    setCardAmount(fee ? fee.cardAmount : '0');
+    setCardAmount(fee ? fee.cardAmount : (startAmount ?? '0'));
   };
   const cashModalToggle = () => {
-    if (toggle('cash')) setTendered('');
+    if (toggle('cash')) setTendered(startAmount ?? '');
   };
   const closeAcceptOrder = () => setSheets((old) => ({ ...old, acceptOrder: false }));
 
@@ -192,6 +214,7 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     nextMode: PayMode,
     shown?: SaleSubmission['shown'],
     paidByCard: NumberLike = cardAmount,
+    payment?: Pick<SaleSubmission, 'tender' | 'leavesDue' | 'tenders'>,
   ) => {
     // One cart makes one sale: a press while its sale is on its way is not a second sale.
     if (sale.isLocked()) return;
@@ -209,8 +232,78 @@ export function usePosBottomBar(props: PosBottomBarProps) {
       cashAmount,
       kitchenInstruction,
       shown,
+      ...payment,
     });
   };
+
+  /**
+   * A payment of `cents` (and the change on it): one that covers what is due ends the sale;
+   * one below it asks first, unless it is the part of an even split, and keeps the sale on
+   * the counter for the rest.
+   */
+  const takePayment = (
+    method: TenderMethod,
+    cents: number,
+    changeCents: number,
+    shown: NonNullable<SaleSubmission['shown']>,
+    paidByCard: NumberLike = cardAmount,
+  ) => {
+    const tender: TenderLine = { method, cents, changeCents };
+    const leavesDue = cents < dueCents;
+    const all = [...(tenders ?? []), tender];
+    const go = () =>
+      submit('pay', pay, method, leavesDue ? undefined : shown, paidByCard, {
+        tender,
+        leavesDue,
+        ...(all.length > 1 ? { tenders: all } : {}),
+      });
+    if (!leavesDue || (splitPart !== null && cents === splitPart)) {
+      go();
+      return;
+    }
+    const question = shortTenderQuestion(cents, dueCents);
+    confirm({
+      title: '',
+      message: question.message,
+      buttons: [
+        { text: 'Keep editing', role: 'cancel' },
+        { text: question.take, role: 'default', onPress: go },
+      ],
+    });
+  };
+
+  /** The sale stays Due with what was paid; the counter is free for the next customer. */
+  const leaveRestDue = () => {
+    const taken = tenders ?? [];
+    if (taken.length === 0 || sale.isLocked()) return;
+    const paidAll = taken.reduce((sum, tender) => sum + tender.cents, 0);
+    const change = taken.reduce((sum, tender) => sum + tender.changeCents, 0);
+    store.noteLastSale({
+      paid: centsText(paidAll),
+      change: change > 0 ? `Change due $${centsText(change)}` : null,
+      tenders: taken,
+    });
+    showNotice('success', `Left with $${centsText(dueCents)} due.`);
+    stopAll();
+    store.resetSale();
+  };
+
+  const splitEvenlyNow = () => {
+    if (dueCents < splitCount) return;
+    store.setSplit(splitCount);
+    const part = splitEvenly(dueCents, splitCount)?.[0] ?? dueCents;
+    setTendered(centsText(part));
+    setCardAmount(centsText(part));
+    const fee = calculateCardFees(centsText(part), amountDue ?? '', cardFeeConfig);
+    if (fee) setCardFee(fee.cardFee);
+  };
+  const stopSplit = () => {
+    store.setSplit(0);
+    setTendered('');
+    setCardAmount(amountDue ?? '0');
+  };
+  const changeSplitCount = (step: 1 | -1) =>
+    setSplitCount((count) => Math.min(SPLIT_MAX_PARTS, Math.max(SPLIT_MIN_PARTS, count + step)));
   const preAuthSubmit = () => submit('preAuth', { preauthorizeFlag: '1', kitchenFlag: '1' }, payMode);
   const sentToKitchen = () => submit('submit', { preauthorizeFlag: '0', kitchenFlag: '1' }, payMode);
   const pay = { preauthorizeFlag: '0', kitchenFlag: '0' } as const;
@@ -219,11 +312,18 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     if (cardRefusal !== null) return;
     // One reading of the typed amount for the summary and the body: ".5" and " 5" are 0.50 and 5.00.
     const paid = cardAmountText(cardAmount);
-    submit('pay', pay, 'card', { paid, change: null }, paid);
+    const cents = shownCents(paid);
+    // Nothing to charge goes on to the usual refusal of the request.
+    if (!(cents > 0)) submit('pay', pay, 'card', { paid, change: null }, paid);
+    else takePayment('card', Math.min(cents, dueCents), 0, { paid, change: null }, paid);
   };
   const payByCash = () => {
     if (cash.refusal !== null) return;
-    submit('pay', pay, 'cash', { paid: cash.payAmount, change: cash.change, tendered: tendered.trim() || undefined });
+    const shown = { paid: cash.payAmount, change: cash.change, tendered: tendered.trim() || undefined };
+    const tender = tenderCash(amountDue, tendered);
+    const cents = shownCents(cash.payAmount);
+    if (!(cents > 0)) submit('pay', pay, 'cash', shown);
+    else takePayment('cash', cents, tender.kind === 'covered' ? tender.changeCents : 0, shown);
   };
 
   const loaded = isLoaded(settings);
@@ -245,7 +345,22 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     preAuthDisabled: edit?.isPreAuthDisabled === true && mode === 'edit',
     sheets,
     busy,
-    invoiceAmountText: invoiceAmount === undefined ? '' : String(invoiceAmount),
+    // The rest of a sale paid in several tenders reads as money, as the bar shows it.
+    invoiceAmountText:
+      startAmount ??
+      ((tenders ?? []).length > 0 ? centsText(dueCents) : invoiceAmount === undefined ? '' : String(invoiceAmount)),
+    // Paying in several tenders.
+    tendersTaken: (tenders ?? []).length,
+    leaveRestDue,
+    splitCount,
+    canSplit: dueCents >= SPLIT_MIN_PARTS,
+    splitText:
+      split && splitPart !== null
+        ? `Part ${split.parts - split.left + 1} of ${split.parts}: $${centsText(splitPart)}`
+        : null,
+    splitEvenlyNow,
+    stopSplit,
+    changeSplitCount,
     kitchenInstruction,
     cardFeeLabel: eachWordCapital(cardFeeConfig.label),
     cardFeeText: wholeNumber(amountDue) > 0 && cardRefusal === null ? decimalConverter(cardFee) : '0.00',

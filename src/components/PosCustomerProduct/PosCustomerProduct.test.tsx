@@ -8,7 +8,7 @@ import { screenTestSetup, settle } from '../../test/screenTest';
 import { expectNotice } from '../../test/snackbarColour';
 import { PosCustomerProduct } from './PosCustomerProduct';
 import { PRODUCT_LIST_NOT_LOADED } from './usePosCustomerProduct';
-import { openSheets } from '../../test/sheets';
+import { inSheet, openSheets } from '../../test/sheets';
 
 // The camera view stands in for the device: a test shows it a code by calling its handler.
 let showCode: ((code: string) => void) | null = null;
@@ -276,15 +276,29 @@ describe('add by code: Enter on a SKU or barcode, and the scanner', () => {
   });
 
   test.each([
-    { name: 'part of a SKU', typed: 'ESP' },
-    { name: 'a code no product has', typed: '4006381333931' },
-  ])('Enter on $name adds nothing and says so, keeping the text', async ({ typed }) => {
+    { name: 'a code no product has', typed: '4006381333931', message: 'No product with code 4006381333931.' },
+    {
+      name: 'a name several products match',
+      typed: 'c',
+      message: 'More than one product matches c; pick it in the list.',
+    },
+  ])('Enter on $name adds nothing and says so, keeping the text', async ({ typed, message }) => {
     const panel = await show();
     fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
     await typeAndEnter(typed);
     expect(panel.cart()).toEqual([]);
-    await expectNotice('error', `No product with code ${typed}.`);
+    await expectNotice('error', message);
     expect(screen.getByLabelText('Search products').props.value).toBe(typed);
+  });
+
+  test.each([
+    { name: 'an exact name, any case', typed: 'CHIPS', added: 'Chips (CH-1)' },
+    { name: 'a name only one product matches', typed: 'brûl', added: 'Crème brûlée (DES-02)' },
+  ])('Enter on $name adds that product', async ({ typed, added }) => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await typeAndEnter(typed);
+    expect(panel.cart().map((line) => line.name)).toEqual([added]);
   });
 
   test('a scanned code takes the same path: the product is added once however long it is in view', async () => {
@@ -300,5 +314,93 @@ describe('add by code: Enter on a SKU or barcode, and the scanner', () => {
     // Told in the scanner's own view and as a notice.
     expect(screen.getAllByText('No product with code 999.')).toHaveLength(2);
     expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
+  });
+});
+
+describe('a run of scanned codes', () => {
+  const fixed = { id: 3, discount_type: 'fixed', discount_amount: '1.00', products: [{ id: 13 }] };
+  async function enter(...codes: string[]) {
+    for (const code of codes) {
+      const search = screen.getByLabelText('Search products');
+      fireEvent.changeText(search, code);
+      fireEvent(search, 'submitEditing');
+    }
+    await settle();
+  }
+  const names = (panel: Awaited<ReturnType<typeof show>>) =>
+    panel.cart().map((line) => `${String(line.sub_sku)} x${String(line.qty)}`);
+
+  test('codes scanned while a question is open wait, one prompt at a time, and are each added once after it', async () => {
+    scriptCatalogue(bo, { 13: { data: catalogue[13], discount: fixed as never } });
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await enter('C-1', 'DES-02', 'CH-1', 'WAT-01', 'C-1');
+    expect(screen.getAllByText(/^Do you want to discount/)).toHaveLength(1);
+    expect(names(panel)).toEqual(['C-1 x1']);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.queryByText(/^Do you want to discount/)).toBeNull();
+    expect(names(panel)).toEqual(['C-1 x1', 'WAT-01 x1', 'CH-1 x1', 'DES-02 x1', 'C-1 x1']);
+    expect(panel.cart()[3].total_price).toBe('3.80');
+  });
+
+  test('a code scanned while the modifier sheet is open is added once the sheet closes', async () => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await enter('ESP-01', 'C-1');
+    expect(sheetOpen()).toBe(true);
+    // The notice of the add stands inside the open sheet, over none of the screen's controls.
+    expect(inSheet().getByText('Espresso (ESP-01) Added.')).toBeTruthy();
+    expect(names(panel)).toEqual(['ESP-01 x1']);
+    fireEvent.press(screen.getByRole('button', { name: /^Extra Shot/ }));
+    await settle();
+    expect(names(panel)).toEqual(['C-1 x1', 'ESP-01 x1']);
+    expect(panel.cart()[1].modifiers).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'the same code twice raises the first line', codes: ['C-1', 'C-1'], cart: ['C-1 x2'] },
+    {
+      name: 'a code between them keeps two lines',
+      codes: ['C-1', 'CH-1', 'C-1'],
+      cart: ['C-1 x1', 'CH-1 x1', 'C-1 x1'],
+    },
+    { name: 'a repeat of a line of two units raises it too', codes: ['WAT-01', 'WAT-01'], cart: ['WAT-01 x2'] },
+  ])('$name', async ({ codes, cart }) => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await enter(...codes);
+    expect(names(panel)).toEqual(cart);
+  });
+
+  test('a repeat is a new line when the first line has modifiers, another unit, or a discount', async () => {
+    scriptCatalogue(bo, { 13: { data: catalogue[13], discount: fixed as never } });
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await enter('ESP-01');
+    fireEvent.press(screen.getByRole('button', { name: /^Extra Shot/ }));
+    await enter('ESP-01');
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await enter('DES-02');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    await enter('DES-02');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(names(panel)).toEqual(['DES-02 x1', 'DES-02 x1', 'ESP-01 x1', 'ESP-01 x1']);
+    // Once not discounted, the next repeat raises it.
+    await enter('DES-02');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(names(panel)).toEqual(['DES-02 x2', 'DES-02 x1', 'ESP-01 x1', 'ESP-01 x1']);
+  });
+
+  test('a pick from the list still adds a line of its own', async () => {
+    const panel = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
+    await enter('C-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Cola (C-1)' }));
+    await settle();
+    expect(names(panel)).toEqual(['C-1 x1', 'C-1 x1']);
   });
 });

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
@@ -16,6 +16,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { ScanButton } from '../../scan/ScanButton';
+import { setTypeAheadTarget } from '../../scan/typeAhead';
 import { LoadFailed } from '../ui/LoadFailed';
 import { ModifierSheet } from './ModifierSheet';
 import type { ProductItem, SearchIndex } from './productSearch';
@@ -74,7 +75,8 @@ interface ProductSearchProps {
  * alone: the typed character shows at once and the rows follow when the device has time.
  */
 const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRefresh, failure }: ProductSearchProps) {
-  const { query, setQuery, items, submit } = useProductSearch(index, onCode);
+  const input = useRef<TextInput>(null);
+  const { query, setQuery, items, submit } = useProductSearch(index, onCode, input);
   // Stable across renders, so a row whose item is unchanged is not drawn again.
   const renderRow = useCallback(
     ({ item }: { item: ProductItem }) => <ProductRow item={item} onPick={onPick} />,
@@ -85,6 +87,7 @@ const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRef
     <View style={styles.dropdown}>
       <View style={styles.searchRow}>
         <TextInput
+          ref={input}
           value={query}
           onChangeText={setQuery}
           placeholder="Search..."
@@ -138,6 +141,15 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
     },
     [selectedProduct],
   );
+  // With the picker closed, a code typed over a prompt still goes to the cart.
+  const { addCode, open } = panel;
+  useEffect(() => {
+    if (open) return undefined;
+    return setTypeAheadTarget({
+      deliver: addCode,
+      focus: () => (field.current as unknown as { focus?: () => void } | null)?.focus?.(),
+    });
+  }, [addCode, open]);
   if (!panel.ready) return null;
 
   return (

@@ -9,6 +9,7 @@ import {
   discountedTransaction,
   normalTransaction,
   prepareLine,
+  scanTransaction,
   productDetailsOf,
   indexOfLine,
   type AddContext,
@@ -39,16 +40,24 @@ export interface ProductAddDeps {
   confirm: (question: ConfirmRequest) => void;
   /** Called once the line is in the cart, when the product has modifier sets, with that line's id. */
   offerModifiers: (sets: ModifierSet[], lineId: string) => void;
+  /** A scanned code: a repeat of the first line raises its quantity instead of adding a line. */
+  scanned?: boolean;
 }
 
-/** What came of a pick: nothing added, a line added, or a discount question left open. */
+/**
+ * What came of a pick: nothing added, a line added, or a discount question left open.
+ * `settled` resolves once the question is answered and every line of the pick is in.
+ */
 export type PickOutcome =
-  { kind: 'nothing' } | { kind: 'added'; modifierSets: ModifierSet[] } | { kind: 'asked'; modifierSets: ModifierSet[] };
+  | { kind: 'nothing' }
+  | { kind: 'added'; modifierSets: ModifierSet[] }
+  | { kind: 'asked'; modifierSets: ModifierSet[]; settled: Promise<void> };
 
 /**
  * Fetches the variation's details and adds it. When its discount applies, the cashier
- * is asked first ("OK" discounted, "Cancel" at normal price). The modifier sheet opens
- * only once the line is in the cart, for that line, and never hides the question.
+ * is asked first ("OK" discounted, "Cancel" at normal price; Enter and Escape answer
+ * them). The modifier sheet opens only once the line is in the cart, for that line, and
+ * never hides the question.
  */
 export async function pickProduct(variationId: Id, deps: ProductAddDeps): Promise<PickOutcome> {
   const details = productDetailsOf(await deps.context.fetchProductDetails(variationId));
@@ -63,31 +72,44 @@ export async function pickProduct(variationId: Id, deps: ProductAddDeps): Promis
       deps.offerModifiers(modifierSets, lineId);
     }
   };
+  // One more on a repeated first line asks nothing more: its modifiers were already offered.
+  const addAtNormalPrice = () => {
+    if (deps.scanned) {
+      if (scanTransaction(line, deps.context)) return;
+    } else normalTransaction(line, deps.context);
+    offer();
+  };
   const { discount } = details;
   if (discount && discountApplies(line, discount)) {
+    let answered: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
     deps.confirm({
       title: '',
       message: discountQuestionMessage(line, discount),
       buttons: [
         {
           text: 'Cancel',
+          role: 'cancel',
           onPress: () => {
-            normalTransaction(line, deps.context);
-            offer();
+            addAtNormalPrice();
+            answered();
           },
         },
         {
           text: 'OK',
+          role: 'default',
           onPress: () => {
-            void discountedTransaction(line, discount, deps.context);
+            const done = discountedTransaction(line, discount, deps.context);
             offer();
+            void done.then(answered, answered);
           },
         },
       ],
     });
-    return { kind: 'asked', modifierSets };
+    return { kind: 'asked', modifierSets, settled };
   }
-  normalTransaction(line, deps.context);
-  offer();
+  addAtNormalPrice();
   return { kind: 'added', modifierSets };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Id, PosSettings } from '../../api/records';
 import {
   AddPath,
@@ -9,7 +9,10 @@ import {
   type ModifierSet,
 } from '../../cart';
 import { useCatalogue } from '../../records';
-import { addByCode } from '../../scan/findProduct';
+import { manyNamedMessage, manyProductsMessage, matchCode, noProductMessage } from '../../scan/findProduct';
+import { setTypeAheadTarget, typeAheadTarget, TYPING_MS } from '../../scan/typeAhead';
+import { useQuestionKeys } from '../../scan/useQuestionKeys';
+import { searchKey } from '../../lib/text';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
@@ -50,16 +53,33 @@ export function useCartContext(showSnackbar: ShowSnackbar, locationId: Id | unde
 export function useLineModifierSheet() {
   const actions = useSaleActions();
   const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
+  // Who waits for the sheet to close: the next scanned code is added only after it.
+  const openNow = useRef(false);
+  const waiting = useRef<(() => void)[]>([]);
   // Only the line the sheet is open for: a change elsewhere in the cart draws nothing here.
   const line = useSale((snapshot) => {
     if (sheet.lineId === null) return null;
     return snapshot.sale.lines[indexOfLine(snapshot.sale.lines, sheet.lineId)] ?? null;
   });
-  const offerModifiers = useCallback(
-    (sets: ModifierSet[], lineId: string) => setSheet({ open: true, sets, lineId }),
+  const offerModifiers = useCallback((sets: ModifierSet[], lineId: string) => {
+    openNow.current = true;
+    setSheet({ open: true, sets, lineId });
+  }, []);
+  const closed = useCallback(() => {
+    setSheet(NO_SHEET);
+    if (!openNow.current) return;
+    openNow.current = false;
+    const waiters = waiting.current;
+    waiting.current = [];
+    for (const resume of waiters) resume();
+    typeAheadTarget()?.focus();
+  }, []);
+  const whenSheetClosed = useCallback(
+    (): Promise<void> =>
+      openNow.current ? new Promise<void>((resume) => waiting.current.push(resume)) : Promise.resolve(),
     [],
   );
-  const closeSheet = useCallback(() => setSheet(NO_SHEET), []);
+  useQuestionKeys(sheet.open, { onCancel: closed });
 
   // The press goes to the line the sheet was opened for, wherever it now stands.
   const chooseModifier = useCallback(
@@ -69,13 +89,13 @@ export function useLineModifierSheet() {
         const at = indexOfLine(cart, lineId);
         return at === -1 ? cart : addModifierProduct(cart, at, modifier);
       });
-      setSheet(NO_SHEET);
+      closed();
     },
-    [actions, sheet],
+    [actions, sheet, closed],
   );
 
   const chosenIds = useMemo(() => (line ? lineModifierIds([line], sheet.lineId) : []), [line, sheet.lineId]);
-  return { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds };
+  return { sheet, offerModifiers, closeSheet: closed, chooseModifier, chosenIds, whenSheetClosed };
 }
 
 export { PRODUCT_LIST_NOT_LOADED } from '../../records';
@@ -83,8 +103,13 @@ export { PRODUCT_LIST_NOT_LOADED } from '../../records';
 /**
  * The typed text of the product search and its rows. It belongs to the search alone, so a
  * key draws the search and not the panel around it; the rows follow when the device has time.
+ * While a prompt holds the focus, a code typed over it comes here, after what the field held.
  */
-export function useProductSearch(index: SearchIndex, onCode: (code: string) => unknown) {
+export function useProductSearch(
+  index: SearchIndex,
+  onCode: (code: string) => unknown,
+  input: React.RefObject<{ focus?: () => void } | null>,
+) {
   const [query, setQuery] = useState('');
   const deferredQuery = useDeferredValue(query);
   const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
@@ -93,7 +118,44 @@ export function useProductSearch(index: SearchIndex, onCode: (code: string) => u
     if (query.trim() === '') return;
     if (onCode(query) === null) setQuery('');
   };
+  const typed = useRef(query);
+  const typedAt = useRef(0);
+  useEffect(() => {
+    typed.current = query;
+    typedAt.current = Date.now();
+  }, [query]);
+  useEffect(
+    () =>
+      setTypeAheadTarget({
+        deliver: (code) => {
+          const whole = typed.current + code;
+          setQuery('');
+          onCode(whole);
+        },
+        focus: () => input.current?.focus?.(),
+        typing: () => typed.current.trim() !== '' && Date.now() - typedAt.current < TYPING_MS,
+      }),
+    [onCode, input],
+  );
   return { query, setQuery, items, submit };
+}
+
+/**
+ * The product a typed name stands for: the one whose name is exactly the text (any case),
+ * else the only one the search finds; 'many' when several, null when none.
+ */
+export function productNamed(index: SearchIndex, typed: string): ProductItem | 'many' | null {
+  const wanted = searchKey(typed);
+  if (wanted === '') return null;
+  const exact = index.items.filter((item) => {
+    const suffix = ` (${item.sub_sku ?? ''})`;
+    const name = item.name.endsWith(suffix) ? item.name.slice(0, -suffix.length) : item.name;
+    return searchKey(name) === wanted || searchKey(item.name) === wanted;
+  });
+  if (exact.length === 1) return exact[0];
+  if (exact.length > 1) return 'many';
+  const found = searchProducts(index, typed);
+  return found.length === 1 ? found[0] : found.length > 1 ? 'many' : null;
 }
 
 export function usePosCustomerProduct(props: PosCustomerProductProps) {
@@ -113,6 +175,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     closeSheet: subProductModalToggle,
     chooseModifier,
     chosenIds,
+    whenSheetClosed,
   } = useLineModifierSheet();
   const pending = useRef(new Set<Id>());
 
@@ -142,11 +205,46 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     [addProduct],
   );
 
+  // Codes are added one after another, each once its question and modifier sheet are
+  // answered: a run of scans never stacks prompts, and each code gets its own line (or
+  // one more on the first line when it repeats it).
+  const run = useRef<Promise<void>>(Promise.resolve());
+  const scanItem = useCallback(
+    (item: ProductItem) => {
+      run.current = run.current
+        .then(async () => {
+          if (actions.refuseIfFrozen()) return;
+          const outcome = await pickProduct(item.id, { context, confirm, offerModifiers, scanned: true });
+          if (outcome.kind === 'asked') await outcome.settled;
+          await whenSheetClosed();
+        })
+        .catch(() => undefined);
+      return run.current;
+    },
+    [actions, context, confirm, offerModifiers, whenSheetClosed],
+  );
+
   // A scanned code, or Enter on a typed one, as a keyboard-wedge scanner types it: one
-  // exact SKU or barcode match is added as if picked; otherwise the reason is shown.
+  // exact SKU or barcode match, else the one product of that name, is added; otherwise
+  // the reason is shown.
   const addCode = useCallback(
-    (code: string) => addByCode(index.items, code, addProduct, (message) => showSnackbar('error', message)),
-    [index, addProduct, showSnackbar],
+    (code: string) => {
+      const match = matchCode(index.items, code);
+      const item = match.kind === 'one' ? match.product : match.kind === 'none' ? productNamed(index, code) : 'many';
+      if (item !== null && item !== 'many') {
+        void scanItem(item);
+        return null;
+      }
+      const message =
+        match.kind === 'many'
+          ? manyProductsMessage(code)
+          : item === 'many'
+            ? manyNamedMessage(code)
+            : noProductMessage(code);
+      showSnackbar('error', message);
+      return message;
+    },
+    [index, scanItem, showSnackbar],
   );
 
   return {

@@ -73,7 +73,7 @@ describe('line cards', () => {
     expect(panel.cart()[0].qty).toBe(1);
     fireEvent.press(screen.getAllByRole('button', { name: /^Remove item, / })[0]);
     expect(panel.cart().map((line) => line.id)).toEqual([12]);
-    await expectNotice('success', 'Item Removed', { brief: false });
+    await expectNotice('success', 'Item Removed', { brief: true });
     fireEvent.press(screen.getByRole('button', { name: /^Remove item, / }));
     expect(panel.cart()).toEqual([]);
     expect(screen.getByLabelText('Cart is empty')).toBeTruthy();

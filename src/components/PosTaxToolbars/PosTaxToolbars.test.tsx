@@ -134,21 +134,51 @@ test.each([
   },
 );
 
-test.each([{ name: 'a fixed discount one cent above the subtotal', type: 'Fixed', value: '13.34' }] as const)(
-  '$name is refused once, the sheet closes and the discount returns to 0',
-  async ({ type, value }) => {
-    const app = await openSale();
-    await chooseDiscount(type, value);
-    await wait(500);
-    expect(screen.getAllByText('Invalid Discount Amount')).toHaveLength(1);
-    expect(openSheets()).toHaveLength(0);
-    expect(app.invoiceData()).toMatchObject({
-      discount_value: '0',
-      total_discount_amount: '0.00',
-      total_payable_amount: '15.33',
-    });
-  },
-);
+test('a fixed discount above the subtotal stays in its open sheet as typed; reopening shows it', async () => {
+  const app = await openSale();
+  await chooseDiscount('Fixed', '3');
+  fireEvent.changeText(screen.getByLabelText('Discount Amount'), '999');
+  await wait(500);
+  expect(screen.getAllByText('Invalid Discount Amount')).toHaveLength(1);
+  expect(screen.getByRole('alert', { name: 'Invalid Discount Amount' })).toBeTruthy();
+  expect(openSheets()).toHaveLength(1);
+  expect(screen.getByLabelText('Discount Amount').props.value).toBe('999');
+  // The discount in force stays the last one the cart could take.
+  expect(app.invoiceData()).toMatchObject({ discount_value: '3', total_payable_amount: '12.33' });
+  // As a percentage it is still too large; the sheet says so and the discount comes off.
+  fireEvent.press(screen.getByRole('button', { name: 'Percentage' }));
+  await settle();
+  expect(screen.getByRole('alert', { name: 'A percentage discount may be at most 100%.' })).toBeTruthy();
+  expect(app.invoiceData()).toMatchObject({ discount_value: '0', total_payable_amount: '15.33' });
+  fireEvent.changeText(screen.getByLabelText('Discount Amount'), '50');
+  await settle();
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(app.invoiceData()).toMatchObject({ discount_type: 'percentage', discount_value: '50' });
+});
+
+test('a percentage that fits turned to fixed above the cart comes off in one step, said in the sheet', async () => {
+  const app = await openSale();
+  await chooseDiscount('Percentage', '50');
+  fireEvent.press(screen.getByRole('button', { name: 'Fixed' }));
+  await wait(500);
+  expect(screen.getByRole('alert', { name: 'Invalid Discount Amount' })).toBeTruthy();
+  expect(screen.getByLabelText('Discount Amount').props.value).toBe('50');
+  expect(openSheets()).toHaveLength(1);
+  expect(app.invoiceData()).toMatchObject({ discount_type: 'fixed', discount_value: '0' });
+});
+
+test('every key typed after a refused tip is kept', async () => {
+  const app = await openSale();
+  await typeIn(/^Tip\(\+\)/, 'Tip Amount', 'x');
+  expect(screen.getByRole('alert', { name: 'The tip must be a number.' })).toBeTruthy();
+  for (const text of ['', '1', '1.', '1.5', '1.50']) {
+    fireEvent.changeText(screen.getByLabelText('Tip Amount'), text);
+    expect(screen.getByLabelText('Tip Amount').props.value).toBe(text);
+  }
+  await settle();
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(app.invoiceData()).toMatchObject({ total_tip_amount: '1.50' });
+});
 
 test('removing lines below a fixed discount refuses it on the next change', async () => {
   const app = await openSale();

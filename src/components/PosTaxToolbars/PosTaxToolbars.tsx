@@ -11,6 +11,7 @@ import {
   GREY_TINT,
   MUTED_TEXT_COLOR,
   SECONDARY_COLOR,
+  SECONDARY_COLOR_DARK,
   SPACE_S,
   SPACE_XS,
   TEXT_COLOR,
@@ -18,6 +19,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { BottomSheet } from '../ui/BottomSheet';
+import { FieldRefusal } from '../ui/FieldRefusal';
 import { RadioRow } from '../ui/RadioRow';
 import { SheetButton, SheetField, SheetTitle } from './SheetParts';
 import { isChosenTax, usePosTaxToolbars, type PosTaxToolbarsProps } from './usePosTaxToolbars';
@@ -44,6 +46,17 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
             <Text style={[styles.chipText, styles.cancelText]}>Cancel</Text>
           </Pressable>
         ) : null}
+        {panel.showPark ? (
+          <Pressable
+            onPress={panel.parkSale}
+            accessibilityRole="button"
+            accessibilityLabel="Park"
+            style={[styles.chip, styles.parkChip]}
+          >
+            <MaterialCommunityIcons name="pause" size={16} color={WHITE} />
+            <Text style={[styles.chipText, styles.cancelText]}>Park</Text>
+          </Pressable>
+        ) : null}
         <Chip text={`Items: ${panel.itemCount}`} />
         <Chip text={`Total: $${panel.subtotalText}`} />
         {panel.gratuityChip !== null ? <Chip text={`${panel.gratuityChip} $${panel.gratuityText}`} /> : null}
@@ -64,13 +77,13 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           placeholder="Tip Amount"
           keyboardType="decimal-pad"
           inputMode="decimal"
-          defaultValue={panel.tip}
+          value={panel.tip}
           onChangeText={panel.handleTipAmount}
           autoFocus
           selectTextOnFocus
           onSubmitEditing={panel.closeTipSheet}
         />
-        {panel.tipRefused ? <Text style={styles.refusal}>{panel.tipRefused}</Text> : null}
+        <FieldRefusal text={panel.tipRefused} />
         <SheetButton text="Update" onPress={panel.updateTip} />
       </BottomSheet>
 
@@ -105,7 +118,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
           selectTextOnFocus
           onSubmitEditing={panel.closeDiscountSheet}
         />
-        {panel.discountRefused ? <Text style={styles.refusal}>{panel.discountRefused}</Text> : null}
+        <FieldRefusal text={panel.discountRefused} />
       </BottomSheet>
 
       <BottomSheet
@@ -169,7 +182,6 @@ const EditChip = memo(function EditChip({
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: WHITE, borderTopWidth: 1, borderTopColor: BORDER_COLOR },
-  refusal: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: FONT_DEBIT_COLOR, marginBottom: SPACE_S },
   strip: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -188,6 +200,7 @@ const styles = StyleSheet.create({
   },
   editChip: { borderWidth: 1, borderColor: SECONDARY_COLOR, backgroundColor: WHITE, columnGap: 3 },
   cancelChip: { backgroundColor: FONT_DEBIT_COLOR, columnGap: 3 },
+  parkChip: { backgroundColor: SECONDARY_COLOR_DARK, columnGap: 3 },
   chipText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR },
   cancelText: { color: WHITE },
   empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, marginBottom: SPACE_S },

@@ -13,9 +13,18 @@ import {
   tipRefusal,
   type InvoiceSettings,
 } from '../../checkout';
-import { orderTaxOf, useSale, useSaleActions, useSaleFigures, useSaleGuard } from '../../sale';
+import {
+  orderTaxOf,
+  settleDiscount,
+  useSale,
+  useSaleActions,
+  useSaleFigures,
+  useSaleGuard,
+  useSaleStore,
+} from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 import { useNotice } from '../NoticeHost';
+import { useParkSale } from '../PosParked/usePosParked';
 
 export interface PosTaxToolbarsProps {
   settings: PosSettings;
@@ -30,6 +39,7 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const fontsReady = useFontsReady();
   const actions = useSaleActions();
+  const store = useSaleStore();
   const guard = useSaleGuard();
   const showSnackbar = useNotice();
 
@@ -52,10 +62,12 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   const [discountSheet, setDiscountSheet] = useState(false);
   const [orderTaxSheet, setOrderTaxSheet] = useState(false);
   // What the sheets refuse stays in their field, with the reason; the sale keeps its last good value.
+  const [tipTyped, setTipTyped] = useState<string | null>(null);
   const [tipRefused, setTipRefused] = useState<string | null>(null);
   const [discountTyped, setDiscountTyped] = useState<string | null>(null);
   const [discountRefused, setDiscountRefused] = useState<string | null>(null);
   const clearRefusals = useCallback(() => {
+    setTipTyped(null);
     setTipRefused(null);
     setDiscountTyped(null);
     setDiscountRefused(null);
@@ -84,36 +96,45 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
   const handleTipAmount = useCallback(
     (text: string) => {
       const refusal = tipRefusal(text);
+      // The field shows exactly what was typed, taken or not, so no key is ever lost.
+      setTipTyped(text);
       setTipRefused(refusal);
       if (refusal === null) actions.setTip(text);
     },
     [actions],
   );
-  // A discount the field takes is kept as typed; the figures read it as the service does.
-  const takeDiscount = useCallback(
-    (type: string, text: string) => {
-      const refusal = discountRefusal(type, text);
-      setDiscountRefused(refusal);
-      if (refusal === null) {
-        setDiscountTyped(null);
-        actions.setDiscountValue(text);
-      } else {
-        setDiscountTyped(text);
-      }
-    },
-    [actions],
+  // Why a discount text cannot stand as this kind on the cart as it is, or null. One larger
+  // than the cart stays in the sheet as typed instead of closing it.
+  const discountProblem = useCallback(
+    (type: string, text: string): string | null =>
+      discountRefusal(type, text) ??
+      (settleDiscount({ ...store.getSale(), discountType: type, discountValue: text }).rejected
+        ? INVALID_DISCOUNT
+        : null),
+    [store],
   );
+  // A discount the field takes is kept as typed; the figures read it as the service does.
   const handleChangeDiscountAmount = useCallback(
-    (text: string) => takeDiscount(discountType, text),
-    [discountType, takeDiscount],
+    (text: string) => {
+      const refusal = discountProblem(discountType, text);
+      setDiscountRefused(refusal);
+      setDiscountTyped(refusal === null ? null : text);
+      if (refusal === null) actions.setDiscountValue(text);
+    },
+    [actions, discountType, discountProblem],
   );
   const changeDiscount = useCallback(
     (type: string) => {
-      actions.setDiscountType(type);
-      // A value refused as one kind may stand as the other ("150" is money, not a percentage).
-      if (discountTyped !== null || discountRefused !== null) takeDiscount(type, discountTyped ?? discountValue);
+      // The sheet's text is judged again as the new kind ("150" is money, not a percentage); one
+      // that cannot stand as it takes the discount off and stays in the field with the reason.
+      const text = discountTyped ?? discountValue;
+      const refusal = discountProblem(type, text);
+      setDiscountRefused(refusal);
+      setDiscountTyped(refusal === null ? null : text);
+      // One change, so the cart never judges the new kind against the old value.
+      store.change((sale) => ({ ...sale, discountType: type, discountValue: refusal === null ? text : '0' }));
     },
-    [actions, discountTyped, discountRefused, discountValue, takeDiscount],
+    [store, discountTyped, discountValue, discountProblem],
   );
   const changeOrderTax = useCallback(
     (id: Id, rate: NumberLike) => {
@@ -149,13 +170,20 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
 
   const gratuity = invoiceSettings?.gratuity_options;
   const gratuityLabel = typeof gratuity?.label === 'string' && gratuity.label !== '' ? gratuity.label : null;
+  const parkSale = useParkSale();
+  // A sale with payments taken at this counter ends with "Leave the rest due", never a discard.
+  const tendersTaken = useSale((snapshot) => (snapshot.sale.tenders ?? []).length);
   const showCancel =
-    mode === 'create' || (mode === 'edit' && edit?.isPreAuthDisabled !== true && edit?.paymentStatus !== 'paid');
+    tendersTaken === 0 &&
+    (mode === 'create' || (mode === 'edit' && edit?.isPreAuthDisabled !== true && edit?.paymentStatus !== 'paid'));
 
   return {
     visible: fontsReady && isLoaded(settings),
     stripKey: `sale-${generation}`,
     showCancel,
+    // A sale opened for editing stays what it is: it cannot be put aside.
+    showPark: mode === 'create',
+    parkSale,
     itemCount: figures.itemCount,
     subtotalText: roundedMoney(figures.subtotal),
     gratuityChip: gratuityLabel ? `${gratuityLabel} (${gratuity?.percentage ?? ''})%:` : null,
@@ -164,7 +192,7 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
     tipText: figures.record.total_tip_amount,
     discountText: figures.record.total_discount_amount,
     taxText: figures.record.order_tax_amount,
-    tip,
+    tip: tipTyped ?? tip,
     discountType,
     discountTypes: DISCOUNT_TYPES,
     discountValue: discountTyped ?? discountValue,

@@ -154,10 +154,12 @@ describe('member switch', () => {
     { name: 'a PIN with a space', pin: '12 34', message: PIN_DIGITS_MESSAGE },
     { name: 'a decimal point', pin: '12.3', message: PIN_DIGITS_MESSAGE },
     { name: 'digits of another script', pin: '١٢٣٤', message: PIN_DIGITS_MESSAGE },
-  ])('$name is refused on the device and not sent', async ({ pin, message }) => {
+  ])('$name is refused in the sheet, kept as typed, and not sent', async ({ pin, message }) => {
     renderBar();
     await switchWith(pin);
-    expectTold(message, false);
+    expect(screen.getByRole('alert', { name: message })).toBeTruthy();
+    expect(openSheets()).toHaveLength(1);
+    expect(screen.getByLabelText('Enter Security Pin').props.value).toBe(pin);
     expect(bo.requestsTo('pos/switch-user')).toHaveLength(0);
   });
 
@@ -170,15 +172,41 @@ describe('member switch', () => {
     expect(secureStore.values()).toEqual({ userToken: 'tok-new', userData: JSON.stringify(answer) });
   });
 
-  test('a switch that gets no answer says so in the error colour and keeps the PIN for another try', async () => {
+  test('a switch that gets no answer says so in the sheet and keeps the PIN for another try', async () => {
     bo.once('pos/switch-user', transportFailure());
-    renderBar();
+    bo.once('pos/switch-user', { status: 1, message: 'Switched', data: { token: 'tok-new' } });
+    const view = renderBar();
     await switchWith('1236');
-    expectTold('The back-office could not be reached. Try again.', false);
-    expect(openSheets()).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: /Switch Member/ }));
+    expect(screen.getByRole('alert', { name: 'The back-office could not be reached. Try again.' })).toBeTruthy();
     expect(screen.getByLabelText('Enter Security Pin').props.value).toBe('1236');
     expect(secureStore.values().userToken).toBe('tok-old');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify & Switch Member' }));
+    await settle();
+    expect(view.currentRoute()).toBe('PosReload');
+  });
+
+  test('a wrong PIN empties the field, so the next PIN is not typed after it', async () => {
+    bo.once('pos/switch-user', { status: 0, message: 'Invalid security PIN.' });
+    bo.once('pos/switch-user', { status: 1, message: 'Switched', data: { token: 'tok-new' } });
+    const view = renderBar();
+    await switchWith('9999');
+    expect(screen.getByRole('alert', { name: 'Invalid security PIN.' })).toBeTruthy();
+    expect(screen.getByLabelText('Enter Security Pin').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Enter Security Pin'), '1236');
+    expect(screen.queryByRole('alert', { name: 'Invalid security PIN.' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Verify & Switch Member' }));
+    await settle();
+    expect(bo.lastBody('pos/switch-user')).toEqual({ security_pin: '1236' });
+    expect(view.currentRoute()).toBe('PosReload');
+  });
+
+  test('closing the sheet forgets the PIN typed in it', async () => {
+    renderBar();
+    fireEvent.press(screen.getByRole('button', { name: /Switch Member/ }));
+    fireEvent.changeText(screen.getByLabelText('Enter Security Pin'), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Switch Member:/ }));
+    expect(screen.getByLabelText('Enter Security Pin').props.value).toBe('');
   });
 
   test.each([
@@ -189,7 +217,7 @@ describe('member switch', () => {
     const view = renderBar();
     await switchWith(pin);
     expect(bo.lastBody('pos/switch-user')).toEqual({ security_pin: pin });
-    expectTold('Invalid security PIN.', false);
+    expect(screen.getByRole('alert', { name: 'Invalid security PIN.' })).toBeTruthy();
     expect(secureStore.values().userToken).toBe('tok-old');
     expect(view.currentRoute()).toBe('Pos');
     expect(recentLogLines().join('\n')).not.toContain(pin);
@@ -208,7 +236,8 @@ describe('member switch', () => {
     bo.on('pos/switch-user', answer);
     const view = renderBar();
     await switchWith('1236');
-    expectTold('Switched', ok);
+    if (ok) expectTold('Switched', true);
+    else expect(screen.getByRole('alert')).toBeTruthy();
     expect(secureStore.values().userToken).toBe(ok ? 'tok-new' : 'tok-old');
     expect(view.currentRoute()).toBe(ok ? 'PosReload' : 'Pos');
     expect(recentLogLines().join('\n')).not.toContain('tok-new');

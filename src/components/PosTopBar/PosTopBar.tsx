@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet } from '../ui/BottomSheet';
+import { FieldRefusal } from '../ui/FieldRefusal';
 import { RadioRow } from '../ui/RadioRow';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
@@ -20,13 +21,13 @@ import {
   MUTED_TEXT_COLOR,
   RADIUS,
   SECONDARY_COLOR_DARK,
-  SPACE_L,
   SPACE_M,
   SPACE_S,
   TEXT_COLOR,
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
+import { PosParked } from '../PosParked/PosParked';
 import { SyncStatus } from './SyncStatus';
 import { usePosTopBar, type PosTopBarProps } from './usePosTopBar';
 
@@ -72,6 +73,7 @@ export function PosTopBar(props: PosTopBarProps) {
       </View>
       <View style={styles.right}>
         <View style={styles.icons}>
+          <PosParked />
           <Pressable
             onPress={bar.openRecentTransactions}
             accessibilityRole="button"
@@ -125,6 +127,7 @@ export function PosTopBar(props: PosTopBarProps) {
           autoFocus
           onSubmitEditing={bar.switchUserRequest}
         />
+        <FieldRefusal text={bar.pinRefusal} />
         <Pressable
           onPress={bar.switchUserRequest}
           accessibilityRole="button"
@@ -184,7 +187,7 @@ const styles = StyleSheet.create({
   name: { color: WHITE, fontFamily: FONT_EXTRA_BOLD, fontSize: 16, flexShrink: 1 },
   register: { color: WHITE, fontFamily: FONT_SEMI_BOLD, fontSize: 14, flexShrink: 1 },
   right: { alignItems: 'flex-end' },
-  icons: { flexDirection: 'row', gap: SPACE_S },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: SPACE_S },
   device: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingRight: 4, marginTop: -4, marginBottom: 2 },
   deviceText: { color: WHITE, fontFamily: FONT_REGULAR, fontSize: 12, flexShrink: 1 },
   closeBadge: {
@@ -206,9 +209,10 @@ const styles = StyleSheet.create({
     fontFamily: FONT_REGULAR,
     fontSize: 16,
     color: TEXT_COLOR,
-    marginBottom: SPACE_L,
+    marginBottom: SPACE_S,
   },
   button: {
+    marginTop: SPACE_M,
     minHeight: TOUCH_TARGET + 4,
     borderRadius: RADIUS,
     backgroundColor: SECONDARY_COLOR_DARK,

@@ -18,7 +18,7 @@ export type MemberSwitchOutcome =
   /** The new member's sign-in is stored: the caller opens a fresh sale for them. */
   | { kind: 'switched'; message: string }
   /** Refused, unreachable, or the sign-in could not be stored: `message` says so. */
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; unanswered?: true }
   /** The asking screen left or the session ended meanwhile: nothing is to be done. */
   | { kind: 'dropped' };
 
@@ -35,7 +35,8 @@ export async function switchMember(
   keepSecret(pin);
   const result = await duringSwitch(() => switchUser(pin, { signal }));
   if (result.kind === 'aborted') return { kind: 'dropped' };
-  if (result.kind === 'failed') return { kind: 'refused', message: UNREACHABLE_MESSAGE };
+  // No answer: the PIN was never judged.
+  if (result.kind === 'failed') return { kind: 'refused', message: UNREACHABLE_MESSAGE, unanswered: true };
   if (result.kind === 'refused') return { kind: 'refused', message: result.message };
   // Judged when the answer arrives: a sale request out meanwhile keeps the till as it is.
   if (!mayApply()) return { kind: 'dropped' };

@@ -6,7 +6,7 @@ import { handOverSession, useLogout, useScreenSignal } from '../../app/session';
 import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
-import { duringSwitch, useSaleGuard } from '../../sale';
+import { duringSwitch, useSale, useSaleGuard } from '../../sale';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
@@ -38,6 +38,12 @@ function registerLabel(register: RegisterRecord): string {
   return label;
 }
 
+/** What logout says of the sales parked here: they are kept for this user's next sign-in. */
+export function parkedQuestion(count: number): string {
+  if (count === 0) return '';
+  return `${count} parked ${count === 1 ? 'sale stays' : 'sales stay'} on this device for you.`;
+}
+
 const isFlag = (value: unknown): boolean => sameValue(value, 1) || value === true;
 
 export interface RegisterRow {
@@ -64,7 +70,13 @@ export function usePosTopBar(props: PosTopBarProps) {
   const [registerSheetOpen, setRegisterSheetOpen] = useState(false);
   const [pinSheetOpen, setPinSheetOpen] = useState(false);
   const [pinBusy, setPinBusy] = useState(false);
-  const [securityPin, setSecurityPin] = useState('');
+  const [securityPin, setPin] = useState('');
+  // Why the last PIN was not taken, shown in the sheet beside its field until the next key.
+  const [pinRefusal, setPinRefusal] = useState<string | null>(null);
+  const setSecurityPin = useCallback((text: string) => {
+    setPin(text);
+    setPinRefusal(null);
+  }, []);
   // Presses while a switch is on its way are ignored, so one press makes one request.
   const pinInFlight = useRef(false);
   const registerInFlight = useRef(false);
@@ -81,11 +93,13 @@ export function usePosTopBar(props: PosTopBarProps) {
     disabled: isFlag(register.is_disabled),
   }));
 
+  // Parked sales stay on the device for this user; logging out says so first.
+  const parkedCount = useSale((snapshot) => snapshot.parked.length);
   const logout = useCallback(() => {
     saleGuard.whenLogoutAllowed(() =>
       confirm({
         title: 'Do you want to Logout?',
-        message: '',
+        message: parkedQuestion(parkedCount),
         buttons: [
           {
             text: 'Yes',
@@ -94,18 +108,23 @@ export function usePosTopBar(props: PosTopBarProps) {
               if (saleGuard.canEndSession()) signOut();
             },
           },
-          { text: 'No' },
+          { text: 'No', role: 'cancel' },
         ],
       }),
     );
-  }, [confirm, signOut, saleGuard]);
+  }, [confirm, signOut, saleGuard, parkedCount]);
 
   // A switch ends the sale in progress: not while it is being sent, and with lines only once the cashier says so.
+  // A PIN never outlives its sheet: the next person to open it starts from an empty field.
+  const closePinSheet = useCallback(() => {
+    setPinSheetOpen(false);
+    setPin('');
+    setPinRefusal(null);
+  }, []);
   const togglePinSheet = useCallback(() => {
-    if (pinSheetOpen) setPinSheetOpen(false);
+    if (pinSheetOpen) closePinSheet();
     else saleGuard.whenDiscardAllowed(() => setPinSheetOpen(true));
-  }, [pinSheetOpen, saleGuard]);
-  const closePinSheet = useCallback(() => setPinSheetOpen(false), []);
+  }, [pinSheetOpen, saleGuard, closePinSheet]);
   const toggleRegisterSheet = useCallback(() => {
     if (registerSheetOpen) setRegisterSheetOpen(false);
     else saleGuard.whenDiscardAllowed(() => setRegisterSheetOpen(true));
@@ -116,22 +135,24 @@ export function usePosTopBar(props: PosTopBarProps) {
     if (pinInFlight.current) return;
     const problem = pinProblem(securityPin);
     if (problem !== null) {
-      setPinSheetOpen(false);
-      showNotice('error', problem);
+      setPinRefusal(problem);
       return;
     }
     pinInFlight.current = true;
     setPinBusy(true);
     const outcome = await switchMember(securityPin, signal, saleGuard.mayApplySwitch);
     if (outcome.kind === 'dropped' && signal.aborted) return;
-    // The sheet closes so the message is seen; the PIN stays typed for another try.
-    setPinSheetOpen(false);
-    if (outcome.kind === 'switched') {
+    // A refusal stays in the sheet. A wrong PIN is emptied so the next one is not typed after
+    // it; one that got no answer was never judged and stays for another try.
+    if (outcome.kind === 'refused') {
+      if (!outcome.unanswered) setPin('');
+      setPinRefusal(outcome.message);
+    } else if (outcome.kind === 'switched') {
+      setPinSheetOpen(false);
       showNotice('success', outcome.message);
       navigateTo(navigation, 'PosReload');
       return;
     }
-    if (outcome.kind === 'refused') showNotice('error', outcome.message);
     pinInFlight.current = false;
     setPinBusy(false);
   };
@@ -152,7 +173,15 @@ export function usePosTopBar(props: PosTopBarProps) {
       saleGuard.discardSale();
       showNotice('success', result.message);
       if (result.data.screen === 'Pos') navigateTo(navigation, 'PosReload');
-      else replaceWith(navigation, 'CashRegister');
+      // Register opening offers the register chosen here, at its own location.
+      else {
+        const register = registers?.find((record) => sameValue(record.id, row.id));
+        const location = register?.location_id;
+        replaceWith(navigation, 'CashRegister', {
+          register_id: row.id,
+          ...(typeof location === 'number' || typeof location === 'string' ? { location_id: location } : {}),
+        });
+      }
     }
   };
 
@@ -172,6 +201,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     pinBusy,
     securityPin,
     setSecurityPin,
+    pinRefusal,
     switchUserRequest,
     registerSheetOpen,
     toggleRegisterSheet,

@@ -192,6 +192,8 @@ test('closing offers the closing report with the count and the over or short; pu
   fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
   fireEvent.changeText(screen.getByLabelText('Counted cash'), '90');
   fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
+  // A count short of the expected cash is confirmed first.
+  fireEvent.press(screen.getByRole('button', { name: 'Close with this count' }));
   await settle();
   const report = inSheet('Closing Report');
   // 50.00 + 45.50 − 2.31 = 93.19 expected; 90.00 counted.

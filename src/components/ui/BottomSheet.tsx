@@ -1,6 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { PRIMARY_COLOR } from '../../theme/tokens';
+import { NoticeSlot, SlotPriority } from '../NoticeHost';
 import { noteActivity } from '../IdleLock/activity';
 
 export interface BottomSheetProps {
@@ -51,7 +52,11 @@ export function BottomSheet({
             accessibilityRole="button"
             accessibilityLabel="Dismiss"
           />
-          <View style={styles.sheet}>{children}</View>
+          <View style={styles.sheet}>
+            {/* A message about what is done in the sheet stands in it, over none of its controls. */}
+            <NoticeSlot priority={SlotPriority.sheet} />
+            {children}
+          </View>
         </View>
       </KeyboardAvoidingView>
     </Modal>

@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { notJson, transportFailure, type BackOffice, type RecordedRequest, type Reply } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
@@ -213,6 +214,18 @@ describe('preselection of the user defaults', () => {
     } else {
       expect(bo.lastBody('pos/register-open/create')).toEqual({ location_id: 1, register_id: sent });
     }
+  });
+
+  test("after a switch to another location's register, that location and register are preselected", async () => {
+    const app = await atDashboard();
+    scriptForm();
+    await act(async () => {
+      app.navigationRef.dispatch(StackActions.push('CashRegister', { location_id: 2, register_id: 4 }));
+    });
+    await settle();
+    await settle();
+    expect(pickerText('Business Location')).toBe('Riverside - BL0002');
+    expect(pickerText('Register Number')).toBe('202');
   });
 
   test('the defaults apply on the first register list only; a later location choice does not preselect', async () => {

@@ -12,8 +12,8 @@ import { FONT_REGULAR } from '../../theme/fonts';
 import { FONT_SIZE_MEDIUM, INPUT_BACKGROUND, MUTED_TEXT_COLOR, RADIUS, TEXT_COLOR } from '../../theme/tokens';
 import { useCashRegisterScreen } from './useCashRegisterScreen';
 
-export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) {
-  const screen = useCashRegisterScreen(navigation);
+export function CashRegisterScreen({ navigation, route }: ScreenProps<'CashRegister'>) {
+  const screen = useCashRegisterScreen(navigation, route.params);
   if (screen.checking) return <ScreenLoader />;
 
   return (

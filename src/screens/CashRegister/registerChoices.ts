@@ -48,6 +48,22 @@ export function defaultLocation(user: UserDetails | null, options: readonly Pick
   return findOption(options, wanted)?.value ?? '';
 }
 
+/** The location the cashier asked for (a register switch), when the list holds it; else the user's default. */
+export function preferredLocation(
+  wanted: Id | undefined,
+  user: UserDetails | null,
+  options: readonly PickerOption[],
+): Id | '' {
+  const asked = isPresent(wanted) ? findOption(options, wanted)?.value : undefined;
+  return asked ?? defaultLocation(user, options);
+}
+
+/** The register the cashier asked for, when the location's list holds it; else the user's default. */
+export function preferredRegister(wanted: Id | undefined, user: UserDetails | null, data: unknown): Id | '' {
+  const asked = isPresent(wanted) ? entries(data).find((entry) => String(entry.id) === String(wanted)) : undefined;
+  return asked ? (asked.id as Id) : defaultRegister(user, data);
+}
+
 /**
  * The id, as an integer, of the first register whose number equals the user's default
  * register in type and value ("101" is not 101); nothing when none does.

@@ -15,9 +15,9 @@ import { useNotice } from '../../components/NoticeHost';
 import { sameValue } from '../../lib/numbers';
 import { loadPosSettings, loadUserDetails, NEEDS_BACK_OFFICE } from '../../records';
 import {
-  defaultLocation,
-  defaultRegister,
   locationOptions,
+  preferredLocation,
+  preferredRegister,
   registerOptions,
   userDetailsOf,
   type PickerOption,
@@ -45,7 +45,12 @@ function useLatest<T>(initial: T): [T, (value: T) => void, { readonly current: T
   return [value, set, ref];
 }
 
-export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['navigation']) {
+export function useCashRegisterScreen(
+  navigation: ScreenProps<'CashRegister'>['navigation'],
+  wanted: { location_id?: Id; register_id?: Id } = {},
+) {
+  const wantedLocation = wanted.location_id;
+  const wantedRegister = wanted.register_id;
   const showSnackbar = useNotice();
   const later = useScreenTimer();
   const [checking, setChecking] = useState(true);
@@ -83,12 +88,12 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
       }
       setRegisters(registerOptions(result.data));
       if (firstLoad.current) {
-        const preselected = defaultRegister(user.current, result.data);
+        const preselected = preferredRegister(wantedRegister, user.current, result.data);
         if (preselected !== '') setChosenRegister(preselected);
       }
       firstLoad.current = false;
     },
-    [chosenLocationRef, setChosenRegister, showError],
+    [chosenLocationRef, setChosenRegister, showError, wantedRegister],
   );
 
   // The default location is taken once both the user details and the location list are
@@ -96,11 +101,11 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   const preselectLocation = useCallback(() => {
     if (!firstLoad.current || !user.current || !locationList.current) return;
     if (chosenLocationRef.current !== '') return;
-    const preselected = defaultLocation(user.current, locationList.current);
+    const preselected = preferredLocation(wantedLocation, user.current, locationList.current);
     if (preselected === '') return;
     setChosenLocation(preselected);
     getBusinessRegister(preselected);
-  }, [chosenLocationRef, getBusinessRegister, setChosenLocation]);
+  }, [chosenLocationRef, getBusinessRegister, setChosenLocation, wantedLocation]);
 
   const getUserData = useCallback(async () => {
     const result = await loadUserDetails({ signal: show.current.signal });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ScreenProps } from '../../app/routes';
-import { useNoticeLift } from '../../components/NoticeHost';
+import { NoticeSlot, useNoticeLift } from '../../components/NoticeHost';
 import { PosBottomBar } from '../../components/PosBottomBar/PosBottomBar';
 import { PosCustomerProduct } from '../../components/PosCustomerProduct/PosCustomerProduct';
 import { PosCustomerSearch } from '../../components/PosCustomerSearch/PosCustomerSearch';
@@ -40,8 +40,10 @@ import { SaleScreenFailed } from './SaleScreenFailed';
 import { saleLayout } from './saleLayout';
 import { usePosScreen } from './usePosScreen';
 
-// A short window's ticket keeps room for at least three one-row lines.
+// A short window's ticket keeps room for at least three one-row lines; a phone's for five
+// and a half, so a long sale shows five lines and that more follow.
 const SHORT_LIST_MIN_HEIGHT = 200;
+const PHONE_LIST_MIN_HEIGHT = 330;
 
 export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   const { panels, loadFailed, addProduct } = usePosScreen(navigation, route);
@@ -81,14 +83,14 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
     <PosItems
       {...panels.panelProps}
       compact={layout.compactLines}
-      minListHeight={layout.short ? SHORT_LIST_MIN_HEIGHT : 0}
+      minListHeight={layout.short ? SHORT_LIST_MIN_HEIGHT : layout.twoPane ? 0 : PHONE_LIST_MIN_HEIGHT}
       fill={layout.twoPane && !layout.short}
     />
   );
 
   if (layout.twoPane) {
     return (
-      <ScreenFrame>
+      <ScreenFrame noticeSlot={false}>
         <View style={styles.fill}>
           <PosTopBar {...panels.topBarProps} />
           <View style={styles.panes}>
@@ -118,6 +120,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
                   <PosTaxToolbars {...panels.panelProps} />
                 </>
               )}
+              <NoticeSlot />
               {payBar}
             </View>
           </View>
@@ -127,7 +130,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   }
 
   return (
-    <ScreenFrame>
+    <ScreenFrame noticeSlot={false}>
       <View style={styles.fill}>
         <PosTopBar {...panels.topBarProps} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -148,6 +151,8 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
           {lines}
           {layout.short ? <PosTaxToolbars {...panels.panelProps} /> : null}
         </ScrollView>
+        {/* Notices take room of their own between the cart and the adjustments, covering neither. */}
+        <NoticeSlot />
         {/* The adjustments wrap within a third of the screen above the payment bar, so the cart keeps room. */}
         {layout.short ? null : (
           <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>

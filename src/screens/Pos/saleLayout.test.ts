@@ -23,5 +23,5 @@ test.each([
   },
   { name: 'short narrow window', width: 600, height: 420, twoPane: false, short: true, ticketWidth: 600 },
 ])('$name', ({ width, height, twoPane, short, ticketWidth }) => {
-  expect(saleLayout(width, height)).toEqual({ twoPane, short, compactLines: twoPane || short, ticketWidth });
+  expect(saleLayout(width, height)).toEqual({ twoPane, short, compactLines: true, ticketWidth });
 });

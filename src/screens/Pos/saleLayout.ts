@@ -12,7 +12,7 @@ export interface SaleLayout {
   twoPane: boolean;
   /** Too short for fixed order adjustments above the payment bar. */
   short: boolean;
-  /** Cart lines on one row each, so more of them are in view. */
+  /** Cart lines on one row each, so more of them are in view (every layout: a phone's long sale too). */
   compactLines: boolean;
   /** Width of the ticket pane in two-pane layouts. */
   ticketWidth: number;
@@ -24,7 +24,7 @@ export function saleLayout(width: number, height: number): SaleLayout {
   return {
     twoPane,
     short,
-    compactLines: twoPane || short,
+    compactLines: true,
     ticketWidth: twoPane ? Math.round(Math.min(TICKET_MAX_WIDTH, Math.max(TICKET_MIN_WIDTH, width * 0.5))) : width,
   };
 }

@@ -6,6 +6,8 @@ import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
 import { secureStore } from '../../test/secureStoreFake';
 import { openSaleScreen, scriptSaleScreen } from '../../test/saleScreen';
+import { line } from '../../cart/testFixtures';
+import { renderSaleScreen } from '../../test/renderSaleScreen';
 import { openSheets } from '../../test/sheets';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
@@ -94,7 +96,8 @@ test('the two tables show every amount as money text, with their colours', async
   expect(rowTexts('Total Sales', 0)).toEqual(['Total Sales', '$75.75']);
   expect(rowTexts('Total Payment')).toEqual(['Total Payment', '$145.50']);
   expect(rowTexts('Credit Sales')).toEqual(['Credit Sales', '$14.25']);
-  expect(rowTexts('Total Sales', 1)).toEqual(['Total Sales', '$90.00']);
+  expect(screen.getAllByText('Total Sales')).toHaveLength(1);
+  expect(rowTexts('Total with Credit Sales')).toEqual(['Total with Credit Sales', '$90.00']);
   expect(colour('$30.25')).toBe(FONT_CREDIT_COLOR);
   expect(colour('$1.00', 0)).toBe(FONT_DEBIT_COLOR);
   expect(colour('Total Expense')).toBe(FONT_DEBIT_COLOR);
@@ -206,6 +209,10 @@ test('the count shows the expected cash and over or short as it is typed, and cl
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
 
   fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
+  // A count that differs from the expected cash is confirmed first.
+  expect(screen.getByText('Close with $150.25 counted against $145.50 expected (over $4.75)?')).toBeTruthy();
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Close with this count' }));
   await settle();
   expect(countOpen()).toBe(false);
   expect(screen.queryByText('Close Register')).toBeNull();
@@ -229,10 +236,23 @@ test('the count shows the expected cash and over or short as it is typed, and cl
   expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
 });
 
-test('nothing counted sends the number 0', async () => {
+test('nothing counted is refused in the sheet; a count of 0 that is short asks, and Count again sends nothing', async () => {
   await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
   bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
   closeWithCount();
+  await settle();
+  expect(screen.getByText('Count the cash in the drawer first.')).toBeTruthy();
+  expect(countOpen()).toBe(true);
+  fireEvent.changeText(screen.getByLabelText('Counted cash'), '0');
+  expect(screen.queryByText('Count the cash in the drawer first.')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
+  expect(screen.getByText('Close with $0.00 counted against $145.50 expected (short $145.50)?')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Count again' }));
+  await settle();
+  expect(countOpen()).toBe(true);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm Close' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Close with this count' }));
   await settle();
   expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":0}');
 });
@@ -284,7 +304,7 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
   expect(app.currentRoute()).toBe('RegisterDetails');
   expect(screen.getByText('Close Register')).toBeTruthy();
   bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
-  closeWithCount();
+  closeWithCount('145.5');
   await settle();
   expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(2);
   expect(bo.lastRequest('pos/cash-register/close')?.rawBody).toBe('{"closing_amount":145.5}');
@@ -300,7 +320,7 @@ describe('after the register was closed', () => {
     bo.on('pos/cash-register/close', { status: 1, message: 'Register 101 closed.' });
     bo.on('pos/settings', { status: 0, message: 'No open register.', data: null });
     bo.on('pos/get-business-locations', { status: 1, data: [] });
-    closeWithCount('100');
+    closeWithCount('145.50');
     await settle();
     return app;
   }
@@ -323,6 +343,30 @@ describe('after the register was closed', () => {
     await settle();
     expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
   });
+});
+
+test('a close with lines in the cart asks first; Yes closes on the count and discards the sale', async () => {
+  scriptSaleScreen(bo);
+  secureStore.set('userToken', 'tok-1');
+  const app = await renderSaleScreen();
+  await app.setCart([line({}, { total_price: 4 }), line({}, { total_price: 2 })]);
+  bo.on('pos/cash-register/details', { status: 1, data: { register_details: DETAILS } });
+  fireEvent.press(screen.getByRole('button', { name: 'Register Details' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  expect(screen.getByText('The sale in progress has 2 items. Close the register and discard it?')).toBeTruthy();
+  expect(countOpen()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'No' }));
+  await settle();
+  expect(countOpen()).toBe(false);
+  bo.on('pos/cash-register/close', { status: 1, message: 'Closed.' });
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+  await settle();
+  closeWithCount('145.50');
+  await settle();
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(1);
+  expect(app.sale()?.lines).toEqual([]);
 });
 
 test('the register is not closed while sales rung up on it wait to be sent', async () => {

@@ -5,7 +5,17 @@ import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
 import { centsText } from '../../checkout/amountFields';
-import { closingAmountOf, expectedCashCents, overShort, readCountedCash } from '../../checkout/countedClose';
+import {
+  closeQuestion,
+  closingAmountOf,
+  COUNT_FIRST,
+  expectedCashCents,
+  openSaleCloseQuestion,
+  overShort,
+  readCountedCash,
+} from '../../checkout/countedClose';
+import { useConfirm } from '../../components/ConfirmHost';
+
 import { registerSummary, type RegisterDetails } from '../../checkout/registerSummary';
 import { useNotice } from '../../components/NoticeHost';
 import type { Paper } from '../../components/ShiftMoney/PaperSheet';
@@ -13,7 +23,7 @@ import { useShiftMoneySettings } from '../../components/ShiftMoney/useShiftMoney
 import { EXTENSION } from '../../api/shiftMoney';
 import { shiftReportBlocks } from '../../receipt/shiftPapers';
 import { parseDecimal } from '../../lib/numbers';
-import { appOutbox, useSaleStore, waitingToCloseMessage } from '../../sale';
+import { appOutbox, useSaleGuard, useSaleStore, waitingToCloseMessage } from '../../sale';
 
 const CLOSED_MS = 2000;
 export const DETAILS_NOT_LOADED = NEEDS_BACK_OFFICE.registerDetails;
@@ -47,9 +57,16 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const closeLocked = useRef(false);
   // The register closes on the cash counted in the drawer, asked for in a sheet.
   const [countOpen, setCountOpen] = useState(false);
-  const [countedText, setCountedText] = useState('');
+  const [countedText, setCounted] = useState('');
+  const [countMissing, setCountMissing] = useState(false);
   const counted = useMemo(() => readCountedCash(countedText), [countedText]);
+  const setCountedText = useCallback((text: string) => {
+    setCounted(text);
+    setCountMissing(false);
+  }, []);
+  const confirm = useConfirm();
   const store = useSaleStore();
+  const saleGuard = useSaleGuard();
   /** False, after telling the cashier, while sales of this register wait to be sent: they belong to its session. */
   const nothingWaiting = useCallback((): boolean => {
     const register = store.getSnapshot().settings?.current_register_details?.id;
@@ -60,9 +77,30 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     showNotice('error', waitingToCloseMessage(waiting));
     return false;
   }, [store, showNotice]);
+  // Closing ends the sale in progress: not while it is being sent, and with lines only once asked.
+  const discardOnClose = useRef(false);
   const openCount = useCallback(() => {
-    if (!closeLocked.current && nothingWaiting()) setCountOpen(true);
-  }, [nothingWaiting]);
+    if (closeLocked.current || !saleGuard.canEndSession() || !nothingWaiting()) return;
+    const lines = store.getSale().lines.length;
+    if (lines === 0) {
+      setCountOpen(true);
+      return;
+    }
+    confirm({
+      title: '',
+      message: openSaleCloseQuestion(lines),
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          onPress: () => {
+            discardOnClose.current = true;
+            setCountOpen(true);
+          },
+        },
+      ],
+    });
+  }, [confirm, saleGuard, store, nothingWaiting]);
   const closeCount = useCallback(() => setCountOpen(false), []);
 
   const fetchDetails = useCallback(
@@ -91,8 +129,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   // stack goes on to register opening, with no screen of that sale left to go back to.
   const { arm, leave } = useLeaveBy(navigation, leaveClosedRegister);
 
-  const closeRegister = useCallback(async () => {
-    if (closeLocked.current || counted.kind === 'refused') return;
+  const sendClose = useCallback(async () => {
+    if (closeLocked.current) return;
     if (!nothingWaiting()) {
       setCountOpen(false);
       return;
@@ -104,6 +142,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     if (result.kind === 'aborted') return;
     setClosing(false);
     if (result.kind === 'ok') {
+      if (discardOnClose.current) saleGuard.discardSale();
       // The register session is over: its records (customers among them) leave the device.
       void registerClosed();
       arm();
@@ -119,10 +158,34 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     }
     closeLocked.current = false;
     showNotice('error', result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.closeRegister);
-  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal, nothingWaiting]);
+  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal, saleGuard, nothingWaiting]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
   const expected = details ? expectedCashCents(details) : null;
+
+  // A drawer is closed on a count: none typed is refused in the sheet, one that differs
+  // from the expected cash is confirmed first.
+  const closeRegister = useCallback(() => {
+    if (closeLocked.current || counted.kind === 'refused') return;
+    if (counted.kind === 'empty') {
+      setCountMissing(true);
+      return;
+    }
+    const question = closeQuestion(expected, counted);
+    if (question === null) {
+      void sendClose();
+      return;
+    }
+    confirm({
+      title: '',
+      message: question,
+      buttons: [
+        { text: 'Count again', role: 'cancel' },
+        { text: 'Close with this count', role: 'default', onPress: () => void sendClose() },
+      ],
+    });
+  }, [confirm, counted, expected, sendClose]);
+
   return {
     loading: loaded.kind === 'loading',
     failure: loaded.kind === 'failed' ? loaded.message : null,
@@ -133,7 +196,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
       text: countedText,
       expected: expected === null ? '' : `$${centsText(expected)}`,
       verdict: overShort(expected, counted),
-      refusal: counted.kind === 'refused' ? counted.message : null,
+      refusal: counted.kind === 'refused' ? counted.message : countMissing ? COUNT_FIRST : null,
     },
     openCount,
     closeCount,

@@ -97,6 +97,8 @@ test.each([
   { label: 'Discount:', value: '$1.00' },
   { label: 'Order Tax:', value: '$0.51' },
   { label: 'Total Payable:', value: '$12.35' },
+  { label: 'Cash:', value: '$10.00' },
+  { label: 'Card:', value: '$5.50' },
   { label: 'Total Paid:', value: '$15.50' },
 ])('"$label" shows $value', async ({ label, value }) => {
   await openDetail(fullSale, 'Invoice No:INV0007');
@@ -107,19 +109,19 @@ test.each([
   {
     name: '24 in a Box of 12 at 2.50',
     product: 'Still Water',
-    text: '(Qty: 2.00 Box ) × (Unit Price: $30.00)',
+    text: '(Qty: 2.00 Box) × (Unit Price: $30.00)',
     total: '$60.00',
   },
   {
     name: '3 in the base unit at 4.10',
     product: 'Croissant',
-    text: '(Qty: 3  ) × (Unit Price: $4.10)',
+    text: '(Qty: 3) × (Unit Price: $4.10)',
     total: '$12.30',
   },
   {
     name: '10 in a unit of 3 at 2.50',
     product: 'Mango',
-    text: '(Qty: 3.33 Pack ) × (Unit Price: $7.51)',
+    text: '(Qty: 3.33 Pack) × (Unit Price: $7.51)',
     total: '$25.01',
   },
 ])('a product box for $name', async ({ product, text, total }) => {
@@ -194,7 +196,7 @@ test('null names and figures show as blanks and zeros, the rows they belong to s
   expect(valueOf('Payment Mode')).toEqual(['']);
   expect(valueOf('Total Paid:')).toEqual(['$0.00']);
   expect(screen.getByText('Products(1)')).toBeTruthy();
-  expect(screen.getByText('(Qty:   ) × (Unit Price: $0.00)')).toBeTruthy();
+  expect(screen.getByText('(Qty: ) × (Unit Price: $0.00)')).toBeTruthy();
 });
 
 test('the back arrow returns to the list', async () => {

@@ -75,6 +75,7 @@ function detailsOf(record: TransactionRecord): LabelledValue[] {
 }
 
 function totalsOf(record: TransactionRecord, sums: SaleSums): LabelledValue[] {
+  const payments = paymentLinesOf(record);
   const gratuity = `${shownText(record.gratuity_label)} (${shownText(record.gratuity_charge_percentage)}%):`;
   const rows = [
     { label: 'Total: ', value: `$${roundedMoney(record.total_before_tax)}` },
@@ -85,7 +86,14 @@ function totalsOf(record: TransactionRecord, sums: SaleSums): LabelledValue[] {
     // Only when the stored figures do not agree: what the rows above leave of the payable.
     { label: 'Adjustment:', value: money(sums.unexplainedCents), shown: sums.unexplainedCents !== 0 },
     { label: 'Total Payable:', value: `$${roundedMoney(record.final_total)}` },
-    { label: 'Total Paid:', value: `$${decimalConverter(getTotalPaidAmount(paymentLinesOf(record)))}` },
+    // A sale paid in several tenders lists each, by method and amount.
+    ...(payments.length > 1
+      ? payments.map((payment) => ({
+          label: `${capitalized(payment.method)}:`,
+          value: `$${decimalConverter(payment.amount)}`,
+        }))
+      : []),
+    { label: 'Total Paid:', value: `$${decimalConverter(getTotalPaidAmount(payments))}` },
     { label: 'Balance Due:', value: money(sums.balanceDueCents), shown: sums.balanceDueCents > 0 },
   ];
   return rows.filter((row) => row.shown !== false).map(({ label, value }) => ({ label, value }));
