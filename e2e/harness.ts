@@ -1,9 +1,11 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { test } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
 import { findChromium } from './chromium';
+import { DESKTOP, type Viewport } from './sizes';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'output');
@@ -17,12 +19,22 @@ export interface Journey {
   close(): Promise<void>;
 }
 
+export { DESKTOP, PHONE, TABLET, type Viewport } from './sizes';
+
+/** The contexts of the journeys running now, traced so a failing test keeps its trace. */
+export const journeyContexts = new Set<BrowserContext>();
+
+/** The viewport of the Playwright project running now; outside the runner (bench, tour) the desktop size. */
+function projectViewport(): Viewport {
+  try {
+    return test.info().project.use.viewport ?? DESKTOP;
+  } catch {
+    return DESKTOP;
+  }
+}
+
 // A fresh demo back-office on a free loopback port, serving the web build, and a
 // fresh browser page. Each journey gets its own database.
-export const PHONE = { width: 390, height: 844 } as const;
-export const TABLET = { width: 820, height: 1180 } as const;
-export const DESKTOP = { width: 1024, height: 768 } as const;
-export type Viewport = { width: number; height: number };
 
 export async function startJourney(
   options: {
@@ -33,7 +45,7 @@ export async function startJourney(
     demoProducts?: number;
   } = {},
 ): Promise<Journey> {
-  const { viewport = DESKTOP, browserArgs = [], ...serverOptions } = options;
+  const { viewport = projectViewport(), browserArgs = [], ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -60,6 +72,8 @@ export async function startJourney(
     ],
   });
   const context = await browser.newContext({ viewport });
+  await context.tracing.start({ screenshots: true, snapshots: true });
+  journeyContexts.add(context);
   const page = await context.newPage();
   return {
     url: server.url,
@@ -67,6 +81,8 @@ export async function startJourney(
     browser,
     page,
     async close() {
+      journeyContexts.delete(context);
+      await context.tracing.stop().catch(() => undefined);
       await browser.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
