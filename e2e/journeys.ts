@@ -64,6 +64,13 @@ export async function addBySearch(page: Page, typed: string, label: RegExp): Pro
   await page.getByLabel('Search products').waitFor({ state: 'hidden' });
 }
 
+/** Lets the app draw what the last step set going: two animation frames. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 /** The two sizes a journey runs at where the layout differs. */
 export const SIZES: [string, Viewport][] = [
   ['phone', PHONE],
@@ -108,7 +115,28 @@ export async function pickProduct(page: Page, name: string): Promise<void> {
     .click();
 }
 
-/** A sheet slides in and out; a picture waits until it stands still. */
+/**
+ * Waits until what slides or fades (sheets, dialogs, notices) stands still: the boxes
+ * and opacity of every such element unchanged over a few frames. Plain source text, as
+ * the page has none of the TypeScript loader's helpers.
+ */
 export async function settleSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await page.evaluate('window.__still = { last: "", same: 0 }');
+  await page.waitForFunction(
+    `(() => {
+      const moving = document.querySelectorAll('[role="dialog"], [aria-modal="true"], [role="alert"]');
+      const now = Array.from(moving).map(function (el) {
+        const box = el.getBoundingClientRect();
+        let opacity = 1;
+        for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return [box.x, box.y, box.width, box.height, opacity].join(',');
+      }).join(';');
+      const still = window.__still;
+      still.same = now === still.last ? still.same + 1 : 0;
+      still.last = now;
+      return still.same >= 3;
+    })()`,
+    undefined,
+    { polling: 'raf', timeout: 10000 },
+  );
 }

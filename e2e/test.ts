@@ -42,6 +42,11 @@ export function oneSize(): void {
   test.skip(({ size }) => size !== 'phone', 'one screen size is enough for this file');
 }
 
+/** Inside a group written for one screen size: the group runs in that size's project only. */
+export function atSize(size: string): void {
+  test.skip(({ size: running }) => running !== size, `written for the ${size} project`);
+}
+
 /** Every test of the file runs in order on one journey; a failure runs the file again. */
 export function inOrder(): void {
   test.describe.configure({ mode: 'serial' });
