@@ -1,6 +1,9 @@
 import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_COLOR } from '../../theme/tokens';
+
+const SHEET_PADDING = 16;
 
 export interface BottomSheetProps {
   visible?: boolean;
@@ -24,6 +27,8 @@ export function BottomSheet({
   onBackdropPress = nothing,
   children,
 }: BottomSheetProps) {
+  // The sheet's last control stays clear of the home indicator and the gesture bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal
       visible={visible}
@@ -42,7 +47,7 @@ export function BottomSheet({
             accessibilityRole="button"
             accessibilityLabel="Dismiss"
           />
-          <View style={styles.sheet}>{children}</View>
+          <View style={[styles.sheet, { paddingBottom: SHEET_PADDING + bottom }]}>{children}</View>
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -56,8 +61,8 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY_COLOR,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingVertical: 16,
-    paddingHorizontal: 16,
+    paddingTop: SHEET_PADDING,
+    paddingHorizontal: SHEET_PADDING,
     maxHeight: '85%',
     width: '100%',
   },
