@@ -11,9 +11,9 @@ import { PaperProvider } from 'react-native-paper';
 import { clearSignIn } from '../api/authStore';
 import { onSessionEnd } from '../api/session';
 import { ConfirmHost } from '../components/ConfirmHost';
+import { SaleProvider } from '../sale/SaleProvider';
 import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
-import { InvoiceProvider, PosProvider } from './stores';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenStack } from './ScreenStack';
 import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
@@ -35,22 +35,20 @@ export function App() {
 // The faces start loading with the app, once; screens that wait for them share the load.
 void loadFonts();
 
-/** Cart store outermost, invoice store inside it, the navigator inside both. Tests pass a ref. */
+/** The sale's store outermost, so no fault below loses the sale; the navigator inside. Tests pass a ref. */
 export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<NavigationContainerRef<RootParamList>> }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <PosProvider>
+        <SaleProvider>
           <RootErrorBoundary>
-            <InvoiceProvider>
-              <ConfirmHost>
-                <NoticeHost>
-                  <SessionNavigation navigationRef={navigationRef} />
-                </NoticeHost>
-              </ConfirmHost>
-            </InvoiceProvider>
+            <ConfirmHost>
+              <NoticeHost>
+                <SessionNavigation navigationRef={navigationRef} />
+              </NoticeHost>
+            </ConfirmHost>
           </RootErrorBoundary>
-        </PosProvider>
+        </SaleProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -7,9 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import type { RootParamList } from '../app/App';
 import type { EditHandOffParam } from '../app/routes';
 import { ScreenStack } from '../app/ScreenStack';
-import { usePosStore, type PosStore } from '../app/posStore';
-import { InvoiceProvider, PosProvider } from '../app/stores';
-import { saleFigures, useSaleStore, type SaleStore } from '../sale';
+import { cartView } from './cartView';
+import { SaleProvider, saleFigures, useSaleStore, type SaleStore } from '../sale';
 import type { CartLine } from '../cart/types';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
@@ -23,29 +22,27 @@ const Root = createNativeStackNavigator<RootParamList>();
 
 export async function renderSaleScreen(transaction?: EditHandOffParam) {
   const navigationRef = createNavigationContainerRef<RootParamList>();
-  const stores: { pos: PosStore | null; sale: SaleStore | null } = { pos: null, sale: null };
+  const stores: { sale: SaleStore | null } = { sale: null };
   function StoreHandle() {
-    stores.pos = usePosStore();
     stores.sale = useSaleStore();
     return null;
   }
+  const pos = () => (stores.sale ? cartView(stores.sale) : null);
   const view = render(
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
-        <PosProvider>
-          <InvoiceProvider>
-            <StoreHandle />
-            <ConfirmHost>
-              <NoticeHost>
-                <NavigationContainer ref={navigationRef}>
-                  <Root.Navigator screenOptions={{ headerShown: false }}>
-                    <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
-                  </Root.Navigator>
-                </NavigationContainer>
-              </NoticeHost>
-            </ConfirmHost>
-          </InvoiceProvider>
-        </PosProvider>
+        <SaleProvider>
+          <StoreHandle />
+          <ConfirmHost>
+            <NoticeHost>
+              <NavigationContainer ref={navigationRef}>
+                <Root.Navigator screenOptions={{ headerShown: false }}>
+                  <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
+                </Root.Navigator>
+              </NavigationContainer>
+            </NoticeHost>
+          </ConfirmHost>
+        </SaleProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -60,7 +57,7 @@ export async function renderSaleScreen(transaction?: EditHandOffParam) {
     stack,
     currentRoute: () => navigationRef.getCurrentRoute()?.name,
     setCart: async (cart: CartLine[]) => {
-      act(() => stores.pos?.setPosData({ cart }));
+      act(() => void pos()?.setPosData({ cart }));
       await settle();
     },
     /** Closes the top screen, as the back arrow of a category screen does. */
@@ -68,7 +65,7 @@ export async function renderSaleScreen(transaction?: EditHandOffParam) {
       act(() => navigationRef.dispatch(StackActions.pop()));
       await settle();
     },
-    posData: () => stores.pos?.getPosData(),
+    posData: () => pos()?.getPosData(),
     /** The invoice record the sale would send now, derived as the panels derive it. */
     invoiceData: () => {
       const store = stores.sale;
