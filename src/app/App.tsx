@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   type NavigationContainerRef,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { ConfirmHost } from '../components/ConfirmHost';
 import { SaleProvider } from '../sale/SaleProvider';
 import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
+import type { RootParamList } from './routes';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenStack } from './ScreenStack';
 import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
@@ -22,7 +22,7 @@ import { loadFonts } from '../theme/fonts';
 import { paperTheme } from '../theme/paper';
 import { paperSettings } from '../theme/paperIcons';
 
-export type RootParamList = { GuestStack: undefined };
+export type { RootParamList } from './routes';
 
 // The browser tab names the product, not the route.
 const DOCUMENT_TITLE = { formatter: () => 'ORVANTE POS' };
@@ -63,7 +63,7 @@ function SessionNavigation({ navigationRef }: { navigationRef?: React.Ref<Naviga
   const [ref] = useState(() => createNavigationContainerRef<RootParamList>());
   useImperativeHandle(navigationRef, () => ref, [ref]);
   const showNotice = useNotice();
-  const stack = () => appStack(ref as unknown as NavigationContainerRef<ParamListBase>);
+  const stack = () => appStack(ref);
 
   useEffect(
     () =>
