@@ -51,7 +51,7 @@ const UNREADABLE = Symbol('unreadable');
 type StatusTest = (status: unknown) => boolean;
 const always: StatusTest = () => true;
 
-async function call<T>(
+export async function call<T>(
   endpoint: CallableEndpointKey,
   body: object | undefined,
   test: StatusTest,
@@ -138,6 +138,24 @@ export async function switchUser(securityPin: string, options: CallOptions = {})
   return { ...result, data: { token, user: recordOrNull<UserDetails>(data.user) } };
 }
 
+/**
+ * Whether the PIN is the signed-in member's own. `locked` is the back-office refusing every
+ * PIN for a while after too many wrong ones (HTTP 429): no other PIN is worth trying then.
+ */
+export async function verifyUserPin(
+  securityPin: string,
+  options: CallOptions = {},
+): Promise<{ kind: 'ok' } | { kind: 'refused' | 'locked'; message: string } | Failed | { kind: 'aborted' }> {
+  const result = await send('VERIFY_USER_PIN', { security_pin: securityPin }, options);
+  if (result.kind === 'aborted' || result.kind === 'failed') return result;
+  const message = messageText(result.body);
+  if (result.status === 429) return { kind: 'locked', message };
+  const data = result.body.data;
+  return isOne(result.body.status) && isRecord(data) && data.verified === true
+    ? { kind: 'ok' }
+    : { kind: 'refused', message };
+}
+
 /** `screen` "Pos" keeps selling; anything else leads to register opening. */
 export function switchBusinessRegister(registerId: Id, options: CallOptions = {}) {
   return call(
@@ -190,9 +208,15 @@ export function getRegisterDetails(options: CallOptions = {}) {
   );
 }
 
-/** Closes the register on the cash counted in the drawer. */
+/** Closes the register on the cash counted in the drawer; `data` is the summary at the close, when sent. */
 export function closeRegister(closingAmount: number, options: CallOptions = {}) {
-  return call('REGISTER_CLOSE', { closing_amount: closingAmount }, isOne, () => null, options);
+  return call(
+    'REGISTER_CLOSE',
+    { closing_amount: closingAmount },
+    isOne,
+    (data) => (isRecord(data) && isRecord(data.register_details) ? data.register_details : null),
+    options,
+  );
 }
 
 // Customers ---------------------------------------------------------------------------

@@ -120,3 +120,18 @@ export const TIME_LIMITS = resolveTimeLimits({
   request: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
   sale: process.env.EXPO_PUBLIC_SALE_TIME_LIMIT_MS,
 });
+
+const DEFAULT_IDLE_LOCK_MINUTES = 5;
+
+/**
+ * Minutes without a touch or a key before the till locks, as milliseconds; "0" switches the
+ * lock off. Anything unreadable keeps the default: a typo must not leave a till unlocked.
+ */
+export function idleLockMs(minutes: string | undefined): number {
+  const text = minutes?.trim() ?? '';
+  const value = /^\d+(\.\d+)?$/.test(text) ? Number(text) : DEFAULT_IDLE_LOCK_MINUTES;
+  return Math.round(value * 60_000);
+}
+
+/** How long the till may stand untouched before it locks; 0: never. */
+export const IDLE_LOCK_MS = idleLockMs(process.env.EXPO_PUBLIC_IDLE_LOCK_MINUTES);

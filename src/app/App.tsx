@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { clearSignIn } from '../api/authStore';
 import { onSessionEnd } from '../api/session';
 import { ConfirmHost } from '../components/ConfirmHost';
+import { IdleLock } from '../components/IdleLock/IdleLock';
 import { SaleProvider } from '../sale/SaleProvider';
 import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
@@ -87,10 +88,12 @@ function SessionNavigation({ navigationRef }: { navigationRef?: React.Ref<Naviga
   }, []);
 
   return (
-    <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
-      <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
-        <Root.Screen name="GuestStack" component={ScreenStack} />
-      </Root.Navigator>
-    </NavigationContainer>
+    <IdleLock stack={stack}>
+      <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
+        <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
+          <Root.Screen name="GuestStack" component={ScreenStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </IdleLock>
   );
 }

@@ -4,14 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
-import type { RootParamList } from '../app/App';
-import type { EditHandOffParam } from '../app/routes';
+import type { EditHandOffParam, RootParamList } from '../app/routes';
 import { ScreenStack } from '../app/ScreenStack';
 import { cartView } from './cartView';
 import { SaleProvider, saleFigures, useSaleStore, type SaleStore } from '../sale';
 import type { CartLine } from '../cart/types';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
+import { IdleLock } from '../components/IdleLock/IdleLock';
+import { appStack } from '../app/session';
 import { paperTheme } from '../theme/paper';
 import { settle } from './screenTest';
 
@@ -20,7 +21,7 @@ import { settle } from './screenTest';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
-export async function renderSaleScreen(transaction?: EditHandOffParam) {
+export async function renderSaleScreen(transaction?: EditHandOffParam, options: { idleLockMs?: number } = {}) {
   const navigationRef = createNavigationContainerRef<RootParamList>();
   const stores: { sale: SaleStore | null } = { sale: null };
   function StoreHandle() {
@@ -35,11 +36,13 @@ export async function renderSaleScreen(transaction?: EditHandOffParam) {
           <StoreHandle />
           <ConfirmHost>
             <NoticeHost>
-              <NavigationContainer ref={navigationRef}>
-                <Root.Navigator screenOptions={{ headerShown: false }}>
-                  <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
-                </Root.Navigator>
-              </NavigationContainer>
+              <IdleLock limitMs={options.idleLockMs ?? 0} stack={() => appStack(navigationRef)}>
+                <NavigationContainer ref={navigationRef}>
+                  <Root.Navigator screenOptions={{ headerShown: false }}>
+                    <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
+                  </Root.Navigator>
+                </NavigationContainer>
+              </IdleLock>
             </NoticeHost>
           </ConfirmHost>
         </SaleProvider>

@@ -19,6 +19,8 @@ import {
   SECONDARY_COLOR,
   TEXT_COLOR,
 } from '../../theme/tokens';
+import { PaperSheet } from '../../components/ShiftMoney/PaperSheet';
+import { ShiftMoneyActions } from '../../components/ShiftMoney/ShiftMoneyActions';
 import { CountedCloseSheet } from './CountedCloseSheet';
 import { useRegisterDetailsScreen } from './useRegisterDetailsScreen';
 
@@ -43,6 +45,12 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
           <View style={styles.page}>
             <PaymentTable rows={screen.summary.paymentRows} />
             <TotalsTable rows={screen.summary.totalRows} />
+            <ShiftMoneyActions
+              extensions={screen.extensions}
+              details={screen.raw}
+              onChanged={screen.refresh}
+              signal={screen.signal}
+            />
             {/* Never disabled: a press while the request is out is ignored by the screen. */}
             <PrimaryButton label="Close Register" onPress={screen.openCount} busy={screen.closing} />
           </View>
@@ -54,6 +62,7 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
         onConfirm={screen.closeRegister}
         onCancel={screen.closeCount}
       />
+      <PaperSheet paper={screen.closingReport} onClose={screen.putAwayClosingReport} />
     </ScreenFrame>
   );
 }
