@@ -30,8 +30,10 @@ function run(command, commandArgs) {
 let ok = true;
 if (playwrightFiles.length) {
   const cli = path.join(root, 'node_modules', '@playwright', 'test', 'cli.js');
-  // Named files narrow the run; with none, the config's own list of every journey is used.
-  ok = run(process.execPath, [cli, 'test', ...(named.length ? playwrightFiles : []), ...options]) && ok;
+  // Named files narrow the run, and so does a file still written for node:test, which
+  // Playwright must not load; otherwise the config's own list of every journey is used.
+  const narrowed = named.length > 0 || nodeTestFiles.length > 0;
+  ok = run(process.execPath, [cli, 'test', ...(narrowed ? playwrightFiles : []), ...options]) && ok;
 }
 
 const retried = [];
