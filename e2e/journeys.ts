@@ -64,13 +64,6 @@ export async function addBySearch(page: Page, typed: string, label: RegExp): Pro
   await page.getByLabel('Search products').waitFor({ state: 'hidden' });
 }
 
-/** Lets the app draw what the last step set going: two animation frames. */
-export async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
-
 /** The two sizes a journey runs at where the layout differs. */
 export const SIZES: [string, Viewport][] = [
   ['phone', PHONE],
@@ -115,28 +108,31 @@ export async function pickProduct(page: Page, name: string): Promise<void> {
     .click();
 }
 
-/**
- * Waits until what slides or fades (sheets, dialogs, notices) stands still: the boxes
- * and opacity of every such element unchanged over a few frames. Plain source text, as
- * the page has none of the TypeScript loader's helpers.
- */
+// The boxes and opacity of what slides or fades (sheets, dialogs, notices), read on the
+// page's next frame. Plain source text, evaluated through the browser's debugger: the
+// page's policy runs no script of its own making, and the TypeScript loader would add
+// helpers the page does not have.
+const LAYOUT_NEXT_FRAME = `new Promise((done) => requestAnimationFrame(() => done(
+  Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"], [role="alert"]')).map((el) => {
+    const box = el.getBoundingClientRect();
+    let opacity = 1;
+    for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return [box.x, box.y, box.width, box.height, opacity].join(',');
+  }).join(';')
+)))`;
+
+/** Waits until what slides or fades stands still: unchanged over three frames (ten seconds at most). */
 export async function settleSheet(page: Page): Promise<void> {
-  await page.evaluate('window.__still = { last: "", same: 0 }');
-  await page.waitForFunction(
-    `(() => {
-      const moving = document.querySelectorAll('[role="dialog"], [aria-modal="true"], [role="alert"]');
-      const now = Array.from(moving).map(function (el) {
-        const box = el.getBoundingClientRect();
-        let opacity = 1;
-        for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-        return [box.x, box.y, box.width, box.height, opacity].join(',');
-      }).join(';');
-      const still = window.__still;
-      still.same = now === still.last ? still.same + 1 : 0;
-      still.last = now;
-      return still.same >= 3;
-    })()`,
-    undefined,
-    { polling: 'raf', timeout: 10000 },
-  );
+  let last = '';
+  let same = 0;
+  for (let frames = 0; frames < 600 && same < 3; frames += 1) {
+    const now = (await page.evaluate(LAYOUT_NEXT_FRAME)) as string;
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+}
+
+/** Lets the app draw what the last step set going: two animation frames. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))');
 }
