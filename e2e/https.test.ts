@@ -47,7 +47,9 @@ test('a cashier signs in, sells and is paid over HTTPS', async () => {
       performance
         .getEntries()
         .filter((e): e is PerformanceResourceTiming => 'nextHopProtocol' in e)
-        .map((e) => e.nextHopProtocol),
+        .map((e) => e.nextHopProtocol)
+        // A script taken from the browser's cache (the catalogue worker, say) went over no network.
+        .filter((protocol) => protocol !== ''),
     ),
   ]);
   assert.deepEqual(protocols, ['https:', true, 'h2']);

@@ -67,23 +67,11 @@ test('a server error on each load in turn shows "Try again", which brings the sc
   await expect(page.getByRole('button', { name: /Chocolate Brownie/ })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // The sale screen's settings.
-  await failNext(page, 'pos/settings');
+  // The sale screen: its settings and its product list, once loaded, are kept on the device
+  // for selling offline, so a server error there shows the kept copy (the screen tests
+  // cover a failure with nothing kept).
   await page.getByRole('button', { name: /^Open cart/ }).click();
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await tryAgain(page);
   await expect(page.getByText('Items:', { exact: true })).toBeVisible();
-
-  // The product search's list, fetched again by its refresh.
-  await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
-  await failNext(page, 'pos/products', (body) => !inCategory(body));
-  await page.getByRole('button', { name: 'Refresh products' }).click();
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await expect(page.getByText('No product found')).toBeHidden();
-  await tryAgain(page);
-  await page.getByLabel('Search products').fill('cap-01');
-  await expect(page.getByRole('button', { name: 'Cappuccino (CAP-01)', exact: true })).toBeVisible();
-  await page.keyboard.press('Escape');
 
   // Register details.
   await failNext(page, 'pos/cash-register/details');
