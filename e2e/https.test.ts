@@ -48,7 +48,7 @@ test('a cashier signs in, sells and is paid over HTTPS', async () => {
         .getEntries()
         .filter((e): e is PerformanceResourceTiming => 'nextHopProtocol' in e)
         .map((e) => e.nextHopProtocol)
-        // A script taken from the browser's cache (the catalogue worker, say) went over no network.
+        // What the service worker answers from its cache went over no connection of its own.
         .filter((protocol) => protocol !== ''),
     ),
   ]);

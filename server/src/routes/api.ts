@@ -24,7 +24,8 @@ export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: num
 
 type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 
-const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+// A till may keep a sale for days while the back-office does not answer: its key must outlive that.
+const IDEMPOTENCY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** Refusals become status 0 answers; anything else is a fault and goes to the error handler. */
 export async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
