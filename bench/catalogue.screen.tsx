@@ -8,8 +8,8 @@ import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PosSettings } from '../src/api/records';
 import { computeInvoice } from '../src/checkout/invoice';
-import { cartLines, increaseQty, prepareLine, type CartLine } from '../src/cart';
-import { usePosStore } from '../src/app/posStore';
+import { increaseQty, prepareLine, type CartLine } from '../src/cart';
+import { useSale, useSaleStore } from '../src/sale';
 import { LineCard } from '../src/components/PosItems/LineCard';
 import { PosCustomerProduct } from '../src/components/PosCustomerProduct/PosCustomerProduct';
 import type { ProductItem } from '../src/components/PosCustomerProduct/productSearch';
@@ -38,20 +38,20 @@ jest.mock('../src/components/PosCustomerProduct/productSearch', () => {
 // The naive cart list: every card drawn again, as a plain map, on every change.
 const PlainCard = LineCard.type;
 function PlainCart() {
-  const { posData, getPosData, setPosData } = usePosStore();
+  const store = useSaleStore();
+  const lines = useSale((snapshot) => snapshot.sale.lines);
   const onPlus = (lineId: string) => {
-    const cart = cartLines(getPosData());
-    setPosData({
-      cart: increaseQty(
+    store.setLines((cart) =>
+      increaseQty(
         cart,
         cart.findIndex((line) => line.line_id === lineId),
       ),
-    });
+    );
   };
   const nothing = () => undefined;
   return (
     <ScrollView>
-      {cartLines(posData).map((line, index) => (
+      {lines.map((line, index) => (
         <PlainCard
           key={index}
           line={line}

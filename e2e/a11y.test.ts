@@ -1,21 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { atSize, inOrder, test } from './test';
 import type { Page } from 'playwright-core';
 import { audit } from './axe';
 import { PHONE, TABLET, startJourney, type Journey, type Viewport } from './harness';
-import { addBySearch, signIn } from './journeys';
+import { addBySearch, settleSheet, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
 
 // axe-core over every screen and every sheet a cashier meets in a day, at phone and at
 // tablet size: no serious or critical finding anywhere, and nothing the page's
 // Content-Security-Policy refuses. The steps run in order on one
 // page, each leaving the app where the next one starts.
 
-/** Sheets and dialogs slide and fade in; colours are read once they stand still. */
+/**
+ * Sheets and dialogs slide and fade in; colours are read once they stand still. A notice
+ * fading in or out is drawn half see-through, and its contrast read then is not the one a
+ * cashier reads: the wait also covers notices, until each stands fully drawn or is gone.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-  // A notice fading in or out is drawn half see-through, and its contrast read then is
-  // not the one a cashier reads: wait until every notice stands fully drawn or is gone.
+  await settleSheet(page);
   await page.waitForFunction(
     () =>
       Array.from(document.querySelectorAll('[role="alert"]')).every((alert) => {
@@ -40,7 +44,8 @@ const SIZES: [string, Viewport][] = [
 ];
 
 for (const [size, viewport] of SIZES) {
-  describe(`accessibility at ${size} size`, () => {
+  test.describe(`accessibility at ${size} size`, () => {
+    atSize(size);
     let journey: Journey;
     let page: Page;
     let axe: ReturnType<typeof audit>;
@@ -56,12 +61,12 @@ for (const [size, viewport] of SIZES) {
         await body();
         axe.done();
       });
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       page = journey.page;
       page.setDefaultTimeout(10000);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 

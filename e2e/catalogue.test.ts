@@ -1,9 +1,12 @@
-import { test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Viewport } from './harness';
 import { signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
+oneSize();
 
 // The waiter of the demo business runs a register that is already open, so the cash
 // register entry leads straight to the category menu and from its cart to the sale.

@@ -1,9 +1,12 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
 import { pickProduct, recentSales, settleSheet, signIn, type SaleRecord } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
+oneSize();
 
 // A cashier rings up three sales on the register with the card reader: one with a tip, a
 // discount and another order tax paid in cash, one paid by card, one sent to the kitchen
@@ -12,11 +15,11 @@ import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 let journey: Journey;
 let tablet: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
   tablet = await startJourney({ viewport: TABLET });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
   await tablet?.close();
 });

@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
@@ -7,15 +7,18 @@ import { sql } from 'kysely';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { one } from '../server/src/db';
 
+inOrder();
+oneSize();
+
 // Money at the counter, on a phone: a cashier opens the till with a float, takes a cash sale
 // tendered with a note and reads the change, then closes the till on the cash counted, and
 // the back-office holds the counted figure.
 
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

@@ -1,3 +1,4 @@
+import { test } from '@playwright/test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
 import { devCert } from '../server/test/helpers';
 import { findChromium } from './chromium';
+import { DESKTOP, type Viewport } from './sizes';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'output');
@@ -53,10 +55,19 @@ async function watchPolicy(context: BrowserContext, violations: string[]): Promi
 
 // A fresh demo back-office on a free loopback port, serving the web build, and a
 // fresh browser page. Each journey gets its own database.
-export const PHONE = { width: 390, height: 844 } as const;
-export const TABLET = { width: 820, height: 1180 } as const;
-export const DESKTOP = { width: 1024, height: 768 } as const;
-export type Viewport = { width: number; height: number };
+export { DESKTOP, PHONE, TABLET, type Viewport } from './sizes';
+
+/** The contexts of the journeys running now, traced so a failing test keeps its trace. */
+export const journeyContexts = new Set<BrowserContext>();
+
+/** The viewport of the Playwright project running now; outside the runner (bench, tour) the desktop size. */
+function projectViewport(): Viewport {
+  try {
+    return test.info().project.use.viewport ?? DESKTOP;
+  } catch {
+    return DESKTOP;
+  }
+}
 
 export async function startJourney(
   options: {
@@ -69,7 +80,7 @@ export async function startJourney(
     https?: boolean;
   } = {},
 ): Promise<Journey> {
-  const { viewport = DESKTOP, browserArgs = [], https = false, ...serverOptions } = options;
+  const { viewport = projectViewport(), browserArgs = [], https = false, ...serverOptions } = options;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-e2e-'));
   const cert = https ? devCert() : undefined;
   let server = await startServer({
@@ -108,6 +119,8 @@ export async function startJourney(
     return made;
   };
   const context = await browser.newContext({ viewport });
+  await context.tracing.start({ screenshots: true, snapshots: true });
+  journeyContexts.add(context);
   const page = await context.newPage();
   let running = true;
   const startAgain = {
@@ -137,6 +150,8 @@ export async function startJourney(
       running = true;
     },
     async close() {
+      journeyContexts.delete(context);
+      await context.tracing.stop().catch(() => undefined);
       await browser.close();
       if (running) await server.close();
       rmSync(dir, { recursive: true, force: true });

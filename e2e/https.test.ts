@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { PHONE, startJourney, type Journey } from './harness';
@@ -6,15 +6,18 @@ import { openRegister, pickProduct, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { one } from '../server/src/db';
 
+inOrder();
+oneSize();
+
 // The demo back-office over HTTPS with a certificate made by `npm run dev-cert`, as a till on the
 // shop's network reaches it: the page, its pictures and every call go over HTTP/2, under the
 // security headers, and a sale is rung up and paid.
 
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE, https: true });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

@@ -1,10 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { atSize, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { screenshot, startJourney, type Journey } from './harness';
 import { SIZES, openRegister, pickProduct, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
+
+inOrder();
 
 // The till left alone locks itself, at phone and tablet size: the lock screen covers the
 // sale for the eye, the pointer, the keyboard and assistive technology, passes axe-core and
@@ -20,12 +22,13 @@ const focusInLock = (page: Page) =>
   });
 
 for (const [size, viewport] of SIZES) {
-  describe(`the idle lock at ${size} size`, () => {
+  test.describe(`the idle lock at ${size} size`, () => {
+    atSize(size);
     let journey: Journey;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 

@@ -108,9 +108,33 @@ export async function pickProduct(page: Page, name: string): Promise<void> {
     .click();
 }
 
-/** A sheet slides in and out; a picture waits until it stands still. */
+// The boxes and opacity of what slides or fades (sheets, dialogs, notices), read on the
+// page's next frame. Plain source text, evaluated through the browser's debugger: the
+// page's policy runs no script of its own making, and the TypeScript loader would add
+// helpers the page does not have.
+const LAYOUT_NEXT_FRAME = `new Promise((done) => requestAnimationFrame(() => done(
+  Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"], [role="alert"]')).map((el) => {
+    const box = el.getBoundingClientRect();
+    let opacity = 1;
+    for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return [box.x, box.y, box.width, box.height, opacity].join(',');
+  }).join(';')
+)))`;
+
+/** Waits until what slides or fades stands still: unchanged over three frames (ten seconds at most). */
 export async function settleSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  let last = '';
+  let same = 0;
+  for (let frames = 0; frames < 600 && same < 3; frames += 1) {
+    const now = (await page.evaluate(LAYOUT_NEXT_FRAME)) as string;
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+}
+
+/** Lets the app draw what the last step set going: two animation frames. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))');
 }
 
 /** Counts the drawer at exactly the expected cash, so the close asks nothing more. */

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { PHONE, TABLET, startJourney, type Journey, type Viewport } from './harness';
 import { openRegister, signIn } from './journeys';
+
+inOrder();
+oneSize();
 
 // The product search driven from the keyboard, as a keyboard-wedge scanner types: a code
 // in quick keys then Enter adds its product at once, and the focus is where the next
@@ -18,17 +21,17 @@ const SIZES: [string, Viewport][] = [
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 for (const [size, viewport] of SIZES) {
-  describe(`keyboard and scanner at ${size} size`, () => {
+  test.describe(`keyboard and scanner at ${size} size`, () => {
     let journey: Journey;
     let page: Page;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       page = journey.page;
       page.setDefaultTimeout(15000);
       await signIn(page, journey.url, 'manager', DEMO_PASSWORD);
       await openRegister(page);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 

@@ -1,10 +1,13 @@
-import { after, before, describe, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
 import { expectAccessible } from './axe';
 import { addBySearch, openRegister, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
+oneSize();
 
 // The sale screen as laid out for the window: a two-pane till on a tablet and on a phone
 // on its side, one column on an upright phone, and notices that never take a tap meant
@@ -42,13 +45,13 @@ async function linesInView(page: Page): Promise<number> {
   return shown;
 }
 
-describe('on a tablet', () => {
+test.describe('on a tablet', () => {
   let journey: Journey;
-  before(async () => {
+  test.beforeAll(async () => {
     journey = await startJourney({ viewport: TABLET });
     journey.page.setDefaultTimeout(10000);
   });
-  after(async () => {
+  test.afterAll(async () => {
     await journey?.close();
   });
 
@@ -123,13 +126,13 @@ describe('on a tablet', () => {
   });
 });
 
-describe('on a phone on its side', () => {
+test.describe('on a phone on its side', () => {
   let journey: Journey;
-  before(async () => {
+  test.beforeAll(async () => {
     journey = await startJourney({ viewport: LANDSCAPE });
     journey.page.setDefaultTimeout(10000);
   });
-  after(async () => {
+  test.afterAll(async () => {
     await journey?.close();
   });
 
@@ -149,13 +152,13 @@ describe('on a phone on its side', () => {
   });
 });
 
-describe('on an upright phone', () => {
+test.describe('on an upright phone', () => {
   let journey: Journey;
-  before(async () => {
+  test.beforeAll(async () => {
     journey = await startJourney({ viewport: PHONE });
     journey.page.setDefaultTimeout(10000);
   });
-  after(async () => {
+  test.afterAll(async () => {
     await journey?.close();
   });
 

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, inOrder, oneSize, test } from './test';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
 import { openRegister, recentSales, signIn } from './journeys';
+
+inOrder();
+oneSize();
 
 // A 300-line cart at a phone's size: rung up by SKU and Enter as a scanner types, every
 // line reachable in the cart's list, and paid in one sale of 300 lines.
@@ -13,12 +16,12 @@ const sku = (n: number) => `WH-${String(n).padStart(5, '0')}`;
 
 let journey: Journey;
 let page: Page;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE, demoProducts: LINES });
   page = journey.page;
   page.setDefaultTimeout(15000);
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 
@@ -41,10 +44,11 @@ test('a 300-line cart is rung up, scrolled to its first line and paid as one sal
   // Newest first: the first product rung up is at the far end of the list.
   const first = page.getByRole('button', { name: new RegExp(`^Increase quantity, .*\\(${sku(1)}\\)$`) });
   const list = page.getByLabel('Cart items', { exact: true });
-  for (let tries = 0; tries < 40 && !(await first.isVisible()); tries += 1) {
+  // The list draws more rows as it scrolls: scroll to the end until the first line is drawn.
+  await expect(async () => {
     await list.evaluate((element) => element.scrollBy(0, element.scrollHeight));
-    await page.waitForTimeout(100);
-  }
+    await expect(first).toBeVisible({ timeout: 100 });
+  }).toPass({ intervals: [100], timeout: 20000 });
   await first.scrollIntoViewIfNeeded();
   assert.ok(await first.isVisible(), 'the first line rung up is drawn at the end of the list');
   await screenshot(page, 'long-cart-end-phone');

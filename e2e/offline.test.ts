@@ -1,9 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { atSize, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
 import { openRegister, pickProduct, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
 
 // The counter without the back-office. Signed in with an open register, the app is
 // reloaded while the back-office's server is stopped: the build comes from the service
@@ -27,15 +29,16 @@ async function tile(page: Page, name: string) {
 }
 
 for (const [size, viewport] of SIZES) {
-  describe(`at ${size} size`, () => {
+  test.describe(`at ${size} size`, () => {
+    atSize(size);
     let journey: Journey;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       journey.page.setDefaultTimeout(15000);
       await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
       await openRegister(journey.page);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 

@@ -1,9 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { atSize, expect, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
 import { openRegister, pickProduct, recentSales, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
 
 // Selling while the back-office gives no answer. With the register open and the
 // products looked up once, the browser goes offline: cash sales with change and a
@@ -21,8 +23,10 @@ async function totalPayable(page: Page): Promise<string> {
 async function closeMessages(page: Page): Promise<void> {
   const close = page.getByText('Close', { exact: true }).filter({ visible: true });
   while ((await close.count()) > 0) {
+    const count = await close.count();
     await close.first().click();
-    await page.waitForTimeout(300);
+    // The next one is looked for once the one closed is gone.
+    await expect(close).not.toHaveCount(count);
   }
 }
 
@@ -56,15 +60,16 @@ async function nextCustomer(page: Page): Promise<void> {
 }
 
 for (const [size, viewport] of SIZES) {
-  describe(`at ${size} size`, () => {
+  test.describe(`at ${size} size`, () => {
+    atSize(size);
     let journey: Journey;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       journey.page.setDefaultTimeout(15000);
       await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
       await openRegister(journey.page);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 

@@ -1,9 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { atSize, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
 import { openRegister, pickProduct, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
 
 // One window owns a sale. A second tab of the same user and register is told the sale
 // is open elsewhere and changes nothing until the cashier uses it there; the first tab
@@ -18,13 +20,14 @@ async function toTheSale(page: Page): Promise<void> {
 }
 
 for (const [size, viewport] of SIZES) {
-  describe(`at ${size} size`, () => {
+  test.describe(`at ${size} size`, () => {
+    atSize(size);
     let journey: Journey;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       journey.page.setDefaultTimeout(10000);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 

@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
@@ -6,16 +6,19 @@ import { openRegister, pickProduct, signIn } from './journeys';
 import { pdfText } from './pdfText';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
+inOrder();
+oneSize();
+
 // A cashier pays a sale, then opens its receipt from the transaction detail: every figure
 // is the one the back-office stored, and printing gives the receipt alone. A second sale,
 // rung up by another till in boxes, with modifiers, a percentage discount and a part
 // payment by card, is checked the same way.
 
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

@@ -1,18 +1,21 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
 import { countExpectedCash, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
+inOrder();
+oneSize();
+
 // A cashier on a phone opens a closed register, rings up on the sale screen, later reviews
 // and closes the register, and the back-office holds it closed.
 
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

@@ -1,9 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { atSize, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
-import { signIn, SIZES } from './journeys';
+import { nextFrames, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
+
+inOrder();
 
 // One cashier's morning, on a phone and on a tablet: the register is opened once per
 // size, so the steps run in order on one page with its own back-office.
@@ -50,13 +52,14 @@ async function watchShown(page: Page, label: string): Promise<() => Promise<bool
 }
 
 for (const [size, viewport] of SIZES) {
-  describe(`at ${size} size`, () => {
+  test.describe(`at ${size} size`, () => {
+    atSize(size);
     let journey: Journey;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       journey.page.setDefaultTimeout(10000);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 
@@ -128,7 +131,8 @@ for (const [size, viewport] of SIZES) {
       assert.equal(new URL(page.url()).pathname, '/home');
       // Back again from the dashboard: the sale screen of the member before the switch is gone.
       await page.goBack();
-      await page.waitForTimeout(1000);
+      await page.waitForURL('**/home');
+      await nextFrames(page);
       await page.getByRole('button', { name: 'Cash Register' }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
       assert.equal(await sawPreviousMember(), false);

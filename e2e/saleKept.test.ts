@@ -1,9 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { atSize, expect, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
-import { pickProduct, recentSales, signIn, SIZES } from './journeys';
+import { pickProduct, recentSales, settleSheet, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
 
 // One cart never makes two sales, the counter never waits for a lost answer, and the
 // sale in progress survives a reload. The back-office stores the sale while its answer
@@ -40,8 +42,10 @@ async function addProduct(page: Page, name: string, items: number): Promise<void
 async function closeMessages(page: Page): Promise<void> {
   const close = page.getByText('Close', { exact: true }).filter({ visible: true });
   while ((await close.count()) > 0) {
+    const count = await close.count();
     await close.first().click();
-    await page.waitForTimeout(300);
+    // The next one is looked for once the one closed is gone.
+    await expect(close).not.toHaveCount(count);
   }
 }
 
@@ -74,7 +78,7 @@ async function payCash(page: Page): Promise<void> {
   await closeMessages(page);
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await page.getByText('Pay via Cash').waitFor();
-  await page.waitForTimeout(500);
+  await settleSheet(page);
   await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
 }
 
@@ -86,15 +90,16 @@ async function nextSale(page: Page): Promise<void> {
 }
 
 for (const [size, viewport] of SIZES) {
-  describe(`at ${size} size`, () => {
+  test.describe(`at ${size} size`, () => {
+    atSize(size);
     let journey: Journey;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       journey.page.setDefaultTimeout(10000);
       await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
       await openRegister(journey.page);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 

@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { expect, inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -7,6 +7,9 @@ import { PHONE, screenshot, startJourney, type Journey } from './harness';
 import { openRegister, signIn } from './journeys';
 import { ean13CheckDigit, scannableDemoProduct, writeBarcodeVideo } from './barcodeVideo';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+inOrder();
+oneSize();
 
 // A cashier points the camera at a demo product's EAN-13: it is added once, however long
 // the label stays in view. Beside it the camera sees a code no product has: that is said,
@@ -20,7 +23,7 @@ let dir: string;
 let product: { name: string; code: string };
 const outside: string[] = [];
 
-before(async () => {
+test.beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'orvante-scan-'));
   product = await scannableDemoProduct();
   const video = path.join(dir, 'camera.y4m');
@@ -44,7 +47,7 @@ before(async () => {
     }
   });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
@@ -60,8 +63,12 @@ test('a scanned demo product is added once; a foreign code is said and the camer
   const sheet = page.getByRole('dialog', { name: 'Scan a barcode' });
   await sheet.getByText(`No product with code ${FOREIGN}.`).waitFor({ timeout: 20000 });
   await sheet.getByText(`Read ${product.code}`).waitFor({ timeout: 20000 });
-  // The video shows each label again every two seconds; it stays one item.
-  await page.waitForTimeout(4500);
+  // The video shows each label again every two seconds: once it has played on past two
+  // more showings, the product is still one item.
+  const playedTo = () =>
+    page.evaluate(() => Math.max(0, ...Array.from(document.querySelectorAll('video'), (video) => video.currentTime)));
+  const from = await playedTo();
+  await expect.poll(playedTo, { timeout: 15000 }).toBeGreaterThan(from + 4.5);
   await screenshot(page, 'scan-sheet-phone');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByText('Items: 1').waitFor();

@@ -1,19 +1,22 @@
-import { after, before, test } from 'node:test';
+import { expect, inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
 import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { countExpectedCash, signIn } from './journeys';
+import { countExpectedCash, nextFrames, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
+
+inOrder();
+oneSize();
 
 // A logout is final: an answer held back until after it brings nothing back, and the
 // browser's history holds no signed-in screen behind the sign-in screen.
 
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
   journey.page.setDefaultTimeout(10000);
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 
@@ -36,18 +39,22 @@ test('a member-switch answer held until after the logout leaves the sign-in scre
     release = resolve;
   });
   let answered = false;
+  let delivered: () => void = () => undefined;
+  const handedOver = new Promise<void>((resolve) => {
+    delivered = resolve;
+  });
   await page.route('**/api/v1/pos/switch-user', async (route: Route) => {
     const response = await route.fetch();
     answered = true;
     await released;
     await route.fulfill({ response }).catch(() => undefined);
+    delivered();
   });
 
   await page.getByRole('button', { name: /^Switch Member:/ }).click();
   await page.getByLabel('Enter Security Pin', { exact: true }).fill(String(Number(DEFAULT_DEMO_PIN) + 2));
   await page.getByRole('button', { name: 'Verify & Switch Member' }).click();
-  for (let i = 0; i < 50 && !answered; i += 1) await page.waitForTimeout(100);
-  assert.ok(answered, 'the switch reached the back-office');
+  await expect.poll(() => answered, { message: 'the switch reached the back-office' }).toBe(true);
 
   // The cashier closes the sheet while the switch is on its way, and logs out.
   await page.mouse.click(PHONE.width / 2, 40);
@@ -57,7 +64,10 @@ test('a member-switch answer held until after the logout leaves the sign-in scre
   await page.getByText('Welcome to ORVANTE').waitFor();
 
   release();
-  await page.waitForTimeout(3000);
+  // The held answer is in the page's hands; whatever it would change is drawn by now.
+  await handedOver;
+  await page.waitForLoadState('networkidle');
+  await nextFrames(page);
   assert.ok(await page.getByText('Welcome to ORVANTE').isVisible(), 'the sign-in screen stays');
   assert.equal(await page.getByRole('button', { name: 'Add Product' }).count(), 0);
   assert.equal(await page.evaluate(() => sessionStorage.getItem('userToken')), null);
@@ -67,7 +77,9 @@ test('a member-switch answer held until after the logout leaves the sign-in scre
   // Back, and back again: nothing of the signed-in user comes back.
   for (let i = 0; i < 2; i += 1) {
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(1500);
+    // The app has taken the back step (and any step its guard adds) once it has drawn twice.
+    await nextFrames(page);
+    await nextFrames(page);
     assert.equal(await page.getByRole('button', { name: 'Add Product' }).count(), 0, 'no sale screen');
     assert.equal(await page.getByRole('button', { name: /^Switch Member:/ }).count(), 0);
     assert.ok(!new URL(page.url()).pathname.startsWith('/pos'), `back led to ${page.url()}`);

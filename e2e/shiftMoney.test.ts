@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { expect, inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { sql } from 'kysely';
@@ -6,6 +6,9 @@ import { screenshot, startJourney, type Journey } from './harness';
 import { openRegister, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEFAULT_DEMO_PIN, demoPinFor } from '../server/src/config';
 import { line, saleBody } from '../server/test/helpers';
+
+inOrder();
+oneSize();
 
 // The shift's money at the till: a split-paid sale is partly refunded from its detail, cash
 // first, and the register summary follows; cash taken out with a manager's PIN is the expense.
@@ -63,8 +66,7 @@ async function summaryRow(page: Page, label: string): Promise<string> {
 }
 
 async function rowBecomes(page: Page, label: string, value: string): Promise<void> {
-  for (let i = 0; i < 50 && (await summaryRow(page, label)) !== value; i++) await page.waitForTimeout(100);
-  assert.equal(await summaryRow(page, label), value);
+  await expect.poll(() => summaryRow(page, label), { message: label }).toBe(value);
 }
 
 const cents = (money: string) => Math.round(Number(money.replace(/[$,]/g, '')) * 100);

@@ -1,14 +1,17 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import { screenshot, startJourney, type Journey } from './harness';
 import { firstSeen, watchTexts } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
+inOrder();
+oneSize();
+
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney();
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

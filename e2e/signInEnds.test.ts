@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { PHONE, startJourney, type Journey } from './harness';
@@ -6,14 +6,17 @@ import { openRegister, pickProduct, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { run } from '../server/src/db';
 
+inOrder();
+oneSize();
+
 // A till left signed in past the back-office's idle time: its next call finds the sign-in
 // ended, the cashier is asked to sign in again, and the sale rung up before is still there.
 
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

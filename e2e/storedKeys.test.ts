@@ -1,9 +1,12 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, startJourney, type Journey } from './harness';
 import { openRegister, pickProduct, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEFAULT_DEMO_PIN, demoPinFor } from '../server/src/config';
+
+inOrder();
+oneSize();
 
 // A shift's worth of use, then everything the page keeps is read back: the sale kept on
 // the device (localStorage), the session store, IndexedDB and cookies. Only the sign-in
@@ -70,10 +73,10 @@ function expectNoSecret(kept: [string, string][], tokens: string[], { registerOp
 const token = (page: Page) => page.evaluate(() => sessionStorage.getItem('userToken') ?? '');
 
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

@@ -7,15 +7,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 import { PHONE, ROOT, TABLET, startJourney, type Viewport } from './harness';
-import { addBySearch, openRegister, signIn } from './journeys';
+import { addBySearch, openRegister, settleSheet, signIn } from './journeys';
 
 const OUT = path.join(ROOT, 'docs', 'tour');
 
-/** Sheets slide in; a picture waits until they stand still. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 async function shot(page: Page, name: string, size: string): Promise<void> {
-  await settle(page);
+  // Sheets slide in; a picture waits until they stand still.
+  await settleSheet(page);
   await page.screenshot({ path: path.join(OUT, `${name}-${size}.png`) });
 }
 

@@ -1,14 +1,17 @@
-import { after, before, test } from 'node:test';
+import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
 import { signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
+inOrder();
+oneSize();
+
 let journey: Journey;
-before(async () => {
+test.beforeAll(async () => {
   journey = await startJourney({ viewport: PHONE });
 });
-after(async () => {
+test.afterAll(async () => {
   await journey?.close();
 });
 

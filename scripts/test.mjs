@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then type check, lint, unit and screen
-// tests, the back-office contract tests and the browser journeys. Stops at the first failure.
+// tests, the back-office contract tests, the Android and iOS bundles and the browser
+// journeys. Stops at the first failure.
 import { ensureChromium, ensurePackages, run } from './prepare.mjs';
 
 const steps = [
@@ -7,6 +8,7 @@ const steps = [
   ['lint', ['run', 'lint']],
   ['unit and screen tests', ['run', 'test:unit']],
   ['back-office tests on SQLite and PostgreSQL', ['run', 'test:server']],
+  ['Android and iOS bundles', ['run', 'export:native']],
   ['browser journeys', ['run', 'test:e2e'], { browser: true }],
 ];
 

@@ -250,24 +250,6 @@ export function getProducts(body: ProductsBody, options: CallOptions = {}) {
   return call('GET_PRODUCTS', body, isOne, recordsOf<Record<string, unknown>>, options);
 }
 
-export interface ProductDetails {
-  /** The product record, null when `data` is no record. */
-  product: Record<string, unknown> | null;
-  /** The product's discount, sent beside `data`. */
-  discount: unknown;
-}
-
-/** Taken without a status test. */
-export function getProductDetails(body: { variation_id: Id; location_id: Id }, options: CallOptions = {}) {
-  return call<ProductDetails>(
-    'GET_PRODUCT_DETAILS',
-    body,
-    always,
-    (data, envelope) => ({ product: recordOrNull(data), discount: envelope.discount }),
-    options,
-  );
-}
-
 // Sales -------------------------------------------------------------------------------
 
 export interface SaleOptions {

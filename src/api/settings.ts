@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 // The back-office origin and the requests' time limits. Expo inlines EXPO_PUBLIC_* at
 // build time, so the variables must be named literally below.
 
-/** Where the demo back-office listens by default; used by native dev builds. */
+/** Where the demo back-office listens by default: the device itself (an emulator, or a phone over `adb reverse`). */
 const NATIVE_DEV_ORIGIN = 'http://127.0.0.1:8088';
 
 export interface SettingsSource {
@@ -32,13 +32,43 @@ function given(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/**
+ * A host on the shop's own network (or the device itself): the only place the back-office
+ * may be reached over plain HTTP. The Android build's network rules use the same test
+ * (plugins/withLanBackOffice.js).
+ */
+export function isLanHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+  if (name === 'localhost' || name.endsWith('.local') || name === '::1') return true;
+  const parts = name.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) return false;
+  const [a, b] = parts.map(Number);
+  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * An address as the app uses it: HTTPS unless told otherwise, and plain HTTP only to a
+ * LAN host; to any other host it goes over HTTPS, so nothing travels in clear.
+ */
+export function secureAddress(address: string): string {
+  // Read by hand: React Native's URL cannot change a scheme.
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(address) ? address : `https://${address}`;
+  const parts = /^http:\/\/(\[[^\]]*\]|[^/:?#]*)(.*)$/i.exec(withScheme);
+  if (parts && !isLanHost(parts[1])) return `https://${parts[1]}${parts[2]}`;
+  return withScheme;
+}
+
 export function resolveSettings(source: SettingsSource): Settings {
   // A browser build served by the back-office talks to its own origin.
   const pageOrigin = source.os === 'web' ? given(source.origin) : undefined;
   const origin = stripSlash(pageOrigin ?? NATIVE_DEV_ORIGIN);
+  const set = (value: string | undefined) => {
+    const address = given(value);
+    return address === undefined ? undefined : secureAddress(address);
+  };
   return {
-    API_URL: withSlash(given(source.apiUrl) ?? `${origin}/api/v1/`),
-    WEBSITE_URL: withSlash(given(source.websiteUrl) ?? `${origin}/`),
+    API_URL: withSlash(set(source.apiUrl) ?? `${origin}/api/v1/`),
+    WEBSITE_URL: withSlash(set(source.websiteUrl) ?? `${origin}/`),
   };
 }
 

@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   type NavigationContainerRef,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -12,9 +11,10 @@ import { clearSignIn } from '../api/authStore';
 import { onSessionEnd } from '../api/session';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { IdleLock } from '../components/IdleLock/IdleLock';
+import { SaleProvider } from '../sale/SaleProvider';
 import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
-import { InvoiceProvider, PosProvider } from './stores';
+import type { RootParamList } from './routes';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenStack } from './ScreenStack';
 import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
@@ -23,7 +23,7 @@ import { loadFonts } from '../theme/fonts';
 import { paperTheme } from '../theme/paper';
 import { paperSettings } from '../theme/paperIcons';
 
-export type RootParamList = { GuestStack: undefined };
+export type { RootParamList } from './routes';
 
 // The browser tab names the product, not the route.
 const DOCUMENT_TITLE = { formatter: () => 'ORVANTE POS' };
@@ -36,22 +36,20 @@ export function App() {
 // The faces start loading with the app, once; screens that wait for them share the load.
 void loadFonts();
 
-/** Cart store outermost, invoice store inside it, the navigator inside both. Tests pass a ref. */
+/** The sale's store outermost, so no fault below loses the sale; the navigator inside. Tests pass a ref. */
 export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<NavigationContainerRef<RootParamList>> }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <PosProvider>
+        <SaleProvider>
           <RootErrorBoundary>
-            <InvoiceProvider>
-              <ConfirmHost>
-                <NoticeHost>
-                  <SessionNavigation navigationRef={navigationRef} />
-                </NoticeHost>
-              </ConfirmHost>
-            </InvoiceProvider>
+            <ConfirmHost>
+              <NoticeHost>
+                <SessionNavigation navigationRef={navigationRef} />
+              </NoticeHost>
+            </ConfirmHost>
           </RootErrorBoundary>
-        </PosProvider>
+        </SaleProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -66,7 +64,7 @@ function SessionNavigation({ navigationRef }: { navigationRef?: React.Ref<Naviga
   const [ref] = useState(() => createNavigationContainerRef<RootParamList>());
   useImperativeHandle(navigationRef, () => ref, [ref]);
   const showNotice = useNotice();
-  const stack = () => appStack(ref as unknown as NavigationContainerRef<ParamListBase>);
+  const stack = () => appStack(ref);
 
   useEffect(
     () =>

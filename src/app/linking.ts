@@ -1,6 +1,5 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import type { RootParamList } from './App';
-import type { RouteName } from './routes';
+import type { RootParamList, RouteName } from './routes';
 
 // The browser keeps one history entry per screen, so its back button moves back one
 // screen as a phone's does. Addresses name the screen only: parameters (sale records,

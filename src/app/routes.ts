@@ -1,4 +1,5 @@
 import type { Id } from '../api/records';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 // Every route of the screen stack with its parameters, in declaration order.
@@ -39,6 +40,18 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The root: one route holding the screen stack. */
+export type RootParamList = { GuestStack: NavigatorScreenParams<RootStackParamList> | undefined };
+
+// Every `useNavigation()` and link knows the routes and their parameters.
+declare global {
+  namespace ReactNavigation {
+    // Declaration merging needs an interface; it adds nothing of its own.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 const ROUTE_NAMES: readonly RouteName[] = [
   'Splash',

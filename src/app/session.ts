@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import type { NavigationContainerRef, NavigationState, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 import { clearSignIn } from '../api/authStore';
 import { logout as logoutCall } from '../api/calls';
 import { endSession, renewSession, sessionSignal, sessionState } from '../api/session';
 import { signOutTo, type Navigation } from './stack';
-import type { RouteName } from './routes';
+import type { RootParamList, RouteName } from './routes';
 
 // Lifetimes: a screen's requests and timers end when it leaves the stack, a session's
 // requests when the user logs out or another member or register takes over.
@@ -57,7 +57,7 @@ export function onLogout(task: () => void): void {
  * keys and whatever else was kept for the sign-in are removed, and the sign-in screen is all that is left of the signed-in stack.
  */
 export function useLogout(): () => void {
-  const navigation = useNavigation() as unknown as Navigation;
+  const navigation = useNavigation<Navigation>();
   return useCallback(() => logOut(navigation), [navigation]);
 }
 
@@ -74,7 +74,7 @@ export function logOut(navigation: Navigation | null): void {
 export const handOverSession = renewSession;
 
 /** The screen stack inside the root, as the stack operations take it. */
-export function appStack(ref: NavigationContainerRef<ParamListBase>): Navigation | null {
+export function appStack(ref: NavigationContainerRef<RootParamList>): Navigation | null {
   if (!ref.isReady()) return null;
   const inner = () => ref.getRootState()?.routes[0]?.state as NavigationState | undefined;
   if (!inner()) return null;

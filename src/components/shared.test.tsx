@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import * as safeArea from 'react-native-safe-area-context';
 import { BottomSheet } from './ui/BottomSheet';
 import { NoticeHost, useNotice, useNoticeLift } from './NoticeHost';
 import { BRIEF_SNACKBAR_MS, SNACKBAR_MS, StatusSnackbar, snackbarColor, useStatusSnackbar } from './StatusSnackbar';
@@ -103,6 +104,22 @@ test('a sheet given no callbacks stays open on back button and backdrop', () => 
   pressBackButton();
   tapBackdrop();
   expect(within(openSheet('Choose')).getByText('sheet content')).toBeTruthy();
+});
+
+test('a sheet keeps its last control above the bottom inset (home indicator, gesture bar)', () => {
+  // The library's test double reports no insets; this phone has a home indicator.
+  const insets = jest.mocked(safeArea.useSafeAreaInsets);
+  const noInsets = insets.getMockImplementation();
+  insets.mockImplementation(() => ({ top: 47, bottom: 34, left: 0, right: 0 }));
+  render(
+    <BottomSheet visible name="Choose">
+      <Text>last control</Text>
+    </BottomSheet>,
+  );
+  let node = screen.getByText('last control').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) node = node.parent;
+  expect(StyleSheet.flatten(node?.props.style)?.paddingBottom).toBe(16 + 34);
+  if (noInsets) insets.mockImplementation(noInsets);
 });
 
 test("a sheet's back button and backdrop call the owner's callbacks; a hidden sheet is no dialog", () => {

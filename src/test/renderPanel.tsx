@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { ScreenStack } from '../app/ScreenStack';
-import { usePosStore, type PosStore, type PosValue } from '../app/posStore';
-import { InvoiceProvider, PosProvider } from '../app/stores';
-import { cartLines, type CartLine } from '../cart';
+import type { CartLine } from '../cart';
+import { SaleProvider, useSaleStore } from '../sale';
+import { cartView, type CartView, type PosValue } from './cartView';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { paperTheme } from '../theme/paper';
@@ -16,13 +16,13 @@ import { paperTheme } from '../theme/paper';
 // with a handle on the cart store so a test can seed the cart and read it back.
 
 interface StoreHandle {
-  current: PosStore | null;
+  current: CartView | null;
 }
 
 function StoreProbe({ storeRef }: { storeRef: StoreHandle }) {
-  const store = usePosStore();
+  const store = useSaleStore();
   useEffect(() => {
-    storeRef.current = store;
+    storeRef.current = cartView(store);
   });
   return null;
 }
@@ -31,16 +31,14 @@ function Providers({ handle, children }: { handle: StoreHandle; children: React.
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
-        <PosProvider>
-          <InvoiceProvider>
-            <ConfirmHost>
-              <NoticeHost>
-                <StoreProbe storeRef={handle} />
-                {children}
-              </NoticeHost>
-            </ConfirmHost>
-          </InvoiceProvider>
-        </PosProvider>
+        <SaleProvider>
+          <ConfirmHost>
+            <NoticeHost>
+              <StoreProbe storeRef={handle} />
+              {children}
+            </NoticeHost>
+          </ConfirmHost>
+        </SaleProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -53,7 +51,7 @@ function storeAccess(handle: StoreHandle) {
   };
   return {
     /** The cart lines as they stand now. */
-    cart: (): CartLine[] => cartLines(store().getPosData()),
+    cart: (): CartLine[] => store().getPosData().cart ?? [],
     posData: (): PosValue => store().getPosData(),
     setPosData: (value: PosValue) => act(() => store().setPosData(value)),
   };

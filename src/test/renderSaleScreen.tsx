@@ -1,21 +1,13 @@
 import React from 'react';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
-import type { RootParamList } from '../app/App';
-import type { EditHandOffParam } from '../app/routes';
+import type { EditHandOffParam, RootParamList } from '../app/routes';
 import { ScreenStack } from '../app/ScreenStack';
-import { usePosStore, type PosStore } from '../app/posStore';
-import { InvoiceProvider, PosProvider } from '../app/stores';
-import { saleFigures, useSaleStore, type SaleStore } from '../sale';
+import { cartView } from './cartView';
+import { SaleProvider, saleFigures, useSaleStore, type SaleStore } from '../sale';
 import type { CartLine } from '../cart/types';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
@@ -31,34 +23,29 @@ const Root = createNativeStackNavigator<RootParamList>();
 
 export async function renderSaleScreen(transaction?: EditHandOffParam, options: { idleLockMs?: number } = {}) {
   const navigationRef = createNavigationContainerRef<RootParamList>();
-  const stores: { pos: PosStore | null; sale: SaleStore | null } = { pos: null, sale: null };
+  const stores: { sale: SaleStore | null } = { sale: null };
   function StoreHandle() {
-    stores.pos = usePosStore();
     stores.sale = useSaleStore();
     return null;
   }
+  const pos = () => (stores.sale ? cartView(stores.sale) : null);
   const view = render(
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
-        <PosProvider>
-          <InvoiceProvider>
-            <StoreHandle />
-            <ConfirmHost>
-              <NoticeHost>
-                <IdleLock
-                  limitMs={options.idleLockMs ?? 0}
-                  stack={() => appStack(navigationRef as unknown as NavigationContainerRef<ParamListBase>)}
-                >
-                  <NavigationContainer ref={navigationRef}>
-                    <Root.Navigator screenOptions={{ headerShown: false }}>
-                      <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
-                    </Root.Navigator>
-                  </NavigationContainer>
-                </IdleLock>
-              </NoticeHost>
-            </ConfirmHost>
-          </InvoiceProvider>
-        </PosProvider>
+        <SaleProvider>
+          <StoreHandle />
+          <ConfirmHost>
+            <NoticeHost>
+              <IdleLock limitMs={options.idleLockMs ?? 0} stack={() => appStack(navigationRef)}>
+                <NavigationContainer ref={navigationRef}>
+                  <Root.Navigator screenOptions={{ headerShown: false }}>
+                    <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
+                  </Root.Navigator>
+                </NavigationContainer>
+              </IdleLock>
+            </NoticeHost>
+          </ConfirmHost>
+        </SaleProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -73,7 +60,7 @@ export async function renderSaleScreen(transaction?: EditHandOffParam, options: 
     stack,
     currentRoute: () => navigationRef.getCurrentRoute()?.name,
     setCart: async (cart: CartLine[]) => {
-      act(() => stores.pos?.setPosData({ cart }));
+      act(() => void pos()?.setPosData({ cart }));
       await settle();
     },
     /** Closes the top screen, as the back arrow of a category screen does. */
@@ -81,7 +68,7 @@ export async function renderSaleScreen(transaction?: EditHandOffParam, options: 
       act(() => navigationRef.dispatch(StackActions.pop()));
       await settle();
     },
-    posData: () => stores.pos?.getPosData(),
+    posData: () => pos()?.getPosData(),
     /** The invoice record the sale would send now, derived as the panels derive it. */
     invoiceData: () => {
       const store = stores.sale;

@@ -6,12 +6,11 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { PosSettings, UserDetails } from '../api/records';
 import type { EditHandOffParam, RootStackParamList, RouteName } from '../app/routes';
-import { usePosStore, type PosStore } from '../app/posStore';
-import { InvoiceProvider, PosProvider } from '../app/stores';
+import { cartView, type CartView } from './cartView';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { paperTheme } from '../theme/paper';
-import { useSaleStore, type Sale, type SaleStore } from '../sale';
+import { SaleProvider, useSaleStore, type Sale, type SaleStore } from '../sale';
 import type { BackOffice } from './backOffice';
 import { renderApp } from './renderApp';
 import { settle, wait } from './screenTest';
@@ -127,38 +126,36 @@ type Screens = Partial<Record<RouteName, React.ComponentType<any>>>;
  */
 export function renderScreens(screens: Screens, initialRouteName: RouteName = 'Pos') {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const holder: { store: PosStore | null } = { store: null };
+  const holder: { store: CartView | null } = { store: null };
   function CartProbe() {
-    const store = usePosStore();
+    const store = useSaleStore();
     useEffect(() => {
-      holder.store = store;
+      holder.store = cartView(store);
     });
     return null;
   }
   const view = render(
     <PaperProvider theme={paperTheme}>
-      <PosProvider>
+      <SaleProvider>
         <CartProbe />
-        <InvoiceProvider>
-          <ConfirmHost>
-            <NoticeHost>
-              <NavigationContainer ref={navigationRef}>
-                <TestStack.Navigator
-                  initialRouteName={initialRouteName}
-                  screenOptions={{ headerShown: false, animation: 'none' }}
-                >
-                  {ALL_ROUTES.map((name) => (
-                    <TestStack.Screen key={name} name={name} component={screens[name] ?? Blank} />
-                  ))}
-                </TestStack.Navigator>
-              </NavigationContainer>
-            </NoticeHost>
-          </ConfirmHost>
-        </InvoiceProvider>
-      </PosProvider>
+        <ConfirmHost>
+          <NoticeHost>
+            <NavigationContainer ref={navigationRef}>
+              <TestStack.Navigator
+                initialRouteName={initialRouteName}
+                screenOptions={{ headerShown: false, animation: 'none' }}
+              >
+                {ALL_ROUTES.map((name) => (
+                  <TestStack.Screen key={name} name={name} component={screens[name] ?? Blank} />
+                ))}
+              </TestStack.Navigator>
+            </NavigationContainer>
+          </NoticeHost>
+        </ConfirmHost>
+      </SaleProvider>
     </PaperProvider>,
   );
-  const posStore = (): PosStore => {
+  const posStore = (): CartView => {
     if (!holder.store) throw new Error('the cart store is not rendered');
     return holder.store;
   };

@@ -37,7 +37,7 @@ export function filterCustomers(
 }
 
 export function usePosCustomerSearch({ settings }: PosCustomerSearchProps) {
-  const navigation = useNavigation() as unknown as Navigation;
+  const navigation = useNavigation<Navigation>();
   const actions = useSaleActions();
   const customerId = useSale((snapshot) => snapshot.sale.customerId);
   // Built once from the settings of this sale screen; a new customer arrives with a fresh one.

@@ -56,7 +56,7 @@ export interface RegisterRow {
 export function usePosTopBar(props: PosTopBarProps) {
   // Copies taken at first show; a fresh sale screen brings a fresh header.
   const [{ user, settings }] = useState(props);
-  const navigation = useNavigation() as unknown as Navigation;
+  const navigation = useNavigation<Navigation>();
   const confirm = useConfirm();
   const signal = useScreenSignal();
   const signOut = useLogout();

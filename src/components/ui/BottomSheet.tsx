@@ -1,8 +1,11 @@
 import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_COLOR } from '../../theme/tokens';
 import { NoticeSlot, SlotPriority } from '../NoticeHost';
 import { noteActivity } from '../IdleLock/activity';
+
+const SHEET_PADDING = 16;
 
 export interface BottomSheetProps {
   visible?: boolean;
@@ -26,6 +29,8 @@ export function BottomSheet({
   onBackdropPress = nothing,
   children,
 }: BottomSheetProps) {
+  // The sheet's last control stays clear of the home indicator and the gesture bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal
       visible={visible}
@@ -52,7 +57,7 @@ export function BottomSheet({
             accessibilityRole="button"
             accessibilityLabel="Dismiss"
           />
-          <View style={styles.sheet}>
+          <View style={[styles.sheet, { paddingBottom: SHEET_PADDING + bottom }]}>
             {/* A message about what is done in the sheet stands in it, over none of its controls. */}
             <NoticeSlot priority={SlotPriority.sheet} />
             {children}
@@ -70,8 +75,8 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY_COLOR,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingVertical: 16,
-    paddingHorizontal: 16,
+    paddingTop: SHEET_PADDING,
+    paddingHorizontal: SHEET_PADDING,
     maxHeight: '85%',
     width: '100%',
   },

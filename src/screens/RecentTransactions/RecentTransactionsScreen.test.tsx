@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { PosStore } from '../../app/posStore';
+import type { CartView } from '../../test/cartView';
 import { line } from '../../cart/testFixtures';
 import { cartLines } from '../../cart/types';
 import { notJson, transportFailure, type BackOffice, type Script } from '../../test/backOffice';
@@ -10,14 +10,15 @@ import { recentLogLines } from '../../lib/log';
 import { hostParent, listRecord, visibleTexts } from './testRecords';
 
 // The cart store as the screens see it, so a test can fill the cart and read it back.
-const mockPos: { current: PosStore | null } = { current: null };
-jest.mock('../../app/posStore', () => {
-  const actual = jest.requireActual('../../app/posStore');
+const mockPos: { current: CartView | null } = { current: null };
+jest.mock('../../sale/useSaleStore', () => {
+  const actual = jest.requireActual('../../sale/useSaleStore');
+  const { cartView } = jest.requireActual('../../test/cartView');
   return {
     ...actual,
-    usePosStore: () => {
-      const store = actual.usePosStore();
-      mockPos.current = store;
+    useSaleStore: () => {
+      const store = actual.useSaleStore();
+      mockPos.current = cartView(store);
       return store;
     },
   };

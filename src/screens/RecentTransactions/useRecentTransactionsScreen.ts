@@ -4,11 +4,11 @@ import type { Id } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
 import { useScreenSignal } from '../../app/session';
 import { navigateTo, replaceSaleScreen } from '../../app/stack';
-import { usePosStore } from '../../app/posStore';
 import { buildEditHandOff, type EditSaleRecord } from '../../cart';
 import { useNotice } from '../../components/NoticeHost';
 import { useRefundedSales } from '../../components/ShiftMoney/refundedSales';
 import { sameValue } from '../../lib/numbers';
+import { useSaleStore } from '../../sale';
 import { isTransactionRecord, transactionCard, type TransactionRecord } from './transactionRecord';
 
 const NO_LINES_MESSAGE = 'Items not found in transaction.';
@@ -19,7 +19,7 @@ export const LIST_NOT_LOADED = 'The recent transactions could not be loaded.';
 type Navigation = ScreenProps<'RecentTransactions'>['navigation'];
 
 export function useRecentTransactionsScreen(navigation: Navigation) {
-  const { setPosData } = usePosStore();
+  const saleStore = useSaleStore();
   const showSnackbar = useNotice();
   const signal = useScreenSignal();
   const [loading, setLoading] = useState(true);
@@ -61,7 +61,7 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
 
   const handleEditTransaction = useCallback(
     (sale: Record<string, unknown> | null) => {
-      setPosData({ cart: [] });
+      saleStore.setLines(() => []);
       showSnackbar('success', 'Please wait...');
       // An answer without a sale record is treated as a sale without lines.
       const handOff = sale ? buildEditHandOff(sale as EditSaleRecord) : null;
@@ -72,7 +72,7 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
       const transaction: EditHandOffParam = { ...handOff };
       replaceSaleScreen(navigation, { transaction });
     },
-    [navigation, setPosData, showSnackbar],
+    [navigation, saleStore, showSnackbar],
   );
 
   const checkAllowToEditTransaction = useCallback(
