@@ -3,7 +3,7 @@
 // seconds on either engine.
 import { sql } from 'kysely';
 import type { RunningServer } from '../server/src/app';
-import { inTransaction, insert, one, run } from '../server/src/db';
+import { inTransaction, insert, one, run, unlimited } from '../server/src/db';
 import { line, saleBody } from '../server/test/helpers';
 
 /** The sale every back-office benchmark creates: two lines, one with a modifier, tax, a cash payment. */
@@ -18,6 +18,8 @@ export const benchSale = saleBody({
 
 export async function seedHistory(server: RunningServer, templateId: number, count: number) {
   await inTransaction(server.db, async (db) => {
+    // A hundred thousand sales in one statement take longer than any request may.
+    await unlimited(db);
     const shift = await insert(db, 'register_sessions', {
       business_id: 1,
       location_id: 1,

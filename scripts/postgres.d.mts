@@ -3,6 +3,8 @@ export type Cluster = {
   url: string;
   port: number;
   halt(): void;
+  freeze(): void;
+  thaw(): void;
   resume(): void;
   stop(): void;
 };

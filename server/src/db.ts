@@ -12,6 +12,7 @@ import {
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { deadlinePool } from './deadline';
 
 // One query layer for both engines: every statement is written once, as Kysely `sql` with bound
 // values, in the SQL that SQLite and PostgreSQL share.
@@ -111,14 +112,20 @@ async function openPostgres(
   fresh: boolean,
   onIdleError: (err: Error) => void,
   onQuery: Log,
+  statementMs: number,
 ): Promise<Store> {
   const where = safeAddress(url);
   const pool = new pg.Pool({
     connectionString: url,
     max: Number(process.env.ORVANTE_DB_POOL) || 10,
-    connectionTimeoutMillis: 5_000,
+    connectionTimeoutMillis: Math.min(5_000, statementMs),
     idleTimeoutMillis: 30_000,
     types: pgTypes,
+    // The database ends a statement, or a wait for a lock, that takes longer, and rolls its transaction back;
+    // a transaction left open by a node that stalled is ended too, so it holds no row for long.
+    statement_timeout: statementMs,
+    lock_timeout: statementMs,
+    idle_in_transaction_session_timeout: 3 * statementMs,
   });
   // A dropped connection (the database restarted) is only logged, never a crash: the query on it fails
   // with an envelope and the pool opens a new one. A client in use reports it on itself, not on the pool.
@@ -131,7 +138,7 @@ async function openPostgres(
     await pool.end().catch(() => undefined);
     throw startFault(err, where);
   }
-  const db: DB = new Kysely({ dialect: new PostgresDialect({ pool }), ...logWith(onQuery) });
+  const db: DB = new Kysely({ dialect: new PostgresDialect({ pool: deadlinePool(pool) }), ...logWith(onQuery) });
   if (fresh) {
     await sql`DROP SCHEMA IF EXISTS public CASCADE`.execute(db);
     await sql`CREATE SCHEMA public`.execute(db);
@@ -146,10 +153,29 @@ export async function openStore(options: {
   onIdleError?: (err: Error) => void;
   /** Sees the text of every statement run (the tests read their query plans). */
   onQuery?: (sql: string) => void;
+  /** PostgreSQL's limit on one statement and on one wait for a lock. */
+  statementMs?: number;
 }): Promise<Store> {
   if (isPostgresUrl(options.databaseUrl))
-    return openPostgres(options.databaseUrl, options.fresh, options.onIdleError ?? (() => undefined), options.onQuery);
+    return openPostgres(
+      options.databaseUrl,
+      options.fresh,
+      options.onIdleError ?? (() => undefined),
+      options.onQuery,
+      options.statementMs ?? DEFAULT_STATEMENT_MS,
+    );
   return openSqlite(options.file, options.fresh, options.onQuery);
+}
+
+export const DEFAULT_STATEMENT_MS = 5_000;
+
+/**
+ * Lifts the statement and lock limits for the rest of this transaction (PostgreSQL): start-up work, such as
+ * waiting for another node's upgrade or seeding a large catalogue, may take longer than any request.
+ */
+export async function unlimited(trx: DB) {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+    await sql`SELECT set_config('statement_timeout', '0', true), set_config('lock_timeout', '0', true)`.execute(trx);
 }
 
 export function databaseExists(file: string): boolean {

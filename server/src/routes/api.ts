@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { type DB, all, inTransaction, one, run } from '../db';
+import { scopeOf, withinScope } from '../deadline';
 import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
@@ -20,14 +21,20 @@ import type { RegisterRow, UserRow } from '../services/types';
 
 export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number } };
 
+// Keys older than a day are swept on this beat, off the path of any request.
+const IDEMPOTENCY_SWEEP_MS = 60_000;
+
 type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 
 const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
-/** Refusals become status 0 answers; anything else is a fault and goes to the error handler. */
+/**
+ * Refusals become status 0 answers; anything else is a fault and goes to the error handler. The work's
+ * statements are bound to the request's deadline.
+ */
 async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
-    return await run();
+    return await withinScope(scopeOf(reply.request), run);
   } catch (err) {
     if (err instanceof HttpRefusal) {
       reply.code(err.httpStatus);
@@ -62,7 +69,6 @@ async function idempotent(
   const requestHash = sha256(stableJson(req.body ?? {}));
   const now = Date.now();
   const user = req.user.id;
-  await run(db, sql`DELETE FROM idempotency_keys WHERE created_at < ${now - IDEMPOTENCY_TTL_MS}`);
   return inTransaction(db, async (trx) => {
     // A key is the sender's own, for one endpoint: another user's request under the same key is another request.
     // It is claimed before the work: a second request with it, on any node, waits here for this transaction and
@@ -101,6 +107,13 @@ function unauthenticated(reply: FastifyReply) {
 export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   const { db } = opts;
   const limited = { rateLimit: opts.authRateLimit };
+  const sweep = setInterval(() => {
+    run(db, sql`DELETE FROM idempotency_keys WHERE created_at < ${Date.now() - IDEMPOTENCY_TTL_MS}`).catch(
+      () => undefined,
+    );
+  }, IDEMPOTENCY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   app.post('/pos/login', { config: limited }, async (req, reply) =>
     answer(reply, async () => {
@@ -113,7 +126,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   await app.register(async (secured) => {
     secured.addHook('onRequest', async (req, reply) => {
       const match = /^Bearer\s+([A-Za-z0-9_-]{16,200})$/.exec(req.headers.authorization ?? '');
-      const found = match ? await userForToken(db, match[1], new Date()) : undefined;
+      const found = match ? await withinScope(scopeOf(req), () => userForToken(db, match[1], new Date())) : undefined;
       if (!found) return unauthenticated(reply);
       (req as Authed).user = found.user;
       (req as Authed).tokenHash = found.tokenHash;
