@@ -169,6 +169,8 @@ export async function startCluster({ durable = false, log = false } = {}) {
     return {
       url,
       port,
+      /** The ids of the server's processes, the postmaster first. */
+      pids: () => processes(),
       /** Stops every process of the server where it stands (SIGSTOP), as a database that stalls. */
       freeze: () => {
         for (const pid of processes()) process.kill(pid, 'SIGSTOP');

@@ -231,7 +231,11 @@ export function inList(values: readonly unknown[]) {
  * readers may hold them too. SQLite needs none: it has one writer at a time.
  */
 export function sharedLock(db: DB) {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? sql`FOR SHARE` : sql``;
+  return isPostgres(db) ? sql`FOR SHARE` : sql``;
+}
+
+export function isPostgres(db: DB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 // SQLSTATEs of a transaction that lost a race and may simply run again.

@@ -1,5 +1,17 @@
 import { sql } from 'kysely';
-import { type DB, all, inTransaction, inList, insert, insertMany, one, run, sharedLock, stamp } from '../db';
+import {
+  type DB,
+  all,
+  inTransaction,
+  inList,
+  insert,
+  insertMany,
+  isPostgres,
+  one,
+  run,
+  sharedLock,
+  stamp,
+} from '../db';
 import { Refusal } from '../envelope';
 import {
   type Body,
@@ -437,19 +449,64 @@ async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
 }
 
 /**
- * The business's next number, counted in the sale's own transaction: the counter row stays locked until
- * the sale is stored or refused, so numbers are unique and gap-free however many nodes sell at once.
+ * The location's invoice series, made with its first sale: its prefix is the location's code ("BL0001"), or,
+ * should another location of the business already number with that code, the code and the location's id.
  */
-async function nextInvoiceNo(db: DB, businessId: number): Promise<string> {
+async function seriesPrefix(db: DB, businessId: number, locationId: number): Promise<string> {
+  const existing = await one<{ prefix: string }>(
+    db,
+    sql`SELECT prefix FROM invoice_series WHERE location_id = ${locationId}`,
+  );
+  if (existing) return existing.prefix;
+  const location = (await one<{ location_code: string }>(
+    db,
+    sql`SELECT location_code FROM business_locations WHERE id = ${locationId}`,
+  ))!;
+  const code = location.location_code.trim();
+  for (const prefix of [code === '' ? `L${locationId}` : code, `${code || 'L'}.${locationId}`])
+    await run(
+      db,
+      sql`INSERT INTO invoice_series (location_id, business_id, prefix, last_no)
+        VALUES (${locationId}, ${businessId}, ${prefix}, 0) ON CONFLICT DO NOTHING`,
+    );
+  return (await one<{ prefix: string }>(db, sql`SELECT prefix FROM invoice_series WHERE location_id = ${locationId}`))!
+    .prefix;
+}
+
+/**
+ * Numbers a sale in its location's series, in the sale's own transaction and as its last step: the series row
+ * is held from here to the commit, so numbers are unique and gap-free however many nodes sell at once, and only
+ * the sales of the same location wait for one another. On PostgreSQL the count and the numbering are one
+ * statement, so the row is held for the commit alone.
+ */
+async function numberSale(db: DB, businessId: number, locationId: number, saleId: number): Promise<string> {
+  await seriesPrefix(db, businessId, locationId);
+  if (isPostgres(db)) {
+    const row = await one<{ invoice_no: string }>(
+      db,
+      sql`WITH n AS (
+          UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId}
+          RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no)
+        UPDATE sales SET invoice_no = n.no, display_invoice_no = n.no FROM n WHERE sales.id = ${saleId}
+        RETURNING sales.invoice_no`,
+    );
+    return row!.invoice_no;
+  }
+  const row = (await one<{ prefix: string; last_no: number }>(
+    db,
+    sql`UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId} RETURNING prefix, last_no`,
+  ))!;
+  const invoiceNo = invoiceText(row.prefix, row.last_no);
   await run(
     db,
-    sql`INSERT INTO invoice_counters (business_id, last_no) VALUES (${businessId}, 0) ON CONFLICT (business_id) DO NOTHING`,
+    sql`UPDATE sales SET invoice_no = ${invoiceNo}, display_invoice_no = ${invoiceNo} WHERE id = ${saleId}`,
   );
-  const row = (await one<{ last_no: number }>(
-    db,
-    sql`UPDATE invoice_counters SET last_no = last_no + 1 WHERE business_id = ${businessId} RETURNING last_no`,
-  ))!;
-  return String(row.last_no).padStart(4, '0');
+  return invoiceNo;
+}
+
+/** "BL0001-0007": the series' prefix and the number, at least four digits. */
+export function invoiceText(prefix: string, no: number): string {
+  return `${prefix}-${String(no).padStart(4, '0')}`;
 }
 
 async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
@@ -664,15 +721,9 @@ export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
     const input = await readSale(db, user, session.location_id, body);
     const { saleId, message } = await settle(db, user, session, input, undefined, now);
     const record = await saleRecord(db, saleId);
-    // The counter row stays locked from here to the commit, holding every other sale of the business
-    // on every node: only the numbering itself is left inside that window.
-    const invoiceNo = await nextInvoiceNo(db, user.business_id);
-    const display = `INV${invoiceNo}`;
-    await run(
-      db,
-      sql`UPDATE sales SET invoice_no = ${invoiceNo}, display_invoice_no = ${display} WHERE id = ${saleId}`,
-    );
-    return { message: message(display), data: { ...record, invoice_no: invoiceNo, display_invoice_no: display } };
+    // Numbered last: the series row stays held from here to the commit, so only that is left inside the window.
+    const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
+    return { message: message(invoiceNo), data: { ...record, invoice_no: invoiceNo, display_invoice_no: invoiceNo } };
   });
 }
 
@@ -936,24 +987,47 @@ export async function transactions(db: DB, user: UserRow, raw: unknown) {
       rows.map((r) => r.id),
     );
   }
-  // Invoice numbers are digits ("0007", shown as "INV0007"): "INV0007", "0007" and "7" find that sale,
-  // and digits also find the numbers they begin ("12" finds "1200" to "1299", "12000" …). Both are
-  // ranges of the business's invoice-number index, never a pass over all its sales.
-  const digits = /^(?:inv)?\s*(\d+)$/i.exec(filter)?.[1];
-  if (digits === undefined) return [];
-  const exact = String(BigInt(digits)).padStart(4, '0');
-  // Two lookups without ORDER BY: ordering by id, or joining them with OR, takes the planner onto the
+  // Each location numbers its own series, "BL0001-0007" ("BL0001-7" finds it too); digits alone ("7", "0007",
+  // "INV0007") are looked for in every series, and among the numbers from before the series ("0007", shown as
+  // "INV0007"). Digits also find the numbers they begin ("12" finds "BL0001-1200" to "BL0001-1299", "BL0001-12000"
+  // …). Every one is a range of the business's invoice-number index, never a pass over all its sales.
+  const series = (
+    await all<{ prefix: string }>(db, sql`SELECT prefix FROM invoice_series WHERE business_id = ${user.business_id}`)
+  ).map((r) => r.prefix);
+  const searches: { prefix: string; digits: string }[] = [];
+  const digitsOnly = /^(?:inv)?\s*(\d+)$/i.exec(filter)?.[1];
+  if (digitsOnly !== undefined) {
+    searches.push({ prefix: '', digits: digitsOnly });
+    for (const prefix of series) searches.push({ prefix: `${prefix}-`, digits: digitsOnly });
+  } else {
+    for (const prefix of series) {
+      const rest = filter.toLowerCase().startsWith(prefix.toLowerCase()) ? filter.slice(prefix.length).trim() : null;
+      const digits = rest === null ? undefined : /^-?\s*(\d*)$/.exec(rest)?.[1];
+      if (digits !== undefined) searches.push({ prefix: `${prefix}-`, digits });
+    }
+  }
+  // Lookups without ORDER BY, one range each: ordering by id, or joining them with OR, takes the planner onto the
   // business's whole range instead.
   const ids = new Set<number>();
-  const exactly = await all<{ id: number }>(
-    db,
-    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no = ${exact}`,
-  );
-  const beginning = await all<{ id: number }>(
-    db,
-    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${digits} AND invoice_no < ${nextPrefix(digits)}`,
-  );
-  for (const r of [...exactly, ...beginning]) ids.add(r.id);
+  for (const { prefix, digits } of searches) {
+    const found =
+      digits === ''
+        ? await all<{ id: number }>(
+            db,
+            sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${prefix} AND invoice_no < ${`${prefix}${nextPrefix('9')}`}`,
+          )
+        : [
+            ...(await all<{ id: number }>(
+              db,
+              sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no = ${prefix + String(BigInt(digits)).padStart(4, '0')}`,
+            )),
+            ...(await all<{ id: number }>(
+              db,
+              sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${prefix + digits} AND invoice_no < ${prefix + nextPrefix(digits)}`,
+            )),
+          ];
+    for (const r of found) ids.add(r.id);
+  }
   return saleRecords(db, [...ids].sort((a, b) => b - a).slice(0, 100));
 }
 
