@@ -23,7 +23,15 @@ const CREATES = Number(process.env.BENCH_CREATES) || 3000;
 const NODE_COUNTS = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
 
 /** Throughput and latency, and the cores the nodes and the database kept busy meanwhile. */
-type Figures = { perSecond: number; p50: number; p99: number; nodeCores: number; databaseCores: number };
+type Figures = {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  nodeCores: number;
+  databaseCores: number;
+  /** This process, sending the load and reading the answers. */
+  loadCores: number;
+};
 
 function percentile(sorted: number[], q: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -129,6 +137,7 @@ async function load(nodes: Node[], tokens: string[], databasePids: () => number[
   let next = 0;
   const nodeCpu = cpuMeter(() => nodes.map((n) => n.proc.pid!));
   const databaseCpu = cpuMeter(databasePids);
+  const loadCpu = process.cpuUsage();
   const start = performance.now();
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
@@ -149,6 +158,10 @@ async function load(nodes: Node[], tokens: string[], databasePids: () => number[
     p99: percentile(samples, 0.99),
     nodeCores: nodeCpu() / seconds,
     databaseCores: databaseCpu() / seconds,
+    loadCores: (() => {
+      const used = process.cpuUsage(loadCpu);
+      return (used.user + used.system) / 1e6 / seconds;
+    })(),
   };
 }
 
@@ -229,7 +242,7 @@ async function main() {
         `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(5)} sales/s (${(f.perSecond / base.perSecond).toFixed(2)}×)` +
           `  p50 ${f.p50.toFixed(1).padStart(6)} ms (${(f.p50 / base.p50).toFixed(2)}×)` +
           `  p99 ${f.p99.toFixed(1).padStart(6)} ms (${(f.p99 / base.p99).toFixed(2)}×)` +
-          `  cores busy: nodes ${f.nodeCores.toFixed(1)}, database ${f.databaseCores.toFixed(1)}`,
+          `  cores busy: nodes ${f.nodeCores.toFixed(1)}, database ${f.databaseCores.toFixed(1)}, load ${f.loadCores.toFixed(1)}`,
       );
     // The goals: PostgreSQL on one node at least SQLite's pace, and nodes that add what they bring.
     const pg = new Map(runs.slice(1).map(([, f], i) => [NODE_COUNTS[i], f.perSecond] as const));

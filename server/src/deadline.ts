@@ -96,6 +96,21 @@ function cutConnection(client: pg.PoolClient) {
 
 const GUARDED = Symbol('guarded');
 
+// Statements with values are sent as named statements: each connection parses and plans one the first time it
+// sends it and reuses that after, which spares the database most of its work per sale. The names are kept for
+// the texts first seen, up to a bound, so a stream of texts of every length cannot grow them without end.
+const statementNames = new Map<string, string>();
+const MAX_NAMED = 2_000;
+
+function nameOf(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_NAMED && /\$1\b/.test(text)) {
+    name = `orv${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /**
  * Binds every statement sent on this client within a request to the request's deadline, and notes what may have
  * been stored. Statements outside a request (start-up, upgrades) run as before.
@@ -104,7 +119,14 @@ export function guardClient(client: pg.PoolClient) {
   const tagged = client as pg.PoolClient & { [GUARDED]?: true };
   if (tagged[GUARDED]) return;
   tagged[GUARDED] = true;
-  const query = client.query.bind(client) as (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+  const plain = client.query.bind(client) as (
+    config: string | { name: string; text: string; values?: unknown[] },
+    values?: unknown[],
+  ) => Promise<pg.QueryResult>;
+  const query = (text: string, values?: unknown[]) => {
+    const name = typeof text === 'string' ? nameOf(text) : undefined;
+    return name === undefined ? plain(text, values) : plain({ name, text, values });
+  };
   let inTransaction = false;
   (client as unknown as { query: typeof query }).query = (text: string, values?: unknown[]) => {
     const scope = scopes.getStore();

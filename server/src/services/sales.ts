@@ -46,18 +46,8 @@ import {
 } from '../money';
 import { randomBytes } from 'node:crypto';
 import { type StoredPrices, checkPrices } from './pricing';
-import {
-  businessById,
-  contactName,
-  openSessionOf,
-  paymentDevice,
-  registerById,
-  soldAt,
-  unitsOf,
-  variationRow,
-  variationRows,
-} from './records';
-import type { SessionRow, UserRow } from './types';
+import { businessById, contactName, soldAt, unitsOf, variationRow, variationRows } from './records';
+import type { BusinessRow, SessionRow, UserRow } from './types';
 
 // A long grocery shop or a big party's order; the body of a full sale stays well inside the body limit.
 export const MAX_LINES = 1000;
@@ -291,7 +281,12 @@ function readDiscount(body: Body): Discount {
   return { type, num: percent.num, den: percent.den, text };
 }
 
-async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Promise<SaleInput> {
+async function readSale(
+  db: DB,
+  user: UserRow,
+  locationId: number,
+  raw: unknown,
+): Promise<SaleInput & { business: BusinessRow }> {
   const body = asBody(raw);
   const businessId = user.business_id;
   const business = await businessById(db, businessId);
@@ -352,6 +347,7 @@ async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown)
   for (const [i, p] of products.entries()) lines.push(await readLine(db, businessId, locationId, p, i));
 
   return {
+    business,
     customerId,
     serviceStaffId,
     tableId,
@@ -435,16 +431,17 @@ function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial
 // ---- writing ----------------------------------------------------------------
 
 async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
-  const session = await openSessionOf(db, user);
   // Held, shared with the register's other sales, until the sale is written: a close of this register on
   // another node waits for it, or is seen here.
-  const held =
-    session &&
-    (await one(
-      db,
-      sql`SELECT id FROM register_sessions WHERE id = ${session.id} AND status = 'open' ${sharedLock(db)}`,
-    ));
-  if (!session || !held) throw new Refusal('No open register. Open a register before selling.');
+  const session =
+    user.current_session_id === null
+      ? undefined
+      : await one<SessionRow>(
+          db,
+          sql`SELECT * FROM register_sessions WHERE id = ${user.current_session_id} AND business_id = ${user.business_id}
+            AND status = 'open' ${sharedLock(db)}`,
+        );
+  if (!session) throw new Refusal('No open register. Open a register before selling.');
   return session;
 }
 
@@ -480,18 +477,25 @@ async function seriesPrefix(db: DB, businessId: number, locationId: number): Pro
  * statement, so the row is held for the commit alone.
  */
 async function numberSale(db: DB, businessId: number, locationId: number, saleId: number): Promise<string> {
-  await seriesPrefix(db, businessId, locationId);
   if (isPostgres(db)) {
-    const row = await one<{ invoice_no: string }>(
-      db,
-      sql`WITH n AS (
+    const numbered = () =>
+      one<{ invoice_no: string }>(
+        db,
+        sql`WITH n AS (
           UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId}
           RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no)
         UPDATE sales SET invoice_no = n.no, display_invoice_no = n.no FROM n WHERE sales.id = ${saleId}
         RETURNING sales.invoice_no`,
-    );
+      );
+    let row = await numbered();
+    if (!row) {
+      // The location's first sale makes its series.
+      await seriesPrefix(db, businessId, locationId);
+      row = await numbered();
+    }
     return row!.invoice_no;
   }
+  await seriesPrefix(db, businessId, locationId);
   const row = (await one<{ prefix: string; last_no: number }>(
     db,
     sql`UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId} RETURNING prefix, last_no`,
@@ -557,11 +561,11 @@ async function settle(
   db: DB,
   user: UserRow,
   session: SessionRow,
-  input: SaleInput,
+  input: SaleInput & { business: BusinessRow },
   existing: SaleRow | undefined,
   now: Date,
 ): Promise<Outcome> {
-  const business = await businessById(db, user.business_id);
+  const { business } = input;
   const taxRate =
     input.taxId === null
       ? 0
@@ -600,8 +604,11 @@ async function settle(
   if (paidBefore > 0 && paidBefore > totalCents)
     throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
 
-  const register = await registerById(db, user.business_id, session.register_id);
-  const device = await paymentDevice(db, register?.payment_device_id ?? null);
+  const device = await one<{ id: number; name: string; serial_no: string }>(
+    db,
+    sql`SELECT d.id, d.name, d.serial_no FROM registers r JOIN payment_devices d ON d.id = r.payment_device_id
+      WHERE r.id = ${session.register_id} AND r.business_id = ${user.business_id}`,
+  );
   const wantsCard =
     (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
   if (wantsCard && !device) throw new Refusal('This register has no card payment device.');
