@@ -4,7 +4,7 @@
 // both engines. Every node is a process of its own, started as an operator would; both databases sync
 // every commit to disk (SQLite `synchronous = FULL`, PostgreSQL's defaults).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
@@ -242,7 +242,8 @@ async function main() {
         `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(5)} sales/s (${(f.perSecond / base.perSecond).toFixed(2)}×)` +
           `  p50 ${f.p50.toFixed(1).padStart(6)} ms (${(f.p50 / base.p50).toFixed(2)}×)` +
           `  p99 ${f.p99.toFixed(1).padStart(6)} ms (${(f.p99 / base.p99).toFixed(2)}×)` +
-          `  cores busy: nodes ${f.nodeCores.toFixed(1)}, database ${f.databaseCores.toFixed(1)}, load ${f.loadCores.toFixed(1)}`,
+          `  cores busy: nodes ${f.nodeCores.toFixed(1)}, database ${f.databaseCores.toFixed(1)}, load ${f.loadCores.toFixed(1)}` +
+          `  CPU per sale: nodes ${((f.nodeCores / f.perSecond) * 1000).toFixed(1)} ms, database ${((f.databaseCores / f.perSecond) * 1000).toFixed(1)} ms`,
       );
     // The goals: PostgreSQL on one node at least SQLite's pace, and nodes that add what they bring.
     const pg = new Map(runs.slice(1).map(([, f], i) => [NODE_COUNTS[i], f.perSecond] as const));
@@ -252,6 +253,7 @@ async function main() {
     goal('1 node PostgreSQL ÷ 1 node SQLite', pg.has(1) ? pg.get(1)! / base.perSecond : undefined, 1);
     goal('2 nodes ÷ 1 node, PostgreSQL', pg.has(1) && pg.has(2) ? pg.get(2)! / pg.get(1)! : undefined, 1.8);
     goal('4 nodes ÷ 1 node, PostgreSQL', pg.has(1) && pg.has(4) ? pg.get(4)! / pg.get(1)! : undefined, 3);
+    console.log(`load average over the last minute: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
 
     if (process.env.BENCH_LIST === '0') return;
     const onSqlite = await listTimes({ databaseUrl: '', dbFile: join(dir, 'list.sqlite') });
