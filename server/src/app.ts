@@ -5,10 +5,13 @@ import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
+import { addSecurityHeaders, appOriginsFromEnv } from './headers';
+import { type TlsFiles, type TlsSetup, loadTls, tlsFilesFromEnv, tlsServerOptions, holdConnections } from './tls';
 import { DEFAULT_STATEMENT_MS, type DB, type Engine, databaseExists, inTransaction, openStore, unlimited } from './db';
 import { DeadlineExceeded, scopeOf } from './deadline';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
+import type { TokenLimits } from './services/auth';
 import { lockSchema, migrate, syncIds } from './schema';
 import { applyDemoSettings, isSeeded, seedDemo } from './seed';
 
@@ -30,8 +33,12 @@ export type StartOptions = {
   logger?: boolean;
   /** Sees the text of every statement the service runs. */
   onQuery?: (sql: string) => void;
+  /** How long a sign-in lasts unused, and at most (ORVANTE_SIGN_IN_IDLE, ORVANTE_SIGN_IN_LIFETIME). */
+  tokenLimits?: TokenLimits;
   /** Time limits; each left out takes its default (TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
+  /** HTTPS with these PEM files (ORVANTE_TLS_CERT, ORVANTE_TLS_KEY); null serves plain HTTP whatever is set. */
+  tls?: TlsFiles | null;
 };
 
 export type TimeLimits = {
@@ -78,6 +85,8 @@ export type RunningServer = {
   url: string;
   close(): Promise<void>;
   seeded: boolean;
+  /** The certificate served, when over HTTPS. */
+  tls?: TlsSetup;
   db: DB;
   engine: Engine;
   /** Where the data lives, fit to print (no password). */
@@ -151,8 +160,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     demoPin: options.demoPin ?? env.demoPin,
     businessTypeId: options.businessTypeId ?? env.businessTypeId,
     fresh: options.fresh ?? env.fresh,
+    tokenLimits: options.tokenLimits ?? env.tokenLimits,
   };
   checkSettings(settings);
+  const tlsFiles = options.tls === undefined ? tlsFilesFromEnv() : (options.tls ?? undefined);
+  const tls = tlsFiles && loadTls(tlsFiles);
   const demoProducts = options.demoProducts ?? demoProductCount();
 
   const existed = settings.databaseUrl === '' && databaseExists(settings.dbFile) && !settings.fresh;
@@ -191,6 +203,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw err;
   }
 
+  const headersMs = Math.min(10_000, limits.requestMs);
   const app = Fastify({
     logger: options.logger ?? false,
     // A sale of the most lines, each with modifiers and a custom field, fits.
@@ -199,17 +212,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.idleMs,
     http: {
-      headersTimeout: Math.min(10_000, limits.requestMs),
+      headersTimeout: headersMs,
       // Node checks the request time limit on this beat; its default (30 s) would let a stalled body linger.
       connectionsCheckingInterval: Math.max(100, Math.min(1_000, limits.requestMs / 4)),
     },
+    ...tlsServerOptions(tls),
   });
+  const cutConnections = holdConnections(app.server, { requestTimeout: limits.requestMs, headersTimeout: headersMs });
+
+  addSecurityHeaders(app, { webDir: settings.webDir, https: tls !== undefined, ...appOriginsFromEnv() });
 
   app.addHook('onRequest', async (req) => {
     scopeOf(req, requestBudgetMs);
     // Idle means nothing arrives and nothing is being answered: a connection whose request is in hand is never
     // cut for quiet, as a sale on it may still be committing. A request that stops arriving meets its own limit.
-    req.raw.socket.setTimeout(0);
+    // (HTTP/2 streams share their connection, which stays open while any of them is answered.)
+    if (req.raw.httpVersionMajor === 1) req.raw.socket.setTimeout(0);
   });
 
   // Requests whose handler is running: a shutdown lets them finish before the database closes.
@@ -222,7 +240,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   app.addHook('onResponse', async (req) => {
     running.delete(req);
-    if (!req.raw.socket.destroyed) req.raw.socket.setTimeout(limits.idleMs);
+    if (req.raw.httpVersionMajor === 1 && !req.raw.socket.destroyed) req.raw.socket.setTimeout(limits.idleMs);
   });
   app.addHook('onRequestAbort', finished);
 
@@ -279,6 +297,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     prefix: '/api/v1',
     db,
     authRateLimit: { max: limit.max, timeWindow: limit.timeWindowMs },
+    tokenLimits: settings.tokenLimits,
   });
 
   const webBuilt = existsSync(join(settings.webDir, 'index.html'));
@@ -330,7 +349,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // running have their database work cut, so each answers truthfully, and the connections left are closed.
     const cut = setTimeout(() => {
       for (const req of running) scopeOf(req)?.expire();
-      setTimeout(() => app.server.closeAllConnections(), Math.min(500, limits.shutdownGraceMs)).unref();
+      setTimeout(cutConnections, Math.min(500, limits.shutdownGraceMs)).unref();
     }, limits.shutdownGraceMs);
     try {
       await app.close();
@@ -342,8 +361,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await store.close();
   };
   return {
-    url: `http://${host}:${port}/`,
+    url: `${tls ? 'https' : 'http'}://${host}:${port}/`,
     seeded,
+    tls,
     db,
     engine,
     where: store.where,

@@ -410,7 +410,9 @@ describe("carts built with the till's own money core", () => {
         if (payment_status === 'Paid') return;
         const once = await till.reopen(id);
         const edited = changed(once.cart, first);
-        await till.send(edited, settled(edited, once.order), { mode: 'kitchen' }, once.edit);
+        const stored = await till.send(edited, settled(edited, once.order), { mode: 'kitchen' }, once.edit);
+        // Negative lines raised past the rest leave nothing to pay: settled, it cannot be reopened.
+        if (stored.payment_status === 'Paid') return;
         const twice = await till.reopen(id);
         const cart = changed(twice.cart, second);
         const order = settled(cart, twice.order);

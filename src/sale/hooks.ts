@@ -3,10 +3,10 @@ import type { CartLine, Id, NumberLike } from '../cart';
 import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
 import { useNotice } from '../components/NoticeHost';
 import { useSaleStore } from './useSaleStore';
-import { discardQuestion, frozenRefusal, SALE_SENDING, START_OVER_QUESTION } from './sale';
+import { endQuestion, frozenRefusal, SALE_SENDING } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
-export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
+export { LOGOUT_FROZEN_QUESTION } from './sale';
 
 /**
  * The changes a panel makes to the sale in progress. Each returns false when the sale
@@ -35,8 +35,9 @@ export function useSaleActions() {
   }, [store, notice]);
 }
 
-function ask(confirm: (request: ConfirmRequest) => void, message: string, run: () => void): void {
-  confirm({ title: '', message, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
+function askFirst(confirm: (request: ConfirmRequest) => void, question: string | null, run: () => void): void {
+  if (question === null) run();
+  else confirm({ title: '', message: question, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
 }
 
 /**
@@ -60,11 +61,7 @@ export function useSaleGuard() {
   /** Runs `run` once the sale may be thrown away for a new one (a switch, Cancel, starting over). */
   const whenDiscardAllowed = useCallback(
     (run: () => void): void => {
-      if (!canEndSession()) return;
-      const sale = store.getSale();
-      if (sale.attempt.phase === AttemptPhase.unknown) ask(confirm, START_OVER_QUESTION, run);
-      else if (sale.lines.length > 0) ask(confirm, discardQuestion(sale.lines.length), run);
-      else run();
+      if (canEndSession()) askFirst(confirm, endQuestion(store.getSale(), 'discard'), run);
     },
     [store, confirm, canEndSession],
   );
@@ -72,9 +69,7 @@ export function useSaleGuard() {
   /** Runs `run` once logout may go on; a sale that may already be stored is dropped only when the cashier says so. */
   const whenLogoutAllowed = useCallback(
     (run: () => void): void => {
-      if (!canEndSession()) return;
-      if (store.getSale().attempt.phase === AttemptPhase.unknown) ask(confirm, LOGOUT_FROZEN_QUESTION, run);
-      else run();
+      if (canEndSession()) askFirst(confirm, endQuestion(store.getSale(), 'logout'), run);
     },
     [store, confirm, canEndSession],
   );

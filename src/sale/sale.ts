@@ -189,3 +189,16 @@ export function restoredSale(sale: Sale): Sale {
 export function discardQuestion(itemCount: number): string {
   return `Discard this sale of ${itemCount} ${itemCount === 1 ? 'item' : 'items'}?`;
 }
+
+export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
+
+/**
+ * What ending the sale asks first, or null when it may end without a word: a sale that
+ * may already be stored always asks; one with lines asks before it is thrown away for a
+ * new one, not at logout, which keeps it on the device.
+ */
+export function endQuestion(sale: Sale, end: 'discard' | 'logout'): string | null {
+  if (sale.attempt.phase === AttemptPhase.unknown)
+    return end === 'logout' ? LOGOUT_FROZEN_QUESTION : START_OVER_QUESTION;
+  return end === 'discard' && sale.lines.length > 0 ? discardQuestion(sale.lines.length) : null;
+}

@@ -5,7 +5,7 @@ import { scopeOf, withinScope } from '../deadline';
 import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
-import { login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
+import { type TokenLimits, login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
 import { locationRecord, openSessionOf, registerRecord, userDetails } from '../services/records';
 import {
@@ -17,9 +17,11 @@ import {
   switchRegister,
 } from '../services/registers';
 import { createSale, editSale, transactions, updateSale } from '../services/sales';
+import { withRefunds } from '../services/refunds';
+import { extensionSettings, shiftMoneyRoutes } from './shiftMoney';
 import type { RegisterRow, UserRow } from '../services/types';
 
-export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number } };
+export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number }; tokenLimits: TokenLimits };
 
 // Keys older than a day are swept on this beat, off the path of any request.
 const IDEMPOTENCY_SWEEP_MS = 60_000;
@@ -32,7 +34,7 @@ const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
  * Refusals become status 0 answers; anything else is a fault and goes to the error handler. The work's
  * statements are bound to the request's deadline.
  */
-async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+export async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
     return await withinScope(scopeOf(reply.request), run);
   } catch (err) {
@@ -56,7 +58,7 @@ function stableJson(value: unknown): string {
 }
 
 /** A repeated key gets the first answer back and writes nothing; the same key with another request is refused. */
-async function idempotent(
+export async function idempotent(
   db: DB,
   req: Authed,
   endpoint: string,
@@ -117,7 +119,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
 
   app.post('/pos/login', { config: limited }, async (req, reply) =>
     answer(reply, async () => {
-      const result = await login(db, req.body, new Date());
+      const result = await login(db, req.body, new Date(), opts.tokenLimits);
       return ok(result.message, result.data, { token: result.token });
     }),
   );
@@ -126,7 +128,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   await app.register(async (secured) => {
     secured.addHook('onRequest', async (req, reply) => {
       const match = /^Bearer\s+([A-Za-z0-9_-]{16,200})$/.exec(req.headers.authorization ?? '');
-      const found = match ? await withinScope(scopeOf(req), () => userForToken(db, match[1], new Date())) : undefined;
+      const found = match
+        ? await withinScope(scopeOf(req), () => userForToken(db, match[1], new Date(), opts.tokenLimits))
+        : undefined;
       if (!found) return unauthenticated(reply);
       (req as Authed).user = found.user;
       (req as Authed).tokenHash = found.tokenHash;
@@ -147,7 +151,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     post(
       '/pos/switch-user',
       async (req) => {
-        const result = await switchUser(db, req.user, req.tokenHash, req.body, new Date());
+        const result = await switchUser(db, req.user, req.tokenHash, req.body, new Date(), opts.tokenLimits);
         return ok(result.message, result.data);
       },
       limited,
@@ -212,7 +216,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     get('/pos/settings', async (req) => {
       const settings = await posSettings(db, req.user);
       if (!settings) return refuse('No open register. Please open a register first.');
-      return ok('POS settings.', settings);
+      return ok('POS settings.', { ...settings, ...(await extensionSettings(db, req.user)) });
     });
 
     post('/pos/products', async (req) => ok('Products.', await products(db, req.user, req.body)));
@@ -237,10 +241,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       }),
     );
 
+    await secured.register(shiftMoneyRoutes, { db, limited, answer, idempotent });
+
     post('/pos/sell/edit', async (req) => ok('The sale can be edited.', await editSale(db, req.user, req.body)));
 
     post('/pos/sell/transactions', async (req) =>
-      ok('Recent transactions.', await transactions(db, req.user, req.body)),
+      ok('Recent transactions.', await withRefunds(db, await transactions(db, req.user, req.body))),
     );
   });
 }

@@ -6,7 +6,16 @@ import { newSalt, newToken, pinHash, tokenDigest, verifySecret } from '../securi
 import { fullName, openSessionOf, userById, userDetails } from './records';
 import type { UserRow } from './types';
 
-const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long a sign-in lasts: `idleMs` after its last use, and never beyond `lifetimeMs` after it was made. */
+export type TokenLimits = { idleMs: number; lifetimeMs: number };
+
+export const TOKEN_LIMITS: TokenLimits = { idleMs: 12 * 60 * 60 * 1000, lifetimeMs: 7 * 24 * 60 * 60 * 1000 };
+
+// A token's last use is written at most once a minute, so a busy till does not write on every call.
+const USE_RESOLUTION_MS = 60 * 1000;
+
+const deadline = (issuedAt: number, usedAt: number, limits: TokenLimits) =>
+  Math.min(usedAt + limits.idleMs, issuedAt + limits.lifetimeMs);
 
 /** Wrong PINs a business may see within the window before its PIN checks lock, for as long again. */
 export const PIN_FAILURE_LIMIT = 10;
@@ -21,35 +30,48 @@ export function isManager(user: UserRow): boolean {
   return MANAGER_ROLES.has(user.role.trim().toLowerCase());
 }
 
-export async function issueToken(db: DB, user: UserRow, now: Date): Promise<string> {
+export async function issueToken(db: DB, user: UserRow, now: Date, limits: TokenLimits): Promise<string> {
   const token = newToken();
-  await run(db, sql`DELETE FROM tokens WHERE expires_at < ${now.getTime()}`);
+  const at = now.getTime();
+  await run(db, sql`DELETE FROM tokens WHERE expires_at < ${at}`);
   await run(
     db,
-    sql`INSERT INTO tokens (token_hash, user_id, business_id, created_at, expires_at)
-      VALUES (${tokenDigest(token)}, ${user.id}, ${user.business_id}, ${stamp(now)}, ${now.getTime() + TOKEN_LIFETIME_MS})`,
+    sql`INSERT INTO tokens (token_hash, user_id, business_id, created_at, issued_at, used_at, expires_at)
+      VALUES (${tokenDigest(token)}, ${user.id}, ${user.business_id}, ${stamp(now)}, ${at}, ${at}, ${deadline(at, at, limits)})`,
   );
   return token;
 }
 
-/** Read from the database on every request: a token revoked on one node is refused by every node at once. */
+/**
+ * Read from the database on every request: a token revoked on one node is refused by every node at once.
+ * Each accepted use moves the token's idle end on; its fixed end never moves.
+ */
 export async function userForToken(
   db: DB,
   token: string,
   now: Date,
+  limits: TokenLimits,
 ): Promise<{ user: UserRow; tokenHash: string } | undefined> {
   const hash = tokenDigest(token);
-  const row = await one<{ user_id: number; business_id: number; expires_at: number }>(
+  const row = await one<{ user_id: number; business_id: number; issued_at: number; used_at: number }>(
     db,
-    sql`SELECT user_id, business_id, expires_at FROM tokens WHERE token_hash = ${hash}`,
+    sql`SELECT user_id, business_id, issued_at, used_at FROM tokens WHERE token_hash = ${hash}`,
   );
-  if (!row || row.expires_at < now.getTime()) return undefined;
+  const at = now.getTime();
+  // The limits in force now decide, so a shortened setting also ends sign-ins already made.
+  if (!row || at >= deadline(Number(row.issued_at), Number(row.used_at), limits)) return undefined;
   const user = await userById(db, row.user_id);
   if (!user || user.business_id !== row.business_id) return undefined;
+  if (at - Number(row.used_at) >= USE_RESOLUTION_MS)
+    await run(
+      db,
+      sql`UPDATE tokens SET used_at = ${at}, expires_at = ${deadline(Number(row.issued_at), at, limits)}
+        WHERE token_hash = ${hash} AND used_at < ${at}`,
+    );
   return { user, tokenHash: hash };
 }
 
-export async function login(db: DB, raw: unknown, now: Date) {
+export async function login(db: DB, raw: unknown, now: Date, limits: TokenLimits) {
   const body = asBody(raw);
   const username = readText(body, 'username', { required: true, max: 100 });
   const password = readText(body, 'password', { required: true, max: 200 });
@@ -67,7 +89,7 @@ export async function login(db: DB, raw: unknown, now: Date) {
       await run(db, sql`DELETE FROM pin_lockouts WHERE business_id = ${user.business_id}`);
       await run(db, sql`DELETE FROM pin_failures WHERE business_id = ${user.business_id}`);
     }
-    return issueToken(db, user, now);
+    return issueToken(db, user, now, limits);
   });
   return { message: `Welcome, ${fullName(user)}.`, token, data: await userDetails(db, user) };
 }
@@ -187,7 +209,14 @@ export async function verifyOwnPin(db: DB, user: UserRow, raw: unknown, now: Dat
 }
 
 /** Hands the device to the colleague whose PIN this is; they carry on at the same register. */
-export async function switchUser(db: DB, current: UserRow, tokenHash: string, raw: unknown, now: Date) {
+export async function switchUser(
+  db: DB,
+  current: UserRow,
+  tokenHash: string,
+  raw: unknown,
+  now: Date,
+  limits: TokenLimits,
+) {
   const pin = readPin(raw);
   const match = await judgePin(db, current.business_id, pin, now, (id) => id !== undefined);
   if (match === undefined) throw new Refusal('The security pin is not valid.');
@@ -202,10 +231,27 @@ export async function switchUser(db: DB, current: UserRow, tokenHash: string, ra
     const fresh = (await userById(db, current.id))!;
     const session = await openSessionOf(db, fresh);
     if (session) await run(db, sql`UPDATE users SET current_session_id = ${session.id} WHERE id = ${next.id}`);
-    const token = await issueToken(db, next, now);
+    const token = await issueToken(db, next, now, limits);
     return {
       message: `Switched to ${fullName(next)}.`,
       data: { token, user: await userDetails(db, (await userById(db, next.id))!) },
     };
   });
+}
+
+/**
+ * The manager or admin of the business whose PIN this is, approving at another's till without a switch.
+ * Any other PIN, a colleague's included, counts as a wrong one toward the same lockout.
+ */
+export async function managerByPin(db: DB, businessId: number, raw: unknown, now: Date): Promise<UserRow> {
+  const pin = readPin(raw);
+  let manager: UserRow | undefined;
+  await judgePin(db, businessId, pin, now, async (id) => {
+    const user = id === undefined ? undefined : await userById(db, id);
+    if (!user || !isManager(user)) return false;
+    manager = user;
+    return true;
+  });
+  if (!manager) throw new Refusal('This is not the security pin of a manager.');
+  return manager;
 }

@@ -3,7 +3,9 @@ import { type DB, all, inTransaction, insert, one, run, stamp } from '../db';
 import { Refusal } from '../envelope';
 import { MONEY, asBody, readBounded, readId } from '../input';
 import { centsText, exactUnits } from '../money';
+import { shiftFigures } from './cashMovements';
 import { openSessionOf, registerById, userById } from './records';
+import { sessionRefunds } from './refunds';
 import type { SessionRow, UserRow } from './types';
 
 async function attach(db: DB, userId: number, sessionId: number | null) {
@@ -102,6 +104,10 @@ export async function registerSummary(db: DB, session: SessionRow) {
   const register = await registerById(db, session.business_id, session.register_id);
   const opener = await userById(db, session.opened_by);
   const zero = centsText(0);
+  const shift = await shiftFigures(db, session.id);
+  // Cash paid in tops up the float; cash taken out is the drawer's expense.
+  const cashInHand = session.cash_in_hand_cents + shift.cashInCents;
+  const expected = cashInHand + paid('cash') - shift.refundCents('cash') - shift.cashOutCents;
   return {
     register_details: {
       id: session.id,
@@ -112,10 +118,10 @@ export async function registerSummary(db: DB, session: SessionRow) {
       open_time: session.opened_at,
       opened_by: opener ? [opener.first_name, opener.last_name ?? ''].join(' ').trim() : null,
       number_of_sales: sold.n,
-      cash_in_hand: centsText(session.cash_in_hand_cents),
+      cash_in_hand: centsText(cashInHand),
       total_cash: centsText(paid('cash')),
-      total_cash_expense: zero,
-      total_cash_refund: zero,
+      total_cash_expense: centsText(shift.cashOutCents),
+      total_cash_refund: centsText(shift.refundCents('cash')),
       total_cheque: centsText(paid('cheque')),
       total_cheque_expense: zero,
       total_card: centsText(paid('card')),
@@ -128,9 +134,16 @@ export async function registerSummary(db: DB, session: SessionRow) {
       total_other_expense: zero,
       // Takings received; cu_credit_sales adds what is still owed, so the difference is the credit given.
       total_sale: centsText(paidTotal),
-      total_refund: zero,
+      total_refund: centsText(shift.refundTotalCents),
       cu_credit_sales: centsText(paidTotal + sold.owed),
-      total_expense: zero,
+      total_expense: centsText(shift.cashOutCents),
+      opening_cash: centsText(session.cash_in_hand_cents),
+      total_cash_in: centsText(shift.cashInCents),
+      total_cash_out: centsText(shift.cashOutCents),
+      expected_cash: centsText(expected),
+      number_of_refunds: shift.refundCount,
+      refunds: await sessionRefunds(db, session.id),
+      cash_movements: shift.movements,
     },
   };
 }

@@ -31,6 +31,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { ModifierSheet } from '../PosCustomerProduct/ModifierSheet';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useProductGrid, type ProductGridProps } from './useProductGrid';
 
 export type { ProductGridProps } from './useProductGrid';
@@ -120,7 +121,7 @@ export function ProductGrid(props: ProductGridProps) {
 
   return (
     <View style={styles.pane} onLayout={measure}>
-      {grid.products === undefined ? (
+      {grid.load === undefined ? (
         <View>
           {chips}
           <View style={styles.busy}>
@@ -130,7 +131,7 @@ export function ProductGrid(props: ProductGridProps) {
       ) : (
         <FlatList
           key={`columns-${columns}`}
-          data={grid.products}
+          data={grid.load.kind === 'products' ? grid.load.products : []}
           numColumns={columns}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={renderItem}
@@ -146,7 +147,13 @@ export function ProductGrid(props: ProductGridProps) {
           style={styles.list}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={chips}
-          ListEmptyComponent={<Text style={styles.empty}>No Product Found</Text>}
+          ListEmptyComponent={
+            grid.load.kind === 'products' ? (
+              <Text style={styles.empty}>No Product Found</Text>
+            ) : (
+              <LoadFailed message={grid.load.message} onRetry={grid.retry} />
+            )
+          }
         />
       )}
       <ModifierSheet
