@@ -4,9 +4,9 @@ import { Refusal } from '../envelope';
 import { MONEY, asBody, readBounded, readId } from '../input';
 import { centsText, exactUnits } from '../money';
 import { shiftFigures } from './cashMovements';
-import { openSessionOf, registerById, userById } from './records';
+import { locationRecord, openSessionOf, registerById, registerRecord, userById } from './records';
 import { sessionRefunds } from './refunds';
-import type { SessionRow, UserRow } from './types';
+import type { RegisterRow, SessionRow, UserRow } from './types';
 
 async function attach(db: DB, userId: number, sessionId: number | null) {
   await run(db, sql`UPDATE users SET current_session_id = ${sessionId} WHERE id = ${userId}`);
@@ -167,6 +167,29 @@ export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
     const number = summary.register_details.register_number;
     return { message: `Register ${number} closed.`, data: summary };
   });
+}
+
+/** The business's locations, as the register opening form lists them. */
+export async function businessLocations(db: DB, user: UserRow) {
+  const rows = await all<{ id: number; name: string; location_code: string; city: string }>(
+    db,
+    sql`SELECT id, name, location_code, city FROM business_locations WHERE business_id = ${user.business_id} ORDER BY id`,
+  );
+  return rows.map(locationRecord);
+}
+
+/** The registers of a location that may be opened, each with its device and whether it is open. */
+export async function registersAt(db: DB, user: UserRow, raw: unknown) {
+  const locationId = readId(asBody(raw), 'location_id', LOCATION_NOT_FOUND);
+  if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal(LOCATION_NOT_FOUND);
+  const registers = await all<RegisterRow>(
+    db,
+    sql`SELECT * FROM registers WHERE business_id = ${user.business_id} AND location_id = ${locationId}
+      AND is_disabled = 0 ORDER BY register_number`,
+  );
+  const records = [];
+  for (const r of registers) records.push(await registerRecord(db, r));
+  return records;
 }
 
 export function switchRegister(db: DB, user: UserRow, raw: unknown) {
