@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
 import {
   type CompiledQuery,
   Kysely,
@@ -13,10 +13,12 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import { deadlinePool } from './deadline';
+import type { Database } from './tables';
 
-// One query layer for both engines: every statement is written once, as Kysely `sql` with bound
-// values, in the SQL that SQLite and PostgreSQL share.
-export type DB = Kysely<any>;
+// One query layer for both engines: every statement is written once, with bound values, in the SQL that
+// SQLite and PostgreSQL share: the typed builder over the tables' one description for plain reads and writes,
+// `sql` for the steps that need one engine's own SQL.
+export type DB = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
 
 export type Store = {
@@ -25,7 +27,7 @@ export type Store = {
   /** Where the data lives, fit to print: a file, or a database address without its password. */
   where: string;
   /** The SQLite handle itself, for the few checks only SQLite can make (query plans, pragmas). */
-  sqlite?: Database.Database;
+  sqlite?: SqliteDatabase.Database;
   close(): Promise<void>;
 };
 
@@ -62,7 +64,7 @@ function openSqlite(file: string, fresh: boolean, onQuery: Log): Store {
     mkdirSync(dirname(file), { recursive: true });
     if (fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   }
-  const handle = new Database(inMemory ? ':memory:' : file);
+  const handle = new SqliteDatabase(inMemory ? ':memory:' : file);
   if (!inMemory) {
     handle.pragma('journal_mode = WAL');
     // An acknowledged sale is on disk: every commit is synced, which WAL's NORMAL does not do.

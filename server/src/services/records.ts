@@ -7,11 +7,11 @@ import type { BusinessRow, RegisterRow, SessionRow, UserRow } from './types';
 // Read models: the records the till reads, built from the tables.
 
 export function userById(db: DB, id: number): Promise<UserRow | undefined> {
-  return one<UserRow>(db, sql`SELECT * FROM users WHERE id = ${id}`);
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function businessById(db: DB, id: number): Promise<BusinessRow> {
-  return (await one<BusinessRow>(db, sql`SELECT * FROM businesses WHERE id = ${id}`))!;
+export function businessById(db: DB, id: number): Promise<BusinessRow> {
+  return db.selectFrom('businesses').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 export async function openSessionOf(db: DB, user: UserRow): Promise<SessionRow | undefined> {
@@ -23,7 +23,12 @@ export async function openSessionOf(db: DB, user: UserRow): Promise<SessionRow |
 }
 
 export function registerById(db: DB, businessId: number, id: number): Promise<RegisterRow | undefined> {
-  return one<RegisterRow>(db, sql`SELECT * FROM registers WHERE id = ${id} AND business_id = ${businessId}`);
+  return db
+    .selectFrom('registers')
+    .selectAll()
+    .where('id', '=', id)
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
 }
 
 export async function userDetails(db: DB, user: UserRow) {
@@ -55,10 +60,11 @@ export function locationRecord(row: { id: number; name: string; location_code: s
 
 export async function paymentDevice(db: DB, deviceId: number | null) {
   if (deviceId === null) return null;
-  const row = await one<{ id: number; name: string; serial_no: string }>(
-    db,
-    sql`SELECT id, name, serial_no FROM payment_devices WHERE id = ${deviceId}`,
-  );
+  const row = await db
+    .selectFrom('payment_devices')
+    .select(['id', 'name', 'serial_no'])
+    .where('id', '=', deviceId)
+    .executeTakeFirst();
   return row ?? null;
 }
 

@@ -171,10 +171,12 @@ export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
 
 /** The business's locations, as the register opening form lists them. */
 export async function businessLocations(db: DB, user: UserRow) {
-  const rows = await all<{ id: number; name: string; location_code: string; city: string }>(
-    db,
-    sql`SELECT id, name, location_code, city FROM business_locations WHERE business_id = ${user.business_id} ORDER BY id`,
-  );
+  const rows = await db
+    .selectFrom('business_locations')
+    .select(['id', 'name', 'location_code', 'city'])
+    .where('business_id', '=', user.business_id)
+    .orderBy('id')
+    .execute();
   return rows.map(locationRecord);
 }
 
