@@ -1,6 +1,8 @@
 import SqliteDatabase from 'better-sqlite3';
 import {
   type CompiledQuery,
+  type Generated,
+  type Insertable,
   Kysely,
   type LogEvent,
   PostgresAdapter,
@@ -204,12 +206,17 @@ export async function run(db: DB, query: Query<unknown>): Promise<number> {
   return Number(result.numAffectedRows ?? 0);
 }
 
-/** INSERT of one row; returns its new id. */
-export async function insert(db: DB, table: string, row: Record<string, unknown>): Promise<number> {
-  const cols = Object.keys(row);
-  const { rows } = await sql<{ id: number }>`INSERT INTO ${sql.table(table)} (${sql.join(cols.map((c) => sql.ref(c)))})
-    VALUES (${sql.join(cols.map((c) => row[c]))}) RETURNING id`.execute(db);
-  return Number(rows[0].id);
+/** Tables whose rows the database numbers. */
+type Numbered = { [T in keyof Database]: Database[T] extends { id: Generated<number> } ? T : never }[keyof Database];
+
+/** INSERT of one row, its columns checked against the tables' description; returns its new id. */
+export async function insert<T extends Numbered>(db: DB, table: T, row: Insertable<Database[T]>): Promise<number> {
+  const { id } = await db
+    .insertInto(table)
+    .values(row as never)
+    .returning('id' as never)
+    .executeTakeFirstOrThrow();
+  return Number(id);
 }
 
 /** INSERT of many rows, a few hundred to a statement (SQLite bounds the values of one statement). */

@@ -344,7 +344,7 @@ export const TABLES = {
     prefix: col('text'),
     last_no: col('integer'),
   },
-} as const satisfies Record<string, Record<string, Column>>;
+} as const;
 
 type Value<K> = K extends 'text' ? string : number;
 
