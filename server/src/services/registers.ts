@@ -6,7 +6,7 @@ import { centsText, exactUnits } from '../money';
 import { shiftFigures } from './cashMovements';
 import { locationRecord, openSessionOf, registerById, registerRecord, userById } from './records';
 import { sessionRefunds } from './refunds';
-import type { RegisterRow, SessionRow, UserRow } from './types';
+import type { SessionRow, UserRow } from './types';
 
 async function attach(db: DB, userId: number, sessionId: number | null) {
   await run(db, sql`UPDATE users SET current_session_id = ${sessionId} WHERE id = ${userId}`);
@@ -184,11 +184,14 @@ export async function businessLocations(db: DB, user: UserRow) {
 export async function registersAt(db: DB, user: UserRow, raw: unknown) {
   const locationId = readId(asBody(raw), 'location_id', LOCATION_NOT_FOUND);
   if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal(LOCATION_NOT_FOUND);
-  const registers = await all<RegisterRow>(
-    db,
-    sql`SELECT * FROM registers WHERE business_id = ${user.business_id} AND location_id = ${locationId}
-      AND is_disabled = 0 ORDER BY register_number`,
-  );
+  const registers = await db
+    .selectFrom('registers')
+    .selectAll()
+    .where('business_id', '=', user.business_id)
+    .where('location_id', '=', locationId)
+    .where('is_disabled', '=', 0)
+    .orderBy('register_number')
+    .execute();
   const records = [];
   for (const r of registers) records.push(await registerRecord(db, r));
   return records;

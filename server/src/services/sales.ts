@@ -739,7 +739,12 @@ async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): 
   const id = readId(body, 'id', 'The sale was not found.');
   // An update holds the sale's row from here: two nodes updating one sale at once take turns.
   if (lock) await run(db, sql`UPDATE sales SET id = id WHERE id = ${id} AND business_id = ${user.business_id}`);
-  const sale = await one<SaleRow>(db, sql`SELECT * FROM sales WHERE id = ${id} AND business_id = ${user.business_id}`);
+  const sale: SaleRow | undefined = await db
+    .selectFrom('sales')
+    .selectAll()
+    .where('id', '=', id)
+    .where('business_id', '=', user.business_id)
+    .executeTakeFirst();
   if (!sale) throw new Refusal('The sale was not found.');
   if (sale.payment_status === 'Paid')
     throw new Refusal(`Sale ${sale.display_invoice_no} is paid and can no longer be edited.`);
