@@ -26,3 +26,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 beforeEach(() => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock').clear());
+
+// The records kept for selling without the back-office live in SQLite on a device; tests
+// get memory, empty at the start of each test.
+jest.mock('./src/records/backend', () => ({
+  deviceBackend: () => jest.requireActual('./src/records/memoryBackend').memoryBackend(),
+}));
+beforeEach(() => jest.requireActual('./src/records').resetRecords());
+
+// The outbox of finished sales lives in SQLite on a device; tests keep it in memory, fresh for each test.
+jest.mock('./src/sale/outboxStore', () => ({
+  openOutboxStorage: async () => new (jest.requireActual('./src/sale/outboxStorage').MemoryOutboxStorage)(),
+}));
+afterEach(() => jest.requireActual('./src/sale/outboxHost').resetAppOutbox());

@@ -34,6 +34,13 @@ function stableJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/** The same sale sent later carries its time: a retry under its key is still the same request. */
+function withoutSaleTime(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const { transaction_date: _time, ...rest } = body as Record<string, unknown>;
+  return rest;
+}
+
 /** A repeated key gets the first answer back and writes nothing; the same key with another request is refused. */
 export async function idempotent(
   db: DB,
@@ -45,7 +52,7 @@ export async function idempotent(
   if (header === undefined) return work(db);
   if (typeof header !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(header))
     throw new Refusal('The Idempotency-Key header is not valid.');
-  const requestHash = sha256(stableJson(req.body ?? {}));
+  const requestHash = sha256(stableJson(withoutSaleTime(req.body) ?? {}));
   const now = Date.now();
   const user = req.user.id;
   return inTransaction(db, async (trx) => {

@@ -9,6 +9,8 @@ import { openSaleScreen, scriptSaleScreen } from '../../test/saleScreen';
 import { openSheets } from '../../test/sheets';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
+import { appOutbox } from '../../sale';
+import { owner, testEntry } from '../../sale/outboxTestEntries';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -136,7 +138,7 @@ test('an amount is read one way in its cell and in the sums it enters', async ()
   expect(rowTexts('Total Payment')[1]).toBe('$5.50');
 });
 
-const NOT_LOADED = 'The register details could not be loaded.';
+const NOT_LOADED = 'The register details and closing need the back-office. Try again when it answers.';
 test.each<{ name: string; answer: Reply | Record<string, unknown>; says: string }>([
   { name: 'a transport failure', answer: transportFailure(), says: NOT_LOADED },
   { name: 'a body that is not JSON', answer: notJson('<html>oops</html>', 500), says: NOT_LOADED },
@@ -268,9 +270,9 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
     shown: 'No open register.',
   },
   {
-    name: 'a transport failure says the back-office could not be reached',
+    name: 'a transport failure says closing needs the back-office',
     answer: transportFailure(),
-    shown: 'The back-office could not be reached. Try again.',
+    shown: 'Closing the register needs the back-office. Try again when it answers.',
   },
 ])('$name; the summary stays and can be closed again', async ({ answer, shown }) => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
@@ -321,4 +323,18 @@ describe('after the register was closed', () => {
     await settle();
     expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
   });
+});
+
+test('the register is not closed while sales rung up on it wait to be sent', async () => {
+  bo.on('pos/sell/create', transportFailure());
+  const outbox = appOutbox();
+  outbox.setBusiness(owner.businessId);
+  await outbox.add(testEntry('a'));
+  await outbox.add(testEntry('b', { minute: 1 }));
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  expect(screen.getByText('2 sales are still waiting to be sent.')).toBeTruthy();
+  expect(countOpen()).toBe(false);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
 });

@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  closeRegister as closeRegisterCall,
-  getRegisterDetails,
-  loadFailureText,
-  UNREACHABLE_MESSAGE,
-} from '../../api/calls';
+import { closeRegister as closeRegisterCall, getRegisterDetails, loadFailureText } from '../../api/calls';
+import { NEEDS_BACK_OFFICE, registerClosed } from '../../records';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
@@ -17,9 +13,10 @@ import { useShiftMoneySettings } from '../../components/ShiftMoney/useShiftMoney
 import { EXTENSION } from '../../api/shiftMoney';
 import { shiftReportBlocks } from '../../receipt/shiftPapers';
 import { parseDecimal } from '../../lib/numbers';
+import { appOutbox, useSaleStore, waitingToCloseMessage } from '../../sale';
 
 const CLOSED_MS = 2000;
-export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
+export const DETAILS_NOT_LOADED = NEEDS_BACK_OFFICE.registerDetails;
 
 type Loaded =
   | { kind: 'loading' }
@@ -52,9 +49,20 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const [countOpen, setCountOpen] = useState(false);
   const [countedText, setCountedText] = useState('');
   const counted = useMemo(() => readCountedCash(countedText), [countedText]);
+  const store = useSaleStore();
+  /** False, after telling the cashier, while sales of this register wait to be sent: they belong to its session. */
+  const nothingWaiting = useCallback((): boolean => {
+    const register = store.getSnapshot().settings?.current_register_details?.id;
+    const outbox = appOutbox();
+    const waiting = outbox.unsentCount(register === undefined || register === null ? undefined : String(register));
+    if (waiting === 0) return true;
+    outbox.sendNow();
+    showNotice('error', waitingToCloseMessage(waiting));
+    return false;
+  }, [store, showNotice]);
   const openCount = useCallback(() => {
-    if (!closeLocked.current) setCountOpen(true);
-  }, []);
+    if (!closeLocked.current && nothingWaiting()) setCountOpen(true);
+  }, [nothingWaiting]);
   const closeCount = useCallback(() => setCountOpen(false), []);
 
   const fetchDetails = useCallback(
@@ -85,6 +93,10 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
 
   const closeRegister = useCallback(async () => {
     if (closeLocked.current || counted.kind === 'refused') return;
+    if (!nothingWaiting()) {
+      setCountOpen(false);
+      return;
+    }
     closeLocked.current = true;
     setCountOpen(false);
     setClosing(true);
@@ -92,6 +104,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     if (result.kind === 'aborted') return;
     setClosing(false);
     if (result.kind === 'ok') {
+      // The register session is over: its records (customers among them) leave the device.
+      void registerClosed();
       arm();
       showNotice('success', result.message);
       const summary = result.data ?? (loaded.kind === 'register' ? loaded.raw : null);
@@ -104,8 +118,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
       return;
     }
     closeLocked.current = false;
-    showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
-  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal]);
+    showNotice('error', result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.closeRegister);
+  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal, nothingWaiting]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
   const expected = details ? expectedCashCents(details) : null;
