@@ -61,7 +61,7 @@ describe('creating a sale', () => {
       d.sell_lines[0].modifiers.map((m: Record<string, unknown>) => [m.id, m.product_id, m.qty, m.default_sell_price]),
       [[220, 19, 2, '0.80']],
     );
-    assert.match(d.display_invoice_no, /^BL0001-\d{4}$/);
+    assert.match(d.display_invoice_no, /^1-\d{4}$/);
     assert.equal(d.invoice_no, d.display_invoice_no);
   });
 
@@ -430,7 +430,7 @@ describe('recent transactions', () => {
   });
 
   test('the invoice-number filter finds a sale by its number in any form, and the numbers it begins', async () => {
-    // Main Street's series up to 0120, then 1200 and 12000; Riverside's own 0007; and a number from before the
+    // Main Street's series (1-) up to 0120, then 1200 and 12000; Riverside's own 0007; and a number from before the
     // series, numbered by the business.
     const kitchen = saleBody({ is_sent_to_kitchen: '1', pay_mode: '' });
     const mainStreet = async () =>
@@ -445,37 +445,35 @@ describe('recent transactions', () => {
       (await s.post('pos/sell/create', saleBody({ ...kitchen, service_staff_id: 3 }), waiter)).body.status,
       1,
     );
-    await s.exec(
-      "UPDATE sales SET invoice_no = '0007', display_invoice_no = 'INV0007' WHERE invoice_no = 'BL0001-0100'",
-    );
+    await s.exec("UPDATE sales SET invoice_no = '0007', display_invoice_no = 'INV0007' WHERE invoice_no = '1-0100'");
     const found = async (invoice_number: string) =>
       ((await s.post('pos/sell/transactions', { invoice_number }, cashier)).body.data as { invoice_no: string }[]).map(
         (t) => t.invoice_no,
       );
-    const seven = ['BL0002-0007', '0007', 'BL0001-0007'];
+    const seven = ['2-0007', '0007', '1-0007'];
     const cases = [
       { typed: '7', found: seven },
       { typed: '0007', found: seven },
       { typed: 'INV0007', found: seven },
       { typed: ' inv 7 ', found: seven },
-      { typed: 'BL0001-0007', found: ['BL0001-0007'] },
-      { typed: 'bl0002-7', found: ['BL0002-0007'] },
-      { typed: 'BL0002', found: ['BL0002-0007', 'BL0002-0001'] },
-      { typed: 'BL0001-12', found: ['BL0001-12000', 'BL0001-1200', 'BL0001-0012'] },
+      { typed: '1-0007', found: ['1-0007'] },
+      { typed: '2-7', found: ['2-0007'] },
+      { typed: '2-', found: ['2-0007', '2-0001'] },
+      { typed: '1-12', found: ['1-12000', '1-1200', '1-0012'] },
       {
-        typed: 'BL0001-011',
-        found: ['BL0001-0119', 'BL0001-0118', 'BL0001-0117', 'BL0001-0116', 'BL0001-0115', 'BL0001-0114'].concat([
-          'BL0001-0113',
-          'BL0001-0112',
-          'BL0001-0111',
-          'BL0001-0110',
-          'BL0001-0011',
+        typed: '1-011',
+        found: ['1-0119', '1-0118', '1-0117', '1-0116', '1-0115', '1-0114'].concat([
+          '1-0113',
+          '1-0112',
+          '1-0111',
+          '1-0110',
+          '1-0011',
         ]),
       },
-      { typed: '99', found: ['BL0001-0099'] },
+      { typed: '99', found: ['1-0099'] },
       { typed: '9999', found: [] },
       { typed: 'INV', found: [] },
-      { typed: 'BL0003-1', found: [] },
+      { typed: '3-1', found: [] },
       { typed: '7%', found: [] },
     ];
     for (const c of cases) assert.deepEqual(await found(c.typed), c.found, c.typed);

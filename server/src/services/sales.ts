@@ -446,28 +446,15 @@ async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
 }
 
 /**
- * The location's invoice series, made with its first sale: its prefix is the location's code ("BL0001"), or,
- * should another location of the business already number with that code, the code and the location's id.
+ * The location's invoice series, made with its first sale. Its prefix is the location's id: unique in the
+ * business, and short, so "1-0007" fits where the till shows an invoice number whole (a title of 20 characters).
  */
-async function seriesPrefix(db: DB, businessId: number, locationId: number): Promise<string> {
-  const existing = await one<{ prefix: string }>(
+async function seriesPrefix(db: DB, businessId: number, locationId: number) {
+  await run(
     db,
-    sql`SELECT prefix FROM invoice_series WHERE location_id = ${locationId}`,
+    sql`INSERT INTO invoice_series (location_id, business_id, prefix, last_no)
+      VALUES (${locationId}, ${businessId}, ${String(locationId)}, 0) ON CONFLICT DO NOTHING`,
   );
-  if (existing) return existing.prefix;
-  const location = (await one<{ location_code: string }>(
-    db,
-    sql`SELECT location_code FROM business_locations WHERE id = ${locationId}`,
-  ))!;
-  const code = location.location_code.trim();
-  for (const prefix of [code === '' ? `L${locationId}` : code, `${code || 'L'}.${locationId}`])
-    await run(
-      db,
-      sql`INSERT INTO invoice_series (location_id, business_id, prefix, last_no)
-        VALUES (${locationId}, ${businessId}, ${prefix}, 0) ON CONFLICT DO NOTHING`,
-    );
-  return (await one<{ prefix: string }>(db, sql`SELECT prefix FROM invoice_series WHERE location_id = ${locationId}`))!
-    .prefix;
 }
 
 /**
@@ -508,7 +495,7 @@ async function numberSale(db: DB, businessId: number, locationId: number, saleId
   return invoiceNo;
 }
 
-/** "BL0001-0007": the series' prefix and the number, at least four digits. */
+/** "1-0007": the series' prefix and the number, at least four digits. */
 export function invoiceText(prefix: string, no: number): string {
   return `${prefix}-${String(no).padStart(4, '0')}`;
 }
@@ -999,10 +986,9 @@ export async function transactions(db: DB, user: UserRow, raw: unknown) {
       rows.map((r) => r.id),
     );
   }
-  // Each location numbers its own series, "BL0001-0007" ("BL0001-7" finds it too); digits alone ("7", "0007",
-  // "INV0007") are looked for in every series, and among the numbers from before the series ("0007", shown as
-  // "INV0007"). Digits also find the numbers they begin ("12" finds "BL0001-1200" to "BL0001-1299", "BL0001-12000"
-  // …). Every one is a range of the business's invoice-number index, never a pass over all its sales.
+  // Each location numbers its own series, "1-0007" ("1-7" finds it too); digits alone ("7", "0007", "INV0007")
+  // are looked for in every series, and among the numbers from before the series ("0007", shown as "INV0007").
+  // Digits also find the numbers they begin ("1-12" finds "1-1200" to "1-1299", "1-12000" …). Every one is a range of the business's invoice-number index, never a pass over all its sales.
   const series = (
     await all<{ prefix: string }>(db, sql`SELECT prefix FROM invoice_series WHERE business_id = ${user.business_id}`)
   ).map((r) => r.prefix);
