@@ -82,6 +82,11 @@ export interface OutboxEntry {
   /** The stored sale (the answer's `data`), for the receipt. */
   record?: unknown;
   sentAt: number | null;
+  /**
+   * Who first sent it. The back-office keeps a key per user, so once a try may have reached
+   * it, only the same user may send it again: another user's try would be another sale.
+   */
+  triedBy?: string | null;
 }
 
 /** An entry set aside: kept on the device, shown as unreadable, never sent. */
@@ -176,6 +181,11 @@ export function nextToSend(entries: readonly OutboxEntry[], businessId: string):
     if (next === null || byAge(entry, next) < 0) next = entry;
   }
   return next;
+}
+
+/** Whether the signed-in user may send this entry: nobody has tried it, or they did. */
+export function maySend(entry: OutboxEntry, userId: string | null): boolean {
+  return entry.triedBy === undefined || entry.triedBy === null || entry.triedBy === userId;
 }
 
 /** Entries that still have to reach the back-office (waiting or on their way). */

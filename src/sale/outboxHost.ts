@@ -51,16 +51,18 @@ export function appOutbox(): Outbox {
   }
   void AsyncStorage.getItem(BUSINESS_KEY)
     .then((business) => {
-      if (business && made.getSnapshot().businessId === null) made.setBusiness(business);
+      if (!business || made.getSnapshot().businessId !== null) return;
+      const [businessId, userId] = JSON.parse(business) as [string, string | null];
+      made.setBusiness(businessId, userId);
     })
     .catch(() => undefined);
   return made;
 }
 
 /** The signed-in business: its waiting sales are sent, and after a restart too. */
-export function sendForBusiness(businessId: string): void {
-  appOutbox().setBusiness(businessId);
-  void AsyncStorage.setItem(BUSINESS_KEY, businessId).catch(() => undefined);
+export function sendForBusiness(businessId: string, userId: string): void {
+  appOutbox().setBusiness(businessId, userId);
+  void AsyncStorage.setItem(BUSINESS_KEY, JSON.stringify([businessId, userId])).catch(() => undefined);
 }
 
 /** Logout: nothing is sent until someone signs in again; the entries stay. */

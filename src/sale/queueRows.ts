@@ -1,6 +1,6 @@
 // What the queue screen shows of each outbox entry, as pure text.
 
-import { EntryKind, EntryState, isUnsent, type OutboxEntry } from './outbox';
+import { EntryKind, EntryState, isUnsent, maySend, type OutboxEntry } from './outbox';
 
 export interface QueueRow {
   key: string;
@@ -35,7 +35,17 @@ function tenderText(entry: OutboxEntry): string {
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-export function queueRows(entries: readonly OutboxEntry[]): QueueRow[] {
+function stateText(entry: OutboxEntry, userId: string | null): string {
+  if (entry.state === EntryState.sent && entry.invoiceNumber) return `Sent · ${entry.invoiceNumber}`;
+  // Tried by its cashier, whose key it carries: only they can send it again.
+  if (entry.state === EntryState.waiting && !maySend(entry, userId)) {
+    return `Waiting for ${entry.request.userName || 'its cashier'} to sign in`;
+  }
+  return STATE_TEXT[entry.state];
+}
+
+/** Newest first; `userId` is who is signed in now. */
+export function queueRows(entries: readonly OutboxEntry[], userId: string | null = null): QueueRow[] {
   return [...entries].reverse().map((entry) => {
     const made = new Date(entry.request.createdAt);
     return {
@@ -44,10 +54,7 @@ export function queueRows(entries: readonly OutboxEntry[]): QueueRow[] {
       total: `$${entry.request.figures.total}`,
       tender: tenderText(entry),
       state: entry.state,
-      stateText:
-        entry.state === EntryState.sent && entry.invoiceNumber
-          ? `Sent · ${entry.invoiceNumber}`
-          : STATE_TEXT[entry.state],
+      stateText: stateText(entry, userId),
       message: entry.state === EntryState.attention ? entry.message : null,
       number: entry.invoiceNumber ?? entry.request.provisionalNumber,
       by: entry.request.userName,

@@ -103,6 +103,42 @@ describe('the sender', () => {
     expect(storage.records.has('bad')).toBe(true);
   });
 
+  test('a sale one cashier tried waits for them; one nobody tried goes with whoever signs in next', async () => {
+    const sent: string[] = [];
+    const answers: TryOutcome[] = [lost];
+    const outbox = new Outbox(new MemoryOutboxStorage(), {
+      channel: quiet,
+      send: async (entry) => {
+        sent.push(`${entry.request.key} by ${outbox.getSnapshot().userId}`);
+        return answers.shift() ?? stored(entry.request.key);
+      },
+    });
+    outbox.setBusiness(owner.businessId, '5');
+    await outbox.add(testEntry('tried'));
+    await outbox.sendFromCounter('tried');
+    outbox.setOnline(false);
+    await outbox.add(testEntry('untried', { minute: 1 }));
+    await outbox.sendFromCounter('untried');
+    await outbox.idle();
+    // The first cashier logs out before anything more goes; another one signs in.
+    outbox.setBusiness(null);
+    outbox.setBusiness(owner.businessId, '8');
+    await outbox.refresh();
+    outbox.sendNow();
+    await outbox.idle();
+    await outbox.idle();
+    expect(sent).toEqual(['tried by 5', 'untried by 8']);
+    expect(outbox.getSnapshot().entries.map((entry) => entry.state)).toEqual(['waiting', 'sent']);
+    outbox.setBusiness(owner.businessId, '5');
+    await outbox.refresh();
+    outbox.sendNow();
+    await outbox.idle();
+    await outbox.idle();
+    expect(sent.at(-1)).toBe('tried by 5');
+    expect(outbox.unsentCount()).toBe(0);
+    outbox.stop();
+  });
+
   test('two windows on one device never send the same entry twice', async () => {
     const storage = new MemoryOutboxStorage();
     const sent: string[] = [];

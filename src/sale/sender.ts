@@ -10,6 +10,7 @@ import {
   EntryState,
   isExpired,
   isUnsent,
+  maySend,
   restoredEntry,
   sortedEntries,
   type OutboxEntry,
@@ -34,6 +35,8 @@ export interface OutboxSnapshot {
   /** The device refused to keep the outbox: sales are sent only online. */
   storageRefused: boolean;
   businessId: string | null;
+  /** The signed-in user, who sends: an entry another user tried waits for them. */
+  userId: string | null;
 }
 
 export interface OutboxOptions {
@@ -70,6 +73,7 @@ export class Outbox {
     online: true,
     storageRefused: false,
     businessId: null,
+    userId: null,
   };
   private readonly listeners = new Set<() => void>();
   private readonly send: SendEntry;
@@ -118,9 +122,9 @@ export class Outbox {
   }
 
   /** Whose sales are sent: the signed-in business, or nobody (signed out). */
-  setBusiness(businessId: string | null): void {
-    if (businessId === this.snapshot.businessId) return;
-    this.publish({ businessId });
+  setBusiness(businessId: string | null, userId: string | null = null): void {
+    if (businessId === this.snapshot.businessId && userId === this.snapshot.userId) return;
+    this.publish({ businessId, userId });
     void this.refresh().then(() => this.kick());
   }
 
@@ -251,7 +255,7 @@ export class Outbox {
     const entries = this.snapshot.entries;
     for (let at = this.scanFrom; at < entries.length; at += 1) {
       const entry = entries[at];
-      if (entry.request.businessId !== businessId) continue;
+      if (entry.request.businessId !== businessId || !maySend(entry, this.snapshot.userId)) continue;
       if (entry.state === EntryState.waiting || entry.state === EntryState.sending) {
         this.scanFrom = at;
         return restoredEntry(entry);
@@ -280,17 +284,24 @@ export class Outbox {
       this.remember(current);
       return null;
     }
-    await this.write({ ...current, state: EntryState.sending });
+    if (!maySend(current, this.snapshot.userId)) return null;
+    // Who sends is written before the request goes: a later try by anyone else is refused here.
+    const sending: OutboxEntry = {
+      ...current,
+      state: EntryState.sending,
+      triedBy: current.triedBy ?? this.snapshot.userId,
+    };
+    await this.write(sending);
     this.publish({ sendingKey: key });
     let outcome: TryOutcome;
     try {
-      outcome = await this.send(current, late);
+      outcome = await this.send(sending, late);
     } catch (error) {
       outcome = { kind: 'unknown', reason: String(error) };
     }
     this.publish({ sendingKey: null });
     if (outcome.kind === 'refused' && refusedRemoves) await this.drop(key);
-    else await this.write(entryAfter(current, outcome, this.now()));
+    else await this.write(entryAfter(sending, outcome, this.now()));
     this.channel.post('changed');
     this.noteOutcome(outcome);
     return outcome;

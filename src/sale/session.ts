@@ -31,7 +31,7 @@ export function useSaleSession(user: UserDetails | null, settings: PosSettings |
     store.setContext(settings, user);
     const owner = saleOwnerOf(user, settings);
     // The business's sales waiting on this device go, whoever rang them up.
-    sendForBusiness(owner.businessId);
+    sendForBusiness(owner.businessId, owner.userId);
     void store.bindOwner(owner).then((restored) => {
       if (restored) notice('success', SALE_RESTORED);
     });

@@ -8,9 +8,10 @@ import type { UserRow } from './types';
 // The Idempotency-Key of a write: a till that sends a request again, after a lost answer or to another node,
 // gets the first answer back and stores nothing more.
 
-const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+// A till may keep a sale for days while the back-office does not answer: its key must outlive that.
+const IDEMPOTENCY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
-// Keys older than a day are swept on this beat, off the path of any request.
+// Keys past their time are swept on this beat, off the path of any request.
 const IDEMPOTENCY_SWEEP_MS = 60_000;
 
 /** Sweeps expired keys now and then until the returned function is called. */

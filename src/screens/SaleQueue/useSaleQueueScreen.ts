@@ -73,7 +73,7 @@ export function useSaleQueueScreen(navigation: ScreenProps<'SaleQueue'>['navigat
     status: syncText(snapshot.online, unsent) ?? 'Every sale is sent.',
     oldest: oldestWaitingText(snapshot.entries, now),
     canSend: unsent > 0,
-    rows: queueRows(snapshot.entries),
+    rows: queueRows(snapshot.entries, snapshot.userId),
     unreadable: snapshot.unreadable.map((item) => ({
       key: item.id,
       text: `A sale kept on this device ${COULD_NOT_BE_READ}`,
