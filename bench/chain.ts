@@ -3,8 +3,8 @@
 // database, as ratios to SQLite; then the recent-transactions list at 10,000 and 100,000 stored sales on
 // both engines. Every node is a process of its own, started as an operator would; both databases sync
 // every commit to disk (SQLite `synchronous = FULL`, PostgreSQL's defaults).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
@@ -22,7 +22,16 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS) || 32;
 const CREATES = Number(process.env.BENCH_CREATES) || 3000;
 const NODE_COUNTS = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
 
-type Figures = { perSecond: number; p50: number; p99: number };
+/** Throughput and latency, and the cores the nodes and the database kept busy meanwhile. */
+type Figures = {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  nodeCores: number;
+  databaseCores: number;
+  /** This process, sending the load and reading the answers. */
+  loadCores: number;
+};
 
 function percentile(sorted: number[], q: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -37,26 +46,42 @@ async function post(url: string, path: string, body: unknown, token?: string) {
   return (await res.json()) as { status: number; message: string; token?: string; data: unknown };
 }
 
+const LOCATIONS = 4;
+
 /**
- * CLIENTS tills of the demo business, each a staff member signed in at a register of its own, as in a
- * chain; written straight into the database, as sign-ins are rate-limited.
+ * CLIENTS tills of the demo business, each a staff member signed in at a register of its own, spread over
+ * LOCATIONS shops selling at once (Main Street, Riverside and two more, each selling the bench sale's items);
+ * written straight into the database, as sign-ins are rate-limited.
  */
 async function addTills(options: { databaseUrl: string; file: string }): Promise<string[]> {
   const store = await openStore({ ...options, fresh: false });
   try {
     return await inTransaction(store.db, async (db) => {
+      const locations = [1, 2];
+      for (let i = locations.length; i < LOCATIONS; i++) {
+        const id = await insert(db, 'business_locations', {
+          business_id: 1,
+          name: `Shop ${i + 1}`,
+          location_code: `BL${String(i + 1).padStart(4, '0')}`,
+          city: 'Springfield',
+        });
+        for (const product of [1, 17])
+          await run(db, sql`INSERT INTO product_locations (product_id, location_id) VALUES (${product}, ${id})`);
+        locations.push(id);
+      }
       const tokens: string[] = [];
       for (let i = 0; i < CLIENTS; i++) {
+        const location = locations[i % LOCATIONS];
         const register = await insert(db, 'registers', {
           business_id: 1,
-          location_id: 1,
+          location_id: location,
           register_number: `T${i + 1}`,
           is_disabled: 0,
         });
         const user = await insert(db, 'users', { business_id: 1, first_name: `Till ${i + 1}`, role: 'Cashier' });
         const session = await insert(db, 'register_sessions', {
           business_id: 1,
-          location_id: 1,
+          location_id: location,
           register_id: register,
           opened_by: user,
           cash_in_hand_cents: 0,
@@ -81,6 +106,23 @@ async function addTills(options: { databaseUrl: string; file: string }): Promise
   }
 }
 
+/** CPU seconds a process has used so far (user and system), from /proc; 0 once it is gone. */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** CPU seconds of these processes between now and `done()`; processes that start meanwhile count from 0. */
+function cpuMeter(pids: () => number[]) {
+  const start = new Map(pids().map((pid) => [pid, cpuSeconds(pid)]));
+  return () => pids().reduce((sum, pid) => sum + cpuSeconds(pid) - (start.get(pid) ?? 0), 0);
+}
+
 async function tillAt(url: string, username: string, registerId: number) {
   const token = (await post(url, 'pos/login', { username, password: PASSWORD })).token!;
   await post(url, 'pos/register-open/create', { location_id: 1, register_id: registerId, amount: '0' }, token);
@@ -88,11 +130,14 @@ async function tillAt(url: string, username: string, registerId: number) {
 }
 
 /** CREATES sale creates from CLIENTS tills at once, spread over the nodes in turn. */
-async function load(nodes: Node[], tokens: string[]): Promise<Figures> {
+async function load(nodes: Node[], tokens: string[], databasePids: () => number[]): Promise<Figures> {
   for (let i = 0; i < 40; i++)
     await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[i % tokens.length]);
   const samples: number[] = [];
   let next = 0;
+  const nodeCpu = cpuMeter(() => nodes.map((n) => n.proc.pid!));
+  const databaseCpu = cpuMeter(databasePids);
+  const loadCpu = process.cpuUsage();
   const start = performance.now();
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
@@ -107,15 +152,25 @@ async function load(nodes: Node[], tokens: string[]): Promise<Figures> {
   );
   const seconds = (performance.now() - start) / 1000;
   samples.sort((a, b) => a - b);
-  return { perSecond: CREATES / seconds, p50: percentile(samples, 0.5), p99: percentile(samples, 0.99) };
+  return {
+    perSecond: CREATES / seconds,
+    p50: percentile(samples, 0.5),
+    p99: percentile(samples, 0.99),
+    nodeCores: nodeCpu() / seconds,
+    databaseCores: databaseCpu() / seconds,
+    loadCores: (() => {
+      const used = process.cpuUsage(loadCpu);
+      return (used.user + used.system) / 1e6 / seconds;
+    })(),
+  };
 }
 
-async function withNodes(count: number, env: Record<string, string>) {
+async function withNodes(count: number, env: Record<string, string>, databasePids: () => number[] = () => []) {
   const first = await startNode(env); // makes the schema and seeds; the others join it
   const nodes = [first, ...(await Promise.all(Array.from({ length: count - 1 }, () => startNode(env))))];
   try {
     const tokens = await addTills({ databaseUrl: env.ORVANTE_DATABASE_URL, file: env.ORVANTE_DB ?? '' });
-    return await load(nodes, tokens);
+    return await load(nodes, tokens, databasePids);
   } finally {
     await Promise.all(nodes.map((n) => n.stop()));
   }
@@ -172,22 +227,33 @@ async function main() {
     return url.toString();
   };
   try {
-    console.log(`\nChain of shops: ${CREATES} sale creates from ${CLIENTS} tills at once`);
+    console.log(`\nChain of shops: ${CREATES} sale creates from ${CLIENTS} tills at once, at ${LOCATIONS} locations`);
     console.log(`machine: ${cpus().length} cores, ${cpus()[0]?.model.trim()}; Node ${process.version}`);
     const runs: [string, Figures][] = [];
     const sqliteEnv = { ORVANTE_DB: join(dir, 'chain.sqlite'), ORVANTE_FRESH_DB: '1', ORVANTE_DATABASE_URL: '' };
     runs.push(['1 node, SQLite', await withNodes(1, sqliteEnv)]);
     for (const count of NODE_COUNTS) {
       const env = { ORVANTE_DATABASE_URL: await freshDatabase() };
-      runs.push([`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, await withNodes(count, env)]);
+      runs.push([`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, await withNodes(count, env, cluster.pids)]);
     }
     const base = runs[0][1];
     for (const [name, f] of runs)
       console.log(
         `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(5)} sales/s (${(f.perSecond / base.perSecond).toFixed(2)}×)` +
           `  p50 ${f.p50.toFixed(1).padStart(6)} ms (${(f.p50 / base.p50).toFixed(2)}×)` +
-          `  p99 ${f.p99.toFixed(1).padStart(6)} ms (${(f.p99 / base.p99).toFixed(2)}×)`,
+          `  p99 ${f.p99.toFixed(1).padStart(6)} ms (${(f.p99 / base.p99).toFixed(2)}×)` +
+          `  cores busy: nodes ${f.nodeCores.toFixed(1)}, database ${f.databaseCores.toFixed(1)}, load ${f.loadCores.toFixed(1)}` +
+          `  CPU per sale: nodes ${((f.nodeCores / f.perSecond) * 1000).toFixed(1)} ms, database ${((f.databaseCores / f.perSecond) * 1000).toFixed(1)} ms`,
       );
+    // The goals: PostgreSQL on one node at least SQLite's pace, and nodes that add what they bring.
+    const pg = new Map(runs.slice(1).map(([, f], i) => [NODE_COUNTS[i], f.perSecond] as const));
+    const goal = (what: string, ratio: number | undefined, wanted: number) =>
+      ratio !== undefined &&
+      console.log(`${what.padEnd(38)} ${ratio.toFixed(2)}× (goal ${wanted}×: ${ratio >= wanted ? 'met' : 'MISSED'})`);
+    goal('1 node PostgreSQL ÷ 1 node SQLite', pg.has(1) ? pg.get(1)! / base.perSecond : undefined, 1);
+    goal('2 nodes ÷ 1 node, PostgreSQL', pg.has(1) && pg.has(2) ? pg.get(2)! / pg.get(1)! : undefined, 1.8);
+    goal('4 nodes ÷ 1 node, PostgreSQL', pg.has(1) && pg.has(4) ? pg.get(4)! / pg.get(1)! : undefined, 3);
+    console.log(`load average over the last minute: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
 
     if (process.env.BENCH_LIST === '0') return;
     const onSqlite = await listTimes({ databaseUrl: '', dbFile: join(dir, 'list.sqlite') });

@@ -3,7 +3,7 @@
 // seconds on either engine.
 import { sql } from 'kysely';
 import type { RunningServer } from '../server/src/app';
-import { inTransaction, insert, one, run } from '../server/src/db';
+import { inTransaction, insert, one, run, unlimited } from '../server/src/db';
 import { line, saleBody } from '../server/test/helpers';
 
 /** The sale every back-office benchmark creates: two lines, one with a modifier, tax, a cash payment. */
@@ -18,6 +18,8 @@ export const benchSale = saleBody({
 
 export async function seedHistory(server: RunningServer, templateId: number, count: number) {
   await inTransaction(server.db, async (db) => {
+    // A hundred thousand sales in one statement take longer than any request may.
+    await unlimited(db);
     const shift = await insert(db, 'register_sessions', {
       business_id: 1,
       location_id: 1,
@@ -28,14 +30,15 @@ export async function seedHistory(server: RunningServer, templateId: number, cou
       opened_at: '2025-01-01 08:00:00',
       closed_at: '2025-12-31 18:00:00',
     });
-    const { last_no: from } = (await one<{ last_no: number }>(
+    // Numbered on in the series of the template's location, as its own sales would be.
+    const { prefix, last_no: from } = (await one<{ prefix: string; last_no: number }>(
       db,
-      sql`SELECT last_no FROM invoice_counters WHERE business_id = 1`,
+      sql`SELECT prefix, last_no FROM invoice_series WHERE location_id = 1`,
     ))!;
     const number =
       server.engine === 'postgres'
-        ? sql`lpad(CAST(${from} + n.i AS TEXT), 6, '0')`
-        : sql`printf('%06d', ${from} + n.i)`;
+        ? sql`${prefix} || '-' || lpad(CAST(${from} + n.i AS TEXT), greatest(4, length(CAST(${from} + n.i AS TEXT))), '0')`
+        : sql`printf('%s-%04d', ${prefix}, ${from} + n.i)`;
     await run(
       db,
       sql`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
@@ -44,7 +47,7 @@ export async function seedHistory(server: RunningServer, templateId: number, cou
           tips_cents, gratuity_label, gratuity_percentage, gratuity_cents, total_before_tax_cents, tax_cents,
           final_total_cents, is_sent_to_kitchen, kitchen_instruction, is_suspend, payment_preauthorize_response,
           payment_status, transaction_date, updated_at)
-        SELECT t.business_id, t.location_id, t.register_id, ${shift}, ${number}, 'INV' || ${number}, t.created_by,
+        SELECT t.business_id, t.location_id, t.register_id, ${shift}, ${number}, ${number}, t.created_by,
           t.contact_id, t.res_table_id, t.res_waiter_id, t.tax_id, t.tax_rate, t.discount_type, t.discount_value,
           t.discount_cents, t.tips_cents, t.gratuity_label, t.gratuity_percentage, t.gratuity_cents,
           t.total_before_tax_cents, t.tax_cents, t.final_total_cents, t.is_sent_to_kitchen, t.kitchen_instruction,
@@ -74,7 +77,7 @@ export async function seedHistory(server: RunningServer, templateId: number, cou
         SELECT s.id, p.business_id, ${shift}, p.method, p.amount_cents, p.paid_on, p.created_by
         FROM sales s JOIN payments p ON p.sale_id = ${templateId} WHERE s.session_id = ${shift}`,
     );
-    await run(db, sql`UPDATE invoice_counters SET last_no = last_no + ${count} WHERE business_id = 1`);
+    await run(db, sql`UPDATE invoice_series SET last_no = last_no + ${count} WHERE location_id = 1`);
   });
   if (server.sqlite) server.sqlite.pragma('wal_checkpoint(TRUNCATE)');
   else await sql`ANALYZE`.execute(server.db);

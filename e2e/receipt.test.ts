@@ -132,7 +132,7 @@ test('the receipt of a sale paid in cash, offered beside its summary, shows the 
   const change = ((await page.getByText(/^Change due \$/).textContent()) ?? '').replace('Change due $', '');
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
   const message = await page.getByText(/Payment received/).textContent();
-  const invoice = /INV\d+/.exec(message ?? '')?.[0];
+  const invoice = /Invoice (\S+) is paid/.exec(message ?? '')?.[1];
   assert.ok(invoice, `the message names the invoice: ${message}`);
 
   // The receipt is offered beside the last sale's summary on the screen that follows.

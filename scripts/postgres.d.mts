@@ -3,6 +3,9 @@ export type Cluster = {
   url: string;
   port: number;
   halt(): void;
+  pids(): number[];
+  freeze(): void;
+  thaw(): void;
   resume(): void;
   stop(): void;
 };

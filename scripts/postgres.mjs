@@ -149,9 +149,36 @@ export async function startCluster({ durable = false, log = false } = {}) {
     pgCtl('start');
     const url = `postgres://${user}:${password}@127.0.0.1:${port}/postgres`;
     if (log) console.log(`PostgreSQL cluster on 127.0.0.1:${port} (${bin})`);
+    /** The server's processes: the postmaster first, then every process it started. */
+    const processes = () => {
+      const postmaster = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = readdirSync('/proc')
+        .filter((entry) => /^\d+$/.test(entry))
+        .filter((pid) => {
+          try {
+            // The parent id is the fourth field of /proc/<pid>/stat, after the name in brackets.
+            const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+            return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+          } catch {
+            return false;
+          }
+        })
+        .map(Number);
+      return [postmaster, ...children];
+    };
     return {
       url,
       port,
+      /** The ids of the server's processes, the postmaster first. */
+      pids: () => processes(),
+      /** Stops every process of the server where it stands (SIGSTOP), as a database that stalls. */
+      freeze: () => {
+        for (const pid of processes()) process.kill(pid, 'SIGSTOP');
+      },
+      /** Lets a frozen server carry on. */
+      thaw: () => {
+        for (const pid of processes().reverse()) process.kill(pid, 'SIGCONT');
+      },
       /** Stops the server at once, dropping every connection, as a crash would. */
       halt: () => exec('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']),
       /** Starts it again after a halt. */

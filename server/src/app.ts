@@ -7,7 +7,8 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
 import { addSecurityHeaders, appOriginsFromEnv } from './headers';
 import { type TlsFiles, type TlsSetup, loadTls, tlsFilesFromEnv, tlsServerOptions, holdConnections } from './tls';
-import { type DB, type Engine, databaseExists, inTransaction, openStore } from './db';
+import { DEFAULT_STATEMENT_MS, type DB, type Engine, databaseExists, inTransaction, openStore, unlimited } from './db';
+import { DeadlineExceeded, scopeOf } from './deadline';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
 import type { TokenLimits } from './services/auth';
@@ -47,9 +48,38 @@ export type TimeLimits = {
   idleMs: number;
   /** On close: how long requests in flight may take to finish before their connections are cut. */
   shutdownGraceMs: number;
+  /** PostgreSQL's limit on one statement and on one wait for a lock; kept below the request limit. */
+  databaseMs: number;
 };
 
-export const TIME_LIMITS: TimeLimits = { requestMs: 15_000, idleMs: 10_000, shutdownGraceMs: 3_000 };
+export const TIME_LIMITS: TimeLimits = {
+  requestMs: 15_000,
+  idleMs: 10_000,
+  shutdownGraceMs: 3_000,
+  databaseMs: DEFAULT_STATEMENT_MS,
+};
+
+// The time kept at the end of a request's limit to answer it, once its database work has been cut.
+const ANSWER_MARGIN_MS = 1_000;
+
+const DATABASE_LATE_NOT_STORED = 'The database did not answer in time, and nothing was stored. Please try again.';
+const DATABASE_LATE_SALE =
+  'The database did not answer in time: the sale may have been stored. Check Recent Transactions before sending it again.';
+const DATABASE_LATE_CHANGE =
+  'The database did not answer in time: the change may have been stored. Check it before trying again.';
+
+// PostgreSQL ended a statement at its time limit, or a wait for a lock at its own: the transaction is rolled back.
+const DATABASE_TIME_LIMITS = new Set(['57014', '55P03', '25P03']);
+
+/** Whether a fault is the database running out of time, rather than anything else. */
+function databaseLate(err: unknown): boolean {
+  if (err instanceof DeadlineExceeded) return true;
+  const e = err as { code?: string; message?: string };
+  return (
+    (e.code !== undefined && DATABASE_TIME_LIMITS.has(e.code)) ||
+    e.message === 'timeout exceeded when trying to connect'
+  );
+}
 
 export type RunningServer = {
   url: string;
@@ -138,7 +168,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const demoProducts = options.demoProducts ?? demoProductCount();
 
   const existed = settings.databaseUrl === '' && databaseExists(settings.dbFile) && !settings.fresh;
+  const limits = { ...TIME_LIMITS, ...options.timeLimits };
+  // Every request is answered within its limit: its database work has that limit less a margin to answer in,
+  // and no single statement may take more than that.
+  const requestBudgetMs = Math.max(limits.requestMs - ANSWER_MARGIN_MS, limits.requestMs / 2);
   const store = await openStore({
+    statementMs: Math.min(limits.databaseMs, requestBudgetMs),
     databaseUrl: settings.databaseUrl,
     file: settings.dbFile,
     fresh: settings.fresh,
@@ -151,6 +186,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     // Nodes starting together on one database take turns: one upgrades and seeds, the others find it done.
     await inTransaction(db, async (trx) => {
+      await unlimited(trx);
       await lockSchema(trx, engine);
       await migrate(trx, engine);
       if (!(await isSeeded(trx))) {
@@ -167,7 +203,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw err;
   }
 
-  const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const headersMs = Math.min(10_000, limits.requestMs);
   const app = Fastify({
     logger: options.logger ?? false,
@@ -175,6 +210,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     bodyLimit: 2 * 1024 * 1024,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
     http: {
       headersTimeout: headersMs,
       // Node checks the request time limit on this beat; its default (30 s) would let a stalled body linger.
@@ -186,6 +222,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   addSecurityHeaders(app, { webDir: settings.webDir, https: tls !== undefined, ...appOriginsFromEnv() });
 
+  app.addHook('onRequest', async (req) => {
+    scopeOf(req, requestBudgetMs);
+    // Idle means nothing arrives and nothing is being answered: a connection whose request is in hand is never
+    // cut for quiet, as a sale on it may still be committing. A request that stops arriving meets its own limit.
+    // (HTTP/2 streams share their connection, which stays open while any of them is answered.)
+    if (req.raw.httpVersionMajor === 1) req.raw.socket.setTimeout(0);
+  });
+
   // Requests whose handler is running: a shutdown lets them finish before the database closes.
   const running = new Set<object>();
   app.addHook('preHandler', async (req) => {
@@ -194,7 +238,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const finished = async (req: object) => {
     running.delete(req);
   };
-  app.addHook('onResponse', finished);
+  app.addHook('onResponse', async (req) => {
+    running.delete(req);
+    if (req.raw.httpVersionMajor === 1 && !req.raw.socket.destroyed) req.raw.socket.setTimeout(limits.idleMs);
+  });
   app.addHook('onRequestAbort', finished);
 
   // Empty JSON bodies read as {}; keys that could reach an object's prototype are dropped.
@@ -228,6 +275,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         .send({ status: 0, message: 'Too many attempts. Please wait a minute and try again.', data: null });
     if (code >= 400 && code < 500)
       return reply.code(code).send({ status: 0, message: clientErrorMessage(err), data: null });
+    if (databaseLate(err)) {
+      // True either way: without a COMMIT sent, the cut connection rolls everything back.
+      const mayHaveStored = err instanceof DeadlineExceeded ? err.mayHaveStored : !!scopeOf(req)?.mayHaveStored;
+      const sale = /\/pos\/sell\/(create|update)/.test(req.url);
+      const message = !mayHaveStored ? DATABASE_LATE_NOT_STORED : sale ? DATABASE_LATE_SALE : DATABASE_LATE_CHANGE;
+      return reply.code(503).send({ status: 0, message, data: null });
+    }
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     return reply
       .code(500)
@@ -291,8 +345,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let closing: Promise<void> | undefined;
   const shutDown = async () => {
     // Stop taking requests and close idle connections at once; connections still busy (a request
-    // in flight, or a client that announced a body and stalled) get the grace period, then are cut.
-    const cut = setTimeout(cutConnections, limits.shutdownGraceMs);
+    // in flight, or a client that announced a body and stalled) get the grace period. Then the requests still
+    // running have their database work cut, so each answers truthfully, and the connections left are closed.
+    const cut = setTimeout(() => {
+      for (const req of running) scopeOf(req)?.expire();
+      setTimeout(cutConnections, Math.min(500, limits.shutdownGraceMs)).unref();
+    }, limits.shutdownGraceMs);
     try {
       await app.close();
     } finally {

@@ -1,6 +1,8 @@
-import Database from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
 import {
   type CompiledQuery,
+  type Generated,
+  type Insertable,
   Kysely,
   type LogEvent,
   PostgresAdapter,
@@ -12,10 +14,13 @@ import {
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { deadlinePool } from './deadline';
+import type { Database } from './tables';
 
-// One query layer for both engines: every statement is written once, as Kysely `sql` with bound
-// values, in the SQL that SQLite and PostgreSQL share.
-export type DB = Kysely<any>;
+// One query layer for both engines: every statement is written once, with bound values, in the SQL that
+// SQLite and PostgreSQL share: the typed builder over the tables' one description for plain reads and writes,
+// `sql` for the steps that need one engine's own SQL.
+export type DB = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
 
 export type Store = {
@@ -24,7 +29,7 @@ export type Store = {
   /** Where the data lives, fit to print: a file, or a database address without its password. */
   where: string;
   /** The SQLite handle itself, for the few checks only SQLite can make (query plans, pragmas). */
-  sqlite?: Database.Database;
+  sqlite?: SqliteDatabase.Database;
   close(): Promise<void>;
 };
 
@@ -61,7 +66,7 @@ function openSqlite(file: string, fresh: boolean, onQuery: Log): Store {
     mkdirSync(dirname(file), { recursive: true });
     if (fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   }
-  const handle = new Database(inMemory ? ':memory:' : file);
+  const handle = new SqliteDatabase(inMemory ? ':memory:' : file);
   if (!inMemory) {
     handle.pragma('journal_mode = WAL');
     // An acknowledged sale is on disk: every commit is synced, which WAL's NORMAL does not do.
@@ -111,14 +116,20 @@ async function openPostgres(
   fresh: boolean,
   onIdleError: (err: Error) => void,
   onQuery: Log,
+  statementMs: number,
 ): Promise<Store> {
   const where = safeAddress(url);
   const pool = new pg.Pool({
     connectionString: url,
     max: Number(process.env.ORVANTE_DB_POOL) || 10,
-    connectionTimeoutMillis: 5_000,
+    connectionTimeoutMillis: Math.min(5_000, statementMs),
     idleTimeoutMillis: 30_000,
     types: pgTypes,
+    // The database ends a statement, or a wait for a lock, that takes longer, and rolls its transaction back;
+    // a transaction left open by a node that stalled is ended too, so it holds no row for long.
+    statement_timeout: statementMs,
+    lock_timeout: statementMs,
+    idle_in_transaction_session_timeout: 3 * statementMs,
   });
   // A dropped connection (the database restarted) is only logged, never a crash: the query on it fails
   // with an envelope and the pool opens a new one. A client in use reports it on itself, not on the pool.
@@ -131,7 +142,7 @@ async function openPostgres(
     await pool.end().catch(() => undefined);
     throw startFault(err, where);
   }
-  const db: DB = new Kysely({ dialect: new PostgresDialect({ pool }), ...logWith(onQuery) });
+  const db: DB = new Kysely({ dialect: new PostgresDialect({ pool: deadlinePool(pool) }), ...logWith(onQuery) });
   if (fresh) {
     await sql`DROP SCHEMA IF EXISTS public CASCADE`.execute(db);
     await sql`CREATE SCHEMA public`.execute(db);
@@ -146,10 +157,29 @@ export async function openStore(options: {
   onIdleError?: (err: Error) => void;
   /** Sees the text of every statement run (the tests read their query plans). */
   onQuery?: (sql: string) => void;
+  /** PostgreSQL's limit on one statement and on one wait for a lock. */
+  statementMs?: number;
 }): Promise<Store> {
   if (isPostgresUrl(options.databaseUrl))
-    return openPostgres(options.databaseUrl, options.fresh, options.onIdleError ?? (() => undefined), options.onQuery);
+    return openPostgres(
+      options.databaseUrl,
+      options.fresh,
+      options.onIdleError ?? (() => undefined),
+      options.onQuery,
+      options.statementMs ?? DEFAULT_STATEMENT_MS,
+    );
   return openSqlite(options.file, options.fresh, options.onQuery);
+}
+
+export const DEFAULT_STATEMENT_MS = 5_000;
+
+/**
+ * Lifts the statement and lock limits for the rest of this transaction (PostgreSQL): start-up work, such as
+ * waiting for another node's upgrade or seeding a large catalogue, may take longer than any request.
+ */
+export async function unlimited(trx: DB) {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+    await sql`SELECT set_config('statement_timeout', '0', true), set_config('lock_timeout', '0', true)`.execute(trx);
 }
 
 export function databaseExists(file: string): boolean {
@@ -176,12 +206,17 @@ export async function run(db: DB, query: Query<unknown>): Promise<number> {
   return Number(result.numAffectedRows ?? 0);
 }
 
-/** INSERT of one row; returns its new id. */
-export async function insert(db: DB, table: string, row: Record<string, unknown>): Promise<number> {
-  const cols = Object.keys(row);
-  const { rows } = await sql<{ id: number }>`INSERT INTO ${sql.table(table)} (${sql.join(cols.map((c) => sql.ref(c)))})
-    VALUES (${sql.join(cols.map((c) => row[c]))}) RETURNING id`.execute(db);
-  return Number(rows[0].id);
+/** Tables whose rows the database numbers. */
+type Numbered = { [T in keyof Database]: Database[T] extends { id: Generated<number> } ? T : never }[keyof Database];
+
+/** INSERT of one row, its columns checked against the tables' description; returns its new id. */
+export async function insert<T extends Numbered>(db: DB, table: T, row: Insertable<Database[T]>): Promise<number> {
+  const { id } = await db
+    .insertInto(table)
+    .values(row as never)
+    .returning('id' as never)
+    .executeTakeFirstOrThrow();
+  return Number(id);
 }
 
 /** INSERT of many rows, a few hundred to a statement (SQLite bounds the values of one statement). */
@@ -205,7 +240,11 @@ export function inList(values: readonly unknown[]) {
  * readers may hold them too. SQLite needs none: it has one writer at a time.
  */
 export function sharedLock(db: DB) {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? sql`FOR SHARE` : sql``;
+  return isPostgres(db) ? sql`FOR SHARE` : sql``;
+}
+
+export function isPostgres(db: DB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 // SQLSTATEs of a transaction that lost a race and may simply run again.

@@ -472,6 +472,20 @@ const MIGRATIONS: Migration[] = [
       'UPDATE tokens SET issued_at = expires_at - 2592000000, used_at = expires_at - 2592000000',
     ],
   },
+  {
+    // One invoice series per business location, so the sales of a chain's shops are not all numbered on one row.
+    // Invoices numbered before keep their numbers (the business's series, invoice_counters, ends there).
+    version: 6,
+    statements: () => [
+      `CREATE TABLE IF NOT EXISTS invoice_series (
+        location_id INTEGER PRIMARY KEY REFERENCES business_locations(id),
+        business_id INTEGER NOT NULL REFERENCES businesses(id),
+        prefix TEXT NOT NULL,
+        last_no INTEGER NOT NULL,
+        UNIQUE (business_id, prefix)
+      )`,
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -267,7 +267,6 @@ export async function seedDemo(db: DB, opts: DemoOptions, now = new Date()) {
     );
     for (const v of d.covers) await put('discount_variations', 'discount_id, variation_id', [d.id, v]);
   }
-  await put('invoice_counters', 'business_id, last_no', [1, 0], [2, 0]);
 
   await seedHistory(db, now);
 }

@@ -64,8 +64,9 @@ describe('two nodes on one database', { skip }, () => {
 
   const rows = async <T>(text: string, ...params: unknown[]) => (await statement<T>(text, params).execute(db)).rows;
   const invoiceNumbers = async () =>
-    (await rows<{ n: string }>('SELECT invoice_no AS n FROM sales WHERE business_id = 1 ORDER BY id')).map((r) =>
-      Number(r.n),
+    // Main Street's series, where these tests sell: "1-0007" is its number 7.
+    (await rows<{ n: string }>('SELECT invoice_no AS n FROM sales WHERE location_id = 1 ORDER BY id')).map((r) =>
+      Number(r.n.slice('1-'.length)),
     );
 
   before(async () => {
@@ -106,7 +107,7 @@ describe('two nodes on one database', { skip }, () => {
       'every number from 1 up, once',
     );
     assert.deepEqual(
-      new Set(results.map((r) => Number(r.body.data.invoice_no))),
+      new Set(results.map((r) => Number(String(r.body.data.invoice_no).slice('1-'.length)))),
       new Set(sorted.slice(before)),
       'each answer names a stored number',
     );

@@ -102,3 +102,82 @@ describe('PostgreSQL restarting under traffic', { skip }, () => {
     assert.equal((await s.post('pos/sell/transactions', { invoice_number: '' }, token)).body.data.length, 6);
   });
 });
+
+describe('PostgreSQL stalling under traffic', { skip }, () => {
+  let own: Cluster;
+  let s: TestServer;
+  const limits = { requestMs: 3_000, idleMs: 1_000, databaseMs: 1_000 };
+  const NOT_STORED = 'The database did not answer in time, and nothing was stored. Please try again.';
+  const MAY_BE_STORED =
+    'The database did not answer in time: the sale may have been stored. Check Recent Transactions before sending it again.';
+  before(async () => {
+    own = await startCluster();
+    s = await startTestServer({ databaseUrl: own.url, timeLimits: limits });
+  });
+  after(async () => {
+    own?.thaw();
+    await s?.close();
+    own?.stop();
+  });
+
+  test('every sale is answered within the request limit while the database is frozen, and "nothing was stored" is true', async () => {
+    const token = await s.atRegister('manager');
+    const send = async (i: number) => {
+      const started = Date.now();
+      // A connection closed without an answer makes this throw, and the test fail.
+      const res = await s.post(
+        'pos/sell/create',
+        saleBody({ kitchen_instruction: `frozen-${i}`, is_sent_to_kitchen: '1', pay_mode: '' }),
+        token,
+      );
+      return { i, res, ms: Date.now() - started };
+    };
+    // Twelve tills selling as fast as they can when every process of the database stops (SIGSTOP) where it stands,
+    // for longer than the request and idle limits; each till stops at its first sale not taken.
+    const answers: Awaited<ReturnType<typeof send>>[] = [];
+    let next = 0;
+    const till = async () => {
+      for (;;) {
+        const a = await send(next++);
+        answers.push(a);
+        if (a.res.body.status !== 1) return;
+      }
+    };
+    const tills = Array.from({ length: 12 }, till);
+    await new Promise((r) => setTimeout(r, 300));
+    own.freeze();
+    try {
+      await Promise.all(tills);
+      await new Promise((r) => setTimeout(r, 500));
+    } finally {
+      own.thaw();
+    }
+    for (const a of answers) {
+      assert.ok(a.ms < limits.requestMs, `sale ${a.i} answered after ${a.ms} ms`);
+      if (a.res.body.status === 1) continue;
+      assert.equal(a.res.http, 503, a.res.body.message);
+      assert.ok([NOT_STORED, MAY_BE_STORED].includes(a.res.body.message), a.res.body.message);
+    }
+    assert.equal(answers.filter((a) => a.res.body.status === 0).length, 12);
+
+    // Back by itself: the stalled transactions meet their cut connections and roll back.
+    let res = await s.post('pos/sell/create', saleBody(), token);
+    for (let i = 0; i < 40 && res.body.status !== 1; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      res = await s.post('pos/sell/create', saleBody(), token);
+    }
+    assert.equal(res.body.status, 1, res.body.message);
+    await new Promise((r) => setTimeout(r, 500));
+    const stored = new Set(
+      (
+        await s.rows<{ kitchen_instruction: string }>(
+          "SELECT kitchen_instruction FROM sales WHERE kitchen_instruction LIKE 'frozen-%'",
+        )
+      ).map((r) => r.kitchen_instruction),
+    );
+    for (const a of answers) {
+      if (a.res.body.status === 1) assert.ok(stored.has(`frozen-${a.i}`), `sale ${a.i} was acknowledged`);
+      if (a.res.body.message === NOT_STORED) assert.ok(!stored.has(`frozen-${a.i}`), `sale ${a.i} was said not stored`);
+    }
+  });
+});

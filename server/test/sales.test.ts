@@ -61,7 +61,8 @@ describe('creating a sale', () => {
       d.sell_lines[0].modifiers.map((m: Record<string, unknown>) => [m.id, m.product_id, m.qty, m.default_sell_price]),
       [[220, 19, 2, '0.80']],
     );
-    assert.match(d.display_invoice_no, /^INV\d{4}$/);
+    assert.match(d.display_invoice_no, /^1-\d{4}$/);
+    assert.equal(d.invoice_no, d.display_invoice_no);
   });
 
   const statuses = [
@@ -233,12 +234,12 @@ describe('creating a sale', () => {
   for (const b of bad)
     test(`refused, nothing stored: ${b.name}`, async () => {
       const before = [await count('sales'), await count('sale_lines'), await count('payments')];
-      const counter = await s.row('SELECT last_no FROM invoice_counters WHERE business_id = 1');
+      const counter = await s.row('SELECT last_no FROM invoice_series WHERE location_id = 1');
       const res = await s.post('pos/sell/create', saleBody(b.body), b.token ? b.token() : manager);
       assert.deepEqual([res.http, res.body.status], [200, 0]);
       assert.match(res.body.message, b.message);
       assert.deepEqual([await count('sales'), await count('sale_lines'), await count('payments')], before);
-      assert.deepEqual(await s.row('SELECT last_no FROM invoice_counters WHERE business_id = 1'), counter);
+      assert.deepEqual(await s.row('SELECT last_no FROM invoice_series WHERE location_id = 1'), counter);
     });
 
   test('refused without an open register', async () => {
@@ -429,29 +430,50 @@ describe('recent transactions', () => {
   });
 
   test('the invoice-number filter finds a sale by its number in any form, and the numbers it begins', async () => {
-    // Invoice numbers of this business up to 0120, then 1200 and 12000.
-    while (
-      (await s.row<{ last_no: number }>('SELECT last_no FROM invoice_counters WHERE business_id = 1'))!.last_no < 120
-    )
-      await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '' }), manager);
+    // Main Street's series (1-) up to 0120, then 1200 and 12000; Riverside's own 0007; and a number from before the
+    // series, numbered by the business.
+    const kitchen = saleBody({ is_sent_to_kitchen: '1', pay_mode: '' });
+    const mainStreet = async () =>
+      (await s.row<{ last_no: number }>('SELECT last_no FROM invoice_series WHERE location_id = 1'))!.last_no;
+    while ((await mainStreet()) < 120) await s.post('pos/sell/create', kitchen, manager);
     for (const no of [1200, 12000]) {
-      await s.exec('UPDATE invoice_counters SET last_no = ? WHERE business_id = 1', no - 1);
-      await s.post('pos/sell/create', saleBody({ is_sent_to_kitchen: '1', pay_mode: '' }), manager);
+      await s.exec('UPDATE invoice_series SET last_no = ? WHERE location_id = 1', no - 1);
+      await s.post('pos/sell/create', kitchen, manager);
     }
+    await s.exec('UPDATE invoice_series SET last_no = 6 WHERE location_id = 2');
+    assert.equal(
+      (await s.post('pos/sell/create', saleBody({ ...kitchen, service_staff_id: 3 }), waiter)).body.status,
+      1,
+    );
+    await s.exec("UPDATE sales SET invoice_no = '0007', display_invoice_no = 'INV0007' WHERE invoice_no = '1-0100'");
     const found = async (invoice_number: string) =>
       ((await s.post('pos/sell/transactions', { invoice_number }, cashier)).body.data as { invoice_no: string }[]).map(
         (t) => t.invoice_no,
       );
+    const seven = ['2-0007', '0007', '1-0007'];
     const cases = [
-      { typed: '7', found: ['0007'] },
-      { typed: '0007', found: ['0007'] },
-      { typed: 'INV0007', found: ['0007'] },
-      { typed: ' inv 7 ', found: ['0007'] },
-      { typed: '12', found: ['12000', '1200', '0012'] },
-      { typed: '011', found: ['0119', '0118', '0117', '0116', '0115', '0114', '0113', '0112', '0111', '0110', '0011'] },
-      { typed: '99', found: ['0099'] },
+      { typed: '7', found: seven },
+      { typed: '0007', found: seven },
+      { typed: 'INV0007', found: seven },
+      { typed: ' inv 7 ', found: seven },
+      { typed: '1-0007', found: ['1-0007'] },
+      { typed: '2-7', found: ['2-0007'] },
+      { typed: '2-', found: ['2-0007', '2-0001'] },
+      { typed: '1-12', found: ['1-12000', '1-1200', '1-0012'] },
+      {
+        typed: '1-011',
+        found: ['1-0119', '1-0118', '1-0117', '1-0116', '1-0115', '1-0114'].concat([
+          '1-0113',
+          '1-0112',
+          '1-0111',
+          '1-0110',
+          '1-0011',
+        ]),
+      },
+      { typed: '99', found: ['1-0099'] },
       { typed: '9999', found: [] },
       { typed: 'INV', found: [] },
+      { typed: '3-1', found: [] },
       { typed: '7%', found: [] },
     ];
     for (const c of cases) assert.deepEqual(await found(c.typed), c.found, c.typed);

@@ -30,10 +30,11 @@ export async function posSettings(db: DB, user: UserRow) {
   if (!session) return null;
   const business = await businessById(db, user.business_id);
   const register = (await registerById(db, user.business_id, session.register_id))!;
-  const location = (await one<{ id: number; name: string; location_code: string; city: string }>(
-    db,
-    sql`SELECT * FROM business_locations WHERE id = ${session.location_id}`,
-  ))!;
+  const location = await db
+    .selectFrom('business_locations')
+    .select(['id', 'name', 'location_code', 'city'])
+    .where('id', '=', session.location_id)
+    .executeTakeFirstOrThrow();
   const staff = await all<{ id: number; first_name: string; last_name: string | null }>(
     db,
     sql`SELECT id, first_name, last_name FROM users WHERE business_id = ${user.business_id} AND is_service_staff = 1 ORDER BY id`,

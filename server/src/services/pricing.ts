@@ -80,10 +80,13 @@ function discountedPrice(cents: number, base: number, m4: bigint, kind: string |
 
 /** Buy-one-get-one discounts of the business, active or not, that give this variation away. */
 function discountsGivingAway(db: DB, businessId: number, variationId: number): Promise<DiscountRow[]> {
-  return all<DiscountRow>(
-    db,
-    sql`SELECT * FROM discounts WHERE business_id = ${businessId} AND discount_type = 'bogo' AND free_variation_id = ${variationId}`,
-  );
+  return db
+    .selectFrom('discounts')
+    .select(['id', 'name', 'discount_type', 'discount_amount', 'bg_discount_type', 'free_variation_id', 'location_id'])
+    .where('business_id', '=', businessId)
+    .where('discount_type', '=', 'bogo')
+    .where('free_variation_id', '=', variationId)
+    .execute();
 }
 
 /** The variations whose purchase earns any of these discounts. */

@@ -7,11 +7,11 @@ import type { BusinessRow, RegisterRow, SessionRow, UserRow } from './types';
 // Read models: the records the till reads, built from the tables.
 
 export function userById(db: DB, id: number): Promise<UserRow | undefined> {
-  return one<UserRow>(db, sql`SELECT * FROM users WHERE id = ${id}`);
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function businessById(db: DB, id: number): Promise<BusinessRow> {
-  return (await one<BusinessRow>(db, sql`SELECT * FROM businesses WHERE id = ${id}`))!;
+export function businessById(db: DB, id: number): Promise<BusinessRow> {
+  return db.selectFrom('businesses').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 export async function openSessionOf(db: DB, user: UserRow): Promise<SessionRow | undefined> {
@@ -23,7 +23,12 @@ export async function openSessionOf(db: DB, user: UserRow): Promise<SessionRow |
 }
 
 export function registerById(db: DB, businessId: number, id: number): Promise<RegisterRow | undefined> {
-  return one<RegisterRow>(db, sql`SELECT * FROM registers WHERE id = ${id} AND business_id = ${businessId}`);
+  return db
+    .selectFrom('registers')
+    .selectAll()
+    .where('id', '=', id)
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
 }
 
 export async function userDetails(db: DB, user: UserRow) {
@@ -55,10 +60,11 @@ export function locationRecord(row: { id: number; name: string; location_code: s
 
 export async function paymentDevice(db: DB, deviceId: number | null) {
   if (deviceId === null) return null;
-  const row = await one<{ id: number; name: string; serial_no: string }>(
-    db,
-    sql`SELECT id, name, serial_no FROM payment_devices WHERE id = ${deviceId}`,
-  );
+  const row = await db
+    .selectFrom('payment_devices')
+    .select(['id', 'name', 'serial_no'])
+    .where('id', '=', deviceId)
+    .executeTakeFirst();
   return row ?? null;
 }
 
@@ -143,10 +149,13 @@ export async function categoryAndDescendants(db: DB, businessId: number, categor
 }
 
 export async function customersOf(db: DB, businessId: number) {
-  const rows = await all<ContactRow>(
-    db,
-    sql`SELECT * FROM contacts WHERE business_id = ${businessId} ORDER BY is_default DESC, id`,
-  );
+  const rows = await db
+    .selectFrom('contacts')
+    .select(['id', 'first_name', 'middle_name', 'last_name', 'mobile', 'is_default'])
+    .where('business_id', '=', businessId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .execute();
   return rows.map((c) => ({ id: c.id, customer: contactName(c), mobile: c.mobile, selected: c.is_default === 1 }));
 }
 
@@ -239,7 +248,11 @@ type UnitRow = {
 /** The product's base unit first, then the bigger units it may be sold in. */
 export async function unitsOf(db: DB, productId: number, baseUnitId: number | null): Promise<UnitRow[]> {
   if (baseUnitId === null) return [];
-  const base = await one<UnitRow>(db, sql`SELECT * FROM units WHERE id = ${baseUnitId}`);
+  const base = await db
+    .selectFrom('units')
+    .select(['id', 'actual_name', 'short_name', 'base_unit_id', 'base_unit_multiplier'])
+    .where('id', '=', baseUnitId)
+    .executeTakeFirst();
   const subs = await all<UnitRow>(
     db,
     sql`SELECT u.* FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id WHERE ps.product_id = ${productId}
@@ -301,13 +314,12 @@ export async function modifierSets(db: DB, productId: number) {
   );
   const records = [];
   for (const s of sets) {
-    const variations = await all<{
-      id: number;
-      product_id: number;
-      name: string;
-      sub_sku: string;
-      price_cents: number;
-    }>(db, sql`SELECT * FROM variations WHERE product_id = ${s.id} ORDER BY id`);
+    const variations = await db
+      .selectFrom('variations')
+      .select(['id', 'product_id', 'name', 'sub_sku', 'price_cents'])
+      .where('product_id', '=', s.id)
+      .orderBy('id')
+      .execute();
     records.push({ id: s.id, name: s.name, variations: variations.map(modifierRecord) });
   }
   return records;

@@ -4,7 +4,7 @@ import { Refusal } from '../envelope';
 import { MONEY, asBody, readBounded, readId } from '../input';
 import { centsText, exactUnits } from '../money';
 import { shiftFigures } from './cashMovements';
-import { openSessionOf, registerById, userById } from './records';
+import { locationRecord, openSessionOf, registerById, registerRecord, userById } from './records';
 import { sessionRefunds } from './refunds';
 import type { SessionRow, UserRow } from './types';
 
@@ -167,6 +167,34 @@ export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
     const number = summary.register_details.register_number;
     return { message: `Register ${number} closed.`, data: summary };
   });
+}
+
+/** The business's locations, as the register opening form lists them. */
+export async function businessLocations(db: DB, user: UserRow) {
+  const rows = await db
+    .selectFrom('business_locations')
+    .select(['id', 'name', 'location_code', 'city'])
+    .where('business_id', '=', user.business_id)
+    .orderBy('id')
+    .execute();
+  return rows.map(locationRecord);
+}
+
+/** The registers of a location that may be opened, each with its device and whether it is open. */
+export async function registersAt(db: DB, user: UserRow, raw: unknown) {
+  const locationId = readId(asBody(raw), 'location_id', LOCATION_NOT_FOUND);
+  if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal(LOCATION_NOT_FOUND);
+  const registers = await db
+    .selectFrom('registers')
+    .selectAll()
+    .where('business_id', '=', user.business_id)
+    .where('location_id', '=', locationId)
+    .where('is_disabled', '=', 0)
+    .orderBy('register_number')
+    .execute();
+  const records = [];
+  for (const r of registers) records.push(await registerRecord(db, r));
+  return records;
 }
 
 export function switchRegister(db: DB, user: UserRow, raw: unknown) {

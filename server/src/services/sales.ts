@@ -1,5 +1,17 @@
 import { sql } from 'kysely';
-import { type DB, all, inTransaction, inList, insert, insertMany, one, run, sharedLock, stamp } from '../db';
+import {
+  type DB,
+  all,
+  inTransaction,
+  inList,
+  insert,
+  insertMany,
+  isPostgres,
+  one,
+  run,
+  sharedLock,
+  stamp,
+} from '../db';
 import { Refusal } from '../envelope';
 import {
   type Body,
@@ -34,18 +46,8 @@ import {
 } from '../money';
 import { randomBytes } from 'node:crypto';
 import { type StoredPrices, checkPrices } from './pricing';
-import {
-  businessById,
-  contactName,
-  openSessionOf,
-  paymentDevice,
-  registerById,
-  soldAt,
-  unitsOf,
-  variationRow,
-  variationRows,
-} from './records';
-import type { SessionRow, UserRow } from './types';
+import { businessById, contactName, soldAt, unitsOf, variationRow, variationRows } from './records';
+import type { BusinessRow, SessionRow, UserRow } from './types';
 
 // A long grocery shop or a big party's order; the body of a full sale stays well inside the body limit.
 export const MAX_LINES = 1000;
@@ -279,7 +281,12 @@ function readDiscount(body: Body): Discount {
   return { type, num: percent.num, den: percent.den, text };
 }
 
-async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown): Promise<SaleInput> {
+async function readSale(
+  db: DB,
+  user: UserRow,
+  locationId: number,
+  raw: unknown,
+): Promise<SaleInput & { business: BusinessRow }> {
   const body = asBody(raw);
   const businessId = user.business_id;
   const business = await businessById(db, businessId);
@@ -340,6 +347,7 @@ async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown)
   for (const [i, p] of products.entries()) lines.push(await readLine(db, businessId, locationId, p, i));
 
   return {
+    business,
     customerId,
     serviceStaffId,
     tableId,
@@ -423,33 +431,73 @@ function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial
 // ---- writing ----------------------------------------------------------------
 
 async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
-  const session = await openSessionOf(db, user);
   // Held, shared with the register's other sales, until the sale is written: a close of this register on
   // another node waits for it, or is seen here.
-  const held =
-    session &&
-    (await one(
-      db,
-      sql`SELECT id FROM register_sessions WHERE id = ${session.id} AND status = 'open' ${sharedLock(db)}`,
-    ));
-  if (!session || !held) throw new Refusal('No open register. Open a register before selling.');
+  const session =
+    user.current_session_id === null
+      ? undefined
+      : await one<SessionRow>(
+          db,
+          sql`SELECT * FROM register_sessions WHERE id = ${user.current_session_id} AND business_id = ${user.business_id}
+            AND status = 'open' ${sharedLock(db)}`,
+        );
+  if (!session) throw new Refusal('No open register. Open a register before selling.');
   return session;
 }
 
 /**
- * The business's next number, counted in the sale's own transaction: the counter row stays locked until
- * the sale is stored or refused, so numbers are unique and gap-free however many nodes sell at once.
+ * The location's invoice series, made with its first sale. Its prefix is the location's id: unique in the
+ * business, and short, so "1-0007" fits where the till shows an invoice number whole (a title of 20 characters).
  */
-async function nextInvoiceNo(db: DB, businessId: number): Promise<string> {
+async function seriesPrefix(db: DB, businessId: number, locationId: number) {
   await run(
     db,
-    sql`INSERT INTO invoice_counters (business_id, last_no) VALUES (${businessId}, 0) ON CONFLICT (business_id) DO NOTHING`,
+    sql`INSERT INTO invoice_series (location_id, business_id, prefix, last_no)
+      VALUES (${locationId}, ${businessId}, ${String(locationId)}, 0) ON CONFLICT DO NOTHING`,
   );
-  const row = (await one<{ last_no: number }>(
+}
+
+/**
+ * Numbers a sale in its location's series, in the sale's own transaction and as its last step: the series row
+ * is held from here to the commit, so numbers are unique and gap-free however many nodes sell at once, and only
+ * the sales of the same location wait for one another. On PostgreSQL the count and the numbering are one
+ * statement, so the row is held for the commit alone.
+ */
+async function numberSale(db: DB, businessId: number, locationId: number, saleId: number): Promise<string> {
+  if (isPostgres(db)) {
+    const numbered = () =>
+      one<{ invoice_no: string }>(
+        db,
+        sql`WITH n AS (
+          UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId}
+          RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no)
+        UPDATE sales SET invoice_no = n.no, display_invoice_no = n.no FROM n WHERE sales.id = ${saleId}
+        RETURNING sales.invoice_no`,
+      );
+    let row = await numbered();
+    if (!row) {
+      // The location's first sale makes its series.
+      await seriesPrefix(db, businessId, locationId);
+      row = await numbered();
+    }
+    return row!.invoice_no;
+  }
+  await seriesPrefix(db, businessId, locationId);
+  const row = (await one<{ prefix: string; last_no: number }>(
     db,
-    sql`UPDATE invoice_counters SET last_no = last_no + 1 WHERE business_id = ${businessId} RETURNING last_no`,
+    sql`UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId} RETURNING prefix, last_no`,
   ))!;
-  return String(row.last_no).padStart(4, '0');
+  const invoiceNo = invoiceText(row.prefix, row.last_no);
+  await run(
+    db,
+    sql`UPDATE sales SET invoice_no = ${invoiceNo}, display_invoice_no = ${invoiceNo} WHERE id = ${saleId}`,
+  );
+  return invoiceNo;
+}
+
+/** "1-0007": the series' prefix and the number, at least four digits. */
+export function invoiceText(prefix: string, no: number): string {
+  return `${prefix}-${String(no).padStart(4, '0')}`;
 }
 
 async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
@@ -500,11 +548,11 @@ async function settle(
   db: DB,
   user: UserRow,
   session: SessionRow,
-  input: SaleInput,
+  input: SaleInput & { business: BusinessRow },
   existing: SaleRow | undefined,
   now: Date,
 ): Promise<Outcome> {
-  const business = await businessById(db, user.business_id);
+  const { business } = input;
   const taxRate =
     input.taxId === null
       ? 0
@@ -543,8 +591,11 @@ async function settle(
   if (paidBefore > 0 && paidBefore > totalCents)
     throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
 
-  const register = await registerById(db, user.business_id, session.register_id);
-  const device = await paymentDevice(db, register?.payment_device_id ?? null);
+  const device = await one<{ id: number; name: string; serial_no: string }>(
+    db,
+    sql`SELECT d.id, d.name, d.serial_no FROM registers r JOIN payment_devices d ON d.id = r.payment_device_id
+      WHERE r.id = ${session.register_id} AND r.business_id = ${user.business_id}`,
+  );
   const wantsCard =
     (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
   if (wantsCard && !device) throw new Refusal('This register has no card payment device.');
@@ -664,15 +715,9 @@ export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
     const input = await readSale(db, user, session.location_id, body);
     const { saleId, message } = await settle(db, user, session, input, undefined, now);
     const record = await saleRecord(db, saleId);
-    // The counter row stays locked from here to the commit, holding every other sale of the business
-    // on every node: only the numbering itself is left inside that window.
-    const invoiceNo = await nextInvoiceNo(db, user.business_id);
-    const display = `INV${invoiceNo}`;
-    await run(
-      db,
-      sql`UPDATE sales SET invoice_no = ${invoiceNo}, display_invoice_no = ${display} WHERE id = ${saleId}`,
-    );
-    return { message: message(display), data: { ...record, invoice_no: invoiceNo, display_invoice_no: display } };
+    // Numbered last: the series row stays held from here to the commit, so only that is left inside the window.
+    const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
+    return { message: message(invoiceNo), data: { ...record, invoice_no: invoiceNo, display_invoice_no: invoiceNo } };
   });
 }
 
@@ -681,7 +726,12 @@ async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): 
   const id = readId(body, 'id', 'The sale was not found.');
   // An update holds the sale's row from here: two nodes updating one sale at once take turns.
   if (lock) await run(db, sql`UPDATE sales SET id = id WHERE id = ${id} AND business_id = ${user.business_id}`);
-  const sale = await one<SaleRow>(db, sql`SELECT * FROM sales WHERE id = ${id} AND business_id = ${user.business_id}`);
+  const sale: SaleRow | undefined = await db
+    .selectFrom('sales')
+    .selectAll()
+    .where('id', '=', id)
+    .where('business_id', '=', user.business_id)
+    .executeTakeFirst();
   if (!sale) throw new Refusal('The sale was not found.');
   if (sale.payment_status === 'Paid')
     throw new Refusal(`Sale ${sale.display_invoice_no} is paid and can no longer be edited.`);
@@ -936,24 +986,46 @@ export async function transactions(db: DB, user: UserRow, raw: unknown) {
       rows.map((r) => r.id),
     );
   }
-  // Invoice numbers are digits ("0007", shown as "INV0007"): "INV0007", "0007" and "7" find that sale,
-  // and digits also find the numbers they begin ("12" finds "1200" to "1299", "12000" …). Both are
-  // ranges of the business's invoice-number index, never a pass over all its sales.
-  const digits = /^(?:inv)?\s*(\d+)$/i.exec(filter)?.[1];
-  if (digits === undefined) return [];
-  const exact = String(BigInt(digits)).padStart(4, '0');
-  // Two lookups without ORDER BY: ordering by id, or joining them with OR, takes the planner onto the
+  // Each location numbers its own series, "1-0007" ("1-7" finds it too); digits alone ("7", "0007", "INV0007")
+  // are looked for in every series, and among the numbers from before the series ("0007", shown as "INV0007").
+  // Digits also find the numbers they begin ("1-12" finds "1-1200" to "1-1299", "1-12000" …). Every one is a range of the business's invoice-number index, never a pass over all its sales.
+  const series = (
+    await all<{ prefix: string }>(db, sql`SELECT prefix FROM invoice_series WHERE business_id = ${user.business_id}`)
+  ).map((r) => r.prefix);
+  const searches: { prefix: string; digits: string }[] = [];
+  const digitsOnly = /^(?:inv)?\s*(\d+)$/i.exec(filter)?.[1];
+  if (digitsOnly !== undefined) {
+    searches.push({ prefix: '', digits: digitsOnly });
+    for (const prefix of series) searches.push({ prefix: `${prefix}-`, digits: digitsOnly });
+  } else {
+    for (const prefix of series) {
+      const rest = filter.toLowerCase().startsWith(prefix.toLowerCase()) ? filter.slice(prefix.length).trim() : null;
+      const digits = rest === null ? undefined : /^-?\s*(\d*)$/.exec(rest)?.[1];
+      if (digits !== undefined) searches.push({ prefix: `${prefix}-`, digits });
+    }
+  }
+  // Lookups without ORDER BY, one range each: ordering by id, or joining them with OR, takes the planner onto the
   // business's whole range instead.
   const ids = new Set<number>();
-  const exactly = await all<{ id: number }>(
-    db,
-    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no = ${exact}`,
-  );
-  const beginning = await all<{ id: number }>(
-    db,
-    sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${digits} AND invoice_no < ${nextPrefix(digits)}`,
-  );
-  for (const r of [...exactly, ...beginning]) ids.add(r.id);
+  for (const { prefix, digits } of searches) {
+    const found =
+      digits === ''
+        ? await all<{ id: number }>(
+            db,
+            sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${prefix} AND invoice_no < ${`${prefix}${nextPrefix('9')}`}`,
+          )
+        : [
+            ...(await all<{ id: number }>(
+              db,
+              sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no = ${prefix + String(BigInt(digits)).padStart(4, '0')}`,
+            )),
+            ...(await all<{ id: number }>(
+              db,
+              sql`SELECT id FROM sales WHERE business_id = ${user.business_id} AND invoice_no >= ${prefix + digits} AND invoice_no < ${prefix + nextPrefix(digits)}`,
+            )),
+          ];
+    for (const r of found) ids.add(r.id);
+  }
   return saleRecords(db, [...ids].sort((a, b) => b - a).slice(0, 100));
 }
 
