@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
-import { pickProduct, recentSales, signIn, SIZES } from './journeys';
+import { nextSaleLeftAlone, pickProduct, recentSales, signIn, stillOnTheSale, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // One cart never makes two sales, and the sale in progress survives a reload. The
@@ -73,13 +73,6 @@ async function closeSheet(page: Page): Promise<void> {
   await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
 }
 
-/** A stored sale leads to the category menu; its cart button opens the next, empty, sale. */
-async function nextSale(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
-  await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
-  await page.getByText('Total Payable', { exact: true }).waitFor();
-}
-
 for (const [size, viewport] of SIZES) {
   describe(`at ${size} size`, () => {
     let journey: Journey;
@@ -122,7 +115,8 @@ for (const [size, viewport] of SIZES) {
       const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
       assert.equal(added.length, 1, 'one sale stored');
       assert.equal(Number(added[0].final_total).toFixed(2), total);
-      await nextSale(page);
+      // The cashier has pressed on since: the next sale is served where they are.
+      await stillOnTheSale(page);
     });
 
     test('a reload in the middle of a sale of three lines, a customer and a tip finds it again; paid once', async () => {
@@ -159,7 +153,7 @@ for (const [size, viewport] of SIZES) {
       assert.equal(Number(added[0].tips_amount).toFixed(2), '1.50');
       assert.equal(added[0].sell_lines.length, 3);
       assert.equal(added[0].contact?.name ?? '', 'Priya Shah');
-      await nextSale(page);
+      await nextSaleLeftAlone(page);
     });
 
     test('a reload while the sale may already be stored keeps it frozen; its retry stores nothing new', async () => {

@@ -190,13 +190,33 @@ async function openRegister(page: Page, url: string) {
   await page.getByText('Total Payable').waitFor();
 }
 
+// The next sale can start where the cashier stands: the cart is empty, the payment sheet
+// gone and the product search there to ring the next product.
 const NEXT_SALE: Seen = {
-  kind: 'any',
+  kind: 'all',
   of: [
     { kind: 'text', text: 'Items: 0' },
-    { kind: 'count-above', selector: '[aria-label^="Open cart, 0 items"]' },
+    { kind: 'no-text', text: 'Pay via Cash' },
+    { kind: 'label', label: 'Enter Product Name / SKU' },
   ],
 };
+
+/** How long the app waits before a phone left alone after a sale shows the category menu. */
+const AFTER_SALE_MS = 2000;
+
+/**
+ * Rings up the next product at once after a payment, as a cashier with a queue does, and
+ * checks the app leaves the cashier there: no move to the category menu, the line kept.
+ */
+async function ringNextAtOnce(page: Page, n: number) {
+  await closeNotice(page);
+  await addProduct(page, n);
+  await page.waitForTimeout(AFTER_SALE_MS + 500);
+  if (await page.getByRole('heading', { name: 'Category Menu' }).isVisible()) {
+    throw new Error('the app moved to the category menu after the next sale had begun');
+  }
+  await page.getByText('Items: 1', { exact: true }).waitFor({ timeout: 1000 });
+}
 
 /** A tap above the sheet closes it; Escape (the back action) when that does not. */
 async function closeSheet(page: Page, text: string) {
@@ -209,23 +229,10 @@ async function closeSheet(page: Page, text: string) {
   }
 }
 
-/**
- * Back to the sale screen after a payment: the app moves on to the category menu a moment
- * after the sale is stored; its back arrow returns to the sale screen. The sale's notice is
- * closed so it covers no button.
- */
-async function backToSale(page: Page) {
-  const menu = page.getByRole('heading', { name: 'Category Menu' });
-  try {
-    await menu.waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Back' }).last().click();
-  } catch {
-    // Still on the sale screen.
-  }
-  await page.getByText('Total Payable').waitFor();
+/** The sale's notice is closed so it covers no button. */
+async function closeNotice(page: Page) {
   const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
   if ((await close.count()) > 0) await close.first().click();
-  await page.getByRole('button', { name: 'Cash', exact: true }).click({ trial: true });
 }
 
 async function appFigures(url: string) {
@@ -235,20 +242,21 @@ async function appFigures(url: string) {
   for (const rate of RATES) {
     await throttle(page, rate);
     // A small cart: add to a cart of 1 to 5 lines, plus on it, then pay and start again.
-    await addProduct(page, next++);
+    if (rate === RATES[0]) await addProduct(page, next++);
     for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 1–5-line cart', rate });
     for (let run = 0; run < RUNS; run += 1) {
       const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
       await measure('ours', 'plus on a 1–5-line cart', rate, page, TOTAL, () => plus.click());
     }
     for (let run = 0; run < RUNS; run += 1) {
-      if (run > 0) for (let i = 0; i < 3; i += 1) await addProduct(page, next++);
+      // The first line of this cart was rung up right after the last payment.
+      if (run > 0) for (let i = 0; i < 2; i += 1) await addProduct(page, next++);
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       await page.getByText('Pay via Cash').waitFor();
       await page.waitForTimeout(600);
       const pay = page.getByRole('button', { name: 'Pay', exact: true });
       await measure('ours', 'pay a 3-line cart → next sale can start', rate, page, NEXT_SALE, () => pay.click());
-      await backToSale(page);
+      await ringNextAtOnce(page, next++);
     }
   }
   // A 300-line cart, built at full speed; paid at the end of each speed, so built again.
@@ -302,7 +310,12 @@ async function appFigures(url: string) {
     await measure('ours', 'pay a 305-line cart → next sale can start (1 run)', rate, page, NEXT_SALE, () =>
       pay.click(),
     );
-    await backToSale(page);
+    await ringNextAtOnce(page, next++);
+    await page
+      .getByRole('button', { name: /^Remove item/ })
+      .first()
+      .click();
+    await page.getByText('Items: 0', { exact: true }).waitFor();
   }
   await context.close();
 }

@@ -3,8 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { describeRequest, request, type RequestResult } from '../../api/request';
 import { isLoaded, messageText, type PosSettings, type RecordOrEmpty } from '../../api/records';
-import { sessionSignal } from '../../api/session';
-import { navigateTo } from '../../app/stack';
+import { moveOnAfterSale } from '../../screens/Pos/afterSale';
 import { isSaleAccepted, planSaleRequest, type Flag, type NumberLike, type PayMode } from '../../cart';
 import { log } from '../../lib/log';
 import {
@@ -17,8 +16,6 @@ import {
   type LastSale,
 } from '../../sale';
 import type { ShowSnackbar } from '../StatusSnackbar';
-
-export const SALE_RESET_MS = 2000;
 
 /** What the pressed action of the payment bar sends. */
 export interface SaleSubmission {
@@ -138,14 +135,10 @@ export function useSaleRequest(settings: RecordOrEmpty<PosSettings>, showSnackba
         now.showSnackbar('error', messageText(result.body));
         return;
       }
-      // The cart is empty at once, so the next sale can start; the category menu follows,
-      // unless the cashier has logged out meanwhile.
+      // The cart is empty at once, so the next sale can start where the cashier is.
       if (submission.lastSale) store.noteLastSale({ ...submission.lastSale, record: result.body.data });
       now.showSnackbar('success', messageText(result.body));
-      const session = sessionSignal();
-      setTimeout(() => {
-        if (!session.aborted) navigateTo(latest.current.navigation, 'CategoryMenu');
-      }, SALE_RESET_MS);
+      moveOnAfterSale(store, now.navigation);
     },
     [store, settings],
   );

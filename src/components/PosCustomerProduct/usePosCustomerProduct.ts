@@ -13,6 +13,7 @@ import {
 import { log } from '../../lib/log';
 import { addByCode } from '../../scan/findProduct';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
+import { noteCashierActivity } from '../../screens/Pos/afterSale';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
@@ -125,7 +126,12 @@ function useProductList(settings: PosSettings | null) {
  * key draws the search and not the panel around it; the rows follow when the device has time.
  */
 export function useProductSearch(index: SearchIndex, onCode: (code: string) => unknown) {
-  const [query, setQuery] = useState('');
+  const [query, setTyped] = useState('');
+  // A typed key begins the next sale: the screen stays where the cashier types.
+  const setQuery = useCallback((text: string) => {
+    noteCashierActivity();
+    setTyped(text);
+  }, []);
   const deferredQuery = useDeferredValue(query);
   const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
   /** Enter on a code: the picker stays open and empty, its field keeps the focus. */
