@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { FONT_REGULAR } from '../theme/fonts';
@@ -31,8 +31,18 @@ export function useStatusSnackbar() {
   const [state, setState] = useState<SnackbarState>({ visible: false, text: '', kind: 'error', serial: 0 });
   const showSnackbar = useCallback<ShowSnackbar>((kind, text, options) => {
     // Errors always keep their full time.
-    const ms = options?.brief && kind !== 'error' ? BRIEF_SNACKBAR_MS : SNACKBAR_MS;
-    setState((old) => ({ visible: true, text, kind, serial: old.serial + 1, ms }));
+    const brief = options?.brief === true && kind !== 'error';
+    const show = () =>
+      setState((old) => ({
+        visible: true,
+        text,
+        kind,
+        serial: old.serial + 1,
+        ms: brief ? BRIEF_SNACKBAR_MS : SNACKBAR_MS,
+      }));
+    // A brief success (a line added) is drawn after the change it tells of, not with it.
+    if (brief) startTransition(show);
+    else show();
   }, []);
   const hideSnackbar = useCallback(() => setState((old) => ({ ...old, visible: false })), []);
   return { snackbar: state, showSnackbar, hideSnackbar };

@@ -6,7 +6,8 @@ import type { PosSettings, UserDetails } from '../api/records';
 import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
-import { parseStoredSale, sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
+import { KeptSale } from './keptSale';
+import { sameOwner, type SaleStorage } from './persist';
 import {
   answeredAttempt,
   frozenRefusal,
@@ -88,8 +89,10 @@ export class SaleStore {
   private owner: SaleOwner | null = null;
   /** False while the owner's kept sale is being read: nothing is written over it meanwhile. */
   private ownerReady = false;
+  /** The device copy of the owner's sale. */
+  private kept: KeptSale | null = null;
   private writing: Promise<void> = Promise.resolve();
-  private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  private writeQueued = false;
   /** Product lists fetched in this register session, by location and register. */
   private readonly productLists = new Map<string, unknown>();
 
@@ -240,24 +243,28 @@ export class SaleStore {
    */
   async bindOwner(owner: SaleOwner): Promise<boolean> {
     if (sameOwner(this.owner, owner)) return false;
+    // The last change of the previous owner's sale goes under their key first.
+    this.writeNow();
     const previous = this.owner;
     this.owner = owner;
+    this.kept = null;
     this.ownerReady = false;
     // Another user's or register's sale is theirs: it stays kept under their key.
     if (previous !== null && !isPristine(this.snapshot.sale)) this.resetSale();
     this.dismissLastSale();
-    const key = saleStorageKey(owner);
-    let text: string | null = null;
+    const kept = new KeptSale(this.storage, owner);
+    let read: Awaited<ReturnType<KeptSale['read']>> = { sale: null, unreadable: false };
     try {
-      text = await this.storage.getItem(key);
+      read = await kept.read();
     } catch (error) {
       log('Sale in progress could not be read:', String(error));
     }
     if (!sameOwner(this.owner, owner)) return false;
-    const stored = parseStoredSale(text, owner);
-    if (text !== null && stored === null) {
+    this.kept = kept;
+    const stored = read.sale;
+    if (read.unreadable) {
       log('Sale in progress kept on the device was unreadable and is removed');
-      await this.storage.removeItem(key).catch(() => undefined);
+      await kept.remove();
     }
     let restored = false;
     if (stored && !isPristine(stored) && (isPristine(this.snapshot.sale) || isFrozen(restoredSale(stored)))) {
@@ -288,12 +295,13 @@ export class SaleStore {
 
   /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
   async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
-    const owner = this.owner;
+    this.writeNow();
+    const kept = this.kept;
     this.owner = null;
+    this.kept = null;
     this.ownerReady = false;
     this.productLists.clear();
-    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
-    this.writeTimer = null;
+    this.writeQueued = false;
     this.publish({
       sale: newSale(),
       settings: null,
@@ -302,39 +310,30 @@ export class SaleStore {
       lastSale: null,
     });
     await this.writing;
-    if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+    if (kept && !keepOnDevice) await kept.remove();
   }
 
-  // Writing a long cart costs a few milliseconds: it waits until the change is on the
-  // screen, and changes made meanwhile are written once.
+  // A change is written once the screen has it (in the same task, before the next frame,
+  // so a crash after it is shown still finds it); changes made together are written once.
   private queueWrite(): void {
-    if (!this.ownerReady || this.owner === null || this.writeTimer !== null) return;
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = null;
-      this.writing = this.writing.then(() => this.write());
-    }, 0);
+    if (!this.ownerReady || this.kept === null || this.writeQueued) return;
+    this.writeQueued = true;
+    // A promise, not queueMicrotask: it runs in the same task, and fake test clocks leave it alone.
+    void Promise.resolve().then(() => this.writeNow());
+  }
+
+  private writeNow(): void {
+    if (!this.writeQueued) return;
+    this.writeQueued = false;
+    const kept = this.kept;
+    if (!kept || !this.ownerReady) return;
+    const done = kept.write(this.snapshot.sale);
+    this.writing = Promise.all([this.writing, done]).then(() => undefined);
   }
 
   /** Writes what is waiting now, and resolves when it is on the device. */
   async flush(): Promise<void> {
-    if (this.writeTimer !== null) {
-      clearTimeout(this.writeTimer);
-      this.writeTimer = null;
-      this.writing = this.writing.then(() => this.write());
-    }
+    this.writeNow();
     await this.writing;
-  }
-
-  private async write(): Promise<void> {
-    const owner = this.owner;
-    if (!owner || !this.ownerReady) return;
-    const sale = this.snapshot.sale;
-    const key = saleStorageKey(owner);
-    try {
-      if (isPristine(sale)) await this.storage.removeItem(key);
-      else await this.storage.setItem(key, serializeSale(owner, sale));
-    } catch (error) {
-      log('Sale in progress could not be kept:', String(error));
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../api/request';
 import type { Id, PosSettings } from '../../api/records';
 import { isOne } from '../../api/success';
@@ -181,9 +181,11 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
 
   const selectedProduct = useCallback(
     (item: ProductItem) => {
-      // The picker shows its placeholder again at once, ready for the next pick.
-      setOpen(false);
-      return addProduct(item);
+      // The details request goes first; the picker closes while it is on its way, ready
+      // for the next pick.
+      const added = addProduct(item);
+      startTransition(() => setOpen(false));
+      return added;
     },
     [addProduct],
   );
