@@ -19,8 +19,8 @@ async function openRegister(page: Page): Promise<void> {
 }
 
 /** After a reload: the dashboard, the open register's category menu, then the sale screen. */
-async function backToTheSale(page: Page, lines: number): Promise<void> {
-  await page.reload();
+async function backToTheSale(page: Page, lines: number, { reload = true } = {}): Promise<void> {
+  if (reload) await page.reload();
   await page.getByRole('button', { name: 'Cash Register' }).click({ timeout: 15000 });
   await page.getByText('Sale in progress restored.').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: `Open cart, ${lines} ${lines === 1 ? 'item' : 'items'}` }).click();
@@ -32,6 +32,16 @@ async function addProduct(page: Page, name: string, items: number): Promise<void
   await pickProduct(page, name);
   await page.getByText(`Items: ${items}`, { exact: true }).waitFor();
 }
+
+// Plain source text: the TypeScript loader would add helpers the page does not have.
+const RELOAD_ON_NEW_TOTAL = `(() => {
+  const total = () => (document.querySelector('[aria-label^="Total Payable $"]') || {}).ariaLabel;
+  const before = total();
+  new MutationObserver(() => {
+    const now = total();
+    if (now && now !== before) location.reload();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})()`;
 
 /** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
 async function closeMessages(page: Page): Promise<void> {
@@ -174,6 +184,17 @@ for (const [size, viewport] of SIZES) {
       const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
       assert.equal(added.length, 1, 'still one sale');
       assert.equal(Number(added[0].final_total).toFixed(2), total);
+    });
+
+    test('a page that goes away the moment an add is drawn finds that line again', async () => {
+      const { page } = journey;
+      await closeMessages(page);
+      await addProduct(page, 'Green Tea', 1);
+      // The page reloads itself as soon as the next add's total is on the screen.
+      await page.evaluate(RELOAD_ON_NEW_TOTAL);
+      await pickProduct(page, 'Still Water 500ml');
+      await backToTheSale(page, 2, { reload: false });
+      await page.getByText('Still Water 500ml (WAT-01)', { exact: true }).first().waitFor();
     });
   });
 }

@@ -77,6 +77,10 @@ function newKey(): string {
   return `sale-${Date.now().toString(36)}-${hex}`;
 }
 
+const HIDDEN_PAGE_WRITE_MS = 100;
+const inBrowser = (): boolean =>
+  typeof window !== 'undefined' && typeof document !== 'undefined' && typeof requestAnimationFrame === 'function';
+
 const NO_STORAGE: SaleStorage = {
   getItem: async () => null,
   setItem: async () => undefined,
@@ -97,6 +101,12 @@ export class SaleStore {
   private readonly productLists = new Map<string, unknown>();
 
   constructor(private readonly storage: SaleStorage = NO_STORAGE) {
+    // A page that goes away writes what is waiting at once (the browser's storage is synchronous).
+    if (inBrowser()) {
+      const now = () => this.writeNow();
+      window.addEventListener('pagehide', now);
+      document.addEventListener('visibilitychange', now);
+    }
     this.snapshot = {
       sale: newSale(),
       settings: null,
@@ -313,13 +323,21 @@ export class SaleStore {
     if (kept && !keepOnDevice) await kept.remove();
   }
 
-  // A change is written once the screen has it (in the same task, before the next frame,
-  // so a crash after it is shown still finds it); changes made together are written once.
+  // A change is written as the screen gets it, never later than the frame that shows it:
+  // in a browser just before that frame is painted (so the write is not on the way to the
+  // update, yet a crash after the cashier saw it still finds it), elsewhere in the task
+  // that made it. Changes made together are written once.
   private queueWrite(): void {
     if (!this.ownerReady || this.kept === null || this.writeQueued) return;
     this.writeQueued = true;
-    // A promise, not queueMicrotask: it runs in the same task, and fake test clocks leave it alone.
-    void Promise.resolve().then(() => this.writeNow());
+    const write = () => this.writeNow();
+    if (inBrowser()) {
+      requestAnimationFrame(write);
+      // A hidden page draws no frames.
+      setTimeout(write, HIDDEN_PAGE_WRITE_MS);
+    } else {
+      void Promise.resolve().then(write);
+    }
   }
 
   private writeNow(): void {
