@@ -52,17 +52,33 @@ const filesIn = (dir: string): string[] =>
     e.isDirectory() ? filesIn(path.join(dir, e.name)) : [path.join(dir, e.name)],
   );
 
-/** The script index.html loads (the first screen's JavaScript), all JavaScript, the fonts. */
-function bundleSizes(dist: string) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+/**
+ * Every script the browser runs before the sign-in form can be used (the headline figure:
+ * the first bundle and whatever it loads on the way to the form), all JavaScript, the fonts.
+ */
+function bundleSizes(dist: string, beforeForm: string[]) {
   const js = filesIn(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'));
   const fonts = filesIn(dist).filter((f) => /\.(ttf|woff2?)$/.test(f));
   return {
-    first: sizeOf(Buffer.concat(entry.map((src) => readFileSync(path.join(dist, src))))),
+    first: sizeOf(Buffer.concat(beforeForm.map((src) => readFileSync(path.join(dist, src))))),
+    firstCount: beforeForm.length,
     allJs: sizeOf(Buffer.concat(js.map((f) => readFileSync(f)))),
     fonts: fonts.reduce((sum, f) => sum + statSync(f).size, 0),
   };
+}
+
+/** The scripts a fresh page asks for until its sign-in form is there to type in. */
+async function scriptsBeforeForm(url: string): Promise<string[]> {
+  const { context, page } = await newPage();
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') asked.push(new URL(req.url()).pathname);
+  });
+  await page.goto(url);
+  await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
+  const scripts = [...asked];
+  await context.close();
+  return scripts;
 }
 
 // ---- the comparators' page ------------------------------------------------------------
@@ -483,10 +499,10 @@ function table(
     );
   }
   const row = (label: string, s: ReturnType<typeof bundleSizes>) =>
-    `| ${label} | ${kb(s.first.raw)} / ${kb(s.first.gzip)} / ${kb(s.first.brotli)} | ${kb(s.allJs.raw)} / ${kb(s.allJs.gzip)} / ${kb(s.allJs.brotli)} | ${kb(s.fonts)} |`;
+    `| ${label} | ${kb(s.first.raw)} / **${kb(s.first.gzip)}** / ${kb(s.first.brotli)} (${s.firstCount} files) | ${kb(s.allJs.raw)} / ${kb(s.allJs.gzip)} / ${kb(s.allJs.brotli)} | ${kb(s.fonts)} |`;
   lines.push(
     '',
-    '| web build | first screen JavaScript, raw / gzip / brotli | all JavaScript, raw / gzip / brotli | fonts |',
+    '| web build | JavaScript run before the sign-in form is usable, raw / **gzip** / brotli | all JavaScript, raw / gzip / brotli | fonts |',
     '|---|---|---|---|',
     row('ours (`npm run build:web`)', sizes.ours),
     row("Expo's plain export of the same code", sizes.plain),
@@ -514,7 +530,6 @@ async function main() {
     sh('npm', ['run', 'build:web']);
   const plainDir = path.join(work, 'plain');
   sh('npx', ['expo', 'export', '-p', 'web', '--output-dir', plainDir], { EXPO_OFFLINE: '1' });
-  const sizes = { ours: bundleSizes(path.join(ROOT, 'dist')), plain: bundleSizes(plainDir) };
   const harness = await buildHarness();
 
   const server = await startServer({
@@ -530,7 +545,18 @@ async function main() {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(isRoot ? ['--no-sandbox'] : [])],
   });
+  const plainServer = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: path.join(work, 'plain.sqlite'),
+    webDir: plainDir,
+    fresh: true,
+  });
   try {
+    const sizes = {
+      ours: bundleSizes(path.join(ROOT, 'dist'), await scriptsBeforeForm(server.url)),
+      plain: bundleSizes(plainDir, await scriptsBeforeForm(plainServer.url)),
+    };
     if (PARTS.includes('cold')) for (const rate of RATES) await coldStart(server.url, 'ours', rate);
     if (PARTS.includes('app')) await appFigures(server.url);
     if (PARTS.includes('harness')) await harnessFigures(harness);
@@ -540,6 +566,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await plainServer.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

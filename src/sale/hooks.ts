@@ -1,12 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import type { CartLine, Id, NumberLike } from '../cart';
-import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
+import { useConfirm } from '../components/ConfirmHost';
 import { useNotice } from '../components/NoticeHost';
 import { useSaleStore } from './useSaleStore';
-import { discardQuestion, frozenRefusal, SALE_SENDING, START_OVER_QUESTION } from './sale';
+import { ask, canEndSession as canEnd, whenLogoutAllowed as whenLogout } from './logoutGuard';
+import { discardQuestion, frozenRefusal, START_OVER_QUESTION } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
-export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
+export { LOGOUT_FROZEN_QUESTION } from './logoutGuard';
 
 /**
  * The changes a panel makes to the sale in progress. Each returns false when the sale
@@ -35,10 +36,6 @@ export function useSaleActions() {
   }, [store, notice]);
 }
 
-function ask(confirm: (request: ConfirmRequest) => void, message: string, run: () => void): void {
-  confirm({ title: '', message, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
-}
-
 /**
  * What ending the sale in progress asks first, for the header's logout and switches and
  * the Cancel chip. While the sale request is out nothing may end it; a sale that may
@@ -51,11 +48,7 @@ export function useSaleGuard() {
   const confirm = useConfirm();
 
   /** False, after telling the cashier, while the sale request is on its way. */
-  const canEndSession = useCallback((): boolean => {
-    if (store.getSale().attempt.phase !== AttemptPhase.sending) return true;
-    notice('error', SALE_SENDING);
-    return false;
-  }, [store, notice]);
+  const canEndSession = useCallback((): boolean => canEnd(store, { confirm, notice }), [store, confirm, notice]);
 
   /** Runs `run` once the sale may be thrown away for a new one (a switch, Cancel, starting over). */
   const whenDiscardAllowed = useCallback(
@@ -71,12 +64,8 @@ export function useSaleGuard() {
 
   /** Runs `run` once logout may go on; a sale that may already be stored is dropped only when the cashier says so. */
   const whenLogoutAllowed = useCallback(
-    (run: () => void): void => {
-      if (!canEndSession()) return;
-      if (store.getSale().attempt.phase === AttemptPhase.unknown) ask(confirm, LOGOUT_FROZEN_QUESTION, run);
-      else run();
-    },
-    [store, confirm, canEndSession],
+    (run: () => void): void => whenLogout(store, { confirm, notice }, run),
+    [store, confirm, notice],
   );
 
   /** A new sale in place of this one. */

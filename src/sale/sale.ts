@@ -12,9 +12,11 @@ import {
 } from '../cart';
 import { DiscountType, subtotalOf } from '../checkout';
 import { isPresent, wholeNumber } from '../lib/numbers';
+import { SALE_SENDING } from './logoutGuard';
 import { AttemptPhase, RebuildState, SaleMode, type PaymentAttempt, type Refusal, type Sale } from './types';
 
-export const SALE_SENDING = 'This sale is being sent. Wait for its answer before changing it.';
+// Told by the logout guard too, which the dashboard loads without the rest of the sale's code.
+export { SALE_SENDING };
 export const SALE_FROZEN =
   'This sale may already be stored, so it cannot be changed. Press Pay to send the same sale again, or start over.';
 export const START_OVER_QUESTION = 'This sale may already be stored. Start a new sale anyway?';

@@ -1,9 +1,11 @@
-import React, { useState } from 'react';
+import React, { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isRouteName } from '../../app/routes';
 import { useLogout } from '../../app/session';
-import { useSaleGuard } from '../../sale';
+import { useConfirm } from '../../components/ConfirmHost';
+import { useNotice } from '../../components/NoticeHost';
+import { SaleContext } from '../../sale/SaleProvider';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
 import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR_DARK, TEXT_COLOR, WHITE } from '../../theme/tokens';
@@ -23,13 +25,21 @@ export function DashboardBox(props: DashboardBoxProps) {
   const { navigation } = props;
   const fontsLoaded = useFontsReady();
   const logout = useLogout();
-  // A sale on its way, or one that may already be stored, is not dropped unasked.
-  const saleGuard = useSaleGuard();
+  const sale = useContext(SaleContext);
+  const confirm = useConfirm();
+  const notice = useNotice();
   if (!fontsLoaded) return null;
 
   const onPress = () => {
     if (action === 'Logout') {
-      saleGuard.whenLogoutAllowed(logout);
+      // A sale on its way, or one that may already be stored, is not dropped unasked. With
+      // no sale store yet no sale screen has run, and the sale's code is not loaded for it.
+      const store = sale?.store;
+      if (!store) logout();
+      else
+        void import('../../sale/logoutGuard').then((guard) =>
+          guard.whenLogoutAllowed(store, { confirm, notice }, logout),
+        );
     } else if (isRouteName(action)) {
       navigateTo(navigation, action);
     }
