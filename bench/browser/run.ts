@@ -19,8 +19,8 @@ const ROOT = path.resolve(__dirname, '../..');
 const README = path.join(ROOT, 'bench', 'README.md');
 const PHONE = { width: 390, height: 844 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_PARTS=cold,app,harness picks parts (all by default).
-const PARTS = (process.env.BENCH_PARTS ?? 'cold,app,harness').split(',');
+// BENCH_PARTS=cold,app picks parts (both by default).
+const PARTS = (process.env.BENCH_PARTS ?? 'cold,app').split(',');
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 
@@ -152,17 +152,41 @@ async function measureWork(name: string, rate: Rate, page: Page, action: () => P
 
 const FIRST_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`;
 
-async function coldStart(url: string, side: 'ours' | 'theirs', rate: Rate) {
-  for (let run = 0; run < RUNS; run += 1) {
-    const { context, page } = await newPage();
-    await throttle(page, rate);
-    await page.goto(url);
-    await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
-    record(side, 'cold start: first paint', rate, (await page.evaluate(FIRST_PAINT)) as number);
-    record(side, 'cold start: sign-in form usable', rate, (await page.evaluate('window.__formAt')) as number);
-    await context.close();
+async function coldStartOnce(url: string, side: 'ours' | 'theirs', rate: Rate) {
+  const { context, page } = await newPage();
+  await throttle(page, rate);
+  await page.goto(url);
+  await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
+  record(side, 'cold start: first paint', rate, (await page.evaluate(FIRST_PAINT)) as number);
+  record(side, 'cold start: sign-in form usable', rate, (await page.evaluate('window.__formAt')) as number);
+  await context.close();
+}
+
+/** Cold starts of the app and of the bare page, one after the other (A, B, A, B…). */
+async function coldStarts(url: string, harness: string) {
+  for (const rate of RATES) {
+    for (let run = 0; run < RUNS; run += 1) {
+      await coldStartOnce(url, 'ours', rate);
+      await coldStartOnce(`${harness}#login`, 'theirs', rate);
+    }
   }
 }
+
+/** A comparator page, throttled to the rate, once it shows `ready`. */
+async function comparator(harness: string, hash: string, rate: Rate, ready: string) {
+  const { context, page } = await newPage();
+  await page.goto(`${harness}#${hash}`);
+  await page.getByText(ready).first().waitFor();
+  await throttle(page, rate);
+  return { context, page };
+}
+
+const theirsAdd = (page: Page, size: string, rate: Rate) =>
+  measure('theirs', `add to a ${size}`, rate, page, TOTAL, () => page.getByLabel('Add a product').click());
+const theirsPlus = (page: Page, size: string, rate: Rate, nth: number) => {
+  const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(nth);
+  return measure('theirs', `plus on a ${size}`, rate, page, TOTAL, () => plus.click());
+};
 
 // ---- the app ----------------------------------------------------------------------------
 
@@ -251,7 +275,9 @@ async function closeNotice(page: Page) {
   if ((await close.count()) > 0) await close.first().click();
 }
 
-async function appFigures(url: string) {
+// Each figure of the app is taken beside its comparator's, run for run (A, B, A, B…), so a
+// change in this shared machine's load falls on both.
+async function appFigures(url: string, harness: string) {
   const { context, page } = await newPage();
   await openRegister(page, url);
   let next = 1;
@@ -259,11 +285,17 @@ async function appFigures(url: string) {
     await throttle(page, rate);
     // A small cart: add to a cart of 1 to 5 lines, plus on it, then pay and start again.
     if (rate === RATES[0]) await addProduct(page, next++);
-    for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 1–5-line cart', rate });
+    const small = await comparator(harness, 'cart?lines=3', rate, 'Items: 3');
+    for (let run = 0; run < RUNS; run += 1) {
+      await addProduct(page, next++, { name: 'add to a 1–5-line cart', rate });
+      await theirsAdd(small.page, '1–5-line cart', rate);
+    }
     for (let run = 0; run < RUNS; run += 1) {
       const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
       await measure('ours', 'plus on a 1–5-line cart', rate, page, TOTAL, () => plus.click());
+      await theirsPlus(small.page, '1–5-line cart', rate, run % 3);
     }
+    await small.context.close();
     for (let run = 0; run < RUNS; run += 1) {
       // The first line of this cart was rung up right after the last payment.
       if (run > 0) for (let i = 0; i < 2; i += 1) await addProduct(page, next++);
@@ -282,10 +314,15 @@ async function appFigures(url: string) {
     while (next < cartStart + 300) await addProduct(page, next++);
     await page.getByText('Items: 300').waitFor();
     await throttle(page, rate);
-    for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 300-line cart', rate });
+    const big = await comparator(harness, 'sheet?lines=300', rate, 'Items: 300');
+    for (let run = 0; run < RUNS; run += 1) {
+      await addProduct(page, next++, { name: 'add to a 300-line cart', rate });
+      await theirsAdd(big.page, '300-line cart', rate);
+    }
     for (let run = 0; run < RUNS; run += 1) {
       const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run * 3);
       await measure('ours', 'plus on a 300-line cart', rate, page, TOTAL, () => plus.click());
+      await theirsPlus(big.page, '300-line cart', rate, run);
     }
     // The same presses again under a trace (which slows them a little), for the work alone.
     for (let run = 0; run < RUNS; run += 1) {
@@ -315,10 +352,24 @@ async function appFigures(url: string) {
       );
       await page.waitForTimeout(600);
       await closeSheet(page, 'Pay via Cash');
+      await measure(
+        'theirs',
+        'open the cash sheet, 300-line cart',
+        rate,
+        big.page,
+        { kind: 'text', text: 'Pay via Cash' },
+        () => big.page.getByRole('button', { name: 'Cash', exact: true }).click(),
+      );
+      await big.page.getByRole('button', { name: 'Close' }).click();
+      await big.page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
     }
+    await big.context.close();
+    const search = await comparator(harness, 'search', rate, 'Classic');
     await typeInSearch(page, 'ours', rate);
     await closeSearch(page);
-    await openCategory(page, rate);
+    await typeInSearch(search.page, 'theirs', rate);
+    await search.context.close();
+    await openCategory(page, rate, harness);
     await page.getByRole('button', { name: 'Cash', exact: true }).click();
     await page.getByText('Pay via Cash').waitFor();
     await page.waitForTimeout(600);
@@ -364,7 +415,21 @@ async function typeInSearch(page: Page, side: 'ours' | 'theirs', rate: Rate) {
   }
 }
 
-async function openCategory(page: Page, rate: Rate) {
+const CATEGORY_LIST_URL = 'http://bench.invalid/category.json';
+
+/**
+ * Opens the 2,000-product category in the app and in the comparator in turn. The comparator
+ * downloads the very answer the app got for that category, from a route of the bench.
+ */
+async function openCategory(page: Page, rate: Rate, harness: string) {
+  let list: string | null = null;
+  const keep = async (response: import('playwright-core').Response) => {
+    if (!response.url().includes('pos/products') || !(response.request().postData() ?? '').includes('category_id'))
+      return;
+    const body = await response.text();
+    if (body.length > (list?.length ?? 0)) list = body;
+  };
+  page.on('response', keep);
   await page.getByRole('button', { name: 'Add Product' }).click();
   await page.getByRole('button', { name: 'Warehouse', exact: true }).click();
   const picks = page.getByRole('button', { name: 'Warehouse Picks', exact: true });
@@ -375,68 +440,30 @@ async function openCategory(page: Page, rate: Rate) {
     );
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.waitForTimeout(300);
+    if (list === null) throw new Error('the app asked for no category list');
+    const body: string = list;
+    const { context, page: theirs } = await newPage();
+    await context.route(CATEGORY_LIST_URL, (route) =>
+      route.fulfill({ body, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await theirs.goto(`${harness}#category?list=${encodeURIComponent(CATEGORY_LIST_URL)}`);
+    await theirs.getByRole('button', { name: 'Warehouse Picks' }).waitFor();
+    await throttle(theirs, rate);
+    await measure(
+      'theirs',
+      'open a 2,000-product category',
+      rate,
+      theirs,
+      { kind: 'count-above', selector: TILE },
+      () => theirs.getByRole('button', { name: 'Warehouse Picks' }).click(),
+    );
+    await context.close();
   }
+  page.off('response', keep);
   // Warehouse, then the category menu, then the sale screen.
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByText('Total Payable').waitFor();
-}
-
-// ---- the comparators --------------------------------------------------------------------
-
-async function harnessFigures(harness: string) {
-  for (const rate of RATES) {
-    for (const lines of [3, 300]) {
-      const { context, page } = await newPage();
-      await page.goto(`${harness}#${lines === 300 ? 'sheet' : 'cart'}?lines=${lines}`);
-      await page.getByText(`Items: ${lines}`).waitFor();
-      await throttle(page, rate);
-      const size = lines === 300 ? '300-line cart' : '1–5-line cart';
-      for (let run = 0; run < RUNS; run += 1) {
-        await measure('theirs', `add to a ${size}`, rate, page, TOTAL, () => page.getByLabel('Add a product').click());
-      }
-      for (let run = 0; run < RUNS; run += 1) {
-        const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run % lines);
-        await measure('theirs', `plus on a ${size}`, rate, page, TOTAL, () => plus.click());
-      }
-      if (lines === 300) {
-        for (let run = 0; run < RUNS; run += 1) {
-          await measure(
-            'theirs',
-            'open the cash sheet, 300-line cart',
-            rate,
-            page,
-            { kind: 'text', text: 'Pay via Cash' },
-            () => page.getByRole('button', { name: 'Cash', exact: true }).click(),
-          );
-          await page.getByRole('button', { name: 'Close' }).click();
-          await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
-        }
-      }
-      await context.close();
-    }
-    for (let run = 0; run < RUNS; run += 1) {
-      const { context, page } = await newPage();
-      await page.goto(`${harness}#category`);
-      await throttle(page, rate);
-      await measure(
-        'theirs',
-        'open a 2,000-product category',
-        rate,
-        page,
-        { kind: 'count-above', selector: TILE },
-        () => page.getByRole('button', { name: 'Warehouse Picks' }).click(),
-      );
-      await context.close();
-    }
-    const { context, page } = await newPage();
-    await page.goto(`${harness}#search`);
-    await page.getByLabel('Search products').waitFor();
-    await throttle(page, rate);
-    await typeInSearch(page, 'theirs', rate);
-    await context.close();
-    await coldStart(`${harness}#login`, 'theirs', rate);
-  }
 }
 
 // ---- the table --------------------------------------------------------------------------
@@ -462,9 +489,9 @@ const COMPARATOR: Record<string, string> = {
   'add to a 1–5-line cart': 'the same, 3 lines',
   'plus on a 300-line cart': 'memoised rows, stable keys and callbacks',
   'plus on a 1–5-line cart': 'the same, 3 lines',
-  'keystroke → filtered rows, 20,000 products': "the picker library's own filter",
-  'keystroke → typed character drawn': "the picker library's own filter",
-  'open a 2,000-product category': "React Native's FlatList, memoised tiles",
+  'keystroke → filtered rows, 20,000 products': 'a plain filter, labels folded once',
+  'keystroke → typed character drawn': 'a plain filter, labels folded once',
+  'open a 2,000-product category': "the same download into React Native's FlatList, memoised tiles",
   'open the cash sheet, 300-line cart': 'a Modal over the memoised 300 rows',
   'cold start: first paint': 'a bare react-native-web page with a sign-in form',
   'cold start: sign-in form usable': 'the same (the app waits 1500 ms on its splash first)',
@@ -486,7 +513,7 @@ function table(
   const lines = [
     `Latest run: ${new Date().toISOString().slice(0, 10)}, ${cpu}, ${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${chromiumVersion}, Node ${process.version}, viewport 390 × 844.`,
     '',
-    'Milliseconds, min / **median** / max of 5 runs; the ratio is ours ÷ the comparator, medians.',
+    `Milliseconds, min / **median** / max of ${RUNS} runs, each run of ours beside one of the comparator's (A, B, A, B…); the ratio is ours ÷ the comparator, medians.`,
     '',
     '| action | ours 1× | comparator 1× | ratio | ours 4× | comparator 4× | ratio | comparator |',
     '|---|---|---|---|---|---|---|---|',
@@ -557,9 +584,8 @@ async function main() {
       ours: bundleSizes(path.join(ROOT, 'dist'), await scriptsBeforeForm(server.url)),
       plain: bundleSizes(plainDir, await scriptsBeforeForm(plainServer.url)),
     };
-    if (PARTS.includes('cold')) for (const rate of RATES) await coldStart(server.url, 'ours', rate);
-    if (PARTS.includes('app')) await appFigures(server.url);
-    if (PARTS.includes('harness')) await harnessFigures(harness);
+    if (PARTS.includes('cold')) await coldStarts(server.url, harness);
+    if (PARTS.includes('app')) await appFigures(server.url, harness);
     const text = table(sizes, `Chromium ${browser.version()}`);
     console.log(text);
     writeReadme(text);
