@@ -19,8 +19,8 @@ const ROOT = path.resolve(__dirname, '../..');
 const README = path.join(ROOT, 'bench', 'README.md');
 const PHONE = { width: 390, height: 844 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_PARTS=cold,app picks parts (both by default).
-const PARTS = (process.env.BENCH_PARTS ?? 'cold,app').split(',');
+// BENCH_PARTS=cold,app,memory picks parts (all by default).
+const PARTS = (process.env.BENCH_PARTS ?? 'cold,app,memory').split(',');
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 
@@ -466,6 +466,65 @@ async function openCategory(page: Page, rate: Rate, harness: string) {
   await page.getByText('Total Payable').waitFor();
 }
 
+// ---- memory over a day's sales ---------------------------------------------------------
+
+const MEMORY_SALES = Number(process.env.BENCH_MEMORY_SALES ?? 100);
+interface MemoryFigures {
+  sales: number;
+  heapBefore: number;
+  heapAfter: number;
+  listenersBefore: number;
+  listenersAfter: number;
+  nodesBefore: number;
+  nodesAfter: number;
+}
+let memory: MemoryFigures | null = null;
+
+/**
+ * One-line cash sales, one after another as at a counter, each next one rung up at once: the
+ * JavaScript heap after a collection and the page's event listeners and DOM nodes, after 10
+ * sales to warm up and again 100 sales later.
+ */
+async function memoryFigures(url: string) {
+  const { context, page } = await newPage();
+  await openRegister(page, url);
+  const cdp = await context.newCDPSession(page);
+  const counters = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    return { heap: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes };
+  };
+  let next = 10_000;
+  const sale = async () => {
+    await addProduct(page, next++);
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await page.getByText('Pay via Cash').waitFor();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText('Items: 0', { exact: true }).waitFor();
+    await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
+    await closeNotice(page);
+  };
+  for (let i = 0; i < 10; i += 1) await sale();
+  await page.waitForTimeout(AFTER_SALE_MS + 500);
+  const before = await counters();
+  for (let i = 0; i < MEMORY_SALES; i += 1) await sale();
+  await page.waitForTimeout(AFTER_SALE_MS + 500);
+  const after = await counters();
+  memory = {
+    sales: MEMORY_SALES,
+    heapBefore: before.heap,
+    heapAfter: after.heap,
+    listenersBefore: before.listeners,
+    listenersAfter: after.listeners,
+    nodesBefore: before.nodes,
+    nodesAfter: after.nodes,
+  };
+  console.log('memory', memory);
+  await context.close();
+}
+
 // ---- the table --------------------------------------------------------------------------
 
 const ORDER = [
@@ -534,6 +593,18 @@ function table(
     row('ours (`npm run build:web`)', sizes.ours),
     row("Expo's plain export of the same code", sizes.plain),
   );
+  if (memory) {
+    const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+    const m = memory;
+    lines.push(
+      '',
+      `| ${m.sales} one-line cash sales at full speed | after 10 sales | ${m.sales} sales later | growth |`,
+      '|---|---|---|---|',
+      `| JavaScript heap after a collection | ${mb(m.heapBefore)} | ${mb(m.heapAfter)} | ${mb(m.heapAfter - m.heapBefore)} |`,
+      `| event listeners | ${m.listenersBefore} | ${m.listenersAfter} | ${m.listenersAfter - m.listenersBefore} |`,
+      `| DOM nodes | ${m.nodesBefore} | ${m.nodesAfter} | ${m.nodesAfter - m.nodesBefore} |`,
+    );
+  }
   if (skipped.length) lines.push('', `Runs left out (the result was on screen before the key): ${skipped.join('; ')}.`);
   return lines.join('\n');
 }
@@ -586,6 +657,7 @@ async function main() {
     };
     if (PARTS.includes('cold')) await coldStarts(server.url, harness);
     if (PARTS.includes('app')) await appFigures(server.url, harness);
+    if (PARTS.includes('memory')) await memoryFigures(server.url);
     const text = table(sizes, `Chromium ${browser.version()}`);
     console.log(text);
     writeReadme(text);
