@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { audit } from './axe';
@@ -6,7 +7,8 @@ import { addBySearch, nextSaleLeftAlone, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 // axe-core over every screen and every sheet a cashier meets in a day, at phone and at
-// tablet size: no serious or critical finding anywhere. The steps run in order on one
+// tablet size: no serious or critical finding anywhere, and nothing the page's
+// Content-Security-Policy refuses. The steps run in order on one
 // page, each leaving the app where the next one starts.
 
 /** Sheets and dialogs slide and fade in; colours are read once they stand still. */
@@ -46,6 +48,7 @@ for (const [size, viewport] of SIZES) {
     const check = async (where: string) => {
       await settle(page);
       await axe.check(where);
+      assert.deepEqual(journey.violations, [], `policy violations by ${where}`);
     };
     const step = (name: string, body: () => Promise<void>) =>
       test(name, async () => {

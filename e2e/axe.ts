@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+// Evaluated by the browser's debugger, not put in a script tag: the page's policy runs no inline script.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING = new Set(['serious', 'critical']);
 
 // Plain source text: the TypeScript loader would add helpers the page does not have.
@@ -26,7 +28,7 @@ export interface Finding {
 
 /** Runs axe-core over the page as it stands and returns its serious and critical findings. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = (await page.evaluate(AXE_RUN)) as Finding[];
   return violations.filter((violation) => BLOCKING.has(violation.impact));
 }

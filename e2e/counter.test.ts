@@ -122,6 +122,8 @@ test('the register closes on the cash counted, and the back-office records that 
   await screenshot(page, 'counter-count-phone');
   await page.getByRole('button', { name: 'Confirm Close' }).click();
   await page.getByText(/Register \d+ closed\./).waitFor();
+  // The closing report is offered first; putting it away goes on to register opening.
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
   await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
   const session = await one<{ cents: number }>(
     db,

@@ -22,7 +22,17 @@ function run(command, args, options = {}) {
   }
 }
 
+// As `engines` in package.json: the back-office loads ES modules through `require`.
+function checkNode() {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  const supported = (major === 20 && minor >= 19) || (major === 22 && minor >= 12) || major > 22;
+  if (!supported) {
+    throw new Error(`Node.js ${process.versions.node} is too old: use 20.19 or later (or 22.12+).`);
+  }
+}
+
 export function ensurePackages() {
+  checkNode();
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;

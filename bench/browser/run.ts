@@ -310,9 +310,18 @@ async function appFigures(url: string, harness: string) {
   // A 300-line cart, built at full speed; paid at the end of each speed, so built again.
   for (const rate of RATES) {
     await throttle(page, 1);
+    // The line rung up right after the last payment is part of the 300.
+    const have = Number(
+      (
+        (await page
+          .getByText(/^Items: \d+$/)
+          .first()
+          .textContent()) ?? ''
+      ).replace('Items: ', ''),
+    );
     const cartStart = next;
-    while (next < cartStart + 300) await addProduct(page, next++);
-    await page.getByText('Items: 300').waitFor();
+    while (next < cartStart + 300 - have) await addProduct(page, next++);
+    await page.getByText('Items: 300', { exact: true }).waitFor();
     await throttle(page, rate);
     const big = await comparator(harness, 'sheet?lines=300', rate, 'Items: 300');
     for (let run = 0; run < RUNS; run += 1) {

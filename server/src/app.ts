@@ -5,9 +5,12 @@ import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { checkSettings, settingsFromEnv } from './config';
+import { addSecurityHeaders, appOriginsFromEnv } from './headers';
+import { type TlsFiles, type TlsSetup, loadTls, tlsFilesFromEnv, tlsServerOptions, holdConnections } from './tls';
 import { type DB, type Engine, databaseExists, inTransaction, openStore } from './db';
 import { demoProductCount, seedBigCatalogue } from './bigCatalogue';
 import { apiRoutes } from './routes/api';
+import type { TokenLimits } from './services/auth';
 import { lockSchema, migrate, syncIds } from './schema';
 import { applyDemoSettings, isSeeded, seedDemo } from './seed';
 
@@ -29,8 +32,12 @@ export type StartOptions = {
   logger?: boolean;
   /** Sees the text of every statement the service runs. */
   onQuery?: (sql: string) => void;
+  /** How long a sign-in lasts unused, and at most (ORVANTE_SIGN_IN_IDLE, ORVANTE_SIGN_IN_LIFETIME). */
+  tokenLimits?: TokenLimits;
   /** Time limits; each left out takes its default (TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
+  /** HTTPS with these PEM files (ORVANTE_TLS_CERT, ORVANTE_TLS_KEY); null serves plain HTTP whatever is set. */
+  tls?: TlsFiles | null;
 };
 
 export type TimeLimits = {
@@ -48,6 +55,8 @@ export type RunningServer = {
   url: string;
   close(): Promise<void>;
   seeded: boolean;
+  /** The certificate served, when over HTTPS. */
+  tls?: TlsSetup;
   db: DB;
   engine: Engine;
   /** Where the data lives, fit to print (no password). */
@@ -121,8 +130,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     demoPin: options.demoPin ?? env.demoPin,
     businessTypeId: options.businessTypeId ?? env.businessTypeId,
     fresh: options.fresh ?? env.fresh,
+    tokenLimits: options.tokenLimits ?? env.tokenLimits,
   };
   checkSettings(settings);
+  const tlsFiles = options.tls === undefined ? tlsFilesFromEnv() : (options.tls ?? undefined);
+  const tls = tlsFiles && loadTls(tlsFiles);
   const demoProducts = options.demoProducts ?? demoProductCount();
 
   const existed = settings.databaseUrl === '' && databaseExists(settings.dbFile) && !settings.fresh;
@@ -156,6 +168,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   const limits = { ...TIME_LIMITS, ...options.timeLimits };
+  const headersMs = Math.min(10_000, limits.requestMs);
   const app = Fastify({
     logger: options.logger ?? false,
     // A sale of the most lines, each with modifiers and a custom field, fits.
@@ -163,11 +176,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     http: {
-      headersTimeout: Math.min(10_000, limits.requestMs),
+      headersTimeout: headersMs,
       // Node checks the request time limit on this beat; its default (30 s) would let a stalled body linger.
       connectionsCheckingInterval: Math.max(100, Math.min(1_000, limits.requestMs / 4)),
     },
+    ...tlsServerOptions(tls),
   });
+  const cutConnections = holdConnections(app.server, { requestTimeout: limits.requestMs, headersTimeout: headersMs });
+
+  addSecurityHeaders(app, { webDir: settings.webDir, https: tls !== undefined, ...appOriginsFromEnv() });
 
   // Requests whose handler is running: a shutdown lets them finish before the database closes.
   const running = new Set<object>();
@@ -226,6 +243,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     prefix: '/api/v1',
     db,
     authRateLimit: { max: limit.max, timeWindow: limit.timeWindowMs },
+    tokenLimits: settings.tokenLimits,
   });
 
   const webBuilt = existsSync(join(settings.webDir, 'index.html'));
@@ -274,7 +292,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const shutDown = async () => {
     // Stop taking requests and close idle connections at once; connections still busy (a request
     // in flight, or a client that announced a body and stalled) get the grace period, then are cut.
-    const cut = setTimeout(() => app.server.closeAllConnections(), limits.shutdownGraceMs);
+    const cut = setTimeout(cutConnections, limits.shutdownGraceMs);
     try {
       await app.close();
     } finally {
@@ -285,8 +303,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await store.close();
   };
   return {
-    url: `http://${host}:${port}/`,
+    url: `${tls ? 'https' : 'http'}://${host}:${port}/`,
     seeded,
+    tls,
     db,
     engine,
     where: store.where,

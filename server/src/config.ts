@@ -14,7 +14,18 @@ export type Settings = {
   demoPin: string;
   businessTypeId: number;
   fresh: boolean;
+  /** How long a sign-in lasts unused, and at most, in milliseconds. */
+  tokenLimits: { idleMs: number; lifetimeMs: number };
 };
+
+const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "90s", "30m", "12h", "7d"; NaN for anything else, so the settings check names the setting. */
+export function durationMs(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const match = /^(\d+)\s*([smhd])$/i.exec(text.trim());
+  return match ? Number(match[1]) * DURATION_UNITS[match[2].toLowerCase()] : NaN;
+}
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 
@@ -33,10 +44,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         ? 1
         : Number(env.ORVANTE_BUSINESS_TYPE),
     fresh: env.ORVANTE_FRESH_DB === '1',
+    tokenLimits: {
+      idleMs: durationMs(env.ORVANTE_SIGN_IN_IDLE, 12 * 3_600_000),
+      lifetimeMs: durationMs(env.ORVANTE_SIGN_IN_LIFETIME, 7 * 86_400_000),
+    },
   };
 }
 
 export function checkSettings(s: Settings): void {
+  for (const [name, ms] of [
+    ['ORVANTE_SIGN_IN_IDLE', s.tokenLimits.idleMs],
+    ['ORVANTE_SIGN_IN_LIFETIME', s.tokenLimits.lifetimeMs],
+  ] as const)
+    if (!(ms > 0)) throw new Error(`${name} must be a length of time such as 30m, 12h or 7d.`);
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535)
     throw new Error('ORVANTE_PORT must be a port number from 0 to 65535.');
   if (s.businessTypeId !== 1 && s.businessTypeId !== 2)

@@ -20,24 +20,43 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** A positive whole id, sent as a number or as a text of digits. */
-export function readId(body: Body, field: string): number {
+/**
+ * The largest id the service numbers (PostgreSQL's INTEGER). A larger one names nothing that exists, so it is
+ * answered as not found before any statement, the same on both engines.
+ */
+export const MAX_ID = 2_147_483_647;
+
+/**
+ * A positive whole id, sent as a number or as a text of digits. `missing` is the refusal for an id no record can
+ * have (above MAX_ID): the same answer the lookup gives an unknown id.
+ */
+export function readId(body: Body, field: string, missing?: string): number {
   const value = body[field];
   if (isAbsent(value)) throw new Refusal(`The ${label(field)} field is required.`);
-  const id = parseId(value);
-  if (id === null) throw new Refusal(`The ${label(field)} must be a whole number.`);
-  return id;
+  const whole = parseWhole(value);
+  if (whole === null) throw new Refusal(`The ${label(field)} must be a whole number.`);
+  if (whole > MAX_ID) throw new Refusal(missing ?? `The ${label(field)} was not found.`);
+  return whole;
 }
 
-export function readOptionalId(body: Body, field: string): number | null {
+export function readOptionalId(body: Body, field: string, missing?: string): number | null {
   if (isAbsent(body[field])) return null;
-  return readId(body, field);
+  return readId(body, field, missing);
 }
 
+/** A whole number above 0, however large (Infinity for digits past any id); null for anything else. */
+export function parseWhole(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const digits = value.trim();
+  if (!/^\d+$/.test(digits) || !/[1-9]/.test(digits)) return null;
+  return digits.replace(/^0+/, '').length > 15 ? Infinity : Number(digits);
+}
+
+/** An id that may name a record: whole, above 0 and at most MAX_ID; null for anything else. */
 export function parseId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return null;
+  const whole = parseWhole(value);
+  return whole !== null && whole <= MAX_ID ? whole : null;
 }
 
 /** The largest amount of money the service takes anywhere (the cap the register opening has always had). */
@@ -97,6 +116,22 @@ export function readBounded(
   return boundedUnits(value, name, b);
 }
 
+// Text no column keeps as sent: NUL (PostgreSQL refuses it) and lone UTF-16 surrogates (broken text, stored as
+// another character). Refused in every text field, on both engines alike.
+const BROKEN_TEXT = /\u0000|\p{Cs}/u;
+
+// Invisible and bidirectional formatting characters (marks, overrides, isolates, zero-width spaces, the
+// interlinear annotation marks …): they make a text read differently than it is stored. The zero-width joiner and
+// non-joiner stay, as scripts and emoji sequences need them.
+const FORMATTING = /(?![\u200C\u200D])\p{Cf}/u;
+
+// Beyond those, no name holds a control character (tabs, line breaks, escapes) or a line or paragraph separator.
+const NOT_IN_A_NAME = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+
+function notAllowed(field: string, text: string, pattern: RegExp) {
+  if (pattern.test(text)) throw new Refusal(`The ${label(field)} holds a character that is not allowed.`);
+}
+
 export function readText(body: Body, field: string, opts: { required?: boolean; max?: number } = {}): string {
   const value = body[field];
   if (value === undefined || value === null) {
@@ -107,7 +142,15 @@ export function readText(body: Body, field: string, opts: { required?: boolean; 
   if (opts.required && value.trim() === '') throw new Refusal(`The ${label(field)} field is required.`);
   const max = opts.max ?? 255;
   if (value.length > max) throw new Refusal(`The ${label(field)} may not be longer than ${max} characters.`);
+  notAllowed(field, value, BROKEN_TEXT);
   return value;
+}
+
+/** A text a person reads back (a kitchen instruction): as readText, refusing invisible formatting characters. */
+export function readNote(body: Body, field: string, opts: { required?: boolean; max?: number } = {}): string {
+  const text = readText(body, field, opts);
+  notAllowed(field, text, FORMATTING);
+  return text;
 }
 
 /** The app's "0"/"1" flags; numbers and booleans are taken too. */
@@ -119,14 +162,9 @@ export function readFlag(body: Body, field: string): boolean {
   throw new Refusal(`The ${label(field)} must be 0 or 1.`);
 }
 
-// Control characters (tabs, line breaks, escapes), line and paragraph separators, the bidirectional
-// overrides that make a name read differently than it is stored, and lone UTF-16 surrogates (broken
-// text that no database column keeps as sent). None belongs in a name a person types.
-const NOT_IN_A_NAME = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
-
-/** A text field that names a person: as readText, refusing characters no name holds. */
+/** A one-line text that names a person or an address (names, e-mail): as readNote, and no control characters. */
 export function readName(body: Body, field: string, opts: { required?: boolean; max?: number } = {}): string {
-  const text = readText(body, field, opts);
-  if (NOT_IN_A_NAME.test(text)) throw new Refusal(`The ${label(field)} holds a character that is not allowed.`);
+  const text = readNote(body, field, opts);
+  notAllowed(field, text, NOT_IN_A_NAME);
   return text;
 }

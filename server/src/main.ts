@@ -1,6 +1,7 @@
 import { startServer } from './app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, demoPinFor, settingsFromEnv } from './config';
 import { DEMO_SIGN_INS } from './seed';
+import { transportNotes } from './tls';
 
 async function main() {
   const settings = settingsFromEnv();
@@ -14,6 +15,8 @@ async function main() {
       ? DEMO_SIGN_INS.map((u) => `${u.username} ${demoPinFor(settings.demoPin, u.pinPosition)}`).join(', ')
       : 'the PIN you set in ORVANTE_DEMO_PIN, plus one for each further user';
   console.log(`ORVANTE demo back-office at ${server.url}`);
+  for (const note of transportNotes(settings.host, server.tls))
+    (note.startsWith('WARNING') ? console.warn : console.log)(note);
   console.log(`  database: ${server.where}${server.seeded ? ' (new, seeded with the demo business)' : ''}`);
   console.log(`  sign in as ${DEMO_SIGN_INS.map((u) => u.username).join(', ')} with ${password}`);
   console.log(`  security PINs: ${pins}`);

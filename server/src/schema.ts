@@ -295,6 +295,90 @@ CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_a
 `;
 }
 
+// Money given back and moved in or out of a drawer, each kept with the register session it was
+// made in. A refund without a sale is a return without a receipt.
+function shiftMoneySchema(ID: string) {
+  return `
+CREATE TABLE IF NOT EXISTS refunds (
+  id ${ID},
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  location_id INTEGER NOT NULL REFERENCES business_locations(id),
+  register_id INTEGER NOT NULL REFERENCES registers(id),
+  session_id INTEGER NOT NULL REFERENCES register_sessions(id),
+  sale_id INTEGER REFERENCES sales(id),
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  back_to_stock INTEGER NOT NULL DEFAULT 0,
+  created_by INTEGER NOT NULL REFERENCES users(id),
+  approved_by INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refund_lines (
+  id ${ID},
+  refund_id INTEGER NOT NULL REFERENCES refunds(id),
+  sale_line_id INTEGER NOT NULL REFERENCES sale_lines(id),
+  qty4 INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refund_tenders (
+  id ${ID},
+  refund_id INTEGER NOT NULL REFERENCES refunds(id),
+  session_id INTEGER NOT NULL REFERENCES register_sessions(id),
+  method TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL
+);
+-- Quantities put back on the shelf, in base units, by location.
+CREATE TABLE IF NOT EXISTS stock_returns (
+  id ${ID},
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  location_id INTEGER NOT NULL REFERENCES business_locations(id),
+  variation_id INTEGER NOT NULL REFERENCES variations(id),
+  quantity DOUBLE PRECISION NOT NULL,
+  refund_id INTEGER NOT NULL REFERENCES refunds(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cash_movements (
+  id ${ID},
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  session_id INTEGER NOT NULL REFERENCES register_sessions(id),
+  direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_by INTEGER NOT NULL REFERENCES users(id),
+  approved_by INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+-- A manager's yes, given by PIN for one action of one cashier, up to an amount; spent on first use.
+CREATE TABLE IF NOT EXISTS approval_grants (
+  id ${ID},
+  business_id INTEGER NOT NULL REFERENCES businesses(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  action TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  requested_by INTEGER NOT NULL REFERENCES users(id),
+  approved_by INTEGER NOT NULL REFERENCES users(id),
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT
+);
+-- Amounts above which a refund or a cash out needs a manager; a business without a row has the defaults.
+CREATE TABLE IF NOT EXISTS approval_limits (
+  business_id INTEGER PRIMARY KEY REFERENCES businesses(id),
+  refund_cents INTEGER NOT NULL,
+  cash_out_cents INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refunds_by_sale ON refunds(sale_id);
+CREATE INDEX IF NOT EXISTS refunds_by_session ON refunds(session_id);
+CREATE INDEX IF NOT EXISTS refund_lines_by_refund ON refund_lines(refund_id);
+CREATE INDEX IF NOT EXISTS refund_lines_by_sale_line ON refund_lines(sale_line_id);
+CREATE INDEX IF NOT EXISTS refund_tenders_by_refund ON refund_tenders(refund_id);
+CREATE INDEX IF NOT EXISTS refund_tenders_by_session ON refund_tenders(session_id);
+CREATE INDEX IF NOT EXISTS stock_returns_by_variation ON stock_returns(variation_id, location_id);
+CREATE INDEX IF NOT EXISTS stock_returns_by_refund ON stock_returns(refund_id);
+CREATE INDEX IF NOT EXISTS cash_movements_by_session ON cash_movements(session_id);
+CREATE INDEX IF NOT EXISTS approval_grants_by_expiry ON approval_grants(expires_at);
+`;
+}
+
 /** Tables whose id the database numbers; the seed writes some ids itself. */
 const NUMBERED = [
   'businesses',
@@ -317,6 +401,12 @@ const NUMBERED = [
   'sale_line_modifiers',
   'payments',
   'pin_failures',
+  'refunds',
+  'refund_lines',
+  'refund_tenders',
+  'stock_returns',
+  'cash_movements',
+  'approval_grants',
 ] as const;
 
 type Migration = { version: number; statements: (engine: Engine) => string[] };
@@ -343,6 +433,44 @@ const MIGRATIONS: Migration[] = [
     // A new customer is checked against the sales that name customers; without this it reads them all.
     version: 2,
     statements: () => ['CREATE INDEX IF NOT EXISTS sales_by_contact ON sales(contact_id)'],
+  },
+  {
+    // An Idempotency-Key belongs to the user who sent it and to its endpoint, not to the whole business: a
+    // colleague's key is a key of its own. The keys held before this step (a day's worth at most) are let go.
+    version: 3,
+    statements: () => [
+      'DROP TABLE IF EXISTS idempotency_keys',
+      `CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        endpoint TEXT NOT NULL,
+        key TEXT NOT NULL,
+        request_hash TEXT NOT NULL,
+        response TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, endpoint, key)
+      )`,
+      'CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at)',
+    ],
+  },
+  {
+    // Refunds and returns, cash paid in and out of the drawer, and the manager approvals they may need.
+    version: 4,
+    statements: (engine) =>
+      statements(
+        shiftMoneySchema(
+          engine === 'postgres' ? 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY' : 'INTEGER PRIMARY KEY',
+        ),
+      ),
+  },
+  {
+    // A sign-in ends after a time unused and after a fixed lifetime. Tokens made before are taken as
+    // made, and last used, when their old 30 days began.
+    version: 5,
+    statements: () => [
+      'ALTER TABLE tokens ADD COLUMN issued_at BIGINT NOT NULL DEFAULT 0',
+      'ALTER TABLE tokens ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0',
+      'UPDATE tokens SET issued_at = expires_at - 2592000000, used_at = expires_at - 2592000000',
+    ],
   },
 ];
 

@@ -295,6 +295,35 @@ describe('wrong PINs are counted per business', () => {
     assert.ok(await switchWorks(cashier));
   });
 
+  test('27 guesses at once: exactly 10 are judged, the others and then the right PIN are refused', async () => {
+    await locked.login('manager'); // a count of nothing to start from
+    const waiter = await locked.login('waiter');
+    const answers = await Promise.all(
+      Array.from({ length: 27 }, (_, i) =>
+        locked.post(i % 2 ? 'pos/switch-user' : 'pos/verify-user-pin', { security_pin: String(6000 + i) }, waiter),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.http).sort(), [
+      ...Array<number>(10).fill(200),
+      ...Array<number>(17).fill(429),
+    ]);
+    for (const a of answers) assert.equal(a.body.status, 0);
+    const res = await locked.post('pos/switch-user', { security_pin: colleaguePin }, waiter);
+    assert.deepEqual([res.http, res.body], [429, lockedOut]);
+    await locked.login('manager');
+  });
+
+  test('a right PIN gives its place back: nine wrong ones, then right ones, lock nothing', async () => {
+    await locked.login('manager');
+    const cashier = await locked.login('cashier');
+    for (let i = 0; i < 9; i++) await locked.post('pos/verify-user-pin', { security_pin: String(5000 + i) }, cashier);
+    for (let i = 0; i < 3; i++) {
+      const own = await locked.post('pos/verify-user-pin', { security_pin: colleaguePin }, cashier);
+      assert.deepEqual([own.http, own.body.status], [200, 1], `right PIN ${i + 1}`);
+    }
+    await locked.login('manager');
+  });
+
   test("a manager's wrong password does not lift the lockout", async () => {
     const manager = await locked.login('manager');
     for (let i = 0; i < 10; i++) await locked.post('pos/switch-user', { security_pin: String(8000 + i) }, manager);

@@ -193,3 +193,40 @@ describe('two nodes on one database', { skip }, () => {
     assert.equal((await call(a, 'pos/products', { location_id: 1 }, manager)).body.status, 1);
   });
 });
+
+describe('three nodes on one database', { skip }, () => {
+  let nodes: Node[] = [];
+  let drop: () => Promise<void>;
+
+  before(async () => {
+    const database = await clusterDatabase(':memory:');
+    drop = database.drop;
+    const first = await startNode({ ORVANTE_DATABASE_URL: database.url });
+    nodes = [first, ...(await Promise.all([1, 2].map(() => startNode({ ORVANTE_DATABASE_URL: database.url }))))];
+  });
+  after(async () => {
+    await Promise.all(nodes.map((n) => n.stop()));
+    await drop?.();
+  });
+
+  test('27 PIN guesses at once over the three nodes: exactly 10 judged, the rest refused, then the right PIN too', async () => {
+    const token = (await call(nodes[0], 'pos/login', { username: 'waiter', password: PASSWORD })).body.token as string;
+    const ownPin = String(Number(PIN) + 2);
+    // The waiter's own PIN goes last, after 26 wrong ones, as a guesser would hope it slips through.
+    const answers = await Promise.all(
+      Array.from({ length: 27 }, (_, i) =>
+        call(nodes[i % 3], 'pos/verify-user-pin', { security_pin: i === 26 ? ownPin : String(9000 + i) }, token),
+      ),
+    );
+    const judged = answers.filter((a) => a.http === 200);
+    assert.equal(judged.length, 10, answers.map((a) => `${a.http} ${a.body.message}`).join('\n'));
+    assert.equal(
+      answers.filter((a) => a.http === 429 && /Too many wrong security pins/.test(a.body.message)).length,
+      17,
+    );
+    for (const node of nodes) {
+      const res = await call(node, 'pos/verify-user-pin', { security_pin: ownPin }, token);
+      assert.equal(res.http, 429, res.body.message);
+    }
+  });
+});

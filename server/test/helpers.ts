@@ -1,14 +1,24 @@
 import { type RawBuilder, sql } from 'kysely';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { type StartOptions, startServer } from '../src/app';
 import type { DB } from '../src/db';
 
 export const PASSWORD = 'test-password';
 export const PIN = '4321';
+
+const DEV_CERT = resolve(__dirname, '..', '..', 'scripts', 'dev-cert.mjs');
+
+/** A certificate made as `npm run dev-cert` makes one. */
+export function devCert(): { dir: string; cert: string; key: string; ca: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'orvante-tls-'));
+  execFileSync(process.execPath, [DEV_CERT, '--out', dir], { stdio: 'pipe' });
+  return { dir, cert: join(dir, 'cert.pem'), key: join(dir, 'key.pem'), ca: join(dir, 'ca.pem') };
+}
 
 export type Answer = { http: number; body: any };
 

@@ -42,6 +42,18 @@ async function dayOfWork() {
   const id = sale.body.data.id;
   await s.post('pos/sell/edit', { id }, token);
   await s.post('pos/sell/update', { ...saleBody({ pay_amount: '10' }), id }, token, { 'Idempotency-Key': 'index-2' });
+  await s.post('pos/sell/refund/preview', { sell_id: id, whole_sale: 1, reason: 'Index' }, token);
+  await s.post('pos/sell/refund', { sell_id: id, whole_sale: 1, reason: 'Index', back_to_stock: 1 }, token, {
+    'Idempotency-Key': 'index-3',
+  });
+  await s.post('pos/cash-register/movement', { type: 'in', amount: '5', reason: 'Float' }, token);
+  for (const [action, path, body] of [
+    ['cash_out', 'pos/cash-register/movement', { type: 'out', amount: '20', reason: 'Bank drop' }],
+    ['return', 'pos/returns/create', { amount: '2', reason: 'No receipt' }],
+  ] as const) {
+    const grant = await s.post('pos/approvals/verify', { action, amount: body.amount, security_pin: PIN }, token);
+    await s.post(path, { ...body, approval_token: grant.body.data.approval_token }, token);
+  }
   await s.post('pos/sell/transactions', { invoice_number: '' }, token);
   await s.post('pos/sell/transactions', { invoice_number: '00' }, token);
   await s.get('pos/cash-register/details', token);

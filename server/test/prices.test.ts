@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import type { AddPath } from '../../src/cart/add';
-import { changeUnit, decreaseQty, increaseQty } from '../../src/cart/lineChanges';
+import { decreaseQty, increaseQty } from '../../src/cart/lineChanges';
 import type { CartLine, Id, ProductDetails } from '../../src/cart/types';
 import { type TestServer, addDiscount, addProduct, line, saleBody, startTestServer } from './helpers';
 import { type AddStep, type Order, type Payment, tillAt } from './till';
@@ -20,6 +20,7 @@ const burger = (price = '9.90', quantity = 1) => line(212, 11, { unitPrice: pric
 const fries = (price: string, quantity = 1) => line(214, 13, { unitPrice: price, quantity });
 const icedLatte = (price: string, quantity = 1) => line(205, 5, { unitPrice: price, quantity });
 const colaPack = (price: string) => line(219, 18, { unitPrice: price, subUnitId: 5 });
+const kitchen = { is_sent_to_kitchen: '1', pay_mode: '' };
 
 describe('each line is priced by the service from its own catalogue', () => {
   const cases: { name: string; products: Record<string, unknown>[]; refused?: RegExp }[] = [
@@ -116,14 +117,10 @@ describe('each line is priced by the service from its own catalogue', () => {
       }
     });
 
-  test('an edited sale keeps the prices it was stored at after the catalogue changes, in any unit', async () => {
+  test('the prices a stored line was sold at are what an update may keep after the catalogue changes', async () => {
     const created = await s.post(
       'pos/sell/create',
-      saleBody({
-        products: [line(201, 1), line(218, 17, { unitPrice: '30.00', subUnitId: 3 })],
-        is_sent_to_kitchen: '1',
-        pay_mode: '',
-      }),
+      saleBody({ products: [line(201, 1), line(218, 17, { unitPrice: '30.00', subUnitId: 3 })], ...kitchen }),
       manager,
     );
     const setPrice = (variation: number, cents: number) =>
@@ -132,14 +129,10 @@ describe('each line is priced by the service from its own catalogue', () => {
     await setPrice(218, 260);
     try {
       const update = (products: Record<string, unknown>[]) =>
-        s.post(
-          'pos/sell/update',
-          { ...saleBody({ products, is_sent_to_kitchen: '1' }), id: created.body.data.id },
-          manager,
-        );
+        s.post('pos/sell/update', { ...saleBody({ products, ...kitchen }), id: created.body.data.id }, manager);
       const kept = await update([
         line(201, 1, { unitPrice: '2.50' }),
-        line(218, 17, { unitPrice: '2.50', subUnitId: null }),
+        line(218, 17, { unitPrice: '30.00', subUnitId: 3 }),
       ]);
       assert.equal(kept.body.status, 1, kept.body.message);
       const today = await update([line(201, 1, { unitPrice: '3.00' })]);
@@ -154,8 +147,58 @@ describe('each line is priced by the service from its own catalogue', () => {
   });
 });
 
+describe('an update is priced like a new sale: a stored price stays only for its unit and its quantity', () => {
+  // Stored: two espressos at 2.50 (the catalogue then says 3.00) and a Case of 24 Cola at its 5 % discount price,
+  // 28.50, which is 1.1875 a can.
+  const espressos = (quantity: number) => line(201, 1, { unitPrice: '2.50', quantity });
+  const cola = (price: string, unit: number, quantity = 1) =>
+    line(219, 18, { unitPrice: price, subUnitId: unit, quantity });
+  const cases: { name: string; products: Record<string, unknown>[]; refused?: string }[] = [
+    { name: 'the stored lines as they were', products: [espressos(2), cola('28.50', 6)] },
+    { name: 'fewer at the stored price', products: [espressos(1)] },
+    { name: 'the stored quantity over two lines', products: [espressos(1), espressos(1)] },
+    { name: 'more than was stored, at the stored price', products: [espressos(3)], refused: '2.50 of Espresso' },
+    {
+      name: 'two lines holding more than was stored',
+      products: [espressos(2), espressos(1)],
+      refused: '2.50 of Espresso',
+    },
+    {
+      name: "100,000 cans at the case's price per can",
+      products: [cola('1.18', 4, 100_000)],
+      refused: '1.18 of Cola Can 330ml',
+    },
+    { name: 'cans at their own discount price', products: [cola('1.19', 4, 30)] },
+    { name: 'more cases at the discount price the catalogue still gives', products: [cola('28.50', 6, 3)] },
+  ];
+  for (const c of cases)
+    test(`${c.refused ? 'refused' : 'taken'}: ${c.name}`, async () => {
+      const created = await s.post(
+        'pos/sell/create',
+        saleBody({ products: [espressos(2), cola('28.50', 6)], ...kitchen }),
+        manager,
+      );
+      assert.equal(created.body.status, 1, created.body.message);
+      await s.exec('UPDATE variations SET price_cents = 300 WHERE id = 201');
+      try {
+        const res = await s.post(
+          'pos/sell/update',
+          { ...saleBody({ products: c.products, ...kitchen }), id: created.body.data.id },
+          manager,
+        );
+        if (c.refused)
+          assert.deepEqual(
+            [res.body.status, res.body.message],
+            [0, `The price ${c.refused} does not match the catalogue.`],
+          );
+        else assert.equal(res.body.status, 1, res.body.message);
+      } finally {
+        await s.exec('UPDATE variations SET price_cents = 250 WHERE id = 201');
+      }
+    });
+});
+
 describe('an edited sale keeps a free item only beside its purchase', () => {
-  const kitchen = { is_sent_to_kitchen: '1', pay_mode: '' };
   let id: number;
   before(async () => {
     const created = await s.post(
@@ -332,11 +375,12 @@ describe("carts built with the till's own money core", () => {
         line: fc.nat(),
         more: fc.nat({ max: 2 }),
         fewer: fc.nat({ max: 1 }),
-        unit: unitPick,
       }),
       { maxLength: 3 },
     );
     type Change = typeof changes extends fc.Arbitrary<(infer C)[]> ? C : never;
+    // Quantities only: a reopened line moved to another unit is priced afresh by the catalogue, and the price
+    // per base unit it brings from the stored sale is refused there (its own test above).
     // The catalogue price of each item a buy-one-get-one gives away. A line of one below that price is a
     // free line: the service takes no more of it than the purchase beside it, so presses that would raise
     // it are left out here (their refusal has its own test).
@@ -351,8 +395,6 @@ describe("carts built with the till's own money core", () => {
       let next = cart;
       for (const e of edits) {
         const at = e.line % next.length;
-        const unit = unitOf(next[at], e.unit);
-        if (unit !== undefined) next = changeUnit(next, at, unit);
         if (isFree(next[at])) continue;
         for (let i = 0; i < e.more; i++) next = increaseQty(next, at);
         for (let i = 0; i < e.fewer; i++) next = decreaseQty(next, at);
@@ -368,7 +410,9 @@ describe("carts built with the till's own money core", () => {
         if (payment_status === 'Paid') return;
         const once = await till.reopen(id);
         const edited = changed(once.cart, first);
-        await till.send(edited, settled(edited, once.order), { mode: 'kitchen' }, once.edit);
+        const stored = await till.send(edited, settled(edited, once.order), { mode: 'kitchen' }, once.edit);
+        // Negative lines raised past the rest leave nothing to pay: settled, it cannot be reopened.
+        if (stored.payment_status === 'Paid') return;
         const twice = await till.reopen(id);
         const cart = changed(twice.cart, second);
         const order = settled(cart, twice.order);

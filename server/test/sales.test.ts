@@ -496,11 +496,25 @@ describe('Idempotency-Key', () => {
     };
     const other = await s.post('pos/sell/create', saleBody({ pay_amount: '4' }), manager, key);
     assert.deepEqual([other.http, other.body], [422, reused]);
-    const onUpdate = await s.post('pos/sell/update', { ...body, id: first.body.data.id }, manager, key);
-    assert.deepEqual([onUpdate.http, onUpdate.body], [422, reused]);
     assert.deepEqual([await count('sales'), await count('payments')], [sales, payments]);
     // The stored answer still replays after the refusals.
     assert.deepEqual((await s.post('pos/sell/create', body, manager, key)).body, first.body);
+  });
+
+  test("a key is its sender's own, for one endpoint: a colleague's or another endpoint's is another request", async () => {
+    const key = { 'Idempotency-Key': 'till-1-sale-0003' };
+    const body = saleBody({ is_sent_to_kitchen: '1', pay_mode: '' });
+    const mine = await s.post('pos/sell/create', body, manager, key);
+    assert.equal(mine.body.status, 1, mine.body.message);
+    // The same key and body from another user makes that user's own sale, never a replay of the manager's.
+    const theirs = await s.post('pos/sell/create', body, cashier, key);
+    assert.equal(theirs.body.status, 1, theirs.body.message);
+    assert.notEqual(theirs.body.data.id, mine.body.data.id);
+    assert.equal((await s.post('pos/sell/create', body, cashier, key)).body.data.id, theirs.body.data.id);
+    // On the update endpoint the key is judged afresh: here the update itself runs.
+    const update = await s.post('pos/sell/update', { ...body, id: mine.body.data.id }, manager, key);
+    assert.deepEqual([update.http, update.body.status], [200, 1], update.body.message);
+    assert.equal(update.body.data.id, mine.body.data.id);
   });
 
   test('a refused request is not remembered, so its key can be retried', async () => {

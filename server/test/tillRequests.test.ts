@@ -194,6 +194,8 @@ describe('texts the till sends as typed', () => {
   const instructions = [
     ['500 characters', 'x'.repeat(500)],
     ['emoji', '🍔 no onions 🧅❌ — extra 🔥'.repeat(20)],
+    // Only invisible formatting characters are refused: line breaks, right-to-left scripts and joined emoji stay.
+    ['several lines in right-to-left scripts', 'בלי בצל\nبدون بصل\r\n👨‍🍳 thanks'],
   ];
   for (const [name, text] of instructions)
     test(`a kitchen instruction of ${name} is stored as sent`, async () => {

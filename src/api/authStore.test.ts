@@ -8,7 +8,6 @@ import {
   readKey,
   removeKey,
   saveSignIn,
-  saveToken,
   splitUtf8,
   storeSettled,
   writeKey,
@@ -51,16 +50,12 @@ describe('on a device (secure store)', () => {
     await expect(readKey('userToken')).resolves.toBe('b');
   });
 
-  test('sign-in writes userToken then userData; a switch of user writes only the token', async () => {
+  test('sign-in writes userToken then userData', async () => {
     const answer = { status: 1, token: 'tok-1', message: 'Welcome', user: { id: 7 } };
     await expect(saveSignIn('tok-1', answer)).resolves.toBeNull();
     const writes = secureStore.calls().filter((call) => call.operation === 'set');
     expect(writes.map((call) => call.key)).toEqual(['userToken', 'userData']);
     expect(JSON.parse((await readKey('userData')) ?? '')).toEqual(answer);
-
-    await saveToken('tok-2');
-    await expect(readKey('userToken')).resolves.toBe('tok-2');
-    expect(JSON.parse((await readKey('userData')) ?? '').token).toBe('tok-1');
   });
 
   test('a failed sign-in write is described, and the other key is still written', async () => {

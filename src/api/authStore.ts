@@ -186,11 +186,6 @@ export function saveSignIn(token: unknown, answer: unknown): Promise<string | nu
   return firstFailure(writes);
 }
 
-/** After a switch of user: only `userToken`; `userData` keeps the last sign-in's answer. */
-export function saveToken(token: unknown): Promise<string | null> {
-  return firstFailure([writeKey('userToken', tokenText(token))]);
-}
-
 /** Logout: removes `userToken`, then `userData`. Never rejects; a failure goes to the log. */
 export function clearSignIn(): Promise<void> {
   const removals = (['userToken', 'userData'] as const).map((key) =>

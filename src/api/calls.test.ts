@@ -1,6 +1,16 @@
 import { backOffice, httpStatus, transportFailure, type BackOffice } from '../test/backOffice';
 import { secureStore } from '../test/secureStoreFake';
-import { getRegisterDetails, getUserDetails, login, openRegister, switchBusinessRegister, switchUser } from './calls';
+import {
+  getBusinessLocations,
+  getPosSettings,
+  getRegisterDetails,
+  getUserDetails,
+  login,
+  openRegister,
+  sellTransactions,
+  switchBusinessRegister,
+  switchUser,
+} from './calls';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test/secureStoreFake').secureStoreModule);
 
@@ -42,11 +52,46 @@ test.each([
     result: { kind: 'ok', data: { allowToOpenPos: true } },
   },
   {
-    name: 'user details are taken whatever the status; a list is no record',
+    name: 'user details are refused only on a status of 0',
     path: 'pos/get-user-details',
-    answer: { status: 0, data: [] },
+    answer: { status: 0, message: 'Unknown user', data: null },
+    run: () => getUserDetails(),
+    result: { kind: 'refused', message: 'Unknown user' },
+  },
+  {
+    name: 'user details without a status are taken; a list is no record',
+    path: 'pos/get-user-details',
+    answer: { data: [] },
     run: () => getUserDetails(),
     result: { kind: 'ok', data: null },
+  },
+  {
+    name: 'a server error is a failure, even with a status 0 envelope',
+    path: 'pos/settings',
+    answer: httpStatus(500, { status: 0, message: 'Server Error', data: null }),
+    run: () => getPosSettings(),
+    result: { kind: 'failed', reason: 'Request failed with status code 500', status: 500 },
+  },
+  {
+    name: 'a 4xx with a status 0 envelope is the service saying no',
+    path: 'pos/get-business-locations',
+    answer: httpStatus(422, { status: 0, message: 'No locations for you' }),
+    run: () => getBusinessLocations(),
+    result: { kind: 'refused', message: 'No locations for you' },
+  },
+  {
+    name: 'a list that is no list is unreadable, not empty',
+    path: 'pos/sell/transactions',
+    answer: { status: 1, data: null },
+    run: () => sellTransactions(),
+    result: { kind: 'failed', reason: 'The answer could not be read' },
+  },
+  {
+    name: 'an empty list is empty',
+    path: 'pos/sell/transactions',
+    answer: { status: 1, data: [] },
+    run: () => sellTransactions(),
+    result: { kind: 'ok', data: [] },
   },
   {
     name: 'register details without a register record are none',

@@ -3,7 +3,8 @@
 // `kind` and never read envelopes themselves:
 //   ok       the call succeeded; `data` is typed, `message` is for the user
 //   refused  the service said no; `message` is its reason (the envelope is kept)
-//   failed   no usable answer (transport, unreadable body, HTTP failure at sign-in)
+//   failed   no usable answer (transport, time limit, unreadable body, a server error
+//            (HTTP 5xx) whatever its body says, any HTTP failure at sign-in)
 //   aborted  its screen left or its session ended: nothing is to be done
 
 import { ENDPOINTS, type CallableEndpointKey } from './endpoints';
@@ -18,7 +19,7 @@ import {
   type PosSettings,
   type UserDetails,
 } from './records';
-import { send, statusFailureReason, type Failed, type RequestOptions } from './request';
+import { FAILURE_REASONS, send, statusFailureReason, type Failed, type RequestOptions } from './request';
 import { isNotZero, isOne, isTruthy } from './success';
 import { log } from '../lib/log';
 
@@ -36,30 +37,50 @@ export interface CallOptions {
 /** Shown when an action the cashier pressed got no usable answer. */
 export const UNREACHABLE_MESSAGE = 'The back-office could not be reached. Try again.';
 
+/**
+ * What a screen whose load did not succeed says above "Try again": the back-office's own
+ * reason when it refused, else the screen's sentence for a load that got no usable answer.
+ */
+export function loadFailureText(result: { kind: 'refused'; message: string } | { kind: 'failed' }, fallback: string) {
+  return result.kind === 'refused' && result.message.trim() !== '' ? result.message : fallback;
+}
+
+/** A narrow's word that `data` is not what the endpoint promises (a list that is no list). */
+const UNREADABLE = Symbol('unreadable');
+
 type StatusTest = (status: unknown) => boolean;
 const always: StatusTest = () => true;
 
-async function call<T>(
+export async function call<T>(
   endpoint: CallableEndpointKey,
   body: object | undefined,
   test: StatusTest,
-  narrow: (data: unknown, envelope: Envelope) => T,
+  narrow: (data: unknown, envelope: Envelope) => T | typeof UNREADABLE,
   options: RequestOptions = {},
 ): Promise<CallResult<T>> {
   const result = await send(endpoint, body, options);
   if (result.kind === 'aborted') return result;
-  if (result.kind === 'failed') {
-    log('Request', ENDPOINTS[endpoint].path, 'failed:', result.reason);
-    return result;
-  }
+  const failed = (failure: Failed): CallResult<T> => {
+    log('Request', ENDPOINTS[endpoint].path, 'failed:', failure.reason);
+    return failure;
+  };
+  if (result.kind === 'failed') return failed(result);
+  // A server error is no answer to judge, even when its body is a status 0 envelope: the
+  // screen shows a failure with "Try again", never an empty list or a form.
+  if (result.status >= 500)
+    return failed({ kind: 'failed', reason: statusFailureReason(result.status), status: result.status });
   const envelope = result.body;
   const message = messageText(envelope);
   if (!test(envelope.status)) return { kind: 'refused', message, body: envelope };
-  return { kind: 'ok', data: narrow(envelope.data, envelope), message, body: envelope };
+  const data = narrow(envelope.data, envelope);
+  if (data === UNREADABLE) return failed({ kind: 'failed', reason: FAILURE_REASONS.unreadable, status: result.status });
+  return { kind: 'ok', data, message, body: envelope };
 }
 
 const recordOrNull = <T>(data: unknown): T | null => (isRecord(data) ? (data as T) : null);
-const recordsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : []);
+// A list is empty only when the back-office sent an empty list; anything else is unreadable.
+const recordsOf = <T>(data: unknown): T[] | typeof UNREADABLE =>
+  Array.isArray(data) ? (data.filter(isRecord) as T[]) : UNREADABLE;
 
 // Sign-in ---------------------------------------------------------------------------
 
@@ -87,9 +108,9 @@ export function logout(): Promise<CallResult<null>> {
 
 // Records every sale screen needs ----------------------------------------------------
 
-/** The user details, taken without a status test; null when `data` is no record. */
+/** The user details, refused only on a status of 0; null when `data` is no record. */
 export function getUserDetails(options: CallOptions = {}) {
-  return call('GET_USER_DETAILS', undefined, always, recordOrNull<UserDetails>, options);
+  return call('GET_USER_DETAILS', undefined, isNotZero, recordOrNull<UserDetails>, options);
 }
 
 /** The settings; null `data` (a success without settings) means no register is open. */
@@ -115,6 +136,24 @@ export async function switchUser(securityPin: string, options: CallOptions = {})
   const token = typeof data.token === 'string' ? data.token : typeof data.token === 'number' ? String(data.token) : '';
   if (token === '') return { kind: 'refused', message: result.message, body: result.body };
   return { ...result, data: { token, user: recordOrNull<UserDetails>(data.user) } };
+}
+
+/**
+ * Whether the PIN is the signed-in member's own. `locked` is the back-office refusing every
+ * PIN for a while after too many wrong ones (HTTP 429): no other PIN is worth trying then.
+ */
+export async function verifyUserPin(
+  securityPin: string,
+  options: CallOptions = {},
+): Promise<{ kind: 'ok' } | { kind: 'refused' | 'locked'; message: string } | Failed | { kind: 'aborted' }> {
+  const result = await send('VERIFY_USER_PIN', { security_pin: securityPin }, options);
+  if (result.kind === 'aborted' || result.kind === 'failed') return result;
+  const message = messageText(result.body);
+  if (result.status === 429) return { kind: 'locked', message };
+  const data = result.body.data;
+  return isOne(result.body.status) && isRecord(data) && data.verified === true
+    ? { kind: 'ok' }
+    : { kind: 'refused', message };
 }
 
 /** `screen` "Pos" keeps selling; anything else leads to register opening. */
@@ -155,20 +194,29 @@ export function openRegister(body: OpenRegisterBody, options: CallOptions = {}) 
   );
 }
 
-/** The register's amounts, taken without a status test; null when the answer holds no register. */
+/**
+ * The register's amounts, refused only on a status of 0; null when a successful answer
+ * holds no register.
+ */
 export function getRegisterDetails(options: CallOptions = {}) {
   return call(
     'GET_REGISTER_DETAILS',
     undefined,
-    always,
+    isNotZero,
     (data) => (isRecord(data) && isRecord(data.register_details) ? data.register_details : null),
     options,
   );
 }
 
-/** Closes the register on the cash counted in the drawer. */
+/** Closes the register on the cash counted in the drawer; `data` is the summary at the close, when sent. */
 export function closeRegister(closingAmount: number, options: CallOptions = {}) {
-  return call('REGISTER_CLOSE', { closing_amount: closingAmount }, isOne, () => null, options);
+  return call(
+    'REGISTER_CLOSE',
+    { closing_amount: closingAmount },
+    isOne,
+    (data) => (isRecord(data) && isRecord(data.register_details) ? data.register_details : null),
+    options,
+  );
 }
 
 // Customers ---------------------------------------------------------------------------
@@ -241,14 +289,14 @@ export function sellEdit(id: Id, options: CallOptions = {}) {
 }
 
 /**
- * The recent sales, taken without a status test. The list screen has no filter, so its
+ * The recent sales, refused only on a status of 0. The list screen has no filter, so its
  * number is empty; a receipt narrows the list to its own sale's invoice number.
  */
 export function sellTransactions(options: CallOptions = {}, invoiceNumber = '') {
   return call(
     'SELL_TRANSACTIONS',
     { invoice_number: invoiceNumber },
-    always,
+    isNotZero,
     recordsOf<Record<string, unknown>>,
     options,
   );

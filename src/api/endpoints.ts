@@ -6,7 +6,7 @@ export const ENDPOINTS = {
   // Revokes the token; a shop's own back-office may not offer it, so logout goes on without it.
   LOGOUT: { path: 'pos/logout', method: 'POST' },
   GET_USER_DETAILS: { path: 'pos/get-user-details', method: 'GET' },
-  VERIFY_USER_PIN: { path: 'pos/verify-user-pin', method: null },
+  VERIFY_USER_PIN: { path: 'pos/verify-user-pin', method: 'POST' },
   SWITCH_USER: { path: 'pos/switch-user', method: 'POST' },
   SWITCH_BUSINESS_REGISTER: { path: 'pos/switch-business-register', method: 'POST' },
   GET_BUSINESS_LOCATIONS: { path: 'pos/get-business-locations', method: 'GET' },
@@ -22,6 +22,12 @@ export const ENDPOINTS = {
   SELL_EDIT: { path: 'pos/sell/edit', method: 'POST' },
   SELL_UPDATE: { path: 'pos/sell/update', method: 'POST' },
   SELL_TRANSACTIONS: { path: 'pos/sell/transactions', method: 'POST' },
+  // Offered only by a back-office whose settings name the extension.
+  REFUND_PREVIEW: { path: 'pos/sell/refund/preview', method: 'POST' },
+  REFUND_CREATE: { path: 'pos/sell/refund', method: 'POST' },
+  RETURN_CREATE: { path: 'pos/returns/create', method: 'POST' },
+  CASH_MOVEMENT: { path: 'pos/cash-register/movement', method: 'POST' },
+  APPROVAL_VERIFY: { path: 'pos/approvals/verify', method: 'POST' },
 } as const satisfies Record<string, { path: string; method: 'GET' | 'POST' | null }>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

@@ -1,9 +1,19 @@
 import { backOffice, httpStatus, notJson, transportFailure, unreadableBody, type BackOffice } from '../test/backOffice';
 import { secureStore } from '../test/secureStoreFake';
 import { writeKey } from './authStore';
-import { describeRequest, FAILURE_REASONS, request, requestEnvelope, send } from './request';
-import { beginSession, endSession, onSessionEnd, renewSession, resetSession, sessionState } from './session';
-import { API_URL } from './settings';
+import { describeRequest, FAILURE_REASONS, request, send, timeLimitOf } from './request';
+import { getEventListeners } from 'node:events';
+
+import {
+  beginSession,
+  endSession,
+  onSessionEnd,
+  renewSession,
+  resetSession,
+  sessionSignal,
+  sessionState,
+} from './session';
+import { API_URL, DEFAULT_TIME_LIMITS, resolveTimeLimits } from './settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test/secureStoreFake').secureStoreModule);
 
@@ -85,39 +95,32 @@ test('a store that cannot be read fails the call instead of sending it unsigned'
   expect(bo.requests).toHaveLength(0);
 });
 
-describe('requestEnvelope, for every call but sign-in', () => {
-  test('ignores the HTTP status and gives the JSON body', async () => {
-    bo.on('pos/cash-register/close', httpStatus(422, { status: 0, message: 'Closed already' }));
-    await expect(requestEnvelope('REGISTER_CLOSE', { closing_amount: 0 })).resolves.toEqual({
-      status: 0,
-      message: 'Closed already',
-    });
-    expect(bo.lastBody('pos/cash-register/close')).toEqual({ closing_amount: 0 });
+test('outside sign-in an answer of any HTTP status with a JSON body is an answer', async () => {
+  bo.on('pos/cash-register/close', httpStatus(422, { status: 0, message: 'Closed already' }));
+  await expect(request('REGISTER_CLOSE', { closing_amount: 0 })).resolves.toEqual({
+    kind: 'answer',
+    status: 422,
+    ok: false,
+    body: { status: 0, message: 'Closed already' },
   });
+});
 
-  test('gives null when the transport fails or the body is not JSON', async () => {
-    bo.once('pos/products', transportFailure()).once('pos/products', notJson('<html>'));
-    await expect(requestEnvelope('GET_PRODUCTS', { location_id: 1 })).resolves.toBeNull();
-    await expect(requestEnvelope('GET_PRODUCTS', { location_id: 1 })).resolves.toBeNull();
-  });
-
-  test('answers arrive when the test resolves them, in the order it chooses', async () => {
-    const user = bo.onceDeferred('pos/get-user-details');
-    const settings = bo.onceDeferred('pos/settings');
-    const order: string[] = [];
-    const both = Promise.all([
-      requestEnvelope('GET_USER_DETAILS').then(() => order.push('user')),
-      requestEnvelope('GET_POS_SETTING').then(() => order.push('settings')),
-    ]);
-    await Promise.resolve();
-    settings.resolve({ status: 1, data: {} });
-    await new Promise((done) => setTimeout(done, 0));
-    expect(user.received).toBe(true);
-    expect(order).toEqual(['settings']);
-    user.fail();
-    await both;
-    expect(order).toEqual(['settings', 'user']);
-  });
+test('answers arrive when the test resolves them, in the order it chooses', async () => {
+  const user = bo.onceDeferred('pos/get-user-details');
+  const settings = bo.onceDeferred('pos/settings');
+  const order: string[] = [];
+  const both = Promise.all([
+    request('GET_USER_DETAILS').then(() => order.push('user')),
+    request('GET_POS_SETTING').then(() => order.push('settings')),
+  ]);
+  await Promise.resolve();
+  settings.resolve({ status: 1, data: {} });
+  await new Promise((done) => setTimeout(done, 0));
+  expect(user.received).toBe(true);
+  expect(order).toEqual(['settings']);
+  user.fail();
+  await both;
+  expect(order).toEqual(['settings', 'user']);
 });
 
 test('describeRequest names the request without its body', () => {
@@ -165,5 +168,90 @@ describe('lifetimes', () => {
     await expect(request('GET_POS_SETTING')).resolves.toEqual({ kind: 'failed', reason: FAILURE_REASONS.aborted });
     expect(ended.mock.calls).toEqual([['expired']]);
     expect(sessionState()).toBe('signedOut');
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    resetSession();
+  });
+
+  test.each([
+    { name: 'sign-in', endpoint: 'LOGIN', path: 'pos/login', limit: DEFAULT_TIME_LIMITS.request },
+    { name: 'a load', endpoint: 'GET_POS_SETTING', path: 'pos/settings', limit: DEFAULT_TIME_LIMITS.request },
+    { name: 'a sale', endpoint: 'SELL_CREATE', path: 'pos/sell/create', limit: DEFAULT_TIME_LIMITS.sale },
+  ] as const)('$name unanswered at its limit fails, and not a moment before', async ({ endpoint, path, limit }) => {
+    jest.useFakeTimers();
+    expect(timeLimitOf(endpoint)).toBe(limit);
+    const held = bo.onceDeferred(path);
+    let result: unknown;
+    void request(endpoint, {}).then((value) => (result = value));
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(held.received).toBe(true);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ kind: 'failed', reason: FAILURE_REASONS.timedOut });
+    // An answer after the limit changes nothing.
+    held.resolve({ status: 1 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ kind: 'failed', reason: FAILURE_REASONS.timedOut });
+  });
+
+  test('a caller may name its own limit; a body that never ends is cut off too', async () => {
+    jest.useFakeTimers();
+    const neverEnds = jest.fn(async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }));
+    const pending = send('GET_USER_DETAILS', undefined, {
+      timeLimitMs: 500,
+      fetch: neverEnds as unknown as typeof fetch,
+    });
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(pending).resolves.toEqual({ kind: 'failed', reason: FAILURE_REASONS.timedOut });
+  });
+
+  test('the limit aborts the fetch itself', async () => {
+    jest.useFakeTimers();
+    let seen: AbortSignal | undefined;
+    const pending = send('GET_USER_DETAILS', undefined, {
+      timeLimitMs: 100,
+      fetch: ((_url: string, init: RequestInit) => {
+        seen = init.signal ?? undefined;
+        return new Promise(() => undefined);
+      }) as unknown as typeof fetch,
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    await pending;
+    expect(seen?.aborted).toBe(true);
+  });
+
+  test('a request that is left before its limit ends as aborted, and its timer is cleared', async () => {
+    jest.useFakeTimers();
+    bo.onceDeferred('pos/settings');
+    const screen = new AbortController();
+    const pending = send('GET_POS_SETTING', undefined, { signal: screen.signal });
+    await jest.advanceTimersByTimeAsync(10);
+    screen.abort();
+    await expect(pending).resolves.toEqual({ kind: 'aborted' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('1,000 requests leave no listener on the session or the screen signal', async () => {
+    beginSession();
+    bo.on('pos/products', (sent) => (Number((sent.body as { n: number }).n) % 2 ? transportFailure() : { status: 1 }));
+    const screen = new AbortController();
+    for (let n = 0; n < 1000; n += 1) {
+      await send('GET_PRODUCTS', { n }, { signal: screen.signal });
+    }
+    expect(getEventListeners(sessionSignal(), 'abort')).toHaveLength(0);
+    expect(getEventListeners(screen.signal, 'abort')).toHaveLength(0);
+  });
+
+  test.each([
+    { name: 'unset', given: {}, limits: DEFAULT_TIME_LIMITS },
+    { name: 'set', given: { request: '8000', sale: '60000' }, limits: { request: 8000, sale: 60000 } },
+    { name: 'not a whole number of ms', given: { request: '5s', sale: '-1' }, limits: DEFAULT_TIME_LIMITS },
+    { name: 'zero', given: { request: '0', sale: ' ' }, limits: DEFAULT_TIME_LIMITS },
+  ])('the time limit settings: $name', ({ given, limits }) => {
+    expect(resolveTimeLimits(given)).toEqual(limits);
   });
 });

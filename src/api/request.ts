@@ -1,9 +1,9 @@
-import { keepSecret, log } from '../lib/log';
+import { keepSecret } from '../lib/log';
 import { readKey } from './authStore';
 import { ENDPOINTS, type CallableEndpointKey } from './endpoints';
 import { isRecord, type Envelope } from './records';
 import { endSession, sessionSignal, sessionState } from './session';
-import { API_URL } from './settings';
+import { API_URL, TIME_LIMITS } from './settings';
 
 // The one way the app talks to the back-office. It never throws: a call ends in an
 // answer (any HTTP status, with a JSON object body) or in a failure the app words itself.
@@ -20,6 +20,11 @@ export interface RequestOptions {
    * unless told otherwise): it is then aborted when the session ends or is renewed.
    */
   session?: boolean;
+  /**
+   * How long the request may take, in ms, before it fails with `timedOut`; by default the
+   * setting for its kind (a sale, or any other request).
+   */
+  timeLimitMs?: number;
 }
 
 export interface Answer<D = unknown> {
@@ -55,6 +60,7 @@ export const FAILURE_REASONS = {
   unwritable: 'The request could not be written',
   store: 'The sign-in store could not be read',
   aborted: 'The request was cancelled',
+  timedOut: 'The back-office did not answer in time',
 } as const;
 
 export function statusFailureReason(status: number): string {
@@ -71,18 +77,56 @@ export function describeRequest(endpoint: CallableEndpointKey): string {
 
 const TEXT_KEPT = 500;
 
-/** One signal that aborts when any of the given ones does. */
-function eitherSignal(signals: readonly AbortSignal[]): AbortSignal {
-  if (signals.length === 1) return signals[0];
-  const joined = new AbortController();
+/** Endpoints that carry a sale; they get the sale's time limit. */
+const SALE_ENDPOINTS: ReadonlySet<CallableEndpointKey> = new Set(['SELL_CREATE', 'SELL_UPDATE']);
+
+/** The time limit an endpoint gets when its caller names none. */
+export function timeLimitOf(endpoint: CallableEndpointKey): number {
+  return SALE_ENDPOINTS.has(endpoint) ? TIME_LIMITS.sale : TIME_LIMITS.request;
+}
+
+const STOPPED = Symbol('stopped');
+
+/**
+ * One request's lifetime: it stops when any of the given signals aborts or when its
+ * time limit passes, whichever comes first. `end()` clears the timer and takes its
+ * listeners off the given signals, so a session signal that outlives thousands of
+ * requests holds none of them.
+ */
+function lifetime(signals: readonly AbortSignal[], limitMs: number) {
+  const controller = new AbortController();
+  let timedOut = false;
+  const stop = () => controller.abort();
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
   for (const signal of signals) {
     if (signal.aborted) {
-      joined.abort();
+      controller.abort();
       break;
     }
-    signal.addEventListener('abort', () => joined.abort(), { once: true });
+    signal.addEventListener('abort', stop);
   }
-  return joined.signal;
+  // Settles the moment the request stops, so a fetch or a body that never ends cannot hold it.
+  const stopped = new Promise<typeof STOPPED>((resolve) => {
+    if (controller.signal.aborted) resolve(STOPPED);
+    else controller.signal.addEventListener('abort', () => resolve(STOPPED), { once: true });
+  });
+  return {
+    signal: controller.signal,
+    get timedOut() {
+      return timedOut;
+    },
+    /** The work's result, or STOPPED when the request stopped first. */
+    until<T>(work: Promise<T>): Promise<T | typeof STOPPED> {
+      return Promise.race([work, stopped]);
+    },
+    end() {
+      clearTimeout(timer);
+      for (const signal of signals) signal.removeEventListener('abort', stop);
+    },
+  };
 }
 
 const ABORTED: Aborted = { kind: 'aborted' };
@@ -90,22 +134,37 @@ const ABORTED: Aborted = { kind: 'aborted' };
 /**
  * The seam itself: like `request`, and an aborted request ends in `aborted` however far
  * it got, so an answer that arrives after its screen or session is gone is never seen.
- * An HTTP 401 on a session request means the sign-in has ended: the session ends with it.
+ * A request still unanswered at its time limit fails. An HTTP 401 on a session request
+ * means the sign-in has ended: the session ends with it.
  */
 export async function send<D = unknown>(
   endpoint: CallableEndpointKey,
   body?: object,
   options: RequestOptions = {},
 ): Promise<SendResult<D>> {
-  const { method, path } = ENDPOINTS[endpoint];
   const inSession = options.session ?? endpoint !== 'LOGIN';
   const session = inSession ? sessionSignal() : undefined;
   // Nobody is signed in: a request of a session that has ended is not sent at all.
   if (inSession && sessionState() === 'signedOut') return ABORTED;
   const signals = [session, options.signal].filter((signal): signal is AbortSignal => signal !== undefined);
-  const signal = signals.length > 0 ? eitherSignal(signals) : undefined;
-  const stopped = () => signal?.aborted === true;
-  if (stopped()) return ABORTED;
+  const life = lifetime(signals, options.timeLimitMs ?? timeLimitOf(endpoint));
+  try {
+    return await sendWithin<D>(endpoint, body, options, session, life);
+  } finally {
+    life.end();
+  }
+}
+
+async function sendWithin<D>(
+  endpoint: CallableEndpointKey,
+  body: object | undefined,
+  options: RequestOptions,
+  session: AbortSignal | undefined,
+  life: ReturnType<typeof lifetime>,
+): Promise<SendResult<D>> {
+  const { method, path } = ENDPOINTS[endpoint];
+  const stopped = (): SendResult<D> => (life.timedOut ? { kind: 'failed', reason: FAILURE_REASONS.timedOut } : ABORTED);
+  if (life.signal.aborted) return stopped();
 
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -123,13 +182,13 @@ export async function send<D = unknown>(
   }
 
   if (endpoint !== 'LOGIN') {
-    let token: string | null;
+    let token: string | null | typeof STOPPED;
     try {
-      token = await readKey('userToken');
+      token = await life.until(readKey('userToken'));
     } catch {
-      return stopped() ? ABORTED : { kind: 'failed', reason: FAILURE_REASONS.store };
+      return life.signal.aborted ? stopped() : { kind: 'failed', reason: FAILURE_REASONS.store };
     }
-    if (stopped()) return ABORTED;
+    if (token === STOPPED || life.signal.aborted) return stopped();
     // Without a stored token the header is left out; the service answers as it does
     // for any unauthenticated call.
     if (token !== null) {
@@ -138,14 +197,14 @@ export async function send<D = unknown>(
     }
   }
 
-  let response: Response;
+  let response: Response | typeof STOPPED;
   try {
     const fetchNow = options.fetch ?? globalThis.fetch;
-    response = await fetchNow(`${API_URL}${path}`, { method, headers, body: payload, signal });
+    response = await life.until(fetchNow(`${API_URL}${path}`, { method, headers, body: payload, signal: life.signal }));
   } catch {
-    return stopped() ? ABORTED : { kind: 'failed', reason: FAILURE_REASONS.network };
+    return life.signal.aborted ? stopped() : { kind: 'failed', reason: FAILURE_REASONS.network };
   }
-  if (stopped()) return ABORTED;
+  if (response === STOPPED || life.signal.aborted) return stopped();
 
   const status = response.status;
   const ok = status >= 200 && status <= 299;
@@ -154,14 +213,14 @@ export async function send<D = unknown>(
     if (!session.aborted) endSession('expired');
     return ABORTED;
   }
-  let text: string;
+  let text: string | typeof STOPPED;
   try {
-    text = await response.text();
+    text = await life.until(response.text());
   } catch {
-    if (stopped()) return ABORTED;
+    if (life.signal.aborted) return stopped();
     return { kind: 'failed', reason: ok ? FAILURE_REASONS.unreadable : statusFailureReason(status), status };
   }
-  if (stopped()) return ABORTED;
+  if (text === STOPPED || life.signal.aborted) return stopped();
 
   let parsed: unknown;
   try {
@@ -188,20 +247,4 @@ export async function request<D = unknown>(
 ): Promise<RequestResult<D>> {
   const result = await send<D>(endpoint, body, options);
   return result.kind === 'aborted' ? { kind: 'failed', reason: FAILURE_REASONS.aborted } : result;
-}
-
-/**
- * For every call but sign-in: the HTTP status is ignored and the JSON body decides.
- * Null when the call failed in transport or the body was not JSON; the caller then
- * only clears its busy flag.
- */
-export async function requestEnvelope<D = unknown>(
-  endpoint: CallableEndpointKey,
-  body?: object,
-  options?: RequestOptions,
-): Promise<Envelope<D> | null> {
-  const result = await send<D>(endpoint, body, options);
-  if (result.kind === 'answer') return result.body;
-  if (result.kind === 'failed') log('Request', ENDPOINTS[endpoint].path, 'failed:', result.reason);
-  return null;
 }

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-// The back-office origin is the only setting. Expo inlines EXPO_PUBLIC_* at build
-// time, so the variables must be named literally below.
+// The back-office origin and the requests' time limits. Expo inlines EXPO_PUBLIC_* at
+// build time, so the variables must be named literally below.
 
 /** Where the demo back-office listens by default; used by native dev builds. */
 const NATIVE_DEV_ORIGIN = 'http://127.0.0.1:8088';
@@ -60,3 +60,48 @@ const settings = resolveSettings({
 export const API_URL = settings.API_URL;
 /** Base of the picture addresses, ending in "/". */
 export const WEBSITE_URL = settings.WEBSITE_URL;
+
+/** How long a request may take before it counts as failed, by kind. */
+export interface TimeLimits {
+  /** Sign-in, loads and every other action. */
+  request: number;
+  /** A sale: its body is larger and the back-office writes it in one transaction. */
+  sale: number;
+}
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = { request: 15_000, sale: 30_000 };
+
+/** A whole number of milliseconds; anything else (unset, 0, "abc") keeps the default. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const text = given(value);
+  if (text === undefined || !/^\d+$/.test(text)) return fallback;
+  const ms = Number(text);
+  return ms > 0 ? ms : fallback;
+}
+
+export function resolveTimeLimits(source: { request?: string; sale?: string }): TimeLimits {
+  return {
+    request: milliseconds(source.request, DEFAULT_TIME_LIMITS.request),
+    sale: milliseconds(source.sale, DEFAULT_TIME_LIMITS.sale),
+  };
+}
+
+export const TIME_LIMITS = resolveTimeLimits({
+  request: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
+  sale: process.env.EXPO_PUBLIC_SALE_TIME_LIMIT_MS,
+});
+
+const DEFAULT_IDLE_LOCK_MINUTES = 5;
+
+/**
+ * Minutes without a touch or a key before the till locks, as milliseconds; "0" switches the
+ * lock off. Anything unreadable keeps the default: a typo must not leave a till unlocked.
+ */
+export function idleLockMs(minutes: string | undefined): number {
+  const text = minutes?.trim() ?? '';
+  const value = /^\d+(\.\d+)?$/.test(text) ? Number(text) : DEFAULT_IDLE_LOCK_MINUTES;
+  return Math.round(value * 60_000);
+}
+
+/** How long the till may stand untouched before it locks; 0: never. */
+export const IDLE_LOCK_MS = idleLockMs(process.env.EXPO_PUBLIC_IDLE_LOCK_MINUTES);

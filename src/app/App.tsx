@@ -11,9 +11,11 @@ import { PaperProvider } from 'react-native-paper';
 import { clearSignIn } from '../api/authStore';
 import { onSessionEnd } from '../api/session';
 import { ConfirmHost } from '../components/ConfirmHost';
+import { IdleLock } from '../components/IdleLock/IdleLock';
 import { NoticeHost, useNotice } from '../components/NoticeHost';
 import { linking } from './linking';
 import { InvoiceProvider, PosProvider } from './stores';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenStack } from './ScreenStack';
 import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
 import { signOutTo } from './stack';
@@ -40,13 +42,15 @@ export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<Navigatio
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <PosProvider>
-          <InvoiceProvider>
-            <ConfirmHost>
-              <NoticeHost>
-                <SessionNavigation navigationRef={navigationRef} />
-              </NoticeHost>
-            </ConfirmHost>
-          </InvoiceProvider>
+          <RootErrorBoundary>
+            <InvoiceProvider>
+              <ConfirmHost>
+                <NoticeHost>
+                  <SessionNavigation navigationRef={navigationRef} />
+                </NoticeHost>
+              </ConfirmHost>
+            </InvoiceProvider>
+          </RootErrorBoundary>
         </PosProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -86,10 +90,12 @@ function SessionNavigation({ navigationRef }: { navigationRef?: React.Ref<Naviga
   }, []);
 
   return (
-    <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
-      <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
-        <Root.Screen name="GuestStack" component={ScreenStack} />
-      </Root.Navigator>
-    </NavigationContainer>
+    <IdleLock stack={stack}>
+      <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
+        <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
+          <Root.Screen name="GuestStack" component={ScreenStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </IdleLock>
   );
 }

@@ -50,12 +50,15 @@ export function useScreenTimer(): (ms: number, run: () => void) => void {
  */
 export function useLogout(): () => void {
   const navigation = useNavigation() as unknown as Navigation;
-  return useCallback(() => {
-    void logoutCall();
-    endSession('logout');
-    void clearSignIn();
-    signOutTo(navigation);
-  }, [navigation]);
+  return useCallback(() => logOut(navigation), [navigation]);
+}
+
+/** The logout itself, for what stands outside the screens (the idle lock). */
+export function logOut(navigation: Navigation | null): void {
+  void logoutCall();
+  endSession('logout');
+  void clearSignIn();
+  if (navigation) signOutTo(navigation);
 }
 
 /** Another member or register takes over: what the old one asked for is dropped. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { getPosSettings, getUserDetails } from '../api/calls';
+import { getPosSettings, getUserDetails, loadFailureText } from '../api/calls';
 import type { PosSettings, RecordOrEmpty, UserDetails } from '../api/records';
 import { useScreenSignal } from './session';
 
@@ -11,7 +11,7 @@ export type SaleRecordsState =
   | 'loading'
   /** Both records are in. */
   | 'ready'
-  /** The settings were refused (no open register, say): `message` says why. */
+  /** The back-office refused one of them (no open register, say): `message` says why. */
   | 'refused'
   /** One of them got no usable answer: the screen says so and offers to try again. */
   | 'failed';
@@ -23,6 +23,8 @@ export interface SaleRecords {
   /** The settings; the empty text until they are in. */
   settings: RecordOrEmpty<PosSettings>;
   message: string;
+  /** While the records are not to be had, what the screen says above "Try again"; null otherwise. */
+  loadFailed: { message: string; retry: () => void } | null;
   /** Asks for both again. */
   retry: () => void;
 }
@@ -37,7 +39,8 @@ interface Loaded {
 
 const LOADING: Loaded = { user: { kind: 'loading' }, settings: { kind: 'loading' } };
 
-export function useSaleRecords(): SaleRecords {
+/** `fallback`: the screen's sentence for records that got no usable answer. */
+export function useSaleRecords(fallback: string): SaleRecords {
   const signal = useScreenSignal();
   const [loaded, setLoaded] = useState<Loaded>(LOADING);
 
@@ -46,7 +49,11 @@ export function useSaleRecords(): SaleRecords {
       if (result.kind === 'aborted') return;
       // A user details answer without a record leaves nothing to sell as: no usable answer.
       const user: Part<UserDetails> =
-        result.kind === 'ok' && result.data ? { kind: 'in', record: result.data } : { kind: 'failed' };
+        result.kind === 'refused'
+          ? { kind: 'refused', message: result.message }
+          : result.kind === 'ok' && result.data
+            ? { kind: 'in', record: result.data }
+            : { kind: 'failed' };
       setLoaded((old) => ({ ...old, user }));
     });
     getPosSettings({ signal }).then((result) => {
@@ -75,16 +82,21 @@ export function useSaleRecords(): SaleRecords {
   const state: SaleRecordsState =
     user.kind === 'failed' || settings.kind === 'failed'
       ? 'failed'
-      : settings.kind === 'refused'
+      : settings.kind === 'refused' || user.kind === 'refused'
         ? 'refused'
         : user.kind === 'in' && settings.kind === 'in'
           ? 'ready'
           : 'loading';
+  const message = settings.kind === 'refused' ? settings.message : user.kind === 'refused' ? user.message : '';
   return {
     state,
+    loadFailed:
+      state === 'failed' || state === 'refused'
+        ? { message: loadFailureText({ kind: state, message }, fallback), retry }
+        : null,
     user: user.kind === 'in' ? user.record : '',
     settings: settings.kind === 'in' ? settings.record : '',
-    message: settings.kind === 'refused' ? settings.message : '',
+    message,
     retry,
   };
 }

@@ -1,5 +1,6 @@
 import React, { createContext, useEffect, useState } from 'react';
 import { onSessionEnd } from '../api/session';
+import type { GuardTools } from './logoutGuard';
 import type { SaleStore } from './store';
 
 /**
@@ -8,6 +9,8 @@ import type { SaleStore } from './store';
  */
 export interface SaleHolder {
   store: SaleStore | null;
+  /** The logout guard of the sale, set with the store (see `whenLogoutAllowed`). */
+  guardLogout?: (tools: GuardTools, run: () => void) => void;
 }
 
 export const SaleContext = createContext<SaleHolder | null>(null);

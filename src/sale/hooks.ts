@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import type { CartLine, Id, NumberLike } from '../cart';
-import { useConfirm } from '../components/ConfirmHost';
+import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
 import { useNotice } from '../components/NoticeHost';
+import { whenLogoutAllowed as whenLogout } from './logoutGuard';
 import { useSaleStore } from './useSaleStore';
-import { ask, canEndSession as canEnd, whenLogoutAllowed as whenLogout } from './logoutGuard';
-import { discardQuestion, frozenRefusal, START_OVER_QUESTION } from './sale';
+import { endQuestion, frozenRefusal, SALE_SENDING } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
-export { LOGOUT_FROZEN_QUESTION } from './logoutGuard';
+export { LOGOUT_FROZEN_QUESTION } from './sale';
 
 /**
  * The changes a panel makes to the sale in progress. Each returns false when the sale
@@ -36,6 +36,11 @@ export function useSaleActions() {
   }, [store, notice]);
 }
 
+function askFirst(confirm: (request: ConfirmRequest) => void, question: string | null, run: () => void): void {
+  if (question === null) run();
+  else confirm({ title: '', message: question, buttons: [{ text: 'No' }, { text: 'Yes', onPress: run }] });
+}
+
 /**
  * What ending the sale in progress asks first, for the header's logout and switches and
  * the Cancel chip. While the sale request is out nothing may end it; a sale that may
@@ -48,16 +53,16 @@ export function useSaleGuard() {
   const confirm = useConfirm();
 
   /** False, after telling the cashier, while the sale request is on its way. */
-  const canEndSession = useCallback((): boolean => canEnd(store, { confirm, notice }), [store, confirm, notice]);
+  const canEndSession = useCallback((): boolean => {
+    if (store.getSale().attempt.phase !== AttemptPhase.sending) return true;
+    notice('error', SALE_SENDING);
+    return false;
+  }, [store, notice]);
 
   /** Runs `run` once the sale may be thrown away for a new one (a switch, Cancel, starting over). */
   const whenDiscardAllowed = useCallback(
     (run: () => void): void => {
-      if (!canEndSession()) return;
-      const sale = store.getSale();
-      if (sale.attempt.phase === AttemptPhase.unknown) ask(confirm, START_OVER_QUESTION, run);
-      else if (sale.lines.length > 0) ask(confirm, discardQuestion(sale.lines.length), run);
-      else run();
+      if (canEndSession()) askFirst(confirm, endQuestion(store.getSale(), 'discard'), run);
     },
     [store, confirm, canEndSession],
   );

@@ -8,5 +8,5 @@ export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, t
 export { SaleStore, type LastSale, type SaleSnapshot } from './store';
 export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
-export { useSaleActions, useSaleGuard, LOGOUT_FROZEN_QUESTION } from './hooks';
+export { useSaleActions, useSaleGuard } from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';

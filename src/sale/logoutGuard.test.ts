@@ -1,7 +1,7 @@
 import { line } from '../cart/testFixtures';
 import type { SaleRequestBody } from '../cart';
-import { LOGOUT_FROZEN_QUESTION, whenLogoutAllowed } from './logoutGuard';
-import { SALE_SENDING } from './sale';
+import { whenLogoutAllowed } from './logoutGuard';
+import { LOGOUT_FROZEN_QUESTION, SALE_SENDING } from './sale';
 import { SaleStore } from './store';
 
 const plan = { endpoint: 'SELL_CREATE' as const, body: { products: [] } as unknown as SaleRequestBody };

@@ -12,11 +12,9 @@ import {
 } from '../cart';
 import { DiscountType, subtotalOf } from '../checkout';
 import { isPresent, wholeNumber } from '../lib/numbers';
-import { SALE_SENDING } from './logoutGuard';
 import { AttemptPhase, RebuildState, SaleMode, type PaymentAttempt, type Refusal, type Sale } from './types';
 
-// Told by the logout guard too, which the dashboard loads without the rest of the sale's code.
-export { SALE_SENDING };
+export const SALE_SENDING = 'This sale is being sent. Wait for its answer before changing it.';
 export const SALE_FROZEN =
   'This sale may already be stored, so it cannot be changed. Press Pay to send the same sale again, or start over.';
 export const START_OVER_QUESTION = 'This sale may already be stored. Start a new sale anyway?';
@@ -190,4 +188,17 @@ export function restoredSale(sale: Sale): Sale {
 /** "Discard this sale of 3 items?" */
 export function discardQuestion(itemCount: number): string {
   return `Discard this sale of ${itemCount} ${itemCount === 1 ? 'item' : 'items'}?`;
+}
+
+export const LOGOUT_FROZEN_QUESTION = 'This sale may already be stored. Log out and discard it anyway?';
+
+/**
+ * What ending the sale asks first, or null when it may end without a word: a sale that
+ * may already be stored always asks; one with lines asks before it is thrown away for a
+ * new one, not at logout, which keeps it on the device.
+ */
+export function endQuestion(sale: Sale, end: 'discard' | 'logout'): string | null {
+  if (sale.attempt.phase === AttemptPhase.unknown)
+    return end === 'logout' ? LOGOUT_FROZEN_QUESTION : START_OVER_QUESTION;
+  return end === 'discard' && sale.lines.length > 0 ? discardQuestion(sale.lines.length) : null;
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InvoiceFigures } from '../checkout';
 import { saleFigures } from './figures';
 import type { SaleStorage } from './persist';
+import { whenLogoutAllowed } from './logoutGuard';
 import { SaleContext } from './SaleProvider';
 import { SaleStore, type SaleSnapshot } from './store';
 import type { Sale } from './types';
@@ -15,7 +16,9 @@ export function useSaleStore(): SaleStore {
   const holder = useContext(SaleContext);
   if (!holder) throw new Error('useSaleStore is used outside SaleProvider');
   holder.store ??= new SaleStore(deviceStorage);
-  return holder.store;
+  const store = holder.store;
+  holder.guardLogout ??= (tools, run) => whenLogoutAllowed(store, tools, run);
+  return store;
 }
 
 /** A part of the sale in progress; the reader is drawn again only when that part changes. */

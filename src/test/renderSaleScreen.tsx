@@ -1,5 +1,11 @@
 import React from 'react';
-import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -13,6 +19,8 @@ import { saleFigures, useSaleStore, type SaleStore } from '../sale';
 import type { CartLine } from '../cart/types';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
+import { IdleLock } from '../components/IdleLock/IdleLock';
+import { appStack } from '../app/session';
 import { paperTheme } from '../theme/paper';
 import { settle } from './screenTest';
 
@@ -21,7 +29,7 @@ import { settle } from './screenTest';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
-export async function renderSaleScreen(transaction?: EditHandOffParam) {
+export async function renderSaleScreen(transaction?: EditHandOffParam, options: { idleLockMs?: number } = {}) {
   const navigationRef = createNavigationContainerRef<RootParamList>();
   const stores: { pos: PosStore | null; sale: SaleStore | null } = { pos: null, sale: null };
   function StoreHandle() {
@@ -37,11 +45,16 @@ export async function renderSaleScreen(transaction?: EditHandOffParam) {
             <StoreHandle />
             <ConfirmHost>
               <NoticeHost>
-                <NavigationContainer ref={navigationRef}>
-                  <Root.Navigator screenOptions={{ headerShown: false }}>
-                    <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
-                  </Root.Navigator>
-                </NavigationContainer>
+                <IdleLock
+                  limitMs={options.idleLockMs ?? 0}
+                  stack={() => appStack(navigationRef as unknown as NavigationContainerRef<ParamListBase>)}
+                >
+                  <NavigationContainer ref={navigationRef}>
+                    <Root.Navigator screenOptions={{ headerShown: false }}>
+                      <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
+                    </Root.Navigator>
+                  </NavigationContainer>
+                </IdleLock>
               </NoticeHost>
             </ConfirmHost>
           </InvoiceProvider>

@@ -4,21 +4,30 @@ import { type DB, all, inTransaction, one, run } from '../db';
 import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { asBody, readId } from '../input';
 import { sha256 } from '../security';
-import { login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
+import { type TokenLimits, login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
 import { locationRecord, openSessionOf, registerRecord, userDetails } from '../services/records';
-import { closeRegister, locationOf, openRegister, registerSummary, switchRegister } from '../services/registers';
+import {
+  LOCATION_NOT_FOUND,
+  closeRegister,
+  locationOf,
+  openRegister,
+  registerSummary,
+  switchRegister,
+} from '../services/registers';
 import { createSale, editSale, transactions, updateSale } from '../services/sales';
+import { withRefunds } from '../services/refunds';
+import { extensionSettings, shiftMoneyRoutes } from './shiftMoney';
 import type { RegisterRow, UserRow } from '../services/types';
 
-export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number } };
+export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: number }; tokenLimits: TokenLimits };
 
 type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 
 const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** Refusals become status 0 answers; anything else is a fault and goes to the error handler. */
-async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+export async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
     return await run();
   } catch (err) {
@@ -42,7 +51,7 @@ function stableJson(value: unknown): string {
 }
 
 /** A repeated key gets the first answer back and writes nothing; the same key with another request is refused. */
-async function idempotent(
+export async function idempotent(
   db: DB,
   req: Authed,
   endpoint: string,
@@ -52,22 +61,24 @@ async function idempotent(
   if (header === undefined) return work(db);
   if (typeof header !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(header))
     throw new Refusal('The Idempotency-Key header is not valid.');
-  const requestHash = sha256(`${endpoint}\n${stableJson(req.body ?? {})}`);
+  const requestHash = sha256(stableJson(req.body ?? {}));
   const now = Date.now();
-  const business = req.user.business_id;
+  const user = req.user.id;
   await run(db, sql`DELETE FROM idempotency_keys WHERE created_at < ${now - IDEMPOTENCY_TTL_MS}`);
   return inTransaction(db, async (trx) => {
-    // The key is claimed before the work: a second request with it, on any node, waits here for this
-    // transaction and then replays its answer, or, when this one was refused and wrote nothing, does the work itself.
+    // A key is the sender's own, for one endpoint: another user's request under the same key is another request.
+    // It is claimed before the work: a second request with it, on any node, waits here for this transaction and
+    // then replays its answer, or, when this one was refused and wrote nothing, does the work itself.
     const claimed = await run(
       trx,
-      sql`INSERT INTO idempotency_keys (business_id, key, request_hash, response, created_at)
-        VALUES (${business}, ${header}, ${requestHash}, '', ${now}) ON CONFLICT (business_id, key) DO NOTHING`,
+      sql`INSERT INTO idempotency_keys (user_id, endpoint, key, request_hash, response, created_at)
+        VALUES (${user}, ${endpoint}, ${header}, ${requestHash}, '', ${now}) ON CONFLICT (user_id, endpoint, key) DO NOTHING`,
     );
+    const mine = sql`user_id = ${user} AND endpoint = ${endpoint} AND key = ${header}`;
     if (claimed === 0) {
       const seen = (await one<{ request_hash: string; response: string }>(
         trx,
-        sql`SELECT request_hash, response FROM idempotency_keys WHERE business_id = ${business} AND key = ${header}`,
+        sql`SELECT request_hash, response FROM idempotency_keys WHERE ${mine}`,
       ))!;
       if (seen.request_hash !== requestHash)
         throw new HttpRefusal(
@@ -80,10 +91,7 @@ async function idempotent(
     const result = await work(trx);
     // Only a stored sale is remembered; a refusal writes nothing and may be retried with the same key.
     if (result.status !== 1) throw new Refusal(result.message);
-    await run(
-      trx,
-      sql`UPDATE idempotency_keys SET response = ${JSON.stringify(result)} WHERE business_id = ${business} AND key = ${header}`,
-    );
+    await run(trx, sql`UPDATE idempotency_keys SET response = ${JSON.stringify(result)} WHERE ${mine}`);
     return result;
   });
 }
@@ -98,7 +106,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
 
   app.post('/pos/login', { config: limited }, async (req, reply) =>
     answer(reply, async () => {
-      const result = await login(db, req.body, new Date());
+      const result = await login(db, req.body, new Date(), opts.tokenLimits);
       return ok(result.message, result.data, { token: result.token });
     }),
   );
@@ -107,7 +115,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   await app.register(async (secured) => {
     secured.addHook('onRequest', async (req, reply) => {
       const match = /^Bearer\s+([A-Za-z0-9_-]{16,200})$/.exec(req.headers.authorization ?? '');
-      const found = match ? await userForToken(db, match[1], new Date()) : undefined;
+      const found = match ? await userForToken(db, match[1], new Date(), opts.tokenLimits) : undefined;
       if (!found) return unauthenticated(reply);
       (req as Authed).user = found.user;
       (req as Authed).tokenHash = found.tokenHash;
@@ -128,7 +136,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     post(
       '/pos/switch-user',
       async (req) => {
-        const result = await switchUser(db, req.user, req.tokenHash, req.body, new Date());
+        const result = await switchUser(db, req.user, req.tokenHash, req.body, new Date(), opts.tokenLimits);
         return ok(result.message, result.data);
       },
       limited,
@@ -157,9 +165,8 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     post('/pos/get-business-registers', async (req) => {
-      const locationId = readId(asBody(req.body), 'location_id');
-      if (!(await locationOf(db, req.user.business_id, locationId)))
-        return refuse('The business location was not found.');
+      const locationId = readId(asBody(req.body), 'location_id', LOCATION_NOT_FOUND);
+      if (!(await locationOf(db, req.user.business_id, locationId))) return refuse(LOCATION_NOT_FOUND);
       const registers = await all<RegisterRow>(
         db,
         sql`SELECT * FROM registers WHERE business_id = ${req.user.business_id} AND location_id = ${locationId}
@@ -194,7 +201,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     get('/pos/settings', async (req) => {
       const settings = await posSettings(db, req.user);
       if (!settings) return refuse('No open register. Please open a register first.');
-      return ok('POS settings.', settings);
+      return ok('POS settings.', { ...settings, ...(await extensionSettings(db, req.user)) });
     });
 
     post('/pos/products', async (req) => ok('Products.', await products(db, req.user, req.body)));
@@ -219,10 +226,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       }),
     );
 
+    await secured.register(shiftMoneyRoutes, { db, limited, answer, idempotent });
+
     post('/pos/sell/edit', async (req) => ok('The sale can be edited.', await editSale(db, req.user, req.body)));
 
     post('/pos/sell/transactions', async (req) =>
-      ok('Recent transactions.', await transactions(db, req.user, req.body)),
+      ok('Recent transactions.', await withRefunds(db, await transactions(db, req.user, req.body))),
     );
   });
 }

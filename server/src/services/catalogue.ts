@@ -22,7 +22,7 @@ import {
   variationRow,
   variationsAt,
 } from './records';
-import { locationOf } from './registers';
+import { LOCATION_NOT_FOUND, locationOf } from './registers';
 import type { UserRow } from './types';
 
 export async function posSettings(db: DB, user: UserRow) {
@@ -71,14 +71,14 @@ export async function posSettings(db: DB, user: UserRow) {
 }
 
 async function requireLocation(db: DB, user: UserRow, locationId: number) {
-  if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal('The business location was not found.');
+  if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal(LOCATION_NOT_FOUND);
 }
 
 export async function products(db: DB, user: UserRow, raw: unknown) {
   const body = asBody(raw);
-  const locationId = readId(body, 'location_id');
+  const locationId = readId(body, 'location_id', LOCATION_NOT_FOUND);
   await requireLocation(db, user, locationId);
-  const categoryId = readOptionalId(body, 'category_id');
+  const categoryId = readOptionalId(body, 'category_id', 'The category was not found.');
   let categories: number[] | null = null;
   if (categoryId !== null) {
     if (
@@ -99,8 +99,8 @@ export async function products(db: DB, user: UserRow, raw: unknown) {
 
 export async function productDetailsAnswer(db: DB, user: UserRow, raw: unknown) {
   const body = asBody(raw);
-  const variationId = readId(body, 'variation_id');
-  const locationId = readId(body, 'location_id');
+  const variationId = readId(body, 'variation_id', 'The product was not found.');
+  const locationId = readId(body, 'location_id', LOCATION_NOT_FOUND);
   await requireLocation(db, user, locationId);
   const v = await variationRow(db, user.business_id, variationId);
   if (!v || v.type === 'modifier') throw new Refusal('The product was not found.');
@@ -119,7 +119,7 @@ export function createContact(db: DB, user: UserRow, raw: unknown, now: Date) {
     const middleName = readName(body, 'middle_name', { max: 100 }).trim();
     const lastName = readName(body, 'last_name', { required: true, max: 100 }).trim();
     const mobile = readText(body, 'mobile_number', { required: true, max: 20 }).trim();
-    const email = readText(body, 'email_address', { max: 150 }).trim();
+    const email = readName(body, 'email_address', { max: 150 }).trim();
     if (!MOBILE.test(mobile) || (mobile.match(/\d/g) ?? []).length < 4)
       throw new Refusal('The mobile number is not valid.');
     if (email !== '' && !EMAIL.test(email)) throw new Refusal('The email address is not valid.');

@@ -4,26 +4,53 @@
 import { sql } from 'kysely';
 import { type DB, all, inList } from '../db';
 import { Refusal } from '../envelope';
-import { SCALE, centsText, cutTowardZero, exactDecimal, nearestCent, perBasePrice } from '../money';
+import { SCALE, centsText, cutTowardZero, exactDecimal, nearestCent } from '../money';
 import { type DiscountRow, activeDiscount } from './records';
 
 export type LineToPrice = {
   name: string;
   variationId: number;
+  /** The unit sold; null for the base unit. */
+  subUnitId: number | null;
+  /** The quantity × 10^4, in the unit sold. */
+  qty4: number;
   unitCents: number;
   /** Base units in the unit sold, × 10^4; 1 for a product sold in one unit only. */
   multiplier4: bigint;
   /** The quantity in base units, × 10^8 (the quantity × 10^4 times multiplier4). */
   baseQty8: bigint;
   basePriceCents: number;
-  modifiers: { variationId: number; name: string; cents: number; catalogueCents: number }[];
+  modifiers: { variationId: number; name: string; cents: number; catalogueCents: number; qty: number }[];
 };
 
-/** What an edited sale was stored at: its lines may keep those prices. */
+/** What an edited sale was stored at: its lines may keep those prices, for no more than was stored. */
 export type StoredPrices = {
-  lines: { variation_id: number; unit_price: number; multiplier: number }[];
-  modifiers: { variation_id: number; price: number }[];
+  lines: { variation_id: number; sub_unit_id: number | null; entered_quantity: number; unit_price: number }[];
+  modifiers: { variation_id: number; price: number; qty: number }[];
 };
+
+/**
+ * How much may still be sold at each stored price: a line keeps a price of the stored sale only for the same
+ * variation in the same unit, and all the lines keeping it hold no more than the stored lines did.
+ */
+class StoredAllowance {
+  private left = new Map<string, number>();
+
+  constructor(entries: { key: string; amount: number }[]) {
+    for (const e of entries) this.left.set(e.key, (this.left.get(e.key) ?? 0) + e.amount);
+  }
+
+  take(key: string, amount: number): boolean {
+    const left = this.left.get(key) ?? 0;
+    if (left < amount) return false;
+    this.left.set(key, left - amount);
+    return true;
+  }
+}
+
+const lineKey = (variationId: number, subUnitId: number | null, cents: number) =>
+  `${variationId}/${subUnitId ?? 'base'}/${cents}`;
+const modifierKey = (variationId: number, cents: number) => `${variationId}/${cents}`;
 
 const TEN_THOUSAND = BigInt(SCALE);
 
@@ -68,22 +95,12 @@ async function coveredBy(db: DB, discountIds: number[]): Promise<Set<number>> {
   return new Set(rows.map((r) => r.variation_id));
 }
 
-function storedPrice(cents: number, line: LineToPrice, stored: StoredPrices | undefined): boolean {
-  if (!stored) return false;
-  return stored.lines.some((s) => {
-    if (s.variation_id !== line.variationId) return false;
-    if (Math.round(s.unit_price * 100) === cents) return true;
-    // The edited line may now be sold in another unit: the stored price of one base unit times its multiplier.
-    const perBase4 = BigInt(Math.round(perBasePrice(s.unit_price, s.multiplier) * SCALE));
-    return cutTowardZero(perBase4 * line.multiplier4, TEN_THOUSAND * BigInt(100)) === cents;
-  });
-}
-
 /**
  * Refuses the sale unless every line is at a price the catalogue gives: the variation's price for the
  * unit, with or without the product's own discount, the free item of a buy-one-get-one (only beside a
  * purchase that earns it, and never more of it than was bought), or on an edited sale the price it was
- * stored at. Modifiers are at their own price.
+ * stored at, in the same unit and for no more than was stored. Modifiers are at their own price, or at the
+ * stored one for no more than were stored.
  */
 export async function checkPrices(
   db: DB,
@@ -92,16 +109,25 @@ export async function checkPrices(
   lines: LineToPrice[],
   stored?: StoredPrices,
 ) {
+  const storedLines = new StoredAllowance(
+    (stored?.lines ?? []).map((s) => ({
+      key: lineKey(s.variation_id, s.sub_unit_id, Math.round(s.unit_price * 100)),
+      amount: Math.round(s.entered_quantity * SCALE),
+    })),
+  );
+  const storedModifiers = new StoredAllowance(
+    (stored?.modifiers ?? []).map((s) => ({
+      key: modifierKey(s.variation_id, Math.round(s.price * 100)),
+      amount: s.qty,
+    })),
+  );
   const discounts: (DiscountRow | undefined)[] = [];
   for (const l of lines) discounts.push(await activeDiscount(db, businessId, locationId, l.variationId));
   // A line priced as a free item, and which lines' purchase could earn it.
   const freeClaims: { index: number; earnedBy: (j: number) => boolean }[] = [];
   for (const [i, line] of lines.entries()) {
     for (const m of line.modifiers)
-      if (
-        m.cents !== m.catalogueCents &&
-        !stored?.modifiers.some((s) => s.variation_id === m.variationId && Math.round(s.price * 100) === m.cents)
-      )
+      if (m.cents !== m.catalogueCents && !storedModifiers.take(modifierKey(m.variationId, m.cents), m.qty))
         throw new Refusal(
           `The price ${centsText(m.cents)} of modifier ${m.name} on ${line.name} does not match the catalogue.`,
         );
@@ -130,7 +156,7 @@ export async function checkPrices(
       freeClaims.push({ index: i, earnedBy: (j) => !!discounts[j] && offers.has(discounts[j]!.id) });
       continue;
     }
-    if (storedPrice(cents, line, stored)) {
+    if (storedLines.take(lineKey(line.variationId, line.subUnitId, cents), line.qty4)) {
       // A stored price that is what a buy-one-get-one gives this item away at stays only beside a purchase
       // that earns it, even when that discount has ended: removing the purchase does not keep it free.
       const givers = (await discountsGivingAway(db, businessId, line.variationId)).filter((d) =>

@@ -3,7 +3,9 @@ import { type DB, all, inTransaction, insert, one, run, stamp } from '../db';
 import { Refusal } from '../envelope';
 import { MONEY, asBody, readBounded, readId } from '../input';
 import { centsText, exactUnits } from '../money';
+import { shiftFigures } from './cashMovements';
 import { openSessionOf, registerById, userById } from './records';
+import { sessionRefunds } from './refunds';
 import type { SessionRow, UserRow } from './types';
 
 async function attach(db: DB, userId: number, sessionId: number | null) {
@@ -16,6 +18,9 @@ function openSessionOfRegister(db: DB, registerId: number): Promise<SessionRow |
     sql`SELECT * FROM register_sessions WHERE register_id = ${registerId} AND status = 'open'`,
   );
 }
+
+export const LOCATION_NOT_FOUND = 'The business location was not found.';
+const REGISTER_NOT_FOUND = 'The register was not found.';
 
 export async function locationOf(db: DB, businessId: number, locationId: number): Promise<boolean> {
   return !!(await one(
@@ -32,12 +37,11 @@ export function openRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
   // Two tills opening one register at once: the second meets the one-open-session rule, runs again and joins.
   return inTransaction(db, async (db) => {
     const body = asBody(raw);
-    const locationId = readId(body, 'location_id');
-    const registerId = readId(body, 'register_id');
-    if (!(await locationOf(db, user.business_id, locationId)))
-      throw new Refusal('The business location was not found.');
+    const locationId = readId(body, 'location_id', LOCATION_NOT_FOUND);
+    const registerId = readId(body, 'register_id', REGISTER_NOT_FOUND);
+    if (!(await locationOf(db, user.business_id, locationId))) throw new Refusal(LOCATION_NOT_FOUND);
     const register = await registerById(db, user.business_id, registerId);
-    if (!register) throw new Refusal('The register was not found.');
+    if (!register) throw new Refusal(REGISTER_NOT_FOUND);
     if (register.location_id !== locationId)
       throw new Refusal(`Register ${register.register_number} does not belong to this location.`);
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
@@ -100,6 +104,10 @@ export async function registerSummary(db: DB, session: SessionRow) {
   const register = await registerById(db, session.business_id, session.register_id);
   const opener = await userById(db, session.opened_by);
   const zero = centsText(0);
+  const shift = await shiftFigures(db, session.id);
+  // Cash paid in tops up the float; cash taken out is the drawer's expense.
+  const cashInHand = session.cash_in_hand_cents + shift.cashInCents;
+  const expected = cashInHand + paid('cash') - shift.refundCents('cash') - shift.cashOutCents;
   return {
     register_details: {
       id: session.id,
@@ -110,10 +118,10 @@ export async function registerSummary(db: DB, session: SessionRow) {
       open_time: session.opened_at,
       opened_by: opener ? [opener.first_name, opener.last_name ?? ''].join(' ').trim() : null,
       number_of_sales: sold.n,
-      cash_in_hand: centsText(session.cash_in_hand_cents),
+      cash_in_hand: centsText(cashInHand),
       total_cash: centsText(paid('cash')),
-      total_cash_expense: zero,
-      total_cash_refund: zero,
+      total_cash_expense: centsText(shift.cashOutCents),
+      total_cash_refund: centsText(shift.refundCents('cash')),
       total_cheque: centsText(paid('cheque')),
       total_cheque_expense: zero,
       total_card: centsText(paid('card')),
@@ -126,9 +134,16 @@ export async function registerSummary(db: DB, session: SessionRow) {
       total_other_expense: zero,
       // Takings received; cu_credit_sales adds what is still owed, so the difference is the credit given.
       total_sale: centsText(paidTotal),
-      total_refund: zero,
+      total_refund: centsText(shift.refundTotalCents),
       cu_credit_sales: centsText(paidTotal + sold.owed),
-      total_expense: zero,
+      total_expense: centsText(shift.cashOutCents),
+      opening_cash: centsText(session.cash_in_hand_cents),
+      total_cash_in: centsText(shift.cashInCents),
+      total_cash_out: centsText(shift.cashOutCents),
+      expected_cash: centsText(expected),
+      number_of_refunds: shift.refundCount,
+      refunds: await sessionRefunds(db, session.id),
+      cash_movements: shift.movements,
     },
   };
 }
@@ -157,9 +172,9 @@ export function closeRegister(db: DB, user: UserRow, raw: unknown, now: Date) {
 export function switchRegister(db: DB, user: UserRow, raw: unknown) {
   return inTransaction(db, async (db) => {
     const body = asBody(raw);
-    const registerId = readId(body, 'bz_register_id');
+    const registerId = readId(body, 'bz_register_id', REGISTER_NOT_FOUND);
     const register = await registerById(db, user.business_id, registerId);
-    if (!register) throw new Refusal('The register was not found.');
+    if (!register) throw new Refusal(REGISTER_NOT_FOUND);
     if (register.is_disabled) throw new Refusal(`Register ${register.register_number} is disabled.`);
     const current = await openSessionOf(db, user);
     if (current && current.register_id === register.id)

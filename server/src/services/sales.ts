@@ -10,10 +10,14 @@ import {
   TENDERED,
   asBody,
   boundedUnits,
+  MAX_ID,
+  MONEY_CAP,
   parseId,
+  parseWhole,
   readBounded,
   readFlag,
   readId,
+  readNote,
   readOptionalId,
   readText,
 } from '../input';
@@ -145,8 +149,8 @@ async function readLine(
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw new Refusal(`Product ${index + 1} must be an object.`);
   const el = raw as Body;
-  const variationId = readId(el, 'variation_id');
-  const productId = readId(el, 'product_id');
+  const variationId = readId(el, 'variation_id', `Product variation ${String(el.variation_id).trim()} was not found.`);
+  const productId = readId(el, 'product_id', `The product id of line ${index + 1} does not match its variation.`);
   const v = await variationRow(db, businessId, variationId);
   if (!v || v.type === 'modifier') throw new Refusal(`Product variation ${variationId} was not found.`);
   if (v.product_id !== productId)
@@ -168,8 +172,9 @@ async function readLine(
   let multiplier = 1;
   const rawUnit = el.sub_unit_id;
   if (rawUnit !== undefined && rawUnit !== null && rawUnit !== '') {
-    const unitId = parseId(rawUnit);
+    const unitId = parseWhole(rawUnit);
     if (unitId === null) throw new Refusal(`The sub unit id of ${v.product_name} must be a whole number.`);
+    if (unitId > MAX_ID) throw new Refusal(`${v.product_name} is not sold in unit ${String(rawUnit).trim()}.`);
     const unit = units.find((u) => u.id === unitId);
     if (unit && unit.id !== v.unit_id) {
       subUnitId = unit.id;
@@ -280,13 +285,13 @@ async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown)
   const business = await businessById(db, businessId);
   const exists = async (query: ReturnType<typeof sql>) => !!(await one(db, query));
 
-  const customerId = readOptionalId(body, 'customer_id');
+  const customerId = readOptionalId(body, 'customer_id', 'The customer was not found.');
   if (
     customerId !== null &&
     !(await exists(sql`SELECT 1 AS found FROM contacts WHERE id = ${customerId} AND business_id = ${businessId}`))
   )
     throw new Refusal('The customer was not found.');
-  const serviceStaffId = readOptionalId(body, 'service_staff_id');
+  const serviceStaffId = readOptionalId(body, 'service_staff_id', 'The service staff member was not found.');
   if (serviceStaffId === null && business.is_service_staff_required === 1)
     throw new Refusal('Please choose service staff.');
   if (
@@ -294,7 +299,7 @@ async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown)
     !(await exists(sql`SELECT 1 AS found FROM users WHERE id = ${serviceStaffId} AND business_id = ${businessId}`))
   )
     throw new Refusal('The service staff member was not found.');
-  const tableId = readOptionalId(body, 'table_id');
+  const tableId = readOptionalId(body, 'table_id', 'The table was not found at this location.');
   if (
     tableId !== null &&
     !(await exists(
@@ -304,7 +309,7 @@ async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown)
     throw new Refusal('The table was not found at this location.');
 
   const discount = readDiscount(body);
-  const taxId = readOptionalId(body, 'tax_rate_id');
+  const taxId = readOptionalId(body, 'tax_rate_id', 'The tax rate was not found.');
   if (
     taxId !== null &&
     !(await exists(sql`SELECT 1 AS found FROM taxes WHERE id = ${taxId} AND business_id = ${businessId}`))
@@ -314,7 +319,7 @@ async function readSale(db: DB, user: UserRow, locationId: number, raw: unknown)
 
   const kitchen = readFlag(body, 'is_sent_to_kitchen');
   const preauth = readFlag(body, 'is_preauthorize');
-  const instruction = readText(body, 'kitchen_instruction', { max: 1000 });
+  const instruction = readNote(body, 'kitchen_instruction', { max: 1000 });
   const rawMode = body.pay_mode ?? '';
   if (rawMode !== '' && rawMode !== 'cash' && rawMode !== 'card')
     throw new Refusal('The pay mode must be cash or card.');
@@ -374,10 +379,15 @@ export function computeTotals(
   opts: { gratuityPercentage: number; taxRate: number; tipCents: number; discount: Discount },
 ): Totals {
   const lineTotals = lines.map((l) => cutTowardZero(BigInt(l.unitCents) * BigInt(l.qty4), TEN_THOUSAND));
-  const subtotal = lines.reduce(
-    (sum, l, i) => sum + lineTotals[i] + l.modifiers.reduce((m, x) => m + x.cents * x.qty, 0),
-    0,
-  );
+  // Summed exactly, each line checked before it is added: no figure the service keeps passes the cap.
+  let exactSubtotal = BigInt(0);
+  for (const [i, l] of lines.entries()) {
+    const withModifiers = l.modifiers.reduce((m, x) => m + BigInt(x.cents) * BigInt(x.qty), BigInt(lineTotals[i]));
+    withinSaleCap(withModifiers);
+    exactSubtotal += withModifiers;
+  }
+  withinSaleCap(exactSubtotal);
+  const subtotal = Number(exactSubtotal);
   const share = (rate: bigint) => roundHalfUp(BigInt(subtotal) * rate, PERCENT_DEN);
   const gratuityRate = scaled(opts.gratuityPercentage);
   const taxRate = scaled(opts.taxRate);
@@ -390,7 +400,19 @@ export function computeTotals(
     if (type === 'fixed' ? BigInt(subtotal) < num : num > hundred) throw new Refusal('Invalid Discount Amount');
     discount = type === 'fixed' ? Number(num) : roundHalfUp(BigInt(subtotal) * num, hundred);
   }
-  return { subtotal, gratuity, tax, discount, total: subtotal + gratuity + opts.tipCents + tax - discount, lineTotals };
+  const total = subtotal + gratuity + opts.tipCents + tax - discount;
+  withinSaleCap(BigInt(total));
+  return { subtotal, gratuity, tax, discount, total, lineTotals };
+}
+
+/** The most a sale, or any one of its lines, may come to either way: the largest amount taken anywhere. */
+export const SALE_CAP_CENTS = MONEY_CAP * 100;
+const SALE_CAP_TEXT = `$${MONEY_CAP.toLocaleString('en-US')}.00`;
+
+function withinSaleCap(cents: bigint) {
+  const cap = BigInt(SALE_CAP_CENTS);
+  if (cents > cap || cents < -cap)
+    throw new Refusal(`A sale and each of its lines may come to at most ${SALE_CAP_TEXT} either way.`);
 }
 
 function paymentStatus(paidCents: number, totalCents: number): 'Paid' | 'Partial' | 'Due' {
@@ -464,11 +486,11 @@ async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
   return {
     lines: await all<StoredPrices['lines'][number]>(
       db,
-      sql`SELECT variation_id, unit_price, multiplier FROM sale_lines WHERE sale_id = ${saleId}`,
+      sql`SELECT variation_id, sub_unit_id, entered_quantity, unit_price FROM sale_lines WHERE sale_id = ${saleId}`,
     ),
     modifiers: await all<StoredPrices['modifiers'][number]>(
       db,
-      sql`SELECT m.variation_id, m.price FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
+      sql`SELECT m.variation_id, m.price, m.qty FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
          WHERE l.sale_id = ${saleId}`,
     ),
   };
@@ -494,6 +516,8 @@ async function settle(
     input.lines.map((l) => ({
       name: l.name,
       variationId: l.variationId,
+      subUnitId: l.subUnitId,
+      qty4: l.qty4,
       unitCents: l.unitCents,
       multiplier4: scaled(l.multiplier),
       baseQty8: BigInt(l.qty4) * scaled(l.multiplier),
@@ -654,7 +678,7 @@ export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
 
 async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): Promise<SaleRow> {
   const body = asBody(raw);
-  const id = readId(body, 'id');
+  const id = readId(body, 'id', 'The sale was not found.');
   // An update holds the sale's row from here: two nodes updating one sale at once take turns.
   if (lock) await run(db, sql`UPDATE sales SET id = id WHERE id = ${id} AND business_id = ${user.business_id}`);
   const sale = await one<SaleRow>(db, sql`SELECT * FROM sales WHERE id = ${id} AND business_id = ${user.business_id}`);

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PosSettings } from '../../api/records';
-import { notJson, transportFailure, type BackOffice } from '../../test/backOffice';
+import { httpStatus, notJson, transportFailure, type BackOffice } from '../../test/backOffice';
 import { LOCATION_ID, catalogue, extraShot, oatMilk, scriptCatalogue, settings } from '../../test/catalogueFixtures';
 import { renderPanel } from '../../test/renderPanel';
 import { screenTestSetup, settle } from '../../test/screenTest';
 import { expectNotice } from '../../test/snackbarColour';
-import { recentLogLines } from '../../lib/log';
 import { PosCustomerProduct } from './PosCustomerProduct';
+import { PRODUCT_LIST_NOT_LOADED } from './usePosCustomerProduct';
 import { openSheets } from '../../test/sheets';
 
 // The camera view stands in for the device: a test shows it a code by calling its handler.
@@ -58,7 +58,6 @@ describe('search and add', () => {
       ['Cola (C-1)', 1, '2.5000'],
     ]);
     await expectNotice('success', 'Cola (C-1) Added.', { brief: true });
-    expect(recentLogLines()).toContain('Product Details Getting Completed');
   });
 
   test.each([
@@ -102,14 +101,19 @@ describe('search and add', () => {
   });
 
   test.each([
-    { name: 'fails in transport', reply: transportFailure() },
-    { name: 'is not JSON', reply: notJson('<html>oops</html>') },
-    { name: 'is refused', reply: { status: 0, message: 'No location.' } },
-  ])('a product list that $name leaves an empty picker that still opens', async ({ reply }) => {
+    { name: 'fails in transport', reply: transportFailure(), says: PRODUCT_LIST_NOT_LOADED },
+    { name: 'is a server error', reply: httpStatus(500, { status: 0 }), says: PRODUCT_LIST_NOT_LOADED },
+    { name: 'is not JSON', reply: notJson('<html>oops</html>'), says: PRODUCT_LIST_NOT_LOADED },
+    { name: 'is refused', reply: { status: 0, message: 'No location.' }, says: 'No location.' },
+  ])('a product list that $name says so in the picker, and "Try again" loads it', async ({ reply, says }) => {
     bo.once('pos/products', reply);
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
-    expect(screen.getByText('No product found')).toBeTruthy();
+    expect(screen.getByText(says)).toBeTruthy();
+    expect(screen.queryByText('No product found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Cola (C-1)')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { ScanButton } from '../../scan/ScanButton';
+import { LoadFailed } from '../ui/LoadFailed';
 import { ModifierSheet } from './ModifierSheet';
 import type { ProductItem, SearchIndex } from './productSearch';
 import { usePosCustomerProduct, useProductSearch, type PosCustomerProductProps } from './usePosCustomerProduct';
@@ -64,13 +65,15 @@ interface ProductSearchProps {
   /** A code typed then Enter: null once it is added, otherwise why it is not. */
   onCode: (code: string) => unknown;
   onRefresh: () => void;
+  /** The list could not be had: said in place of the rows, with "Try again". */
+  failure: string | null;
 }
 
 /**
  * The search field and its rows. The typed text lives here, so a key draws this part
  * alone: the typed character shows at once and the rows follow when the device has time.
  */
-const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRefresh }: ProductSearchProps) {
+const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRefresh, failure }: ProductSearchProps) {
   const { query, setQuery, items, submit } = useProductSearch(index, onCode);
   // Stable across renders, so a row whose item is unchanged is not drawn again.
   const renderRow = useCallback(
@@ -116,7 +119,7 @@ const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRef
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         nestedScrollEnabled
-        ListEmptyComponent={NoProduct}
+        ListEmptyComponent={failure === null ? NoProduct : <LoadFailed message={failure} onRetry={onRefresh} />}
       />
     </View>
   );
@@ -161,7 +164,13 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
         <ScanButton onCode={panel.addCode} />
       </View>
       {panel.open ? (
-        <ProductSearch index={panel.index} onPick={pickAndRefocus} onCode={panel.addCode} onRefresh={panel.refresh} />
+        <ProductSearch
+          index={panel.index}
+          onPick={pickAndRefocus}
+          onCode={panel.addCode}
+          onRefresh={panel.refresh}
+          failure={panel.failure}
+        />
       ) : null}
       <ModifierSheet
         visible={panel.sheet.open}

@@ -17,14 +17,11 @@ import {
   type ModifierSet,
   type ProductDetailsResult,
 } from '../../cart';
-import { log } from '../../lib/log';
 import type { ConfirmRequest } from '../ConfirmHost';
 
 /** The details request of one variation at the location. */
 export async function fetchProductDetails(variationId: Id, locationId: Id | undefined): Promise<ProductDetailsResult> {
-  const result = await request('GET_PRODUCT_DETAILS', { variation_id: variationId, location_id: locationId });
-  log('Product Details Getting Completed');
-  return result;
+  return request('GET_PRODUCT_DETAILS', { variation_id: variationId, location_id: locationId });
 }
 
 /** The ids of the modifiers on the line with this id: the chosen buttons of its modifier sheet. */

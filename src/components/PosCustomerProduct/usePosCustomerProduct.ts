@@ -1,7 +1,6 @@
 import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { request } from '../../api/request';
+import { getProducts, loadFailureText } from '../../api/calls';
 import type { Id, PosSettings } from '../../api/records';
-import { isOne } from '../../api/success';
 import {
   AddPath,
   addModifierProduct,
@@ -10,7 +9,6 @@ import {
   type ModifierRecord,
   type ModifierSet,
 } from '../../cart';
-import { log } from '../../lib/log';
 import { addByCode } from '../../scan/findProduct';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
 import { noteCashierActivity } from '../../screens/Pos/afterSale';
@@ -82,6 +80,7 @@ export function useLineModifierSheet() {
 }
 
 const EMPTY_INDEX = buildSearchIndex([]);
+export const PRODUCT_LIST_NOT_LOADED = 'The product list could not be loaded.';
 
 /** The product list of this location and register, with its search index; fetched once per register session. */
 function useProductList(settings: PosSettings | null) {
@@ -92,33 +91,33 @@ function useProductList(settings: PosSettings | null) {
   const key = [locationId, register?.id, register?.session_id].map((part) => String(part ?? '')).join(':');
   const [fetched, setFetched] = useState<{ key: string; index: SearchIndex } | null>(null);
   const [asked, setAsked] = useState(0);
+  // The list was refused or got no usable answer: what the search says above "Try again".
+  const [failure, setFailure] = useState<{ key: string; message: string } | null>(null);
   const index = store.productList<SearchIndex>(key) ?? (fetched?.key === key ? fetched.index : null) ?? EMPTY_INDEX;
 
   useEffect(() => {
-    if (!settings || store.productList(key)) return;
-    let live = true;
-    const getProducts = async () => {
-      const result = await request('GET_PRODUCTS', { location_id: locationId });
-      if (!live) return;
-      if (result.kind === 'answer' && isOne(result.body.status)) {
-        const built = buildSearchIndex(productItemsOf(result.body.data));
+    if (!settings || locationId === undefined || store.productList(key)) return;
+    const panel = new AbortController();
+    getProducts({ location_id: locationId }, { signal: panel.signal }).then((result) => {
+      if (result.kind === 'aborted' || panel.signal.aborted) return;
+      if (result.kind === 'ok') {
+        const built = buildSearchIndex(productItemsOf(result.data));
         store.keepProductList(key, built);
         setFetched({ key, index: built });
-      } else log('Get Product API Call');
-    };
-    getProducts();
-    return () => {
-      live = false;
-    };
+        setFailure(null);
+      } else setFailure({ key, message: loadFailureText(result, PRODUCT_LIST_NOT_LOADED) });
+    });
+    return () => panel.abort();
   }, [store, settings, key, locationId, asked]);
 
-  /** The cashier's refresh: the list is fetched again for every screen after this one. */
+  /** The cashier's refresh, and "Try again": the list is fetched again for every screen after this one. */
   const refresh = useCallback(() => {
     store.forgetProductLists();
+    setFailure(null);
     setAsked((count) => count + 1);
   }, [store]);
 
-  return { index, refresh, locationId };
+  return { index, failure: failure?.key === key ? failure.message : null, refresh, locationId };
 }
 
 /**
@@ -149,7 +148,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   const fontsReady = useFontsReady();
   const confirm = useConfirm();
   const actions = useSaleActions();
-  const { index, refresh, locationId } = useProductList(settings || null);
+  const { index, failure, refresh, locationId } = useProductList(settings || null);
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [open, setOpen] = useState(false);
@@ -201,6 +200,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     ready: fontsReady && Boolean(settings),
     open,
     index,
+    failure,
     togglePicker,
     refresh,
     selectedProduct,

@@ -1,18 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { saveSignIn } from '../../api/authStore';
-import { switchBusinessRegister, switchUser, UNREACHABLE_MESSAGE } from '../../api/calls';
+import { switchBusinessRegister, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { Id, PosSettings, RegisterRecord, UserDetails } from '../../api/records';
-import { sessionSignal } from '../../api/session';
 import { handOverSession, useLogout, useScreenSignal } from '../../app/session';
 import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
-import { keepSecret } from '../../lib/log';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
 import { useSaleGuard } from '../../sale';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
+import { pinProblem, switchMember } from './memberSwitch';
+
+export { PIN_DIGITS_MESSAGE } from './memberSwitch';
 
 export interface PosTopBarProps {
   user: UserDetails;
@@ -39,15 +39,6 @@ function registerLabel(register: RegisterRecord): string {
 }
 
 const isFlag = (value: unknown): boolean => sameValue(value, 1) || value === true;
-
-const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
-export const PIN_DIGITS_MESSAGE = 'The security pin may only contain digits.';
-
-/** The message for a PIN that is not sent, or null when it may go: only digits are a PIN. */
-function pinProblem(pin: string): string | null {
-  if (pin === '') return PIN_REQUIRED_MESSAGE;
-  return /^[0-9]+$/.test(pin) ? null : PIN_DIGITS_MESSAGE;
-}
 
 export interface RegisterRow {
   id: Id;
@@ -128,38 +119,18 @@ export function usePosTopBar(props: PosTopBarProps) {
     }
     pinInFlight.current = true;
     setPinBusy(true);
-    keepSecret(securityPin);
-    const result = await switchUser(securityPin, { signal });
-    if (result.kind === 'aborted') return;
+    const outcome = await switchMember(securityPin, signal);
+    if (outcome.kind === 'dropped' && signal.aborted) return;
     // The sheet closes so the message is seen; the PIN stays typed for another try.
     setPinSheetOpen(false);
-    if (result.kind === 'failed') {
-      showNotice('error', UNREACHABLE_MESSAGE);
-    } else {
-      if (result.kind === 'refused') showNotice('error', result.message);
-      else if (await handOver(result.data.token, result.body)) {
-        showNotice('success', result.message);
-        navigateTo(navigation, 'PosReload');
-        return;
-      }
+    if (outcome.kind === 'switched') {
+      showNotice('success', outcome.message);
+      navigateTo(navigation, 'PosReload');
+      return;
     }
+    if (outcome.kind === 'refused') showNotice('error', outcome.message);
     pinInFlight.current = false;
     setPinBusy(false);
-  };
-
-  // The new member's sign-in replaces the old one, token and record, before the fresh
-  // sale screen's first request reads it. What the old member asked for is dropped.
-  const handOver = async (token: string, answer: unknown): Promise<boolean> => {
-    handOverSession();
-    const session = sessionSignal();
-    const failure = await saveSignIn(token, answer);
-    // A logout while the keys were written leaves the sign-in screen where it is.
-    if (signal.aborted || session.aborted) return false;
-    if (failure !== null) {
-      showNotice('error', failure);
-      return false;
-    }
-    return true;
   };
 
   const changeBusinessRegisterCall = async (row: RegisterRow) => {

@@ -37,7 +37,7 @@ test('opens on the first category; a tap on a tile adds the product and the grid
   expect(tile('Cola')).toBeTruthy();
 });
 
-test('sub-categories and other categories load once each; a failed list shows no product', async () => {
+test('sub-categories and other categories load once each; a failed list offers "Try again"', async () => {
   await show();
   fireEvent.press(screen.getByRole('tab', { name: 'Fresh Coffee' }));
   await settle();
@@ -45,7 +45,10 @@ test('sub-categories and other categories load once each; a failed list shows no
   bo.once('pos/products', transportFailure());
   fireEvent.press(screen.getByRole('tab', { name: 'Bakery' }));
   await settle();
-  expect(screen.getByText('No Product Found')).toBeTruthy();
+  expect(screen.queryByText('No Product Found')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   // Bakery has no sub-categories, so the second row goes.
   expect(screen.queryByRole('tab', { name: 'Fresh Coffee' })).toBeNull();
   fireEvent.press(screen.getByRole('tab', { name: 'Hot Drinks' }));
@@ -53,7 +56,7 @@ test('sub-categories and other categories load once each; a failed list shows no
   fireEvent.press(screen.getByRole('tab', { name: 'All Hot Drinks' }));
   await settle();
   expect(bo.requestsTo('pos/products').map((req) => (req.body as { category_id: number }).category_id)).toEqual([
-    1, 3, 2,
+    1, 3, 2, 2,
   ]);
   expect(tile('Cola')).toBeTruthy();
 });

@@ -31,6 +31,7 @@ import {
   WHITE,
 } from '../../theme/tokens';
 import { ModifierSheet } from '../PosCustomerProduct/ModifierSheet';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useProductBusy, useProductGrid, type BusyProducts, type ProductGridProps } from './useProductGrid';
 
 export type { ProductGridProps } from './useProductGrid';
@@ -132,7 +133,7 @@ export function ProductGrid(props: ProductGridProps) {
 
   return (
     <View style={styles.pane} onLayout={measure}>
-      {grid.products === undefined ? (
+      {grid.load === undefined ? (
         <View>
           {chips}
           <View style={styles.busy}>
@@ -142,7 +143,7 @@ export function ProductGrid(props: ProductGridProps) {
       ) : (
         <FlatList
           key={`columns-${columns}`}
-          data={grid.products}
+          data={grid.load.kind === 'products' ? grid.load.products : []}
           numColumns={columns}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={renderItem}
@@ -157,7 +158,13 @@ export function ProductGrid(props: ProductGridProps) {
           style={styles.list}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={chips}
-          ListEmptyComponent={<Text style={styles.empty}>No Product Found</Text>}
+          ListEmptyComponent={
+            grid.load.kind === 'products' ? (
+              <Text style={styles.empty}>No Product Found</Text>
+            ) : (
+              <LoadFailed message={grid.load.message} onRetry={grid.retry} />
+            )
+          }
         />
       )}
       <ModifierSheet

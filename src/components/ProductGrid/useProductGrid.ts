@@ -1,14 +1,20 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { request } from '../../api/request';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
+import { useScreenSignal } from '../../app/session';
 import { AddPath } from '../../cart';
 import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
-import { productsOf, type CategoryProduct } from '../../screens/CategoryProducts/useCategoryProductsScreen';
+import {
+  loadCategoryProducts,
+  type CategoryProduct,
+  type ProductsLoad,
+} from '../../screens/CategoryProducts/useCategoryProductsScreen';
 import { useConfirm } from '../ConfirmHost';
 import { pickProduct } from '../PosCustomerProduct/productAdd';
 import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
 import { useNotice } from '../NoticeHost';
+
+const NO_CATEGORY: ProductsLoad = { kind: 'products', products: [] };
 
 export interface ProductGridProps {
   settings: PosSettings;
@@ -70,27 +76,37 @@ export function useProductGrid(props: ProductGridProps) {
 
   const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
   const shown = choice.sub ?? choice.top;
-  const [lists, setLists] = useState<ReadonlyMap<Id, CategoryProduct[]>>(new Map());
+  const [lists, setLists] = useState<ReadonlyMap<Id, ProductsLoad>>(new Map());
   const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
   const [busy] = useState(() => new BusyProducts());
+  const screen = useScreenSignal();
 
   const shownId = shown?.id;
   const loaded = shownId !== undefined && lists.has(shownId);
   useEffect(() => {
     if (shownId === undefined || loaded) return undefined;
-    let current = true;
-    const getProducts = async () => {
-      const result = await request('GET_PRODUCTS', { category_id: shownId, location_id: locationId });
-      if (!current) return;
-      // A refused or failed list shows as an empty category.
-      const products = result.kind === 'answer' ? productsOf(result.body.data) : [];
-      setLists((old) => new Map(old).set(shownId, products));
-    };
-    getProducts();
+    // Another category chosen, or the screen gone: this list's answer is not wanted.
+    const shownNow = new AbortController();
+    const stop = () => shownNow.abort();
+    screen.addEventListener('abort', stop);
+    loadCategoryProducts(shownId, locationId, shownNow.signal).then((load) => {
+      if (load) setLists((old) => new Map(old).set(shownId, load));
+    });
     return () => {
-      current = false;
+      screen.removeEventListener('abort', stop);
+      shownNow.abort();
     };
-  }, [shownId, loaded, locationId]);
+  }, [shownId, loaded, locationId, screen]);
+
+  // "Try again" on a list that failed: it is forgotten, so the effect above asks again.
+  const retry = useCallback(() => {
+    if (shownId === undefined) return;
+    setLists((old) => {
+      const next = new Map(old);
+      next.delete(shownId);
+      return next;
+    });
+  }, [shownId]);
 
   const chooseTop = useCallback((category: CategoryRecord) => {
     setChoice({ top: category, sub: null });
@@ -120,7 +136,8 @@ export function useProductGrid(props: ProductGridProps) {
     choice,
     chooseTop,
     chooseSub,
-    products: shownId !== undefined ? lists.get(shownId) : [],
+    load: shownId !== undefined ? lists.get(shownId) : NO_CATEGORY,
+    retry,
     busy,
     addProduct,
     sheet,

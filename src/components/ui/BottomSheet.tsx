@@ -1,6 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { PRIMARY_COLOR } from '../../theme/tokens';
+import { noteActivity } from '../IdleLock/activity';
 
 export interface BottomSheetProps {
   visible?: boolean;
@@ -35,7 +36,15 @@ export function BottomSheet({
       {...(Platform.OS === 'web' ? ({ 'aria-label': name } as object) : null)}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.fill} role="dialog" aria-modal accessibilityLabel={name} accessibilityViewIsModal>
+        {/* A sheet is a window of its own on a device: its touches keep the till from locking here. */}
+        <View
+          style={styles.fill}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={name}
+          accessibilityViewIsModal
+          onTouchStart={noteActivity}
+        >
           <Pressable
             style={styles.backdrop}
             onPress={onBackdropPress}

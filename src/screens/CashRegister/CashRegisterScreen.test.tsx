@@ -438,29 +438,23 @@ describe('choosing a location', () => {
     expect(screen.queryByRole('button', { name: 'Riverside - BL0002' })).toBeNull();
   });
 
-  test.each([
-    { name: 'a location list that is not a list', locations: { status: 1, data: { id: 1 } }, registers: REGISTERS[1] },
-    {
-      name: 'registers without a number',
-      locations: { status: 1, data: LOCATIONS },
-      registers: [{ id: 9 }, { id: 10, register_number: null }],
-    },
-  ])('$name gives an empty picker, not a blank screen', async ({ locations, registers }) => {
+  test('registers without a number give an empty picker, not a blank screen', async () => {
     await atDashboard();
     scriptForm();
-    bo.on('pos/get-business-locations', locations);
-    bo.on('pos/get-business-registers', { status: 1, data: registers });
+    bo.on('pos/get-business-locations', { status: 1, data: LOCATIONS });
+    bo.on('pos/get-business-registers', { status: 1, data: [{ id: 9 }, { id: 10, register_number: null }] });
     await openCashRegister();
     expect(screen.getByRole('button', { name: 'Check Register' })).toBeTruthy();
     expect(pickerText('Register Number')).toBe('Select Register Number');
   });
 
-  test('a refused location list shows its message', async () => {
+  test('a refused location list shows its message with "Try again", not a form without locations', async () => {
     await atDashboard();
     scriptForm();
-    bo.on('pos/get-business-locations', { status: 0, message: 'Unauthenticated.' });
+    bo.on('pos/get-business-locations', { status: 0, message: 'No locations for this user.' });
     await openCashRegister();
-    expect(snackbarColour('Unauthenticated.')).toBe(FONT_DEBIT_COLOR);
-    expect(pickerText('Business Location')).toBe('Select Business Location');
+    expect(screen.getByText('No locations for this user.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Check Register' })).toBeNull();
   });
 });

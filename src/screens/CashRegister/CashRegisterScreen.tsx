@@ -10,7 +10,7 @@ import { PickerField } from '../../components/ui/PickerField';
 import { PrimaryButton } from '../../components/ui/PrimaryButton';
 import { FONT_REGULAR } from '../../theme/fonts';
 import { FONT_SIZE_MEDIUM, INPUT_BACKGROUND, MUTED_TEXT_COLOR, RADIUS, TEXT_COLOR } from '../../theme/tokens';
-import { MESSAGES, useCashRegisterScreen } from './useCashRegisterScreen';
+import { useCashRegisterScreen } from './useCashRegisterScreen';
 
 export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) {
   const screen = useCashRegisterScreen(navigation);
@@ -19,8 +19,8 @@ export function CashRegisterScreen({ navigation }: ScreenProps<'CashRegister'>) 
   return (
     <ScreenFrame>
       <TopBar leftIcon="arrow-left" leftAction="Home" screenTitle="Cash Register" />
-      {screen.notLoaded ? (
-        <LoadFailed message={MESSAGES.notLoaded} onRetry={screen.retry} />
+      {screen.failure !== null ? (
+        <LoadFailed message={screen.failure} onRetry={screen.retry} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>

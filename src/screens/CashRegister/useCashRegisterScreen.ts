@@ -6,6 +6,7 @@ import {
   getPosSettings,
   getUserDetails,
   openRegister as openRegisterCall,
+  loadFailureText,
   UNREACHABLE_MESSAGE,
 } from '../../api/calls';
 import type { Id, UserDetails } from '../../api/records';
@@ -50,9 +51,9 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   const showSnackbar = useNotice();
   const later = useScreenTimer();
   const [checking, setChecking] = useState(true);
-  // The check or the location list got no usable answer: the form is not offered, since
-  // a register may already be open.
-  const [notLoaded, setNotLoaded] = useState(false);
+  // The check or the location list got no usable answer, or the list was refused: the form
+  // is not offered, since a register may already be open. Holds what the screen says.
+  const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [cashShown, setCashShown] = useState(false);
   const [cashInHand, setCashInHand] = useState(INITIAL_CASH);
@@ -115,19 +116,15 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     setRegisters([]);
     const result = await getBusinessLocations({ signal: show.current.signal });
     if (result.kind === 'aborted') return;
-    if (result.kind === 'failed') {
-      setNotLoaded(true);
-      return;
-    }
-    if (result.kind === 'refused') {
-      showError(result.message);
+    if (result.kind !== 'ok') {
+      setFailure((shown) => shown ?? loadFailureText(result, MESSAGES.notLoaded));
       return;
     }
     const options = locationOptions(result.data);
     locationList.current = options;
     setLocations(options);
     preselectLocation();
-  }, [preselectLocation, setChosenRegister, showError]);
+  }, [preselectLocation, setChosenRegister]);
 
   const checkRegisterIsAlreadyOpen = useCallback(async () => {
     const result = await getPosSettings({ signal: show.current.signal });
@@ -138,7 +135,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
       replaceWith(navigation, 'CategoryMenu');
       return;
     }
-    if (result.kind === 'failed') setNotLoaded(true);
+    if (result.kind === 'failed') setFailure(MESSAGES.notLoaded);
     setChecking(false);
   }, [navigation]);
 
@@ -150,7 +147,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     locationList.current = null;
     pressLocked.current = false;
     setChecking(true);
-    setNotLoaded(false);
+    setFailure(null);
     setBusy(false);
     setCashShown(false);
     setCashInHand(INITIAL_CASH);
@@ -229,7 +226,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
 
   return {
     checking,
-    notLoaded,
+    failure,
     retry: startShow,
     busy,
     cashShown,

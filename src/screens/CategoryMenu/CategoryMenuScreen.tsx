@@ -12,7 +12,7 @@ import { LoadFailed } from '../../components/ui/LoadFailed';
 import { FONT_BOLD } from '../../theme/fonts';
 import { FONT_DEBIT_COLOR, SECONDARY_COLOR, SPACE_M, SPACE_S, TOUCH_TARGET, WHITE } from '../../theme/tokens';
 import { PosCategoryMenu } from './PosCategoryMenu';
-import { CATEGORIES_NOT_LOADED, useCategoryMenuScreen } from './useCategoryMenuScreen';
+import { useCategoryMenuScreen } from './useCategoryMenuScreen';
 
 export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) {
   const screen = useCategoryMenuScreen(navigation);
@@ -21,7 +21,7 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
 
   let body: React.ReactNode = null;
   if (screen.loadFailed) {
-    body = <LoadFailed message={CATEGORIES_NOT_LOADED} onRetry={screen.loadFailed} />;
+    body = <LoadFailed message={screen.loadFailed.message} onRetry={screen.loadFailed.retry} />;
   } else if (screen.busy) {
     body =
       categories.length === 0 ? (

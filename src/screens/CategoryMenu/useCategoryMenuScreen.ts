@@ -1,11 +1,10 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import type { CategoryRecord, PosSettings, RecordOrEmpty } from '../../api/records';
 import { useSaleRecords } from '../../app/sessionRecords';
 import type { Navigation } from '../../app/stack';
 import { navigateTo, pushTo } from '../../app/stack';
 import type { UserParam } from '../../app/routes';
 import { useSale, useSaleSession } from '../../sale';
-import { useNotice } from '../../components/NoticeHost';
 import { useFontsReady } from '../../theme/fonts';
 
 export const CATEGORIES_NOT_LOADED = 'The categories could not be loaded.';
@@ -17,14 +16,9 @@ export function categoriesOf(settings: RecordOrEmpty<PosSettings>): CategoryReco
 
 export function useCategoryMenuScreen(navigation: Navigation) {
   const fontsReady = useFontsReady();
-  const showSnackbar = useNotice();
-  const records = useSaleRecords();
+  const records = useSaleRecords(CATEGORIES_NOT_LOADED);
   const { user, settings } = records;
   const cartCount = useSale((snapshot) => snapshot.sale.lines.length);
-
-  useEffect(() => {
-    if (records.state === 'refused' && records.message) showSnackbar('error', records.message);
-  }, [records.state, records.message, showSnackbar]);
 
   // The cart icon shows the sale being rung up: the open sale screen, or a new one.
   const openCart = useCallback(() => navigateTo(navigation, 'Pos'), [navigation]);
@@ -50,7 +44,7 @@ export function useCategoryMenuScreen(navigation: Navigation) {
   return {
     fontsReady,
     busy: records.state === 'loading',
-    loadFailed: records.state === 'failed' ? records.retry : null,
+    loadFailed: records.loadFailed,
     settings,
     categories,
     cartCount,

@@ -59,16 +59,19 @@ test('a sub-category chip opens its products on a new screen; a category without
   expect(screen.queryByRole('button', { name: 'Fresh Coffee' })).toBeNull();
 });
 
-test.each([
-  { name: 'fails in transport', reply: transportFailure() },
-  { name: 'is not JSON', reply: notJson('<html>oops</html>') },
-  { name: 'has no list', reply: { status: 0, message: 'The category was not found.' } },
-])('a product list that $name shows "No Product Found"', async ({ reply }) => {
-  bo.on('pos/products', (req) =>
-    (req.body as { category_id?: unknown }).category_id ? reply : { status: 1, data: productList() },
-  );
+test('a list that failed says so and keeps the sub-categories in reach; "Try again" loads it', async () => {
+  let failed = false;
+  bo.on('pos/products', (req) => {
+    if (!(req.body as { category_id?: unknown }).category_id || failed) return { status: 1, data: productList() };
+    failed = true;
+    return transportFailure();
+  });
   await openCategory();
-  expect(screen.getByText('No Product Found')).toBeTruthy();
+  expect(screen.queryByText('No Product Found')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Fresh Coffee' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(tile('Cola', '$2.50')).toBeTruthy();
 });
 
 test('a product without modifiers or discount goes in front of the cart and the same sale screen shows', async () => {

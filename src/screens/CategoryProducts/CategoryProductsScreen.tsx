@@ -6,6 +6,7 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { StatusSnackbar } from '../../components/StatusSnackbar';
 import { TopBar } from '../../components/TopBar';
+import { LoadFailed } from '../../components/ui/LoadFailed';
 import { FONT_REGULAR } from '../../theme/fonts';
 import { FONT_SIZE_MEDIUM, MUTED_TEXT_COLOR, SECONDARY_COLOR, SPACE_M, SPACE_XS } from '../../theme/tokens';
 import { PosProductCategory } from './PosProductCategory';
@@ -47,7 +48,7 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
         <>
           <FlatList
             key={`columns-${columns}`}
-            data={screen.products}
+            data={screen.failure === null ? screen.products : []}
             numColumns={columns}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
             renderItem={renderItem}
@@ -61,7 +62,13 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
                 <PosProductCategory categories={screen.subCategories} onOpen={screen.openSubCategory} />
               ) : null
             }
-            ListEmptyComponent={<Text style={styles.empty}>No Product Found</Text>}
+            ListEmptyComponent={
+              screen.failure === null ? (
+                <Text style={styles.empty}>No Product Found</Text>
+              ) : (
+                <LoadFailed message={screen.failure} onRetry={screen.retry} />
+              )
+            }
             contentContainerStyle={styles.list}
           />
           <ModifierSheet

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { request } from '../../api/request';
+import { getProducts, loadFailureText } from '../../api/calls';
 import type { Id } from '../../api/records';
 import type { RootStackParamList, SubCategoryParam } from '../../app/routes';
 import { useScreenSignal } from '../../app/session';
@@ -36,6 +36,26 @@ export function productsOf(data: unknown): CategoryProduct[] {
   );
 }
 
+export const PRODUCTS_NOT_LOADED = 'The products could not be loaded.';
+
+/** A category's list as a screen shows it: products, or what to say above "Try again". */
+export type ProductsLoad = { kind: 'products'; products: CategoryProduct[] } | { kind: 'failed'; message: string };
+
+/**
+ * One category's products. "No Product Found" is only for a list the back-office sent
+ * empty: a refusal, a server error or an unreadable answer is a failure. Null when aborted.
+ */
+export async function loadCategoryProducts(
+  categoryId: Id,
+  locationId: Id,
+  signal: AbortSignal,
+): Promise<ProductsLoad | null> {
+  const result = await getProducts({ category_id: categoryId, location_id: locationId }, { signal });
+  if (result.kind === 'aborted' || signal.aborted) return null;
+  if (result.kind === 'ok') return { kind: 'products', products: productsOf(result.data) };
+  return { kind: 'failed', message: loadFailureText(result, PRODUCTS_NOT_LOADED) };
+}
+
 export function useCategoryProductsScreen(navigation: Navigation, routeParams: CategoryProductsParams) {
   // The route's parameters are taken over when the screen is created.
   const [params] = useState(routeParams);
@@ -47,6 +67,8 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
 
   const [busy, setBusy] = useState(true);
   const [products, setProducts] = useState<CategoryProduct[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [asked, setAsked] = useState(0);
   const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
@@ -54,18 +76,19 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   const screen = useScreenSignal();
 
   useEffect(() => {
-    const getProducts = async () => {
-      const result = await request(
-        'GET_PRODUCTS',
-        { category_id: params.id, location_id: params.location_id },
-        { signal: screen },
-      );
-      if (screen.aborted) return;
-      if (result.kind === 'answer') setProducts(productsOf(result.body.data));
+    loadCategoryProducts(params.id, params.location_id, screen).then((load) => {
+      if (!load) return;
+      if (load.kind === 'products') setProducts(load.products);
+      setFailure(load.kind === 'failed' ? load.message : null);
       setBusy(false);
-    };
-    getProducts();
-  }, [params.id, params.location_id, screen]);
+    });
+  }, [params.id, params.location_id, screen, asked]);
+
+  const retry = useCallback(() => {
+    setBusy(true);
+    setFailure(null);
+    setAsked((count) => count + 1);
+  }, []);
 
   const markBusy = useCallback((id: Id, on: boolean) => {
     if (on) busyRef.current.add(id);
@@ -139,6 +162,8 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     subCategories: Array.isArray(params.sub_categories) ? params.sub_categories : [],
     busy,
     products,
+    failure,
+    retry,
     busyIds,
     selectedProduct,
     sheet,

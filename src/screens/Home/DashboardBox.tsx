@@ -34,12 +34,9 @@ export function DashboardBox(props: DashboardBoxProps) {
     if (action === 'Logout') {
       // A sale on its way, or one that may already be stored, is not dropped unasked. With
       // no sale store yet no sale screen has run, and the sale's code is not loaded for it.
-      const store = sale?.store;
-      if (!store) logout();
-      else
-        void import('../../sale/logoutGuard').then((guard) =>
-          guard.whenLogoutAllowed(store, { confirm, notice }, logout),
-        );
+      const guard = sale?.guardLogout;
+      if (guard) guard({ confirm, notice }, logout);
+      else logout();
     } else if (isRouteName(action)) {
       navigateTo(navigation, action);
     }

@@ -24,9 +24,14 @@ async function openHome() {
 const entries = ['Cash Register', 'Recent Transactions', 'Logout'];
 
 test.each([
-  { name: 'answers', finish: (d: Deferred) => d.resolve({ status: 1, data: { id: 1 } }) },
-  { name: 'fails in transport', finish: (d: Deferred) => d.fail() },
-])('the entries wait behind the busy indicator until the user details request $name', async ({ finish }) => {
+  {
+    name: 'answers: the entries show',
+    finish: (d: Deferred) => d.resolve({ status: 1, data: { id: 1 } }),
+    shown: entries,
+  },
+  // The failure with "Try again", and Logout, which needs no back-office.
+  { name: 'fails: only Logout shows', finish: (d: Deferred) => d.fail(), shown: ['Try again', 'Logout'] },
+])('the entries wait behind the busy indicator until the user details request $name', async ({ finish, shown }) => {
   const details = bo.onceDeferred('pos/get-user-details');
   await openHome();
   expect(screen.getByText('Home')).toBeTruthy();
@@ -34,7 +39,8 @@ test.each([
   expect(details.request?.headers.authorization).toBe('Bearer tok-1');
   finish(details);
   await settle();
-  for (const title of entries) expect(screen.getByText(title)).toBeTruthy();
+  for (const title of shown) expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.queryAllByText('Cash Register')).toHaveLength(shown === entries ? 1 : 0);
 });
 
 test('entries open their screens', async () => {

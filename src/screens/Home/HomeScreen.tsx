@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { TopBar } from '../../components/TopBar';
+import { LoadFailed } from '../../components/ui/LoadFailed';
 import { SECONDARY_COLOR } from '../../theme/tokens';
 import { DashboardBox, type DashboardIcon } from './DashboardBox';
 import { useHomeScreen } from './useHomeScreen';
@@ -13,9 +14,10 @@ const ENTRIES: { title: string; action: string; icon: DashboardIcon }[] = [
   { title: 'Recent Transactions', action: 'RecentTransactions', icon: 'autorenew' },
   { title: 'Logout', action: 'Logout', icon: 'power' },
 ];
+const LOGOUT = ENTRIES[2];
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
-  const { fontsReady, loading } = useHomeScreen();
+  const { fontsReady, loading, failure, retry } = useHomeScreen();
   if (!fontsReady) return <ScreenLoader />;
 
   return (
@@ -24,6 +26,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       {loading ? (
         <View style={styles.busy}>
           <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
+        </View>
+      ) : failure !== null ? (
+        // Logout stays at hand: it needs no answer from the back-office.
+        <View style={styles.fill}>
+          <LoadFailed message={failure} onRetry={retry} />
+          <View style={styles.entries}>
+            <DashboardBox {...LOGOUT} navigation={navigation} />
+          </View>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.entries}>
@@ -38,5 +48,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   entries: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

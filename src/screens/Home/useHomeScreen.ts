@@ -1,19 +1,39 @@
-import { useEffect, useState } from 'react';
-import { getUserDetails } from '../../api/calls';
+import { useCallback, useEffect, useState } from 'react';
+import { getUserDetails, loadFailureText } from '../../api/calls';
 import { useScreenSignal } from '../../app/session';
 import { useFontsReady } from '../../theme/fonts';
 
-/** The dashboard asks for the user details only to know how long to show its busy indicator. */
+export const HOME_NOT_LOADED = 'Your details could not be loaded.';
+
+/**
+ * The dashboard asks for the user details to know the sign-in still works: while they
+ * come it shows its busy indicator, and when they do not it says so with "Try again".
+ */
 export function useHomeScreen() {
   const fontsReady = useFontsReady();
   const signal = useScreenSignal();
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const getUserData = useCallback(
+    () =>
+      getUserDetails({ signal }).then((result) => {
+        if (result.kind === 'aborted') return;
+        setFailure(result.kind === 'ok' ? null : loadFailureText(result, HOME_NOT_LOADED));
+        setLoading(false);
+      }),
+    [signal],
+  );
 
   useEffect(() => {
-    getUserDetails({ signal }).then((result) => {
-      if (result.kind !== 'aborted') setLoading(false);
-    });
-  }, [signal]);
+    getUserData();
+  }, [getUserData]);
 
-  return { fontsReady, loading };
+  const retry = useCallback(() => {
+    setLoading(true);
+    setFailure(null);
+    getUserData();
+  }, [getUserData]);
+
+  return { fontsReady, loading, failure, retry };
 }

@@ -6,13 +6,12 @@ import { ConfirmHost } from '../../components/ConfirmHost';
 import { NoticeHost } from '../../components/NoticeHost';
 import { SaleProvider, useSaleStore, type SaleStore } from '../../sale';
 import { BackHandler } from 'react-native';
-import { notJson, transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
+import { notJson, transportFailure, type BackOffice, type Deferred, type Script } from '../../test/backOffice';
 import { openSaleScreen, posSettings, scriptSaleScreen, userDetails } from '../../test/saleScreen';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import type { PosSettings } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
-import { SALE_NOT_LOADED } from './SaleScreenFailed';
-import { usePosScreen } from './usePosScreen';
+import { SALE_NOT_LOADED, usePosScreen } from './usePosScreen';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -50,29 +49,15 @@ describe('first show', () => {
     expect(held['pos/settings'].request?.headers.authorization).toBe('Bearer tok-1');
   });
 
-  test.each([
-    {
-      name: 'a refusal shows its message',
-      answer: { status: 0, message: 'No open register. Please open a register first.' },
-      text: 'No open register. Please open a register first.',
-    },
-    { name: 'status 1 without data shows nothing', answer: { status: 1, message: 'ok' }, text: null },
-  ])('settings: $name and the panels stay hidden', async ({ answer, text }) => {
-    bo.on('pos/get-user-details', { status: 1, data: userDetails() });
-    bo.on('pos/settings', answer);
-    await openSaleScreen(bo);
-    expect(screen.queryByText('Add Product')).toBeNull();
-    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
-    if (text) expect(screen.getByText(text)).toBeTruthy();
-    else expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  test.each([
+  const REFUSED = 'No open register. Please open a register first.';
+  test.each<{ name: string; user: Script; settings: Script }>([
+    { name: 'settings refused', user: { status: 1, data: userDetails() }, settings: { status: 0, message: REFUSED } },
+    { name: 'settings without data', user: { status: 1, data: userDetails() }, settings: { status: 1, message: 'ok' } },
     { name: 'settings lost', user: { status: 1, data: userDetails() }, settings: transportFailure() },
     { name: 'settings not JSON', user: { status: 1, data: userDetails() }, settings: notJson('<html>') },
     { name: 'user details without data', user: { status: 1 }, settings: { status: 1, data: posSettings() } },
     { name: 'user details lost', user: transportFailure(), settings: { status: 1, data: posSettings() } },
-  ])('$name: the header, a way home and "Try again" in place of the panels', async ({ user, settings }) => {
+  ])('$name: the header, a way home and "Try again" in place of the panels', async ({ name, user, settings }) => {
     bo.once('pos/get-user-details', { status: 1, data: userDetails() }); // the dashboard's own request
     await openSaleScreen(bo, {
       beforeSale: () => {
@@ -82,7 +67,7 @@ describe('first show', () => {
     });
     expect(screen.queryByText('Add Product')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText(SALE_NOT_LOADED)).toBeTruthy();
+    expect(screen.getByText(name === 'settings refused' ? REFUSED : SALE_NOT_LOADED)).toBeTruthy();
     expect(screen.getByRole('header')).toBeTruthy();
     scriptSaleScreen(bo);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -181,7 +166,8 @@ test('Add Product opens the category menu, and coming back finds the choices kep
 });
 
 test('the system back button replaces the sale screen with the dashboard', async () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+  const handlers: BackPress[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -191,7 +177,7 @@ test('the system back button replaces the sale screen with the dashboard', async
   let consumed: boolean | null | undefined;
   // As the platform does: the latest listener first, until one takes the press.
   await act(async () => {
-    consumed = [...handlers].reverse().some((handler) => handler() === true);
+    consumed = [...handlers].reverse().some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
   });
   await settle();
   expect(consumed).toBe(true);

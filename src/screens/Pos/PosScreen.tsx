@@ -61,7 +61,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   useNoticeLift(payBarHeight);
 
   if (panels === null) {
-    return <ScreenFrame>{loadFailed ? <SaleScreenFailed onRetry={loadFailed} /> : <ScreenLoader />}</ScreenFrame>;
+    return <ScreenFrame>{loadFailed ? <SaleScreenFailed failure={loadFailed} /> : <ScreenLoader />}</ScreenFrame>;
   }
 
   const staffAndTable = (

@@ -6,7 +6,6 @@ import { pushTo, replaceWith } from '../../app/stack';
 import { useConfirm } from '../../components/ConfirmHost';
 import { fetchProductDetails } from '../../components/PosCustomerProduct/productAdd';
 import { isFrozen, START_OVER_QUESTION, useEditRebuild, useSaleSession, useSaleStore } from '../../sale';
-import { useNotice } from '../../components/NoticeHost';
 import { useSaleRecords } from '../../app/sessionRecords';
 import { loadFonts } from '../../theme/fonts';
 
@@ -31,9 +30,10 @@ export interface PanelInputs {
 type Navigation = ScreenProps<'Pos'>['navigation'];
 type Route = ScreenProps<'Pos'>['route'];
 
+export const SALE_NOT_LOADED = 'The sale screen could not be loaded.';
+
 export function usePosScreen(navigation: Navigation, route: Route) {
-  const showSnackbar = useNotice();
-  const records = useSaleRecords();
+  const records = useSaleRecords(SALE_NOT_LOADED);
   const store = useSaleStore();
   const confirm = useConfirm();
   const transaction = route.params?.transaction;
@@ -56,11 +56,6 @@ export function usePosScreen(navigation: Navigation, route: Route) {
   useEffect(() => {
     loadFonts();
   }, []);
-
-  // A refusal (no open register, say) is told once; the screen stays on its busy indicator.
-  useEffect(() => {
-    if (records.state === 'refused' && records.message) showSnackbar('error', records.message);
-  }, [records.state, records.message, showSnackbar]);
 
   // A new sale is served by the signed-in user unless another member is picked, and the
   // sale kept on the device for this user and register comes back.
@@ -111,8 +106,8 @@ export function usePosScreen(navigation: Navigation, route: Route) {
     [records.state, loadedSettings, loadedUser],
   );
 
-  // Records that got no usable answer: the screen says so, with a way to ask again.
-  const loadFailed = records.state === 'failed' ? records.retry : null;
+  // Records refused or without a usable answer: the screen says so, with a way to ask again.
+  const loadFailed = records.loadFailed;
 
   return { panels, loadFailed, addProduct };
 }

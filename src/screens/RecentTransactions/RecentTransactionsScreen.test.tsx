@@ -139,20 +139,16 @@ test.each([
   expect(screen.queryAllByRole('button', { name: 'Edit' })).toHaveLength(editable ? 1 : 0);
 });
 
-test.each([
-  { name: 'an empty list', list: { status: 1, data: [] } as Script },
-  { name: 'no data', list: { status: 1, data: null } as Script },
-  { name: 'a refusal', list: { status: 0, message: 'No open register.' } as Script },
-])('$name shows the empty state and no message', async ({ list }) => {
-  await openList(list);
+test('an empty list shows the empty state and no message', async () => {
+  await openList({ status: 1, data: [] });
   expect(screen.getByText('No Transactions Found')).toBeTruthy();
   expect(screen.getByText('It looks like there are no recent transactions to display at the moment.')).toBeTruthy();
-  expect(screen.queryByText('No open register.')).toBeNull();
 });
 
 test.each([
   { name: 'a body that is not JSON', list: notJson('<html>') },
   { name: 'a transport failure', list: transportFailure() },
+  { name: 'no data', list: { status: 1, data: null } as Script },
 ])('$name: the list could not be loaded, never "No Transactions Found"; Try again asks again', async ({ list }) => {
   bo.once('pos/sell/transactions', list);
   await openList();

@@ -17,7 +17,7 @@ import {
   TEXT_COLOR,
 } from '../../theme/tokens';
 import { TransactionCardView } from './TransactionCardView';
-import { LIST_NOT_LOADED, useRecentTransactionsScreen } from './useRecentTransactionsScreen';
+import { useRecentTransactionsScreen } from './useRecentTransactionsScreen';
 
 export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTransactions'>) {
   const screen = useRecentTransactionsScreen(navigation);
@@ -27,8 +27,8 @@ export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTran
       <TopBar leftIcon="arrow-left" leftAction="goBack" screenTitle="Recent Transactions" />
       {screen.loading ? (
         <ScreenLoader />
-      ) : screen.failed ? (
-        <LoadFailed message={LIST_NOT_LOADED} onRetry={screen.retry} />
+      ) : screen.failure !== null ? (
+        <LoadFailed message={screen.failure} onRetry={screen.retry} />
       ) : (
         <FlatList
           data={screen.cards}

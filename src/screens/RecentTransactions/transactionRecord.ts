@@ -88,8 +88,17 @@ export function transactionCard(record: TransactionRecord, index: number): Trans
     date: shownText(record.transaction_date),
     editable: record.payment_status !== 'Paid',
     method: paymentMode(record),
-    status: shownText(record.payment_status),
-    statusBackground: colour(record.bg_color),
-    statusColor: colour(record.font_color),
+    // A refunded sale's badge tells so; a back-office without refunds never sends a refund status.
+    ...(shownText(record.refund_status) !== ''
+      ? {
+          status: shownText(record.refund_status),
+          statusBackground: colour(record.refund_bg_color),
+          statusColor: colour(record.refund_font_color),
+        }
+      : {
+          status: shownText(record.payment_status),
+          statusBackground: colour(record.bg_color),
+          statusColor: colour(record.font_color),
+        }),
   };
 }

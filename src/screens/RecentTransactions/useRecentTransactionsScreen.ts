@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { sellEdit, sellTransactions, UNREACHABLE_MESSAGE } from '../../api/calls';
+import { loadFailureText, sellEdit, sellTransactions, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { Id } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
 import { useScreenSignal } from '../../app/session';
@@ -21,7 +21,8 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
   const showSnackbar = useNotice();
   const signal = useScreenSignal();
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // What the screen says above "Try again" when the list was refused or got no usable answer.
+  const [failure, setFailure] = useState<string | null>(null);
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   // Set synchronously, so a second press before the busy indicator shows is ignored.
   const editing = useRef(false);
@@ -36,7 +37,7 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
       sellTransactions({ signal }).then((result) => {
         if (result.kind === 'aborted') return;
         if (result.kind === 'ok') handleTransactionData(result.data);
-        setFailed(result.kind === 'failed');
+        setFailure(result.kind === 'ok' ? null : loadFailureText(result, LIST_NOT_LOADED));
         setLoading(false);
       }),
     [handleTransactionData, signal],
@@ -96,5 +97,5 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
     [transactions],
   );
 
-  return { loading, failed, retry, cards, openTransaction, checkAllowToEditTransaction };
+  return { loading, failure, retry, cards, openTransaction, checkAllowToEditTransaction };
 }

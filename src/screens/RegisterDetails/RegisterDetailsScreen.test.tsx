@@ -136,27 +136,25 @@ test('an amount is read one way in its cell and in the sums it enters', async ()
   expect(rowTexts('Total Payment')[1]).toBe('$5.50');
 });
 
-test.each<{ name: string; answer: Reply }>([
-  { name: 'a transport failure', answer: transportFailure() },
-  { name: 'a body that is not JSON', answer: notJson('<html>oops</html>', 500) },
-])(
-  '$name says the details could not be loaded, never "No Register Found"; "Try again" asks again',
-  async ({ answer }) => {
-    await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
-    expect(screen.getByText('Cash in Hand')).toBeTruthy();
-    bo.once('pos/cash-register/details', answer);
-    await reopen();
-    expect(screen.getByText('The register details could not be loaded.')).toBeTruthy();
-    expect(screen.queryByText('No Register Found')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Close Register' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
-    expect(screen.getByText('Cash in Hand')).toBeTruthy();
-  },
-);
+const NOT_LOADED = 'The register details could not be loaded.';
+test.each<{ name: string; answer: Reply | Record<string, unknown>; says: string }>([
+  { name: 'a transport failure', answer: transportFailure(), says: NOT_LOADED },
+  { name: 'a body that is not JSON', answer: notJson('<html>oops</html>', 500), says: NOT_LOADED },
+  { name: 'a refusal', answer: { status: 0, message: 'No open register.', data: null }, says: 'No open register.' },
+])('$name says "$says", never "No Register Found"; "Try again" asks again', async ({ answer, says }) => {
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  expect(screen.getByText('Cash in Hand')).toBeTruthy();
+  bo.once('pos/cash-register/details', answer);
+  await reopen();
+  expect(screen.getByText(says)).toBeTruthy();
+  expect(screen.queryByText('No Register Found')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Close Register' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(screen.getByText('Cash in Hand')).toBeTruthy();
+});
 
 test.each<{ name: string; answer: Reply | Record<string, unknown> }>([
-  { name: 'a refusal without data', answer: { status: 0, message: 'No open register.', data: null } },
   { name: 'an empty data', answer: { status: 1, data: {} } },
   { name: 'data that is a list', answer: { status: 1, data: [] } },
   { name: 'register details that are no record', answer: { status: 1, data: { register_details: '0.00' } } },

@@ -19,8 +19,10 @@ import {
   SECONDARY_COLOR,
   TEXT_COLOR,
 } from '../../theme/tokens';
+import { PaperSheet } from '../../components/ShiftMoney/PaperSheet';
+import { ShiftMoneyActions } from '../../components/ShiftMoney/ShiftMoneyActions';
 import { CountedCloseSheet } from './CountedCloseSheet';
-import { DETAILS_NOT_LOADED, useRegisterDetailsScreen } from './useRegisterDetailsScreen';
+import { useRegisterDetailsScreen } from './useRegisterDetailsScreen';
 
 export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetails'>) {
   const screen = useRegisterDetailsScreen(navigation);
@@ -32,8 +34,8 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
         <View style={styles.centre}>
           <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
         </View>
-      ) : screen.failed ? (
-        <LoadFailed message={DETAILS_NOT_LOADED} onRetry={screen.retry} />
+      ) : screen.failure !== null ? (
+        <LoadFailed message={screen.failure} onRetry={screen.retry} />
       ) : !screen.summary ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No Register Found</Text>
@@ -43,6 +45,12 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
           <View style={styles.page}>
             <PaymentTable rows={screen.summary.paymentRows} />
             <TotalsTable rows={screen.summary.totalRows} />
+            <ShiftMoneyActions
+              extensions={screen.extensions}
+              details={screen.raw}
+              onChanged={screen.refresh}
+              signal={screen.signal}
+            />
             {/* Never disabled: a press while the request is out is ignored by the screen. */}
             <PrimaryButton label="Close Register" onPress={screen.openCount} busy={screen.closing} />
           </View>
@@ -54,6 +62,7 @@ export function RegisterDetailsScreen({ navigation }: ScreenProps<'RegisterDetai
         onConfirm={screen.closeRegister}
         onCancel={screen.closeCount}
       />
+      <PaperSheet paper={screen.closingReport} onClose={screen.putAwayClosingReport} />
     </ScreenFrame>
   );
 }

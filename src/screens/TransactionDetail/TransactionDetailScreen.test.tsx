@@ -74,10 +74,10 @@ const fullSale = listRecord({
   ],
 });
 
-test('a sale shows its title, details, products and totals, sending nothing', async () => {
+test('a sale shows its title, details, products and totals, asking only which extensions are offered', async () => {
   const app = await openDetail(fullSale, 'Invoice No:INV0007');
   expect(app.currentRoute()).toBe('TransactionDetail');
-  expect(bo.requests).toHaveLength(0);
+  expect(bo.requests.map((request) => request.path)).toEqual(['pos/settings']);
   expect(screen.getByText('Invoice No : INV0007')).toBeTruthy();
   expect(visibleTexts()).toEqual(expect.arrayContaining(['Products(3)', 'Total', 'Still Water', 'Croissant', 'Mango']));
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { TopBar } from '../../components/TopBar';
+import { SaleRefunds } from '../../components/ShiftMoney/SaleRefunds';
 import { ReceiptActions } from '../Receipt/ReceiptButton';
 import { FONT_BOLD, FONT_EXTRA_BOLD, FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
@@ -60,6 +61,7 @@ export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetai
               </View>
               <Text style={styles.productTotal}>{product.total}</Text>
             </View>
+            {product.refunded ? <Text style={styles.productQuantity}>{product.refunded}</Text> : null}
             {product.modifiers.map((modifier) => (
               <View key={modifier.key} style={styles.productLine}>
                 <Text style={[styles.productQuantity, styles.productText]}>{modifier.text}</Text>
@@ -68,6 +70,8 @@ export function TransactionDetailScreen({ route }: ScreenProps<'TransactionDetai
             ))}
           </View>
         ))}
+
+        <SaleRefunds sale={view.record} onChange={view.replaceRecord} signal={view.signal} />
 
         <Text style={styles.heading} accessibilityRole="header">
           Total

@@ -28,6 +28,8 @@ export interface ProductBox {
   name: string;
   quantityText: string;
   total: string;
+  /** "Refunded 1 of 2", once some of the line was refunded. */
+  refunded: string | null;
   /** The line's modifiers, each with its price, so the lines add up to the total. */
   modifiers: { key: string; text: string; amount: string }[];
 }
@@ -66,6 +68,9 @@ function detailsOf(record: TransactionRecord): LabelledValue[] {
     { label: 'Status', value: shownText(record.payment_status) },
     { label: 'Order Date', value: shownText(record.transaction_date) },
   );
+  const refundStatus = shownText(record.refund_status);
+  if (refundStatus !== '')
+    details.push({ label: 'Refund', value: `${refundStatus} $${shownText(record.total_refunded)}` });
   return details;
 }
 
@@ -86,6 +91,16 @@ function totalsOf(record: TransactionRecord, sums: SaleSums): LabelledValue[] {
   return rows.filter((row) => row.shown !== false).map(({ label, value }) => ({ label, value }));
 }
 
+/** How much of a line was refunded, in the unit it was sold in; null when none was. */
+function refundedText(line: SaleDetailLine): string | null {
+  const back = Number(line.refunded_quantity);
+  if (!Number.isFinite(back) || back <= 0) return null;
+  const multiplier = Number(line.sub_unit?.base_unit_multiplier);
+  const per = Number.isFinite(multiplier) && multiplier > 0 && line.sub_unit ? multiplier : 1;
+  const shown = (value: unknown) => String(Number((Number(value) / per).toFixed(4)));
+  return `Refunded ${shown(back)} of ${shown(line.quantity)}`;
+}
+
 export function transactionDetailView(record: TransactionRecord): TransactionDetailView {
   const lines = sellLinesOf(record);
   const sums = saleSums(record);
@@ -98,6 +113,7 @@ export function transactionDetailView(record: TransactionRecord): TransactionDet
       name: shownText(saleLineName(line)),
       quantityText: saleLineQuantityText(line),
       total: money(sums.lines[index].totalCents),
+      refunded: refundedText(line),
       modifiers: sums.lines[index].modifiers.map((modifier, at) => ({
         key: `${index}-${at}`,
         text: `+ ${modifier.name} (Qty: ${modifier.quantity}) × ${money(modifier.priceCents)}`,

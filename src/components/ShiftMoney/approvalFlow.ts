@@ -1,0 +1,50 @@
+import { useCallback, useRef } from 'react';
+import type { CallResult } from '../../api/calls';
+import { needsApproval, type ApprovalAction } from '../../api/shiftMoney';
+
+function newRequestKey(prefix: string): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  const values = new Uint8Array(12);
+  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(values);
+  else for (let i = 0; i < values.length; i += 1) values[i] = Math.floor(Math.random() * 256);
+  return `${prefix}-${Date.now().toString(36)}-${Array.from(values, (v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * One idempotency key per request body: pressing again after no answer resends the same
+ * body under the same key, so the back-office stores it once; a changed body gets a new one.
+ */
+export function useRequestKey(prefix: string) {
+  const last = useRef<{ body: string; key: string } | null>(null);
+  return useCallback(
+    (body: object) => {
+      const json = JSON.stringify(body);
+      if (last.current?.body !== json) last.current = { body: json, key: newRequestKey(prefix) };
+      return last.current.key;
+    },
+    [prefix],
+  );
+}
+
+export type Asker = (action: ApprovalAction, cents: number, message: string) => Promise<string | null>;
+
+/**
+ * Sends, and when the back-office answers that a manager must approve, asks for the PIN
+ * and sends again with the grant. `cancelled` when the cashier gave up at the PIN.
+ */
+export async function sendWithApproval<T>(
+  send: (approvalToken?: string) => Promise<CallResult<T>>,
+  ask: Asker,
+  action: ApprovalAction,
+  cents: number,
+  token?: string,
+): Promise<CallResult<T> | { kind: 'cancelled' }> {
+  let result = await send(token);
+  // Once more at most: a grant the back-office did not take is asked for again by a second press.
+  if (needsApproval(result) && result.kind === 'refused') {
+    const granted = await ask(action, cents, result.message);
+    if (granted === null) return { kind: 'cancelled' };
+    result = await send(granted);
+  }
+  return result;
+}
