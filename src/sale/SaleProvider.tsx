@@ -9,8 +9,12 @@ import type { SaleStore } from './store';
  */
 export interface SaleHolder {
   store: SaleStore | null;
-  /** The logout guard of the sale, set with the store (see `whenLogoutAllowed`). */
+  // Set with the store by the sale's own code, so that screens of the first bundle (the
+  // dashboard, the idle lock) ask about the sale without loading that code themselves.
+  /** The logout guard of the sale (see `whenLogoutAllowed`). */
   guardLogout?: (tools: GuardTools, run: () => void) => void;
+  /** What ending the sale in progress asks first, or null (see `endQuestion`). */
+  endQuestion?: (end: 'discard' | 'logout') => string | null;
 }
 
 export const SaleContext = createContext<SaleHolder | null>(null);

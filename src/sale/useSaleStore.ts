@@ -4,6 +4,7 @@ import type { InvoiceFigures } from '../checkout';
 import { saleFigures } from './figures';
 import type { SaleStorage } from './persist';
 import { whenLogoutAllowed } from './logoutGuard';
+import { endQuestion } from './sale';
 import { SaleContext } from './SaleProvider';
 import { SaleStore, type SaleSnapshot } from './store';
 import type { Sale } from './types';
@@ -18,6 +19,7 @@ export function useSaleStore(): SaleStore {
   holder.store ??= new SaleStore(deviceStorage);
   const store = holder.store;
   holder.guardLogout ??= (tools, run) => whenLogoutAllowed(store, tools, run);
+  holder.endQuestion ??= (end) => endQuestion(store.getSale(), end);
   return store;
 }
 
