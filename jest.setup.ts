@@ -26,3 +26,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 beforeEach(() => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock').clear());
+
+// The records kept for selling without the back-office live in SQLite on a device; tests
+// get memory, empty at the start of each test.
+jest.mock('./src/records/backend', () => ({
+  deviceBackend: () => jest.requireActual('./src/records/memoryBackend').memoryBackend(),
+}));
+beforeEach(() => jest.requireActual('./src/records').resetRecords());

@@ -70,6 +70,11 @@ for (const [size, viewport] of SIZES) {
       await axe.check('splash');
       await page.getByLabel('Username', { exact: true }).waitFor({ timeout: 15000 });
       await check('sign-in');
+      // The rules the app writes as it runs (its faces among them) go in under the policy.
+      const faces = await page.evaluate(() =>
+        Array.from(document.fonts, (face) => `${face.family.replace(/"/g, '')} ${face.status}`),
+      );
+      assert.ok(faces.includes('Mulish-Regular loaded'), `the sign-in face is loaded: ${faces.join(', ')}`);
       await page.getByLabel('Username', { exact: true }).fill('manager');
       await page.getByLabel('Password', { exact: true }).fill('not the password');
       await page.getByRole('button', { name: 'Login' }).click();

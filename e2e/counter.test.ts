@@ -122,8 +122,10 @@ test('the register closes on the cash counted, and the back-office records that 
   await screenshot(page, 'counter-count-phone');
   await page.getByRole('button', { name: 'Confirm Close' }).click();
   await page.getByText(/Register \d+ closed\./).waitFor();
-  // The closing report is offered first; putting it away goes on to register opening.
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  // The closing report is offered with the count; putting it away goes on to register opening.
+  const report = page.getByRole('dialog', { name: 'Closing Report' });
+  await report.getByText('Short $4.50').waitFor();
+  await report.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
   const session = await one<{ cents: number }>(
     db,

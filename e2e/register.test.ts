@@ -91,8 +91,7 @@ test('the register summary closes the register and register opening shows again'
   await page.getByRole('button', { name: 'Close Register' }).click();
   await page.getByRole('button', { name: 'Confirm Close' }).click();
   await page.getByText('Register 102 closed.').waitFor();
-  // The closing report is offered first; putting it away goes on to register opening.
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Closing Report' }).getByRole('button', { name: 'Done' }).click();
   await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
   await screenshot(page, 'register-closed-phone');
   assert.equal(await registerStatus(page, '102'), 'Closed');

@@ -96,7 +96,8 @@ test('a sign-in the back-office no longer knows leads to the sign-in screen with
 
 test('a sale screen whose settings are lost on the way says so, with the header; "Try again" brings the sale', async () => {
   const { page, url } = journey;
-  // Signed out, whatever the journey above left.
+  // Signed out, whatever the journey above left, and nothing kept on the device: no
+  // kept settings may stand in for the lost ones.
   await page.goto(url);
   await page.evaluate(() => sessionStorage.clear());
   await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
@@ -104,14 +105,23 @@ test('a sale screen whose settings are lost on the way says so, with the header;
   const check = page.getByRole('button', { name: 'Check Register' });
   const cart = page.getByRole('button', { name: /^Open cart/ });
   await check.or(cart).first().waitFor({ timeout: 15000 });
-  if (await check.isVisible()) await check.click();
-  // The register may be open already (from the journey above): then the category menu's cart opens the sale.
+  if (await cart.isVisible()) {
+    // The register is open already (from the journey above): close it, so the sale
+    // screen's settings are the first of a new register session.
+    await cart.click();
+    await page.getByRole('button', { name: 'Register Details' }).click();
+    await page.getByRole('button', { name: 'Close Register' }).click();
+    await page.getByRole('button', { name: 'Confirm Close' }).click();
+    // The closing report is offered first; putting it away goes on to register opening.
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await check.waitFor({ timeout: 15000 });
+  }
+  await check.click();
   const cash = page.getByLabel('Cash in Hand', { exact: true });
-  await cash.or(cart).first().waitFor({ timeout: 15000 });
-  const opening = await cash.isVisible();
-  if (opening) await cash.fill('100');
+  await cash.waitFor({ timeout: 15000 });
+  await cash.fill('100');
   await page.route('**/api/v1/pos/settings', (route: Route) => route.abort());
-  await (opening ? page.getByRole('button', { name: 'Open Register' }) : cart).click();
+  await page.getByRole('button', { name: 'Open Register' }).click();
   await page.getByText('The sale screen could not be loaded.').waitFor({ timeout: 15000 });
   assert.ok(await page.getByRole('button', { name: 'Home' }).isVisible(), 'a way back');
   assert.equal(await page.getByLabel('Loading').filter({ visible: true }).count(), 0, 'no endless busy indicator');

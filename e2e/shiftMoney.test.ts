@@ -115,6 +115,7 @@ for (const [size, viewport] of SIZES) {
         [[9502, 1]],
       );
       await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Partly refunded', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
 
       await page.getByRole('button', { name: 'Register Details' }).click();
@@ -140,6 +141,14 @@ for (const [size, viewport] of SIZES) {
       // The summary is read again after the movement.
       await rowBecomes(page, 'Total Expense', '$20.00');
       await screenshot(page, `cash-out-${size}`);
+
+      // The shift report carries the counts and the movement with its reason.
+      await page.getByRole('button', { name: 'Shift report' }).click();
+      const report = page.getByRole('dialog', { name: 'Shift Report' });
+      await report.getByText('Number of refunds').waitFor();
+      await report.getByText('Out: Bank drop (approved by Maria Lopez)').waitFor();
+      await screenshot(page, `shift-report-${size}`);
+      await report.getByRole('button', { name: 'Done' }).click();
     } finally {
       await journey.close();
     }

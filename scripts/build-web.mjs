@@ -2,12 +2,14 @@
 // (only the icons the app names, WOFF2 faces) and the lazy stand-ins of the screens after
 // the splash, then the export with tree shaking, then a preload of the sign-in screen's fonts
 // in index.html so they download while the splash shows, and the splash's logo drawn by the page
-// itself (a small preloaded WebP) so the first paint comes before the app's code has run.
+// itself (a small preloaded WebP) so the first paint comes before the app's code has run; last
+// the catalogue worker and the service worker that keeps the build for offline use.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { root, run } from './prepare.mjs';
 import { copyScanReader } from './copy-scan-reader.mjs';
+import { writeOfflineParts } from './web-offline.mjs';
 
 const require = createRequire(import.meta.url);
 const { sourceFiles, writeWebFonts } = require('./web-fonts.cjs');
@@ -76,6 +78,8 @@ try {
   copyScanReader();
   preloadFonts();
   staticSplash();
+  const offline = await writeOfflineParts(root, DIST);
+  console.log(`Kept for offline use: ${offline.files} files, ${Math.round(offline.bytes / 1024)} kB.`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

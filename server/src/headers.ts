@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 export type HeaderOptions = {
-  /** The web build whose index.html holds the inline scripts the page may run. */
+  /** The web build whose index.html holds the inline scripts and styles the page may use. */
   webDir: string;
   /** Served over HTTPS: browsers are told to keep to it (HSTS). */
   https: boolean;
@@ -30,24 +30,31 @@ function originOf(address: string | undefined): string | undefined {
 
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** Hashes of the inline scripts of a page, as CSP sources. */
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+const EMPTY_STYLE = hashOf('');
+
+/** Hashes of the inline scripts and style blocks of a page, as CSP sources. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
     .map(([, , body]) => hashOf(body));
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, body]) => hashOf(body));
+  return { scripts, styles };
 }
 
 /** The policy the web app runs under. */
-export function appPolicy(scriptHashes: string[], opts: HeaderOptions): string {
+export function appPolicy(
+  { scripts: scriptHashes, styles: styleHashes }: { scripts: string[]; styles: string[] },
+  opts: HeaderOptions,
+): string {
   const api = originOf(opts.apiUrl);
   const pictures = originOf(opts.websiteUrl);
   const directives: [string, ...(string | undefined)[]][] = [
     ['default-src', "'self'"],
     // The barcode reader is WebAssembly, compiled from the app's own origin.
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes],
-    // react-native-web and the font loader write their rules into <style> elements as the app runs, so
-    // styles cannot be held to hashes; scripts, which can do harm, are.
-    ['style-src', "'self'", "'unsafe-inline'"],
+    // The app writes its run-time rules through the CSS object model into <style> elements it
+    // makes empty: the hash of the empty text lets those stand, and nothing else inline.
+    ['style-src', "'self'", EMPTY_STYLE, ...styleHashes],
     // blob: for the receipt's PDF and the camera's frames, data: for inlined small pictures.
     ['img-src', "'self'", 'blob:', 'data:', pictures],
     ['font-src', "'self'", 'data:'],
@@ -67,6 +74,17 @@ export function appPolicy(scriptHashes: string[], opts: HeaderOptions): string {
 
 /** Answers that are not pages (JSON, pictures, scripts) may load and frame nothing. */
 export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
+
+/**
+ * The app's own workers run under their script's policy: the service worker fetches the
+ * build and pictures to keep them, the catalogue worker the product list; nothing else.
+ */
+export const WORKER_SCRIPTS = ['/sw.js', '/catalogue-worker.js'];
+
+export function workerPolicy(opts: HeaderOptions): string {
+  const sources = ["'self'", originOf(opts.apiUrl), originOf(opts.websiteUrl)].filter((s) => s !== undefined);
+  return `default-src 'none'; script-src 'self'; connect-src ${[...new Set(sources)].join(' ')}; frame-ancestors 'none'; base-uri 'none'`;
+}
 
 /** A page address (the app routes in the browser), not a file, a picture or the API. */
 function looksLikePage(url: string): boolean {
@@ -98,7 +116,7 @@ export function addSecurityHeaders(app: FastifyInstance, opts: HeaderOptions): v
     } catch {
       if (cached?.key === key) return cached.policy;
     }
-    cached = { key, policy: appPolicy(inlineScriptHashes(html), opts) };
+    cached = { key, policy: appPolicy(inlineHashes(html), opts) };
     return cached.policy;
   };
 
@@ -106,7 +124,8 @@ export function addSecurityHeaders(app: FastifyInstance, opts: HeaderOptions): v
     const type = reply.getHeader('content-type');
     // A 304 has no type, but its headers replace the cached page's: it must carry the page's policy.
     const page = type === undefined ? looksLikePage(req.url) : String(type).startsWith('text/html');
-    reply.header('Content-Security-Policy', page ? pagePolicy() : RESOURCE_POLICY);
+    const worker = WORKER_SCRIPTS.includes(req.url.split('?')[0]);
+    reply.header('Content-Security-Policy', page ? pagePolicy() : worker ? workerPolicy(opts) : RESOURCE_POLICY);
     for (const [name, value] of Object.entries(COMMON)) reply.header(name, value);
     if (opts.https) reply.header('Strict-Transport-Security', 'max-age=31536000');
     return payload;

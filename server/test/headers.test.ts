@@ -4,20 +4,22 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { RESOURCE_POLICY, appPolicy } from '../src/headers';
+import { RESOURCE_POLICY, WORKER_SCRIPTS, appPolicy } from '../src/headers';
 import { type TestServer, startTestServer } from './helpers';
 
 const INLINE = 'window.__boot = 1;';
+const INLINE_STYLE = 'html, body { height: 100%; }';
 const HASHED = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
 function webBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvante-web-'));
   writeFileSync(
     join(dir, 'index.html'),
-    `<!doctype html><title>app</title><script>${INLINE}</script><div id="root"></div><script src="/${HASHED}" defer></script>`,
+    `<!doctype html><title>app</title><style id="reset">${INLINE_STYLE}</style><script>${INLINE}</script><div id="root"></div><script src="/${HASHED}" defer></script>`,
   );
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, HASHED), 'console.log("app")');
+  for (const worker of WORKER_SCRIPTS) writeFileSync(join(dir, worker.slice(1)), 'self.onmessage = null;');
   return dir;
 }
 
@@ -69,8 +71,20 @@ describe('browser security headers', () => {
       assert.deepEqual(directive(policy, 'connect-src'), ["'self'"]);
       const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
       assert.ok(directive(policy, 'script-src')?.includes(hash), 'the inline script is allowed by its hash');
+      const styleHash = `'sha256-${createHash('sha256').update(INLINE_STYLE).digest('base64')}'`;
+      const empty = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+      assert.deepEqual(directive(policy, 'style-src'), ["'self'", empty, styleHash]);
       assert.ok(!directive(policy, 'script-src')?.includes("'unsafe-inline'"));
     });
+
+  test("the app's workers may fetch from their own origin, and load and frame nothing else", async () => {
+    for (const path of WORKER_SCRIPTS) {
+      const policy = (await fetch(new URL(path, s.url))).headers.get('content-security-policy') ?? '';
+      assert.deepEqual(directive(policy, 'connect-src'), ["'self'"], path);
+      assert.deepEqual(directive(policy, 'default-src'), ["'none'"], path);
+      assert.deepEqual(directive(policy, 'frame-ancestors'), ["'none'"], path);
+    }
+  });
 
   test('a request the service refuses as malformed carries them too', async () => {
     const res = await fetch(new URL('/api/v1/pos/login', s.url), {
@@ -94,14 +108,20 @@ describe('browser security headers', () => {
 });
 
 test('a build pointed at another back-office may call it and show its pictures, and no other', () => {
-  const policy = appPolicy([], {
-    webDir: '',
-    https: true,
-    apiUrl: 'https://shop.example:8443/api/v1/',
-    websiteUrl: 'https://cdn.example/',
-  });
+  const policy = appPolicy(
+    { scripts: [], styles: [] },
+    {
+      webDir: '',
+      https: true,
+      apiUrl: 'https://shop.example:8443/api/v1/',
+      websiteUrl: 'https://cdn.example/',
+    },
+  );
   assert.deepEqual(directive(policy, 'connect-src'), ["'self'", 'https://shop.example:8443']);
   assert.deepEqual(directive(policy, 'img-src'), ["'self'", 'blob:', 'data:', 'https://cdn.example']);
-  const odd = appPolicy([], { webDir: '', https: false, apiUrl: "javascript:alert('x')", websiteUrl: 'not a url' });
+  const odd = appPolicy(
+    { scripts: [], styles: [] },
+    { webDir: '', https: false, apiUrl: "javascript:alert('x')", websiteUrl: 'not a url' },
+  );
   assert.deepEqual(directive(odd, 'connect-src'), ["'self'"]);
 });

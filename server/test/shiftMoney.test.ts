@@ -258,6 +258,21 @@ describe('refunds of a stored sale', () => {
   });
 });
 
+describe('approval PINs and the lockout', () => {
+  test('wrong approval PINs lock the business as wrong switch PINs do, for both', async () => {
+    const token = await s.atRegister('harbour', 3, 6);
+    for (let i = 0; i < 10; i++) {
+      const wrong = await approval(token, 'cash_out', '20.00', '0000');
+      assert.equal(wrong.body.status, 0);
+    }
+    const right = await approval(token, 'cash_out', '20.00', MANAGER_PIN);
+    assert.equal(right.http, 429);
+    const sw = await s.post('pos/switch-user', { security_pin: MANAGER_PIN }, token);
+    assert.equal(sw.http, 429);
+    assert.equal((await s.row<{ n: number }>('SELECT COUNT(*) AS n FROM approval_grants WHERE business_id = 2'))?.n, 0);
+  });
+});
+
 describe('returns without a receipt', () => {
   test('always need a manager, go back in cash and count as a refund', async () => {
     const before = await details(cashier);

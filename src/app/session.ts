@@ -42,11 +42,19 @@ export function useScreenTimer(): (ms: number, run: () => void) => void {
   }, []);
 }
 
+// What else a logout removes, named by the modules that keep something for the sign-in
+// (they load after the first screen, so the first screen does not carry them).
+const logoutTasks = new Set<() => void>();
+
+export function onLogout(task: () => void): void {
+  logoutTasks.add(task);
+}
+
 /**
  * Logout, from the dashboard or the sale header: the back-office is asked to revoke the
  * token (read before the keys are removed; its answer is not waited for, since a shop's
  * own back-office may not know the call), every request of the session is aborted, the
- * keys are removed and the sign-in screen is all that is left of the signed-in stack.
+ * keys and whatever else was kept for the sign-in are removed, and the sign-in screen is all that is left of the signed-in stack.
  */
 export function useLogout(): () => void {
   const navigation = useNavigation() as unknown as Navigation;
@@ -58,6 +66,7 @@ export function logOut(navigation: Navigation | null): void {
   void logoutCall();
   endSession('logout');
   void clearSignIn();
+  for (const task of logoutTasks) task();
   if (navigation) signOutTo(navigation);
 }
 

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { getPosSettings, getUserDetails, loadFailureText } from '../api/calls';
+import { loadFailureText } from '../api/calls';
 import type { PosSettings, RecordOrEmpty, UserDetails } from '../api/records';
+import { loadPosSettings, loadUserDetails } from '../records';
 import { useScreenSignal } from './session';
 
 // The two records every sale screen needs, read once per show of the screen and handed
-// to its panels, instead of each panel asking on its own.
+// to its panels, instead of each panel asking on its own. When the back-office is
+// silent, the records kept on the device for the open register session stand in.
 
 export type SaleRecordsState =
   /** Both requests are out (or one of them). */
@@ -45,7 +47,7 @@ export function useSaleRecords(fallback: string): SaleRecords {
   const [loaded, setLoaded] = useState<Loaded>(LOADING);
 
   const fetchBoth = useCallback(() => {
-    getUserDetails({ signal }).then((result) => {
+    loadUserDetails({ signal }).then((result) => {
       if (result.kind === 'aborted') return;
       // A user details answer without a record leaves nothing to sell as: no usable answer.
       const user: Part<UserDetails> =
@@ -56,7 +58,7 @@ export function useSaleRecords(fallback: string): SaleRecords {
             : { kind: 'failed' };
       setLoaded((old) => ({ ...old, user }));
     });
-    getPosSettings({ signal }).then((result) => {
+    loadPosSettings({ signal }).then((result) => {
       if (result.kind === 'aborted') return;
       const settings: Part<PosSettings> =
         result.kind === 'failed'

@@ -43,7 +43,8 @@ export function useReceiptPrintView(blocks: ReceiptBlock[] | null): void {
   useEffect(() => {
     if (!blocks) return undefined;
     const style = document.createElement('style');
-    style.textContent = PRINT_CSS;
+    // Appended as text, the rules go in through the CSS object model (src/lib/styleText.web.ts).
+    style.appendChild(document.createTextNode(PRINT_CSS));
     const view = document.createElement('div');
     view.id = PRINT_VIEW_ID;
     // The screen already shows the receipt to assistive technology; this copy is for paper.

@@ -97,8 +97,6 @@ export class SaleStore {
   private kept: KeptSale | null = null;
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
-  /** Product lists fetched in this register session, by location and register. */
-  private readonly productLists = new Map<string, unknown>();
 
   constructor(private readonly storage: SaleStorage = NO_STORAGE) {
     // A page that goes away writes what is waiting at once (the browser's storage is synchronous).
@@ -286,23 +284,6 @@ export class SaleStore {
     return restored;
   }
 
-  /**
-   * The product list of a location and register, fetched once per register session and
-   * shared by every sale screen and category menu after it; undefined until kept.
-   */
-  productList<T>(key: string): T | undefined {
-    return this.productLists.get(key) as T | undefined;
-  }
-
-  keepProductList(key: string, list: unknown): void {
-    this.productLists.set(key, list);
-  }
-
-  /** A register opened or switched, or the cashier asked for a fresh list. */
-  forgetProductLists(): void {
-    this.productLists.clear();
-  }
-
   /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
   async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
     this.writeNow();
@@ -310,7 +291,6 @@ export class SaleStore {
     this.owner = null;
     this.kept = null;
     this.ownerReady = false;
-    this.productLists.clear();
     this.writeQueued = false;
     this.publish({
       sale: newSale(),

@@ -9,6 +9,7 @@ import { httpStatus, notJson, transportFailure, type BackOffice, type Script } f
 import { renderApp } from '../test/renderApp';
 import { posSettings, userDetails } from '../test/saleScreen';
 import { settle, screenTestSetup, wait } from '../test/screenTest';
+import { resetRecords } from '../records';
 import { secureStore } from '../test/secureStoreFake';
 import { listRecord } from './RecentTransactions/testRecords';
 
@@ -48,6 +49,8 @@ interface ScreenRow {
   list: boolean;
   /** Answers of this screen's other loads that differ from the healthy ones. */
   also?: Record<string, Script>;
+  /** What the dashboard loaded is not kept on the device, so nothing stands in for the failed load. */
+  nothingKept?: boolean;
 }
 
 const SCREENS: ScreenRow[] = [
@@ -101,6 +104,7 @@ const SCREENS: ScreenRow[] = [
     loaded: 'Add Product',
     refusalIsFailure: true,
     list: false,
+    nothingKept: true,
   },
   {
     screen: 'category menu',
@@ -172,6 +176,7 @@ test.each(CASES)('$screen: $failure shows "Try again", which loads it', async (r
   await settle();
   if (row.route !== 'Home') {
     for (const [path, script] of Object.entries(row.also ?? {})) bo.on(path, script);
+    if (row.nothingKept) resetRecords();
     failNext(row.path, row.reply);
     await act(async () => {
       app.navigationRef.dispatch(StackActions.push(row.route, row.params));

@@ -231,6 +231,9 @@ async function planRefund(db: DB, user: UserRow, raw: unknown, lock: boolean): P
     before4.map((q, i) => q + now4[i]),
   );
   const amountCents = will.totalCents - was.totalCents;
+  // A line priced below nothing (a discount above its price) returned alone would take money back.
+  if (amountCents < 0)
+    throw new Refusal('This refund would take money from the customer: refund it with the lines it came with.');
   const left = await tendersLeft(db, sale.id);
   const picked = body.method === undefined || body.method === null || body.method === '' ? null : body.method;
   if (picked !== null && (typeof picked !== 'string' || !left.some((t) => t.method === picked && t.cents > 0)))

@@ -33,6 +33,8 @@ import {
 import { noteActivity, watchDocument } from './activity';
 import { useIdleLock } from './useIdleLock';
 
+const LOCKED = 'This till is locked';
+
 export interface IdleLockProps {
   stack: () => Navigation | null;
   /** Milliseconds untouched before the till locks; the app's setting unless a test says otherwise. */
@@ -67,13 +69,18 @@ export function IdleLock({ stack, limitMs = IDLE_LOCK_MS, children }: IdleLockPr
 function useHideBehind(inside: React.RefObject<View | null>) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const node = inside.current as unknown as HTMLElement | null;
-    let own: Element | null = node;
-    while (own && own.parentElement !== document.body) own = own.parentElement;
     const hidden = new Map<HTMLElement, { inert: boolean; aria: string | null; visibility: string }>();
-    const hide = (element: Element) => {
-      if (element === own || !(element instanceof HTMLElement) || hidden.has(element)) return;
-      if (element.tagName === 'SCRIPT' || element.tagName === 'STYLE') return;
+    const show = (element: HTMLElement) => {
+      const was = hidden.get(element);
+      if (!was) return;
+      hidden.delete(element);
+      element.inert = was.inert;
+      if (was.aria === null) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', was.aria);
+      element.style.visibility = was.visibility;
+    };
+    const hide = (element: HTMLElement) => {
+      if (hidden.has(element) || element.tagName === 'SCRIPT' || element.tagName === 'STYLE') return;
       hidden.set(element, {
         inert: element.inert,
         aria: element.getAttribute('aria-hidden'),
@@ -83,17 +90,21 @@ function useHideBehind(inside: React.RefObject<View | null>) {
       element.setAttribute('aria-hidden', 'true');
       element.style.visibility = 'hidden';
     };
-    Array.from(document.body.children).forEach(hide);
-    const watcher = new MutationObserver(() => Array.from(document.body.children).forEach(hide));
-    watcher.observe(document.body, { childList: true });
+    // The lock's own layer may be put in the page after this runs: each look finds it again.
+    const look = () => {
+      const lock = inside.current as unknown as Node | null;
+      for (const child of Array.from(document.body.children)) {
+        if (!(child instanceof HTMLElement)) continue;
+        if (lock && child.contains(lock)) show(child);
+        else if (lock) hide(child);
+      }
+    };
+    look();
+    const watcher = new MutationObserver(look);
+    watcher.observe(document.body, { childList: true, subtree: true });
     return () => {
       watcher.disconnect();
-      for (const [element, was] of hidden) {
-        element.inert = was.inert;
-        if (was.aria === null) element.removeAttribute('aria-hidden');
-        else element.setAttribute('aria-hidden', was.aria);
-        element.style.visibility = was.visibility;
-      }
+      for (const element of [...hidden.keys()]) show(element);
     };
   }, [inside]);
 }
@@ -102,14 +113,28 @@ function LockScreen({ lock }: { lock: ReturnType<typeof useIdleLock> }) {
   const inside = useRef<View>(null);
   useHideBehind(inside);
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
-      <View ref={inside} style={styles.screen} onTouchStart={noteActivity} accessibilityViewIsModal>
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+      // In the browser the modal layer is itself a dialog element, and needs a name.
+      {...(Platform.OS === 'web' ? ({ 'aria-label': LOCKED } as object) : null)}
+    >
+      <View
+        ref={inside}
+        style={styles.screen}
+        onTouchStart={noteActivity}
+        accessibilityViewIsModal
+        accessibilityLabel={LOCKED}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={images.logo} style={styles.logo} accessibilityRole="image" accessibilityLabel="ORVANTE logo" />
           <Text style={styles.brand} role="heading">
             ORVANTE POS
           </Text>
-          <Text style={styles.title}>This till is locked</Text>
+          <Text style={styles.title}>{LOCKED}</Text>
           {lock.member !== '' ? <Text style={styles.who}>{lock.member}</Text> : null}
           {lock.register !== '' ? <Text style={styles.where}>{`Register ${lock.register}`}</Text> : null}
           <TextInput

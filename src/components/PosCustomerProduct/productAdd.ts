@@ -2,7 +2,6 @@
 // tiles: fetch its details, ask about its discount when it has one, add the line with
 // the cart's pricing rules, and offer its modifier sets.
 
-import { request } from '../../api/request';
 import type { Id } from '../../api/records';
 import {
   discountApplies,
@@ -17,11 +16,12 @@ import {
   type ModifierSet,
   type ProductDetailsResult,
 } from '../../cart';
+import { loadProductDetails } from '../../records';
 import type { ConfirmRequest } from '../ConfirmHost';
 
 /** The details request of one variation at the location. */
 export async function fetchProductDetails(variationId: Id, locationId: Id | undefined): Promise<ProductDetailsResult> {
-  return request('GET_PRODUCT_DETAILS', { variation_id: variationId, location_id: locationId });
+  return loadProductDetails(variationId, locationId);
 }
 
 /** The ids of the modifiers on the line with this id: the chosen buttons of its modifier sheet. */

@@ -1,5 +1,4 @@
-import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { getProducts, loadFailureText } from '../../api/calls';
+import { startTransition, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { Id, PosSettings } from '../../api/records';
 import {
   AddPath,
@@ -9,6 +8,7 @@ import {
   type ModifierRecord,
   type ModifierSet,
 } from '../../cart';
+import { useCatalogue } from '../../records';
 import { addByCode } from '../../scan/findProduct';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
 import { noteCashierActivity } from '../../screens/Pos/afterSale';
@@ -17,7 +17,7 @@ import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
 import { fetchProductDetails, lineModifierIds, pickProduct } from './productAdd';
-import { buildSearchIndex, productItemsOf, searchProducts, type ProductItem, type SearchIndex } from './productSearch';
+import { searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
   settings: PosSettings;
@@ -79,46 +79,7 @@ export function useLineModifierSheet() {
   return { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds };
 }
 
-const EMPTY_INDEX = buildSearchIndex([]);
-export const PRODUCT_LIST_NOT_LOADED = 'The product list could not be loaded.';
-
-/** The product list of this location and register, with its search index; fetched once per register session. */
-function useProductList(settings: PosSettings | null) {
-  const store = useSaleStore();
-  const locationId = settings ? settings.current_business_location_id : undefined;
-  // A register opened again is a new session of it, with a fresh list.
-  const register = settings?.current_register_details;
-  const key = [locationId, register?.id, register?.session_id].map((part) => String(part ?? '')).join(':');
-  const [fetched, setFetched] = useState<{ key: string; index: SearchIndex } | null>(null);
-  const [asked, setAsked] = useState(0);
-  // The list was refused or got no usable answer: what the search says above "Try again".
-  const [failure, setFailure] = useState<{ key: string; message: string } | null>(null);
-  const index = store.productList<SearchIndex>(key) ?? (fetched?.key === key ? fetched.index : null) ?? EMPTY_INDEX;
-
-  useEffect(() => {
-    if (!settings || locationId === undefined || store.productList(key)) return;
-    const panel = new AbortController();
-    getProducts({ location_id: locationId }, { signal: panel.signal }).then((result) => {
-      if (result.kind === 'aborted' || panel.signal.aborted) return;
-      if (result.kind === 'ok') {
-        const built = buildSearchIndex(productItemsOf(result.data));
-        store.keepProductList(key, built);
-        setFetched({ key, index: built });
-        setFailure(null);
-      } else setFailure({ key, message: loadFailureText(result, PRODUCT_LIST_NOT_LOADED) });
-    });
-    return () => panel.abort();
-  }, [store, settings, key, locationId, asked]);
-
-  /** The cashier's refresh, and "Try again": the list is fetched again for every screen after this one. */
-  const refresh = useCallback(() => {
-    store.forgetProductLists();
-    setFailure(null);
-    setAsked((count) => count + 1);
-  }, [store]);
-
-  return { index, failure: failure?.key === key ? failure.message : null, refresh, locationId };
-}
+export { PRODUCT_LIST_NOT_LOADED } from '../../records';
 
 /**
  * The typed text of the product search and its rows. It belongs to the search alone, so a
@@ -148,7 +109,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   const fontsReady = useFontsReady();
   const confirm = useConfirm();
   const actions = useSaleActions();
-  const { index, failure, refresh, locationId } = useProductList(settings || null);
+  const { index, failure, refresh, locationId } = useCatalogue(settings || null);
   const context = useCartContext(showSnackbar, locationId, AddPath.search);
 
   const [open, setOpen] = useState(false);

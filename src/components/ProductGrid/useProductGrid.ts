@@ -1,14 +1,10 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
 import { useScreenSignal } from '../../app/session';
 import { AddPath } from '../../cart';
 import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
-import {
-  loadCategoryProducts,
-  type CategoryProduct,
-  type ProductsLoad,
-} from '../../screens/CategoryProducts/useCategoryProductsScreen';
+import { useCategoryProducts, type CategoryProduct, type ProductsLoad } from '../../records';
 import { useConfirm } from '../ConfirmHost';
 import { pickProduct } from '../PosCustomerProduct/productAdd';
 import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
@@ -76,37 +72,13 @@ export function useProductGrid(props: ProductGridProps) {
 
   const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
   const shown = choice.sub ?? choice.top;
-  const [lists, setLists] = useState<ReadonlyMap<Id, ProductsLoad>>(new Map());
   const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
   const [busy] = useState(() => new BusyProducts());
   const screen = useScreenSignal();
 
   const shownId = shown?.id;
-  const loaded = shownId !== undefined && lists.has(shownId);
-  useEffect(() => {
-    if (shownId === undefined || loaded) return undefined;
-    // Another category chosen, or the screen gone: this list's answer is not wanted.
-    const shownNow = new AbortController();
-    const stop = () => shownNow.abort();
-    screen.addEventListener('abort', stop);
-    loadCategoryProducts(shownId, locationId, shownNow.signal).then((load) => {
-      if (load) setLists((old) => new Map(old).set(shownId, load));
-    });
-    return () => {
-      screen.removeEventListener('abort', stop);
-      shownNow.abort();
-    };
-  }, [shownId, loaded, locationId, screen]);
-
-  // "Try again" on a list that failed: it is forgotten, so the effect above asks again.
-  const retry = useCallback(() => {
-    if (shownId === undefined) return;
-    setLists((old) => {
-      const next = new Map(old);
-      next.delete(shownId);
-      return next;
-    });
-  }, [shownId]);
+  // Each category's list is kept for the register session: a category chosen again shows at once.
+  const { load, retry } = useCategoryProducts(shownId, locationId, screen);
 
   const chooseTop = useCallback((category: CategoryRecord) => {
     setChoice({ top: category, sub: null });
@@ -136,7 +108,7 @@ export function useProductGrid(props: ProductGridProps) {
     choice,
     chooseTop,
     chooseSub,
-    load: shownId !== undefined ? lists.get(shownId) : NO_CATEGORY,
+    load: shownId !== undefined ? load : NO_CATEGORY,
     retry,
     busy,
     addProduct,

@@ -132,6 +132,11 @@ test('refunds a line at the price the back-office gives, then shows it under the
   fireEvent.press(inSheet('Refund RF0001').getByRole('button', { name: 'Done' }));
   expect(visibleTexts()).toEqual(expect.arrayContaining(['Partly refunded $2.31', 'Refunded 1 of 1', 'Refunds(1)']));
   expect(screen.getByText(/RF0001 · \$2.31 · Wrong item/)).toBeTruthy();
+  // Back on the list, the sale's badge tells of the refund without asking for the list again.
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  expect(screen.getByText('Partly refunded')).toBeTruthy();
+  expect(bo.requestsTo('pos/sell/transactions')).toHaveLength(1);
 });
 
 test('a choice above what is left, or without a reason, is stopped in the sheet', async () => {

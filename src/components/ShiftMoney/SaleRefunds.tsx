@@ -24,6 +24,7 @@ import { PaperSheet, type Paper } from './PaperSheet';
 import { RefundSheet } from './RefundSheet';
 import { useManagerApproval } from './useManagerApproval';
 import { useRefundSheet } from './useRefundSheet';
+import { tellRefundedSale } from './refundedSales';
 import { useShiftMoneySettings } from './useShiftMoneySettings';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -70,6 +71,7 @@ export function SaleRefunds({
   const onRefunded = useCallback(
     (after: Record<string, unknown>, refund: Record<string, unknown>) => {
       onChange(after);
+      tellRefundedSale(after);
       receiptOf(refund, after);
     },
     [onChange, receiptOf],

@@ -124,6 +124,35 @@ test('a cash out of $20 with a manager PIN is recorded and the summary is read a
   expect(screen.getByText('Out $20.00 · Paid out to a supplier · 10:05 · approved by Maria Lopez')).toBeTruthy();
 });
 
+test('a return without a receipt always goes by a manager and is given back in cash', async () => {
+  await openRegisterDetails();
+  bo.once('pos/returns/create', {
+    status: 0,
+    code: 'approval_required',
+    message: "A return without a receipt of $4.00 needs a manager's approval.",
+  });
+  bo.on('pos/approvals/verify', { status: 1, data: { approval_token: 'grant-0123456789abcdef' } });
+  bo.on('pos/returns/create', { status: 1, message: 'Returned $4.00 in cash without a receipt.', data: { id: 3 } });
+  fireEvent.press(screen.getByRole('button', { name: 'Return without receipt' }));
+  const sheet = inSheet('Return without receipt');
+  fireEvent.changeText(sheet.getByLabelText('Amount to give back in cash'), '4');
+  fireEvent.press(sheet.getByRole('radio', { name: 'No receipt' }));
+  fireEvent.changeText(sheet.getByLabelText('Note'), 'Scarf, tags on');
+  fireEvent.press(sheet.getByRole('button', { name: 'Record' }));
+  await settle();
+  fireEvent.changeText(inSheet('Manager approval').getByLabelText("Manager's security pin"), '1111');
+  fireEvent.press(inSheet('Manager approval').getByRole('button', { name: 'Approve' }));
+  await settle();
+  expect(bo.lastBody('pos/approvals/verify')).toEqual({ action: 'return', amount: '4.00', security_pin: '1111' });
+  expect(bo.lastBody('pos/returns/create')).toEqual({
+    amount: '4.00',
+    reason: 'No receipt: Scarf, tags on',
+    approval_token: 'grant-0123456789abcdef',
+  });
+  expect(screen.getByText('Returned $4.00 in cash without a receipt.')).toBeTruthy();
+  expect(bo.requestsTo('pos/cash-register/details')).toHaveLength(2);
+});
+
 test.each([
   { name: 'an exponent', amount: '1e3', reason: 'Bank drop', message: 'The amount must be a number.' },
   { name: 'a negative amount', amount: '-5', reason: 'Bank drop', message: 'The amount cannot be negative.' },

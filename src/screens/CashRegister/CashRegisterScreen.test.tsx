@@ -33,7 +33,7 @@ const registersOf = (request: RecordedRequest) => {
 };
 const NO_OPEN_REGISTER = { status: 0, message: 'No open register.', data: null };
 const ASK_FOR_CASH = { status: 1, message: 'Please enter the cash in hand.', data: { allow_to_open_pos: false } };
-const UNREACHABLE = 'The back-office could not be reached. Try again.';
+const UNREACHABLE = 'Opening a register needs the back-office. Try again when it answers.';
 const OPENED = { status: 1, message: 'Register 101 opened.', data: { allow_to_open_pos: true } };
 
 /** The dashboard is shown; the test scripts the register screen's answers, then opens it. */
@@ -119,7 +119,7 @@ describe('the already-open check', () => {
     scriptForm();
     bo.once(path, answer);
     await openCashRegister();
-    expect(screen.getByText('Register opening could not be loaded.')).toBeTruthy();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Check Register' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();

@@ -3,11 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import {
   getBusinessLocations,
   getBusinessRegisters,
-  getPosSettings,
-  getUserDetails,
   openRegister as openRegisterCall,
   loadFailureText,
-  UNREACHABLE_MESSAGE,
 } from '../../api/calls';
 import type { Id, UserDetails } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
@@ -16,6 +13,7 @@ import { replaceSaleScreen, replaceWith } from '../../app/stack';
 import { CASH_IN_HAND_FIELD, readMoneyField } from '../../checkout/amountFields';
 import { useNotice } from '../../components/NoticeHost';
 import { sameValue } from '../../lib/numbers';
+import { loadPosSettings, loadUserDetails, NEEDS_BACK_OFFICE } from '../../records';
 import {
   defaultLocation,
   defaultRegister,
@@ -33,7 +31,7 @@ export const MESSAGES = {
   cashRequired: 'The cash in hand field is required.',
   locationRequired: 'The business location field is required.',
   registerRequired: 'The register number field is required.',
-  notLoaded: 'Register opening could not be loaded.',
+  notLoaded: NEEDS_BACK_OFFICE.openRegister,
 } as const;
 
 /** A value the answer handlers read as it is when they run, not as it was when they were made. */
@@ -80,7 +78,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
       // A list for a location the user has since changed would offer registers of another location.
       if (!sameValue(chosenLocationRef.current, locationId)) return;
       if (result.kind !== 'ok') {
-        showError(result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
+        showError(result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.openRegister);
         return;
       }
       setRegisters(registerOptions(result.data));
@@ -105,7 +103,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   }, [chosenLocationRef, getBusinessRegister, setChosenLocation]);
 
   const getUserData = useCallback(async () => {
-    const result = await getUserDetails({ signal: show.current.signal });
+    const result = await loadUserDetails({ signal: show.current.signal });
     if (result.kind === 'aborted') return;
     user.current = result.kind === 'ok' ? userDetailsOf(result.data) : null;
     preselectLocation();
@@ -127,7 +125,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
   }, [preselectLocation, setChosenRegister]);
 
   const checkRegisterIsAlreadyOpen = useCallback(async () => {
-    const result = await getPosSettings({ signal: show.current.signal });
+    const result = await loadPosSettings({ signal: show.current.signal });
     if (result.kind === 'aborted') return;
     if (result.kind === 'ok' && result.data) {
       // Replaced, not covered: back from the category menu then reaches the dashboard instead
@@ -211,7 +209,7 @@ export function useCashRegisterScreen(navigation: ScreenProps<'CashRegister'>['n
     setBusy(false);
     pressLocked.current = false;
     if (result.kind !== 'ok') {
-      showError(result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
+      showError(result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.openRegister);
       return;
     }
     if (result.data.allowToOpenPos) {

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getProducts, loadFailureText } from '../../api/calls';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Id } from '../../api/records';
 import type { RootStackParamList, SubCategoryParam } from '../../app/routes';
 import { useScreenSignal } from '../../app/session';
@@ -12,49 +11,14 @@ import {
   useCartContext,
   type ModifierSheetFor,
 } from '../../components/PosCustomerProduct/usePosCustomerProduct';
+import { useCategoryProducts, type CategoryProduct } from '../../records';
 import { useSale, useSaleActions } from '../../sale';
 import { useStatusSnackbar } from '../../components/StatusSnackbar';
 import { useFontsReady } from '../../theme/fonts';
 
 export type CategoryProductsParams = RootStackParamList['CategoryProducts'];
 
-/** An element of the product list answer, as a tile reads it. */
-export interface CategoryProduct {
-  id: Id;
-  name?: string;
-  sub_sku?: string;
-  selling_price?: number | string | null;
-  product_image?: string | null;
-  [field: string]: unknown;
-}
-
-export function productsOf(data: unknown): CategoryProduct[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (item): item is CategoryProduct =>
-      typeof item === 'object' && item !== null && (typeof item.id === 'number' || typeof item.id === 'string'),
-  );
-}
-
-export const PRODUCTS_NOT_LOADED = 'The products could not be loaded.';
-
-/** A category's list as a screen shows it: products, or what to say above "Try again". */
-export type ProductsLoad = { kind: 'products'; products: CategoryProduct[] } | { kind: 'failed'; message: string };
-
-/**
- * One category's products. "No Product Found" is only for a list the back-office sent
- * empty: a refusal, a server error or an unreadable answer is a failure. Null when aborted.
- */
-export async function loadCategoryProducts(
-  categoryId: Id,
-  locationId: Id,
-  signal: AbortSignal,
-): Promise<ProductsLoad | null> {
-  const result = await getProducts({ category_id: categoryId, location_id: locationId }, { signal });
-  if (result.kind === 'aborted' || signal.aborted) return null;
-  if (result.kind === 'ok') return { kind: 'products', products: productsOf(result.data) };
-  return { kind: 'failed', message: loadFailureText(result, PRODUCTS_NOT_LOADED) };
-}
+export { PRODUCTS_NOT_LOADED, type CategoryProduct, type ProductsLoad } from '../../records';
 
 export function useCategoryProductsScreen(navigation: Navigation, routeParams: CategoryProductsParams) {
   // The route's parameters are taken over when the screen is created.
@@ -65,30 +29,14 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
   const actions = useSaleActions();
   const context = useCartContext(showSnackbar, params.location_id, AddPath.category);
 
-  const [busy, setBusy] = useState(true);
-  const [products, setProducts] = useState<CategoryProduct[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [asked, setAsked] = useState(0);
   const [sheet, setSheet] = useState<ModifierSheetFor>(NO_SHEET);
   const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
   const busyRef = useRef(new Set<Id>());
   // Aborted when the screen leaves: its list request, and whatever would follow an add.
   const screen = useScreenSignal();
 
-  useEffect(() => {
-    loadCategoryProducts(params.id, params.location_id, screen).then((load) => {
-      if (!load) return;
-      if (load.kind === 'products') setProducts(load.products);
-      setFailure(load.kind === 'failed' ? load.message : null);
-      setBusy(false);
-    });
-  }, [params.id, params.location_id, screen, asked]);
-
-  const retry = useCallback(() => {
-    setBusy(true);
-    setFailure(null);
-    setAsked((count) => count + 1);
-  }, []);
+  // Kept for the register session: a category opened again shows at once.
+  const { load, retry } = useCategoryProducts(params.id, params.location_id, screen);
 
   const markBusy = useCallback((id: Id, on: boolean) => {
     if (on) busyRef.current.add(id);
@@ -160,9 +108,9 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     fontsReady,
     title: params.screen_title,
     subCategories: Array.isArray(params.sub_categories) ? params.sub_categories : [],
-    busy,
-    products,
-    failure,
+    busy: load === undefined,
+    products: load?.kind === 'products' ? load.products : [],
+    failure: load?.kind === 'failed' ? load.message : null,
     retry,
     busyIds,
     selectedProduct,

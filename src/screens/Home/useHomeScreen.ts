@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { getUserDetails, loadFailureText } from '../../api/calls';
+import { loadFailureText } from '../../api/calls';
 import { useScreenSignal } from '../../app/session';
+import { loadUserDetails } from '../../records';
 import { useFontsReady } from '../../theme/fonts';
 
 export const HOME_NOT_LOADED = 'Your details could not be loaded.';
@@ -17,7 +18,7 @@ export function useHomeScreen() {
 
   const getUserData = useCallback(
     () =>
-      getUserDetails({ signal }).then((result) => {
+      loadUserDetails({ signal }).then((result) => {
         if (result.kind === 'aborted') return;
         setFailure(result.kind === 'ok' ? null : loadFailureText(result, HOME_NOT_LOADED));
         setLoading(false);

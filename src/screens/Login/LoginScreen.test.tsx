@@ -128,7 +128,8 @@ test.each([
   {
     name: 'a 500 page echoing the form',
     reply: notJson('<pre>username=ann password=hunter2-secret</pre>', 500),
-    shown: 'Request failed with status code 500',
+    shown: 'Signing in needs the back-office. Try again when it answers.',
+    logged: 'Request failed with status code 500',
   },
   {
     name: 'a 422 naming the password field with its value',
@@ -143,11 +144,17 @@ test.each([
   {
     name: 'a 500 page that is not JSON',
     reply: notJson('<html>oops</html>', 500),
-    shown: 'Request failed with status code 500',
+    shown: 'Signing in needs the back-office. Try again when it answers.',
+    logged: 'Request failed with status code 500',
   },
   { name: 'a 200 body that is not JSON', reply: notJson('<html>ok</html>'), shown: 'The answer could not be read' },
-  { name: 'no connection', reply: transportFailure(), shown: 'Network request failed' },
-])("$name shows the client's own description and logs no secret", async ({ reply, shown }) => {
+  {
+    name: 'no connection',
+    reply: transportFailure(),
+    shown: 'Signing in needs the back-office. Try again when it answers.',
+    logged: 'Network request failed',
+  },
+])("$name shows the client's own description and logs no secret", async ({ reply, shown, logged }) => {
   bo.on('pos/login', reply);
   await openLogin();
   type('ann', 'hunter2-secret');
@@ -155,7 +162,7 @@ test.each([
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.queryByText('Unauthenticated.')).toBeNull();
   const lines = recentLogLines().join('\n');
-  expect(lines).toContain(shown);
+  expect(lines).toContain(logged ?? shown);
   expect(lines).not.toContain('hunter2-secret');
   expect(lines).not.toContain('TOKLEAK-1');
 });

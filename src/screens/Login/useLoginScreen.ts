@@ -8,6 +8,7 @@ import { useScreenSignal } from '../../app/session';
 import type { ScreenProps } from '../../app/routes';
 import { useNotice } from '../../components/NoticeHost';
 import { keepSecret, logWithout } from '../../lib/log';
+import { NEEDS_BACK_OFFICE } from '../../records/needsBackOffice';
 import { useFontsReady } from '../../theme/fonts';
 
 // Shown when a refusal carries no message of its own, so the user never sees an empty bar.
@@ -41,7 +42,8 @@ export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
 
     const secrets = [password];
     if (result.kind === 'failed') {
-      showError(result.reason);
+      // No answer, or the back-office failing in itself: there is nothing to sign in against.
+      showError(result.status === undefined || result.status >= 500 ? NEEDS_BACK_OFFICE.signIn : result.reason);
       if (result.status === undefined)
         logWithout(secrets, 'Login failed:', result.reason, '-', describeRequest('LOGIN'));
       else

@@ -50,15 +50,21 @@ describe('first show', () => {
   });
 
   const REFUSED = 'No open register. Please open a register first.';
-  test.each<{ name: string; user: Script; settings: Script }>([
+  test.each<{ name: string; user: Script; settings: Script; home?: Script }>([
     { name: 'settings refused', user: { status: 1, data: userDetails() }, settings: { status: 0, message: REFUSED } },
     { name: 'settings without data', user: { status: 1, data: userDetails() }, settings: { status: 1, message: 'ok' } },
     { name: 'settings lost', user: { status: 1, data: userDetails() }, settings: transportFailure() },
     { name: 'settings not JSON', user: { status: 1, data: userDetails() }, settings: notJson('<html>') },
     { name: 'user details without data', user: { status: 1 }, settings: { status: 1, data: posSettings() } },
-    { name: 'user details lost', user: transportFailure(), settings: { status: 1, data: posSettings() } },
-  ])('$name: the header, a way home and "Try again" in place of the panels', async ({ name, user, settings }) => {
-    bo.once('pos/get-user-details', { status: 1, data: userDetails() }); // the dashboard's own request
+    // Nothing kept to stand in: the dashboard got no answer either.
+    {
+      name: 'user details lost',
+      user: transportFailure(),
+      settings: { status: 1, data: posSettings() },
+      home: transportFailure(),
+    },
+  ])('$name: the header, a way home and "Try again" in place of the panels', async ({ name, user, settings, home }) => {
+    bo.once('pos/get-user-details', home ?? { status: 1, data: userDetails() }); // the dashboard's own request
     await openSaleScreen(bo, {
       beforeSale: () => {
         bo.once('pos/get-user-details', user);

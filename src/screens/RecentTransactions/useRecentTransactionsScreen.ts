@@ -7,6 +7,8 @@ import { navigateTo, replaceSaleScreen } from '../../app/stack';
 import { usePosStore } from '../../app/posStore';
 import { buildEditHandOff, type EditSaleRecord } from '../../cart';
 import { useNotice } from '../../components/NoticeHost';
+import { useRefundedSales } from '../../components/ShiftMoney/refundedSales';
+import { sameValue } from '../../lib/numbers';
 import { isTransactionRecord, transactionCard, type TransactionRecord } from './transactionRecord';
 
 const NO_LINES_MESSAGE = 'Items not found in transaction.';
@@ -24,6 +26,11 @@ export function useRecentTransactionsScreen(navigation: Navigation) {
   // What the screen says above "Try again" when the list was refused or got no usable answer.
   const [failure, setFailure] = useState<string | null>(null);
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
+  const takeRefundedSale = useCallback((sale: Record<string, unknown>) => {
+    if (!isTransactionRecord(sale)) return;
+    setTransactions((list) => list.map((record) => (sameValue(record.id, sale.id) ? sale : record)));
+  }, []);
+  useRefundedSales(takeRefundedSale);
   // Set synchronously, so a second press before the busy indicator shows is ignored.
   const editing = useRef(false);
 

@@ -136,7 +136,7 @@ test('an amount is read one way in its cell and in the sums it enters', async ()
   expect(rowTexts('Total Payment')[1]).toBe('$5.50');
 });
 
-const NOT_LOADED = 'The register details could not be loaded.';
+const NOT_LOADED = 'The register details and closing need the back-office. Try again when it answers.';
 test.each<{ name: string; answer: Reply | Record<string, unknown>; says: string }>([
   { name: 'a transport failure', answer: transportFailure(), says: NOT_LOADED },
   { name: 'a body that is not JSON', answer: notJson('<html>oops</html>', 500), says: NOT_LOADED },
@@ -268,9 +268,9 @@ test.each<{ name: string; answer: Reply | Record<string, unknown>; shown: string
     shown: 'No open register.',
   },
   {
-    name: 'a transport failure says the back-office could not be reached',
+    name: 'a transport failure says closing needs the back-office',
     answer: transportFailure(),
-    shown: 'The back-office could not be reached. Try again.',
+    shown: 'Closing the register needs the back-office. Try again when it answers.',
   },
 ])('$name; the summary stays and can be closed again', async ({ answer, shown }) => {
   const app = await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });

@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  closeRegister as closeRegisterCall,
-  getRegisterDetails,
-  loadFailureText,
-  UNREACHABLE_MESSAGE,
-} from '../../api/calls';
+import { closeRegister as closeRegisterCall, getRegisterDetails, loadFailureText } from '../../api/calls';
+import { NEEDS_BACK_OFFICE, registerClosed } from '../../records';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
 import { leaveClosedRegister } from '../../app/stack';
@@ -19,7 +15,7 @@ import { shiftReportBlocks } from '../../receipt/shiftPapers';
 import { parseDecimal } from '../../lib/numbers';
 
 const CLOSED_MS = 2000;
-export const DETAILS_NOT_LOADED = 'The register details could not be loaded.';
+export const DETAILS_NOT_LOADED = NEEDS_BACK_OFFICE.registerDetails;
 
 type Loaded =
   | { kind: 'loading' }
@@ -92,6 +88,8 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     if (result.kind === 'aborted') return;
     setClosing(false);
     if (result.kind === 'ok') {
+      // The register session is over: its records (customers among them) leave the device.
+      void registerClosed();
       arm();
       showNotice('success', result.message);
       const summary = result.data ?? (loaded.kind === 'register' ? loaded.raw : null);
@@ -104,7 +102,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
       return;
     }
     closeLocked.current = false;
-    showNotice('error', result.kind === 'refused' ? result.message : UNREACHABLE_MESSAGE);
+    showNotice('error', result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.closeRegister);
   }, [arm, counted, extensions, later, leave, loaded, showNotice, signal]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;

@@ -1,0 +1,93 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { screenshot, startJourney, type Journey } from './harness';
+import { openRegister, pickProduct, signIn, SIZES } from './journeys';
+import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+// The counter without the back-office. Signed in with an open register, the app is
+// reloaded while the back-office gives no answer: the build comes from the service
+// worker and the records from the device, so the dashboard, the open register, the
+// search, the categories and products already looked up all work. What needs the
+// back-office (closing the register, a fresh sign-in) says so. On a phone and on a tablet.
+
+/** Requests that reached the back-office's API while it was watched. */
+function watchApi(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) seen.push(path);
+  });
+  return seen;
+}
+
+async function tile(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`${name} \\$[0-9.]+ Add$`) }).first();
+}
+
+for (const [size, viewport] of SIZES) {
+  describe(`at ${size} size`, () => {
+    let journey: Journey;
+    before(async () => {
+      journey = await startJourney({ viewport });
+      journey.page.setDefaultTimeout(15000);
+      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
+      await openRegister(journey.page);
+    });
+    after(async () => {
+      await journey?.close();
+    });
+
+    test('offline with a stored sign-in: dashboard, the open register, its products, categories and a sale', async () => {
+      const { page } = journey;
+      const api = watchApi(page);
+      // Online, as the day begins: a product is rung up and the drinks are looked at.
+      await pickProduct(page, 'Green Tea');
+      await page.getByText('Items: 1', { exact: true }).waitFor();
+      if (size === 'phone') {
+        await page.getByRole('button', { name: 'Add Product' }).click();
+        await page.getByRole('button', { name: 'Drinks', exact: true }).click();
+      }
+      await (await tile(page, 'Fresh Orange Juice')).waitFor();
+      const listsOnline = api.filter((path) => path.endsWith('/pos/products')).length;
+      assert.ok(listsOnline <= 2, `the product list and the drinks once each: ${listsOnline}`);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByRole('button', { name: 'Cash Register' }).click();
+      // The register is open: its category menu, from the records kept on the device.
+      await page.getByRole('button', { name: 'Drinks', exact: true }).click();
+      await (await tile(page, 'Green Tea')).click();
+      await page.getByText('Total Payable', { exact: true }).first().waitFor();
+      await page.getByText('Items: 2', { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+      await page.getByLabel('Search products').fill('orange');
+      await page
+        .getByRole('button', { name: /^Fresh Orange Juice/ })
+        .first()
+        .waitFor();
+      await screenshot(page, `offline-sale-${size}`);
+      await page.keyboard.press('Escape');
+      // Closing the register cannot be done here: the screen says why.
+      await page.getByRole('button', { name: 'Register Details' }).click();
+      await page
+        .getByText('The register details and closing need the back-office. Try again when it answers.')
+        .waitFor();
+    });
+
+    test('offline, a fresh sign-in says it needs the back-office', async () => {
+      const { page } = journey;
+      await page.context().setOffline(true);
+      await page.goto(journey.url);
+      await page.getByRole('button', { name: 'Logout' }).first().click();
+      const yes = page.getByRole('button', { name: 'Yes', exact: true });
+      if (await yes.isVisible().catch(() => false)) await yes.click();
+      await page.getByLabel('Username', { exact: true }).fill('manager');
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Signing in needs the back-office. Try again when it answers.').waitFor();
+      await page.context().setOffline(false);
+    });
+  });
+}

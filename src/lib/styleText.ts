@@ -1,0 +1,2 @@
+// Style text needs no special handling outside the browser.
+export {};

@@ -1,0 +1,2 @@
+/** Devices keep their build themselves: nothing to do there. */
+export function startOffline(): void {}
