@@ -49,11 +49,13 @@ function staticSplash() {
   const html = fs.readFileSync(indexFile, 'utf8');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('dist/index.html has no empty root element.');
-  const preload = `<link rel="preload" href="${href}" as="image" type="image/webp" fetchpriority="high" />`;
-  const splash =
-    '<div id="root"><div style="flex:1;display:flex;align-items:center;justify-content:center;background:#FFFFFF">' +
-    `<img src="${href}" alt="ORVANTE" width="150" height="150" fetchpriority="high" /></div></div>`;
-  fs.writeFileSync(indexFile, html.replace('</head>', `${preload}</head>`).replace(root, splash));
+  // A style block, not a style attribute: the page's content policy admits inline styles by
+  // the hash of their block alone.
+  const head =
+    `<link rel="preload" href="${href}" as="image" type="image/webp" fetchpriority="high" />` +
+    '<style>#splash{flex:1;display:flex;align-items:center;justify-content:center;background:#FFFFFF}</style>';
+  const splash = `<div id="root"><div id="splash"><img src="${href}" alt="ORVANTE" width="150" height="150" fetchpriority="high" /></div></div>`;
+  fs.writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(root, splash));
 }
 
 try {

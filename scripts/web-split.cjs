@@ -1,8 +1,9 @@
-// Splits the web build by route: the splash comes in the first bundle; the sign-in screen
-// and the dashboard in a small bundle fetched as soon as the app runs (in long before the
-// splash's 1500 ms are over); every other screen, the sale's code with it, in a bundle
-// fetched once the dashboard shows, after sign-in. Before the sign-in form can be used the
-// browser runs only the first two. The route table stays as written: metro points its screen
+// Splits the web build by route: the splash comes in the first bundle; the sign-in screen in
+// a small bundle fetched as soon as the app runs (in long before the splash's 1500 ms are
+// over); every other screen, the sale's code with it, in a bundle fetched once the dashboard
+// is on its way after sign-in, which shows its busy indicator meanwhile. Before the sign-in
+// form can be used the browser runs only the first two. (What two bundles after the first
+// share, the build loads with the first, so the dashboard cannot have a bundle of its own.) The route table stays as written: metro points its screen
 // imports, on the web only, at the lazy stand-ins made here (see metro.config.js).
 const fs = require('node:fs');
 const path = require('node:path');
@@ -11,9 +12,9 @@ const ts = require('typescript');
 const root = path.resolve(path.dirname(require.resolve('../package.json')));
 const ROUTE_TABLE = path.join(root, 'src/app/ScreenStack.tsx');
 const FIRST_SCREENS = ['../screens/Splash/SplashScreen'];
-const SIGN_IN_SCREENS = ['../screens/Login/LoginScreen', '../screens/Home/HomeScreen'];
-// The screen whose showing fetches the bundle of the screens after it.
-const FETCHES_LATER = 'HomeScreen';
+const SIGN_IN_SCREENS = ['../screens/Login/LoginScreen'];
+// What a screen of the later bundle shows while it comes: the dashboard its busy indicator.
+const WAITING = { HomeScreen: { name: 'HomeLoading', from: '../screens/Home/HomeLoading' } };
 
 /** The route table's screen imports: specifier → the names it takes from that module. */
 function screenImports(text = fs.readFileSync(ROUTE_TABLE, 'utf8')) {
@@ -54,17 +55,19 @@ function writeRouteSplit(outDir) {
   const standIn = (bundle) => (name) =>
     `const ${name}Lazy = lazy(() => load(${bundle}).then((m) => ({ default: m.${name} })));\n` +
     `export function ${name}(props) {\n` +
-    (name === FETCHES_LATER ? '  useEffect(() => void load(later), []);\n' : '') +
     // Once the bundle is in, draw the screen itself: suspending, even for a moment,
     // holds the screen back (React throttles what a suspense boundary reveals).
     // Chosen once per screen, so a screen never remounts and loses its state.
     `  const [direct] = useState(() => ${bundle}.loaded !== null);\n` +
     `  if (direct) return createElement(${bundle}.loaded.${name}, props);\n` +
-    `  return createElement(Suspense, { fallback: null }, createElement(${name}Lazy, props));\n` +
+    `  return createElement(Suspense, { fallback: ${WAITING[name] ? `createElement(${WAITING[name].name})` : 'null'} }, createElement(${name}Lazy, props));\n` +
     '}\n';
   fs.writeFileSync(
     path.join(outDir, 'lazyScreens.js'),
-    "import { createElement, lazy, Suspense, useEffect, useState } from 'react';\n" +
+    "import { createElement, lazy, Suspense, useState } from 'react';\n" +
+      Object.values(WAITING)
+        .map(({ name, from }) => `import { ${name} } from '${fromGenerated(from)}';\n`)
+        .join('') +
       "const signIn = { loaded: null, loading: null, fetch: () => import('./signInScreens') };\n" +
       "const later = { loaded: null, loading: null, fetch: () => import('./laterScreens') };\n" +
       'const load = (bundle) => (bundle.loading ??= bundle.fetch().then((m) => (bundle.loaded = m)));\n' +
