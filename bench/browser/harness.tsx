@@ -146,22 +146,34 @@ const renderTile = ({ item }: { item: (typeof products)[number] }) => <Tile item
 const tileKey = (item: { id: number }) => String(item.id);
 
 // The category's list as the app's back-office sends it (the bench serves the app's own
-// answer at this address), read on every open as the app reads its own.
+// answer at this address). Like the app, the page downloads it on the first open and keeps
+// it for the later ones.
 const CATEGORY_URL = params.get('list') ?? '';
+let keptList: (typeof products)[number][] | null = null;
 
-/** A category opened into React Native's own list: its list downloaded, memoised tiles, stable keys. */
+/** A category opened into React Native's own list: its list downloaded once, memoised tiles, stable keys. */
 function Category() {
   const [items, setItems] = useState<(typeof products)[number][] | null>(null);
   const open = async () => {
-    const answer = (await (await fetch(CATEGORY_URL)).json()) as {
-      data?: { id: number; name: string; selling_price?: string }[];
-    };
-    setItems((answer.data ?? []).map((row) => ({ id: row.id, name: row.name, price: Number(row.selling_price ?? 0) })));
+    if (keptList === null) {
+      const answer = (await (await fetch(CATEGORY_URL)).json()) as {
+        data?: { id: number; name: string; selling_price?: string }[];
+      };
+      keptList = (answer.data ?? []).map((row) => ({
+        id: row.id,
+        name: row.name,
+        price: Number(row.selling_price ?? 0),
+      }));
+    }
+    setItems(keptList);
   };
   return (
     <View style={styles.screen}>
       <Pressable accessibilityRole="button" accessibilityLabel="Warehouse Picks" onPress={open}>
         <Text>Warehouse Picks</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => setItems(null)}>
+        <Text>Back</Text>
       </Pressable>
       {items ? <FlatList data={items} numColumns={2} renderItem={renderTile} keyExtractor={tileKey} /> : null}
     </View>

@@ -120,7 +120,8 @@ async function throttle(page: Page, rate: Rate) {
 
 let browser: Browser;
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  // The bench's own probes are evaluated in the page, which the app's content policy forbids.
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   await context.addInitScript({ content: TIMER });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -428,46 +429,51 @@ const CATEGORY_LIST_URL = 'http://bench.invalid/category.json';
 
 /**
  * Opens the 2,000-product category in the app and in the comparator in turn. The comparator
- * downloads the very answer the app got for that category, from a route of the bench.
+ * downloads the very answer the app got for that category, from a route of the bench, as
+ * often as the app does: on its first open, keeping it for the later ones.
  */
+// The app's answer for the category, kept from its first download (the app keeps the list
+// for the register session, so at 4× it downloads nothing).
+let categoryList: string | null = null;
+
 async function openCategory(page: Page, rate: Rate, harness: string) {
-  let list: string | null = null;
   const keep = async (response: import('playwright-core').Response) => {
     if (!response.url().includes('pos/products') || !(response.request().postData() ?? '').includes('category_id'))
       return;
     const body = await response.text();
-    if (body.length > (list?.length ?? 0)) list = body;
+    if (body.length > (categoryList?.length ?? 0)) categoryList = body;
   };
   page.on('response', keep);
   await page.getByRole('button', { name: 'Add Product' }).click();
   await page.getByRole('button', { name: 'Warehouse', exact: true }).click();
   const picks = page.getByRole('button', { name: 'Warehouse Picks', exact: true });
   await picks.waitFor();
+  let theirs: { context: BrowserContext; page: Page } | null = null;
   for (let run = 0; run < RUNS; run += 1) {
     await measure('ours', 'open a 2,000-product category', rate, page, { kind: 'count-above', selector: TILE }, () =>
       picks.click(),
     );
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.waitForTimeout(300);
-    if (list === null) throw new Error('the app asked for no category list');
-    const body: string = list;
-    const { context, page: theirs } = await newPage();
-    await context.route(CATEGORY_LIST_URL, (route) =>
-      route.fulfill({ body, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } }),
+    if (categoryList === null) throw new Error('the app asked for no category list');
+    if (theirs === null) {
+      const body: string = categoryList;
+      theirs = await newPage();
+      await theirs.context.route(CATEGORY_LIST_URL, (route) =>
+        route.fulfill({ body, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } }),
+      );
+      await theirs.page.goto(`${harness}#category?list=${encodeURIComponent(CATEGORY_LIST_URL)}`);
+      await theirs.page.getByRole('button', { name: 'Warehouse Picks' }).waitFor();
+      await throttle(theirs.page, rate);
+    }
+    const other = theirs.page;
+    await measure('theirs', 'open a 2,000-product category', rate, other, { kind: 'count-above', selector: TILE }, () =>
+      other.getByRole('button', { name: 'Warehouse Picks' }).click(),
     );
-    await theirs.goto(`${harness}#category?list=${encodeURIComponent(CATEGORY_LIST_URL)}`);
-    await theirs.getByRole('button', { name: 'Warehouse Picks' }).waitFor();
-    await throttle(theirs, rate);
-    await measure(
-      'theirs',
-      'open a 2,000-product category',
-      rate,
-      theirs,
-      { kind: 'count-above', selector: TILE },
-      () => theirs.getByRole('button', { name: 'Warehouse Picks' }).click(),
-    );
-    await context.close();
+    await other.getByRole('button', { name: 'Back' }).click();
+    await other.waitForTimeout(300);
   }
+  await theirs?.context.close();
   page.off('response', keep);
   // Warehouse, then the category menu, then the sale screen.
   await page.getByRole('button', { name: 'Back' }).last().click();
@@ -559,7 +565,7 @@ const COMPARATOR: Record<string, string> = {
   'plus on a 1–5-line cart': 'the same, 3 lines',
   'keystroke → filtered rows, 20,000 products': 'a plain filter, labels folded once',
   'keystroke → typed character drawn': 'a plain filter, labels folded once',
-  'open a 2,000-product category': "the same download into React Native's FlatList, memoised tiles",
+  'open a 2,000-product category': "the same download, kept alike, into React Native's FlatList, memoised tiles",
   'open the cash sheet, 300-line cart': 'a Modal over the memoised 300 rows',
   'cold start: first paint': 'a bare react-native-web page with a sign-in form',
   'cold start: sign-in form usable': 'the same (the app waits 1500 ms on its splash first)',
