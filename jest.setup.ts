@@ -33,3 +33,9 @@ jest.mock('./src/records/backend', () => ({
   deviceBackend: () => jest.requireActual('./src/records/memoryBackend').memoryBackend(),
 }));
 beforeEach(() => jest.requireActual('./src/records').resetRecords());
+
+// The outbox of finished sales lives in SQLite on a device; tests keep it in memory, fresh for each test.
+jest.mock('./src/sale/outboxStore', () => ({
+  openOutboxStorage: async () => new (jest.requireActual('./src/sale/outboxStorage').MemoryOutboxStorage)(),
+}));
+afterEach(() => jest.requireActual('./src/sale/outboxHost').resetAppOutbox());

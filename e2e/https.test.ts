@@ -44,7 +44,9 @@ test('a cashier signs in, sells and is paid over HTTPS', async () => {
       performance
         .getEntries()
         .filter((e): e is PerformanceResourceTiming => 'nextHopProtocol' in e)
-        .map((e) => e.nextHopProtocol),
+        .map((e) => e.nextHopProtocol)
+        // What the service worker answers from its cache went over no connection of its own.
+        .filter((protocol) => protocol !== ''),
     ),
   ]);
   assert.deepEqual(protocols, ['https:', true, 'h2']);

@@ -2,13 +2,14 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
-import { nextSaleLeftAlone, pickProduct, recentSales, signIn, stillOnTheSale, SIZES } from './journeys';
+import { nextSaleLeftAlone, pickProduct, recentSales, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
-// One cart never makes two sales, and the sale in progress survives a reload. The
-// back-office stores the sale while its answer is lost on the way (the browser drops
-// it), or the page is reloaded in the middle of a sale; in the end it holds each sale
-// once, with the figures the screen showed. On a phone and on a tablet.
+// One cart never makes two sales, the counter never waits for a lost answer, and the
+// sale in progress survives a reload. The back-office stores the sale while its answer
+// is lost on the way (the browser drops it), or the page is reloaded in the middle of a
+// sale; in the end it holds each sale once, with the figures the screen showed. On a
+// phone and on a tablet.
 
 async function openRegister(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cash Register' }).click();
@@ -17,6 +18,8 @@ async function openRegister(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open Register' }).click();
   await page.getByText('Total Payable').waitFor({ timeout: 15000 });
 }
+
+const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the back-office answers.';
 
 /** After a reload: the dashboard, the open register's category menu, then the sale screen. */
 async function backToTheSale(page: Page, lines: number, { reload = true } = {}): Promise<void> {
@@ -70,17 +73,19 @@ async function loseNextSaleAnswer(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute(pattern);
 }
 
+/** The sale header no longer says that sales wait or are being sent. */
+async function waitForNoneWaiting(page: Page): Promise<void> {
+  await page.waitForFunction(() => !/Offline|waiting|Sending \d/.test(document.body.innerText), undefined, {
+    timeout: 15000,
+  });
+}
+
 async function payCash(page: Page): Promise<void> {
   await closeMessages(page);
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await page.getByText('Pay via Cash').waitFor();
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.mouse.click(20, 20);
-  await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
 }
 
 for (const [size, viewport] of SIZES) {
@@ -96,37 +101,34 @@ for (const [size, viewport] of SIZES) {
       await journey?.close();
     });
 
-    test('the answer is lost after the sale was stored; a quantity press is refused; Pay twice stores one sale', async () => {
+    test('the answer is lost after the sale was stored: the next customer is rung up at once, one sale stored for the first', async () => {
       const { page, url } = journey;
       const before = await recentSales(page, url);
       await addProduct(page, 'Green Tea', 1);
       const total = await totalPayable(page);
       const restore = await loseNextSaleAnswer(page);
       await payCash(page);
-      await page.getByText('No answer came for this sale.', { exact: false }).waitFor();
+      await page.getByText(SAVED_ON_DEVICE).waitFor();
       await restore();
-      await closeSheet(page);
-      await page.getByText('This sale may already be stored.', { exact: true }).waitFor();
-
+      // The counter is free at once: the next customer's sale starts on the same screen.
+      assert.equal(await totalPayable(page), '0.00', 'the cart is empty at once');
       await closeMessages(page);
-      await page.getByRole('button', { name: 'Increase quantity' }).click();
-      await page.getByText('so it cannot be changed', { exact: false }).waitFor();
-      assert.equal(await totalPayable(page), total, 'the frozen sale did not change');
-      await screenshot(page, `sale-frozen-${size}`);
+      await addProduct(page, 'Fresh Orange Juice', 1);
+      const second = await totalPayable(page);
+      await screenshot(page, `sale-saved-on-device-${size}`);
 
+      // The first sale goes again in the background under its key, and the header empties.
+      await waitForNoneWaiting(page);
       await payCash(page);
       await page.getByText(/^Payment received\./).waitFor();
-      assert.equal(await totalPayable(page), '0.00', 'the cart is empty at once');
-      // A second Pay finds nothing left to pay.
-      await closeMessages(page);
-      await page.getByRole('button', { name: 'Cash', exact: true }).click();
-      await page.getByText('No Products added, add some products first.').waitFor();
-
+      await waitForNoneWaiting(page);
       const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
-      assert.equal(added.length, 1, 'one sale stored');
-      assert.equal(Number(added[0].final_total).toFixed(2), total);
-      // The cashier has pressed on since: the next sale is served where they are.
-      await stillOnTheSale(page);
+      assert.deepEqual(
+        added.map((sale) => Number(sale.final_total).toFixed(2)).sort(),
+        [total, second].sort(),
+        'one sale for each customer',
+      );
+      await nextSaleLeftAlone(page);
     });
 
     test('a reload in the middle of a sale of three lines, a customer and a tip finds it again; paid once', async () => {
@@ -166,23 +168,23 @@ for (const [size, viewport] of SIZES) {
       await nextSaleLeftAlone(page);
     });
 
-    test('a reload while the sale may already be stored keeps it frozen; its retry stores nothing new', async () => {
+    test('a reload while the answer is lost sends the sale from the device, never rings it up again; one sale', async () => {
       const { page, url } = journey;
       const before = await recentSales(page, url);
       await addProduct(page, 'Fresh Orange Juice', 1);
       const total = await totalPayable(page);
       const restore = await loseNextSaleAnswer(page);
       await payCash(page);
-      await page.getByText('No answer came for this sale.', { exact: false }).waitFor();
+      await page.getByText(SAVED_ON_DEVICE).waitFor();
       await restore();
 
-      await backToTheSale(page, 1);
-      await page.getByText('This sale may already be stored.', { exact: true }).waitFor();
-      assert.equal(await totalPayable(page), total);
-      await payCash(page);
-      await page.getByText(/^Payment received\./).waitFor();
+      await page.reload();
+      await page.getByRole('button', { name: 'Cash Register' }).click({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+      await page.getByText('Total Payable', { exact: true }).waitFor();
+      await waitForNoneWaiting(page);
       const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
-      assert.equal(added.length, 1, 'still one sale');
+      assert.equal(added.length, 1, 'one sale');
       assert.equal(Number(added[0].final_total).toFixed(2), total);
     });
 

@@ -7,8 +7,9 @@ import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEFAULT_DEMO_PIN, demoPinFor } 
 
 // A shift's worth of use, then everything the page keeps is read back: the sale kept on
 // the device (localStorage), the session store, IndexedDB and cookies. Only the sign-in
-// store may hold a token; nothing anywhere holds a password, a PIN or a customer's contact
-// details.
+// store may hold a token; nothing anywhere holds a password or a PIN. A customer's contact
+// details stand only in the records kept for selling without the back-office, and only until
+// the register session they belong to is closed.
 
 // Plain source text: the page has none of the TypeScript loader's helpers.
 const READ_ALL = `(async () => {
@@ -53,13 +54,15 @@ const PINS = [0, 1, 2].map((position) => demoPinFor(DEFAULT_DEMO_PIN, position))
 const SECRET_FIELD = /"(?:[a-z]+_)*(token|password|pin)(?:_[a-z]+)*"\s*:/i;
 // The customer's contact details: the kept sale names its customer by id alone.
 const PRIYA = ['+1 555 0101', 'priya@example.com'];
+const SESSION_RECORDS = 'IndexedDB orvante-records/';
 
-function expectNoSecret(kept: [string, string][], tokens: string[]) {
+function expectNoSecret(kept: [string, string][], tokens: string[], { registerOpen = true } = {}) {
   for (const [where, text] of kept) {
     for (const token of tokens) assert.ok(!text.includes(token), `${where} holds a token`);
     assert.ok(!text.includes(DEMO_PASSWORD), `${where} holds the password`);
     for (const pin of PINS) assert.ok(!text.includes(`"${pin}"`), `${where} holds a PIN`);
     assert.doesNotMatch(text, SECRET_FIELD, `${where} names a secret`);
+    if (registerOpen && where.startsWith(SESSION_RECORDS)) continue;
     for (const detail of PRIYA) assert.ok(!text.includes(detail), `${where} holds a customer's contact details`);
   }
 }
@@ -117,4 +120,16 @@ test('after a shift (a sale paid, one kept, a member switch by PIN) nothing kept
   assert.notEqual(tokens[1], tokens[0]);
   kept = await keptTexts(page);
   expectNoSecret(kept, tokens);
+
+  // Closing the register takes what was kept for its session with it.
+  await page.getByRole('button', { name: 'Register Details' }).click();
+  await page.getByText('Payment Method').waitFor();
+  await page.getByRole('button', { name: 'Close Register' }).click();
+  const counted = page.getByLabel('Counted cash', { exact: true });
+  await counted.waitFor();
+  await counted.fill((await page.getByLabel('Expected cash', { exact: true }).inputValue()).replace('$', ''));
+  await page.getByRole('button', { name: 'Confirm Close' }).click();
+  await page.getByRole('dialog', { name: 'Closing Report' }).getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Check Register' }).waitFor({ timeout: 15000 });
+  expectNoSecret(await keptTexts(page), tokens, { registerOpen: false });
 });

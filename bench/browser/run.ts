@@ -502,7 +502,14 @@ let memory: MemoryFigures | null = null;
  */
 async function memoryFigures(url: string) {
   const { context, page } = await newPage();
-  await openRegister(page, url);
+  // The register is open from the figures before: the app goes to its category menu.
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: /^Open cart/ }).click();
+  await page.getByText('Total Payable').waitFor();
   const cdp = await context.newCDPSession(page);
   const counters = async () => {
     await cdp.send('HeapProfiler.collectGarbage');

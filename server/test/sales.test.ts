@@ -531,6 +531,53 @@ describe('Idempotency-Key', () => {
   });
 });
 
+describe('a sale sent later with its transaction_date', () => {
+  const offset = (date: Date) => {
+    const minutes = -date.getTimezoneOffset();
+    const p = (n: number) => String(Math.abs(n)).padStart(2, '0');
+    return `${minutes >= 0 ? '+' : '-'}${p(Math.trunc(minutes / 60))}:${p(minutes % 60)}`;
+  };
+  /** The local time with its offset, as the till writes it. */
+  const iso = (date: Date) => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}${offset(date)}`;
+  };
+
+  test('is recorded at the time it was made, and a retry with the time under the same key is the same sale', async () => {
+    const made = new Date();
+    made.setMilliseconds(0);
+    const key = { 'Idempotency-Key': 'till-1-late-0001' };
+    const body = saleBody({ pay_amount: '3' });
+    const first = await s.post('pos/sell/create', body, cashier, key);
+    const sales = await count('sales');
+    const later = await s.post('pos/sell/create', { ...body, transaction_date: iso(made) }, cashier, key);
+    assert.deepEqual([later.http, later.body], [200, first.body]);
+    assert.equal(await count('sales'), sales);
+
+    const sent = await s.post('pos/sell/create', saleBody({ pay_amount: '3', transaction_date: iso(made) }), cashier);
+    assert.equal(sent.body.status, 1);
+    assert.equal(new Date(sent.body.data.transaction_date.replace(' ', 'T')).getTime(), made.getTime());
+  });
+
+  for (const { name, date, message } of [
+    { name: 'a time without its offset', date: '2026-01-01T10:00:00', message: /with its offset/ },
+    { name: 'not a time', date: 'yesterday', message: /with its offset/ },
+    { name: 'a time in the future', date: iso(new Date(Date.now() + 3_600_000)), message: /in the future/ },
+    {
+      name: 'a time before the register was opened',
+      date: '2000-01-01T10:00:00+00:00',
+      message: /before the register was opened/,
+    },
+  ])
+    test(`is refused with ${name}`, async () => {
+      const before = await count('sales');
+      const res = await s.post('pos/sell/create', saleBody({ transaction_date: date }), cashier);
+      assert.equal(res.body.status, 0);
+      assert.match(res.body.message, message);
+      assert.equal(await count('sales'), before);
+    });
+});
+
 test('many sales at once from several signed-in users are all stored with distinct invoice numbers', async () => {
   const tokens = [manager, cashier, waiter, await s.atRegister('manager', 1, 1)];
   const before = await count('sales');

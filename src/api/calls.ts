@@ -24,8 +24,8 @@ import { isNotZero, isOne, isTruthy } from './success';
 import { log } from '../lib/log';
 
 export type CallResult<T> =
-  | { kind: 'ok'; data: T; message: string; body: Envelope }
-  | { kind: 'refused'; message: string; body: Envelope }
+  | { kind: 'ok'; data: T; message: string; body: Envelope; status?: number }
+  | { kind: 'refused'; message: string; body: Envelope; status?: number }
   | { kind: 'failed'; reason: string; status?: number; text?: string }
   | { kind: 'aborted' };
 
@@ -71,10 +71,10 @@ export async function call<T>(
     return failed({ kind: 'failed', reason: statusFailureReason(result.status), status: result.status });
   const envelope = result.body;
   const message = messageText(envelope);
-  if (!test(envelope.status)) return { kind: 'refused', message, body: envelope };
+  if (!test(envelope.status)) return { kind: 'refused', message, body: envelope, status: result.status };
   const data = narrow(envelope.data, envelope);
   if (data === UNREADABLE) return failed({ kind: 'failed', reason: FAILURE_REASONS.unreadable, status: result.status });
-  return { kind: 'ok', data, message, body: envelope };
+  return { kind: 'ok', data, message, body: envelope, status: result.status };
 }
 
 const recordOrNull = <T>(data: unknown): T | null => (isRecord(data) ? (data as T) : null);
@@ -270,17 +270,19 @@ export function getProductDetails(body: { variation_id: Id; location_id: Id }, o
 
 // Sales -------------------------------------------------------------------------------
 
-export interface SaleOptions extends CallOptions {
+export interface SaleOptions {
   /** The same key goes with every try of one sale, so the service stores it once. */
   idempotencyKey: string;
 }
 
-export function sellCreate(body: object, { idempotencyKey, signal }: SaleOptions) {
-  return call('SELL_CREATE', body, isOne, (data) => data, { idempotencyKey, signal });
+// A sale request is never aborted, by a screen leaving or by a logout or switch: once it
+// is out, only its answer says whether the sale was stored.
+export function sellCreate(body: object, { idempotencyKey }: SaleOptions) {
+  return call('SELL_CREATE', body, isOne, (data) => data, { idempotencyKey, session: false });
 }
 
-export function sellUpdate(body: object, { idempotencyKey, signal }: SaleOptions) {
-  return call('SELL_UPDATE', body, isOne, (data) => data, { idempotencyKey, signal });
+export function sellUpdate(body: object, { idempotencyKey }: SaleOptions) {
+  return call('SELL_UPDATE', body, isOne, (data) => data, { idempotencyKey, session: false });
 }
 
 /** The whole sale for editing, when the service allows it. */

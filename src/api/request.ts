@@ -2,6 +2,7 @@ import { keepSecret } from '../lib/log';
 import { readKey } from './authStore';
 import { ENDPOINTS, type CallableEndpointKey } from './endpoints';
 import { isRecord, type Envelope } from './records';
+import { noteReachability } from './reachability';
 import { endSession, sessionSignal, sessionState } from './session';
 import { API_URL, TIME_LIMITS } from './settings';
 
@@ -202,11 +203,18 @@ async function sendWithin<D>(
     const fetchNow = options.fetch ?? globalThis.fetch;
     response = await life.until(fetchNow(`${API_URL}${path}`, { method, headers, body: payload, signal: life.signal }));
   } catch {
+    if (life.signal.aborted && !life.timedOut) return stopped();
+    noteReachability(false);
     return life.signal.aborted ? stopped() : { kind: 'failed', reason: FAILURE_REASONS.network };
   }
-  if (response === STOPPED || life.signal.aborted) return stopped();
+  if (response === STOPPED || life.signal.aborted) {
+    if (life.timedOut) noteReachability(false);
+    return stopped();
+  }
 
   const status = response.status;
+  // A gateway's 502–504 is the back-office behind it not answering.
+  noteReachability(status < 502 || status > 504);
   const ok = status >= 200 && status <= 299;
   if (status === 401 && session !== undefined && endpoint !== 'LOGIN') {
     // Only the session the request was sent in ends; a later one is not touched.

@@ -87,11 +87,3 @@ export async function verifyApproval(
   const approver = asRecord(result.data.approved_by);
   return { ...result, data: { token, approverName: typeof approver.name === 'string' ? approver.name : '' } };
 }
-
-/** Said when one of these gets no answer: it is never queued for later. */
-export const NEEDS_BACK_OFFICE = {
-  refund: 'Refunds need the back-office. Nothing was refunded: connect and try again.',
-  return: 'Returns need the back-office. Nothing was returned: connect and try again.',
-  cash: 'Cash in and out need the back-office. Nothing was recorded: connect and try again.',
-  approval: 'Manager approval needs the back-office: connect and try again.',
-} as const;

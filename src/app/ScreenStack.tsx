@@ -14,6 +14,7 @@ import { PosReloadScreen } from '../screens/PosReload/PosReloadScreen';
 import { RecentTransactionsScreen } from '../screens/RecentTransactions/RecentTransactionsScreen';
 import { TransactionDetailScreen } from '../screens/TransactionDetail/TransactionDetailScreen';
 import { ReceiptScreen } from '../screens/Receipt/ReceiptScreen';
+import { SaleQueueScreen } from '../screens/SaleQueue/SaleQueueScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,6 +35,7 @@ export function ScreenStack({ initialRouteName = 'Splash' }: { initialRouteName?
       <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
       <Stack.Screen name="CategoryMenu" component={CategoryMenuScreen} />
       <Stack.Screen name="Receipt" component={ReceiptScreen} />
+      <Stack.Screen name="SaleQueue" component={SaleQueueScreen} />
     </Stack.Navigator>
   );
 }

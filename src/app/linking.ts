@@ -20,6 +20,7 @@ const ROUTE_PATHS: Record<RouteName, string> = {
   CategoryProducts: 'category-products',
   CategoryMenu: 'category-menu',
   Receipt: 'receipt',
+  SaleQueue: 'sale-queue',
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;

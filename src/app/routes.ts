@@ -32,7 +32,8 @@ export type RootStackParamList = {
     user: UserParam;
   };
   CategoryMenu: { screen_title?: string } | undefined;
-  Receipt: { transactionId: number | string; invoiceNo?: string; changeGiven?: string };
+  Receipt: { transactionId: number | string; invoiceNo?: string; changeGiven?: string; entryKey?: string };
+  SaleQueue: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -51,6 +52,7 @@ const ROUTE_NAMES: readonly RouteName[] = [
   'CategoryProducts',
   'CategoryMenu',
   'Receipt',
+  'SaleQueue',
 ];
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

@@ -1,6 +1,6 @@
 import React, { createContext, useEffect, useState } from 'react';
 import { onSessionEnd } from '../api/session';
-import type { GuardTools } from './logoutGuard';
+import { appOutbox, pauseSending } from './outboxHost';
 import type { SaleStore } from './store';
 
 /**
@@ -9,11 +9,10 @@ import type { SaleStore } from './store';
  */
 export interface SaleHolder {
   store: SaleStore | null;
-  // Set with the store by the sale's own code, so that screens of the first bundle (the
-  // dashboard, the idle lock) ask about the sale without loading that code themselves.
-  /** The logout guard of the sale (see `whenLogoutAllowed`). */
-  guardLogout?: (tools: GuardTools, run: () => void) => void;
-  /** What ending the sale in progress asks first, or null (see `endQuestion`). */
+  /**
+   * What ending the sale in progress asks first, or null (see `endQuestion`); set with the
+   * store by the sale's own code, so the idle lock, in the first bundle, loads none of it.
+   */
   endQuestion?: (end: 'discard' | 'logout') => string | null;
 }
 
@@ -25,6 +24,16 @@ export function SaleProvider({ children, store }: { children: React.ReactNode; s
   // A logout throws the sale away, here and on the device: the next user never finds it.
   // An ended sign-in only empties the screen; the same user signing in again finds it.
   // A store not made yet holds no sale of this session.
-  useEffect(() => onSessionEnd((end) => void holder.store?.endSession({ keepOnDevice: end !== 'logout' })), [holder]);
+  // Sales kept on the device from an earlier run go as soon as the app starts.
+  useEffect(() => void appOutbox(), []);
+  // The outbox keeps its sales either way; after a logout they wait for the next sign-in.
+  useEffect(
+    () =>
+      onSessionEnd((end) => {
+        if (end === 'logout') pauseSending();
+        void holder.store?.endSession({ keepOnDevice: end !== 'logout' });
+      }),
+    [holder],
+  );
   return <SaleContext.Provider value={holder}>{children}</SaleContext.Provider>;
 }

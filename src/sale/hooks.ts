@@ -2,12 +2,39 @@ import { useCallback, useMemo } from 'react';
 import type { CartLine, Id, NumberLike } from '../cart';
 import { useConfirm, type ConfirmRequest } from '../components/ConfirmHost';
 import { useNotice } from '../components/NoticeHost';
-import { whenLogoutAllowed as whenLogout } from './logoutGuard';
+import { appOutbox } from './outboxHost';
 import { useSaleStore } from './useSaleStore';
 import { endQuestion, frozenRefusal, SALE_SENDING } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
 export { LOGOUT_FROZEN_QUESTION } from './sale';
+
+export const SWITCH_WHILE_SENDING = 'A sale was being sent, so the switch was not made. Try again once it is answered.';
+export const SWITCH_ON_ITS_WAY = 'A switch is on its way. Wait for its answer before finishing the sale.';
+
+// A switch of member or register asked of the back-office and not yet answered: a sale
+// started meanwhile would be recorded under whoever the answer makes the cashier.
+let switchesOut = 0;
+
+/** Runs a switch request; while it is out no sale is sent. */
+export async function duringSwitch<T>(request: () => Promise<T>): Promise<T> {
+  switchesOut += 1;
+  try {
+    return await request();
+  } finally {
+    switchesOut -= 1;
+  }
+}
+
+export function isSwitchOut(): boolean {
+  return switchesOut > 0;
+}
+
+/** "3 sales are still waiting to be sent. They stay on this device … Log out?" */
+export function logoutWaitingQuestion(count: number): string {
+  const sales = count === 1 ? '1 sale is' : `${count} sales are`;
+  return `${sales} still waiting to be sent. They stay on this device and are sent at the next sign-in of this business. Log out?`;
+}
 
 /**
  * The changes a panel makes to the sale in progress. Each returns false when the sale
@@ -69,15 +96,30 @@ export function useSaleGuard() {
 
   /** Runs `run` once logout may go on; a sale that may already be stored is dropped only when the cashier says so. */
   const whenLogoutAllowed = useCallback(
-    (run: () => void): void => whenLogout(store, { confirm, notice }, run),
-    [store, confirm, notice],
+    (run: () => void): void => {
+      if (!canEndSession()) return;
+      const waiting = appOutbox().unsentCount();
+      const question = endQuestion(store.getSale(), 'logout') ?? (waiting > 0 ? logoutWaitingQuestion(waiting) : null);
+      askFirst(confirm, question, run);
+    },
+    [store, confirm, canEndSession],
   );
+
+  /**
+   * For a switch's answer, judged when it arrives: false, after telling the cashier,
+   * while the sale request is out. The sale request is never aborted by a switch.
+   */
+  const mayApplySwitch = useCallback((): boolean => {
+    if (store.getSale().attempt.phase !== AttemptPhase.sending) return true;
+    notice('error', SWITCH_WHILE_SENDING);
+    return false;
+  }, [store, notice]);
 
   /** A new sale in place of this one. */
   const discardSale = useCallback(() => store.resetSale(), [store]);
 
   return useMemo(
-    () => ({ canEndSession, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
-    [canEndSession, whenDiscardAllowed, whenLogoutAllowed, discardSale],
+    () => ({ canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale }),
+    [canEndSession, mayApplySwitch, whenDiscardAllowed, whenLogoutAllowed, discardSale],
   );
 }

@@ -5,8 +5,19 @@ export * from './types';
 export * from './sale';
 export { orderTaxOf, saleFigures } from './figures';
 export { parseStoredSale, saleStorageKey, serializeSale, SALE_STORAGE_VERSION, type SaleStorage } from './persist';
-export { SaleStore, type LastSale, type SaleSnapshot } from './store';
+export { SALE_ELSEWHERE, SaleStore, type LastSale, type SaleSnapshot } from './store';
 export { SaleProvider } from './SaleProvider';
 export { useSale, useSaleFigures, useSaleStore } from './useSaleStore';
-export { useSaleActions, useSaleGuard } from './hooks';
+export {
+  duringSwitch,
+  isSwitchOut,
+  logoutWaitingQuestion,
+  SWITCH_ON_ITS_WAY,
+  SWITCH_WHILE_SENDING,
+  useSaleActions,
+  useSaleGuard,
+} from './hooks';
 export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';
+export * from './outbox';
+export { useSaleSubmit, SALE_RESET_MS, type SaleSubmission, type SaleEnding } from './useSaleSubmit';
+export { appOutbox } from './outboxHost';

@@ -103,7 +103,7 @@ test.each([
   expect(device.items.has(key)).toBe(left > 0);
 });
 
-test('a head whose line never reached the device is not used, and its parts are swept away', async () => {
+test('a head whose line never reached the device is not used: it is set aside and its parts swept away', async () => {
   const device = deviceStore();
   const store = await boundStore(device);
   store.setLines(() => lines(2));
@@ -113,7 +113,8 @@ test('a head whose line never reached the device is not used, and its parts are 
   // A line written just before a crash, with no head naming it.
   device.items.set(saleLineKey(key, 'orphan'), JSON.stringify(line()));
   expect((await restored(device)).lines).toEqual([]);
-  expect([...device.items.keys()]).toEqual([]);
+  // Only the copy set aside for a look is left.
+  expect([...device.items.keys()]).toEqual([`${key}:aside`]);
 });
 
 test('a sale kept whole by the earlier version comes back, and is kept in parts from its next change', async () => {

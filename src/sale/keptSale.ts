@@ -22,6 +22,8 @@ import type { Sale, SaleOwner } from './types';
 export interface KeptRead {
   sale: Sale | null;
   unreadable: boolean;
+  /** The head entry as it was read (for a sale set aside). */
+  text?: string | null;
 }
 
 export class KeptSale {
@@ -52,7 +54,7 @@ export class KeptSale {
     if (stored === null) {
       // A sale kept whole by an earlier version of the app.
       const whole = parseStoredSale(text, this.owner);
-      return { sale: whole, unreadable: whole === null };
+      return { sale: whole, unreadable: whole === null, text };
     }
     const lineTexts = await Promise.all(stored.lineIds.map((id) => this.storage.getItem(saleLineKey(this.key, id))));
     const sale = assembleSale(stored, lineTexts);
@@ -61,7 +63,7 @@ export class KeptSale {
       for (const line of sale.lines) this.written.set(line.line_id ?? '', line);
     }
     await this.sweep(new Set(sale ? stored.lineIds : []));
-    return { sale, unreadable: sale === null };
+    return { sale, unreadable: sale === null, text };
   }
 
   /** Writes what changed since the last write; resolves when it is on the device. */

@@ -1,3 +1,4 @@
+import { recentLogLines } from '../lib/log';
 import { line } from '../cart/testFixtures';
 import type { SaleRequestBody } from '../cart';
 import { saleFigures } from './figures';
@@ -207,12 +208,32 @@ describe('kept on the device', () => {
     expect(store.setLines(() => [])?.message).toBe(SALE_FROZEN);
   });
 
-  test('an unreadable entry is removed and the sale starts empty', async () => {
-    const { storage, items } = memoryStorage({ [saleStorageKey(owner)]: 'garbage' });
-    const store = new SaleStore(storage);
+  const negative = { ...kept, lines: [{ ...kept.lines[0], selling_price: '-105.00' }] };
+  test.each([
+    { name: 'unreadable text', text: 'garbage', reason: 'unreadable' },
+    { name: 'a negative price', text: serializeSale(owner, negative), reason: 'a selling price of -105.00' },
+    {
+      name: 'a quantity of 10^12',
+      text: serializeSale(owner, { ...kept, lines: [{ ...kept.lines[0], qty: 1e12 }] }),
+      reason: 'a quantity of 1000000000000',
+    },
+  ])('a kept sale with $name is set aside, never restored', async ({ text, reason }) => {
+    const { storage, items } = memoryStorage({ [saleStorageKey(owner)]: text });
+    const setAside = jest.fn();
+    const store = new SaleStore(storage, { setAside });
     expect(await store.bindOwner(owner)).toBe(false);
-    expect(items.size).toBe(0);
     expect(store.getSale().lines).toEqual([]);
+    expect(setAside).toHaveBeenCalledWith(saleStorageKey(owner), reason);
+    expect([...items.keys()]).toEqual([`${saleStorageKey(owner)}:aside`]);
+    expect(recentLogLines().join('\n')).toContain('set aside');
+  });
+
+  test('a kept sale already handed to the outbox is not rung up again', async () => {
+    const { storage, items } = memoryStorage({ [saleStorageKey(owner)]: serializeSale(owner, kept) });
+    const store = new SaleStore(storage, { handedOver: async (key) => key === 'key-1' });
+    expect(await store.bindOwner(owner)).toBe(false);
+    expect(store.getSale().lines).toEqual([]);
+    expect(items.size).toBe(0);
   });
 
   test('a frozen kept sale wins over a sale begun in memory; another owner gets an empty sale', async () => {

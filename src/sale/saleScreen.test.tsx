@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { endSession } from '../api/session';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cartLines, type CartLine, type EditProduct } from '../cart';
 import { line } from '../cart/testFixtures';
@@ -17,13 +18,20 @@ import { posSettings } from '../test/saleScreen';
 import { screenTestSetup, settle, wait } from '../test/screenTest';
 import {
   ANSWER_LOST,
+  appOutbox,
+  SWITCH_ON_ITS_WAY,
+  logoutWaitingQuestion,
+  CARD_NEEDS_BACK_OFFICE,
   REBUILD_FAILED,
   REBUILD_INCOMPLETE,
   SALE_FROZEN,
   SALE_RESTORED,
   SALE_SENDING,
+  SAVED_ON_DEVICE,
   START_OVER_QUESTION,
-} from './sale';
+  STORAGE_REFUSED,
+} from '.';
+import { MemoryOutboxStorage } from './outboxStorage';
 import { inSheet, openSheets } from '../test/sheets';
 
 const double = screenTestSetup();
@@ -49,28 +57,82 @@ const press = async (name: string | RegExp) => {
   await settle();
 };
 const sales = () => bo.requests.filter((sent) => sent.path === 'pos/sell/create' || sent.path === 'pos/sell/update');
+const saleKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('orvante.sale'));
 const quantities = (app: App) => cartLines(app.posData()).map((entry) => entry.qty);
 
 describe('one cart never makes two sales', () => {
-  test('a lost answer freezes the sale; every retry, by card or cash, is the same request under the same key', async () => {
-    bo.once('pos/sell/create', transportFailure());
-    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+  test.each([
+    { name: 'a lost answer', reply: transportFailure() },
+    { name: 'a server fault', reply: httpStatus(503, { status: 0, message: 'Down for maintenance' }) },
+    {
+      name: 'a key the back-office already saw with another body',
+      reply: httpStatus(422, { status: 0, code: 'idempotency_key_reused', message: 'Used already.' }),
+    },
+  ])(
+    '$name: the counter is free at once and the sale goes again later, the same body under its key',
+    async ({ reply }) => {
+      bo.once('pos/sell/create', reply);
+      bo.on('pos/sell/create', { status: 1, message: 'Sale added', data: { id: 9, display_invoice_no: 'INV9' } });
+      const app = await openSale();
+      await press('Cash');
+      fireEvent.changeText(screen.getByLabelText('Cash Tendered'), '20');
+      await press('Pay');
+      expect(screen.getByText(SAVED_ON_DEVICE)).toBeTruthy();
+      expect(app.posData()).toEqual({ cart: [] });
+      expect(screen.getByText('Paid $13.92 · Change due $6.08')).toBeTruthy();
+      // The next customer is rung up while the first sale waits.
+      await app.setCart([priced(3)]);
+      expect(quantities(app)).toEqual([1]);
+
+      await wait(1500);
+      await settle();
+      const [first, retry] = sales();
+      expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+      const { transaction_date: sentAt, ...sameBody } = retry.body as Record<string, unknown>;
+      expect(sameBody).toEqual(first.body);
+      expect(sentAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+      expect(first.body).not.toHaveProperty('transaction_date');
+      expect(sales()).toHaveLength(2);
+      expect(
+        appOutbox()
+          .getSnapshot()
+          .entries.map((entry) => [entry.state, entry.invoiceNumber]),
+      ).toEqual([['sent', 'INV9']]);
+    },
+  );
+
+  test('a card payment with the back-office silent is refused at once and the sale stays; cash goes', async () => {
+    bo.on('pos/sell/create', transportFailure());
+    const app = await openSale([priced(4)]);
+    await press('Cash');
+    await press('Pay');
+    expect(screen.getByText(SAVED_ON_DEVICE)).toBeTruthy();
+    await app.setCart([priced(12.1)]);
+    await press('Card');
+    fireEvent.press(inSheet().getByRole('button', { name: 'Pay' }));
+    await settle();
+    expect(screen.getByText(CARD_NEEDS_BACK_OFFICE)).toBeTruthy();
+    expect(quantities(app)).toEqual([1]);
+    expect(sales()).toHaveLength(1);
+  });
+
+  test('a device that cannot keep sales says so, sends online only, and a lost answer keeps the sale frozen', async () => {
+    appOutbox().refuseStorage(new MemoryOutboxStorage(true));
+    const lost = bo.onceDeferred('pos/sell/create');
     const app = await openSale();
     await press('Cash');
     await press('Pay');
+    expect(screen.getByText(STORAGE_REFUSED)).toBeTruthy();
+    lost.fail();
+    await settle();
     expect(screen.getByText(ANSWER_LOST)).toBeTruthy();
-    expect(screen.getByText('This sale may already be stored.')).toBeTruthy();
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
     await press('Cash');
     await wait(1000);
     expect(openSheets()).toHaveLength(0);
-
-    // Nothing about the sale can change now.
     await press(/^Increase quantity, /);
     expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
     expect(quantities(app)).toEqual([1]);
-    await press(/^Tip\(\+\):/);
-    expect(openSheets()).toHaveLength(0);
-
     // Card after a lost cash answer is the same sale, not a second one.
     await press('Card');
     fireEvent.press(inSheet().getByRole('button', { name: 'Pay' }));
@@ -78,10 +140,8 @@ describe('one cart never makes two sales', () => {
     const [first, retry] = sales();
     expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
     expect(retry.rawBody).toBe(first.rawBody);
-    expect(retry.body).toMatchObject({ pay_mode: 'cash' });
     expect(screen.getByText('Sale added')).toBeTruthy();
     expect(app.posData()).toEqual({ cart: [] });
-    expect(app.sale()?.attempt.phase).toBe('none');
   });
 
   test('while the sale is on its way nothing changes it, and a second press sends nothing', async () => {
@@ -102,24 +162,11 @@ describe('one cart never makes two sales', () => {
     expect(app.posData()).toEqual({ cart: [] });
   });
 
-  test('a key the back-office already saw with another body may be a stored sale: frozen, not refused', async () => {
-    bo.once(
-      'pos/sell/create',
-      httpStatus(422, {
-        status: 0,
-        code: 'idempotency_key_reused',
-        message: 'This Idempotency-Key was already used for a different request.',
-      }),
-    );
-    const app = await openSale();
-    await press('Cash');
-    await press('Pay');
-    expect(app.sale()?.attempt.phase).toBe('unknown');
-    expect(screen.getByText('This sale may already be stored.')).toBeTruthy();
-  });
-
-  test('a refusal is not a stored sale: the sale may change again and its next try is a new request', async () => {
-    bo.once('pos/sell/create', { status: 0, message: 'Register is closed' });
+  test.each([
+    { name: 'a refusal', reply: { status: 0, message: 'Register is closed' } },
+    { name: 'an HTTP 422 without the reused-key code', reply: httpStatus(422, { status: 0, message: 'Bad line' }) },
+  ])('$name is not a stored sale: the sale may change again and its next try is a new request', async ({ reply }) => {
+    bo.once('pos/sell/create', reply);
     bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
     const app = await openSale();
     await press('Cash');
@@ -133,6 +180,7 @@ describe('one cart never makes two sales', () => {
   });
 
   test('starting over from a frozen sale asks first', async () => {
+    appOutbox().refuseStorage(new MemoryOutboxStorage(true));
     bo.on('pos/sell/create', transportFailure());
     const app = await openSale();
     await press('Cash');
@@ -201,25 +249,27 @@ describe('kept on the device across a reload', () => {
     expect(sales()[0].body).toMatchObject({ tips_amount: '1.50', table_id: 2, pay_amount: '8.00' });
     await wait(0);
     await settle();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await saleKeys()).toEqual([]);
   });
 
-  test('a sale whose request was out at the reload comes back frozen, and its retry carries its key', async () => {
-    bo.onceDeferred('pos/sell/create');
+  test('a sale whose request was out at the reload is sent from the outbox under its key, never rung up again', async () => {
+    const lost = bo.onceDeferred('pos/sell/create');
     const app = await openSale();
     await press('Cash');
     await press('Pay');
     await settle();
     const again = await reload(app);
-    expect(again.sale()?.attempt.phase).toBe('unknown');
-    await press(/^Increase quantity, /);
-    expect(screen.getByText(SALE_FROZEN)).toBeTruthy();
+    expect(again.sale()?.lines).toEqual([]);
+    expect(screen.queryByText(SALE_RESTORED)).toBeNull();
     bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
-    await press('Cash');
-    await press('Pay');
+    lost.fail();
+    await settle();
+    await wait(1500);
+    await settle();
     const [first, retry] = sales();
     expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
-    expect(retry.rawBody).toBe(first.rawBody);
+    expect(sales()).toHaveLength(2);
+    expect(appOutbox().unsentCount()).toBe(0);
   });
 
   test('a kept sale that cannot be read is removed, never half restored', async () => {
@@ -366,22 +416,59 @@ describe('the header ends a sale only when it may', () => {
     expect(screen.queryByText('Do you want to Logout?')).toBeNull();
   });
 
-  test('logout of a sale that may already be stored asks first; logout empties the sale here and on the device', async () => {
+  test('a register switch on its way holds back Pay; once it is refused the sale goes', async () => {
+    const switched = bo.onceDeferred('pos/switch-business-register');
+    bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+    await openSale([priced(1)], withRegisters());
+    await press(/^Switch Register:/);
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    fireEvent.press(screen.getByText('102 - Closed'));
+    await settle();
+    await wait(500);
+    await press('Cash');
+    await press('Pay');
+    expect(screen.getByText(SWITCH_ON_ITS_WAY)).toBeTruthy();
+    expect(sales()).toHaveLength(0);
+    switched.resolve({ status: 0, message: 'Register 102 is closed' });
+    await settle();
+    await press('Pay');
+    expect(sales()).toHaveLength(1);
+  });
+
+  test('a sale request is never aborted by the end of the session: its answer still completes the sale', async () => {
+    const answer = bo.onceDeferred('pos/sell/create');
+    await openSale([priced(1)]);
+    await press('Cash');
+    await press('Pay');
+    act(() => endSession('expired'));
+    answer.resolve({ status: 1, message: 'Sale added', data: { display_invoice_no: 'INV4' } });
+    await settle();
+    expect(appOutbox().getSnapshot().entries).toMatchObject([{ state: 'sent', invoiceNumber: 'INV4' }]);
+  });
+
+  test('logout with sales waiting asks first and keeps them; the next sign-in of the business sends them', async () => {
     bo.on('pos/sell/create', transportFailure());
     bo.on('pos/logout', { status: 1, message: 'Logged out' });
     const app = await openSale([priced(1)], withRegisters());
     await press('Cash');
     await press('Pay');
-    expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0);
+    expect(appOutbox().unsentCount()).toBe(1);
     await press('Logout');
-    expect(screen.getByText('This sale may already be stored. Log out and discard it anyway?')).toBeTruthy();
+    expect(screen.getByText(logoutWaitingQuestion(1))).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
     await settle();
     fireEvent.press(screen.getByText('Yes'));
     await settle();
     expect(app.currentRoute()).toBe('Login');
-    expect(app.sale()?.lines).toEqual([]);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await saleKeys()).toEqual([]);
+    expect(appOutbox().unsentCount()).toBe(0);
+    expect(await appOutbox().holds(sales()[0].headers['idempotency-key'])).toBe(true);
+    // Signed out, nothing is sent however long it waits.
+    const tries = sales().length;
+    await wait(120_000);
+    await settle();
+    expect(sales()).toHaveLength(tries);
   });
 });
 

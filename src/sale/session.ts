@@ -3,6 +3,7 @@ import type { PosSettings, UserDetails } from '../api/records';
 import { rebuildEditCart, type Id, type ProductDetailsResult } from '../cart';
 import { useNotice } from '../components/NoticeHost';
 import { log } from '../lib/log';
+import { sendForBusiness } from './outboxHost';
 import { useSale, useSaleStore } from './useSaleStore';
 import { REBUILD_FAILED, SALE_RESTORED } from './sale';
 import { RebuildState, type SaleOwner } from './types';
@@ -28,7 +29,10 @@ export function useSaleSession(user: UserDetails | null, settings: PosSettings |
   useEffect(() => {
     if (!user || !settings) return;
     store.setContext(settings, user);
-    void store.bindOwner(saleOwnerOf(user, settings)).then((restored) => {
+    const owner = saleOwnerOf(user, settings);
+    // The business's sales waiting on this device go, whoever rang them up.
+    sendForBusiness(owner.businessId, owner.userId);
+    void store.bindOwner(owner).then((restored) => {
       if (restored) notice('success', SALE_RESTORED);
     });
   }, [store, notice, user, settings]);

@@ -7,7 +7,10 @@ import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from 
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
 import { KeptSale } from './keptSale';
-import { sameOwner, type SaleStorage } from './persist';
+import type { EntrySale } from './outbox';
+import type { SaleClaim } from './windows';
+import { impossibleLines } from './readBack';
+import { sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
 import {
   answeredAttempt,
   frozenRefusal,
@@ -42,6 +45,8 @@ export interface SaleSnapshot {
   generation: number;
   /** The sale just paid, shown on the screens that follow until the next product or a dismissal. */
   lastSale: LastSale | null;
+  /** Another window of the app shows this user's and register's sale: this one changes nothing. */
+  heldElsewhere: boolean;
 }
 
 /** What the counter tells of the sale just paid: the amount taken and the change given. */
@@ -51,7 +56,22 @@ export interface LastSale {
   change: string | null;
   /** The sale as the back-office stored it (its answer's `data`), for a receipt. */
   record?: unknown;
+  /** The outbox entry it was written as; absent for a sale the device could not keep. */
+  key?: string;
+  /** "R-02 · 0012", until the back-office numbers it. */
+  provisionalNumber?: string;
 }
+
+/** Tells the store about sales already handed to the outbox, so a reload never rings them up again. */
+export interface SaleStoreOptions {
+  handedOver?: (key: string) => Promise<boolean>;
+  /** A kept sale that cannot be read is set aside, and shown so. */
+  setAside?: (id: string, reason: string) => void;
+  /** Claims the sale kept under a key for this window (the Web Locks API in a browser). */
+  claim?: (key: string, onChange: (held: boolean) => void) => SaleClaim;
+}
+
+export const SALE_ELSEWHERE = 'This sale is open in another window.';
 
 /** Sales started by the store itself (a reset) take the settings' default customer. */
 function defaultCustomerId(settings: PosSettings | null): Id | null {
@@ -68,7 +88,7 @@ function defaultCustomerId(settings: PosSettings | null): Id | null {
 
 const hasValue = (id: unknown): boolean => id !== null && id !== undefined && id !== 0 && id !== '';
 
-function newKey(): string {
+export function newSaleKey(): string {
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
   const values = new Uint8Array(16);
   if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(values);
@@ -98,7 +118,10 @@ export class SaleStore {
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
 
-  constructor(private readonly storage: SaleStorage = NO_STORAGE) {
+  constructor(
+    private readonly storage: SaleStorage = NO_STORAGE,
+    private readonly options: SaleStoreOptions = {},
+  ) {
     // A page that goes away writes what is waiting at once (the browser's storage is synchronous).
     if (inBrowser()) {
       const now = () => this.writeNow();
@@ -112,6 +135,7 @@ export class SaleStore {
       discountRefusals: 0,
       generation: 0,
       lastSale: null,
+      heldElsewhere: false,
     };
   }
 
@@ -144,6 +168,7 @@ export class SaleStore {
 
   /** Applies a change the cashier made; a frozen sale refuses it and stays as it is. */
   change(apply: (sale: Sale) => Sale): Refusal | null {
+    if (this.snapshot.heldElsewhere) return { refused: true, message: SALE_ELSEWHERE };
     const refusal = frozenRefusal(this.snapshot.sale);
     if (refusal) return refusal;
     const next = apply(this.snapshot.sale);
@@ -194,6 +219,16 @@ export class SaleStore {
     this.commit(newSale({ customerId: defaultCustomerId(settings), serviceStaffId: user?.id ?? null }), true);
   }
 
+  /**
+   * A sale the back-office refused after it left the counter, rung up again as a new sale:
+   * its lines and choices back in the cart, and a new key when it is paid.
+   */
+  openAsNewSale(from: EntrySale): void {
+    const { settings, user } = this.snapshot;
+    const fresh = newSale({ customerId: defaultCustomerId(settings), serviceStaffId: user?.id ?? null });
+    this.commit({ ...fresh, ...from, lines: from.lines.map((line) => ({ ...line, line_id: '' })) }, true);
+  }
+
   /** Opens an earlier sale for editing; its lines come back through `finishRebuild`. */
   startEdit(transaction: Record<string, unknown>): void {
     this.commit(saleFromHandOff(transaction), true);
@@ -220,10 +255,15 @@ export class SaleStore {
    * Marks the sale as on its way and keeps that on the device before the request goes:
    * a reload while it is out then finds it frozen, never as a sale to ring up again.
    */
-  async beginAttempt(plan: { endpoint: SaleEndpoint; body: SaleRequestBody }): Promise<PaymentAttempt | null> {
+  async beginAttempt(
+    plan: { endpoint: SaleEndpoint; body: SaleRequestBody },
+    key?: string,
+    shown?: PaymentAttempt['shown'],
+  ): Promise<PaymentAttempt | null> {
     const sale = this.snapshot.sale;
     if (sale.attempt.phase === AttemptPhase.sending) return null;
-    const attempt = startAttempt(sale, plan, newKey);
+    const started = startAttempt(sale, plan, () => key ?? newSaleKey());
+    const attempt = started.shown || !shown ? started : { ...started, shown };
     this.commit({ ...sale, attempt });
     await this.flush();
     return attempt;
@@ -233,10 +273,11 @@ export class SaleStore {
    * What came of the try sent under `key`. An answer for a sale that is no longer the
    * one in progress changes nothing. A stored sale ends at once; the next can start.
    */
-  finishAttempt(key: string, outcome: AttemptOutcome): boolean {
+  finishAttempt(key: string, outcome: AttemptOutcome | 'handedOver'): boolean {
     const sale = this.snapshot.sale;
     if (sale.attempt.key !== key || sale.attempt.phase !== AttemptPhase.sending) return false;
-    if (outcome === 'stored') {
+    // Stored, or kept in the outbox to be sent: the counter is free for the next customer.
+    if (outcome === 'stored' || outcome === 'handedOver') {
       this.resetSale();
       return true;
     }
@@ -257,6 +298,7 @@ export class SaleStore {
     this.owner = owner;
     this.kept = null;
     this.ownerReady = false;
+    this.releaseClaim();
     // Another user's or register's sale is theirs: it stays kept under their key.
     if (previous !== null && !isPristine(this.snapshot.sale)) this.resetSale();
     this.dismissLastSale();
@@ -269,11 +311,26 @@ export class SaleStore {
     }
     if (!sameOwner(this.owner, owner)) return false;
     this.kept = kept;
-    const stored = read.sale;
-    if (read.unreadable) {
-      log('Sale in progress kept on the device was unreadable and is removed');
+    let stored = read.sale;
+    const problem = read.unreadable ? 'unreadable' : stored ? impossibleLines(stored.lines) : null;
+    if (problem !== null) {
+      // Kept aside, never put back in the cart: a sale nobody rang up must not be sold.
+      log('Sale in progress kept on the device could not be read and is set aside:', problem);
+      this.options.setAside?.(kept.key, problem);
+      const aside = stored ? serializeSale(owner, stored) : (read.text ?? '');
+      stored = null;
+      await this.storage
+        .setItem(`${kept.key}:aside`, aside)
+        .then(() => kept.remove())
+        .catch(() => undefined);
+    }
+    // A sale already written to the outbox is sent from there; here it is over.
+    const attemptKey = stored?.attempt.key;
+    if (stored && attemptKey && this.options.handedOver && (await this.options.handedOver(attemptKey))) {
+      stored = null;
       await kept.remove();
     }
+    if (!sameOwner(this.owner, owner)) return false;
     let restored = false;
     if (stored && !isPristine(stored) && (isPristine(this.snapshot.sale) || isFrozen(restoredSale(stored)))) {
       this.commit(restoredSale(stored), true);
@@ -281,13 +338,62 @@ export class SaleStore {
     }
     this.ownerReady = true;
     this.queueWrite();
+    this.claimFor(owner);
     return restored;
+  }
+
+  private claim: SaleClaim | null = null;
+
+  private claimFor(owner: SaleOwner): void {
+    if (!this.options.claim) return;
+    this.claim = this.options.claim(saleStorageKey(owner), (held) => {
+      if (!sameOwner(this.owner, owner)) return;
+      const was = this.snapshot.heldElsewhere;
+      this.publish({ heldElsewhere: !held });
+      // Back in this window: the sale is as the other window left it on the device.
+      if (held && was) void this.reloadKept(owner);
+    });
+  }
+
+  private releaseClaim(): void {
+    this.claim?.release();
+    this.claim = null;
+    if (this.snapshot.heldElsewhere) this.publish({ heldElsewhere: false });
+  }
+
+  /** "Use it here": the sale moves to this window; the other one shows the notice. */
+  takeSale(): void {
+    this.claim?.take();
+  }
+
+  private async reloadKept(owner: SaleOwner): Promise<void> {
+    // Read afresh: the other window wrote the device copy meanwhile.
+    const kept = new KeptSale(this.storage, owner);
+    let read: Awaited<ReturnType<KeptSale['read']>>;
+    try {
+      read = await kept.read();
+    } catch {
+      return;
+    }
+    if (!sameOwner(this.owner, owner) || this.snapshot.heldElsewhere) return;
+    this.kept = kept;
+    const sale = read.sale;
+    if (sale && impossibleLines(sale.lines) === null) this.commit(restoredSale(sale), true);
+    else if (sale === null && !read.unreadable)
+      this.commit(
+        newSale({
+          customerId: defaultCustomerId(this.snapshot.settings),
+          serviceStaffId: this.snapshot.user?.id ?? null,
+        }),
+        true,
+      );
   }
 
   /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
   async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
     this.writeNow();
     const kept = this.kept;
+    this.releaseClaim();
     this.owner = null;
     this.kept = null;
     this.ownerReady = false;
@@ -324,7 +430,8 @@ export class SaleStore {
     if (!this.writeQueued) return;
     this.writeQueued = false;
     const kept = this.kept;
-    if (!kept || !this.ownerReady) return;
+    // The window that holds the sale writes it; this one would write over its changes.
+    if (!kept || !this.ownerReady || this.snapshot.heldElsewhere) return;
     const done = kept.write(this.snapshot.sale);
     this.writing = Promise.all([this.writing, done]).then(() => undefined);
   }

@@ -20,6 +20,8 @@ export interface PaymentAttempt {
   key: string | null;
   endpoint: SaleEndpoint | null;
   body: SaleRequestBody | null;
+  /** What the counter showed when it went: the amount taken, the change, the cash handed over. */
+  shown?: { paid: string; change: string | null; tendered?: string };
 }
 
 /** The lines of an edited sale put back in the cart: not asked for, on the way, failed, done. */

@@ -2,8 +2,9 @@ import { useContext, useMemo, useSyncExternalStore } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InvoiceFigures } from '../checkout';
 import { saleFigures } from './figures';
+import { appOutbox } from './outboxHost';
+import { claimSale } from './windows';
 import type { SaleStorage } from './persist';
-import { whenLogoutAllowed } from './logoutGuard';
 import { endQuestion } from './sale';
 import { SaleContext } from './SaleProvider';
 import { SaleStore, type SaleSnapshot } from './store';
@@ -16,9 +17,12 @@ const deviceStorage: SaleStorage = AsyncStorage;
 export function useSaleStore(): SaleStore {
   const holder = useContext(SaleContext);
   if (!holder) throw new Error('useSaleStore is used outside SaleProvider');
-  holder.store ??= new SaleStore(deviceStorage);
+  holder.store ??= new SaleStore(deviceStorage, {
+    handedOver: (key) => appOutbox().holds(key),
+    setAside: (id, reason) => appOutbox().setAside(id, reason),
+    claim: claimSale,
+  });
   const store = holder.store;
-  holder.guardLogout ??= (tools, run) => whenLogoutAllowed(store, tools, run);
   holder.endQuestion ??= (end) => endQuestion(store.getSale(), end);
   return store;
 }

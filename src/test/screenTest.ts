@@ -6,7 +6,7 @@ import { backOffice, type BackOffice } from './backOffice';
 /** Lets pending answers and store operations finish, as they would between two taps. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
   });
 }
 

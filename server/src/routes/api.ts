@@ -24,7 +24,8 @@ export type ApiOptions = { db: DB; authRateLimit: { max: number; timeWindow: num
 
 type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 
-const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+// A till may keep a sale for days while the back-office does not answer: its key must outlive that.
+const IDEMPOTENCY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** Refusals become status 0 answers; anything else is a fault and goes to the error handler. */
 export async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
@@ -50,6 +51,38 @@ function stableJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+// "2026-12-31T21:04:05+01:00", "…05.123Z": a time that says which moment it is, never a bare local time.
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+// A device's clock may run a little ahead of the server's.
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/**
+ * When the sale was made: now, or the `transaction_date` of a sale the till kept while the
+ * back-office did not answer. It may not lie in the future, nor before the register
+ * session it is recorded in was opened.
+ */
+async function saleTime(db: DB, user: UserRow, body: unknown, now: Date): Promise<Date> {
+  const given = body && typeof body === 'object' ? (body as Record<string, unknown>).transaction_date : undefined;
+  if (given === undefined || given === null) return now;
+  if (typeof given !== 'string' || !ISO_WITH_OFFSET.test(given) || Number.isNaN(Date.parse(given)))
+    throw new Refusal('The transaction date must be a date and time with its offset, as 2026-12-31T21:04:05+01:00.');
+  const at = new Date(Date.parse(given));
+  if (at.getTime() > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The transaction date is in the future.');
+  const session = await openSessionOf(db, user);
+  // `opened_at` is the server's local time, as every stored stamp.
+  const opened = session ? new Date(session.opened_at.replace(' ', 'T')) : null;
+  if (opened && at.getTime() < opened.getTime())
+    throw new Refusal('The transaction date is before the register was opened.');
+  return at > now ? now : at;
+}
+
+/** The same sale sent later carries its time: a retry under its key is still the same request. */
+function withoutSaleTime(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const { transaction_date: _time, ...rest } = body as Record<string, unknown>;
+  return rest;
+}
+
 /** A repeated key gets the first answer back and writes nothing; the same key with another request is refused. */
 export async function idempotent(
   db: DB,
@@ -61,7 +94,7 @@ export async function idempotent(
   if (header === undefined) return work(db);
   if (typeof header !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(header))
     throw new Refusal('The Idempotency-Key header is not valid.');
-  const requestHash = sha256(stableJson(req.body ?? {}));
+  const requestHash = sha256(stableJson(withoutSaleTime(req.body) ?? {}));
   const now = Date.now();
   const user = req.user.id;
   await run(db, sql`DELETE FROM idempotency_keys WHERE created_at < ${now - IDEMPOTENCY_TTL_MS}`);
@@ -214,14 +247,14 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
 
     post('/pos/sell/create', (req) =>
       idempotent(db, req, 'sell/create', async (trx) => {
-        const result = await createSale(trx, req.user, req.body, new Date());
+        const result = await createSale(trx, req.user, req.body, await saleTime(trx, req.user, req.body, new Date()));
         return ok(result.message, result.data);
       }),
     );
 
     post('/pos/sell/update', (req) =>
       idempotent(db, req, 'sell/update', async (trx) => {
-        const result = await updateSale(trx, req.user, req.body, new Date());
+        const result = await updateSale(trx, req.user, req.body, await saleTime(trx, req.user, req.body, new Date()));
         return ok(result.message, result.data);
       }),
     );

@@ -6,7 +6,8 @@ import { plainSettings, renderSaleScreen, saleSettings } from '../../test/render
 import { screenTestSetup, settle, wait } from '../../test/screenTest';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_DEBIT_COLOR } from '../../theme/tokens';
-import { openSheets, tapBackdrop } from '../../test/sheets';
+import { inSheet, openSheets, tapBackdrop } from '../../test/sheets';
+import { appOutbox } from '../../sale';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -442,15 +443,19 @@ test('a double press sends one sale; after it is stored a press finds an empty c
   expect(sales()).toHaveLength(1);
 });
 
-test('a lost answer is retried with the same key; a new sale after an answer gets a new one', async () => {
+test('a lost answer is retried with the same key, a refusal then needs attention; the next sale has its own key', async () => {
   bo.once('pos/sell/create', transportFailure());
-  bo.once('pos/sell/create', { status: 0, message: 'Register is closed' });
+  bo.once('pos/sell/create', { status: 0, message: 'The price of Latte has changed.' });
   bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
-  await openSale();
+  const app = await openSale();
   await press('Cash');
   await press('Pay');
-  expect(screen.getByRole('button', { name: 'Pay' })).toBeTruthy();
-  await press('Pay');
+  await app.setCart([priced(2)]);
+  await wait(1500);
+  await settle();
+  expect(appOutbox().getSnapshot().entries).toMatchObject([
+    { state: 'attention', message: 'The price of Latte has changed.' },
+  ]);
   await press('Cash');
   await press('Pay');
   const keys = sales().map((sale) => sale.headers['idempotency-key']);
@@ -458,6 +463,20 @@ test('a lost answer is retried with the same key; a new sale after an answer get
   expect(keys[0]).toMatch(/^[\x21-\x7e]{8,255}$/);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[2]).not.toBe(keys[1]);
+});
+
+test.each([
+  { typed: '.5', sent: '0.50' },
+  { typed: ' 5', sent: '5.00' },
+])('a card amount typed "$typed" is $sent in the summary and in the body', async ({ typed, sent }) => {
+  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+  await openSale([priced(14.32)], saleSettings());
+  await press('Card');
+  await type('Invoice Amount', typed);
+  fireEvent.press(inSheet().getByRole('button', { name: 'Pay' }));
+  await settle();
+  expect(lastSale()).toMatchObject({ pay_mode: 'card', pay_amount: sent });
+  expect(screen.getByText(`Paid $${sent}`)).toBeTruthy();
 });
 
 test.each([{ typed: '3.999', payable: '10.33', sent: '3.999' }])(
@@ -511,4 +530,16 @@ test('after an edited sale with a pre-authorisation is saved, the next new sale 
   await app.setCart([priced(12.1)]);
   await press('Accept Order');
   expect(screen.getByRole('button', { name: 'PreAuthorize' })).toBeEnabled();
+});
+
+test.each([
+  { name: 'stored', reply: { status: 1, message: 'Order sent to the kitchen.' } },
+  { name: 'kept on the device', reply: transportFailure() },
+])('a kitchen order $name shows no amount paid', async ({ reply }) => {
+  bo.on('pos/sell/create', reply);
+  await openSale([priced(14.32)], saleSettings());
+  await press('Accept Order');
+  await press('Submit');
+  expect(sales()).toHaveLength(1);
+  expect(screen.queryByText(/^Paid \$/)).toBeNull();
 });

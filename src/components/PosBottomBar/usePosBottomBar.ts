@@ -9,6 +9,7 @@ import {
   calculateCardFees,
   calculateRemainingAmount,
   CARD_AMOUNT_FIELD,
+  centsText,
   cardFeeSettings,
   cashSheetFigures,
   INSTRUCTION_LIMIT_NOTE,
@@ -20,8 +21,14 @@ import { parseDecimal, wholeNumber } from '../../lib/numbers';
 import { capitalizeFirstLetter } from '../../lib/text';
 import { useFontsReady } from '../../theme/fonts';
 import { useNotice } from '../NoticeHost';
-import { useSale, useSaleFigures, type LastSale } from '../../sale';
-import { useSaleRequest } from './useSaleRequest';
+import {
+  isSwitchOut,
+  SWITCH_ON_ITS_WAY,
+  useSale,
+  useSaleFigures,
+  useSaleSubmit,
+  type SaleSubmission,
+} from '../../sale';
 
 export interface PosBottomBarProps {
   settings: RecordOrEmpty<PosSettings>;
@@ -37,6 +44,12 @@ type Busy = { pay: boolean; preAuth: boolean; submit: boolean };
 const NOT_BUSY: Busy = { pay: false, preAuth: false, submit: false };
 type Sheets = { acceptOrder: boolean; card: boolean; cash: boolean };
 const CLOSED: Sheets = { acceptOrder: false, card: false, cash: false };
+
+/** The card amount as sent and shown: the typed text read once, in whole cents. */
+function cardAmountText(amount: NumberLike): string {
+  const reading = readMoneyField(String(amount), CARD_AMOUNT_FIELD);
+  return reading.kind === 'amount' ? centsText(reading.cents) : decimalConverter(amount);
+}
 
 /** "card fee(3% + $0.30)" → "Card Fee(3% + $0.30)". */
 function eachWordCapital(text: string): string {
@@ -97,7 +110,7 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   }, []);
   const stopBusy = useCallback(() => setBusy(NOT_BUSY), []);
   const ending = useMemo(() => ({ stopAll, stopBusy }), [stopAll, stopBusy]);
-  const sale = useSaleRequest(settings, showSnackbar, ending);
+  const sale = useSaleSubmit(settings, showSnackbar, ending);
 
   /** Flips a sheet, or reports an empty cart and leaves it as it is. */
   const toggle = (sheet: keyof Sheets): boolean => {
@@ -177,24 +190,40 @@ export function usePosBottomBar(props: PosBottomBarProps) {
     indicator: keyof Busy,
     flags: { preauthorizeFlag: Flag; kitchenFlag: Flag },
     nextMode: PayMode,
-    lastSale?: LastSale,
+    shown?: SaleSubmission['shown'],
+    paidByCard: NumberLike = cardAmount,
   ) => {
     // One cart makes one sale: a press while its sale is on its way is not a second sale.
     if (sale.isLocked()) return;
+    if (isSwitchOut()) {
+      showSnackbar('error', SWITCH_ON_ITS_WAY);
+      return;
+    }
     if (!checkCart()) return;
     setPayMode(nextMode);
     setBusy((old) => ({ ...old, [indicator]: true }));
-    void sale.createRequest({ ...flags, payMode: nextMode, cardAmount, cashAmount, kitchenInstruction, lastSale });
+    void sale.createRequest({
+      ...flags,
+      payMode: nextMode,
+      cardAmount: paidByCard,
+      cashAmount,
+      kitchenInstruction,
+      shown,
+    });
   };
   const preAuthSubmit = () => submit('preAuth', { preauthorizeFlag: '1', kitchenFlag: '1' }, payMode);
   const sentToKitchen = () => submit('submit', { preauthorizeFlag: '0', kitchenFlag: '1' }, payMode);
   const pay = { preauthorizeFlag: '0', kitchenFlag: '0' } as const;
   // A refused amount stays in its sheet, with the reason beside it; nothing is sent.
   const payByCard = () => {
-    if (cardRefusal === null) submit('pay', pay, 'card', { paid: decimalConverter(cardAmount), change: null });
+    if (cardRefusal !== null) return;
+    // One reading of the typed amount for the summary and the body: ".5" and " 5" are 0.50 and 5.00.
+    const paid = cardAmountText(cardAmount);
+    submit('pay', pay, 'card', { paid, change: null }, paid);
   };
   const payByCash = () => {
-    if (cash.refusal === null) submit('pay', pay, 'cash', { paid: cash.payAmount, change: cash.change });
+    if (cash.refusal !== null) return;
+    submit('pay', pay, 'cash', { paid: cash.payAmount, change: cash.change, tendered: tendered.trim() || undefined });
   };
 
   const loaded = isLoaded(settings);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { REBUILD_FAILED } from '../../sale';
+import { REBUILD_FAILED, SALE_ELSEWHERE } from '../../sale';
 import { FONT_BOLD, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
   FONT_DEBIT_COLOR,
@@ -32,9 +32,15 @@ function Action({ label, onPress }: { label: string; onPress: () => void }) {
 /** A line above the cart while the sale may already be stored, or its items did not all load. */
 export function PosSaleStatus() {
   const status = usePosSaleStatus();
-  if (!status.frozen && !status.rebuildFailed) return null;
+  if (!status.frozen && !status.rebuildFailed && !status.elsewhere) return null;
   return (
     <View style={styles.panel} accessibilityRole="alert">
+      {status.elsewhere ? (
+        <View style={styles.row}>
+          <Text style={styles.text}>{SALE_ELSEWHERE}</Text>
+          <Action label="Use it here" onPress={status.useHere} />
+        </View>
+      ) : null}
       {status.frozen ? (
         <View style={styles.row}>
           <Text style={styles.text}>{MAY_BE_STORED}</Text>

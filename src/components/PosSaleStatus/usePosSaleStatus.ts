@@ -9,11 +9,15 @@ export function usePosSaleStatus() {
   const guard = useSaleGuard();
   const phase = useSale((snapshot) => snapshot.sale.attempt.phase);
   const rebuild = useSale((snapshot) => snapshot.sale.rebuild);
+  const elsewhere = useSale((snapshot) => snapshot.heldElsewhere);
+  const useHere = useCallback(() => store.takeSale(), [store]);
 
   const startOver = useCallback(() => guard.whenDiscardAllowed(guard.discardSale), [guard]);
   const tryAgain = useCallback(() => store.retryRebuild(), [store]);
 
   return {
+    elsewhere,
+    useHere,
     frozen: phase === AttemptPhase.unknown,
     rebuildFailed: rebuild === RebuildState.failed,
     startOver,

@@ -27,6 +27,7 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
+import { SyncStatus } from './SyncStatus';
 import { usePosTopBar, type PosTopBarProps } from './usePosTopBar';
 
 export type { PosTopBarProps } from './usePosTopBar';
@@ -99,6 +100,7 @@ export function PosTopBar(props: PosTopBarProps) {
             </Text>
           </View>
         ) : null}
+        <SyncStatus />
       </View>
 
       <BottomSheet

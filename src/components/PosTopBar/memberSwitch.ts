@@ -3,6 +3,7 @@ import { switchUser, UNREACHABLE_MESSAGE } from '../../api/calls';
 import { sessionSignal } from '../../api/session';
 import { handOverSession } from '../../app/session';
 import { keepSecret } from '../../lib/log';
+import { duringSwitch } from '../../sale';
 
 const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
 export const PIN_DIGITS_MESSAGE = 'The security pin may only contain digits.';
@@ -26,12 +27,18 @@ export type MemberSwitchOutcome =
  * lock both do: the new member's sign-in replaces the old one, token and record, before the
  * fresh sale screen's first request reads it, and what the old member asked for is dropped.
  */
-export async function switchMember(pin: string, signal: AbortSignal): Promise<MemberSwitchOutcome> {
+export async function switchMember(
+  pin: string,
+  signal: AbortSignal,
+  mayApply: () => boolean = () => true,
+): Promise<MemberSwitchOutcome> {
   keepSecret(pin);
-  const result = await switchUser(pin, { signal });
+  const result = await duringSwitch(() => switchUser(pin, { signal }));
   if (result.kind === 'aborted') return { kind: 'dropped' };
   if (result.kind === 'failed') return { kind: 'refused', message: UNREACHABLE_MESSAGE };
   if (result.kind === 'refused') return { kind: 'refused', message: result.message };
+  // Judged when the answer arrives: a sale request out meanwhile keeps the till as it is.
+  if (!mayApply()) return { kind: 'dropped' };
   handOverSession();
   const session = sessionSignal();
   const failure = await saveSignIn(result.data.token, result.body);

@@ -6,7 +6,7 @@ import { handOverSession, useLogout, useScreenSignal } from '../../app/session';
 import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
-import { useSaleGuard } from '../../sale';
+import { duringSwitch, useSaleGuard } from '../../sale';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
@@ -89,7 +89,10 @@ export function usePosTopBar(props: PosTopBarProps) {
         buttons: [
           {
             text: 'Yes',
-            onPress: signOut,
+            // Judged when pressed: a sale sent since the question was asked keeps the cashier here.
+            onPress: () => {
+              if (saleGuard.canEndSession()) signOut();
+            },
           },
           { text: 'No' },
         ],
@@ -119,7 +122,7 @@ export function usePosTopBar(props: PosTopBarProps) {
     }
     pinInFlight.current = true;
     setPinBusy(true);
-    const outcome = await switchMember(securityPin, signal);
+    const outcome = await switchMember(securityPin, signal, saleGuard.mayApplySwitch);
     if (outcome.kind === 'dropped' && signal.aborted) return;
     // The sheet closes so the message is seen; the PIN stays typed for another try.
     setPinSheetOpen(false);
@@ -137,10 +140,11 @@ export function usePosTopBar(props: PosTopBarProps) {
     if (row.disabled || registerInFlight.current) return;
     registerInFlight.current = true;
     setRegisterSheetOpen(false);
-    const result = await switchBusinessRegister(row.id, { signal });
+    const result = await duringSwitch(() => switchBusinessRegister(row.id, { signal }));
     if (result.kind === 'aborted') return;
-    setChosenRegisterId(row.id);
     registerInFlight.current = false;
+    if (result.kind === 'ok' && !saleGuard.mayApplySwitch()) return;
+    setChosenRegisterId(row.id);
     if (result.kind === 'failed') showNotice('error', UNREACHABLE_MESSAGE);
     else if (result.kind === 'refused') showNotice('error', result.message);
     else {

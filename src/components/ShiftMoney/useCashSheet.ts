@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { CallResult } from '../../api/calls';
-import { createReturn, moveCash, NEEDS_BACK_OFFICE } from '../../api/shiftMoney';
+import { createReturn, moveCash } from '../../api/shiftMoney';
+import { NEEDS_BACK_OFFICE } from '../../records/needsBackOffice';
 import {
   amountWithReason,
   CASH_IN_REASONS,

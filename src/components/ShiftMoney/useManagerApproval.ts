@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { NEEDS_BACK_OFFICE, verifyApproval, type ApprovalAction } from '../../api/shiftMoney';
+import { verifyApproval, type ApprovalAction } from '../../api/shiftMoney';
+import { NEEDS_BACK_OFFICE } from '../../records/needsBackOffice';
 import { centsText } from '../../checkout/amountFields';
 
 interface Asked {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isRecord } from '../../api/records';
-import { createRefund, NEEDS_BACK_OFFICE, previewRefund } from '../../api/shiftMoney';
+import { createRefund, previewRefund } from '../../api/shiftMoney';
+import { NEEDS_BACK_OFFICE } from '../../records/needsBackOffice';
 import { shownCents } from '../../checkout/amountFields';
 import { paidTenders, refundableLines, refundRequest, stepQuantity, readRefundQuantity } from '../../checkout/refunds';
 import { capitalizeFirstLetter } from '../../lib/text';

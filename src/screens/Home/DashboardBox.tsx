@@ -1,11 +1,9 @@
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isRouteName } from '../../app/routes';
 import { useLogout } from '../../app/session';
-import { useConfirm } from '../../components/ConfirmHost';
-import { useNotice } from '../../components/NoticeHost';
-import { SaleContext } from '../../sale/SaleProvider';
+import { useSaleGuard } from '../../sale';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
 import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR_DARK, TEXT_COLOR, WHITE } from '../../theme/tokens';
@@ -25,18 +23,13 @@ export function DashboardBox(props: DashboardBoxProps) {
   const { navigation } = props;
   const fontsLoaded = useFontsReady();
   const logout = useLogout();
-  const sale = useContext(SaleContext);
-  const confirm = useConfirm();
-  const notice = useNotice();
+  // A sale on its way, or one that may already be stored, is not dropped unasked.
+  const saleGuard = useSaleGuard();
   if (!fontsLoaded) return null;
 
   const onPress = () => {
     if (action === 'Logout') {
-      // A sale on its way, or one that may already be stored, is not dropped unasked. With
-      // no sale store yet no sale screen has run, and the sale's code is not loaded for it.
-      const guard = sale?.guardLogout;
-      if (guard) guard({ confirm, notice }, logout);
-      else logout();
+      saleGuard.whenLogoutAllowed(logout);
     } else if (isRouteName(action)) {
       navigateTo(navigation, action);
     }

@@ -16,12 +16,19 @@ export function changeGivenOf(text: string | null | undefined): string | undefin
 export function LastSaleReceipt() {
   const last = useSale((snapshot) => snapshot.lastSale);
   const record = last?.record;
-  if (!isRecord(record) || (typeof record.id !== 'number' && typeof record.id !== 'string')) return null;
+  const stored = isRecord(record) && (typeof record.id === 'number' || typeof record.id === 'string');
+  // Not yet sent: the receipt is drawn from what this device kept, marked so.
+  if (!stored) {
+    return last?.key ? (
+      <ReceiptActions transactionId="" entryKey={last.key} changeGiven={changeGivenOf(last.change)} />
+    ) : null;
+  }
   return (
     <ReceiptActions
-      transactionId={record.id}
+      transactionId={record.id as string | number}
       invoiceNo={typeof record.display_invoice_no === 'string' ? record.display_invoice_no : undefined}
       changeGiven={changeGivenOf(last?.change)}
+      entryKey={last?.key}
     />
   );
 }

@@ -13,10 +13,12 @@ export interface ReceiptActionsProps {
   invoiceNo?: string;
   /** Change counted out at the till, shown on the receipt; the back-office does not keep it. */
   changeGiven?: string;
+  /** The sale as this device kept it, for a receipt before the back-office has it. */
+  entryKey?: string;
 }
 
 /** "Receipt": opens the stored sale's receipt, to print or to save as a PDF. */
-export function ReceiptActions({ transactionId, invoiceNo, changeGiven }: ReceiptActionsProps) {
+export function ReceiptActions({ transactionId, invoiceNo, changeGiven, entryKey }: ReceiptActionsProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <Button
@@ -25,7 +27,7 @@ export function ReceiptActions({ transactionId, invoiceNo, changeGiven }: Receip
       textColor={TEXT_COLOR}
       style={styles.button}
       contentStyle={styles.target}
-      onPress={() => pushTo(navigation, 'Receipt', { transactionId, invoiceNo, changeGiven })}
+      onPress={() => pushTo(navigation, 'Receipt', { transactionId, invoiceNo, changeGiven, entryKey })}
     >
       Receipt
     </Button>

@@ -16,6 +16,7 @@ import {
   SPACE_XL,
   TEXT_COLOR,
 } from '../../theme/tokens';
+import { UnsentSales } from '../SaleQueue/UnsentSales';
 import { TransactionCardView } from './TransactionCardView';
 import { useRecentTransactionsScreen } from './useRecentTransactionsScreen';
 
@@ -41,6 +42,7 @@ export function RecentTransactionsScreen({ navigation }: ScreenProps<'RecentTran
               onEdit={() => screen.checkAllowToEditTransaction(item.record.id)}
             />
           )}
+          ListHeaderComponent={UnsentSales}
           ListEmptyComponent={EmptyTransactions}
         />
       )}

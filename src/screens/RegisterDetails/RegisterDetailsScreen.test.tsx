@@ -9,6 +9,8 @@ import { openSaleScreen, scriptSaleScreen } from '../../test/saleScreen';
 import { openSheets } from '../../test/sheets';
 import { snackbarColour } from '../../test/snackbarColour';
 import { FONT_CREDIT_COLOR, FONT_DEBIT_COLOR } from '../../theme/tokens';
+import { appOutbox } from '../../sale';
+import { owner, testEntry } from '../../sale/outboxTestEntries';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -321,4 +323,18 @@ describe('after the register was closed', () => {
     await settle();
     expect(app.stack()).toEqual(['Splash', 'Home', 'CashRegister']);
   });
+});
+
+test('the register is not closed while sales rung up on it wait to be sent', async () => {
+  bo.on('pos/sell/create', transportFailure());
+  const outbox = appOutbox();
+  outbox.setBusiness(owner.businessId);
+  await outbox.add(testEntry('a'));
+  await outbox.add(testEntry('b', { minute: 1 }));
+  await openRegisterDetails({ status: 1, data: { register_details: DETAILS } });
+  fireEvent.press(screen.getByRole('button', { name: 'Close Register' }));
+  await settle();
+  expect(screen.getByText('2 sales are still waiting to be sent.')).toBeTruthy();
+  expect(countOpen()).toBe(false);
+  expect(bo.requestsTo('pos/cash-register/close')).toHaveLength(0);
 });

@@ -13,6 +13,7 @@ import { useShiftMoneySettings } from '../../components/ShiftMoney/useShiftMoney
 import { EXTENSION } from '../../api/shiftMoney';
 import { shiftReportBlocks } from '../../receipt/shiftPapers';
 import { parseDecimal } from '../../lib/numbers';
+import { appOutbox, useSaleStore, waitingToCloseMessage } from '../../sale';
 
 const CLOSED_MS = 2000;
 export const DETAILS_NOT_LOADED = NEEDS_BACK_OFFICE.registerDetails;
@@ -48,9 +49,20 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
   const [countOpen, setCountOpen] = useState(false);
   const [countedText, setCountedText] = useState('');
   const counted = useMemo(() => readCountedCash(countedText), [countedText]);
+  const store = useSaleStore();
+  /** False, after telling the cashier, while sales of this register wait to be sent: they belong to its session. */
+  const nothingWaiting = useCallback((): boolean => {
+    const register = store.getSnapshot().settings?.current_register_details?.id;
+    const outbox = appOutbox();
+    const waiting = outbox.unsentCount(register === undefined || register === null ? undefined : String(register));
+    if (waiting === 0) return true;
+    outbox.sendNow();
+    showNotice('error', waitingToCloseMessage(waiting));
+    return false;
+  }, [store, showNotice]);
   const openCount = useCallback(() => {
-    if (!closeLocked.current) setCountOpen(true);
-  }, []);
+    if (!closeLocked.current && nothingWaiting()) setCountOpen(true);
+  }, [nothingWaiting]);
   const closeCount = useCallback(() => setCountOpen(false), []);
 
   const fetchDetails = useCallback(
@@ -81,6 +93,10 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
 
   const closeRegister = useCallback(async () => {
     if (closeLocked.current || counted.kind === 'refused') return;
+    if (!nothingWaiting()) {
+      setCountOpen(false);
+      return;
+    }
     closeLocked.current = true;
     setCountOpen(false);
     setClosing(true);
@@ -103,7 +119,7 @@ export function useRegisterDetailsScreen(navigation: ScreenProps<'RegisterDetail
     }
     closeLocked.current = false;
     showNotice('error', result.kind === 'refused' ? result.message : NEEDS_BACK_OFFICE.closeRegister);
-  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal]);
+  }, [arm, counted, extensions, later, leave, loaded, showNotice, signal, nothingWaiting]);
 
   const details = loaded.kind === 'register' ? loaded.details : null;
   const expected = details ? expectedCashCents(details) : null;

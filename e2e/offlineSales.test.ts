@@ -1,0 +1,120 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { screenshot, startJourney, type Journey } from './harness';
+import { openRegister, pickProduct, recentSales, signIn, SIZES } from './journeys';
+import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+
+// Selling while the back-office gives no answer. With the register open and the
+// products looked up once, the browser goes offline: cash sales with change and a
+// kitchen order are rung up one after another, the page is reloaded in the middle,
+// and when the connection is back every sale is stored once, with the totals the
+// screen showed, and the header has nothing left waiting. On a phone and on a tablet.
+
+const SAVED = 'Saved on this device. It will be sent when the back-office answers.';
+
+async function totalPayable(page: Page): Promise<string> {
+  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
+  return (label ?? '').replace('Total Payable $', '');
+}
+
+async function closeMessages(page: Page): Promise<void> {
+  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
+  while ((await close.count()) > 0) {
+    await close.first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** One product on an empty cart, paid in cash with a $50 note; its total. */
+async function cashSale(page: Page, product: string): Promise<string> {
+  await pickProduct(page, product);
+  await page.getByText('Items: 1', { exact: true }).waitFor();
+  const total = await totalPayable(page);
+  await closeMessages(page);
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await page.getByLabel('Cash Tendered', { exact: true }).fill('50');
+  await page
+    .getByText(/^Change due \$/)
+    .first()
+    .waitFor();
+  await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
+  await page.getByText(SAVED).first().waitFor();
+  await page
+    .getByText(/^Paid \$[0-9.]+ · Change due \$/)
+    .first()
+    .waitFor();
+  await nextCustomer(page);
+  return total;
+}
+
+/** The counter moves on to the category menu for the next customer; its cart opens the next sale. */
+async function nextCustomer(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
+  await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  await page.getByText('Total Payable', { exact: true }).first().waitFor();
+}
+
+for (const [size, viewport] of SIZES) {
+  describe(`at ${size} size`, () => {
+    let journey: Journey;
+    before(async () => {
+      journey = await startJourney({ viewport });
+      journey.page.setDefaultTimeout(15000);
+      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
+      await openRegister(journey.page);
+    });
+    after(async () => {
+      await journey?.close();
+    });
+
+    test('sales rung up offline, across a reload, are each stored once when the back-office answers again', async () => {
+      const { page, url } = journey;
+      const before = await recentSales(page, url);
+      // Online first: the products of the day are looked up once.
+      for (const name of ['Green Tea', 'Fresh Orange Juice', 'Blueberry Muffin']) {
+        await pickProduct(page, name);
+        await page.keyboard.press('Escape').catch(() => undefined);
+      }
+      await closeMessages(page);
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      const yes = page.getByRole('button', { name: 'Yes', exact: true });
+      if (await yes.isVisible().catch(() => false)) await yes.click();
+      await page.getByText('Items: 0', { exact: true }).waitFor();
+
+      await page.context().setOffline(true);
+      const totals = [await cashSale(page, 'Green Tea'), await cashSale(page, 'Fresh Orange Juice')];
+      await page.getByText('Offline · 2 waiting').first().waitFor();
+
+      await page.reload();
+      await page.getByRole('button', { name: 'Cash Register' }).click();
+      await page.getByRole('button', { name: /^Open cart, 0 items$/ }).click();
+      await page.getByText('Total Payable', { exact: true }).first().waitFor();
+      totals.push(await cashSale(page, 'Blueberry Muffin'));
+
+      // A kitchen order goes the same way.
+      await pickProduct(page, 'Green Tea');
+      await page.getByText('Items: 1', { exact: true }).waitFor();
+      totals.push(await totalPayable(page));
+      await closeMessages(page);
+      await page.getByRole('button', { name: 'Accept Order' }).click();
+      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+      await page.getByText(SAVED).first().waitFor();
+      await nextCustomer(page);
+      await page.getByText('Offline · 4 waiting').first().waitFor();
+      await screenshot(page, `offline-sales-waiting-${size}`);
+
+      await page.context().setOffline(false);
+      await page.waitForFunction(() => !/Offline|waiting|Sending \d/.test(document.body.innerText), undefined, {
+        timeout: 30000,
+      });
+      const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
+      assert.deepEqual(
+        added.map((sale) => Number(sale.final_total).toFixed(2)).sort(),
+        [...totals].sort(),
+        'each sale stored once with the total the screen showed',
+      );
+      assert.equal(added.filter((sale) => Number(sale.is_sent_to_kitchen) === 1).length, 1, 'one kitchen order');
+    });
+  });
+}
