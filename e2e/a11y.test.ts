@@ -3,7 +3,7 @@ import { atSize, inOrder, test } from './test';
 import type { Page } from 'playwright-core';
 import { audit } from './axe';
 import { PHONE, TABLET, startJourney, type Journey, type Viewport } from './harness';
-import { addBySearch, settleSheet, signIn } from './journeys';
+import { addBySearch, nextSaleLeftAlone, settleSheet, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -193,10 +193,23 @@ for (const [size, viewport] of SIZES) {
       await page.getByText('Pay via Cash').waitFor();
       await check('cash sheet');
       await page.getByRole('button', { name: 'Pay', exact: true }).click();
-      await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 15000 });
+      await page
+        .getByText(/^Paid \$/)
+        .first()
+        .waitFor({ timeout: 15000 });
+      await nextSaleLeftAlone(page);
+      await check('sale screen after a sale');
     });
 
     step('category menu and category products', async () => {
+      // The tablet's sale screen holds the catalogue; the category screens are a phone's.
+      if (size === 'tablet') {
+        await page.getByRole('tab', { name: 'Drinks', exact: true }).click();
+        await page.getByRole('button', { name: / Add$/ }).first().waitFor();
+        await check("the sale screen's catalogue");
+        return;
+      }
+      await page.getByRole('button', { name: 'Add Product' }).click();
       await page.getByRole('button', { name: 'Drinks', exact: true }).waitFor();
       await check('category menu');
       await page.getByRole('button', { name: 'Drinks', exact: true }).click();

@@ -2,7 +2,7 @@ import { inOrder, oneSize, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
-import { pickProduct, recentSales, settleSheet, signIn, type SaleRecord } from './journeys';
+import { nextSaleLeftAlone, pickProduct, recentSales, settleSheet, signIn, type SaleRecord } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -35,11 +35,9 @@ async function waitForTotal(page: Page, amount: string): Promise<void> {
   await page.getByLabel(`Total Payable $${amount}`, { exact: true }).waitFor();
 }
 
-/** After a recorded sale the category menu follows; its back arrow returns to the sale screen. */
+/** The next sale, the screen left alone after the last one. */
 async function backToSale(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Total Payable').waitFor();
+  await nextSaleLeftAlone(page);
   // The next sale's strip starts from its first chip, not where the last sale left it.
   const items = await page.getByText(/^Items: /).boundingBox();
   assert.ok(items && items.x >= 0 && items.x + items.width <= page.viewportSize()!.width, 'the Items chip is in view');

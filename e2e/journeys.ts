@@ -144,3 +144,29 @@ export async function countExpectedCash(page: Page): Promise<void> {
   const amount = (await expected.inputValue()).replace(/[$,]/g, '');
   await page.getByLabel('Counted cash', { exact: true }).fill(amount);
 }
+
+/** How long a phone left alone after a sale waits before it shows the category menu. */
+const AFTER_SALE_MS = 2000;
+const TWO_PANE_MIN_WIDTH = 768;
+
+/**
+ * To the next sale when the cashier leaves the screen alone after a stored one: a phone
+ * shows the category menu, whose cart button returns to the sale screen; a tablet keeps the
+ * sale screen, its grid being the category menu.
+ */
+export async function nextSaleLeftAlone(page: Page): Promise<void> {
+  if ((page.viewportSize()?.width ?? 0) >= TWO_PANE_MIN_WIDTH) {
+    await stillOnTheSale(page);
+    return;
+  }
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  await page.getByText('Total Payable').waitFor();
+}
+
+/** The sale screen stays for the next sale: no move comes after the sale's message. */
+export async function stillOnTheSale(page: Page): Promise<void> {
+  await page.waitForTimeout(AFTER_SALE_MS + 500);
+  assert.equal(await page.getByRole('heading', { name: 'Category Menu' }).count(), 0, 'no move to the category menu');
+  await page.getByText('Total Payable').waitFor();
+}

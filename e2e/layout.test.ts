@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
 import { expectAccessible } from './axe';
-import { addBySearch, openRegister, signIn } from './journeys';
+import { addBySearch, openRegister, signIn, stillOnTheSale } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -85,13 +85,18 @@ test.describe('on a tablet', () => {
     const amount = page.getByLabel('Cash Tendered', { exact: true }).first();
     assert.ok(await amount.evaluate((field) => field === document.activeElement), 'the amount has the focus');
     await page.keyboard.press('Enter');
-    await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 15000 });
+    await page
+      .getByText(/^Paid \$/)
+      .first()
+      .waitFor({ timeout: 15000 });
+    // The sale screen stays for the next sale: its grid is the category menu.
+    await stillOnTheSale(page);
+    await page.getByText('Items: 0', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Food', exact: true }).waitFor();
   });
 
   test("an add's notice is gone within two seconds; it never covers the payment bar", async () => {
     const { page } = journey;
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Total Payable').waitFor();
     await page.getByRole('tab', { name: 'Drinks', exact: true }).click();
     await page.getByRole('button', { name: /Espresso \$2\.50 Add$/ }).click();
     await page.getByText('Modifiers for product:').waitFor();

@@ -2,7 +2,7 @@ import { atSize, expect, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
-import { pickProduct, recentSales, settleSheet, signIn, SIZES } from './journeys';
+import { nextSaleLeftAlone, pickProduct, recentSales, settleSheet, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -24,8 +24,8 @@ async function openRegister(page: Page): Promise<void> {
 const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the back-office answers.';
 
 /** After a reload: the dashboard, the open register's category menu, then the sale screen. */
-async function backToTheSale(page: Page, lines: number): Promise<void> {
-  await page.reload();
+async function backToTheSale(page: Page, lines: number, { reload = true } = {}): Promise<void> {
+  if (reload) await page.reload();
   await page.getByRole('button', { name: 'Cash Register' }).click({ timeout: 15000 });
   await page.getByText('Sale in progress restored.').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: `Open cart, ${lines} ${lines === 1 ? 'item' : 'items'}` }).click();
@@ -37,6 +37,16 @@ async function addProduct(page: Page, name: string, items: number): Promise<void
   await pickProduct(page, name);
   await page.getByText(`Items: ${items}`, { exact: true }).waitFor();
 }
+
+// Plain source text: the TypeScript loader would add helpers the page does not have.
+const RELOAD_ON_NEW_TOTAL = `(() => {
+  const total = () => (document.querySelector('[aria-label^="Total Payable $"]') || {}).ariaLabel;
+  const before = total();
+  new MutationObserver(() => {
+    const now = total();
+    if (now && now !== before) location.reload();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})()`;
 
 /** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
 async function closeMessages(page: Page): Promise<void> {
@@ -82,13 +92,6 @@ async function payCash(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
 }
 
-/** A stored sale leads to the category menu; its cart button opens the next, empty, sale. */
-async function nextSale(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Category Menu' }).waitFor({ timeout: 10000 });
-  await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
-  await page.getByText('Total Payable', { exact: true }).waitFor();
-}
-
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
@@ -130,7 +133,7 @@ for (const [size, viewport] of SIZES) {
         [total, second].sort(),
         'one sale for each customer',
       );
-      await nextSale(page);
+      await nextSaleLeftAlone(page);
     });
 
     test('a reload in the middle of a sale of three lines, a customer and a tip finds it again; paid once', async () => {
@@ -167,7 +170,7 @@ for (const [size, viewport] of SIZES) {
       assert.equal(Number(added[0].tips_amount).toFixed(2), '1.50');
       assert.equal(added[0].sell_lines.length, 3);
       assert.equal(added[0].contact?.name ?? '', 'Priya Shah');
-      await nextSale(page);
+      await nextSaleLeftAlone(page);
     });
 
     test('a reload while the answer is lost sends the sale from the device, never rings it up again; one sale', async () => {
@@ -188,6 +191,17 @@ for (const [size, viewport] of SIZES) {
       const added = (await recentSales(page, url)).filter((sale) => !before.some((old) => old.id === sale.id));
       assert.equal(added.length, 1, 'one sale');
       assert.equal(Number(added[0].final_total).toFixed(2), total);
+    });
+
+    test('a page that goes away the moment an add is drawn finds that line again', async () => {
+      const { page } = journey;
+      await closeMessages(page);
+      await addProduct(page, 'Green Tea', 1);
+      // The page reloads itself as soon as the next add's total is on the screen.
+      await page.evaluate(RELOAD_ON_NEW_TOTAL);
+      await pickProduct(page, 'Still Water 500ml');
+      await backToTheSale(page, 2, { reload: false });
+      await page.getByText('Still Water 500ml (WAT-01)', { exact: true }).first().waitFor();
     });
   });
 }

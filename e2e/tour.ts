@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 import { PHONE, ROOT, TABLET, startJourney, type Viewport } from './harness';
-import { addBySearch, openRegister, settleSheet, signIn } from './journeys';
+import { addBySearch, nextSaleLeftAlone, openRegister, settleSheet, signIn } from './journeys';
 
 const OUT = path.join(ROOT, 'docs', 'tour');
 
@@ -44,9 +44,12 @@ async function tour(size: string, viewport: Viewport): Promise<void> {
     await page.getByText('Pay via Cash').waitFor();
     await shot(page, 'cash-sheet', size);
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
-    await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
+    await page
+      .getByText(/^Paid \$/)
+      .first()
+      .waitFor();
+    await nextSaleLeftAlone(page);
 
-    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Recent Transactions' }).click();
     await page
       .getByRole('button', { name: /Invoice No:/ })

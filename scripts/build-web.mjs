@@ -1,8 +1,9 @@
 // The web build into dist/, without asking Expo's servers anything: first the web fonts
 // (only the icons the app names, WOFF2 faces) and the lazy stand-ins of the screens after
 // the splash, then the export with tree shaking, then a preload of the sign-in screen's fonts
-// in index.html so they download while the splash shows; last the catalogue worker and
-// the service worker that keeps the build for offline use.
+// in index.html so they download while the splash shows, and the splash's logo drawn by the page
+// itself (a small preloaded WebP) so the first paint comes before the app's code has run; last
+// the catalogue worker and the service worker that keeps the build for offline use.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -39,6 +40,24 @@ function preloadFonts() {
   fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
 }
 
+// As the splash screen draws it: the logo, 150 points, in the middle of a white page.
+function staticSplash() {
+  const logo = filesUnder(path.join(DIST, 'assets')).find((f) => /\/logo(\.[0-9a-f]+)?\.webp$/.test(f));
+  if (!logo) throw new Error('The built logo.webp is missing from dist/.');
+  const href = `/${path.relative(DIST, logo).split(path.sep).join('/')}`;
+  const indexFile = path.join(DIST, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('dist/index.html has no empty root element.');
+  // A style block, not a style attribute: the page's content policy admits inline styles by
+  // the hash of their block alone.
+  const head =
+    `<link rel="preload" href="${href}" as="image" type="image/webp" fetchpriority="high" />` +
+    '<style>#splash{flex:1;display:flex;align-items:center;justify-content:center;background:#FFFFFF}</style>';
+  const splash = `<div id="root"><div id="splash"><img src="${href}" alt="ORVANTE" width="150" height="150" fetchpriority="high" /></div></div>`;
+  fs.writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(root, splash));
+}
+
 try {
   const fonts = await writeWebFonts(FONTS_DIR);
   console.log(`Icon font: ${fonts.names.length} glyphs, ${fonts.iconFontBytes} bytes.`);
@@ -60,6 +79,7 @@ try {
   });
   copyScanReader();
   preloadFonts();
+  staticSplash();
   const offline = await writeOfflineParts(root, DIST);
   console.log(`Kept for offline use: ${offline.files} files, ${Math.round(offline.bytes / 1024)} kB.`);
 } catch (error) {

@@ -2,8 +2,10 @@
 // the logo, the web favicon, the iOS icon (full-bleed: iOS rounds the corners itself),
 // the Android adaptive icon's foreground and monochrome layers (the mark inside the
 // middle 66% that every launcher's mask keeps) and the splash image.
-// Run: npx tsx scripts/make-images.ts
+// It also draws the logo the browser shows as a small WebP (at twice its largest drawn size,
+// 175 points). Run: npx tsx scripts/make-images.ts
 import { chromium } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from '../e2e/chromium';
 
@@ -74,6 +76,17 @@ async function main() {
     await page.setContent(`<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`);
     await page.locator('svg').screenshot({ path: path.join(__dirname, '..', 'assets', name), omitBackground: true });
   }
+  const webp = await page.evaluate(async (svg) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 352;
+    canvas.height = 352;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, 352, 352);
+    return canvas.toDataURL('image/webp', 0.75);
+  }, logo(352));
+  writeFileSync(path.join(__dirname, '..', 'assets', 'logo.webp'), Buffer.from(webp.split(',')[1], 'base64'));
   await browser.close();
 }
 

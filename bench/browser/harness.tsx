@@ -3,7 +3,6 @@
 // The page's hash picks one: #cart, #sheet, #category, #search, #login.
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { AppRegistry, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { pickerSearch } from '../pickerSearch';
 
 interface Line {
   id: number;
@@ -146,16 +145,37 @@ const Tile = memo(function Tile({ item }: { item: (typeof products)[number] }) {
 const renderTile = ({ item }: { item: (typeof products)[number] }) => <Tile item={item} />;
 const tileKey = (item: { id: number }) => String(item.id);
 
-/** A category opened into React Native's own list: memoised tiles, stable keys. */
+// The category's list as the app's back-office sends it (the bench serves the app's own
+// answer at this address). Like the app, the page downloads it on the first open and keeps
+// it for the later ones.
+const CATEGORY_URL = params.get('list') ?? '';
+let keptList: (typeof products)[number][] | null = null;
+
+/** A category opened into React Native's own list: its list downloaded once, memoised tiles, stable keys. */
 function Category() {
-  const [open, setOpen] = useState(false);
-  const items = useMemo(() => products.slice(0, 2000), []);
+  const [items, setItems] = useState<(typeof products)[number][] | null>(null);
+  const open = async () => {
+    if (keptList === null) {
+      const answer = (await (await fetch(CATEGORY_URL)).json()) as {
+        data?: { id: number; name: string; selling_price?: string }[];
+      };
+      keptList = (answer.data ?? []).map((row) => ({
+        id: row.id,
+        name: row.name,
+        price: Number(row.selling_price ?? 0),
+      }));
+    }
+    setItems(keptList);
+  };
   return (
     <View style={styles.screen}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Warehouse Picks" onPress={() => setOpen(true)}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Warehouse Picks" onPress={open}>
         <Text>Warehouse Picks</Text>
       </Pressable>
-      {open ? <FlatList data={items} numColumns={2} renderItem={renderTile} keyExtractor={tileKey} /> : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => setItems(null)}>
+        <Text>Back</Text>
+      </Pressable>
+      {items ? <FlatList data={items} numColumns={2} renderItem={renderTile} keyExtractor={tileKey} /> : null}
     </View>
   );
 }
@@ -169,10 +189,22 @@ const ProductRow = memo(function ProductRow({ item }: { item: (typeof products)[
 });
 const renderRow = ({ item }: { item: (typeof products)[number] }) => <ProductRow item={item} />;
 
-/** The picker library's way: its own filter over every label on each key, then the list. */
+// A good plain filter: every label folded once (lower case, no blanks, no accents), each
+// key compared against the folded labels.
+const fold = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/\s/g, '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+const foldedProducts = products.map((item) => ({ item, key: fold(item.name) }));
+
 function Search() {
   const [query, setQuery] = useState('');
-  const rows = useMemo(() => pickerSearch(products, query), [query]);
+  const rows = useMemo(() => {
+    const key = fold(query);
+    return key === '' ? products : foldedProducts.filter((entry) => entry.key.includes(key)).map((entry) => entry.item);
+  }, [query]);
   return (
     <View style={styles.screen}>
       <TextInput accessibilityLabel="Search products" value={query} onChangeText={setQuery} autoFocus />

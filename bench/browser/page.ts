@@ -5,9 +5,11 @@ export type Seen =
   | { kind: 'label-changed'; prefix: string }
   | { kind: 'label'; label: string }
   | { kind: 'text'; text: string }
+  | { kind: 'no-text'; text: string }
   | { kind: 'count-above'; selector: string }
   | { kind: 'rows'; query: string }
-  | { kind: 'any'; of: Seen[] };
+  | { kind: 'any'; of: Seen[] }
+  | { kind: 'all'; of: Seen[] };
 
 export interface Timing {
   /** Press or key → the result in the DOM. */
@@ -32,6 +34,10 @@ export const TIMER = `
       const all = spec.of.map(tester);
       return () => all.some((t) => t());
     }
+    if (spec.kind === 'all') {
+      const all = spec.of.map(tester);
+      return () => all.every((t) => t());
+    }
     if (spec.kind === 'label-changed') {
       const read = () => {
         const el = document.querySelector('[aria-label^="' + spec.prefix + '"]');
@@ -42,6 +48,7 @@ export const TIMER = `
     }
     if (spec.kind === 'label') return () => document.querySelector('[aria-label="' + spec.label + '"]') !== null;
     if (spec.kind === 'text') return () => byText(spec.text);
+    if (spec.kind === 'no-text') return () => !byText(spec.text);
     if (spec.kind === 'count-above') {
       const before = document.querySelectorAll(spec.selector).length;
       return () => document.querySelectorAll(spec.selector).length > before;

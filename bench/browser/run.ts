@@ -19,8 +19,8 @@ const ROOT = path.resolve(__dirname, '../..');
 const README = path.join(ROOT, 'bench', 'README.md');
 const PHONE = { width: 390, height: 844 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_PARTS=cold,app,harness picks parts (all by default).
-const PARTS = (process.env.BENCH_PARTS ?? 'cold,app,harness').split(',');
+// BENCH_PARTS=cold,app,memory picks parts (all by default).
+const PARTS = (process.env.BENCH_PARTS ?? 'cold,app,memory').split(',');
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 
@@ -52,17 +52,33 @@ const filesIn = (dir: string): string[] =>
     e.isDirectory() ? filesIn(path.join(dir, e.name)) : [path.join(dir, e.name)],
   );
 
-/** The script index.html loads (the first screen's JavaScript), all JavaScript, the fonts. */
-function bundleSizes(dist: string) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+/**
+ * Every script the browser runs before the sign-in form can be used (the headline figure:
+ * the first bundle and whatever it loads on the way to the form), all JavaScript, the fonts.
+ */
+function bundleSizes(dist: string, beforeForm: string[]) {
   const js = filesIn(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'));
   const fonts = filesIn(dist).filter((f) => /\.(ttf|woff2?)$/.test(f));
   return {
-    first: sizeOf(Buffer.concat(entry.map((src) => readFileSync(path.join(dist, src))))),
+    first: sizeOf(Buffer.concat(beforeForm.map((src) => readFileSync(path.join(dist, src))))),
+    firstCount: beforeForm.length,
     allJs: sizeOf(Buffer.concat(js.map((f) => readFileSync(f)))),
     fonts: fonts.reduce((sum, f) => sum + statSync(f).size, 0),
   };
+}
+
+/** The scripts a fresh page asks for until its sign-in form is there to type in. */
+async function scriptsBeforeForm(url: string): Promise<string[]> {
+  const { context, page } = await newPage();
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') asked.push(new URL(req.url()).pathname);
+  });
+  await page.goto(url);
+  await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
+  const scripts = [...asked];
+  await context.close();
+  return scripts;
 }
 
 // ---- the comparators' page ------------------------------------------------------------
@@ -104,7 +120,8 @@ async function throttle(page: Page, rate: Rate) {
 
 let browser: Browser;
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  // The bench's own probes are evaluated in the page, which the app's content policy forbids.
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   await context.addInitScript({ content: TIMER });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -136,17 +153,41 @@ async function measureWork(name: string, rate: Rate, page: Page, action: () => P
 
 const FIRST_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`;
 
-async function coldStart(url: string, side: 'ours' | 'theirs', rate: Rate) {
-  for (let run = 0; run < RUNS; run += 1) {
-    const { context, page } = await newPage();
-    await throttle(page, rate);
-    await page.goto(url);
-    await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
-    record(side, 'cold start: first paint', rate, (await page.evaluate(FIRST_PAINT)) as number);
-    record(side, 'cold start: sign-in form usable', rate, (await page.evaluate('window.__formAt')) as number);
-    await context.close();
+async function coldStartOnce(url: string, side: 'ours' | 'theirs', rate: Rate) {
+  const { context, page } = await newPage();
+  await throttle(page, rate);
+  await page.goto(url);
+  await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
+  record(side, 'cold start: first paint', rate, (await page.evaluate(FIRST_PAINT)) as number);
+  record(side, 'cold start: sign-in form usable', rate, (await page.evaluate('window.__formAt')) as number);
+  await context.close();
+}
+
+/** Cold starts of the app and of the bare page, one after the other (A, B, A, B…). */
+async function coldStarts(url: string, harness: string) {
+  for (const rate of RATES) {
+    for (let run = 0; run < RUNS; run += 1) {
+      await coldStartOnce(url, 'ours', rate);
+      await coldStartOnce(`${harness}#login`, 'theirs', rate);
+    }
   }
 }
+
+/** A comparator page, throttled to the rate, once it shows `ready`. */
+async function comparator(harness: string, hash: string, rate: Rate, ready: string) {
+  const { context, page } = await newPage();
+  await page.goto(`${harness}#${hash}`);
+  await page.getByText(ready).first().waitFor();
+  await throttle(page, rate);
+  return { context, page };
+}
+
+const theirsAdd = (page: Page, size: string, rate: Rate) =>
+  measure('theirs', `add to a ${size}`, rate, page, TOTAL, () => page.getByLabel('Add a product').click());
+const theirsPlus = (page: Page, size: string, rate: Rate, nth: number) => {
+  const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(nth);
+  return measure('theirs', `plus on a ${size}`, rate, page, TOTAL, () => plus.click());
+};
 
 // ---- the app ----------------------------------------------------------------------------
 
@@ -190,13 +231,33 @@ async function openRegister(page: Page, url: string) {
   await page.getByText('Total Payable').waitFor();
 }
 
+// The next sale can start where the cashier stands: the cart is empty, the payment sheet
+// gone and the product search there to ring the next product.
 const NEXT_SALE: Seen = {
-  kind: 'any',
+  kind: 'all',
   of: [
     { kind: 'text', text: 'Items: 0' },
-    { kind: 'count-above', selector: '[aria-label^="Open cart, 0 items"]' },
+    { kind: 'no-text', text: 'Pay via Cash' },
+    { kind: 'label', label: 'Enter Product Name / SKU' },
   ],
 };
+
+/** How long the app waits before a phone left alone after a sale shows the category menu. */
+const AFTER_SALE_MS = 2000;
+
+/**
+ * Rings up the next product at once after a payment, as a cashier with a queue does, and
+ * checks the app leaves the cashier there: no move to the category menu, the line kept.
+ */
+async function ringNextAtOnce(page: Page, n: number) {
+  await closeNotice(page);
+  await addProduct(page, n);
+  await page.waitForTimeout(AFTER_SALE_MS + 500);
+  if (await page.getByRole('heading', { name: 'Category Menu' }).isVisible()) {
+    throw new Error('the app moved to the category menu after the next sale had begun');
+  }
+  await page.getByText('Items: 1', { exact: true }).waitFor({ timeout: 1000 });
+}
 
 /** A tap above the sheet closes it; Escape (the back action) when that does not. */
 async function closeSheet(page: Page, text: string) {
@@ -209,59 +270,69 @@ async function closeSheet(page: Page, text: string) {
   }
 }
 
-/**
- * Back to the sale screen after a payment: the app moves on to the category menu a moment
- * after the sale is stored; its back arrow returns to the sale screen. The sale's notice is
- * closed so it covers no button.
- */
-async function backToSale(page: Page) {
-  const menu = page.getByRole('heading', { name: 'Category Menu' });
-  try {
-    await menu.waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Back' }).last().click();
-  } catch {
-    // Still on the sale screen.
-  }
-  await page.getByText('Total Payable').waitFor();
+/** The sale's notice is closed so it covers no button. */
+async function closeNotice(page: Page) {
   const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
   if ((await close.count()) > 0) await close.first().click();
-  await page.getByRole('button', { name: 'Cash', exact: true }).click({ trial: true });
 }
 
-async function appFigures(url: string) {
+// Each figure of the app is taken beside its comparator's, run for run (A, B, A, B…), so a
+// change in this shared machine's load falls on both.
+async function appFigures(url: string, harness: string) {
   const { context, page } = await newPage();
   await openRegister(page, url);
   let next = 1;
   for (const rate of RATES) {
     await throttle(page, rate);
     // A small cart: add to a cart of 1 to 5 lines, plus on it, then pay and start again.
-    await addProduct(page, next++);
-    for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 1–5-line cart', rate });
+    if (rate === RATES[0]) await addProduct(page, next++);
+    const small = await comparator(harness, 'cart?lines=3', rate, 'Items: 3');
+    for (let run = 0; run < RUNS; run += 1) {
+      await addProduct(page, next++, { name: 'add to a 1–5-line cart', rate });
+      await theirsAdd(small.page, '1–5-line cart', rate);
+    }
     for (let run = 0; run < RUNS; run += 1) {
       const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
       await measure('ours', 'plus on a 1–5-line cart', rate, page, TOTAL, () => plus.click());
+      await theirsPlus(small.page, '1–5-line cart', rate, run % 3);
     }
+    await small.context.close();
     for (let run = 0; run < RUNS; run += 1) {
-      if (run > 0) for (let i = 0; i < 3; i += 1) await addProduct(page, next++);
+      // The first line of this cart was rung up right after the last payment.
+      if (run > 0) for (let i = 0; i < 2; i += 1) await addProduct(page, next++);
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       await page.getByText('Pay via Cash').waitFor();
       await page.waitForTimeout(600);
       const pay = page.getByRole('button', { name: 'Pay', exact: true });
       await measure('ours', 'pay a 3-line cart → next sale can start', rate, page, NEXT_SALE, () => pay.click());
-      await backToSale(page);
+      await ringNextAtOnce(page, next++);
     }
   }
   // A 300-line cart, built at full speed; paid at the end of each speed, so built again.
   for (const rate of RATES) {
     await throttle(page, 1);
+    // The line rung up right after the last payment is part of the 300.
+    const have = Number(
+      (
+        (await page
+          .getByText(/^Items: \d+$/)
+          .first()
+          .textContent()) ?? ''
+      ).replace('Items: ', ''),
+    );
     const cartStart = next;
-    while (next < cartStart + 300) await addProduct(page, next++);
-    await page.getByText('Items: 300').waitFor();
+    while (next < cartStart + 300 - have) await addProduct(page, next++);
+    await page.getByText('Items: 300', { exact: true }).waitFor();
     await throttle(page, rate);
-    for (let run = 0; run < RUNS; run += 1) await addProduct(page, next++, { name: 'add to a 300-line cart', rate });
+    const big = await comparator(harness, 'sheet?lines=300', rate, 'Items: 300');
+    for (let run = 0; run < RUNS; run += 1) {
+      await addProduct(page, next++, { name: 'add to a 300-line cart', rate });
+      await theirsAdd(big.page, '300-line cart', rate);
+    }
     for (let run = 0; run < RUNS; run += 1) {
       const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run * 3);
       await measure('ours', 'plus on a 300-line cart', rate, page, TOTAL, () => plus.click());
+      await theirsPlus(big.page, '300-line cart', rate, run);
     }
     // The same presses again under a trace (which slows them a little), for the work alone.
     for (let run = 0; run < RUNS; run += 1) {
@@ -291,10 +362,24 @@ async function appFigures(url: string) {
       );
       await page.waitForTimeout(600);
       await closeSheet(page, 'Pay via Cash');
+      await measure(
+        'theirs',
+        'open the cash sheet, 300-line cart',
+        rate,
+        big.page,
+        { kind: 'text', text: 'Pay via Cash' },
+        () => big.page.getByRole('button', { name: 'Cash', exact: true }).click(),
+      );
+      await big.page.getByRole('button', { name: 'Close' }).click();
+      await big.page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
     }
+    await big.context.close();
+    const search = await comparator(harness, 'search', rate, 'Classic');
     await typeInSearch(page, 'ours', rate);
     await closeSearch(page);
-    await openCategory(page, rate);
+    await typeInSearch(search.page, 'theirs', rate);
+    await search.context.close();
+    await openCategory(page, rate, harness);
     await page.getByRole('button', { name: 'Cash', exact: true }).click();
     await page.getByText('Pay via Cash').waitFor();
     await page.waitForTimeout(600);
@@ -302,7 +387,12 @@ async function appFigures(url: string) {
     await measure('ours', 'pay a 305-line cart → next sale can start (1 run)', rate, page, NEXT_SALE, () =>
       pay.click(),
     );
-    await backToSale(page);
+    await ringNextAtOnce(page, next++);
+    await page
+      .getByRole('button', { name: /^Remove item/ })
+      .first()
+      .click();
+    await page.getByText('Items: 0', { exact: true }).waitFor();
   }
   await context.close();
 }
@@ -335,79 +425,126 @@ async function typeInSearch(page: Page, side: 'ours' | 'theirs', rate: Rate) {
   }
 }
 
-async function openCategory(page: Page, rate: Rate) {
+const CATEGORY_LIST_URL = 'http://bench.invalid/category.json';
+
+/**
+ * Opens the 2,000-product category in the app and in the comparator in turn. The comparator
+ * downloads the very answer the app got for that category, from a route of the bench, as
+ * often as the app does: on its first open, keeping it for the later ones.
+ */
+// The app's answer for the category, kept from its first download (the app keeps the list
+// for the register session, so at 4× it downloads nothing).
+let categoryList: string | null = null;
+
+async function openCategory(page: Page, rate: Rate, harness: string) {
+  const keep = async (response: import('playwright-core').Response) => {
+    if (!response.url().includes('pos/products') || !(response.request().postData() ?? '').includes('category_id'))
+      return;
+    const body = await response.text();
+    if (body.length > (categoryList?.length ?? 0)) categoryList = body;
+  };
+  page.on('response', keep);
   await page.getByRole('button', { name: 'Add Product' }).click();
   await page.getByRole('button', { name: 'Warehouse', exact: true }).click();
   const picks = page.getByRole('button', { name: 'Warehouse Picks', exact: true });
   await picks.waitFor();
+  let theirs: { context: BrowserContext; page: Page } | null = null;
   for (let run = 0; run < RUNS; run += 1) {
     await measure('ours', 'open a 2,000-product category', rate, page, { kind: 'count-above', selector: TILE }, () =>
       picks.click(),
     );
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.waitForTimeout(300);
+    if (categoryList === null) throw new Error('the app asked for no category list');
+    if (theirs === null) {
+      const body: string = categoryList;
+      theirs = await newPage();
+      await theirs.context.route(CATEGORY_LIST_URL, (route) =>
+        route.fulfill({ body, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } }),
+      );
+      await theirs.page.goto(`${harness}#category?list=${encodeURIComponent(CATEGORY_LIST_URL)}`);
+      await theirs.page.getByRole('button', { name: 'Warehouse Picks' }).waitFor();
+      await throttle(theirs.page, rate);
+    }
+    const other = theirs.page;
+    await measure('theirs', 'open a 2,000-product category', rate, other, { kind: 'count-above', selector: TILE }, () =>
+      other.getByRole('button', { name: 'Warehouse Picks' }).click(),
+    );
+    await other.getByRole('button', { name: 'Back' }).click();
+    await other.waitForTimeout(300);
   }
+  await theirs?.context.close();
+  page.off('response', keep);
   // Warehouse, then the category menu, then the sale screen.
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByText('Total Payable').waitFor();
 }
 
-// ---- the comparators --------------------------------------------------------------------
+// ---- memory over a day's sales ---------------------------------------------------------
 
-async function harnessFigures(harness: string) {
-  for (const rate of RATES) {
-    for (const lines of [3, 300]) {
-      const { context, page } = await newPage();
-      await page.goto(`${harness}#${lines === 300 ? 'sheet' : 'cart'}?lines=${lines}`);
-      await page.getByText(`Items: ${lines}`).waitFor();
-      await throttle(page, rate);
-      const size = lines === 300 ? '300-line cart' : '1–5-line cart';
-      for (let run = 0; run < RUNS; run += 1) {
-        await measure('theirs', `add to a ${size}`, rate, page, TOTAL, () => page.getByLabel('Add a product').click());
-      }
-      for (let run = 0; run < RUNS; run += 1) {
-        const plus = page.getByRole('button', { name: 'Increase quantity' }).nth(run % lines);
-        await measure('theirs', `plus on a ${size}`, rate, page, TOTAL, () => plus.click());
-      }
-      if (lines === 300) {
-        for (let run = 0; run < RUNS; run += 1) {
-          await measure(
-            'theirs',
-            'open the cash sheet, 300-line cart',
-            rate,
-            page,
-            { kind: 'text', text: 'Pay via Cash' },
-            () => page.getByRole('button', { name: 'Cash', exact: true }).click(),
-          );
-          await page.getByRole('button', { name: 'Close' }).click();
-          await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
-        }
-      }
-      await context.close();
-    }
-    for (let run = 0; run < RUNS; run += 1) {
-      const { context, page } = await newPage();
-      await page.goto(`${harness}#category`);
-      await throttle(page, rate);
-      await measure(
-        'theirs',
-        'open a 2,000-product category',
-        rate,
-        page,
-        { kind: 'count-above', selector: TILE },
-        () => page.getByRole('button', { name: 'Warehouse Picks' }).click(),
-      );
-      await context.close();
-    }
-    const { context, page } = await newPage();
-    await page.goto(`${harness}#search`);
-    await page.getByLabel('Search products').waitFor();
-    await throttle(page, rate);
-    await typeInSearch(page, 'theirs', rate);
-    await context.close();
-    await coldStart(`${harness}#login`, 'theirs', rate);
-  }
+const MEMORY_SALES = Number(process.env.BENCH_MEMORY_SALES ?? 100);
+interface MemoryFigures {
+  sales: number;
+  heapBefore: number;
+  heapAfter: number;
+  listenersBefore: number;
+  listenersAfter: number;
+  nodesBefore: number;
+  nodesAfter: number;
+}
+let memory: MemoryFigures | null = null;
+
+/**
+ * One-line cash sales, one after another as at a counter, each next one rung up at once: the
+ * JavaScript heap after a collection and the page's event listeners and DOM nodes, after 10
+ * sales to warm up and again 100 sales later.
+ */
+async function memoryFigures(url: string) {
+  const { context, page } = await newPage();
+  // The register is open from the figures before: the app goes to its category menu.
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  await page.getByRole('button', { name: /^Open cart/ }).click();
+  await page.getByText('Total Payable').waitFor();
+  const cdp = await context.newCDPSession(page);
+  const counters = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    return { heap: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes };
+  };
+  let next = 10_000;
+  const sale = async () => {
+    await addProduct(page, next++);
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await page.getByText('Pay via Cash').waitFor();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText('Items: 0', { exact: true }).waitFor();
+    await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
+    await closeNotice(page);
+  };
+  for (let i = 0; i < 10; i += 1) await sale();
+  await page.waitForTimeout(AFTER_SALE_MS + 500);
+  const before = await counters();
+  for (let i = 0; i < MEMORY_SALES; i += 1) await sale();
+  await page.waitForTimeout(AFTER_SALE_MS + 500);
+  const after = await counters();
+  memory = {
+    sales: MEMORY_SALES,
+    heapBefore: before.heap,
+    heapAfter: after.heap,
+    listenersBefore: before.listeners,
+    listenersAfter: after.listeners,
+    nodesBefore: before.nodes,
+    nodesAfter: after.nodes,
+  };
+  console.log('memory', memory);
+  await context.close();
 }
 
 // ---- the table --------------------------------------------------------------------------
@@ -433,9 +570,9 @@ const COMPARATOR: Record<string, string> = {
   'add to a 1–5-line cart': 'the same, 3 lines',
   'plus on a 300-line cart': 'memoised rows, stable keys and callbacks',
   'plus on a 1–5-line cart': 'the same, 3 lines',
-  'keystroke → filtered rows, 20,000 products': "the picker library's own filter",
-  'keystroke → typed character drawn': "the picker library's own filter",
-  'open a 2,000-product category': "React Native's FlatList, memoised tiles",
+  'keystroke → filtered rows, 20,000 products': 'a plain filter, labels folded once',
+  'keystroke → typed character drawn': 'a plain filter, labels folded once',
+  'open a 2,000-product category': "the same download, kept alike, into React Native's FlatList, memoised tiles",
   'open the cash sheet, 300-line cart': 'a Modal over the memoised 300 rows',
   'cold start: first paint': 'a bare react-native-web page with a sign-in form',
   'cold start: sign-in form usable': 'the same (the app waits 1500 ms on its splash first)',
@@ -457,7 +594,7 @@ function table(
   const lines = [
     `Latest run: ${new Date().toISOString().slice(0, 10)}, ${cpu}, ${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${chromiumVersion}, Node ${process.version}, viewport 390 × 844.`,
     '',
-    'Milliseconds, min / **median** / max of 5 runs; the ratio is ours ÷ the comparator, medians.',
+    `Milliseconds, min / **median** / max of ${RUNS} runs, each run of ours beside one of the comparator's (A, B, A, B…); the ratio is ours ÷ the comparator, medians.`,
     '',
     '| action | ours 1× | comparator 1× | ratio | ours 4× | comparator 4× | ratio | comparator |',
     '|---|---|---|---|---|---|---|---|',
@@ -470,14 +607,26 @@ function table(
     );
   }
   const row = (label: string, s: ReturnType<typeof bundleSizes>) =>
-    `| ${label} | ${kb(s.first.raw)} / ${kb(s.first.gzip)} / ${kb(s.first.brotli)} | ${kb(s.allJs.raw)} / ${kb(s.allJs.gzip)} / ${kb(s.allJs.brotli)} | ${kb(s.fonts)} |`;
+    `| ${label} | ${kb(s.first.raw)} / **${kb(s.first.gzip)}** / ${kb(s.first.brotli)} (${s.firstCount} files) | ${kb(s.allJs.raw)} / ${kb(s.allJs.gzip)} / ${kb(s.allJs.brotli)} | ${kb(s.fonts)} |`;
   lines.push(
     '',
-    '| web build | first screen JavaScript, raw / gzip / brotli | all JavaScript, raw / gzip / brotli | fonts |',
+    '| web build | JavaScript run before the sign-in form is usable, raw / **gzip** / brotli | all JavaScript, raw / gzip / brotli | fonts |',
     '|---|---|---|---|',
     row('ours (`npm run build:web`)', sizes.ours),
     row("Expo's plain export of the same code", sizes.plain),
   );
+  if (memory) {
+    const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+    const m = memory;
+    lines.push(
+      '',
+      `| ${m.sales} one-line cash sales at full speed | after 10 sales | ${m.sales} sales later | growth |`,
+      '|---|---|---|---|',
+      `| JavaScript heap after a collection | ${mb(m.heapBefore)} | ${mb(m.heapAfter)} | ${mb(m.heapAfter - m.heapBefore)} |`,
+      `| event listeners | ${m.listenersBefore} | ${m.listenersAfter} | ${m.listenersAfter - m.listenersBefore} |`,
+      `| DOM nodes | ${m.nodesBefore} | ${m.nodesAfter} | ${m.nodesAfter - m.nodesBefore} |`,
+    );
+  }
   if (skipped.length) lines.push('', `Runs left out (the result was on screen before the key): ${skipped.join('; ')}.`);
   return lines.join('\n');
 }
@@ -501,7 +650,6 @@ async function main() {
     sh('npm', ['run', 'build:web']);
   const plainDir = path.join(work, 'plain');
   sh('npx', ['expo', 'export', '-p', 'web', '--output-dir', plainDir], { EXPO_OFFLINE: '1' });
-  const sizes = { ours: bundleSizes(path.join(ROOT, 'dist')), plain: bundleSizes(plainDir) };
   const harness = await buildHarness();
 
   const server = await startServer({
@@ -517,16 +665,28 @@ async function main() {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(isRoot ? ['--no-sandbox'] : [])],
   });
+  const plainServer = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: path.join(work, 'plain.sqlite'),
+    webDir: plainDir,
+    fresh: true,
+  });
   try {
-    if (PARTS.includes('cold')) for (const rate of RATES) await coldStart(server.url, 'ours', rate);
-    if (PARTS.includes('app')) await appFigures(server.url);
-    if (PARTS.includes('harness')) await harnessFigures(harness);
+    const sizes = {
+      ours: bundleSizes(path.join(ROOT, 'dist'), await scriptsBeforeForm(server.url)),
+      plain: bundleSizes(plainDir, await scriptsBeforeForm(plainServer.url)),
+    };
+    if (PARTS.includes('cold')) await coldStarts(server.url, harness);
+    if (PARTS.includes('app')) await appFigures(server.url, harness);
+    if (PARTS.includes('memory')) await memoryFigures(server.url);
     const text = table(sizes, `Chromium ${browser.version()}`);
     console.log(text);
     writeReadme(text);
   } finally {
     await browser.close();
     await server.close();
+    await plainServer.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

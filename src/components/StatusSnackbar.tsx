@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { FONT_REGULAR } from '../theme/fonts';
@@ -31,9 +31,17 @@ export function useStatusSnackbar() {
   const [state, setState] = useState<SnackbarState>({ visible: false, text: '', kind: 'error', serial: 0 });
   const showSnackbar = useCallback<ShowSnackbar>((kind, text, options) => {
     // Errors keep their full time; a success is seen happen and goes soon.
-    void options;
-    const ms = kind === 'error' ? SNACKBAR_MS : BRIEF_SNACKBAR_MS;
-    setState((old) => ({ visible: true, text, kind, serial: old.serial + 1, ms }));
+    const show = () =>
+      setState((old) => ({
+        visible: true,
+        text,
+        kind,
+        serial: old.serial + 1,
+        ms: kind === 'error' ? SNACKBAR_MS : BRIEF_SNACKBAR_MS,
+      }));
+    // A brief success (a line added) is drawn after the change it tells of, not with it.
+    if (options?.brief === true && kind !== 'error') startTransition(show);
+    else show();
   }, []);
   const hideSnackbar = useCallback(() => setState((old) => ({ ...old, visible: false })), []);
   return { snackbar: state, showSnackbar, hideSnackbar };

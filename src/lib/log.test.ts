@@ -1,4 +1,4 @@
-import { clearLog, keepSecret, log, logWithout, recentLogLines } from './log';
+import { clearLog, keepSecret, log, logWithout, recentLogLines, setConsoleLogging } from './log';
 
 beforeEach(clearLog);
 
@@ -67,5 +67,21 @@ describe('secrets in use are masked by value, however they are written', () => {
     keepSecret('4821');
     log('Invoice 148210 saved');
     expect(recentLogLines()[0]).toBe('Invoice 148210 saved');
+  });
+});
+
+describe('the console copy', () => {
+  afterEach(() => setConsoleLogging(false));
+
+  test('is off in a build that does not switch it on, on when switched on, masked either way', () => {
+    const console = jest.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    keepSecret('t0ken-in-use-42');
+    log('Product Details Getting Completed');
+    expect(console).not.toHaveBeenCalled();
+    setConsoleLogging(true);
+    log('sent t0ken-in-use-42');
+    expect(console).toHaveBeenCalledWith('sent [hidden]');
+    expect(recentLogLines()).toEqual(['Product Details Getting Completed', 'sent [hidden]']);
+    console.mockRestore();
   });
 });

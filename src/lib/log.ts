@@ -1,5 +1,6 @@
-// The diagnostic log. Lines go to the console and to a short in-memory ring that
-// support can read back. Secrets never get this far: fields that name a password,
+// The diagnostic log. Lines go to a short in-memory ring that support can read back, and
+// to the console in a development build or when the build switches it on
+// (EXPO_PUBLIC_LOG=console): writing to it costs a slow phone milliseconds per line. Secrets never get this far: fields that name a password,
 // PIN, token, session or cookie are masked, so are such fields written inside a text
 // (JSON, a form body, "key=value", a header line), bearer and basic credentials, signed
 // tokens, a field/value pair naming a secret, and, by value wherever they appear (also
@@ -23,8 +24,17 @@ const RING_SIZE = 200;
 const SECRETS_KEPT = 16;
 
 const ring: string[] = [];
-// The secrets in use (the stored token as sent, a typed password or PIN), newest last.
-const liveSecrets: string[] = [];
+// The secrets in use (the stored token as sent, a typed password or PIN), newest last,
+// each with its spellings worked out once.
+const liveSecrets: { secret: string; masks: Mask[] }[] = [];
+
+const devBuild = typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test';
+let toConsole = devBuild || process.env.EXPO_PUBLIC_LOG === 'console';
+
+/** Switches the console copy of the log on or off (support, tests). */
+export function setConsoleLogging(on: boolean): void {
+  toConsole = on;
+}
 
 function scrubText(text: string): string {
   return text
@@ -56,18 +66,23 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+type Mask = (line: string) => string;
+
+function masksOf(secret: string): Mask[] {
+  return spellings(secret).map((form): Mask => {
+    // A short secret (a PIN) is masked where it stands alone, not inside longer numbers.
+    if (form.length >= 6) return (line) => line.split(form).join(MASK);
+    const pattern = new RegExp(`(?<![A-Za-z0-9])${escapeRegExp(form)}(?![A-Za-z0-9])`, 'g');
+    return (line) => line.replace(pattern, MASK);
+  });
+}
+
+function applyMasks(line: string, masks: readonly Mask[]): string {
+  return masks.reduce((out, mask) => mask(out), line);
+}
+
 function maskValues(line: string, secrets: readonly string[]): string {
-  let out = line;
-  for (const secret of secrets) {
-    for (const form of spellings(secret)) {
-      // A short secret (a PIN) is masked where it stands alone, not inside longer numbers.
-      out =
-        form.length >= 6
-          ? out.split(form).join(MASK)
-          : out.replace(new RegExp(`(?<![A-Za-z0-9])${escapeRegExp(form)}(?![A-Za-z0-9])`, 'g'), MASK);
-    }
-  }
-  return out;
+  return secrets.reduce((out, secret) => applyMasks(out, masksOf(secret)), line);
 }
 
 /**
@@ -75,8 +90,8 @@ function maskValues(line: string, secrets: readonly string[]): string {
  * seam sends, a password or PIN as typed.
  */
 export function keepSecret(secret: string): void {
-  if (secret === '' || liveSecrets.includes(secret)) return;
-  liveSecrets.push(secret);
+  if (secret === '' || liveSecrets.some((kept) => kept.secret === secret)) return;
+  liveSecrets.push({ secret, masks: masksOf(secret) });
   if (liveSecrets.length > SECRETS_KEPT) liveSecrets.shift();
 }
 
@@ -114,10 +129,10 @@ function render(part: unknown): string {
 }
 
 function write(raw: string): void {
-  const line = maskValues(raw, liveSecrets);
+  const line = liveSecrets.reduce((out, kept) => applyMasks(out, kept.masks), raw);
   ring.push(line);
   if (ring.length > RING_SIZE) ring.shift();
-  if (process.env.NODE_ENV !== 'test') console.log(line);
+  if (toConsole) console.log(line);
 }
 
 export function log(...parts: unknown[]): void {

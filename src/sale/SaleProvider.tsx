@@ -9,6 +9,11 @@ import type { SaleStore } from './store';
  */
 export interface SaleHolder {
   store: SaleStore | null;
+  /**
+   * What ending the sale in progress asks first, or null (see `endQuestion`); set with the
+   * store by the sale's own code, so the idle lock, in the first bundle, loads none of it.
+   */
+  endQuestion?: (end: 'discard' | 'logout') => string | null;
 }
 
 export const SaleContext = createContext<SaleHolder | null>(null);

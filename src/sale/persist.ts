@@ -13,6 +13,8 @@ export interface SaleStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key, to sweep line entries a crash left without a head; optional. */
+  getAllKeys?(): Promise<readonly string[]>;
 }
 
 export function saleStorageKey(owner: SaleOwner): string {
@@ -103,14 +105,56 @@ export function isSale(value: unknown): value is Sale {
  * for another business, user or register, or not a whole sale.
  */
 export function parseStoredSale(text: string | null, owner: SaleOwner): Sale | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const parsed = parseJson(text);
   if (!isObject(parsed) || parsed.version !== SALE_STORAGE_VERSION) return null;
   if (!isObject(parsed.owner) || !sameOwner(parsed.owner as unknown as SaleOwner, owner)) return null;
   return isSale(parsed.sale) ? parsed.sale : null;
+}
+
+// The sale kept in parts: a head entry under the owner's key with everything but the
+// lines and the order of their ids, and one entry per line. A change writes the lines
+// it made and the head, never the whole sale again.
+export const SALE_PARTS_VERSION = 2;
+
+/** The entry of one line of the owner's sale. */
+export function saleLineKey(saleKey: string, lineId: string): string {
+  return `${saleKey}:line:${encodeURIComponent(lineId)}`;
+}
+
+export function serializeSaleHead(owner: SaleOwner, sale: Sale): string {
+  const { lines, ...head } = sale;
+  return JSON.stringify({ version: SALE_PARTS_VERSION, owner, sale: head, lineIds: lines.map((line) => line.line_id) });
+}
+
+export interface StoredSaleHead {
+  head: Omit<Sale, 'lines'>;
+  lineIds: string[];
+}
+
+/** The head kept for this owner, or null when the text is not one (a whole sale of the first version, say). */
+export function parseSaleHead(text: string | null, owner: SaleOwner): StoredSaleHead | null {
+  const parsed = parseJson(text);
+  if (!isObject(parsed) || parsed.version !== SALE_PARTS_VERSION) return null;
+  if (!isObject(parsed.owner) || !sameOwner(parsed.owner as unknown as SaleOwner, owner)) return null;
+  const { lineIds, sale } = parsed;
+  if (!Array.isArray(lineIds) || !lineIds.every((id) => typeof id === 'string' && id !== '')) return null;
+  if (!isObject(sale)) return null;
+  return { head: sale as unknown as Omit<Sale, 'lines'>, lineIds: lineIds as string[] };
+}
+
+/** The whole sale from its head and its line entries, or null when any part is missing or unreadable. */
+export function assembleSale(stored: StoredSaleHead, lineTexts: readonly (string | null)[]): Sale | null {
+  const lines = lineTexts.map(parseJson);
+  const sale = { ...stored.head, lines };
+  if (!isSale(sale)) return null;
+  return sale.lines.every((line, at) => line.line_id === stored.lineIds[at]) ? sale : null;
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }

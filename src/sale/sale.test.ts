@@ -191,11 +191,13 @@ describe('kept on the device', () => {
     await store.bindOwner(owner);
     store.setLines(() => [line()]);
     await store.flush();
-    expect(parseStoredSale(items.get(saleStorageKey(owner)) ?? null, owner)?.lines).toHaveLength(1);
-    expect(items.get(saleStorageKey(owner))).not.toMatch(/token|Bearer/i);
+    const again = new SaleStore(storage);
+    expect(await again.bindOwner(owner)).toBe(true);
+    expect(again.getSale().lines).toEqual(store.getSale().lines);
+    expect([...items.values()].join()).not.toMatch(/token|Bearer/i);
     store.resetSale();
     await store.flush();
-    expect(items.has(saleStorageKey(owner))).toBe(false);
+    expect(items.size).toBe(0);
   });
 
   test('a sale on its way when the app went away comes back frozen with its key', async () => {

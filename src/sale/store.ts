@@ -8,10 +8,11 @@ import type { TenderLine } from '../checkout/splitTender';
 import { log } from '../lib/log';
 import { sameValue } from '../lib/numbers';
 import { parkRefusal, parkedStorageKey, parseParked, RESUME_BLOCKED, serializeParked, type ParkedSale } from './parked';
+import { KeptSale } from './keptSale';
 import type { EntrySale } from './outbox';
 import type { SaleClaim } from './windows';
 import { impossibleLines } from './readBack';
-import { parseStoredSale, sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
+import { sameOwner, saleStorageKey, serializeSale, type SaleStorage } from './persist';
 import {
   answeredAttempt,
   frozenRefusal,
@@ -102,6 +103,10 @@ export function newSaleKey(): string {
   return `sale-${Date.now().toString(36)}-${hex}`;
 }
 
+const HIDDEN_PAGE_WRITE_MS = 100;
+const inBrowser = (): boolean =>
+  typeof window !== 'undefined' && typeof document !== 'undefined' && typeof requestAnimationFrame === 'function';
+
 const NO_STORAGE: SaleStorage = {
   getItem: async () => null,
   setItem: async () => undefined,
@@ -114,13 +119,21 @@ export class SaleStore {
   private owner: SaleOwner | null = null;
   /** False while the owner's kept sale is being read: nothing is written over it meanwhile. */
   private ownerReady = false;
+  /** The device copy of the owner's sale. */
+  private kept: KeptSale | null = null;
   private writing: Promise<void> = Promise.resolve();
-  private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  private writeQueued = false;
 
   constructor(
     private readonly storage: SaleStorage = NO_STORAGE,
     private readonly options: SaleStoreOptions = {},
   ) {
+    // A page that goes away writes what is waiting at once (the browser's storage is synchronous).
+    if (inBrowser()) {
+      const now = () => this.writeNow();
+      window.addEventListener('pagehide', now);
+      document.addEventListener('visibilitychange', now);
+    }
     this.snapshot = {
       sale: newSale(),
       settings: null,
@@ -289,17 +302,20 @@ export class SaleStore {
    */
   async bindOwner(owner: SaleOwner): Promise<boolean> {
     if (sameOwner(this.owner, owner)) return false;
+    // The last change of the previous owner's sale goes under their key first.
+    this.writeNow();
     const previous = this.owner;
     this.owner = owner;
+    this.kept = null;
     this.ownerReady = false;
     this.releaseClaim();
     // Another user's or register's sale is theirs: it stays kept under their key.
     if (previous !== null && !isPristine(this.snapshot.sale)) this.resetSale();
     this.dismissLastSale();
-    const key = saleStorageKey(owner);
-    let text: string | null = null;
+    const kept = new KeptSale(this.storage, owner);
+    let read: Awaited<ReturnType<KeptSale['read']>> = { sale: null, unreadable: false };
     try {
-      text = await this.storage.getItem(key);
+      read = await kept.read();
     } catch (error) {
       log('Sale in progress could not be read:', String(error));
     }
@@ -307,23 +323,25 @@ export class SaleStore {
     const parked = await this.readParked(owner);
     if (!sameOwner(this.owner, owner)) return false;
     this.publish({ parked });
-    let stored = parseStoredSale(text, owner);
-    const problem = text === null ? null : stored === null ? 'unreadable' : impossibleLines(stored.lines);
+    this.kept = kept;
+    let stored = read.sale;
+    const problem = read.unreadable ? 'unreadable' : stored ? impossibleLines(stored.lines) : null;
     if (problem !== null) {
       // Kept aside, never put back in the cart: a sale nobody rang up must not be sold.
       log('Sale in progress kept on the device could not be read and is set aside:', problem);
+      this.options.setAside?.(kept.key, problem);
+      const aside = stored ? serializeSale(owner, stored) : (read.text ?? '');
       stored = null;
-      this.options.setAside?.(key, problem);
       await this.storage
-        .setItem(`${key}:aside`, text ?? '')
-        .then(() => this.storage.removeItem(key))
+        .setItem(`${kept.key}:aside`, aside)
+        .then(() => kept.remove())
         .catch(() => undefined);
     }
     // A sale already written to the outbox is sent from there; here it is over.
     const attemptKey = stored?.attempt.key;
     if (stored && attemptKey && this.options.handedOver && (await this.options.handedOver(attemptKey))) {
       stored = null;
-      await this.storage.removeItem(key).catch(() => undefined);
+      await kept.remove();
     }
     if (!sameOwner(this.owner, owner)) return false;
     let restored = false;
@@ -362,16 +380,19 @@ export class SaleStore {
   }
 
   private async reloadKept(owner: SaleOwner): Promise<void> {
-    let text: string | null = null;
+    // Read afresh: the other window wrote the device copy meanwhile.
+    const kept = new KeptSale(this.storage, owner);
+    let read: Awaited<ReturnType<KeptSale['read']>>;
     try {
-      text = await this.storage.getItem(saleStorageKey(owner));
+      read = await kept.read();
     } catch {
       return;
     }
     if (!sameOwner(this.owner, owner) || this.snapshot.heldElsewhere) return;
-    const kept = parseStoredSale(text, owner);
-    if (kept && impossibleLines(kept.lines) === null) this.commit(restoredSale(kept), true);
-    else if (text === null)
+    this.kept = kept;
+    const sale = read.sale;
+    if (sale && impossibleLines(sale.lines) === null) this.commit(restoredSale(sale), true);
+    else if (sale === null && !read.unreadable)
       this.commit(
         newSale({
           customerId: defaultCustomerId(this.snapshot.settings),
@@ -383,12 +404,13 @@ export class SaleStore {
 
   /** Logout: the sale is thrown away, in memory and (unless kept) on the device. */
   async endSession({ keepOnDevice = false }: { keepOnDevice?: boolean } = {}): Promise<void> {
-    const owner = this.owner;
+    this.writeNow();
+    const kept = this.kept;
     this.releaseClaim();
     this.owner = null;
+    this.kept = null;
     this.ownerReady = false;
-    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
-    this.writeTimer = null;
+    this.writeQueued = false;
     // Parked sales stay on the device for the same user's next sign-in.
     this.publish({
       sale: newSale(),
@@ -399,7 +421,7 @@ export class SaleStore {
       parked: [],
     });
     await this.writing;
-    if (owner && !keepOnDevice) await this.storage.removeItem(saleStorageKey(owner)).catch(() => undefined);
+    if (kept && !keepOnDevice) await kept.remove();
   }
 
   /** The sale on the counter is split evenly in `parts` (2–20); 0 ends the split. */
@@ -464,37 +486,36 @@ export class SaleStore {
     });
   }
 
-  // Writing a long cart costs a few milliseconds: it waits until the change is on the
-  // screen, and changes made meanwhile are written once.
+  // A change is written as the screen gets it, never later than the frame that shows it:
+  // in a browser just before that frame is painted (so the write is not on the way to the
+  // update, yet a crash after the cashier saw it still finds it), elsewhere in the task
+  // that made it. Changes made together are written once.
   private queueWrite(): void {
-    if (!this.ownerReady || this.owner === null || this.writeTimer !== null) return;
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = null;
-      this.writing = this.writing.then(() => this.write());
-    }, 0);
+    if (!this.ownerReady || this.kept === null || this.writeQueued) return;
+    this.writeQueued = true;
+    const write = () => this.writeNow();
+    if (inBrowser()) {
+      requestAnimationFrame(write);
+      // A hidden page draws no frames.
+      setTimeout(write, HIDDEN_PAGE_WRITE_MS);
+    } else {
+      void Promise.resolve().then(write);
+    }
+  }
+
+  private writeNow(): void {
+    if (!this.writeQueued) return;
+    this.writeQueued = false;
+    const kept = this.kept;
+    // The window that holds the sale writes it; this one would write over its changes.
+    if (!kept || !this.ownerReady || this.snapshot.heldElsewhere) return;
+    const done = kept.write(this.snapshot.sale);
+    this.writing = Promise.all([this.writing, done]).then(() => undefined);
   }
 
   /** Writes what is waiting now, and resolves when it is on the device. */
   async flush(): Promise<void> {
-    if (this.writeTimer !== null) {
-      clearTimeout(this.writeTimer);
-      this.writeTimer = null;
-      this.writing = this.writing.then(() => this.write());
-    }
+    this.writeNow();
     await this.writing;
-  }
-
-  private async write(): Promise<void> {
-    const owner = this.owner;
-    // The window that holds the sale writes it; this one would write over its changes.
-    if (!owner || !this.ownerReady || this.snapshot.heldElsewhere) return;
-    const sale = this.snapshot.sale;
-    const key = saleStorageKey(owner);
-    try {
-      if (isPristine(sale)) await this.storage.removeItem(key);
-      else await this.storage.setItem(key, serializeSale(owner, sale));
-    } catch (error) {
-      log('Sale in progress could not be kept:', String(error));
-    }
   }
 }

@@ -5,6 +5,7 @@ import { saleFigures } from './figures';
 import { appOutbox } from './outboxHost';
 import { claimSale } from './windows';
 import type { SaleStorage } from './persist';
+import { endQuestion } from './sale';
 import { SaleContext } from './SaleProvider';
 import { SaleStore, type SaleSnapshot } from './store';
 import type { Sale } from './types';
@@ -21,7 +22,9 @@ export function useSaleStore(): SaleStore {
     setAside: (id, reason) => appOutbox().setAside(id, reason),
     claim: claimSale,
   });
-  return holder.store;
+  const store = holder.store;
+  holder.endQuestion ??= (end) => endQuestion(store.getSale(), end);
+  return store;
 }
 
 /** A part of the sale in progress; the reader is drawn again only when that part changes. */

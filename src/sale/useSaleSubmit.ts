@@ -2,11 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isLoaded, type PosSettings, type RecordOrEmpty } from '../api/records';
-import { sessionSignal } from '../api/session';
-import { navigateTo } from '../app/stack';
 import { planSaleRequest, type Flag, type NumberLike, type PayMode } from '../cart';
 import type { ShowSnackbar } from '../components/StatusSnackbar';
 import { centsText, type TenderLine } from '../checkout';
+import { moveOnAfterSale, SALE_RESET_MS } from '../screens/Pos/afterSale';
 import { log } from '../lib/log';
 import { entryOf } from './entryOf';
 import { saleFigures } from './figures';
@@ -20,7 +19,7 @@ import { SALE_ELSEWHERE, type LastSale } from './store';
 import { AttemptPhase } from './types';
 import { useSaleStore } from './useSaleStore';
 
-export const SALE_RESET_MS = 2000;
+export { SALE_RESET_MS };
 
 /** What the pressed action of the payment bar sends. */
 export interface SaleSubmission {
@@ -78,12 +77,9 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
       // A payment's amount and change stay in view; a kitchen order has none.
       if (lastSale) store.noteLastSale(lastSale);
       now.showSnackbar(kind, message);
-      const session = sessionSignal();
-      // Unless the cashier has begun the next sale meanwhile: the counter is theirs.
-      setTimeout(() => {
-        if (!session.aborted && store.getSale().lines.length === 0)
-          navigateTo(latest.current.navigation, 'CategoryMenu');
-      }, SALE_RESET_MS);
+      // A phone moves on to the category menu, unless the cashier has begun the next sale
+      // meanwhile; the two-pane layout stays where it is.
+      moveOnAfterSale(store, now.navigation);
     },
     [store],
   );

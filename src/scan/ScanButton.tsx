@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button } from 'react-native-paper';
@@ -33,7 +33,8 @@ export const SCAN_TITLE = 'Scan a barcode';
  * The camera button beside the product search. The camera stays open for the next code
  * until "Done"; the camera itself is started only while the sheet is open.
  */
-export function ScanButton({ onCode }: ScanButtonProps) {
+// Drawn again only when its handler changes, not when the search beside it opens or closes.
+export const ScanButton = memo(function ScanButton({ onCode }: ScanButtonProps) {
   const [open, setOpen] = useState(false);
   // The last few reads, newest first, so a cashier scanning fast still sees each outcome.
   const [reads, setReads] = useState<{ key: number; text: string; error: boolean }[]>([]);
@@ -96,7 +97,7 @@ export function ScanButton({ onCode }: ScanButtonProps) {
       </Modal>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

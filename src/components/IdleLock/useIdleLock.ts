@@ -6,7 +6,6 @@ import { navigateTo, type Navigation } from '../../app/stack';
 import { keepSecret } from '../../lib/log';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { SaleContext } from '../../sale/SaleProvider';
-import { endQuestion } from '../../sale/sale';
 import { AttemptPhase } from '../../sale/types';
 import { useNotice } from '../NoticeHost';
 import { pinProblem, switchMember } from '../PosTopBar/memberSwitch';
@@ -56,8 +55,6 @@ export function useIdleLock({ limitMs, stack }: IdleLockOptions) {
   const lockedRef = useRef(false);
   const busyRef = useRef(false);
   const clock = useRef<IdleClock | null>(null);
-
-  const sale = () => holder?.store?.getSale() ?? null;
 
   const showWho = useCallback(() => {
     setMember('');
@@ -189,8 +186,7 @@ export function useIdleLock({ limitMs, stack }: IdleLockOptions) {
     if (result.kind === 'failed') return done(UNREACHABLE_MESSAGE);
     if (result.kind === 'locked') return done(result.message);
     // Not this member's own: it may be a colleague's, who takes the till over.
-    const current = sale();
-    const ask = current ? endQuestion(current, 'discard') : null;
+    const ask = holder?.endQuestion?.('discard') ?? null;
     if (ask === null) return switchTo(pin);
     done('');
     setQuestion({ text: `Switch member? ${ask}`, yes: () => void switchTo(pin) });
@@ -198,12 +194,11 @@ export function useIdleLock({ limitMs, stack }: IdleLockOptions) {
 
   const signOut = () => {
     if (busyRef.current) return;
-    const current = sale();
     const leave = () => {
       setQuestion(null);
       logOut(stack());
     };
-    const ask = current ? endQuestion(current, 'logout') : null;
+    const ask = holder?.endQuestion?.('logout') ?? null;
     if (ask === null) leave();
     else setQuestion({ text: ask, yes: leave });
   };

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { roundToTwoDecimals, type Id, type ModifierRecord, type ModifierSet } from '../../cart';
 import { parseDecimal, sameValue } from '../../lib/numbers';
@@ -34,7 +34,14 @@ export interface ModifierSheetProps {
 }
 
 /** The modifiers offered for a line, set by set; a press is the owner's to handle. */
-export function ModifierSheet({ visible, sets, chosenIds, onChoose, onClose }: ModifierSheetProps) {
+// Drawn again only when its own inputs change, not with every change of the panel around it.
+export const ModifierSheet = memo(function ModifierSheet({
+  visible,
+  sets,
+  chosenIds,
+  onChoose,
+  onClose,
+}: ModifierSheetProps) {
   return (
     <BottomSheet visible={visible} name="Modifiers for product:" onBackButtonPress={onClose} onBackdropPress={onClose}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -67,7 +74,7 @@ export function ModifierSheet({ visible, sets, chosenIds, onChoose, onClose }: M
       </ScrollView>
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_MEDIUM + 2, color: TEXT_COLOR, marginBottom: SPACE_S },

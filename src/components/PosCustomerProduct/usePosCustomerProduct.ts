@@ -1,4 +1,4 @@
-import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Id, PosSettings } from '../../api/records';
 import {
   AddPath,
@@ -14,6 +14,7 @@ import { setTypeAheadTarget, typeAheadTarget, TYPING_MS } from '../../scan/typeA
 import { useQuestionKeys } from '../../scan/useQuestionKeys';
 import { searchKey } from '../../lib/text';
 import { useSale, useSaleActions, useSaleStore } from '../../sale';
+import { noteCashierActivity } from '../../screens/Pos/afterSale';
 import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
@@ -110,7 +111,12 @@ export function useProductSearch(
   onCode: (code: string) => unknown,
   input: React.RefObject<{ focus?: () => void } | null>,
 ) {
-  const [query, setQuery] = useState('');
+  const [query, setTyped] = useState('');
+  // A typed key begins the next sale: the screen stays where the cashier types.
+  const setQuery = useCallback((text: string) => {
+    noteCashierActivity();
+    setTyped(text);
+  }, []);
   const deferredQuery = useDeferredValue(query);
   const items = useMemo(() => searchProducts(index, deferredQuery), [index, deferredQuery]);
   /** Enter on a code: the picker stays open and empty, its field keeps the focus. */
@@ -135,7 +141,7 @@ export function useProductSearch(
         focus: () => input.current?.focus?.(),
         typing: () => typed.current.trim() !== '' && Date.now() - typedAt.current < TYPING_MS,
       }),
-    [onCode, input],
+    [onCode, input, setQuery],
   );
   return { query, setQuery, items, submit };
 }
@@ -198,9 +204,11 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
 
   const selectedProduct = useCallback(
     (item: ProductItem) => {
-      // The picker shows its placeholder again at once, ready for the next pick.
-      setOpen(false);
-      return addProduct(item);
+      // The details request goes first; the picker closes while it is on its way, ready
+      // for the next pick.
+      const added = addProduct(item);
+      startTransition(() => setOpen(false));
+      return added;
     },
     [addProduct],
   );

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -32,7 +32,7 @@ import {
 } from '../../theme/tokens';
 import { ModifierSheet } from '../PosCustomerProduct/ModifierSheet';
 import { LoadFailed } from '../ui/LoadFailed';
-import { useProductGrid, type ProductGridProps } from './useProductGrid';
+import { useProductBusy, useProductGrid, type BusyProducts, type ProductGridProps } from './useProductGrid';
 
 export type { ProductGridProps } from './useProductGrid';
 
@@ -63,6 +63,18 @@ function CategoryChip({
   );
 }
 
+const GridTile = memo(function GridTile({
+  product,
+  busy,
+  onPress,
+}: {
+  product: CategoryProduct;
+  busy: BusyProducts;
+  onPress: (product: CategoryProduct) => void;
+}) {
+  return <ProductCard product={product} busy={useProductBusy(busy, product.id)} onPress={onPress} />;
+});
+
 /**
  * The catalogue pane of the sale screen on a wide screen: the categories as wrapping
  * chips, so every one is in view, and the chosen category's products as tiles.
@@ -72,15 +84,15 @@ export function ProductGrid(props: ProductGridProps) {
   const [width, setWidth] = useState(0);
   const measure = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const columns = columnsFor(width);
-  const { busyIds, addProduct, choice } = grid;
+  const { busy, addProduct, choice } = grid;
 
   const renderItem = useCallback(
     ({ item }: { item: CategoryProduct }) => (
       <View style={{ width: `${100 / columns}%`, height: TILE_HEIGHT }}>
-        <ProductCard product={item} busy={busyIds.has(item.id)} onPress={addProduct} />
+        <GridTile product={item} busy={busy} onPress={addProduct} />
       </View>
     ),
-    [busyIds, addProduct, columns],
+    [busy, addProduct, columns],
   );
 
   if (grid.categories.length === 0) {
@@ -135,7 +147,6 @@ export function ProductGrid(props: ProductGridProps) {
           numColumns={columns}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={renderItem}
-          extraData={busyIds}
           getItemLayout={(_data, index) => ({
             length: TILE_HEIGHT,
             offset: TILE_HEIGHT * Math.floor(index / columns),

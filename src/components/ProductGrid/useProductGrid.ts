@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
 import { useScreenSignal } from '../../app/session';
 import { AddPath } from '../../cart';
@@ -27,6 +27,35 @@ function subCategoriesOf(category: CategoryRecord | null): CategoryRecord[] {
 }
 
 /**
+ * The products whose details are on their way. Each tile reads its own state, so a tap
+ * redraws that tile alone and never the grid around it.
+ */
+export class BusyProducts {
+  private readonly ids = new Set<Id>();
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  has(id: Id): boolean {
+    return this.ids.has(id);
+  }
+
+  set(id: Id, on: boolean): void {
+    if (on === this.ids.has(id)) return;
+    if (on) this.ids.add(id);
+    else this.ids.delete(id);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function useProductBusy(busy: BusyProducts, id: Id): boolean {
+  return useSyncExternalStore(busy.subscribe, () => busy.has(id));
+}
+
+/**
  * The catalogue beside the ticket: the location's categories and, for the chosen one,
  * its products as tiles. A tap adds the product to the sale as a pick in the search
  * does, without leaving the sale screen. Each category's list is fetched once.
@@ -44,8 +73,7 @@ export function useProductGrid(props: ProductGridProps) {
   const [choice, setChoice] = useState<CategoryChoice>({ top: categories[0] ?? null, sub: null });
   const shown = choice.sub ?? choice.top;
   const { sheet, offerModifiers, closeSheet, chooseModifier, chosenIds } = useLineModifierSheet();
-  const [busyIds, setBusyIds] = useState<ReadonlySet<Id>>(new Set());
-  const busyRef = useRef(new Set<Id>());
+  const [busy] = useState(() => new BusyProducts());
   const screen = useScreenSignal();
 
   const shownId = shown?.id;
@@ -59,28 +87,19 @@ export function useProductGrid(props: ProductGridProps) {
     setChoice((old) => ({ ...old, sub: category }));
   }, []);
 
-  const markBusy = useCallback(
-    (id: Id, on: boolean) => {
-      if (on) busyRef.current.add(id);
-      else busyRef.current.delete(id);
-      if (!screen.aborted) setBusyIds(new Set(busyRef.current));
-    },
-    [screen],
-  );
-
   const addProduct = useCallback(
     async (product: CategoryProduct) => {
       // A second tap while this product's details are on their way is a double tap.
-      if (busyRef.current.has(product.id)) return;
+      if (busy.has(product.id)) return;
       if (actions.refuseIfFrozen()) return;
-      markBusy(product.id, true);
+      busy.set(product.id, true);
       try {
         await pickProduct(product.id, { context, confirm, offerModifiers });
       } finally {
-        markBusy(product.id, false);
+        busy.set(product.id, false);
       }
     },
-    [actions, context, confirm, offerModifiers, markBusy],
+    [actions, context, confirm, offerModifiers, busy],
   );
 
   return {
@@ -91,7 +110,7 @@ export function useProductGrid(props: ProductGridProps) {
     chooseSub,
     load: shownId !== undefined ? load : NO_CATEGORY,
     retry,
-    busyIds,
+    busy,
     addProduct,
     sheet,
     chosenIds,

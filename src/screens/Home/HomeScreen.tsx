@@ -1,12 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { TopBar } from '../../components/TopBar';
 import { LoadFailed } from '../../components/ui/LoadFailed';
-import { SECONDARY_COLOR } from '../../theme/tokens';
 import { DashboardBox, type DashboardIcon } from './DashboardBox';
+import { HomeLoading } from './HomeLoading';
 import { useHomeScreen } from './useHomeScreen';
 
 const ENTRIES: { title: string; action: string; icon: DashboardIcon }[] = [
@@ -19,15 +19,12 @@ const LOGOUT = ENTRIES[2];
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { fontsReady, loading, failure, retry } = useHomeScreen();
   if (!fontsReady) return <ScreenLoader />;
+  if (loading) return <HomeLoading />;
 
   return (
     <ScreenFrame>
       <TopBar leftIcon="home" leftAction="Home" screenTitle="Home" />
-      {loading ? (
-        <View style={styles.busy}>
-          <ActivityIndicator size={40} color={SECONDARY_COLOR} accessibilityLabel="Loading" />
-        </View>
-      ) : failure !== null ? (
+      {failure !== null ? (
         // Logout stays at hand: it needs no answer from the back-office.
         <View style={styles.fill}>
           <LoadFailed message={failure} onRetry={retry} />
@@ -47,7 +44,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   entries: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

@@ -36,9 +36,17 @@ import {
   TOUCH_TARGET,
   WHITE,
 } from '../../theme/tokens';
+import { noteCashierActivity } from './afterSale';
 import { SaleScreenFailed } from './SaleScreenFailed';
 import { saleLayout } from './saleLayout';
 import { usePosScreen } from './usePosScreen';
+
+// Any touch on the sale screen tells the after-sale move the cashier is busy here; the
+// touch goes on to the control under it.
+const seesTouch = () => {
+  noteCashierActivity();
+  return false;
+};
 
 // A short window's ticket keeps room for at least three one-row lines; a phone's for five
 // and a half, so a long sale shows five lines and that more follow.
@@ -91,7 +99,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   if (layout.twoPane) {
     return (
       <ScreenFrame noticeSlot={false}>
-        <View style={styles.fill}>
+        <View style={styles.fill} onStartShouldSetResponderCapture={seesTouch}>
           <PosTopBar {...panels.topBarProps} />
           <View style={styles.panes}>
             {/* Product entry: the search and the catalogue, a tap away without leaving the sale. */}
@@ -131,7 +139,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
 
   return (
     <ScreenFrame noticeSlot={false}>
-      <View style={styles.fill}>
+      <View style={styles.fill} onStartShouldSetResponderCapture={seesTouch}>
         <PosTopBar {...panels.topBarProps} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <PosSaleStatus />
