@@ -147,7 +147,7 @@ export async function countExpectedCash(page: Page): Promise<void> {
 
 /** How long a phone left alone after a sale waits before it shows the category menu. */
 const AFTER_SALE_MS = 2000;
-const TWO_PANE_MIN_WIDTH = 768;
+export const TWO_PANE_MIN_WIDTH = 768;
 
 /**
  * To the next sale when the cashier leaves the screen alone after a stored one: a phone

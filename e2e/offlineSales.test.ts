@@ -2,7 +2,7 @@ import { atSize, expect, inOrder, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, recentSales, signIn, SIZES } from './journeys';
+import { openRegister, pickProduct, recentSales, signIn, SIZES, TWO_PANE_MIN_WIDTH } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -43,19 +43,22 @@ async function cashSale(page: Page, product: string): Promise<string> {
     .first()
     .waitFor();
   await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
-  await page.getByText(SAVED).first().waitFor();
+  await page.getByText(SAVED).filter({ visible: true }).first().waitFor();
   await page
     .getByText(/^Paid \$[0-9.]+ · Change due \$/)
+    .filter({ visible: true })
     .first()
     .waitFor();
   await nextCustomer(page);
   return total;
 }
 
-/** The counter moves on to the category menu for the next customer; its cart opens the next sale. */
+/** A phone moves on to the category menu, whose cart opens the next sale; two panes stay on the sale. */
 async function nextCustomer(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
-  await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  if ((page.viewportSize()?.width ?? 0) < TWO_PANE_MIN_WIDTH) {
+    await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
+    await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  }
   await page.getByText('Total Payable', { exact: true }).first().waitFor();
 }
 
@@ -104,7 +107,7 @@ for (const [size, viewport] of SIZES) {
       await closeMessages(page);
       await page.getByRole('button', { name: 'Accept Order' }).click();
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
-      await page.getByText(SAVED).first().waitFor();
+      await page.getByText(SAVED).filter({ visible: true }).first().waitFor();
       await nextCustomer(page);
       await page.getByText('Offline · 4 waiting').first().waitFor();
       await screenshot(page, `offline-sales-waiting-${size}`);
