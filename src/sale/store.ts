@@ -6,6 +6,7 @@ import type { PosSettings, UserDetails } from '../api/records';
 import { type CartLine, type Id, type SaleEndpoint, type SaleRequestBody } from '../cart';
 import type { TenderLine } from '../checkout/splitTender';
 import { log } from '../lib/log';
+import { requestKey } from '../lib/requestKey';
 import { sameValue } from '../lib/numbers';
 import { parkRefusal, parkedStorageKey, parseParked, RESUME_BLOCKED, serializeParked, type ParkedSale } from './parked';
 import { KeptSale } from './keptSale';
@@ -95,12 +96,7 @@ function defaultCustomerId(settings: PosSettings | null): Id | null {
 const hasValue = (id: unknown): boolean => id !== null && id !== undefined && id !== 0 && id !== '';
 
 export function newSaleKey(): string {
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  const values = new Uint8Array(16);
-  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(values);
-  else for (let i = 0; i < values.length; i += 1) values[i] = Math.floor(Math.random() * 256);
-  const hex = Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
-  return `sale-${Date.now().toString(36)}-${hex}`;
+  return requestKey('sale', 16);
 }
 
 const HIDDEN_PAGE_WRITE_MS = 100;

@@ -1,14 +1,9 @@
 import { useCallback, useRef } from 'react';
 import type { CallResult } from '../../api/calls';
 import { needsApproval, type ApprovalAction } from '../../api/shiftMoney';
+import { requestKey } from '../../lib/requestKey';
 
-function newRequestKey(prefix: string): string {
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  const values = new Uint8Array(12);
-  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(values);
-  else for (let i = 0; i < values.length; i += 1) values[i] = Math.floor(Math.random() * 256);
-  return `${prefix}-${Date.now().toString(36)}-${Array.from(values, (v) => v.toString(16).padStart(2, '0')).join('')}`;
-}
+const newRequestKey = (prefix: string): string => requestKey(prefix, 12);
 
 /**
  * One idempotency key per request body: pressing again after no answer resends the same
