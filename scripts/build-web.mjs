@@ -68,7 +68,10 @@ try {
   const fromFile = { ...paper, [split.routeTable]: split.redirects };
   const aliases = { modules: fonts.aliases, fromFile };
   fs.writeFileSync(path.join(GENERATED, 'web-aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
-  run('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+  // ORVANTE_SOURCE_MAPS=1 keeps source maps beside the scripts, to read a profile of the build.
+  const maps = process.env.ORVANTE_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+  if (process.env.ORVANTE_NO_MINIFY === '1') maps.push('--no-minify');
+  run('npx', ['expo', 'export', '-p', 'web', '--clear', ...maps], {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',

@@ -117,7 +117,9 @@ export async function loadProductDetails(variationId: Id, locationId: Id | undef
       // A pick whose session ended is not served from the device either.
       if (sent.kind === 'aborted') return { kind: 'failed', reason: FAILURE_REASONS.aborted };
       if (scope !== null && sent.kind === 'answer' && sent.ok && isRecord(sent.body.data)) {
-        void recordsCache.keep(scope, name, sent.body);
+        // Kept once the line it brings is in the cart: the device write is not on the way to it.
+        const body = sent.body;
+        setTimeout(() => void recordsCache.keep(scope, name, body), 0);
       }
       return sent;
     },

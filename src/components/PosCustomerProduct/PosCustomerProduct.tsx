@@ -31,15 +31,18 @@ const ROW_HEIGHT = TOUCH_TARGET + 4;
 const ProductRow = memo(function ProductRow({
   item,
   onPick,
+  onPointerDown,
 }: {
   item: ProductItem;
   onPick: (item: ProductItem) => void;
+  onPointerDown: (item: ProductItem) => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.name}
       onPress={() => onPick(item)}
+      onPointerDown={() => onPointerDown(item)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.rowText} numberOfLines={1}>
@@ -63,6 +66,8 @@ function NoProduct() {
 interface ProductSearchProps {
   index: SearchIndex;
   onPick: (item: ProductItem) => void;
+  /** The finger is down on a row: its details may be asked for already. */
+  onPointerDown: (item: ProductItem) => void;
   /** A code typed then Enter: null once it is added, otherwise why it is not. */
   onCode: (code: string) => unknown;
   onRefresh: () => void;
@@ -74,13 +79,20 @@ interface ProductSearchProps {
  * The search field and its rows. The typed text lives here, so a key draws this part
  * alone: the typed character shows at once and the rows follow when the device has time.
  */
-const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRefresh, failure }: ProductSearchProps) {
+const ProductSearch = memo(function ProductSearch({
+  index,
+  onPick,
+  onPointerDown,
+  onCode,
+  onRefresh,
+  failure,
+}: ProductSearchProps) {
   const input = useRef<TextInput>(null);
   const { query, setQuery, items, submit } = useProductSearch(index, onCode, input);
   // Stable across renders, so a row whose item is unchanged is not drawn again.
   const renderRow = useCallback(
-    ({ item }: { item: ProductItem }) => <ProductRow item={item} onPick={onPick} />,
-    [onPick],
+    ({ item }: { item: ProductItem }) => <ProductRow item={item} onPick={onPick} onPointerDown={onPointerDown} />,
+    [onPick, onPointerDown],
   );
 
   return (
@@ -179,6 +191,7 @@ export function PosCustomerProduct(props: PosCustomerProductProps) {
         <ProductSearch
           index={panel.index}
           onPick={pickAndRefocus}
+          onPointerDown={panel.prefetch}
           onCode={panel.addCode}
           onRefresh={panel.refresh}
           failure={panel.failure}

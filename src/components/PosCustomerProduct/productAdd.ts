@@ -20,8 +20,30 @@ import {
 import { loadProductDetails } from '../../records';
 import type { ConfirmRequest } from '../ConfirmHost';
 
+// A press asks for its product's details as the finger lands, not when it lifts, so the
+// back-office's answer is on its way while the press ends. The press then takes that answer.
+const EARLY_MS = 5000;
+const early = new Map<string, { at: number; answer: Promise<ProductDetailsResult> }>();
+const earlyKey = (variationId: Id, locationId: Id | undefined) => `${String(locationId)}:${String(variationId)}`;
+
+/** The details of a product about to be picked, asked ahead of the pick. */
+export function prefetchProductDetails(variationId: Id, locationId: Id | undefined): void {
+  const now = Date.now();
+  for (const [key, asked] of early) if (now - asked.at >= EARLY_MS) early.delete(key);
+  const key = earlyKey(variationId, locationId);
+  if (!early.has(key)) early.set(key, { at: now, answer: loadProductDetails(variationId, locationId) });
+}
+
 /** The details request of one variation at the location. */
 export async function fetchProductDetails(variationId: Id, locationId: Id | undefined): Promise<ProductDetailsResult> {
+  const key = earlyKey(variationId, locationId);
+  const asked = early.get(key);
+  early.delete(key);
+  if (asked && Date.now() - asked.at < EARLY_MS) {
+    const answer = await asked.answer;
+    // Asked early and failed (a switch between, say): asked again now, as the pick would be.
+    if (productDetailsOf(answer)) return answer;
+  }
   return loadProductDetails(variationId, locationId);
 }
 

@@ -19,7 +19,7 @@ import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
-import { fetchProductDetails, lineModifierIds, pickProduct } from './productAdd';
+import { fetchProductDetails, lineModifierIds, pickProduct, prefetchProductDetails } from './productAdd';
 import { searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
@@ -202,6 +202,8 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     [actions, context, confirm, offerModifiers],
   );
 
+  const prefetch = useCallback((item: ProductItem) => prefetchProductDetails(item.id, locationId), [locationId]);
+
   const selectedProduct = useCallback(
     (item: ProductItem) => {
       // The details request goes first; the picker closes while it is on its way, ready
@@ -263,6 +265,7 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     togglePicker,
     refresh,
     selectedProduct,
+    prefetch,
     addCode,
     sheet,
     chosenIds,

@@ -118,7 +118,7 @@ export function PosItems({
 
       <ModifierSheet
         visible={panel.modifierSheet.open}
-        sets={panel.modifierSheet.open ? [{ variations: panel.modifierSheet.offered }] : []}
+        sets={panel.modifierSets}
         chosenIds={panel.modifierSheet.chosenIds}
         onChoose={panel.chooseModifier}
         onClose={panel.closeModifierSheet}

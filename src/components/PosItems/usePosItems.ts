@@ -39,6 +39,8 @@ interface ModifierSheetState {
 const CLOSED_UNITS: UnitSheet = { open: false, lineId: null, units: [], marked: '' };
 const CLOSED_MODIFIERS: ModifierSheetState = { open: false, lineId: null, offered: [], chosenIds: [] };
 
+const NO_SETS: { variations: ModifierRecord[] }[] = [];
+
 type LineChange = (cart: CartLine[], index: number) => CartLine[];
 
 export function usePosItems(props: PosItemsProps) {
@@ -121,6 +123,12 @@ export function usePosItems(props: PosItemsProps) {
     [change, modifierSheet.lineId],
   );
 
+  // The same sets while the sheet is as it was, so the closed sheet is not drawn with every add.
+  const modifierSets = useMemo(
+    () => (modifierSheet.open ? [{ variations: modifierSheet.offered }] : NO_SETS),
+    [modifierSheet],
+  );
+
   const handlers = useMemo(
     () => ({
       onRemove: removeItem,
@@ -142,6 +150,7 @@ export function usePosItems(props: PosItemsProps) {
     closeUnitSheet,
     chooseUnit,
     modifierSheet,
+    modifierSets,
     closeModifierSheet,
     chooseModifier,
   };

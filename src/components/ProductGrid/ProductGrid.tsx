@@ -67,12 +67,21 @@ const GridTile = memo(function GridTile({
   product,
   busy,
   onPress,
+  onPointerDown,
 }: {
   product: CategoryProduct;
   busy: BusyProducts;
   onPress: (product: CategoryProduct) => void;
+  onPointerDown: (product: CategoryProduct) => void;
 }) {
-  return <ProductCard product={product} busy={useProductBusy(busy, product.id)} onPress={onPress} />;
+  return (
+    <ProductCard
+      product={product}
+      busy={useProductBusy(busy, product.id)}
+      onPress={onPress}
+      onPointerDown={onPointerDown}
+    />
+  );
 });
 
 /**
@@ -84,15 +93,15 @@ export function ProductGrid(props: ProductGridProps) {
   const [width, setWidth] = useState(0);
   const measure = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const columns = columnsFor(width);
-  const { busy, addProduct, choice } = grid;
+  const { busy, addProduct, prefetch, choice } = grid;
 
   const renderItem = useCallback(
     ({ item }: { item: CategoryProduct }) => (
       <View style={{ width: `${100 / columns}%`, height: TILE_HEIGHT }}>
-        <GridTile product={item} busy={busy} onPress={addProduct} />
+        <GridTile product={item} busy={busy} onPress={addProduct} onPointerDown={prefetch} />
       </View>
     ),
-    [busy, addProduct, columns],
+    [busy, addProduct, prefetch, columns],
   );
 
   if (grid.categories.length === 0) {

@@ -6,7 +6,7 @@ import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';
 import { useCategoryProducts, type CategoryProduct, type ProductsLoad } from '../../records';
 import { useConfirm } from '../ConfirmHost';
-import { pickProduct } from '../PosCustomerProduct/productAdd';
+import { pickProduct, prefetchProductDetails } from '../PosCustomerProduct/productAdd';
 import { useCartContext, useLineModifierSheet } from '../PosCustomerProduct/usePosCustomerProduct';
 import { useNotice } from '../NoticeHost';
 
@@ -102,6 +102,11 @@ export function useProductGrid(props: ProductGridProps) {
     [actions, context, confirm, offerModifiers, busy],
   );
 
+  const prefetch = useCallback(
+    (product: CategoryProduct) => prefetchProductDetails(product.id, locationId),
+    [locationId],
+  );
+
   return {
     categories,
     subCategories: subCategoriesOf(choice.top),
@@ -112,6 +117,7 @@ export function useProductGrid(props: ProductGridProps) {
     retry,
     busy,
     addProduct,
+    prefetch,
     sheet,
     chosenIds,
     chooseModifier,

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_COLOR } from '../../theme/tokens';
@@ -22,7 +22,7 @@ const nothing = () => undefined;
  * A panel anchored to the bottom edge, over a shaded backdrop, announced as a dialog.
  * It never hides itself: only its owner's `visible` does.
  */
-export function BottomSheet({
+function Sheet({
   visible = false,
   name,
   onBackButtonPress = nothing,
@@ -67,6 +67,10 @@ export function BottomSheet({
     </Modal>
   );
 }
+
+// A closed sheet holds nothing: its owner's changes (a new total on every add) draw it
+// only once it opens, or while it closes.
+export const BottomSheet = memo(Sheet, (before, after) => !before.visible && !after.visible);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

@@ -24,15 +24,15 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
   const screen = useCategoryProductsScreen(navigation, route.params);
   const { width } = useWindowDimensions();
   const columns = columnsFor(Math.min(width, 1200));
-  const { busyIds, selectedProduct } = screen;
+  const { busyIds, selectedProduct, prefetch } = screen;
 
   const renderItem = useCallback(
     ({ item }: { item: CategoryProduct }) => (
       <View style={{ width: `${100 / columns}%`, height: TILE_HEIGHT }}>
-        <ProductCard product={item} busy={busyIds.has(item.id)} onPress={selectedProduct} />
+        <ProductCard product={item} busy={busyIds.has(item.id)} onPress={selectedProduct} onPointerDown={prefetch} />
       </View>
     ),
-    [busyIds, selectedProduct, columns],
+    [busyIds, selectedProduct, prefetch, columns],
   );
 
   if (!screen.fontsReady) return <ScreenLoader />;

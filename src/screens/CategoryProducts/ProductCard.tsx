@@ -24,10 +24,12 @@ export interface ProductCardProps {
   product: CategoryProduct;
   busy: boolean;
   onPress: (product: CategoryProduct) => void;
+  /** The finger is down on the tile: its details may be asked for already. */
+  onPointerDown?: (product: CategoryProduct) => void;
 }
 
 /** A product tile: a tap anywhere on it adds the product. */
-export const ProductCard = memo(function ProductCard({ product, busy, onPress }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, busy, onPress, onPointerDown }: ProductCardProps) {
   const name = capitalizeFirstLetter(product.name ?? '');
   const price = `$${decimalConverter(product.selling_price)}`;
   return (
@@ -38,6 +40,7 @@ export const ProductCard = memo(function ProductCard({ product, busy, onPress }:
       accessibilityLabel={`${product.sub_sku ?? ''} ${name} ${price} Add`.trim()}
       accessibilityState={{ busy }}
       onPress={() => onPress(product)}
+      onPointerDown={onPointerDown ? () => onPointerDown(product) : undefined}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <Image

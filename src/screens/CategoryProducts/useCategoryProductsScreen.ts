@@ -5,7 +5,7 @@ import { useScreenSignal } from '../../app/session';
 import { navigateTo, pushTo, type Navigation } from '../../app/stack';
 import { AddPath, indexOfLine, setOnlyModifier, type ModifierRecord, type ModifierSet } from '../../cart';
 import { useConfirm } from '../../components/ConfirmHost';
-import { lineModifierIds, pickProduct } from '../../components/PosCustomerProduct/productAdd';
+import { lineModifierIds, pickProduct, prefetchProductDetails } from '../../components/PosCustomerProduct/productAdd';
 import {
   NO_SHEET,
   useCartContext,
@@ -71,6 +71,12 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     [actions, context, confirm, markBusy, openSale, screen],
   );
 
+  const locationId = params.location_id;
+  const prefetch = useCallback(
+    (product: CategoryProduct) => prefetchProductDetails(product.id, locationId),
+    [locationId],
+  );
+
   // The press goes to the line the sheet was opened for, wherever it now stands.
   const addModifierProduct = useCallback(
     (modifier: ModifierRecord) => {
@@ -114,6 +120,7 @@ export function useCategoryProductsScreen(navigation: Navigation, routeParams: C
     retry,
     busyIds,
     selectedProduct,
+    prefetch,
     sheet,
     chosenIds,
     addModifierProduct,

@@ -1,0 +1,454 @@
+// Where an add's time goes: a Chromium CPU profile of adds in the production web build at
+// 4× (`PROFILE_RATE`), the functions with the most time of their own, mapped back to the
+// source through the build's source maps, and the requests an add makes. Phone (search
+// row, 1–5 and 300 lines) and tablet (grid tile, 20,000 products).
+// Run: `ORVANTE_SOURCE_MAPS=1 npm run build:web && npx tsx bench/browser/profile.ts`.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+// @ts-expect-error the package ships no types
+import { SourceMapConsumer } from 'source-map';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer } from '../../server/src/app';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
+import { findChromium } from '../../e2e/chromium';
+import { TIMER, timed, type Seen } from './page';
+
+const ROOT = path.resolve(__dirname, '../..');
+const RATE = Number(process.env.PROFILE_RATE ?? 4);
+const ADDS = Number(process.env.PROFILE_ADDS ?? 7);
+const PARTS = (process.env.PROFILE_PARTS ?? 'phone,tablet').split(',');
+const BIG = Number(process.env.PROFILE_BIG ?? 300);
+const OUT = process.env.PROFILE_OUT ?? os.tmpdir();
+// Another build to profile, such as main's, for a comparison on the same machine.
+const DIST = process.env.PROFILE_DIST ?? path.join(ROOT, 'dist');
+const TOTAL: Seen = { kind: 'label-changed', prefix: 'Total Payable $' };
+// With PROFILE_RENDERS=1 (best on a build without minifying, ORVANTE_NO_MINIFY=1): which
+// components each commit drew, through the hook React offers its developer tools. A fiber
+// drew when it is new to the tree since the last commit and did work.
+const RENDERS = `
+(() => {
+  let seen = new WeakSet();
+  window.__renders = null;
+  const nameOf = (t) => t && (t.displayName || t.name || (t.render && (t.render.displayName || t.render.name)) || (t.type && nameOf(t.type))) || '?';
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, isDisabled: false, renderers: new Map(),
+    inject() { return 1; }, checkDCE() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const now = new WeakSet();
+      const stack = [root.current];
+      const drawn = {};
+      while (stack.length) {
+        const f = stack.pop();
+        now.add(f);
+        if (window.__renders && [0, 1, 11, 14, 15].includes(f.tag) && !seen.has(f) && (f.flags & 1)) {
+          const n = nameOf(f.type);
+          drawn[n] = (drawn[n] || 0) + 1;
+        }
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
+      }
+      seen = now;
+      if (window.__renders) window.__renders.push({ at: Math.round(performance.now()), drawn });
+    },
+  };
+})();
+`;
+const sku = (n: number) => `WH-${String(n).padStart(5, '0')}`;
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+/** From a press to its result, in the trace's clock (µs). */
+type Window = [number, number];
+
+const maps = new Map<string, SourceMapConsumer | null>();
+function consumerFor(url: string): SourceMapConsumer | null {
+  if (!maps.has(url)) {
+    const file = path.join(DIST, new URL(url).pathname + '.map');
+    maps.set(url, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
+  }
+  return maps.get(url) ?? null;
+}
+
+function where(frame: CallFrame): string {
+  if (!frame.url.startsWith('http')) return `${frame.functionName || '(anonymous)'} ${frame.url}`;
+  const consumer = consumerFor(frame.url);
+  if (!consumer) return `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber}`;
+  const at = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+  const source = (at.source ?? '?').replace(/^.*node_modules\//, '~/').replace(/^.*\/offline\//, '');
+  return `${at.name ?? frame.functionName ?? '(anonymous)'} ${source}:${at.line}`;
+}
+
+/** Self and total time per function over the profile, ms, the largest first. */
+function summarise(profile: Profile, windows: Window[], top = 45): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let at = profile.startTime;
+  let inside = 0;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (!windows.some(([from, to]) => at >= from && at <= to)) return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    inside += dt;
+    const node = byId.get(id);
+    if (!node) return;
+    const name = where(node.callFrame);
+    self.set(name, (self.get(name) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = byId.get(at);
+      if (!n) break;
+      const key = where(n.callFrame);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + dt);
+    }
+  });
+  const rows = (m: Map<string, number>) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([k, v]) => `${v.toFixed(1).padStart(8)}  ${k}`)
+      .join('\n');
+  const ours = new Map([...total.entries()].filter(([k]) => k.includes(' /src/')));
+  return `${inside.toFixed(0)} ms sampled inside ${windows.length} presses\nself:\n${rows(self)}\n\ntotal:\n${rows(total)}\n\nthe app's own, total:\n${rows(ours)}`;
+}
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread (CPU) time of the event, µs: what the load of other processes does not stretch. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string; type?: string } };
+}
+
+/** The main thread's trace events inside the presses: time of their own per kind, ms. */
+function timeline(events: TraceEvent[], windows: Window[]): string {
+  const mark = events.find((e) => e.name === 'bench-start');
+  if (!mark) return 'no marks';
+  const main = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = new Map<string, number>();
+  const clip = (from: number, to: number) =>
+    windows.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(to, b) - Math.max(from, a)), 0);
+  // Nesting by time: each event's own time is its span less its children's.
+  const stack: { e: TraceEvent; end: number; child: number }[] = [];
+  const close = (upTo: number) => {
+    while (stack.length && stack[stack.length - 1].end <= upTo) {
+      const top = stack.pop()!;
+      const span = clip(top.e.ts, top.end);
+      const label = top.e.name === 'EventDispatch' ? `EventDispatch ${top.e.args?.data?.type ?? ''}` : top.e.name;
+      own.set(label, (own.get(label) ?? 0) + span - top.child);
+      if (stack.length) stack[stack.length - 1].child += span;
+    }
+  };
+  for (const e of main) {
+    close(e.ts);
+    stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
+  }
+  close(Infinity);
+  const inside = windows.reduce((sum, [a, b]) => sum + b - a, 0);
+  return (
+    `timeline, ${(inside / 1000 / windows.length).toFixed(1)} ms a press; own time per kind, ms a press:\n` +
+    [...own.entries()]
+      .filter(([, v]) => v > 0)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, v]) => `${(v / 1000 / windows.length).toFixed(2).padStart(8)}  ${k}`)
+      .join('\n')
+  );
+}
+
+/** The main thread's CPU time in each press, ms: its tasks' thread time, the part inside the press. */
+function cpuPerPress(events: TraceEvent[], windows: Window[]): number[] {
+  const mark = events.find((e) => e.name === 'bench-start');
+  if (!mark) return [];
+  const tasks = events.filter(
+    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name.endsWith('RunTask') && e.dur,
+  );
+  return windows.map(([from, to]) => {
+    let cpu = 0;
+    for (const t of tasks) {
+      const inside = Math.min(t.ts + (t.dur ?? 0), to) - Math.max(t.ts, from);
+      if (inside > 0) cpu += (t.tdur ?? 0) * (inside / (t.dur ?? 1));
+    }
+    return cpu / 1000;
+  });
+}
+
+/** One press, task by task: when each began after the press, how long, and what it held. */
+function sequence(events: TraceEvent[], [from, to]: Window): string {
+  const mark = events.find((e) => e.name === 'bench-start');
+  if (!mark) return '';
+  const main = events.filter(
+    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ts + (e.dur ?? 0) >= from && e.ts <= to,
+  );
+  const lines: string[] = [];
+  for (const task of main.filter((e) => e.name.endsWith('RunTask') && e.ph === 'X' && (e.dur ?? 0) > 300)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inner = main
+      .filter((e) => e !== task && e.ph === 'X' && e.ts >= task.ts && e.ts <= end && (e.dur ?? 0) > 200)
+      .filter((e) => !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+      .slice(0, Number(process.env.PROFILE_INNER ?? 8))
+      .map((e) => {
+        const d = e.args?.data;
+        const what = d?.functionName || d?.type || (d?.url ? path.basename(d.url) : '');
+        return `${e.name}${what ? `(${what})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}@${((e.ts - from) / 1000).toFixed(1)}`;
+      });
+    lines.push(
+      `  +${((task.ts - from) / 1000).toFixed(1).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${inner.join(', ')}`,
+    );
+  }
+  const marks = main.filter((e) => e.name.startsWith('bench-') || e.name.startsWith('Resource'));
+  for (const m of marks) lines.push(`  +${((m.ts - from) / 1000).toFixed(1).padStart(6)} ms  ${m.name}`);
+  return `one press (${((to - from) / 1000).toFixed(1)} ms):\n${lines.sort((a, b) => parseFloat(a.slice(3)) - parseFloat(b.slice(3))).join('\n')}`;
+}
+
+async function profiled(page: Page, name: string, adds: () => Promise<number[]>) {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as typeof events)));
+  const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'blink.user_timing,devtools.timeline,v8,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const times = await adds();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  await cdp.send('Tracing.end');
+  await traced;
+  await cdp.detach();
+  const starts = events.filter((e) => e.name === 'bench-start').map((e) => e.ts);
+  const ends = events.filter((e) => e.name === 'bench-seen').map((e) => e.ts);
+  const windows: Window[] = starts.map((from) => [from, ends.find((to) => to >= from) ?? from]);
+  writeFileSync(path.join(OUT, `${name}.cpuprofile`), JSON.stringify(profile));
+  const server = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes('product/details')).slice(-${ADDS})
+    .map((e) => [e.responseStart - e.requestStart, e.responseEnd - e.startTime])`)) as [number, number][];
+  console.log(
+    'details requests, ms: sent → first byte / whole:',
+    server.map(([a, b]) => `${a.toFixed(0)}/${b.toFixed(0)}`).join(' '),
+  );
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(
+    `\n==== ${name} at ${RATE}×: ${sorted.map((t) => t.toFixed(0)).join(' ')} ms (median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)})`,
+  );
+  const cpu = cpuPerPress(events, windows).sort((a, b) => a - b);
+  console.log(
+    `---- ${name}: main-thread CPU a press, ms: ${cpu.map((c) => c.toFixed(1)).join(' ')} (median ${cpu[Math.floor(cpu.length / 2)]?.toFixed(1)})`,
+  );
+  console.log(timeline(events, windows));
+  console.log(sequence(events, windows[Math.min(3, windows.length - 1)]));
+  if (process.env.PROFILE_PHASES === '1') {
+    // Before the details request goes, while it is out, and after its answer is in.
+    const mark = events.find((e) => e.name === 'bench-start');
+    const onMain = (name: string) =>
+      events.filter((e) => e.name === name && e.pid === mark?.pid && e.tid === mark?.tid).map((e) => e.ts);
+    const sent = onMain('ResourceSendRequest');
+    const finished = onMain('ResourceFinish');
+    const phases: Record<string, Window[]> = { 'before the request': [], 'request out': [], 'answer in': [] };
+    for (const [from, to] of windows) {
+      const s1 = sent.find((t) => t >= from && t <= to);
+      const f1 = finished.find((t) => t >= (s1 ?? from) && t <= to);
+      if (s1 === undefined || f1 === undefined) continue;
+      phases['before the request'].push([from, s1]);
+      phases['request out'].push([s1, f1]);
+      phases['answer in'].push([f1, to]);
+    }
+    for (const [name, w] of Object.entries(phases)) console.log(`\n---- ${name}\n${summarise(profile, w, 30)}`);
+  } else console.log(summarise(profile, windows));
+}
+
+async function throttle(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function signInAndOpen(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  const check = page.getByRole('button', { name: 'Check Register' });
+  const cart = page.getByRole('button', { name: /^Open cart/ });
+  await check.or(cart).or(page.getByText('Total Payable').first()).first().waitFor();
+  if (await check.isVisible()) {
+    await page.getByRole('button', { name: 'Check Register' }).click();
+    await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
+    await page.getByRole('button', { name: 'Open Register' }).click();
+  } else if (await cart.isVisible()) await cart.click();
+  await page.getByText('Total Payable').first().waitFor();
+}
+
+async function addBySku(page: Page, n: number, measureIt: boolean, count = false): Promise<number | null> {
+  const field = page.getByLabel('Search products');
+  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
+  await field.fill(sku(n));
+  const row = page.getByRole('button', { name: new RegExp(`\\(${sku(n)}\\)$`) }).first();
+  await row.waitFor();
+  if (count) {
+    await page.waitForTimeout(300);
+    await page.evaluate('window.__renders = []');
+  }
+  if (measureIt) return (await timed(page, TOTAL, () => row.click())).ms;
+  const before = await page
+    .getByLabel(/^Total Payable \$/)
+    .first()
+    .getAttribute('aria-label');
+  await row.click();
+  await page.waitForFunction(
+    `(document.querySelector('[aria-label^="Total Payable $"]') || {}).ariaLabel !== ${JSON.stringify(before)}`,
+  );
+  return null;
+}
+
+async function printRenders(page: Page) {
+  console.log('drawn by one add, commit by commit:');
+  const commits = (await page.evaluate('window.__renders')) as { at: number; drawn: Record<string, number> }[];
+  for (const c of commits) console.log(`  ${c.at - commits[0].at} ms: ${JSON.stringify(c.drawn)}`);
+  await page.evaluate('window.__renders = null');
+}
+
+function watchRequests(page: Page, log: string[]) {
+  page.on('request', (req) => log.push(`${req.method()} ${new URL(req.url()).pathname}`));
+}
+
+async function phone(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+  await context.addInitScript({ content: TIMER });
+  if (process.env.PROFILE_RENDERS === '1') await context.addInitScript({ content: RENDERS });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  page.on('console', (m) => console.log(`[console] ${m.text()}`));
+  await signInAndOpen(page, url);
+  let next = 1;
+  await addBySku(page, next++, false);
+  await throttle(page, RATE);
+  await page.waitForTimeout(1000);
+  const requests: string[] = [];
+  watchRequests(page, requests);
+  await profiled(page, 'phone-small', async () => {
+    const t: number[] = [];
+    for (let i = 0; i < ADDS; i += 1) {
+      if (i === 3) requests.length = 0;
+      t.push((await addBySku(page, next++, true, i === 3 && process.env.PROFILE_RENDERS === '1')) ?? 0);
+      if (i === 3 && process.env.PROFILE_RENDERS === '1') {
+        console.log('requests of one add:', requests.join(', '));
+        await page.waitForTimeout(300);
+        await printRenders(page);
+        await page.evaluate('window.__renders = null');
+      }
+      await page.waitForTimeout(300);
+    }
+    return t;
+  });
+  if (BIG > 0) {
+    await throttle(page, 1);
+    while (next < BIG) await addBySku(page, next++, false);
+    await throttle(page, RATE);
+    await page.waitForTimeout(1000);
+    await profiled(page, `phone-${BIG}`, async () => {
+      const t: number[] = [];
+      for (let i = 0; i < ADDS; i += 1) {
+        const count = i === 3 && process.env.PROFILE_RENDERS === '1';
+        t.push((await addBySku(page, next++, true, count)) ?? 0);
+        if (count) {
+          await page.waitForTimeout(300);
+          await printRenders(page);
+        }
+        await page.waitForTimeout(300);
+      }
+      return t;
+    });
+  }
+  await context.close();
+}
+
+async function tablet(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 820, height: 1180 }, bypassCSP: true });
+  await context.addInitScript({ content: TIMER });
+  if (process.env.PROFILE_RENDERS === '1') await context.addInitScript({ content: RENDERS });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await signInAndOpen(page, url);
+  const tile = page.getByRole('button', { name: /Green Tea \$2\.20 Add$/ }).first();
+  await tile.waitFor();
+  await tile.click();
+  await throttle(page, RATE);
+  await page.waitForTimeout(1500);
+  await profiled(page, 'tablet-grid', async () => {
+    const t: number[] = [];
+    for (let i = 0; i < ADDS; i += 1) {
+      if (i === 3 && process.env.PROFILE_RENDERS === '1') {
+        await page.evaluate('window.__renders = []');
+        await tile.click();
+        await page.waitForTimeout(500);
+        await printRenders(page);
+        continue;
+      }
+      t.push((await timed(page, TOTAL, () => tile.click())).ms);
+      await page.waitForTimeout(300);
+    }
+    return t;
+  });
+  await context.close();
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'orvante-profile-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: path.join(work, 'bench.sqlite'),
+    databaseUrl: '',
+    webDir: DIST,
+    fresh: true,
+    demoProducts: 20_000,
+  });
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(isRoot ? ['--no-sandbox'] : [])],
+  });
+  try {
+    if (PARTS.includes('phone')) await phone(browser, server.url);
+    if (PARTS.includes('tablet')) await tablet(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
