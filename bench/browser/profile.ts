@@ -422,6 +422,182 @@ async function tablet(browser: Browser, url: string) {
   await context.close();
 }
 
+/**
+ * The sale screen's first seconds after sign-in (`PROFILE_PARTS=stall`): on a fresh
+ * browser profile, from the open register's category menu to the sale screen, each task
+ * over 50 ms and the functions that took its time.
+ */
+async function stall(browser: Browser, url: string, viewport: { width: number; height: number }) {
+  const context = await browser.newContext({ viewport, bypassCSP: true });
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await throttle(page, RATE);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Cash Register' }).click();
+  const check = page.getByRole('button', { name: 'Check Register' });
+  const cart = page.getByRole('button', { name: /^Open cart/ });
+  await check.or(cart).or(page.getByText('Total Payable').first()).first().waitFor();
+  if (await check.isVisible()) {
+    await check.click();
+    await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
+    await page.getByRole('button', { name: 'Open Register' }).click();
+    await page.getByText('Total Payable').first().waitFor();
+    await context.close();
+    return stall(browser, url, viewport);
+  }
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'blink.user_timing,devtools.timeline,toplevel',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.evaluate(() => performance.mark('bench-start'));
+  if (await cart.isVisible()) await cart.click();
+  await page.getByText('Total Payable', { exact: true }).first().waitFor();
+  await page.waitForTimeout(4000);
+  await page.evaluate(() => performance.mark('bench-seen'));
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  await cdp.send('Tracing.end');
+  await traced;
+  const mark = events.find((e) => e.name === 'bench-start');
+  const long = events
+    .filter(
+      (e) =>
+        e.pid === mark?.pid &&
+        e.tid === mark?.tid &&
+        e.ph === 'X' &&
+        e.name.endsWith('RunTask') &&
+        (e.dur ?? 0) > 50_000 &&
+        e.ts >= (mark?.ts ?? 0),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  console.log(`\n==== stall at ${viewport.width} × ${viewport.height}, ${RATE}×: ${long.length} tasks over 50 ms`);
+  for (const task of long) {
+    console.log(`\n---- +${((task.ts - (mark?.ts ?? 0)) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms`);
+    console.log(summarise(profile, [[task.ts, task.ts + (task.dur ?? 0)]], 25).replace(/^self:[\s\S]*?\n\ntotal:/m, 'total:'));
+  }
+  await context.close();
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Count and self size of the heap's objects by type and constructor name. */
+function byKind(heap: HeapSnapshot): Map<string, [number, number]> {
+  const fields = heap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const types = heap.snapshot.meta.node_types[0];
+  const kinds = new Map<string, [number, number]>();
+  for (let i = 0; i < heap.nodes.length; i += width) {
+    const type = types[heap.nodes[i + typeAt]];
+    const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : heap.strings[heap.nodes[i + nameAt]];
+    const kind = `${type}:${name.slice(0, 60)}`;
+    const had = kinds.get(kind) ?? [0, 0];
+    had[0] += 1;
+    had[1] += heap.nodes[i + sizeAt];
+    kinds.set(kind, had);
+  }
+  return kinds;
+}
+
+interface SamplingNode {
+  callFrame: CallFrame;
+  selfSize: number;
+  children: SamplingNode[];
+}
+
+/**
+ * What one-line cash sales leave behind (`PROFILE_PARTS=memory`): after warming up, the
+ * sampling heap profiler runs over `PROFILE_SALES` sales; what it still holds after a
+ * collection at the end was kept, by the function that allocated it (and its callers).
+ */
+async function memory(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await signInAndOpen(page, url);
+  let next = 10_000;
+  const sale = async () => {
+    await addBySku(page, next++, false);
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await page.getByText('Pay via Cash').waitFor();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText('Items: 0', { exact: true }).waitFor();
+    await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
+    const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
+    if ((await close.count()) > 0) await close.first().click();
+  };
+  for (let i = 0; i < 10; i += 1) await sale();
+  const cdp = await context.newCDPSession(page);
+  const collect = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  await page.waitForTimeout(2500);
+  const before = await collect();
+  await cdp.send('HeapProfiler.enable');
+  const snapshot = async () => {
+    const chunks: string[] = [];
+    const onChunk = (data: { chunk: string }) => chunks.push(data.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    return byKind(JSON.parse(chunks.join('')) as HeapSnapshot);
+  };
+  const first = process.env.PROFILE_SNAPSHOTS === '1' ? await snapshot() : null;
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 512 });
+  const sales = Number(process.env.PROFILE_SALES ?? 40);
+  for (let i = 0; i < sales; i += 1) await sale();
+  await page.waitForTimeout(2500);
+  const after = await collect();
+  const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as { profile: { head: SamplingNode } };
+  if (first) {
+    const second = await snapshot();
+    const grown = [...second.entries()]
+      .map(([kind, [count, size]]) => [kind, count - (first.get(kind)?.[0] ?? 0), size - (first.get(kind)?.[1] ?? 0)] as const)
+      .sort((a, b) => b[2] - a[2])
+      .slice(0, 40);
+    console.log('\ngrown, by kind (count, bytes):');
+    for (const [kind, count, size] of grown) console.log(`${String(count).padStart(8)} ${String(size).padStart(10)}  ${kind}`);
+  }
+  console.log(`\n==== memory: heap ${(before / 1e6).toFixed(2)} MB → ${(after / 1e6).toFixed(2)} MB over ${sales} sales`);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const walk = (node: SamplingNode, path: string[]) => {
+    const here = where(node.callFrame);
+    const chain = [...path, here];
+    if (node.selfSize > 0) {
+      self.set(here, (self.get(here) ?? 0) + node.selfSize);
+      for (const name of new Set(chain)) total.set(name, (total.get(name) ?? 0) + node.selfSize);
+    }
+    for (const child of node.children) walk(child, chain);
+  };
+  walk(profile.head, []);
+  const rows = (m: Map<string, number>) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40)
+      .map(([k, v]) => `${(v / 1000).toFixed(1).padStart(8)} kB  ${k}`)
+      .join('\n');
+  console.log(`kept, by allocating function:\n${rows(self)}\n\nkept, by caller:\n${rows(total)}`);
+  await context.close();
+}
+
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'orvante-profile-'));
   const server = await startServer({
@@ -441,6 +617,9 @@ async function main() {
   try {
     if (PARTS.includes('phone')) await phone(browser, server.url);
     if (PARTS.includes('tablet')) await tablet(browser, server.url);
+    if (PARTS.includes('memory')) await memory(browser, server.url);
+    if (PARTS.includes('stall')) await stall(browser, server.url, { width: 390, height: 844 });
+    if (PARTS.includes('stall-tablet')) await stall(browser, server.url, { width: 820, height: 1180 });
   } finally {
     await browser.close();
     await server.close();

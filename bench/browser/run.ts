@@ -17,6 +17,8 @@ import { TIMER, mainThreadWork, timed, type Seen, type Timing } from './page';
 
 const ROOT = path.resolve(__dirname, '../..');
 const README = path.join(ROOT, 'bench', 'README.md');
+// `BENCH_DIST=dir` measures a build kept elsewhere (another branch's, say) instead of dist/.
+const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
 const PHONE = { width: 390, height: 844 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_PARTS=cold,app,memory picks parts (all by default).
@@ -502,13 +504,21 @@ let memory: MemoryFigures | null = null;
  */
 async function memoryFigures(url: string) {
   const { context, page } = await newPage();
-  // The register is open from the figures before: the app goes to its category menu.
+  // After the figures before, the register is open and the app goes to its category menu.
   await page.goto(url);
   await page.getByLabel('Username', { exact: true }).fill('manager');
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Cash Register' }).click();
-  await page.getByRole('button', { name: /^Open cart/ }).click();
+  const check = page.getByRole('button', { name: 'Check Register' });
+  const cart = page.getByRole('button', { name: /^Open cart/ });
+  await check.or(cart).first().waitFor();
+  // Run alone, the register is not open yet.
+  if (await check.isVisible()) {
+    await check.click();
+    await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
+    await page.getByRole('button', { name: 'Open Register' }).click();
+  } else await cart.click();
   await page.getByText('Total Payable').waitFor();
   const cdp = await context.newCDPSession(page);
   const counters = async () => {
@@ -646,7 +656,7 @@ function writeReadme(text: string) {
 }
 
 async function main() {
-  if (!process.env.BENCH_NO_BUILD || !existsSync(path.join(ROOT, 'dist', 'index.html')))
+  if (!process.env.BENCH_DIST && (!process.env.BENCH_NO_BUILD || !existsSync(path.join(DIST, 'index.html'))))
     sh('npm', ['run', 'build:web']);
   const plainDir = path.join(work, 'plain');
   sh('npx', ['expo', 'export', '-p', 'web', '--output-dir', plainDir], { EXPO_OFFLINE: '1' });
@@ -656,7 +666,7 @@ async function main() {
     host: '127.0.0.1',
     port: 0,
     dbFile: path.join(work, 'bench.sqlite'),
-    webDir: path.join(ROOT, 'dist'),
+    webDir: DIST,
     fresh: true,
     demoProducts: 20_000,
   });
@@ -674,7 +684,7 @@ async function main() {
   });
   try {
     const sizes = {
-      ours: bundleSizes(path.join(ROOT, 'dist'), await scriptsBeforeForm(server.url)),
+      ours: bundleSizes(DIST, await scriptsBeforeForm(server.url)),
       plain: bundleSizes(plainDir, await scriptsBeforeForm(plainServer.url)),
     };
     if (PARTS.includes('cold')) await coldStarts(server.url, harness);

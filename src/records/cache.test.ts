@@ -1,5 +1,5 @@
 import type { RecordBackend } from './backendTypes';
-import { RecordsCache } from './cache';
+import { DETAILS_IN_MEMORY, RecordsCache } from './cache';
 import { memoryBackend } from './memoryBackend';
 import { MAX_AGE_MS, RecordName, SIGNED_IN } from './policy';
 
@@ -92,4 +92,20 @@ test('a record written late under an earlier session goes when the open session 
   await cache.sessionOpened(B);
   await cache.settled();
   expect(storage.keys().filter((key) => key.startsWith('session:'))).toEqual([`${B}|${RecordName.products}`]);
+});
+
+test('memory holds the latest product details only; older ones are read back from the device', async () => {
+  const { cache, storage } = device();
+  await cache.sessionOpened(A);
+  const read = jest.spyOn(storage, 'read');
+  for (let id = 0; id < DETAILS_IN_MEMORY; id += 1) await cache.keep(A, RecordName.details(id), { id });
+  // Used again, the first stays; the second is now the one used longest ago.
+  expect(await cache.read(A, RecordName.details(0))).toEqual({ id: 0 });
+  await cache.keep(A, RecordName.details('one more'), { id: 'one more' });
+  expect(read).not.toHaveBeenCalled();
+  expect(await cache.read(A, RecordName.details(1))).toEqual({ id: 1 });
+  expect(read).toHaveBeenCalledTimes(1);
+  expect(await cache.read(A, RecordName.details(0))).toEqual({ id: 0 });
+  expect(await cache.read(A, RecordName.settings)).toBeUndefined();
+  expect(read).toHaveBeenCalledTimes(2);
 });

@@ -16,11 +16,37 @@ import {
   type KeptRecord,
 } from './policy';
 
+/**
+ * Product details held in memory at most, the latest used: a day at the counter rings up
+ * thousands of products, and the device keeps them all anyway.
+ */
+export const DETAILS_IN_MEMORY = 100;
+const DETAILS_NAME = `|${RecordName.details('')}`;
+
 export class RecordsCache {
-  /** Records read or written in this run, so a second read costs nothing. */
+  /** Records read or written in this run, so a second read costs nothing (in the order last used). */
   private readonly memory = new Map<string, KeptRecord>();
+  private detailsHeld = 0;
   /** Every operation runs in the order it was started: a read after a removal sees it. */
   private tail: Promise<unknown> = Promise.resolve();
+  private hold(key: string, kept: KeptRecord): void {
+    const details = key.includes(DETAILS_NAME);
+    if (!this.memory.delete(key) && details) this.detailsHeld += 1;
+    this.memory.set(key, kept);
+    if (!details || this.detailsHeld <= DETAILS_IN_MEMORY) return;
+    // The map keeps the order of use: the first details in it were used longest ago.
+    for (const held of this.memory.keys()) {
+      if (!held.includes(DETAILS_NAME)) continue;
+      this.memory.delete(held);
+      this.detailsHeld -= 1;
+      break;
+    }
+  }
+
+  private forget(key: string): void {
+    if (this.memory.delete(key) && key.includes(DETAILS_NAME)) this.detailsHeld -= 1;
+  }
+
   /** The open register session's scope, once known; undefined until the device is asked. */
   private open: string | null | undefined = undefined;
   private readonly scopeListeners = new Set<(scope: string | null) => void>();
@@ -45,11 +71,8 @@ export class RecordsCache {
   read<T>(scope: string, name: string): Promise<T | undefined> {
     const key = recordKey(scope, name);
     return this.queue(async () => {
-      let kept = this.memory.get(key);
-      if (!kept) {
-        kept = await this.backend.read(key);
-        if (kept) this.memory.set(key, kept);
-      }
+      const kept = this.memory.get(key) ?? (await this.backend.read(key));
+      if (kept) this.hold(key, kept);
       return isUsable(kept, scope, this.now()) ? (kept.value as T) : undefined;
     }, undefined);
   }
@@ -57,7 +80,7 @@ export class RecordsCache {
   keep(scope: string, name: string, value: unknown): Promise<void> {
     const key = recordKey(scope, name);
     const kept: KeptRecord = { scope, keptAt: this.now(), value };
-    this.memory.set(key, kept);
+    this.hold(key, kept);
     return this.queue(() => this.backend.write(key, kept), undefined);
   }
 
@@ -106,7 +129,7 @@ export class RecordsCache {
   private removeOtherSessions(scope: string): Promise<void> {
     const own = scopeRange(scope);
     for (const key of [...this.memory.keys()]) {
-      if (key.startsWith(SESSION_PREFIX) && !key.startsWith(own.lower)) this.memory.delete(key);
+      if (key.startsWith(SESSION_PREFIX) && !key.startsWith(own.lower)) this.forget(key);
     }
     return this.queue(async () => {
       await this.backend.removeRange(SESSION_PREFIX, own.lower);
@@ -120,12 +143,12 @@ export class RecordsCache {
     this.setOpen(null);
     if (before !== null) this.removeScope(before);
     const key = recordKey(SIGNED_IN, RecordName.openSession);
-    this.memory.delete(key);
+    this.forget(key);
     await this.queue(() => this.backend.removeRange(key, key), undefined);
   }
 
   private removeScope(scope: string): Promise<void> {
-    for (const key of [...this.memory.keys()]) if (key.startsWith(`${scope}|`)) this.memory.delete(key);
+    for (const key of [...this.memory.keys()]) if (key.startsWith(`${scope}|`)) this.forget(key);
     const { lower, upper } = scopeRange(scope);
     return this.queue(() => this.backend.removeRange(lower, upper), undefined);
   }
@@ -133,6 +156,7 @@ export class RecordsCache {
   /** Logout: nothing of this sign-in stays on the device. */
   forgetAll(): Promise<void> {
     this.memory.clear();
+    this.detailsHeld = 0;
     this.setOpen(null);
     return this.queue(() => this.backend.clear(), undefined);
   }
@@ -146,6 +170,7 @@ export class RecordsCache {
   restart(backend: RecordBackend = this.backend): void {
     this.backend = backend;
     this.memory.clear();
+    this.detailsHeld = 0;
     this.open = undefined;
     this.cleanedFor = null;
     this.tail = Promise.resolve();

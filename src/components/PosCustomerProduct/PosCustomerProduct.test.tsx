@@ -4,10 +4,10 @@ import type { PosSettings } from '../../api/records';
 import { httpStatus, notJson, transportFailure, type BackOffice } from '../../test/backOffice';
 import { LOCATION_ID, catalogue, extraShot, oatMilk, scriptCatalogue, settings } from '../../test/catalogueFixtures';
 import { renderPanel } from '../../test/renderPanel';
-import { screenTestSetup, settle } from '../../test/screenTest';
+import { screenTestSetup, settle, wait } from '../../test/screenTest';
 import { expectNotice } from '../../test/snackbarColour';
 import { PosCustomerProduct } from './PosCustomerProduct';
-import { PRODUCT_LIST_NOT_LOADED } from './usePosCustomerProduct';
+import { CLOSE_WITHIN_MS, PRODUCT_LIST_NOT_LOADED } from './usePosCustomerProduct';
 import { inSheet, openSheets } from '../../test/sheets';
 
 // The camera view stands in for the device: a test shows it a code by calling its handler.
@@ -76,6 +76,12 @@ describe('search and add', () => {
     const held = bo.onceDeferred('pos/product/details');
     const panel = await show();
     await pick('Cola (C-1)');
+    // The picker waits a moment for the line before it closes: a double tap lands on the row again.
+    fireEvent.press(screen.getByRole('button', { name: 'Cola (C-1)' }));
+    await settle();
+    expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
+    await wait(CLOSE_WITHIN_MS);
+    expect(screen.queryByLabelText('Search products')).toBeNull();
     await pick('Cola (C-1)');
     expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
     held.resolve({ status: 1, data: catalogue[10] });

@@ -143,13 +143,15 @@ const ProductSearch = memo(function ProductSearch({
 /** Finds a product of the location by name or SKU and puts it in the cart. */
 export function PosCustomerProduct(props: PosCustomerProductProps) {
   const panel = usePosCustomerProduct(props);
-  // After a pick the picker closes; the focus goes back to its field, ready for the next.
+  // After a pick the picker closes; the focus goes back to its field, ready for the next,
+  // unless a question about the product holds it (it gives the focus back once answered).
   const field = useRef<View>(null);
   const { selectedProduct } = panel;
   const pickAndRefocus = useCallback(
     (item: ProductItem) => {
-      selectedProduct(item);
-      (field.current as unknown as { focus?: () => void } | null)?.focus?.();
+      void selectedProduct(item).then((outcome) => {
+        if (outcome?.kind !== 'asked') (field.current as unknown as { focus?: () => void } | null)?.focus?.();
+      });
     },
     [selectedProduct],
   );

@@ -19,7 +19,13 @@ import { useFontsReady } from '../../theme/fonts';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import type { ShowSnackbar } from '../StatusSnackbar';
-import { fetchProductDetails, lineModifierIds, pickProduct, prefetchProductDetails } from './productAdd';
+import {
+  fetchProductDetails,
+  lineModifierIds,
+  pickProduct,
+  prefetchProductDetails,
+  type PickOutcome,
+} from './productAdd';
 import { searchProducts, type ProductItem, type SearchIndex } from './productSearch';
 
 export interface PosCustomerProductProps {
@@ -33,6 +39,9 @@ export interface ModifierSheetFor {
   lineId: string | null;
 }
 export const NO_SHEET: ModifierSheetFor = { open: false, sets: [], lineId: null };
+
+/** How long the picker stays open after a pick whose details have not come yet. */
+export const CLOSE_WITHIN_MS = 150;
 
 /** Reads and changes the cart through the sale, always as it stands at that moment. */
 export function useCartContext(showSnackbar: ShowSnackbar, locationId: Id | undefined, path: AddPath): AddContext {
@@ -188,13 +197,13 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
   const togglePicker = useCallback(() => setOpen((was) => !was), []);
 
   const addProduct = useCallback(
-    async (item: ProductItem) => {
-      if (actions.refuseIfFrozen()) return;
+    async (item: ProductItem): Promise<PickOutcome | null> => {
+      if (actions.refuseIfFrozen()) return null;
       // A second pick of a product whose details are still on their way is a double tap.
-      if (pending.current.has(item.id)) return;
+      if (pending.current.has(item.id)) return null;
       pending.current.add(item.id);
       try {
-        await pickProduct(item.id, { context, confirm, offerModifiers });
+        return await pickProduct(item.id, { context, confirm, offerModifiers });
       } finally {
         pending.current.delete(item.id);
       }
@@ -204,13 +213,21 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
 
   const prefetch = useCallback((item: ProductItem) => prefetchProductDetails(item.id, locationId), [locationId]);
 
+  // The details request goes first. The picker closes once the line is in, so closing it
+  // is not drawn on the way to the new total, or after a moment when the answer is slow.
+  // Resolves when it has closed, with what came of the pick (null while the answer is out).
   const selectedProduct = useCallback(
-    (item: ProductItem) => {
-      // The details request goes first; the picker closes while it is on its way, ready
-      // for the next pick.
-      const added = addProduct(item);
-      startTransition(() => setOpen(false));
-      return added;
+    (item: ProductItem): Promise<PickOutcome | null> => {
+      const added = addProduct(item).catch(() => null);
+      return new Promise((resolve) => {
+        const close = (outcome: PickOutcome | null) => {
+          clearTimeout(timer);
+          startTransition(() => setOpen(false));
+          resolve(outcome);
+        };
+        const timer = setTimeout(() => close(null), CLOSE_WITHIN_MS);
+        void added.then(close);
+      });
     },
     [addProduct],
   );
