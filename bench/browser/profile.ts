@@ -429,6 +429,7 @@ async function tablet(browser: Browser, url: string) {
  */
 async function stall(browser: Browser, url: string, viewport: { width: number; height: number }) {
   const context = await browser.newContext({ viewport, bypassCSP: true });
+  if (process.env.PROFILE_RENDERS === '1') await context.addInitScript({ content: RENDERS });
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await page.goto(url);
@@ -460,10 +461,12 @@ async function stall(browser: Browser, url: string, viewport: { width: number; h
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await page.evaluate(() => performance.mark('bench-start'));
+  if (process.env.PROFILE_RENDERS === '1') await page.evaluate('window.__renders = []');
   if (await cart.isVisible()) await cart.click();
   await page.getByText('Total Payable', { exact: true }).first().waitFor();
   await page.waitForTimeout(4000);
   await page.evaluate(() => performance.mark('bench-seen'));
+  if (process.env.PROFILE_RENDERS === '1') await printRenders(page);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   await cdp.send('Tracing.end');
   await traced;
@@ -481,8 +484,12 @@ async function stall(browser: Browser, url: string, viewport: { width: number; h
     .sort((a, b) => a.ts - b.ts);
   console.log(`\n==== stall at ${viewport.width} × ${viewport.height}, ${RATE}×: ${long.length} tasks over 50 ms`);
   for (const task of long) {
-    console.log(`\n---- +${((task.ts - (mark?.ts ?? 0)) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms`);
-    console.log(summarise(profile, [[task.ts, task.ts + (task.dur ?? 0)]], 25).replace(/^self:[\s\S]*?\n\ntotal:/m, 'total:'));
+    console.log(
+      `\n---- +${((task.ts - (mark?.ts ?? 0)) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms`,
+    );
+    console.log(
+      summarise(profile, [[task.ts, task.ts + (task.dur ?? 0)]], 25).replace(/^self:[\s\S]*?\n\ntotal:/m, 'total:'),
+    );
   }
   await context.close();
 }
@@ -504,7 +511,10 @@ function byKind(heap: HeapSnapshot): Map<string, [number, number]> {
   const kinds = new Map<string, [number, number]>();
   for (let i = 0; i < heap.nodes.length; i += width) {
     const type = types[heap.nodes[i + typeAt]];
-    const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : heap.strings[heap.nodes[i + nameAt]];
+    const name =
+      type === 'string' || type === 'concatenated string' || type === 'sliced string'
+        ? ''
+        : heap.strings[heap.nodes[i + nameAt]];
     const kind = `${type}:${name.slice(0, 60)}`;
     const had = kinds.get(kind) ?? [0, 0];
     had[0] += 1;
@@ -569,13 +579,19 @@ async function memory(browser: Browser, url: string) {
   if (first) {
     const second = await snapshot();
     const grown = [...second.entries()]
-      .map(([kind, [count, size]]) => [kind, count - (first.get(kind)?.[0] ?? 0), size - (first.get(kind)?.[1] ?? 0)] as const)
+      .map(
+        ([kind, [count, size]]) =>
+          [kind, count - (first.get(kind)?.[0] ?? 0), size - (first.get(kind)?.[1] ?? 0)] as const,
+      )
       .sort((a, b) => b[2] - a[2])
       .slice(0, 40);
     console.log('\ngrown, by kind (count, bytes):');
-    for (const [kind, count, size] of grown) console.log(`${String(count).padStart(8)} ${String(size).padStart(10)}  ${kind}`);
+    for (const [kind, count, size] of grown)
+      console.log(`${String(count).padStart(8)} ${String(size).padStart(10)}  ${kind}`);
   }
-  console.log(`\n==== memory: heap ${(before / 1e6).toFixed(2)} MB → ${(after / 1e6).toFixed(2)} MB over ${sales} sales`);
+  console.log(
+    `\n==== memory: heap ${(before / 1e6).toFixed(2)} MB → ${(after / 1e6).toFixed(2)} MB over ${sales} sales`,
+  );
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   const walk = (node: SamplingNode, path: string[]) => {

@@ -486,6 +486,9 @@ async function openCategory(page: Page, rate: Rate, harness: string) {
 // ---- memory over a day's sales ---------------------------------------------------------
 
 const MEMORY_SALES = Number(process.env.BENCH_MEMORY_SALES ?? 100);
+// Sales before the first count: the engine is still compiling the code of a sale for the first
+// few dozen (about 0.6 MB of machine code), which is not memory a day of sales keeps adding.
+const WARM_SALES = 30;
 interface MemoryFigures {
   sales: number;
   heapBefore: number;
@@ -538,7 +541,7 @@ async function memoryFigures(url: string) {
     await page.getByText('Pay via Cash').waitFor({ state: 'hidden' });
     await closeNotice(page);
   };
-  for (let i = 0; i < 10; i += 1) await sale();
+  for (let i = 0; i < WARM_SALES; i += 1) await sale();
   await page.waitForTimeout(AFTER_SALE_MS + 500);
   const before = await counters();
   for (let i = 0; i < MEMORY_SALES; i += 1) await sale();
@@ -630,7 +633,7 @@ function table(
     const m = memory;
     lines.push(
       '',
-      `| ${m.sales} one-line cash sales at full speed | after 10 sales | ${m.sales} sales later | growth |`,
+      `| ${m.sales} one-line cash sales at full speed | after ${WARM_SALES} sales | ${m.sales} sales later | growth |`,
       '|---|---|---|---|',
       `| JavaScript heap after a collection | ${mb(m.heapBefore)} | ${mb(m.heapAfter)} | ${mb(m.heapAfter - m.heapBefore)} |`,
       `| event listeners | ${m.listenersBefore} | ${m.listenersAfter} | ${m.listenersAfter - m.listenersBefore} |`,

@@ -20,7 +20,7 @@ import {
  * Product details held in memory at most, the latest used: a day at the counter rings up
  * thousands of products, and the device keeps them all anyway.
  */
-export const DETAILS_IN_MEMORY = 100;
+export const DETAILS_IN_MEMORY = 20;
 const DETAILS_NAME = `|${RecordName.details('')}`;
 
 export class RecordsCache {

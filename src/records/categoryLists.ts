@@ -1,7 +1,7 @@
 // Each category's product list, downloaded once per register session and kept with it;
 // the kept list stands in when the back-office is silent.
 
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { getProducts, loadFailureText } from '../api/calls';
 import type { Id } from '../api/records';
 import { RecordName } from './policy';
@@ -92,7 +92,8 @@ export function useCategoryProducts(categoryId: Id | undefined, locationId: Id, 
     const stop = () => wanted.abort();
     signal?.addEventListener('abort', stop);
     void loadCategoryProducts(categoryId, locationId, wanted.signal).then((load) => {
-      if (load) setShown({ id: categoryId, load, asked });
+      // Thousands of tiles are drawn in pieces the browser may interrupt, never in one long task.
+      if (load) startTransition(() => setShown({ id: categoryId, load, asked }));
     });
     return () => {
       signal?.removeEventListener('abort', stop);

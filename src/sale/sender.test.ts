@@ -50,6 +50,29 @@ describe('the sender', () => {
     expect(outbox.getSnapshot().entries.map((entry) => entry.state)).toEqual(['sent', 'sent', 'sent']);
   });
 
+  test('memory keeps of a sent sale its row and receipt number, without its lines; the device keeps it whole', async () => {
+    const storage = new MemoryOutboxStorage();
+    const outbox = outboxWith(
+      async () => ({ ...stored('a'), record: { id: 41, display_invoice_no: '1-0041', sell_lines: [{}] } }),
+      storage,
+    );
+    const entry = testEntry('a');
+    await outbox.add(entry);
+    await outbox.sendFromCounter('a');
+    const held = outbox.entry('a');
+    expect(held).toMatchObject({
+      state: 'sent',
+      invoiceNumber: 'INV-a',
+      record: { id: 41, display_invoice_no: '1-0041' },
+    });
+    expect(held?.record).not.toHaveProperty('sell_lines');
+    expect([held?.request.sale.lines, held?.request.body.products]).toEqual([[], []]);
+    expect(held?.request.figures).toEqual(entry.request.figures);
+    const kept = (await storage.get('a')) as typeof entry;
+    expect(kept.request.sale.lines).toEqual(entry.request.sale.lines);
+    expect(kept.request.body.products).toEqual(entry.request.body.products);
+  });
+
   test('after no answer it waits 1 s, then 2 s, and "Send now" skips the wait', async () => {
     const send = jest.fn<Promise<TryOutcome>, Parameters<SendEntry>>(async () => lost);
     const outbox = outboxWith(send);

@@ -3,6 +3,7 @@
 // sent again after a lost answer is stored once. What the device gives back is checked
 // first: an entry that cannot be read is set aside, never sent.
 
+import { isRecord } from '../api/records';
 import { log } from '../lib/log';
 import {
   backoffMs,
@@ -64,6 +65,25 @@ function isCheckedShape(value: unknown): boolean {
 
 /** What the counter's first try of a sale came to; `queued` when it was not tried (offline). */
 export type CounterOutcome = TryOutcome | { kind: 'queued' };
+
+const lean = new WeakSet<OutboxEntry>();
+
+/**
+ * What memory holds of an entry: all of one still to send; of one already sent (kept a day,
+ * hundreds of them) what its row and its receipt need, without its lines and the stored
+ * sale. The device keeps it whole.
+ */
+export function inMemory(entry: OutboxEntry): OutboxEntry {
+  if (entry.state !== EntryState.sent || lean.has(entry)) return entry;
+  const { record, request } = entry;
+  const slim: OutboxEntry = {
+    ...entry,
+    record: isRecord(record) ? { id: record.id, display_invoice_no: record.display_invoice_no } : record,
+    request: { ...request, body: { ...request.body, products: [] }, sale: { ...request.sale, lines: [] } },
+  };
+  lean.add(slim);
+  return slim;
+}
 
 export class Outbox {
   private snapshot: OutboxSnapshot = {
@@ -226,7 +246,8 @@ export class Outbox {
   }
 
   /** The entry as it now stands, in what the screens show. */
-  private remember(entry: OutboxEntry): void {
+  private remember(stored: OutboxEntry): void {
+    const entry = inMemory(stored);
     const entries = this.snapshot.entries;
     const at = this.positions.get(entry.request.key);
     if (at === undefined || entries[at]?.request.key !== entry.request.key) {
@@ -244,7 +265,8 @@ export class Outbox {
   private positions = new Map<string, number>();
   private scanFrom = 0;
 
-  private setEntries(entries: OutboxEntry[]): void {
+  private setEntries(all: OutboxEntry[]): void {
+    const entries = all.map(inMemory);
     this.positions = new Map(entries.map((entry, at) => [entry.request.key, at]));
     this.scanFrom = 0;
     this.publish({ entries });

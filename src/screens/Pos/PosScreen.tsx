@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -53,8 +53,23 @@ const seesTouch = () => {
 const SHORT_LIST_MIN_HEIGHT = 200;
 const PHONE_LIST_MIN_HEIGHT = 330;
 
+/**
+ * The screen's first draw after its records comes in two steps, each a transition the
+ * browser may interrupt between small pieces of work: first what the sale needs now (the
+ * top bar, the product field, the cart and the payment bar), then the customer, staff and
+ * table pickers, the adjustments and the grid. A cheap phone never stalls on the whole.
+ */
+function useDrawSteps(ready: boolean): { drawn: boolean; all: boolean } {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (ready && step < 2) startTransition(() => setStep(step + 1));
+  }, [ready, step]);
+  return { drawn: ready && step >= 1, all: ready && step >= 2 };
+}
+
 export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   const { panels, loadFailed, addProduct } = usePosScreen(navigation, route);
+  const steps = useDrawSteps(panels !== null);
   const { width, height } = useWindowDimensions();
   const layout = saleLayout(width, height);
   // Notices stand just above the payment bar, never over its buttons.
@@ -62,11 +77,12 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
   const measurePayBar = (event: LayoutChangeEvent) => setPayBarHeight(event.nativeEvent.layout.height);
   useNoticeLift(payBarHeight);
 
-  if (panels === null) {
+  if (panels === null || !steps.drawn) {
     return <ScreenFrame>{loadFailed ? <SaleScreenFailed failure={loadFailed} /> : <ScreenLoader />}</ScreenFrame>;
   }
+  const later = steps.all;
 
-  const staffAndTable = (
+  const staffAndTable = later ? (
     <View style={styles.pickers}>
       <View style={styles.half}>
         <PosStaff {...panels.pickerProps} />
@@ -75,13 +91,14 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
         <PosTable {...panels.pickerProps} />
       </View>
     </View>
-  );
-  const choices = (
+  ) : null;
+  const choices = later ? (
     <>
       <PosCustomerSearch {...panels.pickerProps} />
       {staffAndTable}
     </>
-  );
+  ) : null;
+  const adjustments = later ? <PosTaxToolbars {...panels.panelProps} /> : null;
   const payBar = (
     <View style={styles.bottom} onLayout={measurePayBar}>
       <PosBottomBar {...panels.panelProps} />
@@ -105,7 +122,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
             {/* Product entry: the search and the catalogue, a tap away without leaving the sale. */}
             <View style={styles.entry}>
               <PosCustomerProduct {...panels.panelProps} />
-              <ProductGrid {...panels.panelProps} />
+              {later ? <ProductGrid {...panels.panelProps} /> : null}
             </View>
             <View style={[styles.ticket, { width: layout.ticketWidth }]}>
               {layout.short ? (
@@ -114,7 +131,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
                   <PosSaleStatus />
                   <PosLastSale receiptAction={<LastSaleReceipt />} />
                   {lines}
-                  <PosTaxToolbars {...panels.panelProps} />
+                  {adjustments}
                   {choices}
                 </ScrollView>
               ) : (
@@ -125,7 +142,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
                     {choices}
                   </View>
                   <View style={styles.ticketLines}>{lines}</View>
-                  <PosTaxToolbars {...panels.panelProps} />
+                  {adjustments}
                 </>
               )}
               <NoticeSlot />
@@ -144,7 +161,7 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <PosSaleStatus />
           <PosLastSale receiptAction={<LastSaleReceipt />} />
-          <PosCustomerSearch {...panels.pickerProps} />
+          {later ? <PosCustomerSearch {...panels.pickerProps} /> : null}
           <PosCustomerProduct {...panels.panelProps} />
           {staffAndTable}
           <Pressable
@@ -157,15 +174,13 @@ export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
             <Text style={styles.addProductText}>Add Product</Text>
           </Pressable>
           {lines}
-          {layout.short ? <PosTaxToolbars {...panels.panelProps} /> : null}
+          {layout.short ? adjustments : null}
         </ScrollView>
         {/* Notices take room of their own between the cart and the adjustments, covering neither. */}
         <NoticeSlot />
         {/* The adjustments wrap within a third of the screen above the payment bar, so the cart keeps room. */}
         {layout.short ? null : (
-          <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>
-            <PosTaxToolbars {...panels.panelProps} />
-          </ScrollView>
+          <ScrollView style={[styles.adjustments, { maxHeight: height * 0.3 }]}>{adjustments}</ScrollView>
         )}
         {payBar}
       </View>
