@@ -310,21 +310,22 @@ async function appFigures(url: string, harness: string) {
       await ringNextAtOnce(page, next++);
     }
   }
-  // A 300-line cart, built at full speed; paid at the end of each speed, so built again.
+  // A 300-line cart, built once at full speed for both speeds (building it takes minutes);
+  // paid at the end.
+  await throttle(page, 1);
+  // The line rung up right after the last payment is part of the 300.
+  const have = Number(
+    (
+      (await page
+        .getByText(/^Items: \d+$/)
+        .first()
+        .textContent()) ?? ''
+    ).replace('Items: ', ''),
+  );
+  const cartStart = next;
+  while (next < cartStart + 300 - have) await addProduct(page, next++);
+  await page.getByText('Items: 300', { exact: true }).waitFor();
   for (const rate of RATES) {
-    await throttle(page, 1);
-    // The line rung up right after the last payment is part of the 300.
-    const have = Number(
-      (
-        (await page
-          .getByText(/^Items: \d+$/)
-          .first()
-          .textContent()) ?? ''
-      ).replace('Items: ', ''),
-    );
-    const cartStart = next;
-    while (next < cartStart + 300 - have) await addProduct(page, next++);
-    await page.getByText('Items: 300', { exact: true }).waitFor();
     await throttle(page, rate);
     const big = await comparator(harness, 'sheet?lines=300', rate, 'Items: 300');
     for (let run = 0; run < RUNS; run += 1) {
@@ -377,11 +378,21 @@ async function appFigures(url: string, harness: string) {
     }
     await big.context.close();
     const search = await comparator(harness, 'search', rate, 'Classic');
-    await typeInSearch(page, 'ours', rate);
+    await typeInSearches(page, search.page, rate);
     await closeSearch(page);
-    await typeInSearch(search.page, 'theirs', rate);
     await search.context.close();
     await openCategory(page, rate, harness);
+    if (rate !== RATES[RATES.length - 1]) {
+      // The lines added at this speed come off: the next speed starts from the same 300.
+      for (let run = 0; run < RUNS; run += 1) {
+        await page
+          .getByRole('button', { name: /^Remove item/ })
+          .first()
+          .click();
+        await page.getByText(`Items: ${300 + RUNS - run - 1}`, { exact: true }).waitFor();
+      }
+      continue;
+    }
     await page.getByRole('button', { name: 'Cash', exact: true }).click();
     await page.getByText('Pay via Cash').waitFor();
     await page.waitForTimeout(600);
@@ -407,23 +418,31 @@ async function closeSearch(page: Page) {
   }
 }
 
-/** Types "12345" key by key into an empty search (a product number): each key narrows the rows. */
-async function typeInSearch(page: Page, side: 'ours' | 'theirs', rate: Rate) {
-  const field = side === 'ours' ? await openSearch(page) : page.getByLabel('Search products');
-  await field.fill('');
-  await field.focus();
+/**
+ * Types "12345" key by key into an empty search (a product number) in the app and in the
+ * comparator, one key in each in turn: each key narrows the rows.
+ */
+async function typeInSearches(ours: Page, theirs: Page, rate: Rate) {
+  const fields = { ours: await openSearch(ours), theirs: theirs.getByLabel('Search products') };
+  for (const field of Object.values(fields)) await field.fill('');
   let typed = '';
   for (const key of '12345') {
     typed += key;
-    const t = await measure(
-      side,
-      'keystroke → filtered rows, 20,000 products',
-      rate,
-      page,
-      { kind: 'rows', query: typed },
-      () => page.keyboard.press(key),
-    );
-    if (!t.already) record(side, 'keystroke → typed character drawn', rate, t.frameMs);
+    for (const [side, page] of [
+      ['ours', ours],
+      ['theirs', theirs],
+    ] as const) {
+      await fields[side].focus();
+      const t = await measure(
+        side,
+        'keystroke → filtered rows, 20,000 products',
+        rate,
+        page,
+        { kind: 'rows', query: typed },
+        () => page.keyboard.press(key),
+      );
+      if (!t.already) record(side, 'keystroke → typed character drawn', rate, t.frameMs);
+    }
   }
 }
 
@@ -502,7 +521,7 @@ let memory: MemoryFigures | null = null;
 
 /**
  * One-line cash sales, one after another as at a counter, each next one rung up at once: the
- * JavaScript heap after a collection and the page's event listeners and DOM nodes, after 10
+ * JavaScript heap after a collection and the page's event listeners and DOM nodes, after 30
  * sales to warm up and again 100 sales later.
  */
 async function memoryFigures(url: string) {

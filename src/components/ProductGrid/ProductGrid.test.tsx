@@ -4,9 +4,10 @@ import type { PosSettings } from '../../api/records';
 import { transportFailure, type BackOffice } from '../../test/backOffice';
 import { LOCATION_ID, extraShot, scriptCatalogue, settings } from '../../test/catalogueFixtures';
 import { renderPanel } from '../../test/renderPanel';
-import { screenTestSetup, settle } from '../../test/screenTest';
+import { screenTestSetup, settle, wait } from '../../test/screenTest';
 import { expectNotice } from '../../test/snackbarColour';
 import { ProductGrid } from './ProductGrid';
+import { BUSY_SHOWN_AFTER_MS } from './useProductGrid';
 
 const double = screenTestSetup();
 let bo: BackOffice;
@@ -67,6 +68,9 @@ test('a second tap while the details are on their way adds one line', async () =
   fireEvent.press(tile('Cola'));
   fireEvent.press(tile('Cola'));
   await settle();
+  // The marker shows only once the wait is long enough to see.
+  expect(screen.queryByLabelText('Adding')).toBeNull();
+  await wait(BUSY_SHOWN_AFTER_MS);
   expect(screen.getAllByLabelText('Adding')).toHaveLength(1);
   held.resolve({ status: 1, data: { id: 10, name: 'Cola', sub_sku: 'C-1', selling_price: '2.50' } });
   await settle();

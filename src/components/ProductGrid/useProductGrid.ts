@@ -26,12 +26,18 @@ function subCategoriesOf(category: CategoryRecord | null): CategoryRecord[] {
   return category && Array.isArray(category.sub_categories) ? category.sub_categories : [];
 }
 
+/** A tile shows its busy marker only once an add has waited this long: a quick add never flashes it. */
+export const BUSY_SHOWN_AFTER_MS = 150;
+
 /**
  * The products whose details are on their way. Each tile reads its own state, so a tap
- * redraws that tile alone and never the grid around it.
+ * redraws that tile alone and never the grid around it, and only when the wait is long
+ * enough to show.
  */
 export class BusyProducts {
   private readonly ids = new Set<Id>();
+  private readonly shown = new Set<Id>();
+  private readonly timers = new Map<Id, ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -43,16 +49,36 @@ export class BusyProducts {
     return this.ids.has(id);
   }
 
+  /** Whether the tile shows its busy marker. */
+  shows(id: Id): boolean {
+    return this.shown.has(id);
+  }
+
   set(id: Id, on: boolean): void {
     if (on === this.ids.has(id)) return;
-    if (on) this.ids.add(id);
-    else this.ids.delete(id);
+    if (on) {
+      this.ids.add(id);
+      const timer = setTimeout(() => {
+        this.timers.delete(id);
+        this.shown.add(id);
+        this.tell();
+      }, BUSY_SHOWN_AFTER_MS);
+      this.timers.set(id, timer);
+      return;
+    }
+    this.ids.delete(id);
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    if (this.shown.delete(id)) this.tell();
+  }
+
+  private tell(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
 
 export function useProductBusy(busy: BusyProducts, id: Id): boolean {
-  return useSyncExternalStore(busy.subscribe, () => busy.has(id));
+  return useSyncExternalStore(busy.subscribe, () => busy.shows(id));
 }
 
 /**
