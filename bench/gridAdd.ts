@@ -3,7 +3,8 @@
 // moment both are on screen, and to the next frame after. The grid beside the ticket
 // (820 × 1180) is measured beside the category screens' path (menu, category, tile, back
 // to the sale; at 767 × 1180, the widest window that still has it), at 1× and with the
-// CPU slowed 4×. Run: `npm run bench:grid` (builds the web app first).
+// CPU slowed 4×, with 20,000 products in the catalogue; and from the press itself. Run:
+// `npm run bench:grid` (builds the web app first).
 
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
@@ -67,6 +68,9 @@ const PROBE = `
     const items0 = items();
     const total0 = total();
     bench.answerAt = 0;
+    bench.pressAt = 0;
+    // The press itself, for the whole wait: the finger down to the line and total.
+    window.addEventListener('pointerdown', () => { if (bench.pressAt === 0) bench.pressAt = performance.now(); }, { capture: true, once: true });
     bench.debug = () => ({ answerAt: bench.answerAt, lines0, lines: lines(), total0, total: total() });
     bench.result = new Promise((resolve) => {
       let done = false;
@@ -78,7 +82,7 @@ const PROBE = `
           done = true;
           const seenAt = performance.now();
           observer.disconnect();
-          requestAnimationFrame(() => resolve({ answerAt: bench.answerAt, seenAt, frameAt: performance.now() }));
+          requestAnimationFrame(() => resolve({ pressAt: bench.pressAt, answerAt: bench.answerAt, seenAt, frameAt: performance.now() }));
         }
       };
       const observer = new MutationObserver(check);
@@ -91,6 +95,8 @@ const PROBE = `
 `;
 
 interface Sample {
+  /** The press → the line and the total on screen. */
+  pressToScreen: number;
   toScreen: number;
   toFrame: number;
 }
@@ -102,11 +108,16 @@ async function timedAdd(page: Page, tapTile: () => Promise<void>): Promise<Sampl
   );
   await tapTile();
   const result = (await page.evaluate('window.__bench.result')) as {
+    pressAt: number;
     answerAt: number;
     seenAt: number;
     frameAt: number;
   };
-  return { toScreen: result.seenAt - result.answerAt, toFrame: result.frameAt - result.answerAt };
+  return {
+    pressToScreen: result.seenAt - result.pressAt,
+    toScreen: result.seenAt - result.answerAt,
+    toFrame: result.frameAt - result.answerAt,
+  };
 }
 
 const tile = (page: Page) => page.getByRole('button', { name: /Green Tea \$2\.20 Add$/ }).first();
@@ -137,9 +148,12 @@ async function categoryRuns(page: Page): Promise<Sample[]> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(1)} / **${median(values).toFixed(1)}** / ${Math.max(...values).toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const journey = await startJourney({ viewport: GRID_VIEWPORT });
+  // A shop-sized catalogue behind the grid: 20,000 products beside the demo ones.
+  const journey = await startJourney({ viewport: GRID_VIEWPORT, demoProducts: 20_000 });
   const { page, url } = journey;
   page.setDefaultTimeout(20000);
   const cdp = await page.context().newCDPSession(page);
@@ -153,16 +167,18 @@ async function main(): Promise<void> {
       const grid = await gridRuns(page);
       const category = await categoryRuns(page);
       const row = (path: string, samples: Sample[]) =>
-        `| ${path} | ${rate}× | ${ms(median(samples.map((s) => s.toScreen)))} | ${ms(median(samples.map((s) => s.toFrame)))} |`;
+        `| ${path} | ${rate}× | ${spread(samples.map((s) => s.pressToScreen))} | ${ms(median(samples.map((s) => s.toScreen)))} | ${ms(median(samples.map((s) => s.toFrame)))} |`;
       rows.push(row('grid beside the ticket', grid), row('category screens, back to the sale', category));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
   } finally {
     await journey.close();
   }
-  console.log(`Details answer read → line and total on screen, median of ${RUNS}:\n`);
-  console.log('| path | CPU | → on screen | → next frame |');
-  console.log('|---|---|---|---|');
+  console.log(
+    `Press → line and total on screen (min / median / max), and from the details answer read, medians of ${RUNS}:\n`,
+  );
+  console.log('| path | CPU | press → on screen | answer → on screen | answer → next frame |');
+  console.log('|---|---|---|---|---|');
   for (const line of rows) console.log(line);
 }
 

@@ -27,6 +27,12 @@ const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'orvante-bench-'));
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+const loadAtStart = load();
 
 function sh(command: string, args: string[], env: Record<string, string> = {}) {
   const result = spawnSync(command, args, {
@@ -624,7 +630,7 @@ function table(
 ) {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   const lines = [
-    `Latest run: ${new Date().toISOString().slice(0, 10)}, ${cpu}, ${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${chromiumVersion}, Node ${process.version}, viewport 390 × 844.`,
+    `Latest run: ${new Date().toISOString().slice(0, 10)}, ${cpu}, ${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${chromiumVersion}, Node ${process.version}, viewport 390 × 844; the machine shared, load average ${loadAtStart} at the start and ${load()} at the end (1 / 5 / 15 minutes).`,
     '',
     `Milliseconds, min / **median** / max of ${RUNS} runs, each run of ours beside one of the comparator's (A, B, A, B…); the ratio is ours ÷ the comparator, medians.`,
     '',
@@ -714,7 +720,8 @@ async function main() {
     if (PARTS.includes('memory')) await memoryFigures(server.url);
     const text = table(sizes, `Chromium ${browser.version()}`);
     console.log(text);
-    writeReadme(text);
+    // BENCH_README=0 prints the table only (a comparison run of another build, say).
+    if (process.env.BENCH_README !== '0') writeReadme(text);
   } finally {
     await browser.close();
     await server.close();
