@@ -1,4 +1,4 @@
-import { startTransition, useCallback } from 'react';
+import { useCallback } from 'react';
 import type { CategoryRecord, PosSettings, RecordOrEmpty } from '../../api/records';
 import { useSaleRecords } from '../../app/sessionRecords';
 import type { Navigation } from '../../app/stack';
@@ -21,8 +21,7 @@ export function useCategoryMenuScreen(navigation: Navigation) {
   const cartCount = useSale((snapshot) => snapshot.sale.lines.length);
 
   // The cart icon shows the sale being rung up: the open sale screen, or a new one.
-  // The sale screen is drawn in pieces the browser may interrupt, the menu shown meanwhile.
-  const openCart = useCallback(() => startTransition(() => navigateTo(navigation, 'Pos')), [navigation]);
+  const openCart = useCallback(() => navigateTo(navigation, 'Pos'), [navigation]);
 
   const redirectPage = useCallback(
     (category: CategoryRecord) => {

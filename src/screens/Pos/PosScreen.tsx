@@ -67,7 +67,24 @@ function useDrawSteps(ready: boolean): { drawn: boolean; all: boolean } {
   return { drawn: ready && step >= 1, all: ready && step >= 2 };
 }
 
-export function PosScreen({ navigation, route }: ScreenProps<'Pos'>) {
+/**
+ * The move to the sale screen draws only its frame; the screen itself, its loads and its
+ * effects begin in a transition after it, so the press that opened it ends quickly.
+ */
+export function PosScreen(props: ScreenProps<'Pos'>) {
+  const [begun, setBegun] = useState(false);
+  useEffect(() => startTransition(() => setBegun(true)), []);
+  if (!begun) {
+    return (
+      <ScreenFrame>
+        <ScreenLoader />
+      </ScreenFrame>
+    );
+  }
+  return <SaleScreen {...props} />;
+}
+
+function SaleScreen({ navigation, route }: ScreenProps<'Pos'>) {
   const { panels, loadFailed, addProduct } = usePosScreen(navigation, route);
   const steps = useDrawSteps(panels !== null);
   const { width, height } = useWindowDimensions();
