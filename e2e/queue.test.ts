@@ -1,9 +1,11 @@
+import { atSize, inOrder, test } from './test';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, recentSales, signIn, SIZES, type SaleRecord } from './journeys';
+import { openRegister, recentSales, signIn, SIZES, TWO_PANE_MIN_WIDTH, type SaleRecord } from './journeys';
+
+inOrder();
 
 // The counter with a queue, on the real demo back-office: a sale paid in two tenders, a
 // sale split evenly in three, sales parked and resumed, and a run of scanned codes with a
@@ -31,17 +33,12 @@ async function scan(page: Page, ...codes: string[]): Promise<void> {
   }
 }
 
-/** After a sale is paid in full the category menu may follow; its back arrow returns to the sale. */
+/** After a sale is paid in full a phone moves on to the category menu, whose back arrow returns to the sale; two panes stay. */
 async function backToSale(page: Page): Promise<void> {
-  const menu = page.getByRole('heading', { name: 'Category Menu' });
-  const shown = await menu.waitFor({ timeout: 4000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Total Payable').first().waitFor();
-  }
+  if ((page.viewportSize()?.width ?? 0) >= TWO_PANE_MIN_WIDTH) return;
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Total Payable').first().waitFor();
 }
 
 async function payCash(page: Page, tendered = ''): Promise<void> {
@@ -52,17 +49,18 @@ async function payCash(page: Page, tendered = ''): Promise<void> {
 }
 
 for (const [size, viewport] of SIZES) {
-  describe(`the counter with a queue (${size})`, () => {
+  test.describe(`the counter with a queue (${size})`, () => {
+    atSize(size);
     let journey: Journey;
     let page: Page;
-    before(async () => {
+    test.beforeAll(async () => {
       journey = await startJourney({ viewport });
       page = journey.page;
       page.setDefaultTimeout(15000);
       await signIn(page, journey.url, 'manager', DEMO_PASSWORD);
       await openRegister(page);
     });
-    after(async () => {
+    test.afterAll(async () => {
       await journey?.close();
     });
 
@@ -174,11 +172,16 @@ for (const [size, viewport] of SIZES) {
       // Enter answers the question with its default: the discount.
       await page.keyboard.press('Enter');
       await page.getByText('Items: 5', { exact: true }).waitFor();
-      await page.waitForTimeout(1000);
-      await page.getByText('Items: 5', { exact: true }).waitFor();
-      // The focus is back in the field: the next code goes straight in.
+      // The focus is back in the field: the next code goes straight in. Codes are taken in
+      // order, so a code added twice late would show by now as a seventh line or a second unit.
       await page.keyboard.type('SID-01\n', { delay: 5 });
       await page.getByText('Items: 6', { exact: true }).waitFor();
+      const quantities = await page
+        .locator('[aria-label^="Quantity "]')
+        .evaluateAll((all) =>
+          all.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => el.getAttribute('aria-label')),
+        );
+      assert.deepEqual(quantities, Array(6).fill('Quantity 1'), 'one of each code');
       for (const sku of ['TEA-01', 'WAT-02', 'BAK-01', 'DES-01', 'OJ-01', 'SID-01']) {
         assert.equal(
           await page.getByRole('button', { name: new RegExp(`^Increase quantity, .*\\(${sku}\\)$`) }).count(),
