@@ -1,9 +1,16 @@
-import { atSize, expect, inOrder, test } from './test';
+import { atSize, inOrder, test, sharedJourney } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, recentSales, signIn, SIZES, TWO_PANE_MIN_WIDTH, type SaleRecord } from './journeys';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { screenshot } from './harness';
+import {
+  pickProduct,
+  recentSales,
+  SIZES,
+  TWO_PANE_MIN_WIDTH,
+  type SaleRecord,
+  closeMessages,
+  totalPayable,
+} from './journeys';
 
 inOrder();
 
@@ -18,22 +25,6 @@ interface Shown {
   total: string;
   /** The last sale's line: "Paid $… · Change due $…"; null for a kitchen order. */
   summary: string | null;
-}
-
-/** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
-async function closeMessages(page: Page): Promise<void> {
-  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
-  while ((await close.count()) > 0) {
-    const count = await close.count();
-    await close.first().click();
-    // The next one is looked for once the one closed is gone.
-    await expect(close).not.toHaveCount(count);
-  }
-}
-
-async function totalPayable(page: Page): Promise<string> {
-  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
-  return (label ?? '').replace('Total Payable $', '');
 }
 
 /** To the next sale's screen: a phone moves on to the category menu, whose cart opens it; two panes stay. */
@@ -98,16 +89,7 @@ const money = (text: string) => Number(text).toFixed(2);
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(15000);
-      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(journey.page);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('five cash sales with change and a kitchen order while the back-office is stopped, a reload between: six sales stored', async () => {
       const { page, url } = journey;

@@ -1,8 +1,8 @@
-import { atSize, inOrder, test } from './test';
+import { atSize, inOrder, test, sharedJourney } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, signIn, SIZES } from './journeys';
+import { screenshot } from './harness';
+import { pickProduct, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -31,16 +31,7 @@ async function tile(page: Page, name: string) {
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(15000);
-      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(journey.page);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('offline with a stored sign-in: dashboard, the open register, its products, categories, a sale and its receipt', async () => {
       const { page } = journey;

@@ -1,9 +1,9 @@
-import { atSize, inOrder, test } from './test';
+import { atSize, inOrder, test, sharedJourney } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, recentSales, signIn, SIZES, TWO_PANE_MIN_WIDTH, type SaleRecord } from './journeys';
+
+import { screenshot } from './harness';
+import { recentSales, SIZES, TWO_PANE_MIN_WIDTH, type SaleRecord, waitForTotal } from './journeys';
 
 inOrder();
 
@@ -17,10 +17,6 @@ type StoredSale = SaleRecord & { payment_status?: string };
 async function salesSince(page: Page, url: string, known: SaleRecord[]): Promise<StoredSale[]> {
   const ids = new Set(known.map((sale) => sale.id));
   return (await recentSales(page, url)).filter((sale) => !ids.has(sale.id)).sort((a, b) => a.id - b.id);
-}
-
-async function waitForTotal(page: Page, amount: string): Promise<void> {
-  await page.getByLabel(`Total Payable $${amount}`, { exact: true }).waitFor();
 }
 
 /** Enter on each code in the product search, as a keyboard-wedge scanner types them. */
@@ -51,20 +47,10 @@ async function payCash(page: Page, tendered = ''): Promise<void> {
 for (const [size, viewport] of SIZES) {
   test.describe(`the counter with a queue (${size})`, () => {
     atSize(size);
-    let journey: Journey;
-    let page: Page;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      page = journey.page;
-      page.setDefaultTimeout(15000);
-      await signIn(page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(page);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('$7.10 paid $5 cash and $2.10 card: one sale, two payment lines, Paid', async () => {
+      const { page } = journey;
       const known = await recentSales(page, journey.url);
       // 3 × 0.99 (the repeat raises the line) + 3.20, gratuity 0.62, tax 0.31.
       await scan(page, 'WAT-01', 'WAT-01', 'WAT-01', 'DES-01');
@@ -95,6 +81,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('a sale split evenly in 3 is paid part by part and adds up to the cent', async () => {
+      const { page } = journey;
       const known = await recentSales(page, journey.url);
       await scan(page, 'WAT-01', 'WAT-01', 'WAT-01', 'DES-01');
       await waitForTotal(page, '7.10');
@@ -124,6 +111,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('park two sales, ring up a third, resume both, and pay all three', async () => {
+      const { page } = journey;
       const known = await recentSales(page, journey.url);
       await scan(page, 'TEA-01');
       await page.getByText('Items: 1', { exact: true }).waitFor();
@@ -160,6 +148,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('a run of five codes with a promotion question in the middle: one prompt, every code added once', async () => {
+      const { page } = journey;
       const search = page.getByLabel('Search products');
       if (!(await search.isVisible()))
         await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
