@@ -95,9 +95,12 @@ for (const [size, viewport] of SIZES) {
       await journey.stopBackOffice();
       await page.goto(journey.url);
       await page.getByRole('button', { name: 'Logout' }).first().click();
+      // Logout asks first while a sale still waits to be sent.
       const yes = page.getByRole('button', { name: 'Yes', exact: true });
-      if (await yes.isVisible().catch(() => false)) await yes.click();
-      await page.getByLabel('Username', { exact: true }).fill('manager');
+      const username = page.getByLabel('Username', { exact: true });
+      await yes.or(username).first().waitFor();
+      if (await yes.isVisible()) await yes.click();
+      await username.fill('manager');
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await page.getByText('Signing in needs the back-office. Try again when it answers.').waitFor();

@@ -62,8 +62,10 @@ for (const [size, viewport] of SIZES) {
       await closeMessages(page);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       const yes = page.getByRole('button', { name: 'Yes', exact: true });
-      if (await yes.isVisible().catch(() => false)) await yes.click();
-      await page.getByText('Items: 0', { exact: true }).waitFor();
+      const emptied = page.getByText('Items: 0', { exact: true });
+      await yes.or(emptied).first().waitFor();
+      if (await yes.isVisible()) await yes.click();
+      await emptied.waitFor();
 
       await page.context().setOffline(true);
       const totals = [await cashSale(page, 'Green Tea'), await cashSale(page, 'Fresh Orange Juice')];
