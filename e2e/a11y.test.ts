@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { atSize, inOrder, test, sharedJourney } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import type { Page } from 'playwright-core';
 import { audit } from './axe';
 import { PHONE, TABLET, type Viewport } from './harness';

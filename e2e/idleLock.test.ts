@@ -1,4 +1,4 @@
-import { atSize, inOrder, test, sharedJourney } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';

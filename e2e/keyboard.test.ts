@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { inOrder, oneSize, test, sharedJourney } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import type { Page } from 'playwright-core';
 
 import { PHONE, TABLET, type Viewport } from './harness';

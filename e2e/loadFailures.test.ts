@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
-import { oneSize, expect, inOrder, test, sharedJourney } from './test';
+import { expect, inOrder, oneSize, sharedJourney, test } from './test';
 
 // The back-office answers HTTP 500 to one load at a time, as a server in trouble does:
 // each screen says so with "Try again" instead of an empty list, a form or a spinner,

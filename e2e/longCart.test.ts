@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expect, inOrder, oneSize, test, sharedJourney } from './test';
+import { expect, inOrder, oneSize, sharedJourney, test } from './test';
 import type { Page } from 'playwright-core';
 
 import { PHONE, screenshot } from './harness';

@@ -1,4 +1,4 @@
-import { expect, inOrder, oneSize, test, sharedJourney } from './test';
+import { expect, inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
 import { PHONE, screenshot } from './harness';

@@ -1,4 +1,4 @@
-import { inOrder, oneSize, test, sharedJourney } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { PHONE } from './harness';

@@ -1,4 +1,4 @@
-import { inOrder, oneSize, test, sharedJourney } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import { PHONE, TABLET, screenshot } from './harness';
 import { signIn } from './journeys';
