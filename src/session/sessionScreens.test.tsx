@@ -124,3 +124,26 @@ test('an answer of HTTP 401 ends the sign-in: the sign-in screen, with its messa
   expect(app.currentRoute()).toBe('Home');
   expect(bo.lastRequest('pos/get-user-details')?.headers.authorization).toBe('Bearer tok-2');
 });
+
+test('old history brought back after a logout (the browser forward button) holds no signed-in screen', async () => {
+  const app = await openSaleScreen(bo);
+  await logoutFromSale();
+  await act(async () => {
+    app.navigationRef.resetRoot({
+      index: 0,
+      routes: [
+        {
+          name: 'GuestStack',
+          state: { index: 2, routes: [{ name: 'Splash' }, { name: 'Home' }, { name: 'Pos' }] },
+        },
+      ],
+    });
+  });
+  await settle();
+  expect(app.stack()).toEqual(['Splash']);
+  expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
+  // The splash finds no sign-in and goes on to the sign-in screen.
+  await wait(1500);
+  await settle();
+  expect(app.stack()).toEqual(['Splash', 'Login']);
+});
