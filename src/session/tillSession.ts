@@ -190,7 +190,7 @@ export function createSession(ports: SessionPorts) {
     apply({ type: 'signInEnded', turn: state.turn });
   }
 
-  const stopWatchingRequests = ports.requests.onSignInEnded(signInEnded);
+  ports.requests.onSignInEnded(signInEnded);
 
   return {
     readStoredSignIn,
@@ -225,7 +225,6 @@ export function createSession(ports: SessionPorts) {
       switchesOut = 0;
       if (!signedIn || !apply({ type: 'storedRead', found: true })) for (const watcher of [...watchers]) watcher();
     },
-    stop: stopWatchingRequests,
   };
 }
 

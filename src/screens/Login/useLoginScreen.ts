@@ -33,9 +33,11 @@ export function useLoginScreen() {
     // An answer may echo what was sent, so the typed password is masked wherever it appears.
     keepSecret(password);
     const result = await signIn(username, password, signal);
-    if (result.kind === 'aborted') return;
+    if (signal.aborted) return;
     busyRef.current = false;
     setBusy(false);
+    // Overtaken by another change of the session: this answer signs nobody in.
+    if (result.kind === 'aborted') return;
 
     const secrets = [password];
     if (result.kind === 'failed') {
