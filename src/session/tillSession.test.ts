@@ -8,13 +8,14 @@ import { createSession, type SessionPorts } from './tillSession';
 
 type Answer = CallResult<unknown>;
 
-function fakeTill({ token = null as string | null } = {}) {
+function fakeTill({ token = null as string | null, slowSaves = false } = {}) {
   let session = new AbortController();
   let open = false;
   let ended: (() => void) | null = null;
   const log: string[] = [];
   const keys: Record<string, string> = token === null ? {} : { userToken: token };
   const held = new Map<string, (answer: Answer) => void>();
+  const saves: (() => void)[] = [];
 
   function call<T>(name: string, signal?: AbortSignal): Promise<T> {
     const sentIn = session.signal;
@@ -42,6 +43,7 @@ function fakeTill({ token = null as string | null } = {}) {
     saveSignIn: async (value) => {
       keys.userToken = String(value);
       log.push(`save ${String(value)}`);
+      if (slowSaves) await new Promise<void>((done) => saves.push(done));
       return null;
     },
     clearSignIn: async () => {
@@ -80,7 +82,12 @@ function fakeTill({ token = null as string | null } = {}) {
   /** A call of the session as it is now (a screen's load), to see which session ends it. */
   const load = (name: string) => call<Answer>(name);
   const at = () => `${till.getState().phase}:${till.getState().change}`;
-  return { till, answer, load, at, log, keys, ends };
+  /** Lets the key writes that were held finish. */
+  const saved = async () => {
+    for (const done of saves.splice(0)) done();
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+  return { till, answer, load, at, log, keys, ends, saved };
 }
 
 const ok = (data: unknown, message = ''): Answer => ({ kind: 'ok', data, message, body: { status: 1, message } });
@@ -206,4 +213,16 @@ test('a logout with nothing stored still ends, and runs what was kept for the si
   expect(at()).toBe('signedOut:loggedOut');
   expect(ends).toEqual(['logout']);
   expect(forget).toHaveBeenCalledTimes(1);
+});
+
+test("a logout while the new member's keys are being written leaves nobody signed in", async () => {
+  const { till, answer, at, keys, saved } = fakeTill({ token: 'tok-ann', slowSaves: true });
+  await till.readStoredSignIn();
+  const toBob = till.switchMember('2222', screen().signal);
+  await answer('switch-user 2222', ok({ token: 'tok-bob' }, 'Switched to Bob'));
+  till.logout();
+  await saved();
+  await expect(toBob).resolves.toEqual({ kind: 'dropped' });
+  expect(at()).toBe('signedOut:loggedOut');
+  expect(keys).toEqual({});
 });
