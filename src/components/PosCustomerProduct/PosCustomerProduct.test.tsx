@@ -84,11 +84,15 @@ describe('search and add', () => {
     expect(screen.queryByLabelText('Search products')).toBeNull();
     await pick('Cola (C-1)');
     expect(bo.requestsTo('pos/product/details')).toHaveLength(1);
+    // The picker was opened again meanwhile: the late answer leaves it open.
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Product Name / SKU' }));
     held.resolve({ status: 1, data: catalogue[10] });
     await settle();
+    expect(screen.getByLabelText('Search products')).toBeTruthy();
     expect(panel.cart()).toHaveLength(1);
     // Another product is not held up by it.
-    await pick('Chips (CH-1)');
+    fireEvent.press(screen.getByRole('button', { name: 'Chips (CH-1)' }));
+    await settle();
     expect(panel.cart().map((line) => line.name)).toEqual(['Chips (CH-1)', 'Cola (C-1)']);
   });
 

@@ -220,7 +220,11 @@ export function usePosCustomerProduct(props: PosCustomerProductProps) {
     (item: ProductItem): Promise<PickOutcome | null> => {
       const added = addProduct(item).catch(() => null);
       return new Promise((resolve) => {
+        let closed = false;
+        // Once only: a picker opened again after a slow answer stays open for the next pick.
         const close = (outcome: PickOutcome | null) => {
+          if (closed) return;
+          closed = true;
           clearTimeout(timer);
           startTransition(() => setOpen(false));
           resolve(outcome);
