@@ -68,7 +68,9 @@ export function PosItems({
           style={fill ? styles.fill : { maxHeight: Math.max(height * 0.32, minListHeight) }}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
-          windowSize={5}
+          // A screen of cards either side of the view: every card drawn is drawn again by an
+          // add in front (its place in the list moves), so a long cart keeps few of them.
+          windowSize={3}
           nestedScrollEnabled
           accessibilityLabel="Cart items"
           tabIndex={0}

@@ -35,28 +35,8 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
     <View style={styles.panel}>
       {/* The chips wrap, so every adjustment is in view however narrow the screen. */}
       <View key={panel.stripKey} style={styles.strip}>
-        {panel.showCancel ? (
-          <Pressable
-            onPress={panel.cancelTransaction}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            style={[styles.chip, styles.cancelChip]}
-          >
-            <MaterialCommunityIcons name="close" size={16} color={WHITE} />
-            <Text style={[styles.chipText, styles.cancelText]}>Cancel</Text>
-          </Pressable>
-        ) : null}
-        {panel.showPark ? (
-          <Pressable
-            onPress={panel.parkSale}
-            accessibilityRole="button"
-            accessibilityLabel="Park"
-            style={[styles.chip, styles.parkChip]}
-          >
-            <MaterialCommunityIcons name="pause" size={16} color={WHITE} />
-            <Text style={[styles.chipText, styles.cancelText]}>Park</Text>
-          </Pressable>
-        ) : null}
+        {panel.showCancel ? <ActionChip kind="cancel" onPress={panel.cancelTransaction} /> : null}
+        {panel.showPark ? <ActionChip kind="park" onPress={panel.parkSale} /> : null}
         <Chip text={`Items: ${panel.itemCount}`} />
         <Chip text={`Total: $${panel.subtotalText}`} />
         {panel.gratuityChip !== null ? <Chip text={`${panel.gratuityChip} $${panel.gratuityText}`} /> : null}
@@ -147,6 +127,27 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
   );
 }
 
+const ACTIONS = {
+  cancel: { label: 'Cancel', icon: 'close', style: { backgroundColor: FONT_DEBIT_COLOR } },
+  park: { label: 'Park', icon: 'pause', style: { backgroundColor: SECONDARY_COLOR_DARK } },
+} as const;
+
+// Its handler is stable, so an add in the cart leaves it as it is.
+const ActionChip = memo(function ActionChip({ kind, onPress }: { kind: keyof typeof ACTIONS; onPress: () => void }) {
+  const action = ACTIONS[kind];
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      style={[styles.chip, styles.actionChip, action.style]}
+    >
+      <MaterialCommunityIcons name={action.icon} size={16} color={WHITE} />
+      <Text style={[styles.chipText, styles.actionText]}>{action.label}</Text>
+    </Pressable>
+  );
+});
+
 const Chip = memo(function Chip({ text }: { text: string }) {
   return (
     <View style={styles.chip}>
@@ -199,10 +200,9 @@ const styles = StyleSheet.create({
     backgroundColor: GREY_TINT,
   },
   editChip: { borderWidth: 1, borderColor: SECONDARY_COLOR, backgroundColor: WHITE, columnGap: 3 },
-  cancelChip: { backgroundColor: FONT_DEBIT_COLOR, columnGap: 3 },
-  parkChip: { backgroundColor: SECONDARY_COLOR_DARK, columnGap: 3 },
+  actionChip: { columnGap: 3 },
   chipText: { fontFamily: FONT_BOLD, fontSize: FONT_SIZE_SMALL, color: TEXT_COLOR },
-  cancelText: { color: WHITE },
+  actionText: { color: WHITE },
   empty: { fontFamily: FONT_REGULAR, fontSize: FONT_SIZE_MEDIUM, color: MUTED_TEXT_COLOR, marginBottom: SPACE_S },
   taxList: { maxHeight: 320 },
 });
