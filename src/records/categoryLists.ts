@@ -81,8 +81,17 @@ export async function loadCategoryProducts(
   return signal?.aborted ? null : done;
 }
 
-/** The products of a category for a screen; undefined while they are on their way. */
-export function useCategoryProducts(categoryId: Id | undefined, locationId: Id, signal?: AbortSignal) {
+/**
+ * The products of a category for a screen; undefined while they are on their way.
+ * `behind`: the list is drawn as a transition, in pieces the browser may interrupt, for a
+ * panel beside the sale (the grid) rather than a screen of its own waiting for it.
+ */
+export function useCategoryProducts(
+  categoryId: Id | undefined,
+  locationId: Id,
+  signal?: AbortSignal,
+  { behind = false }: { behind?: boolean } = {},
+) {
   const [shown, setShown] = useState<{ id: Id; load: ProductsLoad; asked: number } | null>(null);
   const [asked, setAsked] = useState(0);
   useEffect(() => {
@@ -92,14 +101,16 @@ export function useCategoryProducts(categoryId: Id | undefined, locationId: Id, 
     const stop = () => wanted.abort();
     signal?.addEventListener('abort', stop);
     void loadCategoryProducts(categoryId, locationId, wanted.signal).then((load) => {
-      // Thousands of tiles are drawn in pieces the browser may interrupt, never in one long task.
-      if (load) startTransition(() => setShown({ id: categoryId, load, asked }));
+      if (!load) return;
+      const show = () => setShown({ id: categoryId, load, asked });
+      if (behind) startTransition(show);
+      else show();
     });
     return () => {
       signal?.removeEventListener('abort', stop);
       wanted.abort();
     };
-  }, [categoryId, locationId, signal, asked]);
+  }, [categoryId, locationId, signal, asked, behind]);
   /** "Try again" on a list that failed. */
   const retry = useCallback(() => setAsked((count) => count + 1), []);
   const current = shown !== null && categoryId !== undefined && shown.id === categoryId && shown.asked === asked;

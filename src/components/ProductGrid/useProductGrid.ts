@@ -104,7 +104,8 @@ export function useProductGrid(props: ProductGridProps) {
 
   const shownId = shown?.id;
   // Each category's list is kept for the register session: a category chosen again shows at once.
-  const { load, retry } = useCategoryProducts(shownId, locationId, screen);
+  // Drawn behind the sale, in pieces: the cashier may be ringing up meanwhile.
+  const { load, retry } = useCategoryProducts(shownId, locationId, screen, { behind: true });
 
   const chooseTop = useCallback((category: CategoryRecord) => {
     setChoice({ top: category, sub: null });
