@@ -15,6 +15,7 @@ const require = createRequire(import.meta.url);
 const { sourceFiles, writeWebFonts } = require('./web-fonts.cjs');
 const { writePaperTrims } = require('./web-paper.cjs');
 const { writeRouteSplit } = require('./web-split.cjs');
+const { animatedTrims } = require('./web-animated.cjs');
 const GENERATED = path.join(root, 'generated');
 const FONTS_DIR = path.join(GENERATED, 'web-fonts');
 const DIST = path.join(root, 'dist');
@@ -64,8 +65,9 @@ try {
   const split = writeRouteSplit(path.join(GENERATED, 'web-split'));
   console.log(`Loaded after the first screen: ${split.screens.join(', ')}.`);
   // Read by metro.config.js: imports that resolve elsewhere on the web.
-  const paper = writePaperTrims(path.join(GENERATED, 'web-paper'), sourceFiles());
-  const fromFile = { ...paper, [split.routeTable]: split.redirects };
+  const sources = sourceFiles();
+  const paper = writePaperTrims(path.join(GENERATED, 'web-paper'), sources);
+  const fromFile = { ...paper, ...animatedTrims(sources), [split.routeTable]: split.redirects };
   const aliases = { modules: fonts.aliases, fromFile };
   fs.writeFileSync(path.join(GENERATED, 'web-aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
   run('npx', ['expo', 'export', '-p', 'web', '--clear'], {

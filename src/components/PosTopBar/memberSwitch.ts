@@ -3,7 +3,7 @@ import { switchUser, UNREACHABLE_MESSAGE } from '../../api/calls';
 import { sessionSignal } from '../../api/session';
 import { handOverSession } from '../../app/session';
 import { keepSecret } from '../../lib/log';
-import { duringSwitch } from '../../sale';
+import { duringSwitch } from '../../sale/switches';
 
 const PIN_REQUIRED_MESSAGE = 'Please enter the security pin.';
 export const PIN_DIGITS_MESSAGE = 'The security pin may only contain digits.';
