@@ -8,7 +8,8 @@ import { endQuestion, frozenRefusal, SALE_SENDING } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
 export { LOGOUT_FROZEN_QUESTION } from './sale';
-export { duringSwitch, isSwitchOut } from './switches';
+// While a switch is out no sale is sent; the session counts the switches.
+export { duringSwitch, isSwitchOut } from '../session';
 
 export const SWITCH_WHILE_SENDING = 'A sale was being sent, so the switch was not made. Try again once it is answered.';
 export const SWITCH_ON_ITS_WAY = 'A switch is on its way. Wait for its answer before finishing the sale.';

@@ -3,7 +3,7 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onReachability } from '../api/reachability';
-import { onLogout } from '../app/session';
+import { onLogout } from '../session';
 import { log } from '../lib/log';
 import { provisionalNumber, type OutboxEntry } from './outbox';
 import { MemoryOutboxStorage, type OutboxStorage } from './outboxStorage';

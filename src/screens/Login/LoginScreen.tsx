@@ -11,7 +11,6 @@ import {
   View,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ScreenProps } from '../../app/routes';
 import { BrandLogo } from '../../components/BrandLogo/BrandLogo';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
@@ -31,8 +30,8 @@ import { useLoginScreen } from './useLoginScreen';
 
 const TAGLINE = 'Fast at the counter, right to the cent.';
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const screen = useLoginScreen(navigation);
+export function LoginScreen() {
+  const screen = useLoginScreen();
   const passwordField = useRef<TextInput>(null);
   if (!screen.fontsReady) return <ScreenLoader />;
 
