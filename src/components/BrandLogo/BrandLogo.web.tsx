@@ -1,8 +1,8 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { images } from '../../theme/images';
 import { ZOOM_FROM, type BrandLogoProps } from './brandLogo';
+import { ImageLogo } from './ImageLogo';
 
 // The page draws the logo itself from its first paint, over the app (scripts/build-web.mjs).
 // The splash and the sign-in screen each move that one image onto a place of their own size
@@ -75,17 +75,8 @@ export function BrandLogo({ size, label, zoomInMs, style }: BrandLogoProps) {
   // Drawn again with its screen: whatever changed there may have moved it.
   useLayoutEffect(() => place.current?.());
 
-  // A page without its own logo (the development server) gets the image here.
-  if (!onPage) {
-    return (
-      <Image
-        source={images.logo}
-        style={[{ width: size, height: size }, style]}
-        accessibilityRole="image"
-        accessibilityLabel={label}
-      />
-    );
-  }
+  // A page without its own logo (the development server) draws one here.
+  if (!onPage) return <ImageLogo size={size} label={label} zoomInMs={zoomInMs} style={style} />;
   return (
     <View
       ref={box}
