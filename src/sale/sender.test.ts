@@ -90,6 +90,41 @@ describe('the sender', () => {
     expect(outbox.getSnapshot().entries).toEqual([]);
   });
 
+  test.each([
+    { name: 'a stored answer', answer: stored('a'), after: 'sent' },
+    { name: 'a lost answer', answer: lost, after: 'waiting' },
+  ])('$name frees the counter before the entry’s new standing is on the device', async ({ answer, after }) => {
+    // The device is slow to write what came of the request.
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    class SlowStorage extends MemoryOutboxStorage {
+      async put(id: string, entry: Parameters<MemoryOutboxStorage['put']>[1]) {
+        if (entry.state !== EntryState.waiting && entry.state !== EntryState.sending) await held;
+        if (entry.tries > 0) await held;
+        return super.put(id, entry);
+      }
+    }
+    const storage = new SlowStorage();
+    let sends = 0;
+    const outbox = outboxWith(async () => {
+      sends += 1;
+      return answer;
+    }, storage);
+    // The sending begun at sign-in has found nothing.
+    await jest.advanceTimersByTimeAsync(0);
+    await outbox.idle();
+    await outbox.add(testEntry('a'));
+    expect(await outbox.sendFromCounter('a')).toEqual(answer);
+    // Told while the device still holds the entry as on its way: a reload sends it again.
+    expect(await storage.get('a')).toMatchObject({ state: 'sending' });
+    release();
+    await outbox.idle();
+    expect(await storage.get('a')).toMatchObject({ state: after });
+    expect(sends).toBe(1);
+  });
+
   test('an entry that cannot be read is set aside, never sent, and stays on the device', async () => {
     const storage = new MemoryOutboxStorage();
     storage.records.set('bad', '{"version":1,"request":{"key":"bad"}}');

@@ -270,7 +270,12 @@ export class Outbox {
   }
 
   /** One try of a waiting entry; called with the lock held, so nobody else sends now. */
-  private async tryOnce(key: string, late: boolean, refusedRemoves: boolean): Promise<TryOutcome | null> {
+  private async tryOnce(
+    key: string,
+    late: boolean,
+    refusedRemoves: boolean,
+    onAnswer?: (outcome: TryOutcome) => void,
+  ): Promise<TryOutcome | null> {
     // Read again under the lock: another window may have sent it meanwhile.
     const raw = await this.storage.get(key);
     const read = this.checked.has(key) && isCheckedShape(raw) ? { entry: raw as OutboxEntry } : readEntry(raw);
@@ -300,10 +305,11 @@ export class Outbox {
       outcome = { kind: 'unknown', reason: String(error) };
     }
     this.publish({ sendingKey: null });
+    this.noteOutcome(outcome);
+    onAnswer?.(outcome);
     if (outcome.kind === 'refused' && refusedRemoves) await this.drop(key);
     else await this.write(entryAfter(sending, outcome, this.now()));
     this.channel.post('changed');
-    this.noteOutcome(outcome);
     return outcome;
   }
 
@@ -331,15 +337,29 @@ export class Outbox {
       this.schedule();
       return { kind: 'queued' };
     }
-    let outcome: TryOutcome | null;
-    try {
-      outcome = await this.exclusive(() => this.tryOnce(key, false, true));
-    } catch (error) {
-      log('Outbox entry could not be sent:', String(error));
-      outcome = null;
-    }
-    if (outcome?.kind !== 'refused') this.kick();
-    return outcome ?? { kind: 'queued' };
+    return new Promise<CounterOutcome>((resolve) => {
+      let told = false;
+      const tell = (outcome: CounterOutcome) => {
+        if (told) return;
+        told = true;
+        resolve(outcome);
+      };
+      // A stored or lost answer frees the counter at once: the entry's new standing is written
+      // after, and an entry left marked as on its way goes again under its key. A refusal
+      // waits until the entry is out, since the sale then goes back to the counter.
+      const early = (outcome: TryOutcome) => {
+        if (outcome.kind !== 'refused') tell(outcome);
+      };
+      this.exclusive(() => this.tryOnce(key, false, true, early))
+        .catch((error: unknown) => {
+          log('Outbox entry could not be sent:', String(error));
+          return null;
+        })
+        .then((outcome) => {
+          if (outcome?.kind !== 'refused') this.kick();
+          tell(outcome ?? { kind: 'queued' });
+        });
+    });
   }
 
   /** Sends what waits now: app start, back online, after a successful request, "Send now". */
