@@ -24,6 +24,7 @@ for (const [size, viewport] of SIZES) {
     const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('as the sale screen opens, a scanned code is added without a tap and no text field takes the focus', async () => {
+      const { page } = journey;
       assert.equal(await focusedLabel(page), 'Enter Product Name / SKU');
       await page.keyboard.type('TEA-01\nWAT-01\n', { delay: 5 });
       await page.getByText('Items: 2', { exact: true }).waitFor();
@@ -71,6 +72,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('after a sale the next customer’s codes are taken with no tap, and paid from the sale screen', async () => {
+      const { page } = journey;
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Cash', exact: true }).click();
       await page.getByText('Pay via Cash').waitFor();
