@@ -90,6 +90,8 @@ export class Outbox {
   private stopped = false;
   private readonly asideElsewhere = new Map<string, string>();
   private readonly checked = new Set<string>();
+  /** Entries this window wrote as on its way for the counter's own try, not yet tried. */
+  private readonly freshlySending = new Set<string>();
 
   constructor(
     private storage: OutboxStorage,
@@ -206,16 +208,25 @@ export class Outbox {
     }
   }
 
-  /** Writes a new entry; false when the device refused it. */
+  /**
+   * Writes a new entry; false when the device refused it. Online, the counter sends it next:
+   * it is written as on its way from this user at once, one write fewer before the request.
+   */
   async add(entry: OutboxEntry): Promise<boolean> {
     if (this.snapshot.storageRefused) return false;
+    const { userId } = this.snapshot;
+    const kept: OutboxEntry =
+      this.snapshot.online && userId !== null && entry.state === EntryState.waiting && maySend(entry, userId)
+        ? { ...entry, state: EntryState.sending, triedBy: entry.triedBy ?? userId }
+        : entry;
     try {
-      await this.storage.put(entry.request.key, entry);
+      await this.storage.put(kept.request.key, kept);
     } catch (error) {
       log('Outbox entry could not be kept:', String(error));
       return false;
     }
-    this.setEntries(sortedEntries([...this.snapshot.entries, entry]));
+    if (kept !== entry) this.freshlySending.add(kept.request.key);
+    this.setEntries(sortedEntries([...this.snapshot.entries, kept]));
     this.channel.post('changed');
     return true;
   }
@@ -283,9 +294,15 @@ export class Outbox {
       this.setEntries(this.snapshot.entries.filter((known) => known.request.key !== key));
       return null;
     }
-    // Under the lock an entry marked as on its way is one a closed window left behind.
-    const current = restoredEntry(read.entry);
-    if (current.state !== EntryState.waiting) {
+    // The counter's own try of an entry written as on its way: untouched since, it goes as it is.
+    const fresh =
+      this.freshlySending.delete(key) &&
+      read.entry.state === EntryState.sending &&
+      read.entry.tries === 0 &&
+      read.entry.triedBy === this.snapshot.userId;
+    // Under the lock an entry marked as on its way is otherwise one a closed window left behind.
+    const current = fresh ? read.entry : restoredEntry(read.entry);
+    if (!fresh && current.state !== EntryState.waiting) {
       this.remember(current);
       return null;
     }
@@ -296,7 +313,7 @@ export class Outbox {
       state: EntryState.sending,
       triedBy: current.triedBy ?? this.snapshot.userId,
     };
-    await this.write(sending);
+    if (!fresh) await this.write(sending);
     this.publish({ sendingKey: key });
     let outcome: TryOutcome;
     try {
