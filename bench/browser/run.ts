@@ -147,7 +147,7 @@ async function measure(
 ): Promise<Timing> {
   const t = await timed(page, seen, action);
   console.log(`${side.padEnd(6)} ${rate}× ${name}: ${t.already ? 'already there' : `${t.ms.toFixed(1)} ms`}`);
-  if (t.already) skipped.push(`${side} ${name} at ${rate}×`);
+  if (t.already) skipped.push(`${side} ${name} at ${rate}× (on screen before the press)`);
   else record(side, name, rate, useFrame ? t.frameMs : t.ms);
   return t;
 }
@@ -166,7 +166,10 @@ async function coldStartOnce(url: string, side: 'ours' | 'theirs', rate: Rate) {
   await throttle(page, rate);
   await page.goto(url);
   await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
-  record(side, 'cold start: first paint', rate, (await page.evaluate(FIRST_PAINT)) as number);
+  const firstPaint = (await page.evaluate(FIRST_PAINT)) as number | undefined;
+  // A page with no contentful paint yet when its form is usable has no first-paint figure.
+  if (typeof firstPaint === 'number') record(side, 'cold start: first paint', rate, firstPaint);
+  else skipped.push(`${side} first paint at ${rate}× (no contentful paint reported)`);
   record(side, 'cold start: sign-in form usable', rate, (await page.evaluate('window.__formAt')) as number);
   await context.close();
 }
@@ -665,7 +668,7 @@ function table(
       `| DOM nodes | ${m.nodesBefore} | ${m.nodesAfter} | ${m.nodesAfter - m.nodesBefore} |`,
     );
   }
-  if (skipped.length) lines.push('', `Runs left out (the result was on screen before the key): ${skipped.join('; ')}.`);
+  if (skipped.length) lines.push('', `Runs left out: ${skipped.join('; ')}.`);
   return lines.join('\n');
 }
 
