@@ -548,8 +548,13 @@ describe('Idempotency-Key', () => {
   });
 
   test('a malformed key is refused', async () => {
-    const res = await s.post('pos/sell/create', saleBody(), manager, { 'Idempotency-Key': 'x'.repeat(300) });
-    assert.deepEqual([res.body.status, res.body.message], [0, 'The Idempotency-Key header is not valid.']);
+    for (const path of ['pos/sell/create', 'pos/sell/update', 'pos/sell/refund'])
+      for (const key of ['x'.repeat(300), 'till 1', ''])
+        assert.deepEqual(
+          (await s.post(path, saleBody(), manager, { 'Idempotency-Key': key })).body,
+          { status: 0, message: 'The Idempotency-Key header is not valid.', data: null },
+          `${path} "${key}"`,
+        );
   });
 });
 

@@ -1,0 +1,4 @@
+export { MAX_LINES, saleTime } from './input';
+export { type Totals, SALE_CAP_CENTS, computeTotals } from './totals';
+export { createSale, editSale, invoiceText, updateSale } from './write';
+export { PAYMENT_BADGES, saleRecord, saleRecords, transactions } from './records';

@@ -1,0 +1,357 @@
+import { sql } from 'kysely';
+import { type DB, all, one } from '../../db';
+import { Refusal } from '../../envelope';
+import {
+  type Body,
+  type Bounds,
+  MONEY,
+  QUANTITY,
+  SIGNED_MONEY,
+  TENDERED,
+  asBody,
+  boundedUnits,
+  MAX_ID,
+  parseId,
+  parseWhole,
+  readBounded,
+  readFlag,
+  readId,
+  readNote,
+  readOptionalId,
+  readText,
+} from '../../input';
+import { SCALE, cutTowardZero, MAX_DECIMALS, exactDecimal } from '../../money';
+import { businessById, openSessionOf, soldAt, unitsOf, variationRow, variationRows } from '../records';
+import type { BusinessRow, UserRow } from '../types';
+
+// Reading a sale's body: every field bounded and every id looked up before anything is written.
+
+export const MAX_LINES = 1000;
+const MAX_MODIFIERS = 50;
+const MODIFIER_QUANTITY: Bounds = { min: 0, max: 100_000, decimals: 0 };
+
+export type ModifierInput = {
+  variationId: number;
+  setId: number;
+  name: string;
+  cents: number;
+  catalogueCents: number;
+  qty: number;
+};
+export type LineInput = {
+  variationId: number;
+  productId: number;
+  name: string;
+  /** The quantity × 10^4, in the unit sold. */
+  qty4: number;
+  subUnitId: number | null;
+  multiplier: number;
+  unitCents: number;
+  basePriceCents: number;
+  originalCents: number;
+  customField1: string | null;
+  modifiers: ModifierInput[];
+};
+
+export type Discount = {
+  type: 'fixed' | 'percentage';
+  /** Cents for fixed (den 1); for percentage the percent as typed, exactly: num / den. 0 for none. */
+  num: bigint;
+  den: bigint;
+  text: string;
+};
+
+export type SaleInput = {
+  customerId: number | null;
+  serviceStaffId: number | null;
+  tableId: number | null;
+  discount: Discount;
+  taxId: number | null;
+  tipCents: number;
+  payMode: '' | 'cash' | 'card';
+  payCents: number;
+  kitchen: boolean;
+  instruction: string;
+  preauth: boolean;
+  lines: LineInput[];
+};
+
+export type SaleRow = {
+  id: number;
+  business_id: number;
+  location_id: number;
+  register_id: number;
+  session_id: number;
+  invoice_no: string;
+  display_invoice_no: string;
+  created_by: number;
+  contact_id: number | null;
+  res_table_id: number | null;
+  res_waiter_id: number | null;
+  tax_id: number | null;
+  tax_rate: number;
+  discount_type: string;
+  discount_value: string;
+  discount_cents: number;
+  tips_cents: number;
+  gratuity_label: string;
+  gratuity_percentage: number;
+  gratuity_cents: number;
+  total_before_tax_cents: number;
+  tax_cents: number;
+  final_total_cents: number;
+  is_sent_to_kitchen: number;
+  kitchen_instruction: string;
+  is_suspend: number;
+  payment_preauthorize_response: string | null;
+  payment_status: string;
+  transaction_date: string;
+  updated_at: string;
+};
+
+async function readLine(
+  db: DB,
+  businessId: number,
+  locationId: number,
+  raw: unknown,
+  index: number,
+): Promise<LineInput> {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new Refusal(`Product ${index + 1} must be an object.`);
+  const el = raw as Body;
+  const variationId = readId(el, 'variation_id', `Product variation ${String(el.variation_id).trim()} was not found.`);
+  const productId = readId(el, 'product_id', `The product id of line ${index + 1} does not match its variation.`);
+  const v = await variationRow(db, businessId, variationId);
+  if (!v || v.type === 'modifier') throw new Refusal(`Product variation ${variationId} was not found.`);
+  if (v.product_id !== productId)
+    throw new Refusal(`The product id of line ${index + 1} does not match its variation.`);
+  if (!(await soldAt(db, v.product_id, locationId)))
+    throw new Refusal(`${v.product_name} is not sold at this location.`);
+
+  const qty4 = readBounded(el, 'quantity', QUANTITY, { required: true });
+  const unitCents = readBounded(el, 'unit_price', SIGNED_MONEY, { required: true });
+  // A priced line whose total cuts to nothing would hand the item over for free.
+  if (unitCents > 0 && cutTowardZero(BigInt(unitCents) * BigInt(qty4), BigInt(SCALE)) === 0)
+    throw new Refusal(`The quantity of ${v.product_name} is too small: the line would cost $0.00.`);
+  // Checked for form only: what is stored is the catalogue's own price, never one the request names.
+  readBounded(el, 'original_price', SIGNED_MONEY);
+
+  // The base unit is stored as no sub-unit; the till sends the line's own id when it knows no units.
+  const units = await unitsOf(db, v.product_id, v.unit_id);
+  let subUnitId: number | null = null;
+  let multiplier = 1;
+  const rawUnit = el.sub_unit_id;
+  if (rawUnit !== undefined && rawUnit !== null && rawUnit !== '') {
+    const unitId = parseWhole(rawUnit);
+    if (unitId === null) throw new Refusal(`The sub unit id of ${v.product_name} must be a whole number.`);
+    if (unitId > MAX_ID) throw new Refusal(`${v.product_name} is not sold in unit ${String(rawUnit).trim()}.`);
+    const unit = units.find((u) => u.id === unitId);
+    if (unit && unit.id !== v.unit_id) {
+      subUnitId = unit.id;
+      multiplier = unit.base_unit_multiplier && unit.base_unit_multiplier > 0 ? unit.base_unit_multiplier : 1;
+    } else if (!unit && unitId !== v.id) {
+      throw new Refusal(`${v.product_name} is not sold in unit ${unitId}.`);
+    }
+  }
+
+  const customField1 = readText(el, 'product_custom_field1', { max: 255 }) || null;
+  return {
+    variationId,
+    productId,
+    name: v.product_name,
+    qty4,
+    subUnitId,
+    multiplier,
+    unitCents,
+    basePriceCents: v.price_cents,
+    originalCents: v.price_cents,
+    customField1,
+    modifiers: await readModifiers(db, businessId, v.product_id, v.product_name, el),
+  };
+}
+
+async function readModifiers(
+  db: DB,
+  businessId: number,
+  productId: number,
+  productName: string,
+  el: Body,
+): Promise<ModifierInput[]> {
+  if (el.modifier === undefined || el.modifier === null) return [];
+  const ids = el.modifier;
+  const prices = el.modifier_price;
+  const quantities = el.modifier_quantity;
+  const sets = el.modifier_set_id;
+  if (!Array.isArray(ids) || !Array.isArray(prices) || !Array.isArray(quantities))
+    throw new Refusal(`The modifiers of ${productName} must be lists.`);
+  if (ids.length > MAX_MODIFIERS) throw new Refusal(`A line may hold at most ${MAX_MODIFIERS} modifiers.`);
+  if (
+    prices.length !== ids.length ||
+    quantities.length !== ids.length ||
+    (Array.isArray(sets) && sets.length !== ids.length)
+  )
+    throw new Refusal(`The modifier lists of ${productName} differ in length.`);
+  const allowedSets = new Set(
+    (
+      await all<{ modifier_set_id: number }>(
+        db,
+        sql`SELECT modifier_set_id FROM product_modifier_sets WHERE product_id = ${productId}`,
+      )
+    ).map((r) => r.modifier_set_id),
+  );
+  const found = await variationRows(
+    db,
+    businessId,
+    ids.map(parseId).filter((id): id is number => id !== null),
+  );
+  return ids.map((rawId, i) => {
+    const id = parseId(rawId);
+    const m = id === null ? undefined : found.get(id);
+    if (!m || m.type !== 'modifier' || !allowedSets.has(m.product_id))
+      throw new Refusal(`Modifier ${String(rawId)} is not offered for ${productName}.`);
+    if (Array.isArray(sets) && sets[i] !== undefined && sets[i] !== null && parseId(sets[i]) !== m.product_id)
+      throw new Refusal(`Modifier ${m.name} does not belong to the modifier set given.`);
+    const cents = boundedUnits(prices[i], `price of modifier ${m.name}`, MONEY);
+    // Whole counts: the till starts a modifier at 1 and moves it with its line, never below 0.
+    const qty = boundedUnits(quantities[i], `quantity of modifier ${m.name}`, MODIFIER_QUANTITY);
+    return { variationId: m.id, setId: m.product_id, name: m.name, cents, catalogueCents: m.price_cents, qty };
+  });
+}
+
+/**
+ * The order discount as the till reads its typed field: a number above 0 is a discount; anything else
+ * typed (a blank, a word, 0 or less) is none, and is kept as none.
+ */
+function readDiscount(body: Body): Discount {
+  const rawType = body.discount_type;
+  if (rawType !== undefined && rawType !== null && rawType !== '' && rawType !== 'fixed' && rawType !== 'percentage')
+    throw new Refusal('The discount type must be fixed or percentage.');
+  const type = rawType === 'percentage' ? 'percentage' : 'fixed';
+  const none = { type, num: BigInt(0), den: BigInt(1), text: '0' } as const;
+  const raw = body.discount_amount;
+  if (raw === undefined || raw === null) return none;
+  if (typeof raw === 'string' && raw.length > 50)
+    throw new Refusal('The discount amount may not be longer than 50 characters.');
+  if (typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal('The discount amount must be a number.');
+  const text = typeof raw === 'string' ? raw.trim() : String(raw);
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && typeof raw === 'string') return none;
+  if (!(Number(text) > 0)) return none;
+  if (type === 'fixed') {
+    // The till takes a fixed discount off cut to the cent ("3.999" takes 3.99 off), and so does the service.
+    const cents = boundedUnits(text.replace(/^([+-]?\d*\.\d{2})\d+$/, '$1'), 'discount amount', MONEY);
+    return { type, num: BigInt(cents), den: BigInt(1), text };
+  }
+  // A percentage is taken as typed, however many decimals ("12.345678"); above 100 is refused with the totals.
+  const percent = exactDecimal(typeof raw === 'number' ? raw : text);
+  if (percent === 'range') throw new Refusal('The discount amount must be at least 0 and at most 100.');
+  if (percent === 'decimals') throw new Refusal(`The discount amount may have at most ${MAX_DECIMALS} decimals.`);
+  if (typeof percent === 'string') throw new Refusal('The discount amount must be a number.');
+  return { type, num: percent.num, den: percent.den, text };
+}
+
+export async function readSale(
+  db: DB,
+  user: UserRow,
+  locationId: number,
+  raw: unknown,
+): Promise<SaleInput & { business: BusinessRow }> {
+  const body = asBody(raw);
+  const businessId = user.business_id;
+  const business = await businessById(db, businessId);
+  const exists = async (query: ReturnType<typeof sql>) => !!(await one(db, query));
+
+  const customerId = readOptionalId(body, 'customer_id', 'The customer was not found.');
+  if (
+    customerId !== null &&
+    !(await exists(sql`SELECT 1 AS found FROM contacts WHERE id = ${customerId} AND business_id = ${businessId}`))
+  )
+    throw new Refusal('The customer was not found.');
+  const serviceStaffId = readOptionalId(body, 'service_staff_id', 'The service staff member was not found.');
+  if (serviceStaffId === null && business.is_service_staff_required === 1)
+    throw new Refusal('Please choose service staff.');
+  if (
+    serviceStaffId !== null &&
+    !(await exists(sql`SELECT 1 AS found FROM users WHERE id = ${serviceStaffId} AND business_id = ${businessId}`))
+  )
+    throw new Refusal('The service staff member was not found.');
+  const tableId = readOptionalId(body, 'table_id', 'The table was not found at this location.');
+  if (
+    tableId !== null &&
+    !(await exists(
+      sql`SELECT 1 AS found FROM res_tables WHERE id = ${tableId} AND business_id = ${businessId} AND location_id = ${locationId}`,
+    ))
+  )
+    throw new Refusal('The table was not found at this location.');
+
+  const discount = readDiscount(body);
+  const taxId = readOptionalId(body, 'tax_rate_id', 'The tax rate was not found.');
+  if (
+    taxId !== null &&
+    !(await exists(sql`SELECT 1 AS found FROM taxes WHERE id = ${taxId} AND business_id = ${businessId}`))
+  )
+    throw new Refusal('The tax rate was not found.');
+  const tipCents = readBounded(body, 'tips_amount', MONEY);
+
+  const kitchen = readFlag(body, 'is_sent_to_kitchen');
+  const preauth = readFlag(body, 'is_preauthorize');
+  const instruction = readNote(body, 'kitchen_instruction', { max: 1000 });
+  const rawMode = body.pay_mode ?? '';
+  if (rawMode !== '' && rawMode !== 'cash' && rawMode !== 'card')
+    throw new Refusal('The pay mode must be cash or card.');
+  const payMode = rawMode as SaleInput['payMode'];
+  // A kitchen or suspend submission takes no payment, so a pay amount left over in its body is not read.
+  const payCents = kitchen ? 0 : readBounded(body, 'pay_amount', TENDERED);
+  if (!kitchen) {
+    if (payMode === '') throw new Refusal('The pay mode must be cash or card.');
+    if (!(payCents > 0)) throw new Refusal('Please enter the invoice amount.');
+  }
+
+  const products = body.products;
+  if (!Array.isArray(products)) throw new Refusal('The products field is required.');
+  if (products.length === 0) throw new Refusal('Please add items.');
+  if (products.length > MAX_LINES)
+    throw new Refusal(`A sale may hold at most ${MAX_LINES.toLocaleString('en-US')} lines.`);
+  const lines: LineInput[] = [];
+  for (const [i, p] of products.entries()) lines.push(await readLine(db, businessId, locationId, p, i));
+
+  return {
+    business,
+    customerId,
+    serviceStaffId,
+    tableId,
+    discount,
+    taxId,
+    tipCents,
+    payMode,
+    payCents,
+    kitchen,
+    instruction,
+    preauth,
+    lines,
+  };
+}
+
+// "2026-12-31T21:04:05+01:00", "…05.123Z": a time that says which moment it is, never a bare local time.
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+// A device's clock may run a little ahead of the server's.
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/**
+ * When the sale was made: now, or the `transaction_date` of a sale the till kept while the
+ * back-office did not answer. It may not lie in the future, nor before the register
+ * session it is recorded in was opened.
+ */
+export async function saleTime(db: DB, user: UserRow, body: unknown, now: Date): Promise<Date> {
+  const given = body && typeof body === 'object' ? (body as Record<string, unknown>).transaction_date : undefined;
+  if (given === undefined || given === null) return now;
+  if (typeof given !== 'string' || !ISO_WITH_OFFSET.test(given) || Number.isNaN(Date.parse(given)))
+    throw new Refusal('The transaction date must be a date and time with its offset, as 2026-12-31T21:04:05+01:00.');
+  const at = new Date(Date.parse(given));
+  if (at.getTime() > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The transaction date is in the future.');
+  const session = await openSessionOf(db, user);
+  // `opened_at` is the server's local time, as every stored stamp.
+  const opened = session ? new Date(session.opened_at.replace(' ', 'T')) : null;
+  if (opened && at.getTime() < opened.getTime())
+    throw new Refusal('The transaction date is before the register was opened.');
+  return at > now ? now : at;
+}

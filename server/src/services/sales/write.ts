@@ -1,0 +1,356 @@
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import {
+  type DB,
+  all,
+  inTransaction,
+  inList,
+  insert,
+  insertMany,
+  isPostgres,
+  one,
+  run,
+  sharedLock,
+  stamp,
+} from '../../db';
+import { Refusal } from '../../envelope';
+import { asBody, readId } from '../../input';
+import { SCALE, centsText, scaled } from '../../money';
+import { type StoredPrices, checkPrices } from '../pricing';
+import type { BusinessRow, SessionRow, UserRow } from '../types';
+import { type SaleInput, type SaleRow, readSale } from './input';
+import { saleRecord } from './records';
+import { type Totals, computeTotals, paymentStatus } from './totals';
+
+// Writing a sale: priced, totalled, stored with its lines and payment, and numbered last.
+
+async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
+  // Held, shared with the register's other sales, until the sale is written: a close of this register on
+  // another node waits for it, or is seen here.
+  const session =
+    user.current_session_id === null
+      ? undefined
+      : await one<SessionRow>(
+          db,
+          sql`SELECT * FROM register_sessions WHERE id = ${user.current_session_id} AND business_id = ${user.business_id}
+            AND status = 'open' ${sharedLock(db)}`,
+        );
+  if (!session) throw new Refusal('No open register. Open a register before selling.');
+  return session;
+}
+
+/**
+ * The location's invoice series, made with its first sale. Its prefix is the location's id: unique in the
+ * business, and short, so "1-0007" fits where the till shows an invoice number whole (a title of 20 characters).
+ */
+async function seriesPrefix(db: DB, businessId: number, locationId: number) {
+  await run(
+    db,
+    sql`INSERT INTO invoice_series (location_id, business_id, prefix, last_no)
+      VALUES (${locationId}, ${businessId}, ${String(locationId)}, 0) ON CONFLICT DO NOTHING`,
+  );
+}
+
+/**
+ * Numbers a sale in its location's series, in the sale's own transaction and as its last step: the series row
+ * is held from here to the commit, so numbers are unique and gap-free however many nodes sell at once, and only
+ * the sales of the same location wait for one another. On PostgreSQL the count and the numbering are one
+ * statement, so the row is held for the commit alone.
+ */
+async function numberSale(db: DB, businessId: number, locationId: number, saleId: number): Promise<string> {
+  if (isPostgres(db)) {
+    const numbered = () =>
+      one<{ invoice_no: string }>(
+        db,
+        sql`WITH n AS (
+          UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId}
+          RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no)
+        UPDATE sales SET invoice_no = n.no, display_invoice_no = n.no FROM n WHERE sales.id = ${saleId}
+        RETURNING sales.invoice_no`,
+      );
+    let row = await numbered();
+    if (!row) {
+      // The location's first sale makes its series.
+      await seriesPrefix(db, businessId, locationId);
+      row = await numbered();
+    }
+    return row!.invoice_no;
+  }
+  await seriesPrefix(db, businessId, locationId);
+  const row = (await one<{ prefix: string; last_no: number }>(
+    db,
+    sql`UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId} RETURNING prefix, last_no`,
+  ))!;
+  const invoiceNo = invoiceText(row.prefix, row.last_no);
+  await run(
+    db,
+    sql`UPDATE sales SET invoice_no = ${invoiceNo}, display_invoice_no = ${invoiceNo} WHERE id = ${saleId}`,
+  );
+  return invoiceNo;
+}
+
+/** "1-0007": the series' prefix and the number, at least four digits. */
+export function invoiceText(prefix: string, no: number): string {
+  return `${prefix}-${String(no).padStart(4, '0')}`;
+}
+
+async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
+  for (const [i, line] of input.lines.entries()) {
+    const quantity = line.qty4 / SCALE;
+    const lineId = await insert(db, 'sale_lines', {
+      sale_id: saleId,
+      variation_id: line.variationId,
+      product_id: line.productId,
+      quantity: quantity * line.multiplier,
+      entered_quantity: quantity,
+      sub_unit_id: line.subUnitId,
+      multiplier: line.multiplier,
+      unit_price: line.unitCents / 100,
+      original_price: line.originalCents / 100,
+      line_total_cents: totals.lineTotals[i],
+      custom_field1: line.customField1,
+      sort_order: i,
+    });
+    if (line.modifiers.length > 0)
+      await insertMany(
+        db,
+        'sale_line_modifiers',
+        ['sale_line_id', 'variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'],
+        line.modifiers.map((m, j) => [lineId, m.variationId, m.setId, m.cents / 100, m.qty, j]),
+      );
+  }
+}
+
+/** The sale as written; its message names the invoice number, which a new sale is given last. */
+type Outcome = { saleId: number; message: (display: string) => string };
+
+async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
+  return {
+    lines: await all<StoredPrices['lines'][number]>(
+      db,
+      sql`SELECT variation_id, sub_unit_id, entered_quantity, unit_price FROM sale_lines WHERE sale_id = ${saleId}`,
+    ),
+    modifiers: await all<StoredPrices['modifiers'][number]>(
+      db,
+      sql`SELECT m.variation_id, m.price, m.qty FROM sale_line_modifiers m JOIN sale_lines l ON l.id = m.sale_line_id
+         WHERE l.sale_id = ${saleId}`,
+    ),
+  };
+}
+
+async function settle(
+  db: DB,
+  user: UserRow,
+  session: SessionRow,
+  input: SaleInput & { business: BusinessRow },
+  existing: SaleRow | undefined,
+  now: Date,
+): Promise<Outcome> {
+  const { business } = input;
+  const taxRate =
+    input.taxId === null
+      ? 0
+      : (await one<{ rate: number }>(db, sql`SELECT rate FROM taxes WHERE id = ${input.taxId}`))!.rate;
+  await checkPrices(
+    db,
+    user.business_id,
+    existing?.location_id ?? session.location_id,
+    input.lines.map((l) => ({
+      name: l.name,
+      variationId: l.variationId,
+      subUnitId: l.subUnitId,
+      qty4: l.qty4,
+      unitCents: l.unitCents,
+      multiplier4: scaled(l.multiplier),
+      baseQty8: BigInt(l.qty4) * scaled(l.multiplier),
+      basePriceCents: l.basePriceCents,
+      modifiers: l.modifiers,
+    })),
+    existing ? await storedPrices(db, existing.id) : undefined,
+  );
+  const totals = computeTotals(input.lines, {
+    gratuityPercentage: business.gratuity_percentage,
+    taxRate,
+    tipCents: input.tipCents,
+    discount: input.discount,
+  });
+  const totalCents = totals.total;
+  const paidBefore = existing
+    ? (await one<{ s: number }>(
+        db,
+        sql`SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE sale_id = ${existing.id}`,
+      ))!.s
+    : 0;
+  // A total below zero (a fixed discount above the price) is owed nothing; only a payment already taken can be too much.
+  if (paidBefore > 0 && paidBefore > totalCents)
+    throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
+
+  const device = await one<{ id: number; name: string; serial_no: string }>(
+    db,
+    sql`SELECT d.id, d.name, d.serial_no FROM registers r JOIN payment_devices d ON d.id = r.payment_device_id
+      WHERE r.id = ${session.register_id} AND r.business_id = ${user.business_id}`,
+  );
+  const wantsCard =
+    (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
+  if (wantsCard && !device) throw new Refusal('This register has no card payment device.');
+
+  // A kitchen or suspend submission records no payment: its pay fields may be left over from an earlier payment.
+  let paymentCents = 0;
+  let changeCents = 0;
+  if (!input.kitchen) {
+    const tendered = input.payCents;
+    const due = Math.max(0, totalCents - paidBefore);
+    paymentCents = Math.min(tendered, due);
+    changeCents = tendered - paymentCents;
+  }
+  const paidCents = paidBefore + paymentCents;
+  const status = paymentStatus(paidCents, totalCents);
+  const ts = stamp(now);
+
+  let preauthResponse = existing?.payment_preauthorize_response ?? null;
+  if (input.preauth && !preauthResponse && device) {
+    preauthResponse = JSON.stringify({
+      status: 'approved',
+      reference: `PA-${randomBytes(4).toString('hex').toUpperCase()}`,
+      amount: centsText(totalCents),
+      device: device.name,
+      authorized_at: ts,
+    });
+  }
+  const kitchenFlag = input.kitchen || existing?.is_sent_to_kitchen === 1 ? 1 : 0;
+  let suspend = existing?.is_suspend ?? 0;
+  if (input.kitchen && business.business_type_id !== 1) suspend = 1;
+  if (status === 'Paid') suspend = 0;
+
+  const fields = {
+    contact_id: input.customerId,
+    res_table_id: input.tableId,
+    res_waiter_id: input.serviceStaffId,
+    tax_id: input.taxId,
+    tax_rate: taxRate,
+    discount_type: input.discount.type,
+    discount_value: input.discount.text,
+    discount_cents: totals.discount,
+    tips_cents: input.tipCents,
+    gratuity_label: business.gratuity_label,
+    gratuity_percentage: business.gratuity_percentage,
+    gratuity_cents: totals.gratuity,
+    total_before_tax_cents: totals.subtotal,
+    tax_cents: totals.tax,
+    final_total_cents: totalCents,
+    is_sent_to_kitchen: kitchenFlag,
+    kitchen_instruction: input.kitchen ? input.instruction : (existing?.kitchen_instruction ?? ''),
+    is_suspend: suspend,
+    payment_preauthorize_response: preauthResponse,
+    payment_status: status,
+    updated_at: ts,
+  };
+
+  let saleId: number;
+  if (existing) {
+    saleId = existing.id;
+    const sets = Object.entries(fields).map(([c, v]) => sql`${sql.ref(c)} = ${v}`);
+    await run(db, sql`UPDATE sales SET ${sql.join(sets)} WHERE id = ${saleId}`);
+    const lineIds = (await all<{ id: number }>(db, sql`SELECT id FROM sale_lines WHERE sale_id = ${saleId}`)).map(
+      (l) => l.id,
+    );
+    if (lineIds.length > 0)
+      await run(db, sql`DELETE FROM sale_line_modifiers WHERE sale_line_id IN (${inList(lineIds)})`);
+    await run(db, sql`DELETE FROM sale_lines WHERE sale_id = ${saleId}`);
+  } else {
+    // Numbered at the very end (see createSale); until then a placeholder no other transaction ever sees.
+    const placeholder = `pending-${randomBytes(8).toString('hex')}`;
+    const row = {
+      business_id: user.business_id,
+      location_id: session.location_id,
+      register_id: session.register_id,
+      session_id: session.id,
+      invoice_no: placeholder,
+      display_invoice_no: placeholder,
+      created_by: user.id,
+      transaction_date: ts,
+      ...fields,
+    };
+    saleId = await insert(db, 'sales', row);
+  }
+  await writeLines(db, saleId, input, totals);
+  if (paymentCents > 0) {
+    await insert(db, 'payments', {
+      sale_id: saleId,
+      business_id: user.business_id,
+      session_id: session.id,
+      method: input.payMode,
+      amount_cents: paymentCents,
+      paid_on: ts,
+      created_by: user.id,
+    });
+  }
+
+  const message = (display: string) => {
+    if (input.kitchen) {
+      const verb = existing ? 'updated and ' : '';
+      if (business.business_type_id !== 1) return `Sale ${display} ${verb}suspended.`;
+      return input.preauth
+        ? `Card pre-authorized; order ${display} ${verb}sent to the kitchen.`
+        : `Order ${display} ${verb}sent to the kitchen.`;
+    }
+    const paid =
+      status === 'Paid'
+        ? `Payment received. Invoice ${display} is paid.`
+        : `Payment received. Invoice ${display}: $${centsText(totalCents - paidCents)} still due.`;
+    return changeCents > 0 && input.payMode === 'cash' ? `${paid} Change: $${centsText(changeCents)}.` : paid;
+  };
+  return { saleId, message };
+}
+
+export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
+  return inTransaction(db, async (db) => {
+    const session = await requireSession(db, user);
+    const input = await readSale(db, user, session.location_id, body);
+    const { saleId, message } = await settle(db, user, session, input, undefined, now);
+    const record = await saleRecord(db, saleId);
+    // Numbered last: the series row stays held from here to the commit, so only that is left inside the window.
+    const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
+    return { message: message(invoiceNo), data: { ...record, invoice_no: invoiceNo, display_invoice_no: invoiceNo } };
+  });
+}
+
+async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): Promise<SaleRow> {
+  const body = asBody(raw);
+  const id = readId(body, 'id', 'The sale was not found.');
+  // An update holds the sale's row from here: two nodes updating one sale at once take turns.
+  if (lock) await run(db, sql`UPDATE sales SET id = id WHERE id = ${id} AND business_id = ${user.business_id}`);
+  const sale: SaleRow | undefined = await db
+    .selectFrom('sales')
+    .selectAll()
+    .where('id', '=', id)
+    .where('business_id', '=', user.business_id)
+    .executeTakeFirst();
+  if (!sale) throw new Refusal('The sale was not found.');
+  if (sale.payment_status === 'Paid')
+    throw new Refusal(`Sale ${sale.display_invoice_no} is paid and can no longer be edited.`);
+  return sale;
+}
+
+export function updateSale(db: DB, user: UserRow, body: unknown, now: Date) {
+  return inTransaction(db, async (db) => {
+    const sale = await editableSale(db, user, body, true);
+    const session = await requireSession(db, user);
+    const input = await readSale(db, user, sale.location_id, body);
+    const { saleId, message } = await settle(db, user, session, input, sale, now);
+    return { message: message(sale.display_invoice_no), data: await saleRecord(db, saleId) };
+  });
+}
+
+export async function editSale(db: DB, user: UserRow, body: unknown) {
+  const sale = await editableSale(db, user, body);
+  const record = await saleRecord(db, sale.id);
+  return {
+    ...record,
+    contact_id: sale.contact_id,
+    res_table_id: sale.res_table_id,
+    res_waiter_id: sale.res_waiter_id,
+    // The till seeds its discount field with the value as it was entered (a percentage for "percentage").
+    discount_amount: sale.discount_value,
+  };
+}
