@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { saleRecord } from '../src/services/sales';
 import { type TestServer, addProduct, line, saleBody, startTestServer } from './helpers';
 
 let s: TestServer;
@@ -144,6 +145,33 @@ describe('creating a sale', () => {
       [24, 3, 'Box', 12, '2.50'],
     );
     assert.equal(res.body.data.final_total, '66.00');
+  });
+
+  test('the answer to a new sale is the record read back from the database', async () => {
+    // Each of these names something else the record shows: a customer, a table and a waiter, units, modifiers,
+    // a percentage discount and tax, a card pre-authorization, a kitchen order without payment, a part payment.
+    const bodies = [
+      saleBody({ customer_id: 2, tax_rate_id: 2, tips_amount: '1.00', products: [espressoWithShot(2), waterBox(3)] }),
+      saleBody({
+        customer_id: 3,
+        table_id: 1,
+        service_staff_id: 3,
+        discount_type: 'percentage',
+        discount_amount: '12.5',
+        products: [line(209, 8, { unitPrice: '1.90', quantity: 0.75 }), espressoWithShot(1)],
+      }),
+      saleBody({ is_sent_to_kitchen: '1', is_preauthorize: '1', pay_mode: '', kitchen_instruction: 'no ice' }),
+      saleBody({
+        pay_amount: '1.00',
+        customer_id: null,
+        products: [tenner(), { ...tenner(), product_custom_field1: 'x' }],
+      }),
+    ];
+    for (const body of bodies) {
+      const res = await s.post('pos/sell/create', body, manager);
+      assert.equal(res.body.status, 1, res.body.message);
+      assert.deepEqual(res.body.data, await saleRecord(s.db, res.body.data.id));
+    }
   });
 
   test('pre-authorization is recorded on a register with a device', async () => {

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { type DB, all, inList } from '../db';
 import { Refusal } from '../envelope';
 import { SCALE, centsText, cutTowardZero, exactDecimal, nearestCent } from '../money';
-import { type DiscountRow, activeDiscount } from './records';
+import { type DiscountRow, activeDiscounts } from './records';
 
 export type LineToPrice = {
   name: string;
@@ -124,8 +124,13 @@ export async function checkPrices(
       amount: s.qty,
     })),
   );
-  const discounts: (DiscountRow | undefined)[] = [];
-  for (const l of lines) discounts.push(await activeDiscount(db, businessId, locationId, l.variationId));
+  const active = await activeDiscounts(
+    db,
+    businessId,
+    locationId,
+    lines.map((l) => l.variationId),
+  );
+  const discounts = lines.map((l) => active.get(l.variationId));
   // A line priced as a free item, and which lines' purchase could earn it.
   const freeClaims: { index: number; earnedBy: (j: number) => boolean }[] = [];
   for (const [i, line] of lines.entries()) {

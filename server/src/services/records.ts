@@ -182,7 +182,7 @@ export function fullName(u: { first_name: string; last_name: string | null }): s
 
 // ---- catalogue -------------------------------------------------------------
 
-type VariationRow = {
+export type VariationRow = {
   id: number;
   product_id: number;
   name: string;
@@ -226,6 +226,77 @@ export async function variationRows(db: DB, businessId: number, ids: number[]): 
   return new Map(rows.map((r) => [r.id, r]));
 }
 
+/**
+ * Rows of these variations of a business, by id, each saying whether its product is sold at the location; in one
+ * query, for a sale's lines and modifiers at once.
+ */
+export async function variationsSoldAt(
+  db: DB,
+  businessId: number,
+  locationId: number,
+  ids: number[],
+): Promise<Map<number, VariationRow & { sold: number }>> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const found = new Map<number, VariationRow & { sold: number }>();
+  // A few thousand ids to a statement: SQLite bounds the values of one.
+  for (let i = 0; i < wanted.length; i += 5000) {
+    const rows = await all<VariationRow & { sold: number }>(
+      db,
+      sql`SELECT v.*, p.name AS product_name, p.sku, p.type, p.category_id, p.unit_id, p.default_unit_id, p.image,
+        p.custom_field1, p.business_id, CASE WHEN pl.product_id IS NULL THEN 0 ELSE 1 END AS sold
+        FROM variations v JOIN products p ON p.id = v.product_id
+        LEFT JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ${locationId}
+        WHERE v.id IN (${inList(wanted.slice(i, i + 5000))}) AND p.business_id = ${businessId}`,
+    );
+    for (const r of rows) found.set(r.id, r);
+  }
+  return found;
+}
+
+/**
+ * The units of these products, in one query: for each, its base unit first, then the bigger units it may be sold
+ * in; none for a product without a base unit (as unitsOf).
+ */
+export async function unitsOfProducts(
+  db: DB,
+  products: { productId: number; baseUnitId: number | null }[],
+): Promise<Map<number, UnitRow[]>> {
+  const withUnits = products.filter((p) => p.baseUnitId !== null);
+  const byProduct = new Map<number, UnitRow[]>(products.map((p) => [p.productId, []]));
+  if (withUnits.length === 0) return byProduct;
+  const rows = await all<UnitRow & { product_id: number | null }>(
+    db,
+    sql`SELECT NULL AS product_id, id, actual_name, short_name, base_unit_id, base_unit_multiplier FROM units
+        WHERE id IN (${inList([...new Set(withUnits.map((p) => p.baseUnitId))])})
+      UNION ALL
+      SELECT ps.product_id, u.id, u.actual_name, u.short_name, u.base_unit_id, u.base_unit_multiplier
+        FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id
+        WHERE ps.product_id IN (${inList([...new Set(withUnits.map((p) => p.productId))])})`,
+  );
+  const unit = ({ product_id: _product, ...u }: UnitRow & { product_id: number | null }): UnitRow => u;
+  const bases = new Map(rows.filter((r) => r.product_id === null).map((r) => [r.id, unit(r)]));
+  for (const p of withUnits) {
+    const base = bases.get(p.baseUnitId!);
+    const subs = rows.filter((r) => r.product_id === p.productId).map(unit);
+    byProduct.set(p.productId, base ? [base, ...subs] : subs);
+  }
+  return byProduct;
+}
+
+/** The modifier sets each of these products offers, in one query. */
+export async function modifierSetsOf(db: DB, productIds: number[]): Promise<Map<number, Set<number>>> {
+  const wanted = [...new Set(productIds)];
+  const sets = new Map<number, Set<number>>(wanted.map((id) => [id, new Set()]));
+  if (wanted.length === 0) return sets;
+  const rows = await all<{ product_id: number; modifier_set_id: number }>(
+    db,
+    sql`SELECT product_id, modifier_set_id FROM product_modifier_sets WHERE product_id IN (${inList(wanted)})`,
+  );
+  for (const r of rows) sets.get(r.product_id)!.add(r.modifier_set_id);
+  return sets;
+}
+
 export async function soldAt(db: DB, productId: number, locationId: number): Promise<boolean> {
   return !!(await one(
     db,
@@ -237,7 +308,7 @@ function displayName(v: VariationRow): string {
   return v.type === 'variable' ? `${v.product_name} - ${v.name}` : v.product_name;
 }
 
-type UnitRow = {
+export type UnitRow = {
   id: number;
   actual_name: string;
   short_name: string;
@@ -373,6 +444,27 @@ export function activeDiscount(
          AND dv.variation_id = ${variationId}
        ORDER BY d.priority DESC, d.id LIMIT 1`,
   );
+}
+
+/** activeDiscount for each of these variations, in one query; a variation without one is left out. */
+export async function activeDiscounts(
+  db: DB,
+  businessId: number,
+  locationId: number,
+  variationIds: number[],
+): Promise<Map<number, DiscountRow>> {
+  const wanted = [...new Set(variationIds)];
+  const found = new Map<number, DiscountRow>();
+  if (wanted.length === 0) return found;
+  const rows = await all<DiscountRow & { for_variation: number }>(
+    db,
+    sql`SELECT d.*, dv.variation_id AS for_variation FROM discounts d JOIN discount_variations dv ON dv.discount_id = d.id
+       WHERE d.business_id = ${businessId} AND d.is_active = 1 AND (d.location_id IS NULL OR d.location_id = ${locationId})
+         AND dv.variation_id IN (${inList(wanted)})
+       ORDER BY d.priority DESC, d.id`,
+  );
+  for (const { for_variation: variation, ...d } of rows) if (!found.has(variation)) found.set(variation, d);
+  return found;
 }
 
 export async function discountFor(db: DB, businessId: number, locationId: number, variationId: number) {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type DB, all, one } from '../../db';
+import { type DB, one } from '../../db';
 import { Refusal } from '../../envelope';
 import {
   type Body,
@@ -21,7 +21,14 @@ import {
   readText,
 } from '../../input';
 import { SCALE, cutTowardZero, MAX_DECIMALS, exactDecimal } from '../../money';
-import { businessById, openSessionOf, soldAt, unitsOf, variationRow, variationRows } from '../records';
+import {
+  type UnitRow,
+  type VariationRow,
+  modifierSetsOf,
+  openSessionOf,
+  unitsOfProducts,
+  variationsSoldAt,
+} from '../records';
 import type { BusinessRow, UserRow } from '../types';
 
 // Reading a sale's body: every field bounded and every id looked up before anything is written.
@@ -37,6 +44,7 @@ export type ModifierInput = {
   cents: number;
   catalogueCents: number;
   qty: number;
+  subSku: string;
 };
 export type LineInput = {
   variationId: number;
@@ -51,6 +59,8 @@ export type LineInput = {
   originalCents: number;
   customField1: string | null;
   modifiers: ModifierInput[];
+  /** The catalogue rows the sale's record shows for the line. */
+  shown: { variation: VariationRow; unit: UnitRow | undefined };
 };
 
 export type Discount = {
@@ -67,6 +77,7 @@ export type SaleInput = {
   tableId: number | null;
   discount: Discount;
   taxId: number | null;
+  taxRate: number;
   tipCents: number;
   payMode: '' | 'cash' | 'card';
   payCents: number;
@@ -74,7 +85,19 @@ export type SaleInput = {
   instruction: string;
   preauth: boolean;
   lines: LineInput[];
+  /** The rows the sale's record shows for what the body names. */
+  shown: { customer?: ShownContact; staff?: ShownStaff; table?: ShownTable };
 };
+
+export type ShownContact = { id: number; first_name: string; middle_name: string; last_name: string; mobile: string };
+export type ShownStaff = { id: number; first_name: string; last_name: string | null };
+export type ShownTable = { id: number; name: string };
+
+/** What a sale needs of its business. */
+export type SaleBusiness = Pick<
+  BusinessRow,
+  'business_type_id' | 'gratuity_label' | 'gratuity_percentage' | 'is_service_staff_required'
+>;
 
 export type SaleRow = {
   id: number;
@@ -109,24 +132,57 @@ export type SaleRow = {
   updated_at: string;
 };
 
-async function readLine(
-  db: DB,
-  businessId: number,
-  locationId: number,
-  raw: unknown,
-  index: number,
-): Promise<LineInput> {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-    throw new Refusal(`Product ${index + 1} must be an object.`);
-  const el = raw as Body;
+/** What a sale's lines name in the catalogue, read in a few queries before the lines are judged one by one. */
+type Catalogue = {
+  variations: Map<number, VariationRow & { sold: number }>;
+  units: Map<number, UnitRow[]>;
+  modifierSets: Map<number, Set<number>>;
+};
+
+const isObject = (raw: unknown): raw is Body => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+
+/**
+ * The catalogue rows every line and modifier of the body may name, in three queries whatever the count of lines.
+ * Nothing is judged here: ids that are not ids are left out, and each line is judged after, in order, as sent.
+ */
+async function catalogueFor(db: DB, businessId: number, locationId: number, products: unknown[]): Promise<Catalogue> {
+  const ids: number[] = [];
+  for (const el of products.filter(isObject)) {
+    const id = parseId(el.variation_id);
+    if (id !== null) ids.push(id);
+    if (Array.isArray(el.modifier)) for (const m of el.modifier.slice(0, MAX_MODIFIERS)) ids.push(parseId(m) ?? 0);
+  }
+  const variations = await variationsSoldAt(
+    db,
+    businessId,
+    locationId,
+    ids.filter((id) => id > 0),
+  );
+  const sold = products
+    .filter(isObject)
+    .map((el) => variations.get(parseId(el.variation_id) ?? 0))
+    .filter((v): v is VariationRow & { sold: number } => !!v && v.type !== 'modifier');
+  const units = await unitsOfProducts(
+    db,
+    sold.map((v) => ({ productId: v.product_id, baseUnitId: v.unit_id })),
+  );
+  const withModifiers = products
+    .filter((el): el is Body => isObject(el) && Array.isArray(el.modifier) && el.modifier.length > 0)
+    .map((el) => variations.get(parseId(el.variation_id) ?? 0)?.product_id)
+    .filter((id): id is number => id !== undefined);
+  return { variations, units, modifierSets: await modifierSetsOf(db, withModifiers) };
+}
+
+function readLine(catalogue: Catalogue, raw: unknown, index: number): LineInput {
+  if (!isObject(raw)) throw new Refusal(`Product ${index + 1} must be an object.`);
+  const el = raw;
   const variationId = readId(el, 'variation_id', `Product variation ${String(el.variation_id).trim()} was not found.`);
   const productId = readId(el, 'product_id', `The product id of line ${index + 1} does not match its variation.`);
-  const v = await variationRow(db, businessId, variationId);
+  const v = catalogue.variations.get(variationId);
   if (!v || v.type === 'modifier') throw new Refusal(`Product variation ${variationId} was not found.`);
   if (v.product_id !== productId)
     throw new Refusal(`The product id of line ${index + 1} does not match its variation.`);
-  if (!(await soldAt(db, v.product_id, locationId)))
-    throw new Refusal(`${v.product_name} is not sold at this location.`);
+  if (!v.sold) throw new Refusal(`${v.product_name} is not sold at this location.`);
 
   const qty4 = readBounded(el, 'quantity', QUANTITY, { required: true });
   const unitCents = readBounded(el, 'unit_price', SIGNED_MONEY, { required: true });
@@ -137,19 +193,19 @@ async function readLine(
   readBounded(el, 'original_price', SIGNED_MONEY);
 
   // The base unit is stored as no sub-unit; the till sends the line's own id when it knows no units.
-  const units = await unitsOf(db, v.product_id, v.unit_id);
-  let subUnitId: number | null = null;
+  const units = catalogue.units.get(v.product_id) ?? [];
+  let unit: UnitRow | undefined;
   let multiplier = 1;
   const rawUnit = el.sub_unit_id;
   if (rawUnit !== undefined && rawUnit !== null && rawUnit !== '') {
     const unitId = parseWhole(rawUnit);
     if (unitId === null) throw new Refusal(`The sub unit id of ${v.product_name} must be a whole number.`);
     if (unitId > MAX_ID) throw new Refusal(`${v.product_name} is not sold in unit ${String(rawUnit).trim()}.`);
-    const unit = units.find((u) => u.id === unitId);
-    if (unit && unit.id !== v.unit_id) {
-      subUnitId = unit.id;
-      multiplier = unit.base_unit_multiplier && unit.base_unit_multiplier > 0 ? unit.base_unit_multiplier : 1;
-    } else if (!unit && unitId !== v.id) {
+    const found = units.find((u) => u.id === unitId);
+    if (found && found.id !== v.unit_id) {
+      unit = found;
+      multiplier = found.base_unit_multiplier && found.base_unit_multiplier > 0 ? found.base_unit_multiplier : 1;
+    } else if (!found && unitId !== v.id) {
       throw new Refusal(`${v.product_name} is not sold in unit ${unitId}.`);
     }
   }
@@ -160,24 +216,20 @@ async function readLine(
     productId,
     name: v.product_name,
     qty4,
-    subUnitId,
+    subUnitId: unit?.id ?? null,
     multiplier,
     unitCents,
     basePriceCents: v.price_cents,
     originalCents: v.price_cents,
     customField1,
-    modifiers: await readModifiers(db, businessId, v.product_id, v.product_name, el),
+    modifiers: readModifiers(catalogue, v, el),
+    shown: { variation: v, unit },
   };
 }
 
-async function readModifiers(
-  db: DB,
-  businessId: number,
-  productId: number,
-  productName: string,
-  el: Body,
-): Promise<ModifierInput[]> {
+function readModifiers(catalogue: Catalogue, line: VariationRow, el: Body): ModifierInput[] {
   if (el.modifier === undefined || el.modifier === null) return [];
+  const productName = line.product_name;
   const ids = el.modifier;
   const prices = el.modifier_price;
   const quantities = el.modifier_quantity;
@@ -191,22 +243,10 @@ async function readModifiers(
     (Array.isArray(sets) && sets.length !== ids.length)
   )
     throw new Refusal(`The modifier lists of ${productName} differ in length.`);
-  const allowedSets = new Set(
-    (
-      await all<{ modifier_set_id: number }>(
-        db,
-        sql`SELECT modifier_set_id FROM product_modifier_sets WHERE product_id = ${productId}`,
-      )
-    ).map((r) => r.modifier_set_id),
-  );
-  const found = await variationRows(
-    db,
-    businessId,
-    ids.map(parseId).filter((id): id is number => id !== null),
-  );
+  const allowedSets = catalogue.modifierSets.get(line.product_id) ?? new Set<number>();
   return ids.map((rawId, i) => {
     const id = parseId(rawId);
-    const m = id === null ? undefined : found.get(id);
+    const m = id === null ? undefined : catalogue.variations.get(id);
     if (!m || m.type !== 'modifier' || !allowedSets.has(m.product_id))
       throw new Refusal(`Modifier ${String(rawId)} is not offered for ${productName}.`);
     if (Array.isArray(sets) && sets[i] !== undefined && sets[i] !== null && parseId(sets[i]) !== m.product_id)
@@ -214,7 +254,15 @@ async function readModifiers(
     const cents = boundedUnits(prices[i], `price of modifier ${m.name}`, MONEY);
     // Whole counts: the till starts a modifier at 1 and moves it with its line, never below 0.
     const qty = boundedUnits(quantities[i], `quantity of modifier ${m.name}`, MODIFIER_QUANTITY);
-    return { variationId: m.id, setId: m.product_id, name: m.name, cents, catalogueCents: m.price_cents, qty };
+    return {
+      variationId: m.id,
+      setId: m.product_id,
+      name: m.name,
+      cents,
+      catalogueCents: m.price_cents,
+      qty,
+      subSku: m.sub_sku,
+    };
   });
 }
 
@@ -252,44 +300,54 @@ function readDiscount(body: Body): Discount {
 export async function readSale(
   db: DB,
   user: UserRow,
+  business: SaleBusiness,
   locationId: number,
   raw: unknown,
-): Promise<SaleInput & { business: BusinessRow }> {
+): Promise<SaleInput> {
   const body = asBody(raw);
   const businessId = user.business_id;
-  const business = await businessById(db, businessId);
-  const exists = async (query: ReturnType<typeof sql>) => !!(await one(db, query));
 
   const customerId = readOptionalId(body, 'customer_id', 'The customer was not found.');
-  if (
-    customerId !== null &&
-    !(await exists(sql`SELECT 1 AS found FROM contacts WHERE id = ${customerId} AND business_id = ${businessId}`))
-  )
-    throw new Refusal('The customer was not found.');
+  const customer =
+    customerId === null
+      ? undefined
+      : await one<ShownContact>(
+          db,
+          sql`SELECT id, first_name, middle_name, last_name, mobile FROM contacts
+            WHERE id = ${customerId} AND business_id = ${businessId}`,
+        );
+  if (customerId !== null && !customer) throw new Refusal('The customer was not found.');
   const serviceStaffId = readOptionalId(body, 'service_staff_id', 'The service staff member was not found.');
   if (serviceStaffId === null && business.is_service_staff_required === 1)
     throw new Refusal('Please choose service staff.');
-  if (
-    serviceStaffId !== null &&
-    !(await exists(sql`SELECT 1 AS found FROM users WHERE id = ${serviceStaffId} AND business_id = ${businessId}`))
-  )
-    throw new Refusal('The service staff member was not found.');
+  const staff =
+    serviceStaffId === null
+      ? undefined
+      : await one<ShownStaff>(
+          db,
+          sql`SELECT id, first_name, last_name FROM users WHERE id = ${serviceStaffId} AND business_id = ${businessId}`,
+        );
+  if (serviceStaffId !== null && !staff) throw new Refusal('The service staff member was not found.');
   const tableId = readOptionalId(body, 'table_id', 'The table was not found at this location.');
-  if (
-    tableId !== null &&
-    !(await exists(
-      sql`SELECT 1 AS found FROM res_tables WHERE id = ${tableId} AND business_id = ${businessId} AND location_id = ${locationId}`,
-    ))
-  )
-    throw new Refusal('The table was not found at this location.');
+  const table =
+    tableId === null
+      ? undefined
+      : await one<ShownTable>(
+          db,
+          sql`SELECT id, name FROM res_tables WHERE id = ${tableId} AND business_id = ${businessId} AND location_id = ${locationId}`,
+        );
+  if (tableId !== null && !table) throw new Refusal('The table was not found at this location.');
 
   const discount = readDiscount(body);
   const taxId = readOptionalId(body, 'tax_rate_id', 'The tax rate was not found.');
-  if (
-    taxId !== null &&
-    !(await exists(sql`SELECT 1 AS found FROM taxes WHERE id = ${taxId} AND business_id = ${businessId}`))
-  )
-    throw new Refusal('The tax rate was not found.');
+  const tax =
+    taxId === null
+      ? undefined
+      : await one<{ rate: number }>(
+          db,
+          sql`SELECT rate FROM taxes WHERE id = ${taxId} AND business_id = ${businessId}`,
+        );
+  if (taxId !== null && !tax) throw new Refusal('The tax rate was not found.');
   const tipCents = readBounded(body, 'tips_amount', MONEY);
 
   const kitchen = readFlag(body, 'is_sent_to_kitchen');
@@ -311,16 +369,16 @@ export async function readSale(
   if (products.length === 0) throw new Refusal('Please add items.');
   if (products.length > MAX_LINES)
     throw new Refusal(`A sale may hold at most ${MAX_LINES.toLocaleString('en-US')} lines.`);
-  const lines: LineInput[] = [];
-  for (const [i, p] of products.entries()) lines.push(await readLine(db, businessId, locationId, p, i));
+  const catalogue = await catalogueFor(db, businessId, locationId, products);
+  const lines = products.map((p, i) => readLine(catalogue, p, i));
 
   return {
-    business,
     customerId,
     serviceStaffId,
     tableId,
     discount,
     taxId,
+    taxRate: tax?.rate ?? 0,
     tipCents,
     payMode,
     payCents,
@@ -328,6 +386,7 @@ export async function readSale(
     instruction,
     preauth,
     lines,
+    shown: { customer, staff, table },
   };
 }
 

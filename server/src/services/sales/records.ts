@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
 import { type DB, all, inList } from '../../db';
 import { asBody, readText } from '../../input';
-import { centsText, decimalText, perBasePrice } from '../../money';
 import { contactName } from '../records';
 import type { UserRow } from '../types';
-import type { SaleRow } from './input';
+import { SCALE, centsText, decimalText, perBasePrice } from '../../money';
+import type { SaleInput, SaleRow, ShownContact, ShownStaff, ShownTable } from './input';
+import type { Totals } from './totals';
+import type { SaleContext } from './write';
 
 // The records the till reads back: a sale with its lines, modifiers, payments and names.
 
@@ -78,13 +80,7 @@ export async function saleRecords(db: DB, saleIds: number[]) {
   if (saleIds.length === 0) return [];
   const sales = await byId<SaleRow>(db, sql`SELECT * FROM sales`, saleIds);
   const list = saleIds.map((id) => sales.get(id)!);
-  const contacts = await byId<{
-    id: number;
-    first_name: string;
-    middle_name: string;
-    last_name: string;
-    mobile: string;
-  }>(
+  const contacts = await byId<ShownContact>(
     db,
     sql`SELECT * FROM contacts`,
     list.map((s) => s.contact_id),
@@ -137,54 +133,75 @@ export async function saleRecords(db: DB, saleIds: number[]) {
     (m) => m.sale_line_id,
   );
 
-  return list.map((s) => {
-    const contact = s.contact_id === null ? undefined : contacts.get(s.contact_id);
-    const location = locations.get(s.location_id)!;
-    const register = registers.get(s.register_id)!;
-    const waiter = s.res_waiter_id === null ? undefined : staff.get(s.res_waiter_id);
-    const table = s.res_table_id === null ? undefined : tables.get(s.res_table_id);
-    const badge = PAYMENT_BADGES[s.payment_status];
-    return {
-      id: s.id,
-      business_id: s.business_id,
-      location_id: s.location_id,
-      invoice_no: s.invoice_no,
-      display_invoice_no: s.display_invoice_no,
-      transaction_date: s.transaction_date,
-      payment_status: s.payment_status,
-      bg_color: badge.bg_color,
-      font_color: badge.font_color,
-      final_total: centsText(s.final_total_cents),
-      total_before_tax: centsText(s.total_before_tax_cents),
-      tax_id: s.tax_id,
-      tax_amount: centsText(s.tax_cents),
-      discount_type: s.discount_type,
-      discount_value: s.discount_value,
-      // Money taken off the order; the value as entered is discount_value.
-      discount_amount: centsText(s.discount_cents),
-      tips_amount: centsText(s.tips_cents),
-      gratuity_label: s.gratuity_label,
-      gratuity_charge_percentage: s.gratuity_percentage,
-      gratuity_charge_amount: centsText(s.gratuity_cents),
-      is_sent_to_kitchen: s.is_sent_to_kitchen,
-      kitchen_instruction: s.kitchen_instruction,
-      is_suspend: s.is_suspend,
-      payment_preauthorize_response:
-        s.payment_preauthorize_response === null ? null : JSON.parse(s.payment_preauthorize_response),
-      contact: contact ? { id: contact.id, name: contactName(contact), mobile: contact.mobile } : null,
-      location: { id: location.id, name: location.name, location_id: location.location_code },
-      business_register: { id: register.id, register_number: register.register_number },
-      service_staff: waiter ? { id: waiter.id, first_name: waiter.first_name, last_name: waiter.last_name } : null,
-      table: table ? { id: table.id, name: table.name } : null,
-      payment_lines: (payments.get(s.id) ?? []).map((p) => ({
-        id: p.id,
-        method: p.method,
-        amount: centsText(p.amount_cents),
-        paid_on: p.paid_on,
-      })),
-      sell_lines: (lines.get(s.id) ?? []).map((l) => sellLine(l, modifiers.get(l.id) ?? [])),
-    };
-  });
+  return list.map((s) =>
+    shapeSale(s, {
+      contact: s.contact_id === null ? undefined : contacts.get(s.contact_id),
+      location: locations.get(s.location_id)!,
+      register: registers.get(s.register_id)!,
+      waiter: s.res_waiter_id === null ? undefined : staff.get(s.res_waiter_id),
+      table: s.res_table_id === null ? undefined : tables.get(s.res_table_id),
+      payments: payments.get(s.id) ?? [],
+      lines: lines.get(s.id) ?? [],
+      modifiers,
+    }),
+  );
+}
+
+type Named = {
+  contact: ShownContact | undefined;
+  location: { id: number; name: string; location_code: string };
+  register: { id: number; register_number: string };
+  waiter: ShownStaff | undefined;
+  table: ShownTable | undefined;
+  payments: { id: number; method: string; amount_cents: number; paid_on: string }[];
+  lines: LineRow[];
+  modifiers: Map<number, ModifierRow[]>;
+};
+
+/** A sale's record from its row and the rows it names: one shape, whether read back or just written. */
+function shapeSale(s: SaleRow, named: Named) {
+  const { contact, location, register, waiter, table } = named;
+  const badge = PAYMENT_BADGES[s.payment_status];
+  return {
+    id: s.id,
+    business_id: s.business_id,
+    location_id: s.location_id,
+    invoice_no: s.invoice_no,
+    display_invoice_no: s.display_invoice_no,
+    transaction_date: s.transaction_date,
+    payment_status: s.payment_status,
+    bg_color: badge.bg_color,
+    font_color: badge.font_color,
+    final_total: centsText(s.final_total_cents),
+    total_before_tax: centsText(s.total_before_tax_cents),
+    tax_id: s.tax_id,
+    tax_amount: centsText(s.tax_cents),
+    discount_type: s.discount_type,
+    discount_value: s.discount_value,
+    // Money taken off the order; the value as entered is discount_value.
+    discount_amount: centsText(s.discount_cents),
+    tips_amount: centsText(s.tips_cents),
+    gratuity_label: s.gratuity_label,
+    gratuity_charge_percentage: s.gratuity_percentage,
+    gratuity_charge_amount: centsText(s.gratuity_cents),
+    is_sent_to_kitchen: s.is_sent_to_kitchen,
+    kitchen_instruction: s.kitchen_instruction,
+    is_suspend: s.is_suspend,
+    payment_preauthorize_response:
+      s.payment_preauthorize_response === null ? null : JSON.parse(s.payment_preauthorize_response),
+    contact: contact ? { id: contact.id, name: contactName(contact), mobile: contact.mobile } : null,
+    location: { id: location.id, name: location.name, location_id: location.location_code },
+    business_register: { id: register.id, register_number: register.register_number },
+    service_staff: waiter ? { id: waiter.id, first_name: waiter.first_name, last_name: waiter.last_name } : null,
+    table: table ? { id: table.id, name: table.name } : null,
+    payment_lines: named.payments.map((p) => ({
+      id: p.id,
+      method: p.method,
+      amount: centsText(p.amount_cents),
+      paid_on: p.paid_on,
+    })),
+    sell_lines: named.lines.map((l) => sellLine(l, named.modifiers.get(l.id) ?? [])),
+  };
 }
 
 function sellLine(l: LineRow, modifiers: ModifierRow[]) {
@@ -289,4 +306,97 @@ function nextPrefix(digits: string): string {
   const kept = digits.replace(/9+$/, '');
   if (kept === '') return '9'.repeat(40);
   return kept.slice(0, -1) + String(Number(kept[kept.length - 1]) + 1);
+}
+
+/** What writing a new sale stored, beside its body as read. */
+export type WrittenSale = {
+  fields: Omit<
+    SaleRow,
+    | 'id'
+    | 'business_id'
+    | 'location_id'
+    | 'register_id'
+    | 'session_id'
+    | 'invoice_no'
+    | 'display_invoice_no'
+    | 'created_by'
+    | 'transaction_date'
+  >;
+  totals: Totals;
+  lineIds: number[];
+  payment: { id: number; method: string; amount_cents: number; paid_on: string } | undefined;
+};
+
+/** The record of a sale just written, from what was written: the record saleRecord reads back. */
+export function newSaleRecord(sale: {
+  id: number;
+  invoiceNo: string;
+  user: UserRow;
+  context: SaleContext;
+  input: SaleInput;
+  written: WrittenSale;
+}) {
+  const { context, input, written } = sale;
+  const row: SaleRow = {
+    ...written.fields,
+    id: sale.id,
+    business_id: sale.user.business_id,
+    location_id: context.session.location_id,
+    register_id: context.session.register_id,
+    session_id: context.session.id,
+    invoice_no: sale.invoiceNo,
+    display_invoice_no: sale.invoiceNo,
+    created_by: sale.user.id,
+    transaction_date: written.fields.updated_at,
+  };
+  const lines: LineRow[] = input.lines.map((l, i) => {
+    const quantity = l.qty4 / SCALE;
+    const { variation: v, unit } = l.shown;
+    return {
+      id: written.lineIds[i],
+      sale_id: sale.id,
+      product_id: l.productId,
+      variation_id: l.variationId,
+      quantity: quantity * l.multiplier,
+      entered_quantity: quantity,
+      sub_unit_id: l.subUnitId,
+      multiplier: l.multiplier,
+      unit_price: l.unitCents / 100,
+      original_price: l.originalCents / 100,
+      line_total_cents: written.totals.lineTotals[i],
+      custom_field1: l.customField1,
+      product_name: v.product_name,
+      sku: v.sku,
+      type: v.type,
+      variation_name: v.name,
+      sub_sku: v.sub_sku,
+      short_name: unit?.short_name ?? null,
+      actual_name: unit?.actual_name ?? null,
+      base_unit_multiplier: unit?.base_unit_multiplier ?? null,
+    };
+  });
+  const modifiers = new Map(
+    input.lines.map((l, i) => [
+      written.lineIds[i],
+      l.modifiers.map((m) => ({
+        sale_line_id: written.lineIds[i],
+        variation_id: m.variationId,
+        modifier_set_id: m.setId,
+        price: m.cents / 100,
+        qty: m.qty,
+        name: m.name,
+        sub_sku: m.subSku,
+      })),
+    ]),
+  );
+  return shapeSale(row, {
+    contact: input.shown.customer,
+    location: context.location,
+    register: context.register,
+    waiter: input.shown.staff,
+    table: input.shown.table,
+    payments: written.payment ? [written.payment] : [],
+    lines,
+    modifiers,
+  });
 }

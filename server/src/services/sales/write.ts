@@ -17,26 +17,75 @@ import { Refusal } from '../../envelope';
 import { asBody, readId } from '../../input';
 import { SCALE, centsText, scaled } from '../../money';
 import { type StoredPrices, checkPrices } from '../pricing';
-import type { BusinessRow, SessionRow, UserRow } from '../types';
-import { type SaleInput, type SaleRow, readSale } from './input';
-import { saleRecord } from './records';
+import type { SessionRow, UserRow } from '../types';
+import { type SaleBusiness, type SaleInput, type SaleRow, readSale } from './input';
+import { type WrittenSale, newSaleRecord, saleRecord } from './records';
 import { type Totals, computeTotals, paymentStatus } from './totals';
 
 // Writing a sale: priced, totalled, stored with its lines and payment, and numbered last.
 
-async function requireSession(db: DB, user: UserRow): Promise<SessionRow> {
-  // Held, shared with the register's other sales, until the sale is written: a close of this register on
-  // another node waits for it, or is seen here.
-  const session =
+/** The open register session a sale is made in, with what the sale needs of its business, register and device. */
+export type SaleContext = {
+  session: SessionRow;
+  business: SaleBusiness;
+  register: { id: number; register_number: string };
+  location: { id: number; name: string; location_code: string };
+  device: { id: number; name: string; serial_no: string } | undefined;
+};
+
+type ContextRow = SessionRow &
+  SaleBusiness & {
+    register_number: string;
+    location_name: string;
+    location_code: string;
+    device_id: number | null;
+    device_name: string | null;
+    device_serial_no: string | null;
+  };
+
+async function saleContext(db: DB, user: UserRow): Promise<SaleContext> {
+  // The session is held, shared with the register's other sales, until the sale is written: a close of this
+  // register on another node waits for it, or is seen here. What else the sale needs comes in the same query.
+  const row =
     user.current_session_id === null
       ? undefined
-      : await one<SessionRow>(
+      : await one<ContextRow>(
           db,
-          sql`SELECT * FROM register_sessions WHERE id = ${user.current_session_id} AND business_id = ${user.business_id}
-            AND status = 'open' ${sharedLock(db)}`,
+          sql`SELECT s.*, b.business_type_id, b.gratuity_label, b.gratuity_percentage, b.is_service_staff_required,
+              r.register_number, l.name AS location_name, l.location_code,
+              d.id AS device_id, d.name AS device_name, d.serial_no AS device_serial_no
+            FROM register_sessions s JOIN businesses b ON b.id = s.business_id JOIN registers r ON r.id = s.register_id
+              JOIN business_locations l ON l.id = s.location_id
+              LEFT JOIN payment_devices d ON d.id = r.payment_device_id AND r.business_id = s.business_id
+            WHERE s.id = ${user.current_session_id} AND s.business_id = ${user.business_id} AND s.status = 'open'
+            ${sharedLock(db, 's')}`,
         );
-  if (!session) throw new Refusal('No open register. Open a register before selling.');
-  return session;
+  if (!row) throw new Refusal('No open register. Open a register before selling.');
+  return {
+    session: {
+      id: row.id,
+      business_id: row.business_id,
+      location_id: row.location_id,
+      register_id: row.register_id,
+      opened_by: row.opened_by,
+      cash_in_hand_cents: row.cash_in_hand_cents,
+      status: row.status,
+      opened_at: row.opened_at,
+      closed_at: row.closed_at,
+    },
+    business: {
+      business_type_id: row.business_type_id,
+      gratuity_label: row.gratuity_label,
+      gratuity_percentage: row.gratuity_percentage,
+      is_service_staff_required: row.is_service_staff_required,
+    },
+    register: { id: row.register_id, register_number: row.register_number },
+    location: { id: row.location_id, name: row.location_name, location_code: row.location_code },
+    device:
+      row.device_id === null
+        ? undefined
+        : { id: row.device_id, name: row.device_name!, serial_no: row.device_serial_no! },
+  };
 }
 
 /**
@@ -94,35 +143,49 @@ export function invoiceText(prefix: string, no: number): string {
   return `${prefix}-${String(no).padStart(4, '0')}`;
 }
 
-async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals) {
-  for (const [i, line] of input.lines.entries()) {
-    const quantity = line.qty4 / SCALE;
-    const lineId = await insert(db, 'sale_lines', {
-      sale_id: saleId,
-      variation_id: line.variationId,
-      product_id: line.productId,
-      quantity: quantity * line.multiplier,
-      entered_quantity: quantity,
-      sub_unit_id: line.subUnitId,
-      multiplier: line.multiplier,
-      unit_price: line.unitCents / 100,
-      original_price: line.originalCents / 100,
-      line_total_cents: totals.lineTotals[i],
-      custom_field1: line.customField1,
-      sort_order: i,
+/** The sale's lines and their modifiers, a few hundred rows to a statement; the lines' new ids, in order. */
+async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals): Promise<number[]> {
+  const lineIds: number[] = [];
+  for (let from = 0; from < input.lines.length; from += LINES_PER_INSERT) {
+    const rows = input.lines.slice(from, from + LINES_PER_INSERT).map((line, k) => {
+      const i = from + k;
+      const quantity = line.qty4 / SCALE;
+      return {
+        sale_id: saleId,
+        variation_id: line.variationId,
+        product_id: line.productId,
+        quantity: quantity * line.multiplier,
+        entered_quantity: quantity,
+        sub_unit_id: line.subUnitId,
+        multiplier: line.multiplier,
+        unit_price: line.unitCents / 100,
+        original_price: line.originalCents / 100,
+        line_total_cents: totals.lineTotals[i],
+        custom_field1: line.customField1,
+        sort_order: i,
+      };
     });
-    if (line.modifiers.length > 0)
-      await insertMany(
-        db,
-        'sale_line_modifiers',
-        ['sale_line_id', 'variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'],
-        line.modifiers.map((m, j) => [lineId, m.variationId, m.setId, m.cents / 100, m.qty, j]),
-      );
+    const written = await db.insertInto('sale_lines').values(rows).returning(['id', 'sort_order']).execute();
+    for (const w of written) lineIds[w.sort_order] = w.id;
   }
+  const modifiers = input.lines.flatMap((line, i) =>
+    line.modifiers.map((m, j) => [lineIds[i], m.variationId, m.setId, m.cents / 100, m.qty, j]),
+  );
+  if (modifiers.length > 0)
+    await insertMany(
+      db,
+      'sale_line_modifiers',
+      ['sale_line_id', 'variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'],
+      modifiers,
+    );
+  return lineIds;
 }
 
+// Twelve values a line: well inside what one statement may bind on either engine.
+const LINES_PER_INSERT = 250;
+
 /** The sale as written; its message names the invoice number, which a new sale is given last. */
-type Outcome = { saleId: number; message: (display: string) => string };
+type Outcome = { saleId: number; message: (display: string) => string; written: WrittenSale };
 
 async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
   return {
@@ -141,16 +204,13 @@ async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
 async function settle(
   db: DB,
   user: UserRow,
-  session: SessionRow,
-  input: SaleInput & { business: BusinessRow },
+  context: SaleContext,
+  input: SaleInput,
   existing: SaleRow | undefined,
   now: Date,
 ): Promise<Outcome> {
-  const { business } = input;
-  const taxRate =
-    input.taxId === null
-      ? 0
-      : (await one<{ rate: number }>(db, sql`SELECT rate FROM taxes WHERE id = ${input.taxId}`))!.rate;
+  const { business, session, device } = context;
+  const { taxRate } = input;
   await checkPrices(
     db,
     user.business_id,
@@ -185,11 +245,6 @@ async function settle(
   if (paidBefore > 0 && paidBefore > totalCents)
     throw new Refusal(`The new total is below the $${centsText(paidBefore)} already paid.`);
 
-  const device = await one<{ id: number; name: string; serial_no: string }>(
-    db,
-    sql`SELECT d.id, d.name, d.serial_no FROM registers r JOIN payment_devices d ON d.id = r.payment_device_id
-      WHERE r.id = ${session.register_id} AND r.business_id = ${user.business_id}`,
-  );
   const wantsCard =
     (!input.kitchen && input.payMode === 'card') || (input.preauth && !existing?.payment_preauthorize_response);
   if (wantsCard && !device) throw new Refusal('This register has no card payment device.');
@@ -273,18 +328,24 @@ async function settle(
     };
     saleId = await insert(db, 'sales', row);
   }
-  await writeLines(db, saleId, input, totals);
-  if (paymentCents > 0) {
-    await insert(db, 'payments', {
-      sale_id: saleId,
-      business_id: user.business_id,
-      session_id: session.id,
-      method: input.payMode,
-      amount_cents: paymentCents,
-      paid_on: ts,
-      created_by: user.id,
-    });
-  }
+  const lineIds = await writeLines(db, saleId, input, totals);
+  const payment =
+    paymentCents > 0
+      ? {
+          id: await insert(db, 'payments', {
+            sale_id: saleId,
+            business_id: user.business_id,
+            session_id: session.id,
+            method: input.payMode,
+            amount_cents: paymentCents,
+            paid_on: ts,
+            created_by: user.id,
+          }),
+          method: input.payMode,
+          amount_cents: paymentCents,
+          paid_on: ts,
+        }
+      : undefined;
 
   const message = (display: string) => {
     if (input.kitchen) {
@@ -300,18 +361,19 @@ async function settle(
         : `Payment received. Invoice ${display}: $${centsText(totalCents - paidCents)} still due.`;
     return changeCents > 0 && input.payMode === 'cash' ? `${paid} Change: $${centsText(changeCents)}.` : paid;
   };
-  return { saleId, message };
+  return { saleId, message, written: { fields, totals, lineIds, payment } };
 }
 
 export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
   return inTransaction(db, async (db) => {
-    const session = await requireSession(db, user);
-    const input = await readSale(db, user, session.location_id, body);
-    const { saleId, message } = await settle(db, user, session, input, undefined, now);
-    const record = await saleRecord(db, saleId);
+    const context = await saleContext(db, user);
+    const input = await readSale(db, user, context.business, context.session.location_id, body);
+    const { saleId, message, written } = await settle(db, user, context, input, undefined, now);
     // Numbered last: the series row stays held from here to the commit, so only that is left inside the window.
-    const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
-    return { message: message(invoiceNo), data: { ...record, invoice_no: invoiceNo, display_invoice_no: invoiceNo } };
+    const invoiceNo = await numberSale(db, user.business_id, context.session.location_id, saleId);
+    // Shaped from what was just written rather than read back: the same record the lists show.
+    const record = newSaleRecord({ id: saleId, invoiceNo, user, context, input, written });
+    return { message: message(invoiceNo), data: record };
   });
 }
 
@@ -335,9 +397,9 @@ async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): 
 export function updateSale(db: DB, user: UserRow, body: unknown, now: Date) {
   return inTransaction(db, async (db) => {
     const sale = await editableSale(db, user, body, true);
-    const session = await requireSession(db, user);
-    const input = await readSale(db, user, sale.location_id, body);
-    const { saleId, message } = await settle(db, user, session, input, sale, now);
+    const context = await saleContext(db, user);
+    const input = await readSale(db, user, context.business, sale.location_id, body);
+    const { saleId, message } = await settle(db, user, context, input, sale, now);
     return { message: message(sale.display_invoice_no), data: await saleRecord(db, saleId) };
   });
 }
