@@ -121,7 +121,7 @@ async function openPostgres(
   const where = safeAddress(url);
   const pool = new pg.Pool({
     connectionString: url,
-    max: Number(process.env.ORVANTE_DB_POOL) || 10,
+    max: Number(process.env.ORVANTE_DB_POOL) || 20,
     connectionTimeoutMillis: Math.min(5_000, statementMs),
     idleTimeoutMillis: 30_000,
     types: pgTypes,

@@ -255,46 +255,47 @@ export async function variationsSoldAt(
 }
 
 /**
- * The units of these products, in one query: for each, its base unit first, then the bigger units it may be sold
- * in; none for a product without a base unit (as unitsOf).
+ * For a sale's lines, in one query: the units of these products (for each, its base unit first, then the bigger
+ * units it may be sold in; none for a product without a base unit, as unitsOf), and the modifier sets each of the
+ * products in `withModifiers` offers.
  */
-export async function unitsOfProducts(
+export async function unitsAndModifierSets(
   db: DB,
   products: { productId: number; baseUnitId: number | null }[],
-): Promise<Map<number, UnitRow[]>> {
+  withModifiers: number[],
+): Promise<{ units: Map<number, UnitRow[]>; modifierSets: Map<number, Set<number>> }> {
   const withUnits = products.filter((p) => p.baseUnitId !== null);
-  const byProduct = new Map<number, UnitRow[]>(products.map((p) => [p.productId, []]));
-  if (withUnits.length === 0) return byProduct;
-  const rows = await all<UnitRow & { product_id: number | null }>(
+  const units = new Map<number, UnitRow[]>(products.map((p) => [p.productId, []]));
+  const modifierSets = new Map<number, Set<number>>(withModifiers.map((id) => [id, new Set()]));
+  const parts = [];
+  if (withUnits.length > 0)
+    parts.push(
+      sql`SELECT 'base' AS kind, CAST(NULL AS INTEGER) AS product_id, id, actual_name, short_name, base_unit_id, base_unit_multiplier
+          FROM units WHERE id IN (${inList([...new Set(withUnits.map((p) => p.baseUnitId))])})`,
+      sql`SELECT 'sub' AS kind, ps.product_id, u.id, u.actual_name, u.short_name, u.base_unit_id, u.base_unit_multiplier
+          FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id
+          WHERE ps.product_id IN (${inList([...new Set(withUnits.map((p) => p.productId))])})`,
+    );
+  if (withModifiers.length > 0)
+    parts.push(
+      sql`SELECT 'set' AS kind, product_id, modifier_set_id AS id, NULL AS actual_name, NULL AS short_name,
+          CAST(NULL AS INTEGER) AS base_unit_id, CAST(NULL AS DOUBLE PRECISION) AS base_unit_multiplier FROM product_modifier_sets
+          WHERE product_id IN (${inList([...new Set(withModifiers)])})`,
+    );
+  if (parts.length === 0) return { units, modifierSets };
+  const rows = await all<UnitRow & { kind: 'base' | 'sub' | 'set'; product_id: number | null }>(
     db,
-    sql`SELECT NULL AS product_id, id, actual_name, short_name, base_unit_id, base_unit_multiplier FROM units
-        WHERE id IN (${inList([...new Set(withUnits.map((p) => p.baseUnitId))])})
-      UNION ALL
-      SELECT ps.product_id, u.id, u.actual_name, u.short_name, u.base_unit_id, u.base_unit_multiplier
-        FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id
-        WHERE ps.product_id IN (${inList([...new Set(withUnits.map((p) => p.productId))])})`,
+    sql.join(parts, sql` UNION ALL `),
   );
-  const unit = ({ product_id: _product, ...u }: UnitRow & { product_id: number | null }): UnitRow => u;
-  const bases = new Map(rows.filter((r) => r.product_id === null).map((r) => [r.id, unit(r)]));
+  const unit = ({ kind: _kind, product_id: _product, ...u }: (typeof rows)[number]): UnitRow => u;
+  const bases = new Map(rows.filter((r) => r.kind === 'base').map((r) => [r.id, unit(r)]));
   for (const p of withUnits) {
     const base = bases.get(p.baseUnitId!);
-    const subs = rows.filter((r) => r.product_id === p.productId).map(unit);
-    byProduct.set(p.productId, base ? [base, ...subs] : subs);
+    const subs = rows.filter((r) => r.kind === 'sub' && r.product_id === p.productId).map(unit);
+    units.set(p.productId, base ? [base, ...subs] : subs);
   }
-  return byProduct;
-}
-
-/** The modifier sets each of these products offers, in one query. */
-export async function modifierSetsOf(db: DB, productIds: number[]): Promise<Map<number, Set<number>>> {
-  const wanted = [...new Set(productIds)];
-  const sets = new Map<number, Set<number>>(wanted.map((id) => [id, new Set()]));
-  if (wanted.length === 0) return sets;
-  const rows = await all<{ product_id: number; modifier_set_id: number }>(
-    db,
-    sql`SELECT product_id, modifier_set_id FROM product_modifier_sets WHERE product_id IN (${inList(wanted)})`,
-  );
-  for (const r of rows) sets.get(r.product_id)!.add(r.modifier_set_id);
-  return sets;
+  for (const r of rows) if (r.kind === 'set') modifierSets.get(r.product_id!)!.add(r.id);
+  return { units, modifierSets };
 }
 
 export async function soldAt(db: DB, productId: number, locationId: number): Promise<boolean> {

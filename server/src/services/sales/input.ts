@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type DB, one } from '../../db';
+import { type DB, all } from '../../db';
 import { Refusal } from '../../envelope';
 import {
   type Body,
@@ -21,14 +21,7 @@ import {
   readText,
 } from '../../input';
 import { SCALE, cutTowardZero, MAX_DECIMALS, exactDecimal } from '../../money';
-import {
-  type UnitRow,
-  type VariationRow,
-  modifierSetsOf,
-  openSessionOf,
-  unitsOfProducts,
-  variationsSoldAt,
-} from '../records';
+import { type UnitRow, type VariationRow, openSessionOf, unitsAndModifierSets, variationsSoldAt } from '../records';
 import type { BusinessRow, UserRow } from '../types';
 
 // Reading a sale's body: every field bounded and every id looked up before anything is written.
@@ -142,7 +135,7 @@ type Catalogue = {
 const isObject = (raw: unknown): raw is Body => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
 /**
- * The catalogue rows every line and modifier of the body may name, in three queries whatever the count of lines.
+ * The catalogue rows every line and modifier of the body may name, in two queries whatever the count of lines.
  * Nothing is judged here: ids that are not ids are left out, and each line is judged after, in order, as sent.
  */
 async function catalogueFor(db: DB, businessId: number, locationId: number, products: unknown[]): Promise<Catalogue> {
@@ -162,15 +155,16 @@ async function catalogueFor(db: DB, businessId: number, locationId: number, prod
     .filter(isObject)
     .map((el) => variations.get(parseId(el.variation_id) ?? 0))
     .filter((v): v is VariationRow & { sold: number } => !!v && v.type !== 'modifier');
-  const units = await unitsOfProducts(
-    db,
-    sold.map((v) => ({ productId: v.product_id, baseUnitId: v.unit_id })),
-  );
   const withModifiers = products
     .filter((el): el is Body => isObject(el) && Array.isArray(el.modifier) && el.modifier.length > 0)
     .map((el) => variations.get(parseId(el.variation_id) ?? 0)?.product_id)
     .filter((id): id is number => id !== undefined);
-  return { variations, units, modifierSets: await modifierSetsOf(db, withModifiers) };
+  const { units, modifierSets } = await unitsAndModifierSets(
+    db,
+    sold.map((v) => ({ productId: v.product_id, baseUnitId: v.unit_id })),
+    withModifiers,
+  );
+  return { variations, units, modifierSets };
 }
 
 function readLine(catalogue: Catalogue, raw: unknown, index: number): LineInput {
@@ -297,6 +291,75 @@ function readDiscount(body: Body): Discount {
   return { type, num: percent.num, den: percent.den, text };
 }
 
+/** A reader's value, or the refusal it gave, kept to be judged in its turn. */
+type Read<T> = { value: T } | { refusal: Refusal };
+
+function attempt<T>(read: () => T): Read<T> {
+  try {
+    return { value: read() };
+  } catch (err) {
+    if (err instanceof Refusal) return { refusal: err };
+    throw err;
+  }
+}
+
+const valueOf = <T>(r: Read<T | null>): T | null => ('value' in r ? r.value : null);
+
+function take<T>(r: Read<T>): T {
+  if ('refusal' in r) throw r.refusal;
+  return r.value;
+}
+
+/** The customer, service staff member, table and tax rate a sale names, of its business, in one query. */
+async function namedRecords(
+  db: DB,
+  businessId: number,
+  locationId: number,
+  ids: { customer: number | null; staff: number | null; table: number | null; tax: number | null },
+): Promise<{ customer?: ShownContact; staff?: ShownStaff; table?: ShownTable; taxRate?: number }> {
+  // Every branch names its columns: whichever comes first names the rows.
+  const parts = [];
+  if (ids.customer !== null)
+    parts.push(sql`SELECT 'customer' AS kind, id, first_name AS a, middle_name AS b, last_name AS c, mobile AS d,
+      CAST(NULL AS DOUBLE PRECISION) AS rate FROM contacts WHERE id = ${ids.customer} AND business_id = ${businessId}`);
+  if (ids.staff !== null)
+    parts.push(sql`SELECT 'staff' AS kind, id, first_name AS a, NULL AS b, last_name AS c, NULL AS d, CAST(NULL AS DOUBLE PRECISION) AS rate FROM users
+      WHERE id = ${ids.staff} AND business_id = ${businessId}`);
+  if (ids.table !== null)
+    parts.push(sql`SELECT 'table' AS kind, id, name AS a, NULL AS b, NULL AS c, NULL AS d, CAST(NULL AS DOUBLE PRECISION) AS rate FROM res_tables
+      WHERE id = ${ids.table} AND business_id = ${businessId} AND location_id = ${locationId}`);
+  if (ids.tax !== null)
+    parts.push(
+      sql`SELECT 'tax' AS kind, id, NULL AS a, NULL AS b, NULL AS c, NULL AS d, rate FROM taxes WHERE id = ${ids.tax} AND business_id = ${businessId}`,
+    );
+  if (parts.length === 0) return {};
+  const rows = await all<{
+    kind: 'customer' | 'staff' | 'table' | 'tax';
+    id: number;
+    a: string;
+    b: string;
+    c: string | null;
+    d: string;
+    rate: number;
+  }>(db, sql.join(parts, sql` UNION ALL `));
+  const row = (kind: string) => rows.find((r) => r.kind === kind);
+  const customer = row('customer');
+  const staff = row('staff');
+  const table = row('table');
+  return {
+    customer: customer && {
+      id: customer.id,
+      first_name: customer.a,
+      middle_name: customer.b,
+      last_name: customer.c!,
+      mobile: customer.d,
+    },
+    staff: staff && { id: staff.id, first_name: staff.a, last_name: staff.c },
+    table: table && { id: table.id, name: table.a },
+    taxRate: row('tax')?.rate,
+  };
+}
+
 export async function readSale(
   db: DB,
   user: UserRow,
@@ -307,47 +370,31 @@ export async function readSale(
   const body = asBody(raw);
   const businessId = user.business_id;
 
-  const customerId = readOptionalId(body, 'customer_id', 'The customer was not found.');
-  const customer =
-    customerId === null
-      ? undefined
-      : await one<ShownContact>(
-          db,
-          sql`SELECT id, first_name, middle_name, last_name, mobile FROM contacts
-            WHERE id = ${customerId} AND business_id = ${businessId}`,
-        );
-  if (customerId !== null && !customer) throw new Refusal('The customer was not found.');
-  const serviceStaffId = readOptionalId(body, 'service_staff_id', 'The service staff member was not found.');
+  // The fields that name records are read first and looked up in one query; each is then judged in the order
+  // the till fills them in, so the first refusal is the one it has always been.
+  const customerRead = attempt(() => readOptionalId(body, 'customer_id', 'The customer was not found.'));
+  const staffRead = attempt(() => readOptionalId(body, 'service_staff_id', 'The service staff member was not found.'));
+  const tableRead = attempt(() => readOptionalId(body, 'table_id', 'The table was not found at this location.'));
+  const discountRead = attempt(() => readDiscount(body));
+  const taxRead = attempt(() => readOptionalId(body, 'tax_rate_id', 'The tax rate was not found.'));
+  const named = await namedRecords(db, businessId, locationId, {
+    customer: valueOf(customerRead),
+    staff: valueOf(staffRead),
+    table: valueOf(tableRead),
+    tax: valueOf(taxRead),
+  });
+
+  const customerId = take(customerRead);
+  if (customerId !== null && !named.customer) throw new Refusal('The customer was not found.');
+  const serviceStaffId = take(staffRead);
   if (serviceStaffId === null && business.is_service_staff_required === 1)
     throw new Refusal('Please choose service staff.');
-  const staff =
-    serviceStaffId === null
-      ? undefined
-      : await one<ShownStaff>(
-          db,
-          sql`SELECT id, first_name, last_name FROM users WHERE id = ${serviceStaffId} AND business_id = ${businessId}`,
-        );
-  if (serviceStaffId !== null && !staff) throw new Refusal('The service staff member was not found.');
-  const tableId = readOptionalId(body, 'table_id', 'The table was not found at this location.');
-  const table =
-    tableId === null
-      ? undefined
-      : await one<ShownTable>(
-          db,
-          sql`SELECT id, name FROM res_tables WHERE id = ${tableId} AND business_id = ${businessId} AND location_id = ${locationId}`,
-        );
-  if (tableId !== null && !table) throw new Refusal('The table was not found at this location.');
-
-  const discount = readDiscount(body);
-  const taxId = readOptionalId(body, 'tax_rate_id', 'The tax rate was not found.');
-  const tax =
-    taxId === null
-      ? undefined
-      : await one<{ rate: number }>(
-          db,
-          sql`SELECT rate FROM taxes WHERE id = ${taxId} AND business_id = ${businessId}`,
-        );
-  if (taxId !== null && !tax) throw new Refusal('The tax rate was not found.');
+  if (serviceStaffId !== null && !named.staff) throw new Refusal('The service staff member was not found.');
+  const tableId = take(tableRead);
+  if (tableId !== null && !named.table) throw new Refusal('The table was not found at this location.');
+  const discount = take(discountRead);
+  const taxId = take(taxRead);
+  if (taxId !== null && named.taxRate === undefined) throw new Refusal('The tax rate was not found.');
   const tipCents = readBounded(body, 'tips_amount', MONEY);
 
   const kitchen = readFlag(body, 'is_sent_to_kitchen');
@@ -378,7 +425,7 @@ export async function readSale(
     tableId,
     discount,
     taxId,
-    taxRate: tax?.rate ?? 0,
+    taxRate: named.taxRate ?? 0,
     tipCents,
     payMode,
     payCents,
@@ -386,7 +433,7 @@ export async function readSale(
     instruction,
     preauth,
     lines,
-    shown: { customer, staff, table },
+    shown: { customer: named.customer, staff: named.staff, table: named.table },
   };
 }
 

@@ -17,6 +17,7 @@ import { Refusal } from '../../envelope';
 import { asBody, readId } from '../../input';
 import { SCALE, centsText, scaled } from '../../money';
 import { type StoredPrices, checkPrices } from '../pricing';
+import { TABLES } from '../../tables';
 import type { SessionRow, UserRow } from '../types';
 import { type SaleBusiness, type SaleInput, type SaleRow, readSale } from './input';
 import { type WrittenSale, newSaleRecord, saleRecord } from './records';
@@ -143,34 +144,61 @@ export function invoiceText(prefix: string, no: number): string {
   return `${prefix}-${String(no).padStart(4, '0')}`;
 }
 
+/** The rows of the sale's lines, in order. */
+function lineRows(saleId: number, input: SaleInput, totals: Totals) {
+  return input.lines.map((line, i) => {
+    const quantity = line.qty4 / SCALE;
+    return {
+      sale_id: saleId,
+      variation_id: line.variationId,
+      product_id: line.productId,
+      quantity: quantity * line.multiplier,
+      entered_quantity: quantity,
+      sub_unit_id: line.subUnitId,
+      multiplier: line.multiplier,
+      unit_price: line.unitCents / 100,
+      original_price: line.originalCents / 100,
+      line_total_cents: totals.lineTotals[i],
+      custom_field1: line.customField1,
+      sort_order: i,
+    };
+  });
+}
+
+/** The rows of the lines' modifiers, each with the place of its line. */
+function modifierRows(input: SaleInput) {
+  return input.lines.flatMap((line, i) =>
+    line.modifiers.map((m, j) => ({
+      line: i,
+      variation_id: m.variationId,
+      modifier_set_id: m.setId,
+      price: m.cents / 100,
+      qty: m.qty,
+      sort_order: j,
+    })),
+  );
+}
+
 /** The sale's lines and their modifiers, a few hundred rows to a statement; the lines' new ids, in order. */
 async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Totals): Promise<number[]> {
   const lineIds: number[] = [];
-  for (let from = 0; from < input.lines.length; from += LINES_PER_INSERT) {
-    const rows = input.lines.slice(from, from + LINES_PER_INSERT).map((line, k) => {
-      const i = from + k;
-      const quantity = line.qty4 / SCALE;
-      return {
-        sale_id: saleId,
-        variation_id: line.variationId,
-        product_id: line.productId,
-        quantity: quantity * line.multiplier,
-        entered_quantity: quantity,
-        sub_unit_id: line.subUnitId,
-        multiplier: line.multiplier,
-        unit_price: line.unitCents / 100,
-        original_price: line.originalCents / 100,
-        line_total_cents: totals.lineTotals[i],
-        custom_field1: line.customField1,
-        sort_order: i,
-      };
-    });
-    const written = await db.insertInto('sale_lines').values(rows).returning(['id', 'sort_order']).execute();
+  const rows = lineRows(saleId, input, totals);
+  for (let from = 0; from < rows.length; from += LINES_PER_INSERT) {
+    const written = await db
+      .insertInto('sale_lines')
+      .values(rows.slice(from, from + LINES_PER_INSERT))
+      .returning(['id', 'sort_order'])
+      .execute();
     for (const w of written) lineIds[w.sort_order] = w.id;
   }
-  const modifiers = input.lines.flatMap((line, i) =>
-    line.modifiers.map((m, j) => [lineIds[i], m.variationId, m.setId, m.cents / 100, m.qty, j]),
-  );
+  const modifiers = modifierRows(input).map((m) => [
+    lineIds[m.line],
+    m.variation_id,
+    m.modifier_set_id,
+    m.price,
+    m.qty,
+    m.sort_order,
+  ]);
   if (modifiers.length > 0)
     await insertMany(
       db,
@@ -181,11 +209,96 @@ async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Tota
   return lineIds;
 }
 
+const CASTS = { id: 'INTEGER', integer: 'INTEGER', bigint: 'BIGINT', real: 'DOUBLE PRECISION', text: 'TEXT' } as const;
+
+/** A value bound with its column's type, for where PostgreSQL cannot tell it (a VALUES list, a SELECT list). */
+function typed<T extends keyof typeof TABLES>(table: T, column: keyof (typeof TABLES)[T] & string, value: unknown) {
+  const kind = (TABLES[table][column] as { kind: keyof typeof CASTS }).kind;
+  return sql`CAST(${value} AS ${sql.raw(CASTS[kind])})`;
+}
+
+/**
+ * PostgreSQL: the sale, its lines, their modifiers and its payment written and numbered in one statement, the
+ * last before the commit. The series row is taken by its first step and held for the rest of that statement and
+ * the commit alone. Nothing is written when the location has no series yet (undefined).
+ */
+async function storedAtOnce(
+  db: DB,
+  user: UserRow,
+  session: SessionRow,
+  row: Omit<SaleRow, 'id' | 'invoice_no' | 'display_invoice_no'>,
+  input: SaleInput,
+  totals: Totals,
+  payment: Payment | undefined,
+) {
+  const saleColumns = Object.keys(row) as (keyof typeof row & string)[];
+  const lineColumns = Object.keys(lineRows(0, input, totals)[0]).filter((c) => c !== 'sale_id') as (
+    keyof ReturnType<typeof lineRows>[number] | 'sale_id'
+  )[];
+  const lines = lineRows(0, input, totals).map(
+    (l) => sql`(${sql.join(lineColumns.filter((c) => c !== 'sale_id').map((c) => typed('sale_lines', c, l[c])))})`,
+  );
+  const modifiers = modifierRows(input);
+  const modifierColumns = ['variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'] as const;
+  const steps = [
+    sql`n AS (UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${session.location_id}
+      RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no)`,
+    sql`s AS (INSERT INTO sales (${sql.join(saleColumns.map((c) => sql.ref(c)))}, invoice_no, display_invoice_no)
+      SELECT ${sql.join(saleColumns.map((c) => typed('sales', c, row[c])))}, n.no, n.no FROM n RETURNING id, invoice_no)`,
+    sql`l AS (INSERT INTO sale_lines (sale_id, ${sql.join(lineColumns.map((c) => sql.ref(c)))})
+      SELECT s.id, v.* FROM s CROSS JOIN (VALUES ${sql.join(lines)}) AS v (${sql.join(lineColumns.map((c) => sql.ref(c)))})
+      RETURNING id, sort_order)`,
+  ];
+  if (modifiers.length > 0)
+    steps.push(sql`m AS (INSERT INTO sale_line_modifiers (sale_line_id, ${sql.join(modifierColumns.map((c) => sql.ref(c)))})
+      SELECT l.id, ${sql.join(modifierColumns.map((c) => sql.ref(`mv.${c}`)))} FROM l JOIN (VALUES ${sql.join(
+        modifiers.map(
+          (m) =>
+            sql`(${sql.join([sql`CAST(${m.line} AS INTEGER)`, ...modifierColumns.map((c) => typed('sale_line_modifiers', c, m[c]))])})`,
+        ),
+      )}) AS mv (line, ${sql.join(modifierColumns.map((c) => sql.ref(c)))}) ON mv.line = l.sort_order)`);
+  if (payment) {
+    const paid = {
+      business_id: user.business_id,
+      session_id: session.id,
+      created_by: user.id,
+      method: payment.method,
+      amount_cents: payment.amount_cents,
+      paid_on: payment.paid_on,
+    };
+    const paidColumns = Object.keys(paid) as (keyof typeof paid)[];
+    steps.push(sql`p AS (INSERT INTO payments (sale_id, ${sql.join(paidColumns.map((c) => sql.ref(c)))})
+      SELECT s.id, ${sql.join(paidColumns.map((c) => typed('payments', c, paid[c])))} FROM s RETURNING id)`);
+  }
+  const rows = await all<{
+    sale_id: number;
+    invoice_no: string;
+    line_id: number;
+    sort_order: number;
+    payment_id: number | null;
+  }>(
+    db,
+    sql`WITH ${sql.join(steps)}
+      SELECT s.id AS sale_id, s.invoice_no, l.id AS line_id, l.sort_order,
+        ${payment ? sql`(SELECT id FROM p)` : sql`CAST(NULL AS INTEGER)`} AS payment_id
+      FROM s CROSS JOIN l`,
+  );
+  if (rows.length === 0) return undefined;
+  const lineIds: number[] = [];
+  for (const r of rows) lineIds[r.sort_order] = r.line_id;
+  return {
+    saleId: rows[0].sale_id,
+    invoiceNo: rows[0].invoice_no,
+    lineIds,
+    payment: payment && { id: rows[0].payment_id!, ...payment },
+  };
+}
+
 // Twelve values a line: well inside what one statement may bind on either engine.
 const LINES_PER_INSERT = 250;
 
 /** The sale as written; its message names the invoice number, which a new sale is given last. */
-type Outcome = { saleId: number; message: (display: string) => string; written: WrittenSale };
+type Outcome = { saleId: number; invoiceNo: string; message: (display: string) => string; written: WrittenSale };
 
 async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
   return {
@@ -301,52 +414,6 @@ async function settle(
     updated_at: ts,
   };
 
-  let saleId: number;
-  if (existing) {
-    saleId = existing.id;
-    const sets = Object.entries(fields).map(([c, v]) => sql`${sql.ref(c)} = ${v}`);
-    await run(db, sql`UPDATE sales SET ${sql.join(sets)} WHERE id = ${saleId}`);
-    const lineIds = (await all<{ id: number }>(db, sql`SELECT id FROM sale_lines WHERE sale_id = ${saleId}`)).map(
-      (l) => l.id,
-    );
-    if (lineIds.length > 0)
-      await run(db, sql`DELETE FROM sale_line_modifiers WHERE sale_line_id IN (${inList(lineIds)})`);
-    await run(db, sql`DELETE FROM sale_lines WHERE sale_id = ${saleId}`);
-  } else {
-    // Numbered at the very end (see createSale); until then a placeholder no other transaction ever sees.
-    const placeholder = `pending-${randomBytes(8).toString('hex')}`;
-    const row = {
-      business_id: user.business_id,
-      location_id: session.location_id,
-      register_id: session.register_id,
-      session_id: session.id,
-      invoice_no: placeholder,
-      display_invoice_no: placeholder,
-      created_by: user.id,
-      transaction_date: ts,
-      ...fields,
-    };
-    saleId = await insert(db, 'sales', row);
-  }
-  const lineIds = await writeLines(db, saleId, input, totals);
-  const payment =
-    paymentCents > 0
-      ? {
-          id: await insert(db, 'payments', {
-            sale_id: saleId,
-            business_id: user.business_id,
-            session_id: session.id,
-            method: input.payMode,
-            amount_cents: paymentCents,
-            paid_on: ts,
-            created_by: user.id,
-          }),
-          method: input.payMode,
-          amount_cents: paymentCents,
-          paid_on: ts,
-        }
-      : undefined;
-
   const message = (display: string) => {
     if (input.kitchen) {
       const verb = existing ? 'updated and ' : '';
@@ -361,16 +428,101 @@ async function settle(
         : `Payment received. Invoice ${display}: $${centsText(totalCents - paidCents)} still due.`;
     return changeCents > 0 && input.payMode === 'cash' ? `${paid} Change: $${centsText(changeCents)}.` : paid;
   };
-  return { saleId, message, written: { fields, totals, lineIds, payment } };
+  const payment = paymentCents > 0 ? { method: input.payMode, amount_cents: paymentCents, paid_on: ts } : undefined;
+  const written = existing
+    ? await storeUpdate(db, user, session, existing.id, input, fields, totals, payment)
+    : await storeNew(db, user, context, input, fields, totals, payment);
+  return { ...written, message };
+}
+
+type Payment = { method: string; amount_cents: number; paid_on: string };
+
+async function storePayment(db: DB, user: UserRow, session: SessionRow, saleId: number, payment: Payment | undefined) {
+  if (!payment) return undefined;
+  const id = await insert(db, 'payments', {
+    sale_id: saleId,
+    business_id: user.business_id,
+    session_id: session.id,
+    created_by: user.id,
+    ...payment,
+  });
+  return { id, ...payment };
+}
+
+/** An edited sale: its row updated, its lines written again, and its payment added. */
+async function storeUpdate(
+  db: DB,
+  user: UserRow,
+  session: SessionRow,
+  saleId: number,
+  input: SaleInput,
+  fields: WrittenSale['fields'],
+  totals: Totals,
+  payment: Payment | undefined,
+): Promise<Omit<Outcome, 'message'>> {
+  const sets = Object.entries(fields).map(([c, v]) => sql`${sql.ref(c)} = ${v}`);
+  await run(db, sql`UPDATE sales SET ${sql.join(sets)} WHERE id = ${saleId}`);
+  const oldLines = (await all<{ id: number }>(db, sql`SELECT id FROM sale_lines WHERE sale_id = ${saleId}`)).map(
+    (l) => l.id,
+  );
+  if (oldLines.length > 0)
+    await run(db, sql`DELETE FROM sale_line_modifiers WHERE sale_line_id IN (${inList(oldLines)})`);
+  await run(db, sql`DELETE FROM sale_lines WHERE sale_id = ${saleId}`);
+  const lineIds = await writeLines(db, saleId, input, totals);
+  const paid = await storePayment(db, user, session, saleId, payment);
+  return { saleId, invoiceNo: '', written: { fields, totals, lineIds, payment: paid } };
+}
+
+/**
+ * A new sale, numbered in its location's series as the last step of its transaction (see numberSale). On
+ * PostgreSQL the sale, its lines, modifiers and payment and its number are one statement, unless the sale is
+ * too big for the values one statement may bind.
+ */
+async function storeNew(
+  db: DB,
+  user: UserRow,
+  context: SaleContext,
+  input: SaleInput,
+  fields: WrittenSale['fields'],
+  totals: Totals,
+  payment: Payment | undefined,
+): Promise<Omit<Outcome, 'message'>> {
+  const { session } = context;
+  const row = {
+    business_id: user.business_id,
+    location_id: session.location_id,
+    register_id: session.register_id,
+    session_id: session.id,
+    created_by: user.id,
+    transaction_date: fields.updated_at,
+    ...fields,
+  };
+  const modifierCount = input.lines.reduce((n, l) => n + l.modifiers.length, 0);
+  if (isPostgres(db) && input.lines.length * 11 + modifierCount * 6 < 30_000) {
+    const once = () => storedAtOnce(db, user, session, row, input, totals, payment);
+    let stored = await once();
+    if (!stored) {
+      // The location's first sale makes its series.
+      await seriesPrefix(db, user.business_id, session.location_id);
+      stored = await once();
+    }
+    return { ...stored!, written: { fields, totals, lineIds: stored!.lineIds, payment: stored!.payment } };
+  }
+  // Numbered at the very end (see createSale); until then a placeholder no other transaction ever sees.
+  const placeholder = `pending-${randomBytes(8).toString('hex')}`;
+  const saleId = await insert(db, 'sales', { ...row, invoice_no: placeholder, display_invoice_no: placeholder });
+  const lineIds = await writeLines(db, saleId, input, totals);
+  const paid = await storePayment(db, user, session, saleId, payment);
+  const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
+  return { saleId, invoiceNo, written: { fields, totals, lineIds, payment: paid } };
 }
 
 export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
   return inTransaction(db, async (db) => {
     const context = await saleContext(db, user);
     const input = await readSale(db, user, context.business, context.session.location_id, body);
-    const { saleId, message, written } = await settle(db, user, context, input, undefined, now);
-    // Numbered last: the series row stays held from here to the commit, so only that is left inside the window.
-    const invoiceNo = await numberSale(db, user.business_id, context.session.location_id, saleId);
+    // Numbered last (storeNew): the series row stays held from there to the commit, so only that is in the window.
+    const { saleId, invoiceNo, message, written } = await settle(db, user, context, input, undefined, now);
     // Shaped from what was just written rather than read back: the same record the lists show.
     const record = newSaleRecord({ id: saleId, invoiceNo, user, context, input, written });
     return { message: message(invoiceNo), data: record };
