@@ -49,7 +49,7 @@ async function post(url: string, path: string, body: unknown, token?: string) {
   return (await res.json()) as { status: number; message: string; token?: string; data: unknown };
 }
 
-const LOCATIONS = 4;
+const LOCATIONS = Number(process.env.BENCH_LOCATIONS) || 4;
 
 /**
  * CLIENTS tills of the demo business, each a staff member signed in at a register of its own, spread over
@@ -137,6 +137,8 @@ async function tillAt(url: string, username: string, registerId: number) {
 // The tills, sending from worker threads of their own (BENCH_SENDERS, 4 by default), so that sending the load and
 // reading the answers never queue on one event loop; each till sends its next sale once the last is answered.
 const SENDERS = Number(process.env.BENCH_SENDERS) || 4;
+// Sales each node takes before the measured ones.
+const WARM_UP = 200;
 const TILLS = `
 const { workerData, parentPort } = require('node:worker_threads');
 const { urls, tokens, sale, creates, counter } = workerData;
@@ -169,8 +171,17 @@ parentPort.postMessage('ready');
 
 /** CREATES sale creates from CLIENTS tills at once, spread over the nodes in turn. */
 async function load(nodes: Node[], tokens: string[], databasePids: () => number[]): Promise<Figures> {
-  for (let i = 0; i < 40; i++)
-    await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[i % tokens.length]);
+  // Every node warms up alike, whatever their count: its code compiled and its connections open before the clock.
+  await Promise.all(
+    nodes.map(async (node, n) => {
+      for (let round = 0; round < WARM_UP / 8; round++)
+        await Promise.all(
+          Array.from({ length: 8 }, (_, k) =>
+            post(node.url, 'pos/sell/create', sale, tokens[(n * 8 + k) % tokens.length]),
+          ),
+        );
+    }),
+  );
   const counter = new SharedArrayBuffer(4);
   const senders = Array.from({ length: Math.min(SENDERS, tokens.length) }, (_, w) => {
     const worker = new Worker(TILLS, {

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { variationBarcode } from '../barcode';
 import { type DB, all, inList, one } from '../db';
 import { centsText } from '../money';
@@ -226,30 +226,61 @@ export async function variationRows(db: DB, businessId: number, ids: number[]): 
   return new Map(rows.map((r) => [r.id, r]));
 }
 
+export type SoldVariation = VariationRow & { sold: number; discount: DiscountRow | undefined };
+
 /**
- * Rows of these variations of a business, by id, each saying whether its product is sold at the location; in one
- * query, for a sale's lines and modifiers at once.
+ * Rows of these variations of a business, by id, each saying whether its product is sold at the location and
+ * with the discount the product details offer for it there (activeDiscount); in one query, for a sale's lines
+ * and modifiers at once.
  */
 export async function variationsSoldAt(
   db: DB,
   businessId: number,
   locationId: number,
   ids: number[],
-): Promise<Map<number, VariationRow & { sold: number }>> {
+): Promise<Map<number, SoldVariation>> {
   const wanted = [...new Set(ids)];
-  if (wanted.length === 0) return new Map();
-  const found = new Map<number, VariationRow & { sold: number }>();
+  const found = new Map<number, SoldVariation>();
+  type Row = VariationRow & { sold: number } & { [K in keyof DiscountRow as `discount_${K}`]: DiscountRow[K] | null };
   // A few thousand ids to a statement: SQLite bounds the values of one.
   for (let i = 0; i < wanted.length; i += 5000) {
-    const rows = await all<VariationRow & { sold: number }>(
+    const rows = await all<Row>(
       db,
       sql`SELECT v.*, p.name AS product_name, p.sku, p.type, p.category_id, p.unit_id, p.default_unit_id, p.image,
-        p.custom_field1, p.business_id, CASE WHEN pl.product_id IS NULL THEN 0 ELSE 1 END AS sold
+        p.custom_field1, p.business_id, CASE WHEN pl.product_id IS NULL THEN 0 ELSE 1 END AS sold,
+        d.id AS discount_id, d.name AS discount_name, d.discount_type AS discount_discount_type,
+        d.discount_amount AS discount_discount_amount, d.bg_discount_type AS discount_bg_discount_type,
+        d.free_variation_id AS discount_free_variation_id, d.location_id AS discount_location_id
         FROM variations v JOIN products p ON p.id = v.product_id
         LEFT JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ${locationId}
+        LEFT JOIN discounts d ON d.id = (${activeDiscountId(businessId, locationId, sql`v.id`)})
         WHERE v.id IN (${inList(wanted.slice(i, i + 5000))}) AND p.business_id = ${businessId}`,
     );
-    for (const r of rows) found.set(r.id, r);
+    for (const r of rows) {
+      const {
+        discount_id: id,
+        discount_name: name,
+        discount_discount_type: type,
+        discount_discount_amount: amount,
+        discount_bg_discount_type: bgType,
+        discount_free_variation_id: freeId,
+        discount_location_id: at,
+        ...v
+      } = r;
+      const discount =
+        id === null
+          ? undefined
+          : {
+              id,
+              name: name!,
+              discount_type: type!,
+              discount_amount: amount!,
+              bg_discount_type: bgType,
+              free_variation_id: freeId,
+              location_id: at,
+            };
+      found.set(r.id, { ...v, discount });
+    }
   }
   return found;
 }
@@ -431,6 +462,14 @@ export type DiscountRow = {
   location_id: number | null;
 };
 
+/** The id of the one discount the product details offer for a variation at a location (a subquery). */
+function activeDiscountId(businessId: number, locationId: number, variationId: RawBuilder<unknown> | number) {
+  return sql`SELECT d.id FROM discounts d JOIN discount_variations dv ON dv.discount_id = d.id
+    WHERE d.business_id = ${businessId} AND d.is_active = 1 AND (d.location_id IS NULL OR d.location_id = ${locationId})
+      AND dv.variation_id = ${variationId}
+    ORDER BY d.priority DESC, d.id LIMIT 1`;
+}
+
 /** The one discount the product details offer for a variation at a location, if any. */
 export function activeDiscount(
   db: DB,
@@ -445,27 +484,6 @@ export function activeDiscount(
          AND dv.variation_id = ${variationId}
        ORDER BY d.priority DESC, d.id LIMIT 1`,
   );
-}
-
-/** activeDiscount for each of these variations, in one query; a variation without one is left out. */
-export async function activeDiscounts(
-  db: DB,
-  businessId: number,
-  locationId: number,
-  variationIds: number[],
-): Promise<Map<number, DiscountRow>> {
-  const wanted = [...new Set(variationIds)];
-  const found = new Map<number, DiscountRow>();
-  if (wanted.length === 0) return found;
-  const rows = await all<DiscountRow & { for_variation: number }>(
-    db,
-    sql`SELECT d.*, dv.variation_id AS for_variation FROM discounts d JOIN discount_variations dv ON dv.discount_id = d.id
-       WHERE d.business_id = ${businessId} AND d.is_active = 1 AND (d.location_id IS NULL OR d.location_id = ${locationId})
-         AND dv.variation_id IN (${inList(wanted)})
-       ORDER BY d.priority DESC, d.id`,
-  );
-  for (const { for_variation: variation, ...d } of rows) if (!found.has(variation)) found.set(variation, d);
-  return found;
 }
 
 export async function discountFor(db: DB, businessId: number, locationId: number, variationId: number) {

@@ -21,7 +21,15 @@ import {
   readText,
 } from '../../input';
 import { SCALE, cutTowardZero, MAX_DECIMALS, exactDecimal } from '../../money';
-import { type UnitRow, type VariationRow, openSessionOf, unitsAndModifierSets, variationsSoldAt } from '../records';
+import {
+  type DiscountRow,
+  type SoldVariation,
+  type UnitRow,
+  type VariationRow,
+  openSessionOf,
+  unitsAndModifierSets,
+  variationsSoldAt,
+} from '../records';
 import type { BusinessRow, UserRow } from '../types';
 
 // Reading a sale's body: every field bounded and every id looked up before anything is written.
@@ -50,6 +58,8 @@ export type LineInput = {
   unitCents: number;
   basePriceCents: number;
   originalCents: number;
+  /** The discount the product details offer for the variation at the sale's location. */
+  discount: DiscountRow | undefined;
   customField1: string | null;
   modifiers: ModifierInput[];
   /** The catalogue rows the sale's record shows for the line. */
@@ -127,7 +137,7 @@ export type SaleRow = {
 
 /** What a sale's lines name in the catalogue, read in a few queries before the lines are judged one by one. */
 type Catalogue = {
-  variations: Map<number, VariationRow & { sold: number }>;
+  variations: Map<number, SoldVariation>;
   units: Map<number, UnitRow[]>;
   modifierSets: Map<number, Set<number>>;
 };
@@ -154,7 +164,7 @@ async function catalogueFor(db: DB, businessId: number, locationId: number, prod
   const sold = products
     .filter(isObject)
     .map((el) => variations.get(parseId(el.variation_id) ?? 0))
-    .filter((v): v is VariationRow & { sold: number } => !!v && v.type !== 'modifier');
+    .filter((v): v is SoldVariation => !!v && v.type !== 'modifier');
   const withModifiers = products
     .filter((el): el is Body => isObject(el) && Array.isArray(el.modifier) && el.modifier.length > 0)
     .map((el) => variations.get(parseId(el.variation_id) ?? 0)?.product_id)
@@ -215,6 +225,7 @@ function readLine(catalogue: Catalogue, raw: unknown, index: number): LineInput 
     unitCents,
     basePriceCents: v.price_cents,
     originalCents: v.price_cents,
+    discount: v.discount,
     customField1,
     modifiers: readModifiers(catalogue, v, el),
     shown: { variation: v, unit },

@@ -327,7 +327,6 @@ async function settle(
   await checkPrices(
     db,
     user.business_id,
-    existing?.location_id ?? session.location_id,
     input.lines.map((l) => ({
       name: l.name,
       variationId: l.variationId,
@@ -337,6 +336,7 @@ async function settle(
       multiplier4: scaled(l.multiplier),
       baseQty8: BigInt(l.qty4) * scaled(l.multiplier),
       basePriceCents: l.basePriceCents,
+      discount: l.discount,
       modifiers: l.modifiers,
     })),
     existing ? await storedPrices(db, existing.id) : undefined,
