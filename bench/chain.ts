@@ -141,8 +141,40 @@ const SENDERS = Number(process.env.BENCH_SENDERS) || 4;
 const WARM_UP = 200;
 const TILLS = `
 const { workerData, parentPort } = require('node:worker_threads');
+const http = require('node:http');
+const zlib = require('node:zlib');
 const { urls, tokens, sale, creates, counter } = workerData;
 const next = new Int32Array(counter);
+// HTTP/1.1 on kept-alive connections, as cheap to send as Node makes it: the tills' own CPU stays small.
+const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
+const payload = Buffer.from(JSON.stringify(sale));
+const send = (url, token) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(url + 'api/v1/pos/sell/create', {
+      method: 'POST',
+      agent,
+      // What a browser till accepts, so the answers are compressed as the app's are.
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': payload.length,
+        'Accept-Encoding': 'gzip, deflate, br',
+        Authorization: 'Bearer ' + token,
+      },
+    }, (res) => {
+      const parts = [];
+      res.on('data', (d) => parts.push(d));
+      res.on('end', () => {
+        try {
+          const raw = Buffer.concat(parts);
+          const encoding = res.headers['content-encoding'];
+          const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          resolve(JSON.parse(text.toString()));
+        } catch (err) { reject(err); }
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 parentPort.once('message', async () => {
   const samples = [];
   try {
@@ -151,12 +183,7 @@ parentPort.once('message', async () => {
         const i = Atomics.add(next, 0, 1);
         if (i >= creates) return;
         const t = performance.now();
-        const res = await fetch(urls[i % urls.length] + 'api/v1/pos/sell/create', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-          body: JSON.stringify(sale),
-        });
-        const body = await res.json();
+        const body = await send(urls[i % urls.length], token);
         if (body.status !== 1) throw new Error('a sale was refused: ' + body.message);
         samples.push(performance.now() - t);
       }

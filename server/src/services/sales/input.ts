@@ -322,12 +322,7 @@ function take<T>(r: Read<T>): T {
 }
 
 /** The customer, service staff member, table and tax rate a sale names, of its business, in one query. */
-async function namedRecords(
-  db: DB,
-  businessId: number,
-  locationId: number,
-  ids: { customer: number | null; staff: number | null; table: number | null; tax: number | null },
-): Promise<{ customer?: ShownContact; staff?: ShownStaff; table?: ShownTable; taxRate?: number }> {
+async function namedRecords(db: DB, businessId: number, locationId: number, ids: NamedIds): Promise<Named> {
   // Every branch names its columns: whichever comes first names the rows.
   const parts = [];
   if (ids.customer !== null)
@@ -371,12 +366,27 @@ async function namedRecords(
   };
 }
 
+/** The ids of the records a sale's body names, as far as they are ids; never a refusal (readSale judges them). */
+export function namedIds(raw: unknown): NamedIds {
+  const body = isObject(raw) ? raw : {};
+  const id = (field: string) => valueOf(attempt(() => readOptionalId(body, field)));
+  return { customer: id('customer_id'), staff: id('service_staff_id'), table: id('table_id'), tax: id('tax_rate_id') };
+}
+
+export type NamedIds = { customer: number | null; staff: number | null; table: number | null; tax: number | null };
+export type Named = { customer?: ShownContact; staff?: ShownStaff; table?: ShownTable; taxRate?: number };
+
+/**
+ * The sale's body, read and judged. `found` are the records of namedIds(raw) when they were looked up already
+ * (with the register session), at `locationId`.
+ */
 export async function readSale(
   db: DB,
   user: UserRow,
   business: SaleBusiness,
   locationId: number,
   raw: unknown,
+  found?: Named,
 ): Promise<SaleInput> {
   const body = asBody(raw);
   const businessId = user.business_id;
@@ -388,12 +398,14 @@ export async function readSale(
   const tableRead = attempt(() => readOptionalId(body, 'table_id', 'The table was not found at this location.'));
   const discountRead = attempt(() => readDiscount(body));
   const taxRead = attempt(() => readOptionalId(body, 'tax_rate_id', 'The tax rate was not found.'));
-  const named = await namedRecords(db, businessId, locationId, {
-    customer: valueOf(customerRead),
-    staff: valueOf(staffRead),
-    table: valueOf(tableRead),
-    tax: valueOf(taxRead),
-  });
+  const named =
+    found ??
+    (await namedRecords(db, businessId, locationId, {
+      customer: valueOf(customerRead),
+      staff: valueOf(staffRead),
+      table: valueOf(tableRead),
+      tax: valueOf(taxRead),
+    }));
 
   const customerId = take(customerRead);
   if (customerId !== null && !named.customer) throw new Refusal('The customer was not found.');

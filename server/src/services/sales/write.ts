@@ -19,7 +19,15 @@ import { SCALE, centsText, scaled } from '../../money';
 import { type StoredPrices, checkPrices } from '../pricing';
 import { TABLES } from '../../tables';
 import type { SessionRow, UserRow } from '../types';
-import { type SaleBusiness, type SaleInput, type SaleRow, readSale } from './input';
+import {
+  type Named,
+  type NamedIds,
+  type SaleBusiness,
+  type SaleInput,
+  type SaleRow,
+  namedIds,
+  readSale,
+} from './input';
 import { type WrittenSale, newSaleRecord, saleRecord } from './records';
 import { type Totals, computeTotals, paymentStatus } from './totals';
 
@@ -42,11 +50,26 @@ type ContextRow = SessionRow &
     device_id: number | null;
     device_name: string | null;
     device_serial_no: string | null;
+    c_id: number | null;
+    c_first_name: string;
+    c_middle_name: string;
+    c_last_name: string;
+    c_mobile: string;
+    u_id: number | null;
+    u_first_name: string;
+    u_last_name: string | null;
+    t_id: number | null;
+    t_name: string;
+    tax_rate: number | null;
   };
 
-async function saleContext(db: DB, user: UserRow): Promise<SaleContext> {
+/**
+ * The register session a new sale is made in, with what the sale needs of its business, register and device, and
+ * the records its body names at the session's location (namedIds), all in one query.
+ */
+async function saleContext(db: DB, user: UserRow, ids: NamedIds): Promise<SaleContext & { named: Named }> {
   // The session is held, shared with the register's other sales, until the sale is written: a close of this
-  // register on another node waits for it, or is seen here. What else the sale needs comes in the same query.
+  // register on another node waits for it, or is seen here.
   const row =
     user.current_session_id === null
       ? undefined
@@ -54,10 +77,18 @@ async function saleContext(db: DB, user: UserRow): Promise<SaleContext> {
           db,
           sql`SELECT s.*, b.business_type_id, b.gratuity_label, b.gratuity_percentage, b.is_service_staff_required,
               r.register_number, l.name AS location_name, l.location_code,
-              d.id AS device_id, d.name AS device_name, d.serial_no AS device_serial_no
+              d.id AS device_id, d.name AS device_name, d.serial_no AS device_serial_no,
+              c.id AS c_id, c.first_name AS c_first_name, c.middle_name AS c_middle_name, c.last_name AS c_last_name,
+              c.mobile AS c_mobile, u.id AS u_id, u.first_name AS u_first_name, u.last_name AS u_last_name,
+              rt.id AS t_id, rt.name AS t_name, tx.rate AS tax_rate
             FROM register_sessions s JOIN businesses b ON b.id = s.business_id JOIN registers r ON r.id = s.register_id
               JOIN business_locations l ON l.id = s.location_id
               LEFT JOIN payment_devices d ON d.id = r.payment_device_id AND r.business_id = s.business_id
+              LEFT JOIN contacts c ON c.id = ${ids.customer} AND c.business_id = s.business_id
+              LEFT JOIN users u ON u.id = ${ids.staff} AND u.business_id = s.business_id
+              LEFT JOIN res_tables rt ON rt.id = ${ids.table} AND rt.business_id = s.business_id
+                AND rt.location_id = s.location_id
+              LEFT JOIN taxes tx ON tx.id = ${ids.tax} AND tx.business_id = s.business_id
             WHERE s.id = ${user.current_session_id} AND s.business_id = ${user.business_id} AND s.status = 'open'
             ${sharedLock(db, 's')}`,
         );
@@ -86,6 +117,21 @@ async function saleContext(db: DB, user: UserRow): Promise<SaleContext> {
       row.device_id === null
         ? undefined
         : { id: row.device_id, name: row.device_name!, serial_no: row.device_serial_no! },
+    named: {
+      customer:
+        row.c_id === null
+          ? undefined
+          : {
+              id: row.c_id,
+              first_name: row.c_first_name,
+              middle_name: row.c_middle_name,
+              last_name: row.c_last_name,
+              mobile: row.c_mobile,
+            },
+      staff: row.u_id === null ? undefined : { id: row.u_id, first_name: row.u_first_name, last_name: row.u_last_name },
+      table: row.t_id === null ? undefined : { id: row.t_id, name: row.t_name },
+      taxRate: row.tax_rate ?? undefined,
+    },
   };
 }
 
@@ -519,8 +565,8 @@ async function storeNew(
 
 export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
   return inTransaction(db, async (db) => {
-    const context = await saleContext(db, user);
-    const input = await readSale(db, user, context.business, context.session.location_id, body);
+    const context = await saleContext(db, user, namedIds(body));
+    const input = await readSale(db, user, context.business, context.session.location_id, body, context.named);
     // Numbered last (storeNew): the series row stays held from there to the commit, so only that is in the window.
     const { saleId, invoiceNo, message, written } = await settle(db, user, context, input, undefined, now);
     // Shaped from what was just written rather than read back: the same record the lists show.
@@ -549,7 +595,8 @@ async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): 
 export function updateSale(db: DB, user: UserRow, body: unknown, now: Date) {
   return inTransaction(db, async (db) => {
     const sale = await editableSale(db, user, body, true);
-    const context = await saleContext(db, user);
+    // An update is read at its sale's location, which may not be the register's: its records are looked up there.
+    const context = await saleContext(db, user, { customer: null, staff: null, table: null, tax: null });
     const input = await readSale(db, user, context.business, sale.location_id, body);
     const { saleId, message } = await settle(db, user, context, input, sale, now);
     return { message: message(sale.display_invoice_no), data: await saleRecord(db, saleId) };
