@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { atSize, inOrder, test } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import type { Page } from 'playwright-core';
 import { audit } from './axe';
-import { PHONE, TABLET, startJourney, type Journey, type Viewport } from './harness';
+import { PHONE, TABLET, type Viewport } from './harness';
 import { addBySearch, nextSaleLeftAlone, settleSheet, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
@@ -46,7 +46,7 @@ const SIZES: [string, Viewport][] = [
 for (const [size, viewport] of SIZES) {
   test.describe(`accessibility at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
+    const journey = sharedJourney({ viewport, timeout: 10000 });
     let page: Page;
     let axe: ReturnType<typeof audit>;
     // Each step looks at the page once it stands still and notes what axe-core finds.
@@ -61,13 +61,8 @@ for (const [size, viewport] of SIZES) {
         await body();
         axe.done();
       });
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
+    test.beforeAll(() => {
       page = journey.page;
-      page.setDefaultTimeout(10000);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
     });
 
     step('splash and sign-in, with a failed sign-in notice', async () => {

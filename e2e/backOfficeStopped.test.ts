@@ -1,9 +1,18 @@
-import { after, before, describe, test } from 'node:test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, recentSales, signIn, SIZES, type SaleRecord } from './journeys';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { screenshot } from './harness';
+import {
+  pickProduct,
+  recentSales,
+  SIZES,
+  TWO_PANE_MIN_WIDTH,
+  type SaleRecord,
+  closeMessages,
+  totalPayable,
+} from './journeys';
+
+inOrder();
 
 // A counter that sells on while the back-office's server is stopped: five cash sales with
 // change and one kitchen order, a reload of the app in the middle. When the back-office
@@ -18,28 +27,12 @@ interface Shown {
   summary: string | null;
 }
 
-/** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
-async function closeMessages(page: Page): Promise<void> {
-  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
-  while ((await close.count()) > 0) {
-    await close.first().click();
-    await page.waitForTimeout(300);
-  }
-}
-
-async function totalPayable(page: Page): Promise<string> {
-  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
-  return (label ?? '').replace('Total Payable $', '');
-}
-
-/** Whichever screen a finished sale leaves the cashier on, the next sale's screen. */
+/** To the next sale's screen: a phone moves on to the category menu, whose cart opens it; two panes stay. */
 async function toNextSale(page: Page): Promise<void> {
-  const menu = page.getByRole('heading', { name: 'Category Menu' });
-  const moved = await menu.waitFor({ timeout: 3500 }).then(
-    () => true,
-    () => false,
-  );
-  if (moved) await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  if ((page.viewportSize()?.width ?? 0) < TWO_PANE_MIN_WIDTH) {
+    await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
+    await page.getByRole('button', { name: 'Open cart, 0 items' }).click();
+  }
   await page.getByText('Items: 0', { exact: true }).waitFor();
 }
 
@@ -94,17 +87,9 @@ async function reloadToTheSale(page: Page): Promise<void> {
 const money = (text: string) => Number(text).toFixed(2);
 
 for (const [size, viewport] of SIZES) {
-  describe(`at ${size} size`, () => {
-    let journey: Journey;
-    before(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(15000);
-      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(journey.page);
-    });
-    after(async () => {
-      await journey?.close();
-    });
+  test.describe(`at ${size} size`, () => {
+    atSize(size);
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('five cash sales with change and a kitchen order while the back-office is stopped, a reload between: six sales stored', async () => {
       const { page, url } = journey;

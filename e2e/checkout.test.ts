@@ -1,9 +1,16 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
-import { nextSaleLeftAlone, pickProduct, recentSales, settleSheet, signIn, type SaleRecord } from './journeys';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { PHONE, TABLET, screenshot, type Journey } from './harness';
+import {
+  nextSaleLeftAlone,
+  pickProduct,
+  recentSales,
+  settleSheet,
+  type SaleRecord,
+  totalPayable,
+  waitForTotal,
+} from './journeys';
 
 inOrder();
 oneSize();
@@ -13,27 +20,10 @@ oneSize();
 // with an instruction. The back-office holds each once, with the screen's totals. On a
 // phone and on a tablet, where the payment bar and its sheets are laid out wider.
 
-let journey: Journey;
-let tablet: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-  tablet = await startJourney({ viewport: TABLET });
-});
-test.afterAll(async () => {
-  await journey?.close();
-  await tablet?.close();
-});
+const journey = sharedJourney({ viewport: PHONE, signedIn: 'manager', registerOpen: true });
+const tablet = sharedJourney({ viewport: TABLET, signedIn: 'manager', registerOpen: true });
 
 const addProduct = pickProduct;
-
-async function totalPayable(page: Page): Promise<string> {
-  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
-  return (label ?? '').replace('Total Payable $', '');
-}
-
-async function waitForTotal(page: Page, amount: string): Promise<void> {
-  await page.getByLabel(`Total Payable $${amount}`, { exact: true }).waitFor();
-}
 
 /** The next sale, the screen left alone after the last one. */
 async function backToSale(page: Page): Promise<void> {
@@ -52,13 +42,6 @@ async function newSale(page: Page, url: string, before: SaleRecord[]): Promise<S
 }
 
 async function threeSales({ page, url }: Journey, size: string): Promise<void> {
-  await signIn(page, url, 'manager', DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Cash Register' }).click();
-  await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
-  await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
-
   // 1. Cash, with a tip, a fixed discount and the 8 % order tax instead of the default 5 %.
   let history = await recentSales(page, url);
   await addProduct(page, 'Green Tea');

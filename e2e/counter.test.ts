@@ -1,7 +1,7 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, startJourney, type Journey } from './harness';
+import { PHONE, screenshot } from './harness';
 import { pickProduct, recentSales, settleSheet, signIn } from './journeys';
 import { sql } from 'kysely';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
@@ -14,13 +14,7 @@ oneSize();
 // tendered with a note and reads the change, then closes the till on the cash counted, and
 // the back-office holds the counted figure.
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE });
 
 test('the till opens on a float typed into an empty cash field', async () => {
   const { page, url } = journey;

@@ -1,7 +1,7 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { PHONE, startJourney, type Journey } from './harness';
+import { PHONE } from './harness';
 import { openRegister, pickProduct, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { one } from '../server/src/db';
@@ -13,13 +13,7 @@ oneSize();
 // shop's network reaches it: the page, its pictures and every call go over HTTP/2, under the
 // security headers, and a sale is rung up and paid.
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE, https: true });
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE, https: true });
 
 test('a cashier signs in, sells and is paid over HTTPS', async () => {
   const { page, url, db } = journey;

@@ -1,8 +1,8 @@
-import { atSize, inOrder, test } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { screenshot, startJourney, type Journey } from './harness';
+import { screenshot } from './harness';
 import { SIZES, openRegister, pickProduct, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
 
@@ -24,13 +24,7 @@ const focusInLock = (page: Page) =>
 for (const [size, viewport] of SIZES) {
   test.describe(`the idle lock at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport });
 
     test('locks after five minutes untouched, hides the sale, and opens with the PIN', async () => {
       const { page, url } = journey;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, type Viewport } from './harness';
 
@@ -50,17 +51,18 @@ export async function openRegister(page: Page): Promise<void> {
 
 /** Picks a product in the search by what is typed and the start of its label; a discount question is accepted. */
 export async function addBySearch(page: Page, typed: string, label: RegExp): Promise<void> {
+  const before = await page
+    .getByLabel(/^Total Payable \$/)
+    .first()
+    .getAttribute('aria-label');
   await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
   await page.getByLabel('Search products').fill(typed);
   await page.getByRole('button', { name: label }).first().click();
+  // The product is added once its details are in: a new total, or first the question of its discount.
   const ok = page.getByRole('button', { name: 'OK', exact: true });
-  if (
-    await ok.waitFor({ timeout: 800 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await ok.click();
+  const added = page.locator(`[aria-label^="Total Payable $"]:not([aria-label=${JSON.stringify(before)}])`);
+  await ok.or(added).first().waitFor();
+  if (await ok.isVisible()) await ok.click();
   await page.getByLabel('Search products').waitFor({ state: 'hidden' });
 }
 
@@ -96,6 +98,38 @@ export async function recentSales(page: Page, url: string): Promise<SaleRecord[]
     body: JSON.stringify({ invoice_number: '' }),
   });
   return ((await response.json()) as { data: SaleRecord[] }).data;
+}
+
+/** The amount due the payment bar reads, without "$" or thousands commas: "1234.50". */
+export async function totalPayable(page: Page): Promise<string> {
+  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
+  return (label ?? '').replace('Total Payable $', '').replace(/,/g, '');
+}
+
+export async function waitForTotal(page: Page, amount: string): Promise<void> {
+  await page.getByLabel(`Total Payable $${amount}`, { exact: true }).waitFor();
+}
+
+/** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
+export async function closeMessages(page: Page): Promise<void> {
+  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
+  while ((await close.count()) > 0) {
+    const count = await close.count();
+    await close.first().click();
+    // The next one is looked for once the one closed is gone.
+    await expect(close).not.toHaveCount(count);
+  }
+}
+
+/** Picks the sale's customer by what is typed in the customer search and the name listed. */
+export async function pickCustomer(page: Page, search: string, name: string): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Customer: / })
+    .filter({ visible: true })
+    .click();
+  await page.getByPlaceholder('Search...').fill(search);
+  await page.getByText(name, { exact: true }).last().click();
+  await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
 }
 
 /** Finds a product by the sale screen's search and picks it. */

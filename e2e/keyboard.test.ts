@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
-import { PHONE, TABLET, startJourney, type Journey, type Viewport } from './harness';
-import { openRegister, signIn } from './journeys';
+
+import { PHONE, TABLET, type Viewport } from './harness';
 
 inOrder();
 oneSize();
@@ -22,20 +21,10 @@ const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?
 
 for (const [size, viewport] of SIZES) {
   test.describe(`keyboard and scanner at ${size} size`, () => {
-    let journey: Journey;
-    let page: Page;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      page = journey.page;
-      page.setDefaultTimeout(15000);
-      await signIn(page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(page);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('a code typed in lower case then Enter adds its product, and the search keeps the focus', async () => {
+      const { page } = journey;
       await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
       const search = page.getByLabel('Search products');
       await search.waitFor();
@@ -54,6 +43,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('after a picked row the focus is on the product field, and Enter opens the search again', async () => {
+      const { page } = journey;
       const search = page.getByLabel('Search products');
       await search.fill('green');
       await page.getByRole('button', { name: 'Green Tea (TEA-01)', exact: true }).click();

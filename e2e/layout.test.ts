@@ -1,10 +1,9 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
+import { PHONE, TABLET, screenshot } from './harness';
 import { expectAccessible } from './axe';
-import { addBySearch, openRegister, signIn, stillOnTheSale } from './journeys';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { addBySearch, stillOnTheSale } from './journeys';
 
 inOrder();
 oneSize();
@@ -46,19 +45,10 @@ async function linesInView(page: Page): Promise<number> {
 }
 
 test.describe('on a tablet', () => {
-  let journey: Journey;
-  test.beforeAll(async () => {
-    journey = await startJourney({ viewport: TABLET });
-    journey.page.setDefaultTimeout(10000);
-  });
-  test.afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = sharedJourney({ viewport: TABLET, timeout: 10000, signedIn: 'manager', registerOpen: true });
 
   test('three products from the grid, then Cash tapped at once after the last add opens the cash sheet', async () => {
-    const { page, url } = journey;
-    await signIn(page, url, 'manager', DEMO_PASSWORD);
-    await openRegister(page);
+    const { page } = journey;
     // The catalogue is beside the ticket: no category screen on the way.
     assert.equal(await page.getByRole('button', { name: 'Add Product' }).count(), 0);
     await page.getByRole('tab', { name: 'Cold Drinks' }).click();
@@ -132,19 +122,10 @@ test.describe('on a tablet', () => {
 });
 
 test.describe('on a phone on its side', () => {
-  let journey: Journey;
-  test.beforeAll(async () => {
-    journey = await startJourney({ viewport: LANDSCAPE });
-    journey.page.setDefaultTimeout(10000);
-  });
-  test.afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = sharedJourney({ viewport: LANDSCAPE, timeout: 10000, signedIn: 'manager', registerOpen: true });
 
   test('the cart shows at least three of its lines beside the catalogue', async () => {
-    const { page, url } = journey;
-    await signIn(page, url, 'manager', DEMO_PASSWORD);
-    await openRegister(page);
+    const { page } = journey;
     await addBySearch(page, 'green tea', /^Green Tea/);
     await addBySearch(page, 'orange', /^Fresh Orange Juice/);
     await addBySearch(page, 'muffin', /^Blueberry Muffin/);
@@ -158,19 +139,10 @@ test.describe('on a phone on its side', () => {
 });
 
 test.describe('on an upright phone', () => {
-  let journey: Journey;
-  test.beforeAll(async () => {
-    journey = await startJourney({ viewport: PHONE });
-    journey.page.setDefaultTimeout(10000);
-  });
-  test.afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = sharedJourney({ viewport: PHONE, timeout: 10000, signedIn: 'manager', registerOpen: true });
 
   test('one column, with every order adjustment in view', async () => {
-    const { page, url } = journey;
-    await signIn(page, url, 'manager', DEMO_PASSWORD);
-    await openRegister(page);
+    const { page } = journey;
     await addBySearch(page, 'green tea', /^Green Tea/);
     assert.equal(await page.getByRole('tab').count(), 0, 'no grid: the category screens serve the phone');
     for (const chip of [/^Cancel$/, /^Tip\(\+\)/, /^Discount\(-\)/, /^Order Tax\(\+\)/]) {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
-import { startJourney, type Journey } from './harness';
-import { oneSize, expect, inOrder, test } from './test';
+
+import { expect, inOrder, oneSize, sharedJourney, test } from './test';
 
 // The back-office answers HTTP 500 to one load at a time, as a server in trouble does:
 // each screen says so with "Try again" instead of an empty list, a form or a spinner,
@@ -10,13 +10,7 @@ import { oneSize, expect, inOrder, test } from './test';
 inOrder();
 oneSize();
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney();
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney();
 
 type Body = { category_id?: unknown } | null;
 

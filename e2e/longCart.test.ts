@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { expect, inOrder, oneSize, test } from './test';
+import { expect, inOrder, oneSize, sharedJourney, test } from './test';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
-import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { openRegister, recentSales, signIn } from './journeys';
+
+import { PHONE, screenshot } from './harness';
+import { recentSales, totalPayable } from './journeys';
 
 inOrder();
 oneSize();
@@ -14,25 +14,19 @@ oneSize();
 const LINES = 300;
 const sku = (n: number) => `WH-${String(n).padStart(5, '0')}`;
 
-let journey: Journey;
+const journey = sharedJourney({
+  viewport: PHONE,
+  demoProducts: LINES,
+  timeout: 15000,
+  signedIn: 'manager',
+  registerOpen: true,
+});
 let page: Page;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE, demoProducts: LINES });
+test.beforeAll(() => {
   page = journey.page;
-  page.setDefaultTimeout(15000);
 });
-test.afterAll(async () => {
-  await journey?.close();
-});
-
-async function totalPayable(): Promise<string> {
-  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
-  return (label ?? '').replace(/^Total Payable \$/, '').replace(/,/g, '');
-}
 
 test('a 300-line cart is rung up, scrolled to its first line and paid as one sale', async () => {
-  await signIn(page, journey.url, 'manager', DEMO_PASSWORD);
-  await openRegister(page);
   await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
   const search = page.getByLabel('Search products');
   for (let n = 1; n <= LINES; n += 1) {
@@ -53,7 +47,7 @@ test('a 300-line cart is rung up, scrolled to its first line and paid as one sal
   assert.ok(await first.isVisible(), 'the first line rung up is drawn at the end of the list');
   await screenshot(page, 'long-cart-end-phone');
 
-  const total = await totalPayable();
+  const total = await totalPayable(page);
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await page.getByText('Pay via Cash').waitFor();
   await page.getByRole('button', { name: 'Pay', exact: true }).click();

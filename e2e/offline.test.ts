@@ -1,8 +1,8 @@
-import { atSize, inOrder, test } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, signIn, SIZES } from './journeys';
+import { screenshot } from './harness';
+import { pickProduct, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -31,16 +31,7 @@ async function tile(page: Page, name: string) {
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(15000);
-      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(journey.page);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('offline with a stored sign-in: dashboard, the open register, its products, categories, a sale and its receipt', async () => {
       const { page } = journey;
@@ -104,9 +95,12 @@ for (const [size, viewport] of SIZES) {
       await journey.stopBackOffice();
       await page.goto(journey.url);
       await page.getByRole('button', { name: 'Logout' }).first().click();
+      // Logout asks first while a sale still waits to be sent.
       const yes = page.getByRole('button', { name: 'Yes', exact: true });
-      if (await yes.isVisible().catch(() => false)) await yes.click();
-      await page.getByLabel('Username', { exact: true }).fill('manager');
+      const username = page.getByLabel('Username', { exact: true });
+      await yes.or(username).first().waitFor();
+      if (await yes.isVisible()) await yes.click();
+      await username.fill('manager');
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await page.getByText('Signing in needs the back-office. Try again when it answers.').waitFor();

@@ -1,9 +1,8 @@
-import { atSize, expect, inOrder, test } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, recentSales, signIn, SIZES, TWO_PANE_MIN_WIDTH } from './journeys';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { screenshot } from './harness';
+import { pickProduct, recentSales, SIZES, TWO_PANE_MIN_WIDTH, closeMessages, totalPayable } from './journeys';
 
 inOrder();
 
@@ -14,21 +13,6 @@ inOrder();
 // screen showed, and the header has nothing left waiting. On a phone and on a tablet.
 
 const SAVED = 'Saved on this device. It will be sent when the back-office answers.';
-
-async function totalPayable(page: Page): Promise<string> {
-  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
-  return (label ?? '').replace('Total Payable $', '');
-}
-
-async function closeMessages(page: Page): Promise<void> {
-  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
-  while ((await close.count()) > 0) {
-    const count = await close.count();
-    await close.first().click();
-    // The next one is looked for once the one closed is gone.
-    await expect(close).not.toHaveCount(count);
-  }
-}
 
 /** One product on an empty cart, paid in cash with a $50 note; its total. */
 async function cashSale(page: Page, product: string): Promise<string> {
@@ -65,16 +49,7 @@ async function nextCustomer(page: Page): Promise<void> {
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(15000);
-      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(journey.page);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('sales rung up offline, across a reload, are each stored once when the back-office answers again', async () => {
       const { page, url } = journey;
@@ -87,8 +62,10 @@ for (const [size, viewport] of SIZES) {
       await closeMessages(page);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       const yes = page.getByRole('button', { name: 'Yes', exact: true });
-      if (await yes.isVisible().catch(() => false)) await yes.click();
-      await page.getByText('Items: 0', { exact: true }).waitFor();
+      const emptied = page.getByText('Items: 0', { exact: true });
+      await yes.or(emptied).first().waitFor();
+      if (await yes.isVisible()) await yes.click();
+      await emptied.waitFor();
 
       await page.context().setOffline(true);
       const totals = [await cashSale(page, 'Green Tea'), await cashSale(page, 'Fresh Orange Juice')];

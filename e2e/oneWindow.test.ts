@@ -1,8 +1,8 @@
-import { atSize, inOrder, test } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, signIn, SIZES } from './journeys';
+import { screenshot } from './harness';
+import { pickProduct, signIn, SIZES } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
@@ -22,19 +22,10 @@ async function toTheSale(page: Page): Promise<void> {
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(10000);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 10000, signedIn: 'manager', registerOpen: true });
 
     test('a second tab is told the sale is open in another window, and "Use it here" moves it', async () => {
       const { page: first, url } = journey;
-      await signIn(first, url, 'manager', DEMO_PASSWORD);
-      await openRegister(first);
       await pickProduct(first, 'Green Tea');
       await first.getByText('Items: 1', { exact: true }).waitFor();
 

@@ -1,9 +1,11 @@
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, recentSales, signIn, SIZES, type SaleRecord } from './journeys';
+
+import { screenshot } from './harness';
+import { recentSales, SIZES, TWO_PANE_MIN_WIDTH, type SaleRecord, waitForTotal } from './journeys';
+
+inOrder();
 
 // The counter with a queue, on the real demo back-office: a sale paid in two tenders, a
 // sale split evenly in three, sales parked and resumed, and a run of scanned codes with a
@@ -17,10 +19,6 @@ async function salesSince(page: Page, url: string, known: SaleRecord[]): Promise
   return (await recentSales(page, url)).filter((sale) => !ids.has(sale.id)).sort((a, b) => a.id - b.id);
 }
 
-async function waitForTotal(page: Page, amount: string): Promise<void> {
-  await page.getByLabel(`Total Payable $${amount}`, { exact: true }).waitFor();
-}
-
 /** Enter on each code in the product search, as a keyboard-wedge scanner types them. */
 async function scan(page: Page, ...codes: string[]): Promise<void> {
   const search = page.getByLabel('Search products');
@@ -31,17 +29,12 @@ async function scan(page: Page, ...codes: string[]): Promise<void> {
   }
 }
 
-/** After a sale is paid in full the category menu may follow; its back arrow returns to the sale. */
+/** After a sale is paid in full a phone moves on to the category menu, whose back arrow returns to the sale; two panes stay. */
 async function backToSale(page: Page): Promise<void> {
-  const menu = page.getByRole('heading', { name: 'Category Menu' });
-  const shown = await menu.waitFor({ timeout: 4000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Total Payable').first().waitFor();
-  }
+  if ((page.viewportSize()?.width ?? 0) >= TWO_PANE_MIN_WIDTH) return;
+  await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Total Payable').first().waitFor();
 }
 
 async function payCash(page: Page, tendered = ''): Promise<void> {
@@ -52,21 +45,12 @@ async function payCash(page: Page, tendered = ''): Promise<void> {
 }
 
 for (const [size, viewport] of SIZES) {
-  describe(`the counter with a queue (${size})`, () => {
-    let journey: Journey;
-    let page: Page;
-    before(async () => {
-      journey = await startJourney({ viewport });
-      page = journey.page;
-      page.setDefaultTimeout(15000);
-      await signIn(page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(page);
-    });
-    after(async () => {
-      await journey?.close();
-    });
+  test.describe(`the counter with a queue (${size})`, () => {
+    atSize(size);
+    const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
     test('$7.10 paid $5 cash and $2.10 card: one sale, two payment lines, Paid', async () => {
+      const { page } = journey;
       const known = await recentSales(page, journey.url);
       // 3 × 0.99 (the repeat raises the line) + 3.20, gratuity 0.62, tax 0.31.
       await scan(page, 'WAT-01', 'WAT-01', 'WAT-01', 'DES-01');
@@ -97,6 +81,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('a sale split evenly in 3 is paid part by part and adds up to the cent', async () => {
+      const { page } = journey;
       const known = await recentSales(page, journey.url);
       await scan(page, 'WAT-01', 'WAT-01', 'WAT-01', 'DES-01');
       await waitForTotal(page, '7.10');
@@ -126,6 +111,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('park two sales, ring up a third, resume both, and pay all three', async () => {
+      const { page } = journey;
       const known = await recentSales(page, journey.url);
       await scan(page, 'TEA-01');
       await page.getByText('Items: 1', { exact: true }).waitFor();
@@ -162,6 +148,7 @@ for (const [size, viewport] of SIZES) {
     });
 
     test('a run of five codes with a promotion question in the middle: one prompt, every code added once', async () => {
+      const { page } = journey;
       const search = page.getByLabel('Search products');
       if (!(await search.isVisible()))
         await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
@@ -174,11 +161,16 @@ for (const [size, viewport] of SIZES) {
       // Enter answers the question with its default: the discount.
       await page.keyboard.press('Enter');
       await page.getByText('Items: 5', { exact: true }).waitFor();
-      await page.waitForTimeout(1000);
-      await page.getByText('Items: 5', { exact: true }).waitFor();
-      // The focus is back in the field: the next code goes straight in.
+      // The focus is back in the field: the next code goes straight in. Codes are taken in
+      // order, so a code added twice late would show by now as a seventh line or a second unit.
       await page.keyboard.type('SID-01\n', { delay: 5 });
       await page.getByText('Items: 6', { exact: true }).waitFor();
+      const quantities = await page
+        .locator('[aria-label^="Quantity "]')
+        .evaluateAll((all) =>
+          all.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => el.getAttribute('aria-label')),
+        );
+      assert.deepEqual(quantities, Array(6).fill('Quantity 1'), 'one of each code');
       for (const sku of ['TEA-01', 'WAT-02', 'BAK-01', 'DES-01', 'OJ-01', 'SID-01']) {
         assert.equal(
           await page.getByRole('button', { name: new RegExp(`^Increase quantity, .*\\(${sku}\\)$`) }).count(),

@@ -1,10 +1,9 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, signIn } from './journeys';
+import { PHONE, screenshot } from './harness';
+import { pickProduct } from './journeys';
 import { pdfText } from './pdfText';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
 oneSize();
@@ -14,13 +13,7 @@ oneSize();
 // rung up by another till in boxes, with modifiers, a percentage discount and a part
 // payment by card, is checked the same way.
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE, signedIn: 'manager', registerOpen: true });
 
 type Json = Record<string, any>;
 
@@ -117,9 +110,6 @@ async function openReceipt(page: Page, url: string, invoice: string): Promise<vo
 
 test('the receipt of a sale paid in cash, offered beside its summary, shows the stored figures and prints alone', async () => {
   const { page, url } = journey;
-  await signIn(page, url, 'manager', DEMO_PASSWORD);
-  await openRegister(page);
-
   await pickProduct(page, 'Green Tea');
   await pickProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 2').waitFor();

@@ -1,7 +1,7 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, startJourney, type Journey } from './harness';
+import { PHONE, screenshot } from './harness';
 import { countExpectedCash, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
@@ -11,13 +11,7 @@ oneSize();
 // A cashier on a phone opens a closed register, rings up on the sale screen, later reviews
 // and closes the register, and the back-office holds it closed.
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE });
 
 /** The sale screen has landed once its header offers the register summary. */
 async function waitForSaleScreen(page: Page): Promise<void> {

@@ -1,36 +1,17 @@
-import { atSize, inOrder, test } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { nextFrames, signIn, SIZES } from './journeys';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
+import { screenshot } from './harness';
+import { nextFrames, SIZES, pickCustomer } from './journeys';
+import { DEFAULT_DEMO_PIN } from '../server/src/config';
 
 inOrder();
 
 // One cashier's morning, on a phone and on a tablet: the register is opened once per
 // size, so the steps run in order on one page with its own back-office.
 
-/** Dashboard, "Cash Register", open the preselected register with cash in hand, the sale screen. */
-async function reachSaleScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Cash Register' }).click();
-  await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByLabel('Cash in Hand', { exact: true }).fill('100');
-  await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByText('Total Payable', { exact: true }).waitFor({ timeout: 15000 });
-}
-
 const fieldLabel = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}:`) }).getAttribute('aria-label');
-
-async function pickCustomer(page: Page, search: string, name: string): Promise<void> {
-  await page
-    .getByRole('button', { name: /^Customer: / })
-    .filter({ visible: true })
-    .click();
-  await page.getByPlaceholder('Search...').fill(search);
-  await page.getByText(name, { exact: true }).last().click();
-  await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
-}
 
 /**
  * Notes, inside the page, whether a control with this label is ever shown from now on;
@@ -54,19 +35,10 @@ async function watchShown(page: Page, label: string): Promise<() => Promise<bool
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(10000);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 10000, signedIn: 'manager', registerOpen: true });
 
     test('on the sale screen a customer, a staff member and a table are picked', async () => {
-      const { page, url } = journey;
-      await signIn(page, url, 'manager', DEFAULT_DEMO_PASSWORD);
-      await reachSaleScreen(page);
+      const { page } = journey;
       assert.equal(await fieldLabel(page, 'Service Staff'), 'Service Staff: Maria Lopez');
       await screenshot(page, `sale-screen-${size}`);
 

@@ -1,9 +1,17 @@
-import { atSize, expect, inOrder, test } from './test';
+import { atSize, inOrder, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startJourney, type Journey } from './harness';
-import { nextSaleLeftAlone, pickProduct, recentSales, settleSheet, signIn, SIZES } from './journeys';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
+import { screenshot } from './harness';
+import {
+  nextSaleLeftAlone,
+  pickProduct,
+  recentSales,
+  settleSheet,
+  SIZES,
+  closeMessages,
+  pickCustomer,
+  totalPayable,
+} from './journeys';
 
 inOrder();
 
@@ -12,14 +20,6 @@ inOrder();
 // is lost on the way (the browser drops it), or the page is reloaded in the middle of a
 // sale; in the end it holds each sale once, with the figures the screen showed. On a
 // phone and on a tablet.
-
-async function openRegister(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Cash Register' }).click();
-  await page.getByRole('button', { name: 'Check Register' }).click();
-  await page.getByLabel('Cash in Hand', { exact: true }).fill('100.00');
-  await page.getByRole('button', { name: 'Open Register' }).click();
-  await page.getByText('Total Payable').waitFor({ timeout: 15000 });
-}
 
 const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the back-office answers.';
 
@@ -47,22 +47,6 @@ const RELOAD_ON_NEW_TOTAL = `(() => {
     if (now && now !== before) location.reload();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })()`;
-
-/** Messages lie over the payment bar for a while; the cashier closes them to reach it. */
-async function closeMessages(page: Page): Promise<void> {
-  const close = page.getByText('Close', { exact: true }).filter({ visible: true });
-  while ((await close.count()) > 0) {
-    const count = await close.count();
-    await close.first().click();
-    // The next one is looked for once the one closed is gone.
-    await expect(close).not.toHaveCount(count);
-  }
-}
-
-async function totalPayable(page: Page): Promise<string> {
-  const label = await page.getByLabel(/^Total Payable \$/).getAttribute('aria-label');
-  return (label ?? '').replace('Total Payable $', '');
-}
 
 /** The next sale request reaches the back-office, which stores it; its answer never reaches the page. */
 async function loseNextSaleAnswer(page: Page): Promise<() => Promise<void>> {
@@ -95,16 +79,7 @@ async function payCash(page: Page): Promise<void> {
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     atSize(size);
-    let journey: Journey;
-    test.beforeAll(async () => {
-      journey = await startJourney({ viewport });
-      journey.page.setDefaultTimeout(10000);
-      await signIn(journey.page, journey.url, 'manager', DEMO_PASSWORD);
-      await openRegister(journey.page);
-    });
-    test.afterAll(async () => {
-      await journey?.close();
-    });
+    const journey = sharedJourney({ viewport, timeout: 10000, signedIn: 'manager', registerOpen: true });
 
     test('the answer is lost after the sale was stored: the next customer is rung up at once, one sale stored for the first', async () => {
       const { page, url } = journey;
@@ -142,13 +117,7 @@ for (const [size, viewport] of SIZES) {
       await addProduct(page, 'Green Tea', 1);
       await addProduct(page, 'Fresh Orange Juice', 2);
       await addProduct(page, 'Still Water 500ml', 3);
-      await page
-        .getByRole('button', { name: /^Customer: / })
-        .filter({ visible: true })
-        .click();
-      await page.getByPlaceholder('Search...').fill('priya');
-      await page.getByText('Priya Shah', { exact: true }).last().click();
-      await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
+      await pickCustomer(page, 'priya', 'Priya Shah');
       await closeMessages(page);
       await page.getByRole('button', { name: /^Tip\(\+\)/ }).click();
       await page.getByLabel('Tip Amount', { exact: true }).fill('1.50');

@@ -1,7 +1,7 @@
-import { expect, inOrder, oneSize, test } from './test';
+import { expect, inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
-import { PHONE, screenshot, startJourney, type Journey } from './harness';
+import { PHONE, screenshot } from './harness';
 import { countExpectedCash, nextFrames, signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from '../server/src/config';
 
@@ -11,14 +11,7 @@ oneSize();
 // A logout is final: an answer held back until after it brings nothing back, and the
 // browser's history holds no signed-in screen behind the sign-in screen.
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-  journey.page.setDefaultTimeout(10000);
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE, timeout: 10000 });
 
 test('a member-switch answer held until after the logout leaves the sign-in screen, with no way back to the sale', async () => {
   const { page, url } = journey;

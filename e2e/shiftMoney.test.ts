@@ -1,10 +1,10 @@
-import { expect, inOrder, oneSize, test } from './test';
+import { expect, inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { sql } from 'kysely';
-import { screenshot, startJourney, type Journey } from './harness';
-import { openRegister, signIn, SIZES } from './journeys';
-import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEFAULT_DEMO_PIN, demoPinFor } from '../server/src/config';
+import { screenshot, type Journey } from './harness';
+import { SIZES } from './journeys';
+import { DEFAULT_DEMO_PIN, demoPinFor } from '../server/src/config';
 import { line, saleBody } from '../server/test/helpers';
 
 inOrder();
@@ -72,13 +72,10 @@ async function rowBecomes(page: Page, label: string, value: string): Promise<voi
 const cents = (money: string) => Math.round(Number(money.replace(/[$,]/g, '')) * 100);
 
 for (const [size, viewport] of SIZES) {
-  test(`a line of a split-paid sale is refunded cash first and a cash out is approved by PIN (${size})`, async () => {
-    const journey = await startJourney({ viewport });
-    try {
+  test.describe(`at ${size} size`, () => {
+    const journey = sharedJourney({ viewport, prepare: seedShop, signedIn: 'manager', registerOpen: true });
+    test(`a line of a split-paid sale is refunded cash first and a cash out is approved by PIN (${size})`, async () => {
       const { page, url } = journey;
-      await seedShop(journey);
-      await signIn(page, url, 'manager', DEMO_PASSWORD);
-      await openRegister(page);
       const sale = await splitPaidSale(page, url);
 
       await page.getByRole('button', { name: 'Register Details' }).click();
@@ -151,8 +148,6 @@ for (const [size, viewport] of SIZES) {
       await report.getByText('Out: Bank drop (approved by Maria Lopez)').waitFor();
       await screenshot(page, `shift-report-${size}`);
       await report.getByRole('button', { name: 'Done' }).click();
-    } finally {
-      await journey.close();
-    }
+    });
   });
 }

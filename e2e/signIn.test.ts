@@ -1,19 +1,13 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
-import { screenshot, startJourney, type Journey } from './harness';
+import { screenshot } from './harness';
 import { firstSeen, watchTexts } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
 oneSize();
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney();
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney();
 
 test('a fresh browser shows the splash, then the sign-in screen no sooner than 1500 ms later', async () => {
   const { page, url } = journey;

@@ -1,8 +1,8 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { PHONE, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, signIn } from './journeys';
+import { PHONE } from './harness';
+import { pickProduct } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 import { run } from '../server/src/db';
 
@@ -12,18 +12,10 @@ oneSize();
 // A till left signed in past the back-office's idle time: its next call finds the sign-in
 // ended, the cashier is asked to sign in again, and the sale rung up before is still there.
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE, signedIn: 'manager', registerOpen: true });
 
 test('a sign-in unused for 12 hours ends at its next call; signing in again brings back the sale', async () => {
-  const { page, url, db } = journey;
-  await signIn(page, url, 'manager', DEMO_PASSWORD);
-  await openRegister(page);
+  const { page, db } = journey;
   await pickProduct(page, 'Green Tea');
   await page.getByText('Items: 1').waitFor();
   // Thirteen hours on, as the back-office sees it.

@@ -1,8 +1,8 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { PHONE, startJourney, type Journey } from './harness';
-import { openRegister, pickProduct, signIn } from './journeys';
+import { PHONE } from './harness';
+import { openRegister, pickProduct, signIn, pickCustomer } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEFAULT_DEMO_PIN, demoPinFor } from '../server/src/config';
 
 inOrder();
@@ -72,13 +72,7 @@ function expectNoSecret(kept: [string, string][], tokens: string[], { registerOp
 
 const token = (page: Page) => page.evaluate(() => sessionStorage.getItem('userToken') ?? '');
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE });
 
 test('after a shift (a sale paid, one kept, a member switch by PIN) nothing kept holds a secret', async () => {
   const { page, url } = journey;
@@ -96,13 +90,7 @@ test('after a shift (a sale paid, one kept, a member switch by PIN) nothing kept
   // A sale in progress, with a customer: the one kept on the device.
   await pickProduct(page, 'Fresh Orange Juice');
   await page.getByText('Items: 1').waitFor();
-  await page
-    .getByRole('button', { name: /^Customer: / })
-    .filter({ visible: true })
-    .click();
-  await page.getByPlaceholder('Search...').fill('priya');
-  await page.getByText('Priya Shah', { exact: true }).last().click();
-  await page.getByPlaceholder('Search...').waitFor({ state: 'hidden' });
+  await pickCustomer(page, 'priya', 'Priya Shah');
   await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('orvante.sale')));
   let kept = await keptTexts(page);
   assert.ok(

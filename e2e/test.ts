@@ -1,5 +1,7 @@
 import { test as base } from '@playwright/test';
-import { journeyContexts } from './harness';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
+import { journeyContexts, startJourney, type Journey } from './harness';
+import { openRegister, signIn } from './journeys';
 import type { Size } from './sizes';
 
 export { expect } from '@playwright/test';
@@ -50,4 +52,44 @@ export function atSize(size: string): void {
 /** Every test of the file runs in order on one journey; a failure runs the file again. */
 export function inOrder(): void {
   test.describe.configure({ mode: 'serial' });
+}
+
+export interface SharedJourneyOptions extends NonNullable<Parameters<typeof startJourney>[0]> {
+  /** Done to the fresh back-office before anyone signs in (products seeded, settings changed). */
+  prepare?: (journey: Journey) => Promise<void>;
+  /** The demo user signed in with the demo password before the first test. */
+  signedIn?: string;
+  /** With `signedIn`: the user's default register opened with $100 in hand, on the sale screen. */
+  registerOpen?: boolean;
+  /** The page's default time limit for each action and wait, in ms. */
+  timeout?: number;
+}
+
+/**
+ * The one journey the tests of this file or group share, in order: started (and signed in,
+ * the register opened, as asked) before the first test, closed after the last. Its fields are
+ * read inside the tests; there is no journey before the group starts.
+ */
+export function sharedJourney(options: SharedJourneyOptions = {}): Journey {
+  const { prepare, signedIn, registerOpen = false, timeout, ...start } = options;
+  let started: Journey | undefined;
+  test.beforeAll(async () => {
+    started = await startJourney(start);
+    const { page, url } = started;
+    if (timeout !== undefined) page.setDefaultTimeout(timeout);
+    await prepare?.(started);
+    if (signedIn) await signIn(page, url, signedIn, DEFAULT_DEMO_PASSWORD);
+    if (signedIn && registerOpen) await openRegister(page);
+  });
+  test.afterAll(async () => {
+    const journey = started;
+    started = undefined;
+    await journey?.close();
+  });
+  return new Proxy({} as Journey, {
+    get(_, field) {
+      if (!started) throw new Error('The shared journey is read inside a test, once the group has started.');
+      return Reflect.get(started, field);
+    },
+  });
 }

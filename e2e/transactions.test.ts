@@ -1,19 +1,13 @@
-import { inOrder, oneSize, test } from './test';
+import { inOrder, oneSize, sharedJourney, test } from './test';
 import assert from 'node:assert/strict';
-import { PHONE, TABLET, screenshot, startJourney, type Journey } from './harness';
+import { PHONE, TABLET, screenshot } from './harness';
 import { signIn } from './journeys';
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/src/config';
 
 inOrder();
 oneSize();
 
-let journey: Journey;
-test.beforeAll(async () => {
-  journey = await startJourney({ viewport: PHONE });
-});
-test.afterAll(async () => {
-  await journey?.close();
-});
+const journey = sharedJourney({ viewport: PHONE });
 
 type Json = Record<string, any>;
 

@@ -5,14 +5,14 @@ import { describeRequest, FAILURE_REASONS, request, send, timeLimitOf } from './
 import { getEventListeners } from 'node:events';
 
 import {
-  beginSession,
-  endSession,
-  onSessionEnd,
-  renewSession,
-  resetSession,
+  closeSessionSignal,
+  onSignInEnded,
+  openSessionSignal,
+  renewSessionSignal,
+  resetSessionSignal,
   sessionSignal,
   sessionState,
-} from './session';
+} from './sessionSignal';
 import { API_URL, DEFAULT_TIME_LIMITS, resolveTimeLimits } from './settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test/secureStoreFake').secureStoreModule);
@@ -128,12 +128,12 @@ test('describeRequest names the request without its body', () => {
 });
 
 describe('lifetimes', () => {
-  afterEach(() => resetSession());
+  afterEach(() => resetSessionSignal());
 
   test.each([
     { name: 'its screen left', end: (screen: AbortController) => screen.abort() },
-    { name: 'the session was handed to another member', end: () => renewSession() },
-    { name: 'the user logged out', end: () => endSession('logout') },
+    { name: 'the session was handed to another member', end: () => renewSessionSignal() },
+    { name: 'the user logged out', end: () => closeSessionSignal() },
   ])('an answer that arrives after $name is never seen', async ({ end }) => {
     const held = bo.onceDeferred('pos/settings');
     const screen = new AbortController();
@@ -148,33 +148,49 @@ describe('lifetimes', () => {
     const held = bo.onceDeferred('pos/login');
     const pending = send('LOGIN', { username: 'a', password: 'b' });
     await new Promise((done) => setTimeout(done, 0));
-    endSession('logout');
+    closeSessionSignal();
     held.resolve({ status: 1, token: 't' });
     await expect(pending).resolves.toMatchObject({ kind: 'answer' });
   });
 
   test('once signed out, session requests are not sent at all', async () => {
-    endSession('logout');
+    closeSessionSignal();
     await expect(send('GET_USER_DETAILS')).resolves.toEqual({ kind: 'aborted' });
     expect(bo.requests).toHaveLength(0);
   });
 
-  test('an HTTP 401 ends the session it was sent in, once; the older callers see a failure', async () => {
-    const ended = jest.fn();
-    onSessionEnd(ended);
-    beginSession();
+  test('an HTTP 401 reports the end of the session it was sent in, once; the older callers see a failure', async () => {
+    const ended = jest.fn(closeSessionSignal);
+    const stop = onSignInEnded(ended);
+    openSessionSignal();
     bo.on('pos/settings', httpStatus(401, { status: 0, message: 'Unauthenticated.' }));
     await expect(send('GET_POS_SETTING')).resolves.toEqual({ kind: 'aborted' });
     await expect(request('GET_POS_SETTING')).resolves.toEqual({ kind: 'failed', reason: FAILURE_REASONS.aborted });
-    expect(ended.mock.calls).toEqual([['expired']]);
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(sessionState()).toBe('signedOut');
+    stop();
+  });
+
+  test('a 401 of a session handed over since ends nothing', async () => {
+    const ended = jest.fn();
+    const stop = onSignInEnded(ended);
+    openSessionSignal();
+    const held = bo.onceDeferred('pos/settings');
+    const pending = send('GET_POS_SETTING');
+    await new Promise((done) => setTimeout(done, 0));
+    renewSessionSignal();
+    held.resolve(httpStatus(401, { status: 0 }));
+    await expect(pending).resolves.toEqual({ kind: 'aborted' });
+    expect(ended).not.toHaveBeenCalled();
+    expect(sessionState()).toBe('signedIn');
+    stop();
   });
 });
 
 describe('time limits', () => {
   afterEach(() => {
     jest.useRealTimers();
-    resetSession();
+    resetSessionSignal();
   });
 
   test.each([
@@ -236,7 +252,7 @@ describe('time limits', () => {
   });
 
   test('1,000 requests leave no listener on the session or the screen signal', async () => {
-    beginSession();
+    openSessionSignal();
     bo.on('pos/products', (sent) => (Number((sent.body as { n: number }).n) % 2 ? transportFailure() : { status: 1 }));
     const screen = new AbortController();
     for (let n = 0; n < 1000; n += 1) {

@@ -3,7 +3,7 @@ import { readKey } from './authStore';
 import { ENDPOINTS, type CallableEndpointKey } from './endpoints';
 import { isRecord, type Envelope } from './records';
 import { noteReachability } from './reachability';
-import { endSession, sessionSignal, sessionState } from './session';
+import { reportSignInEnded, sessionSignal, sessionState } from './sessionSignal';
 import { API_URL, TIME_LIMITS } from './settings';
 
 // The one way the app talks to the back-office. It never throws: a call ends in an
@@ -218,7 +218,7 @@ async function sendWithin<D>(
   const ok = status >= 200 && status <= 299;
   if (status === 401 && session !== undefined && endpoint !== 'LOGIN') {
     // Only the session the request was sent in ends; a later one is not touched.
-    if (!session.aborted) endSession('expired');
+    reportSignInEnded(session);
     return ABORTED;
   }
   let text: string | typeof STOPPED;

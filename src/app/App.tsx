@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import React, { useCallback, useImperativeHandle, useState } from 'react';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -7,18 +7,16 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
-import { clearSignIn } from '../api/authStore';
-import { onSessionEnd } from '../api/session';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { IdleLock } from '../components/IdleLock/IdleLock';
 import { SaleProvider } from '../sale/SaleProvider';
-import { NoticeHost, useNotice } from '../components/NoticeHost';
+import { NoticeHost } from '../components/NoticeHost';
 import { linking } from './linking';
 import type { RootParamList } from './routes';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenStack } from './ScreenStack';
-import { SIGN_IN_ENDED_MESSAGE, appStack, holdsSignedInScreen } from './session';
-import { signOutTo } from './stack';
+import { useSessionMoves } from './sessionMoves';
+import { appStack } from './stack';
 import { loadFonts } from '../theme/fonts';
 import { paperTheme } from '../theme/paper';
 import { paperSettings } from '../theme/paperIcons';
@@ -56,40 +54,20 @@ export function AppRoot({ navigationRef }: { navigationRef?: React.Ref<Navigatio
 }
 
 /**
- * The navigator, watched for the session: an ended sign-in (an HTTP 401) leads to the
- * sign-in screen with its message, and while nobody is signed in no signed-in screen
- * stays in the stack, however it got there.
+ * The navigator, moved by the session: a sign-in opens the dashboard, and a logout or an
+ * ended sign-in (an HTTP 401, with its message) the sign-in screen. The screen stack
+ * holds the signed-in screens only while a session is open, so no late move or old
+ * browser history brings one back afterwards.
  */
 function SessionNavigation({ navigationRef }: { navigationRef?: React.Ref<NavigationContainerRef<RootParamList>> }) {
   const [ref] = useState(() => createNavigationContainerRef<RootParamList>());
   useImperativeHandle(navigationRef, () => ref, [ref]);
-  const showNotice = useNotice();
-  const stack = () => appStack(ref);
-
-  useEffect(
-    () =>
-      onSessionEnd((end) => {
-        if (end !== 'expired') return;
-        // The sale in progress stays: the same user signing in again carries on with it.
-        void clearSignIn();
-        const navigation = stack();
-        if (navigation) signOutTo(navigation);
-        showNotice('error', SIGN_IN_ENDED_MESSAGE);
-      }),
-    // The ref and the notice host live as long as the app.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  const guard = useCallback(() => {
-    const navigation = stack();
-    if (navigation && holdsSignedInScreen(navigation.getState())) signOutTo(navigation);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const stack = useCallback(() => appStack(ref), [ref]);
+  useSessionMoves(stack);
 
   return (
     <IdleLock stack={stack}>
-      <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking} onStateChange={guard}>
+      <NavigationContainer ref={ref} documentTitle={DOCUMENT_TITLE} linking={linking}>
         <Root.Navigator initialRouteName="GuestStack" screenOptions={{ headerShown: false }}>
           <Root.Screen name="GuestStack" component={ScreenStack} />
         </Root.Navigator>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { loadFailureText } from '../api/calls';
 import type { PosSettings, RecordOrEmpty, UserDetails } from '../api/records';
 import { loadPosSettings, loadUserDetails } from '../records';
-import { useScreenSignal } from './session';
+import { useScreenSignal } from './screenLifetime';
 
 // The two records every sale screen needs, read once per show of the screen and handed
 // to its panels, instead of each panel asking on its own. When the back-office is

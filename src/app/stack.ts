@@ -1,6 +1,6 @@
-import type { NavigationAction, NavigationState } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef, NavigationState, PartialState } from '@react-navigation/native';
 import { StackActions, CommonActions } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootParamList, RootStackParamList, RouteName } from './routes';
 
 // The four ways any screen moves. Every move in the app goes through these.
 
@@ -9,6 +9,17 @@ export interface Navigation {
   getState(): NavigationState | undefined;
 }
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
+
+/** The screen stack inside the root, as the stack operations take it; null until it is there. */
+export function appStack(ref: NavigationContainerRef<RootParamList>): Navigation | null {
+  if (!ref.isReady()) return null;
+  const inner = () => ref.getRootState()?.routes[0]?.state as NavigationState | undefined;
+  if (!inner()) return null;
+  return {
+    getState: inner,
+    dispatch: (action) => ref.dispatch({ ...action, target: inner()?.key }),
+  };
+}
 
 /**
  * Returns to the topmost screen of the route, closing all above it and keeping its
@@ -68,11 +79,15 @@ export function signOutTo(navigation: Navigation): void {
     replaceWith(navigation, 'Login');
     return;
   }
+  // Routes by key and name only: by the time this runs the signed-in screens may have left
+  // the navigator, so the state read here can be a step behind its route names.
+  const plain = ({ key, name }: { key: string; name: string }) => ({ key, name });
   const { routes } = state;
-  const kept = routes[0]?.name === 'Splash' ? [routes[0]] : [];
-  const login = routes.find((route) => route.name === 'Login') ?? { name: 'Login' };
-  const next = [...kept, login];
-  navigation.dispatch(CommonActions.reset({ ...state, routes: next, index: next.length - 1 }));
+  const kept = routes[0]?.name === 'Splash' ? [plain(routes[0])] : [];
+  const login = routes.find((route) => route.name === 'Login');
+  const next = [...kept, login ? plain(login) : { name: 'Login' }];
+  const reset: PartialState<NavigationState> = { routes: next, index: next.length - 1 };
+  navigation.dispatch(CommonActions.reset(reset));
 }
 
 /**

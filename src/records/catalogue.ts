@@ -8,7 +8,7 @@ import { getProducts } from '../api/calls';
 import { readKey } from '../api/authStore';
 import { ENDPOINTS } from '../api/endpoints';
 import type { Id } from '../api/records';
-import { endSession, sessionSignal } from '../api/session';
+import { reportSignInEnded, sessionSignal } from '../api/sessionSignal';
 import { API_URL } from '../api/settings';
 import { productItemsOf, type SearchIndex } from '../components/PosCustomerProduct/productSearch';
 import { searchKey } from '../lib/text';
@@ -228,7 +228,7 @@ async function loadInWorker(ask: CatalogueAskFor, fresh: boolean, onPart: OnPart
       else if (report.type === 'done') finish(report.source);
       else {
         // An ended sign-in ends the session, as any request of it would.
-        if (report.status === 401 && !session.aborted) endSession('expired');
+        if (report.status === 401) reportSignInEnded(session);
         finish({ failed: report.message ?? '' });
       }
     };

@@ -7,7 +7,7 @@ import { FAILURE_REASONS, send, type RequestResult } from '../api/request';
 import { isRecord } from '../api/records';
 import { outcomeOf, RecordName, sessionScopeOf, SIGNED_IN, type Outcome } from './policy';
 import { recordsCache } from './records';
-import { onLogout } from '../app/session';
+import { onLogout } from '../session';
 import { forgetCatalogues } from './catalogue';
 import { forgetCategoryLists } from './categoryLists';
 import { memoryBackend } from './memoryBackend';

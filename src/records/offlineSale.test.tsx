@@ -5,6 +5,7 @@ import { catalogue, productList } from '../test/catalogueFixtures';
 import { openSaleScreen, posSettings, scriptSaleScreen } from '../test/saleScreen';
 import { screenTestSetup, settle, wait } from '../test/screenTest';
 import { openSheets } from '../test/sheets';
+import { resetSession } from '../session';
 import { PATIENCE_MS, restartRecords } from './load';
 
 // A day online, then the app started again while the back-office gives no answer: the
@@ -42,6 +43,8 @@ async function pick(typed: string, label: string) {
 async function restart() {
   screen.unmount();
   restartRecords();
+  // A new process starts before any sign-in, whatever the last one ended with.
+  resetSession();
   await settle();
 }
 

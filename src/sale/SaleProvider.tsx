@@ -1,5 +1,5 @@
 import React, { createContext, useEffect, useState } from 'react';
-import { onSessionEnd } from '../api/session';
+import { onSessionEnd } from '../session';
 import { appOutbox, pauseSending } from './outboxHost';
 import type { SaleStore } from './store';
 

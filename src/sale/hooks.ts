@@ -8,27 +8,11 @@ import { endQuestion, frozenRefusal, SALE_SENDING } from './sale';
 import { AttemptPhase, type Refusal } from './types';
 
 export { LOGOUT_FROZEN_QUESTION } from './sale';
+// While a switch is out no sale is sent; the session counts the switches.
+export { duringSwitch, isSwitchOut } from '../session';
 
 export const SWITCH_WHILE_SENDING = 'A sale was being sent, so the switch was not made. Try again once it is answered.';
 export const SWITCH_ON_ITS_WAY = 'A switch is on its way. Wait for its answer before finishing the sale.';
-
-// A switch of member or register asked of the back-office and not yet answered: a sale
-// started meanwhile would be recorded under whoever the answer makes the cashier.
-let switchesOut = 0;
-
-/** Runs a switch request; while it is out no sale is sent. */
-export async function duringSwitch<T>(request: () => Promise<T>): Promise<T> {
-  switchesOut += 1;
-  try {
-    return await request();
-  } finally {
-    switchesOut -= 1;
-  }
-}
-
-export function isSwitchOut(): boolean {
-  return switchesOut > 0;
-}
 
 /** "3 sales are still waiting to be sent. They stay on this device … Log out?" */
 export function logoutWaitingQuestion(count: number): string {

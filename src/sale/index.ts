@@ -18,7 +18,7 @@ export {
   useSaleActions,
   useSaleGuard,
 } from './hooks';
-export { saleOwnerOf, useEditRebuild, useSaleSession } from './session';
+export { saleOwnerOf, useEditRebuild, useSaleSession } from './screenRecords';
 export { continuedAfterTender, paidOnSaleCents } from './tender';
 export * from './outbox';
 export { useSaleSubmit, SALE_RESET_MS, type SaleSubmission, type SaleEnding } from './useSaleSubmit';

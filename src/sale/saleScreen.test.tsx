@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { endSession } from '../api/session';
+import { session } from '../session';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cartLines, type CartLine, type EditProduct } from '../cart';
 import { line } from '../cart/testFixtures';
@@ -441,7 +441,7 @@ describe('the header ends a sale only when it may', () => {
     await openSale([priced(1)]);
     await press('Cash');
     await press('Pay');
-    act(() => endSession('expired'));
+    act(() => session.signInEnded());
     answer.resolve({ status: 1, message: 'Sale added', data: { display_invoice_no: 'INV4' } });
     await settle();
     expect(appOutbox().getSnapshot().entries).toMatchObject([{ state: 'sent', invoiceNumber: 'INV4' }]);

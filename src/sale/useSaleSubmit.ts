@@ -13,7 +13,7 @@ import { CARD_NEEDS_BACK_OFFICE, SAVED_ON_DEVICE, STORAGE_REFUSED, type TryOutco
 import { appOutbox, nextProvisionalNumber } from './outboxHost';
 import { ANSWER_LOST, rebuildRefusal } from './sale';
 import { sendSaleEntry } from './sendSale';
-import { saleOwnerOf } from './session';
+import { saleOwnerOf } from './screenRecords';
 import { continuedAfterTender } from './tender';
 import { SALE_ELSEWHERE, type LastSale } from './store';
 import { AttemptPhase } from './types';

@@ -4,12 +4,15 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName } from '../app/routes';
+import { useSessionMoves } from '../app/sessionMoves';
+import type { Navigation } from '../app/stack';
 import { ScreenStack } from '../app/ScreenStack';
 import type { CartLine } from '../cart';
 import { SaleProvider, useSaleStore } from '../sale';
 import { cartView, type CartView, type PosValue } from './cartView';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
+import { resetSession } from '../session';
 import { paperTheme } from '../theme/paper';
 
 // Renders a panel, or the screen stack from a given route, inside the app's providers,
@@ -24,6 +27,12 @@ function StoreProbe({ storeRef }: { storeRef: StoreHandle }) {
   useEffect(() => {
     storeRef.current = cartView(store);
   });
+  return null;
+}
+
+/** The app's moves on a sign-in, a logout or an ended sign-in, as its root makes them. */
+export function SessionMoves({ stack }: { stack: () => Navigation | null }) {
+  useSessionMoves(stack);
   return null;
 }
 
@@ -73,10 +82,14 @@ export function renderPanel(element: React.ReactElement) {
 
 /** The screen stack opened at `initialRoute`, with the route names of the stack readable. */
 export function renderStack(initialRoute: RouteName) {
+  // A signed-in screen exists only while a session is open: as after a stored sign-in.
+  if (initialRoute !== 'Splash' && initialRoute !== 'Login') resetSession({ signedIn: true });
   const handle: StoreHandle = { current: null };
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const moves = (): Navigation | null => (navigationRef.isReady() ? navigationRef : null);
   const view = render(
     <Providers handle={handle}>
+      <SessionMoves stack={moves} />
       <NavigationContainer ref={navigationRef}>
         <ScreenStack initialRouteName={initialRoute} />
       </NavigationContainer>

@@ -12,8 +12,10 @@ import type { CartLine } from '../cart/types';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { IdleLock } from '../components/IdleLock/IdleLock';
-import { appStack } from '../app/session';
+import { appStack } from '../app/stack';
+import { SessionMoves } from './renderPanel';
 import { paperTheme } from '../theme/paper';
+import { resetSession } from '../session';
 import { settle } from './screenTest';
 
 // Opens the sale screen straight away, inside the app's own providers and stack, with
@@ -22,6 +24,8 @@ import { settle } from './screenTest';
 const Root = createNativeStackNavigator<RootParamList>();
 
 export async function renderSaleScreen(transaction?: EditHandOffParam, options: { idleLockMs?: number } = {}) {
+  // The sale screen is a signed-in screen: the session is open, as after a stored sign-in.
+  resetSession({ signedIn: true });
   const navigationRef = createNavigationContainerRef<RootParamList>();
   const stores: { sale: SaleStore | null } = { sale: null };
   function StoreHandle() {
@@ -29,6 +33,7 @@ export async function renderSaleScreen(transaction?: EditHandOffParam, options: 
     return null;
   }
   const pos = () => (stores.sale ? cartView(stores.sale) : null);
+  const stack = () => appStack(navigationRef);
   const view = render(
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
@@ -36,7 +41,8 @@ export async function renderSaleScreen(transaction?: EditHandOffParam, options: 
           <StoreHandle />
           <ConfirmHost>
             <NoticeHost>
-              <IdleLock limitMs={options.idleLockMs ?? 0} stack={() => appStack(navigationRef)}>
+              <SessionMoves stack={stack} />
+              <IdleLock limitMs={options.idleLockMs ?? 0} stack={stack}>
                 <NavigationContainer ref={navigationRef}>
                   <Root.Navigator screenOptions={{ headerShown: false }}>
                     <Root.Screen name="GuestStack">{() => <ScreenStack initialRouteName="Home" />}</Root.Screen>
@@ -53,11 +59,11 @@ export async function renderSaleScreen(transaction?: EditHandOffParam, options: 
   act(() => navigationRef.dispatch(StackActions.replace('Pos', transaction ? { transaction } : undefined)));
   await settle();
 
-  const stack = (): string[] =>
+  const routes = (): string[] =>
     (navigationRef.getRootState()?.routes[0]?.state?.routes ?? []).map((route) => route.name);
   return {
     ...view,
-    stack,
+    stack: routes,
     currentRoute: () => navigationRef.getCurrentRoute()?.name,
     setCart: async (cart: CartLine[]) => {
       act(() => void pos()?.setPosData({ cart }));

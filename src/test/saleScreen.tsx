@@ -13,6 +13,8 @@ import { paperTheme } from '../theme/paper';
 import { SaleProvider, useSaleStore, type Sale, type SaleStore } from '../sale';
 import type { BackOffice } from './backOffice';
 import { renderApp } from './renderApp';
+import { SessionMoves } from './renderPanel';
+import { resetSession } from '../session';
 import { settle, wait } from './screenTest';
 import { secureStore } from './secureStoreFake';
 
@@ -125,6 +127,8 @@ type Screens = Partial<Record<RouteName, React.ComponentType<any>>>;
  * are blank, so a test sees where it is sent and what the cart store holds.
  */
 export function renderScreens(screens: Screens, initialRouteName: RouteName = 'Pos') {
+  // Screens past the sign-in belong to an open session, as after a stored sign-in.
+  if (initialRouteName !== 'Login' && initialRouteName !== 'Splash') resetSession({ signedIn: true });
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const holder: { store: CartView | null } = { store: null };
   function CartProbe() {
@@ -140,6 +144,7 @@ export function renderScreens(screens: Screens, initialRouteName: RouteName = 'P
         <CartProbe />
         <ConfirmHost>
           <NoticeHost>
+            <SessionMoves stack={() => (navigationRef.isReady() ? navigationRef : null)} />
             <NavigationContainer ref={navigationRef}>
               <TestStack.Navigator
                 initialRouteName={initialRouteName}

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { resetSession } from '../api/session';
+import { resetSession } from '../session';
 import { clearLog } from '../lib/log';
 import { backOffice, type BackOffice } from './backOffice';
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { beginSession } from '../../api/session';
+import { resetSession } from '../../session';
 import { idleLockMs } from '../../api/settings';
 import { line } from '../../cart/testFixtures';
 import { httpStatus, type BackOffice } from '../../test/backOffice';
@@ -30,7 +30,7 @@ beforeEach(() => {
   });
   bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
   secureStore.set('userToken', 'tok-1');
-  beginSession();
+  resetSession({ signedIn: true });
 });
 
 async function openSale(lines = 1) {

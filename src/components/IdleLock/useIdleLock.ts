@@ -1,14 +1,13 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { getPosSettings, getUserDetails, UNREACHABLE_MESSAGE, verifyUserPin } from '../../api/calls';
-import { onSessionEnd, sessionState } from '../../api/session';
-import { logOut, useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { keepSecret } from '../../lib/log';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { SaleContext } from '../../sale/SaleProvider';
 import { AttemptPhase } from '../../sale/types';
 import { useNotice } from '../NoticeHost';
-import { pinProblem, switchMember } from '../PosTopBar/memberSwitch';
+import { isSignedIn, logout, onSessionEnd, pinProblem, switchMember } from '../../session';
 import { onActivity } from './activity';
 import { idleClock, type IdleClock } from './idleClock';
 
@@ -107,7 +106,7 @@ export function useIdleLock({ limitMs, stack }: IdleLockOptions) {
         timer = setTimeout(check, left);
         return;
       }
-      if (sessionState() !== 'signedIn') {
+      if (!isSignedIn()) {
         own.touch();
         timer = setTimeout(check, limitMs);
         return;
@@ -196,7 +195,7 @@ export function useIdleLock({ limitMs, stack }: IdleLockOptions) {
     if (busyRef.current) return;
     const leave = () => {
       setQuestion(null);
-      logOut(stack());
+      logout();
     };
     const ask = holder?.endQuestion?.('logout') ?? null;
     if (ask === null) leave();

@@ -1,18 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { switchBusinessRegister, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { Id, PosSettings, RegisterRecord, UserDetails } from '../../api/records';
-import { handOverSession, useLogout, useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { navigateTo, replaceWith, type Navigation } from '../../app/stack';
 import { capitalizeFirstLetter, stringLimit } from '../../lib/text';
 import { sameValue } from '../../lib/numbers';
-import { duringSwitch, useSale, useSaleGuard } from '../../sale';
+import { useSale, useSaleGuard } from '../../sale';
+import { logout as signOut, pinProblem, switchMember, switchRegister } from '../../session';
 import { useConfirm } from '../ConfirmHost';
 import { useNotice } from '../NoticeHost';
 import { recordsOf } from '../OptionPicker/useOptionPicker';
-import { pinProblem, switchMember } from './memberSwitch';
-
-export { PIN_DIGITS_MESSAGE } from './memberSwitch';
+export { PIN_DIGITS_MESSAGE } from '../../session';
 
 export interface PosTopBarProps {
   user: UserDetails;
@@ -59,7 +57,6 @@ export function usePosTopBar(props: PosTopBarProps) {
   const navigation = useNavigation<Navigation>();
   const confirm = useConfirm();
   const signal = useScreenSignal();
-  const signOut = useLogout();
   const saleGuard = useSaleGuard();
   // A switch that succeeds leaves this sale screen at once: its message shows over the next one.
   const showNotice = useNotice();
@@ -112,7 +109,7 @@ export function usePosTopBar(props: PosTopBarProps) {
         ],
       }),
     );
-  }, [confirm, signOut, saleGuard, parkedCount]);
+  }, [confirm, saleGuard, parkedCount]);
 
   // A switch ends the sale in progress: not while it is being sent, and with lines only once the cashier says so.
   // A PIN never outlives its sheet: the next person to open it starts from an empty field.
@@ -161,18 +158,16 @@ export function usePosTopBar(props: PosTopBarProps) {
     if (row.disabled || registerInFlight.current) return;
     registerInFlight.current = true;
     setRegisterSheetOpen(false);
-    const result = await duringSwitch(() => switchBusinessRegister(row.id, { signal }));
-    if (result.kind === 'aborted') return;
+    const outcome = await switchRegister(row.id, signal, saleGuard.mayApplySwitch);
+    if (outcome.kind === 'dropped' && signal.aborted) return;
     registerInFlight.current = false;
-    if (result.kind === 'ok' && !saleGuard.mayApplySwitch()) return;
+    if (outcome.kind === 'dropped') return;
     setChosenRegisterId(row.id);
-    if (result.kind === 'failed') showNotice('error', UNREACHABLE_MESSAGE);
-    else if (result.kind === 'refused') showNotice('error', result.message);
+    if (outcome.kind === 'refused') showNotice('error', outcome.message);
     else {
-      handOverSession();
       saleGuard.discardSale();
-      showNotice('success', result.message);
-      if (result.data.screen === 'Pos') navigateTo(navigation, 'PosReload');
+      showNotice('success', outcome.message);
+      if (outcome.screen === 'Pos') navigateTo(navigation, 'PosReload');
       // Register opening offers the register chosen here, at its own location.
       else {
         const register = registers?.find((record) => sameValue(record.id, row.id));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { getUserDetails } from '../../api/calls';
 import { lastHeardAt } from '../../api/reachability';
-import { useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { navigateTo, type Navigation } from '../../app/stack';
 import { appOutbox, syncText } from '../../sale';
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { CategoryRecord, Id, PosSettings } from '../../api/records';
-import { useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { AddPath } from '../../cart';
 import { useSaleActions } from '../../sale';
 import { categoriesOf } from '../../screens/CategoryMenu/useCategoryMenuScreen';

@@ -1,11 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { REASON_LIMIT } from '../../checkout/refunds';
-import { FONT_SEMI_BOLD } from '../../theme/fonts';
-import { FONT_DEBIT_COLOR, FONT_SIZE_MEDIUM, SPACE_M, SPACE_S } from '../../theme/tokens';
-import { SheetButton, SheetField, SheetTitle } from '../PosTaxToolbars/SheetParts';
+import { SheetField, SheetTitle } from '../PosTaxToolbars/SheetParts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { ChoiceChips } from './Choices';
+import { SheetActions } from './SheetActions';
 import type { CashSheetState } from './useCashSheet';
 
 /** Cash put into or taken out of the drawer, or a return without a receipt: an amount and a reason. */
@@ -46,20 +44,13 @@ export function CashSheet({ state }: { state: CashSheetState }) {
         onChangeText={state.setNote}
         maxLength={REASON_LIMIT - 40}
       />
-      {state.error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {state.error}
-        </Text>
-      ) : null}
-      <View style={styles.row}>
-        <SheetButton text="Record" onPress={state.confirm} busy={state.busy} />
-        <SheetButton text="Cancel" onPress={state.hide} tone="plain" />
-      </View>
+      <SheetActions
+        error={state.error}
+        confirmText="Record"
+        onConfirm={state.confirm}
+        onCancel={state.hide}
+        busy={state.busy}
+      />
     </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  error: { fontFamily: FONT_SEMI_BOLD, fontSize: FONT_SIZE_MEDIUM, color: FONT_DEBIT_COLOR, marginBottom: SPACE_S },
-  row: { flexDirection: 'row', columnGap: SPACE_M },
-});

@@ -19,9 +19,10 @@ import {
   TEXT_COLOR,
   TOUCH_TARGET,
 } from '../../theme/tokens';
-import { SheetButton, SheetTitle } from '../PosTaxToolbars/SheetParts';
+import { SheetTitle } from '../PosTaxToolbars/SheetParts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { CheckRow, ChoiceChips } from './Choices';
+import { SheetActions } from './SheetActions';
 import type { RefundSheetState } from './useRefundSheet';
 
 export function RefundSheet({ state }: { state: RefundSheetState }) {
@@ -104,15 +105,14 @@ export function RefundSheet({ state }: { state: RefundSheetState }) {
               ? 'Working out the refund…'
               : 'Choose what to refund.'}
       </Text>
-      {state.error ? (
-        <Text style={[styles.note, styles.bad]} accessibilityRole="alert">
-          {state.error}
-        </Text>
-      ) : null}
-      <View style={styles.row}>
-        <SheetButton text="Refund" onPress={state.confirm} busy={state.busy} disabled={preview.kind !== 'ready'} />
-        <SheetButton text="Cancel" onPress={state.hide} tone="plain" />
-      </View>
+      <SheetActions
+        error={state.error}
+        confirmText="Refund"
+        onConfirm={state.confirm}
+        onCancel={state.hide}
+        busy={state.busy}
+        disabled={preview.kind !== 'ready'}
+      />
     </BottomSheet>
   );
 }

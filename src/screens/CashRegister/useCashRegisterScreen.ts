@@ -8,7 +8,7 @@ import {
 } from '../../api/calls';
 import type { Id, UserDetails } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenTimer } from '../../app/session';
+import { useScreenTimer } from '../../app/screenLifetime';
 import { replaceSaleScreen, replaceWith } from '../../app/stack';
 import { CASH_IN_HAND_FIELD, readMoneyField } from '../../checkout/amountFields';
 import { useNotice } from '../../components/NoticeHost';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Id } from '../../api/records';
 import type { RootStackParamList, SubCategoryParam } from '../../app/routes';
-import { useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { navigateTo, pushTo, type Navigation } from '../../app/stack';
 import { AddPath, indexOfLine, setOnlyModifier, type ModifierRecord, type ModifierSet } from '../../cart';
 import { useConfirm } from '../../components/ConfirmHost';

@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isRouteName } from '../../app/routes';
-import { useLogout } from '../../app/session';
 import { useSaleGuard } from '../../sale';
 import { navigateTo, type Navigation } from '../../app/stack';
+import { logout } from '../../session';
 import { FONT_REGULAR, useFontsReady } from '../../theme/fonts';
 import { INPUT_BACKGROUND, RADIUS, SECONDARY_COLOR_DARK, TEXT_COLOR, WHITE } from '../../theme/tokens';
 
@@ -22,7 +22,6 @@ export function DashboardBox(props: DashboardBoxProps) {
   const [{ title, action, icon }] = useState(props);
   const { navigation } = props;
   const fontsLoaded = useFontsReady();
-  const logout = useLogout();
   // A sale on its way, or one that may already be stored, is not dropped unasked.
   const saleGuard = useSaleGuard();
   if (!fontsLoaded) return null;

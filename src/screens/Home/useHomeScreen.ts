@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { loadFailureText } from '../../api/calls';
-import { useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { loadUserDetails } from '../../records';
 import { useFontsReady } from '../../theme/fonts';
 

@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ScreenProps } from '../../app/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { FONT_REGULAR } from '../../theme/fonts';
@@ -32,8 +31,8 @@ import { useLoginScreen } from './useLoginScreen';
 
 const TAGLINE = 'Fast at the counter, right to the cent.';
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const screen = useLoginScreen(navigation);
+export function LoginScreen() {
+  const screen = useLoginScreen();
   const passwordField = useRef<TextInput>(null);
   if (!screen.fontsReady) return <ScreenLoader />;
 

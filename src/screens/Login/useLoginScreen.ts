@@ -1,20 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
-import { saveSignIn } from '../../api/authStore';
-import { login } from '../../api/calls';
 import { describeRequest } from '../../api/request';
-import { beginSession } from '../../api/session';
-import { navigateTo } from '../../app/stack';
-import { useScreenSignal } from '../../app/session';
-import type { ScreenProps } from '../../app/routes';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { useNotice } from '../../components/NoticeHost';
 import { keepSecret, logWithout } from '../../lib/log';
 import { NEEDS_BACK_OFFICE } from '../../records/needsBackOffice';
+import { signIn } from '../../session';
 import { useFontsReady } from '../../theme/fonts';
 
 // Shown when a refusal carries no message of its own, so the user never sees an empty bar.
 const REFUSED_WITHOUT_MESSAGE = 'The sign-in was not accepted.';
 
-export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
+/** The sign-in screen's state; once signed in, the navigator opens the dashboard. */
+export function useLoginScreen() {
   const fontsReady = useFontsReady();
   const signal = useScreenSignal();
   const [username, setUsername] = useState('');
@@ -35,10 +32,12 @@ export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
     setBusy(true);
     // An answer may echo what was sent, so the typed password is masked wherever it appears.
     keepSecret(password);
-    const result = await login(username, password, { signal });
-    if (result.kind === 'aborted') return;
+    const result = await signIn(username, password, signal);
+    if (signal.aborted) return;
     busyRef.current = false;
     setBusy(false);
+    // Overtaken by another change of the session: this answer signs nobody in.
+    if (result.kind === 'aborted') return;
 
     const secrets = [password];
     if (result.kind === 'failed') {
@@ -63,11 +62,9 @@ export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
       return;
     }
 
-    const answer = result.data;
-    beginSession();
     // The writes are queued in order; the dashboard's first request reads the new token.
     // A failed write is reported over the dashboard, where the user now is.
-    saveSignIn(answer.token, answer).then((failure) => {
+    void result.stored.then((failure) => {
       if (failure) {
         showNotice('error', failure);
         logWithout(secrets, 'Login: the sign-in could not be stored:', failure);
@@ -75,8 +72,7 @@ export function useLoginScreen(navigation: ScreenProps<'Login'>['navigation']) {
     });
     setPassword('');
     setPasswordShown(false);
-    navigateTo(navigation, 'Home');
-  }, [username, password, navigation, showError, showNotice, signal]);
+  }, [username, password, showError, showNotice, signal]);
 
   const togglePasswordShown = useCallback(() => setPasswordShown((shown) => !shown), []);
 

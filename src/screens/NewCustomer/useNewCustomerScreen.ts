@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { createContact, getPosSettings, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { Id } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
+import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/screenLifetime';
 import { replaceSaleScreen, type Navigation } from '../../app/stack';
 import { useNotice } from '../../components/NoticeHost';
 import { useSaleStore } from '../../sale';

@@ -1,5 +1,5 @@
 import { Dimensions, Platform } from 'react-native';
-import { sessionSignal } from '../../api/session';
+import { sessionSignal } from '../../api/sessionSignal';
 import { navigateTo, type Navigation } from '../../app/stack';
 import type { SaleStore } from '../../sale';
 import { TWO_PANE_MIN_WIDTH } from './saleLayout';

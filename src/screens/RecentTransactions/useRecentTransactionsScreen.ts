@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { loadFailureText, sellEdit, sellTransactions, UNREACHABLE_MESSAGE } from '../../api/calls';
 import type { Id } from '../../api/records';
 import type { EditHandOffParam, ScreenProps } from '../../app/routes';
-import { useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { navigateTo, replaceSaleScreen } from '../../app/stack';
 import { buildEditHandOff, type EditSaleRecord } from '../../cart';
 import { useNotice } from '../../components/NoticeHost';

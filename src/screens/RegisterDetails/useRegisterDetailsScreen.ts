@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeRegister as closeRegisterCall, getRegisterDetails, loadFailureText } from '../../api/calls';
 import { NEEDS_BACK_OFFICE, registerClosed } from '../../records';
 import type { ScreenProps } from '../../app/routes';
-import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/session';
+import { useLeaveBy, useScreenSignal, useScreenTimer } from '../../app/screenLifetime';
 import { leaveClosedRegister } from '../../app/stack';
 import { centsText } from '../../checkout/amountFields';
 import {

@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
-import { readKey } from '../../api/authStore';
-import { beginSession } from '../../api/session';
-import { useScreenTimer } from '../../app/session';
+import { useScreenTimer } from '../../app/screenLifetime';
 import { navigateTo } from '../../app/stack';
 import type { ScreenProps } from '../../app/routes';
 import { log } from '../../lib/log';
+import { readStoredSignIn } from '../../session';
 
 export const SPLASH_MS = 1500;
 
@@ -12,10 +11,8 @@ export const SPLASH_MS = 1500;
 export function useSplashScreen(navigation: ScreenProps<'Splash'>['navigation']) {
   const later = useScreenTimer();
   useEffect(() => {
-    readKey('userToken').then(
-      (token: string | null | undefined) => {
-        const signedIn = token !== null && token !== undefined;
-        if (signedIn) beginSession();
+    readStoredSignIn().then(
+      (signedIn) => {
         later(SPLASH_MS, () => navigateTo(navigation, signedIn ? 'Home' : 'Login'));
       },
       (error: unknown) => log('Auth Check Error:', error),

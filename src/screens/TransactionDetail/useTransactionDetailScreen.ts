@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenSignal } from '../../app/session';
+import { useScreenSignal } from '../../app/screenLifetime';
 import { isTransactionRecord, type TransactionRecord } from '../RecentTransactions/transactionRecord';
 import { transactionDetailView } from './transactionDetail';
 

@@ -87,9 +87,11 @@ test('logout asks the back-office to revoke the token it read before removing it
   expect(app.stack()).toEqual(['Splash']);
 });
 
-test('a move to a signed-in screen while nobody is signed in is turned back to the sign-in screen', async () => {
+test('while nobody is signed in the stack has no signed-in screen to move to', async () => {
   const app = await openSaleScreen(bo);
   await logoutFromSale();
+  // The navigator names the move it could not make; that is the point here.
+  const unhandled = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await act(async () => {
     app.navigationRef.dispatch({
       ...StackActions.push('Pos'),
@@ -98,6 +100,8 @@ test('a move to a signed-in screen while nobody is signed in is turned back to t
   });
   await settle();
   expect(app.stack()).toEqual(['Splash', 'Login']);
+  expect(String(unhandled.mock.calls[0]?.[0])).toMatch(/not handled/);
+  unhandled.mockRestore();
 });
 
 test('an answer of HTTP 401 ends the sign-in: the sign-in screen, with its message, and no token kept', async () => {
@@ -119,4 +123,27 @@ test('an answer of HTTP 401 ends the sign-in: the sign-in screen, with its messa
   await settle();
   expect(app.currentRoute()).toBe('Home');
   expect(bo.lastRequest('pos/get-user-details')?.headers.authorization).toBe('Bearer tok-2');
+});
+
+test('old history brought back after a logout (the browser forward button) holds no signed-in screen', async () => {
+  const app = await openSaleScreen(bo);
+  await logoutFromSale();
+  await act(async () => {
+    app.navigationRef.resetRoot({
+      index: 0,
+      routes: [
+        {
+          name: 'GuestStack',
+          state: { index: 2, routes: [{ name: 'Splash' }, { name: 'Home' }, { name: 'Pos' }] },
+        },
+      ],
+    });
+  });
+  await settle();
+  expect(app.stack()).toEqual(['Splash']);
+  expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
+  // The splash finds no sign-in and goes on to the sign-in screen.
+  await wait(1500);
+  await settle();
+  expect(app.stack()).toEqual(['Splash', 'Login']);
 });
