@@ -1,7 +1,8 @@
 // Taps a cashier needs for a three-item cash sale with change, counted in the production
-// web build on the demo back-office: each press, and each code typed with Enter. The count
-// is of the second sale of a run, so what the screen asks after a sale counts too.
-// Run with `npx tsx bench/taps.ts` after `npm run build:web`.
+// web build on the demo back-office: each press, and each code typed with Enter. Each sale
+// starts where the screen stands a few seconds after the last (the next customer steps up),
+// so what the screen asks after a sale counts too. Nothing is pressed before the first code.
+// `npm run bench:taps` builds the web app and runs it.
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 import { PHONE, TABLET, startJourney, type Viewport } from '../e2e/harness';
@@ -19,18 +20,12 @@ async function tap(page: Page, count: Count, name: string | RegExp, role: 'butto
   count.taps += 1;
 }
 
-/** After a sale the category menu may follow; the way back to the sale is a tap. */
-async function backToSale(page: Page, count: Count) {
-  const menu = page.getByRole('heading', { name: 'Category Menu' });
-  if (
-    await menu.waitFor({ timeout: 3500 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await tap(page, count, 'Back');
-  await page.getByText('Total Payable').first().waitFor();
+/** After a sale a phone may move on to the category menu: the next sale starts from there. */
+async function settle(page: Page) {
+  await page.waitForTimeout(3500);
 }
+
+const onCategoryMenu = (page: Page) => page.getByRole('heading', { name: 'Category Menu' }).isVisible();
 
 async function payWithChange(page: Page, count: Count) {
   await tap(page, count, 'Cash');
@@ -49,14 +44,14 @@ async function payWithChange(page: Page, count: Count) {
     .waitFor();
 }
 
+// A scanner types each code and Enter where the focus is, without waiting for the screen.
 async function bySku(page: Page, count: Count) {
-  const search = page.getByLabel('Search products');
-  if (!(await search.isVisible())) await tap(page, count, 'Enter Product Name / SKU');
   for (const code of ['TEA-01', 'OJ-01', 'SID-01']) {
-    await search.fill(code);
-    await search.press('Enter');
+    await page.keyboard.type(code, { delay: 5 });
+    await page.keyboard.press('Enter');
     count.taps += 1;
   }
+  await page.getByText('Total Payable').first().waitFor();
   await page.getByText('Items: 3', { exact: true }).waitFor();
 }
 
@@ -70,7 +65,8 @@ async function byTiles(page: Page, count: Count) {
 
 async function byCategories(page: Page, count: Count) {
   for (let n = 1; n <= 3; n += 1) {
-    await tap(page, count, 'Add Product');
+    // Each tile leads back to the sale; after a sale a phone may already show the menu.
+    if (!(await onCategoryMenu(page))) await tap(page, count, 'Add Product');
     await tap(page, count, 'Drinks');
     await tap(page, count, 'Cold Drinks');
     await tap(page, count, /Fresh Orange Juice \$4\.50 Add$/);
@@ -85,11 +81,12 @@ async function measure(name: string, viewport: Viewport, ringUp: (page: Page, co
     page.setDefaultTimeout(15000);
     await signIn(page, journey.url, 'manager', DEFAULT_DEMO_PASSWORD);
     await openRegister(page);
+    await settle(page);
     const first: Count = { taps: 0 };
     await ringUp(page, first);
     await payWithChange(page, first);
+    await settle(page);
     const second: Count = { taps: 0 };
-    await backToSale(page, second);
     await ringUp(page, second);
     await payWithChange(page, second);
     return { name, first: first.taps, second: second.taps };

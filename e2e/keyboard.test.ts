@@ -23,6 +23,19 @@ for (const [size, viewport] of SIZES) {
   test.describe(`keyboard and scanner at ${size} size`, () => {
     const journey = sharedJourney({ viewport, timeout: 15000, signedIn: 'manager', registerOpen: true });
 
+    test('as the sale screen opens, a scanned code is added without a tap and no text field takes the focus', async () => {
+      const { page } = journey;
+      assert.equal(await focusedLabel(page), 'Enter Product Name / SKU');
+      await page.keyboard.type('TEA-01\nWAT-01\n', { delay: 5 });
+      await page.getByText('Items: 2', { exact: true }).waitFor();
+      // A phone's on-screen keyboard stays down: the search is not opened for it.
+      assert.equal(await page.getByLabel('Search products').isVisible(), false);
+      for (const name of ['Remove item, Green Tea (TEA-01)', 'Remove item, Still Water 500ml (WAT-01)']) {
+        await page.getByRole('button', { name, exact: true }).first().click();
+      }
+      await page.getByText('Items: 0', { exact: true }).waitFor();
+    });
+
     test('a code typed in lower case then Enter adds its product, and the search keeps the focus', async () => {
       const { page } = journey;
       await page.getByRole('button', { name: 'Enter Product Name / SKU' }).first().click();
@@ -56,6 +69,22 @@ for (const [size, viewport] of SIZES) {
       await page.keyboard.press('Enter');
       await search.waitFor();
       assert.equal(await focusedLabel(page), 'Search products');
+    });
+
+    test('after a sale the next customer’s codes are taken with no tap, and paid from the sale screen', async () => {
+      const { page } = journey;
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Cash', exact: true }).click();
+      await page.getByText('Pay via Cash').waitFor();
+      await page.getByRole('button', { name: 'Pay', exact: true }).click();
+      await page.getByText('Items: 0', { exact: true }).waitFor();
+      // The next customer steps up a few seconds later: a phone shows the category menu by then.
+      await page.waitForTimeout(3000);
+      if (viewport === PHONE) await page.getByRole('heading', { name: 'Category Menu' }).waitFor();
+      await page.keyboard.type('OJ-01\nSID-01\n', { delay: 5 });
+      await page.getByText('Items: 2', { exact: true }).waitFor();
+      // The Cash button is there without a way back: a scan brings the sale screen.
+      await page.getByRole('button', { name: 'Cash', exact: true }).waitFor();
     });
   });
 }

@@ -42,13 +42,17 @@ export function unsentSale(entry: OutboxEntry, settings: PosSettings | null): St
     transaction_date: localStamp(request.createdAt),
     payment_status: NOT_YET_SENT,
     final_total: request.figures.total,
-    total_before_tax: record.total_cart_amount,
+    // The lines' sum, as the back-office stores it; the record's cart amount is the payable.
+    total_before_tax: decimalConverter(figures.subtotal),
     tax_amount: record.order_tax_amount,
     discount_type: record.discount_type,
     discount_value: record.discount_value,
     discount_amount: record.total_discount_amount,
     tips_amount: record.total_tip_amount,
     gratuity_charge_amount: record.total_gratuity_amount,
+    // Named as the stored receipt names it, from the same settings the figure came from.
+    gratuity_label: settings?.gratuity_options?.label ?? '',
+    gratuity_charge_percentage: settings?.gratuity_options?.percentage ?? '',
     business_register: { register_number: settings?.current_register_details?.register_number ?? '' },
     payment_lines: request.tenders.map((tender) => ({ method: tender.mode, amount: tender.amount })),
     sell_lines: sellLines,

@@ -17,9 +17,9 @@ const stored = (key: string): TryOutcome => ({
 });
 const lost: TryOutcome = { kind: 'unknown', reason: 'lost' };
 
-function outboxWith(send: SendEntry, storage: OutboxStorage = new MemoryOutboxStorage()) {
+function outboxWith(send: SendEntry, storage: OutboxStorage = new MemoryOutboxStorage(), userId: string | null = null) {
   const outbox = new Outbox(storage, { send, channel: quiet, random: () => 0.5 });
-  outbox.setBusiness(owner.businessId);
+  outbox.setBusiness(owner.businessId, userId);
   return outbox;
 }
 
@@ -88,6 +88,66 @@ describe('the sender', () => {
     await outbox.idle();
     await outbox.discard('later');
     expect(outbox.getSnapshot().entries).toEqual([]);
+  });
+
+  test.each([
+    { name: 'a stored answer', answer: stored('a'), after: 'sent' },
+    { name: 'a lost answer', answer: lost, after: 'waiting' },
+  ])('$name frees the counter before the entry’s new standing is on the device', async ({ answer, after }) => {
+    // The device is slow to write what came of the request.
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    class SlowStorage extends MemoryOutboxStorage {
+      async put(id: string, entry: Parameters<MemoryOutboxStorage['put']>[1]) {
+        if (entry.state !== EntryState.waiting && entry.state !== EntryState.sending) await held;
+        if (entry.tries > 0) await held;
+        return super.put(id, entry);
+      }
+    }
+    const storage = new SlowStorage();
+    let sends = 0;
+    const outbox = outboxWith(async () => {
+      sends += 1;
+      return answer;
+    }, storage);
+    // The sending begun at sign-in has found nothing.
+    await jest.advanceTimersByTimeAsync(0);
+    await outbox.idle();
+    await outbox.add(testEntry('a'));
+    expect(await outbox.sendFromCounter('a')).toEqual(answer);
+    // Told while the device still holds the entry as on its way: a reload sends it again.
+    expect(await storage.get('a')).toMatchObject({ state: 'sending' });
+    release();
+    await outbox.idle();
+    expect(await storage.get('a')).toMatchObject({ state: after });
+    expect(sends).toBe(1);
+  });
+
+  test.each([
+    {
+      name: 'online, the counter’s sale is written as on its way at once',
+      online: true,
+      writes: ['sending 5', 'sent 5'],
+    },
+    { name: 'offline it waits for whoever signs in next', online: false, writes: ['waiting -'] },
+  ])('$name', async ({ online, writes }) => {
+    const written: string[] = [];
+    class Watched extends MemoryOutboxStorage {
+      async put(id: string, entry: Parameters<MemoryOutboxStorage['put']>[1]) {
+        written.push(`${entry.state} ${entry.triedBy ?? '-'}`);
+        return super.put(id, entry);
+      }
+    }
+    const outbox = outboxWith(async (entry) => stored(entry.request.key), new Watched(), owner.userId);
+    await jest.advanceTimersByTimeAsync(0);
+    await outbox.idle();
+    outbox.setOnline(online);
+    await outbox.add(testEntry('a'));
+    await outbox.sendFromCounter('a');
+    await outbox.idle();
+    expect(written).toEqual(writes);
   });
 
   test('an entry that cannot be read is set aside, never sent, and stays on the device', async () => {
@@ -214,7 +274,8 @@ test('10,000 sales, the device killed at any step and answers dropped: every kep
             step();
             return drop ? lost : stored(entry.request.key);
           };
-          const outbox = outboxWith(send, storage);
+          // Signed in, as at a till: a sale the counter sends at once is written as on its way.
+          const outbox = outboxWith(send, storage, owner.userId);
           return { outbox, dead: () => dead };
         };
 

@@ -90,6 +90,8 @@ export class Outbox {
   private stopped = false;
   private readonly asideElsewhere = new Map<string, string>();
   private readonly checked = new Set<string>();
+  /** Entries this window wrote as on its way for the counter's own try, not yet tried. */
+  private readonly freshlySending = new Set<string>();
 
   constructor(
     private storage: OutboxStorage,
@@ -206,16 +208,25 @@ export class Outbox {
     }
   }
 
-  /** Writes a new entry; false when the device refused it. */
+  /**
+   * Writes a new entry; false when the device refused it. Online, the counter sends it next:
+   * it is written as on its way from this user at once, one write fewer before the request.
+   */
   async add(entry: OutboxEntry): Promise<boolean> {
     if (this.snapshot.storageRefused) return false;
+    const { userId } = this.snapshot;
+    const kept: OutboxEntry =
+      this.snapshot.online && userId !== null && entry.state === EntryState.waiting && maySend(entry, userId)
+        ? { ...entry, state: EntryState.sending, triedBy: entry.triedBy ?? userId }
+        : entry;
     try {
-      await this.storage.put(entry.request.key, entry);
+      await this.storage.put(kept.request.key, kept);
     } catch (error) {
       log('Outbox entry could not be kept:', String(error));
       return false;
     }
-    this.setEntries(sortedEntries([...this.snapshot.entries, entry]));
+    if (kept !== entry) this.freshlySending.add(kept.request.key);
+    this.setEntries(sortedEntries([...this.snapshot.entries, kept]));
     this.channel.post('changed');
     return true;
   }
@@ -270,7 +281,12 @@ export class Outbox {
   }
 
   /** One try of a waiting entry; called with the lock held, so nobody else sends now. */
-  private async tryOnce(key: string, late: boolean, refusedRemoves: boolean): Promise<TryOutcome | null> {
+  private async tryOnce(
+    key: string,
+    late: boolean,
+    refusedRemoves: boolean,
+    onAnswer?: (outcome: TryOutcome) => void,
+  ): Promise<TryOutcome | null> {
     // Read again under the lock: another window may have sent it meanwhile.
     const raw = await this.storage.get(key);
     const read = this.checked.has(key) && isCheckedShape(raw) ? { entry: raw as OutboxEntry } : readEntry(raw);
@@ -278,9 +294,15 @@ export class Outbox {
       this.setEntries(this.snapshot.entries.filter((known) => known.request.key !== key));
       return null;
     }
-    // Under the lock an entry marked as on its way is one a closed window left behind.
-    const current = restoredEntry(read.entry);
-    if (current.state !== EntryState.waiting) {
+    // The counter's own try of an entry written as on its way: untouched since, it goes as it is.
+    const fresh =
+      this.freshlySending.delete(key) &&
+      read.entry.state === EntryState.sending &&
+      read.entry.tries === 0 &&
+      read.entry.triedBy === this.snapshot.userId;
+    // Under the lock an entry marked as on its way is otherwise one a closed window left behind.
+    const current = fresh ? read.entry : restoredEntry(read.entry);
+    if (!fresh && current.state !== EntryState.waiting) {
       this.remember(current);
       return null;
     }
@@ -291,7 +313,7 @@ export class Outbox {
       state: EntryState.sending,
       triedBy: current.triedBy ?? this.snapshot.userId,
     };
-    await this.write(sending);
+    if (!fresh) await this.write(sending);
     this.publish({ sendingKey: key });
     let outcome: TryOutcome;
     try {
@@ -300,10 +322,11 @@ export class Outbox {
       outcome = { kind: 'unknown', reason: String(error) };
     }
     this.publish({ sendingKey: null });
+    this.noteOutcome(outcome);
+    onAnswer?.(outcome);
     if (outcome.kind === 'refused' && refusedRemoves) await this.drop(key);
     else await this.write(entryAfter(sending, outcome, this.now()));
     this.channel.post('changed');
-    this.noteOutcome(outcome);
     return outcome;
   }
 
@@ -331,15 +354,29 @@ export class Outbox {
       this.schedule();
       return { kind: 'queued' };
     }
-    let outcome: TryOutcome | null;
-    try {
-      outcome = await this.exclusive(() => this.tryOnce(key, false, true));
-    } catch (error) {
-      log('Outbox entry could not be sent:', String(error));
-      outcome = null;
-    }
-    if (outcome?.kind !== 'refused') this.kick();
-    return outcome ?? { kind: 'queued' };
+    return new Promise<CounterOutcome>((resolve) => {
+      let told = false;
+      const tell = (outcome: CounterOutcome) => {
+        if (told) return;
+        told = true;
+        resolve(outcome);
+      };
+      // A stored or lost answer frees the counter at once: the entry's new standing is written
+      // after, and an entry left marked as on its way goes again under its key. A refusal
+      // waits until the entry is out, since the sale then goes back to the counter.
+      const early = (outcome: TryOutcome) => {
+        if (outcome.kind !== 'refused') tell(outcome);
+      };
+      this.exclusive(() => this.tryOnce(key, false, true, early))
+        .catch((error: unknown) => {
+          log('Outbox entry could not be sent:', String(error));
+          return null;
+        })
+        .then((outcome) => {
+          if (outcome?.kind !== 'refused') this.kick();
+          tell(outcome ?? { kind: 'queued' });
+        });
+    });
   }
 
   /** Sends what waits now: app start, back online, after a successful request, "Send now". */

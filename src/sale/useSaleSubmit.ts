@@ -192,12 +192,12 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
       const owner = saleOwnerOf(user, records);
       const registerNumber = records.current_register_details?.register_number;
       // The sale is frozen first: a second press while this one is on its way sends nothing.
-      const attempt = await store.beginAttempt(planned, undefined, submission.shown);
+      // Its receipt number is counted meanwhile (both wait on the device).
+      const [attempt, provisional] = await Promise.all([
+        store.beginAttempt(planned, undefined, submission.shown),
+        nextProvisionalNumber(owner.registerId, registerNumber === undefined ? '' : String(registerNumber)),
+      ]);
       if (!attempt?.key) return;
-      const provisional = await nextProvisionalNumber(
-        owner.registerId,
-        registerNumber === undefined ? '' : String(registerNumber),
-      );
       const entry = entryOf({
         key: attempt.key,
         plan: planned,

@@ -73,6 +73,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
           name={bar.acceptOrderTitle}
           onBackButtonPress={bar.acceptOrderModalToggle}
           onBackdropPress={bar.acceptOrderModalToggle}
+          scroll
         >
           <SheetTitle>{bar.instructionTitle}</SheetTitle>
           <SheetField
@@ -112,6 +113,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
           name="Pay via Card"
           onBackButtonPress={bar.cardModalToggle}
           onBackdropPress={bar.cardModalToggle}
+          scroll
         >
           <SheetTitle>Pay via Card</SheetTitle>
           <View style={styles.sideBySide}>
@@ -152,6 +154,7 @@ export function PosBottomBar(props: PosBottomBarProps) {
           name="Pay via Cash"
           onBackButtonPress={bar.cashModalToggle}
           onBackdropPress={bar.cashModalToggle}
+          scroll
         >
           <SheetTitle>Pay via Cash</SheetTitle>
           <Text style={styles.due}>{`Amount Due $${bar.amountDueText}`}</Text>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isLoaded, type PosSettings, type RecordOrEmpty } from '../../api/records';
@@ -223,8 +223,12 @@ export function usePosBottomBar(props: PosBottomBarProps) {
       return;
     }
     if (!checkCart()) return;
-    setPayMode(nextMode);
-    setBusy((old) => ({ ...old, [indicator]: true }));
+    // The spinner may wait for a spare moment: the sale is locked at once, and writing it to
+    // the device comes first.
+    startTransition(() => {
+      setPayMode(nextMode);
+      setBusy((old) => ({ ...old, [indicator]: true }));
+    });
     void sale.createRequest({
       ...flags,
       payMode: nextMode,

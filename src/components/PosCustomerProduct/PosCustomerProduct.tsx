@@ -1,5 +1,6 @@
-import React, { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FONT_REGULAR, FONT_SEMI_BOLD } from '../../theme/fonts';
 import {
@@ -17,6 +18,8 @@ import {
 } from '../../theme/tokens';
 import { ScanButton } from '../../scan/ScanButton';
 import { setTypeAheadTarget } from '../../scan/typeAhead';
+import { useCodeWedge } from '../../scan/useCodeWedge';
+import { useSale } from '../../sale';
 import { LoadFailed } from '../ui/LoadFailed';
 import { ModifierSheet } from './ModifierSheet';
 import type { ProductItem, SearchIndex } from './productSearch';
@@ -128,11 +131,41 @@ const ProductSearch = memo(function ProductSearch({ index, onPick, onCode, onRef
   );
 });
 
+/** The field ready for a scanner: focused when nothing else holds the focus (web only). */
+function useFieldReady(field: React.RefObject<View | null>, ready: boolean) {
+  const empty = useSale((snapshot) => snapshot.sale.lines.length === 0);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ready || !empty || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) {
+      (field.current as unknown as { focus?: () => void } | null)?.focus?.();
+    }
+  }, [field, ready, empty]);
+}
+
 /** Finds a product of the location by name or SKU and puts it in the cart. */
-export function PosCustomerProduct(props: PosCustomerProductProps) {
+export function PosCustomerProduct({
+  onScanned,
+  ...props
+}: PosCustomerProductProps & {
+  /** A code scanned into the page (not into the search) was added. */
+  onScanned?: () => void;
+}) {
   const panel = usePosCustomerProduct(props);
   // After a pick the picker closes; the focus goes back to its field, ready for the next.
   const field = useRef<View>(null);
+  // A scanner's code is taken wherever the focus is, on the screen in front only.
+  const navigation = useContext(NavigationContext);
+  const { addCode: deliverCode } = panel;
+  useCodeWedge({
+    active: () => navigation?.isFocused() ?? true,
+    deliver: (code) => {
+      const refused = deliverCode(code);
+      if (refused === null) onScanned?.();
+      return refused;
+    },
+  });
+  useFieldReady(field, panel.ready);
   const { selectedProduct } = panel;
   const pickAndRefocus = useCallback(
     (item: ProductItem) => {

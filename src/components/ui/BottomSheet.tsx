@@ -1,5 +1,5 @@
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_COLOR } from '../../theme/tokens';
 import { NoticeSlot, SlotPriority } from '../NoticeHost';
@@ -13,6 +13,11 @@ export interface BottomSheetProps {
   name?: string;
   onBackButtonPress?: () => void;
   onBackdropPress?: () => void;
+  /**
+   * The content scrolls when it is taller than the sheet may be (a phone on its side): for
+   * sheets of plain fields and buttons, not those holding a list that scrolls itself.
+   */
+  scroll?: boolean;
   children?: React.ReactNode;
 }
 
@@ -27,6 +32,7 @@ export function BottomSheet({
   name,
   onBackButtonPress = nothing,
   onBackdropPress = nothing,
+  scroll = false,
   children,
 }: BottomSheetProps) {
   // The sheet's last control stays clear of the home indicator and the gesture bar.
@@ -60,7 +66,13 @@ export function BottomSheet({
           <View style={[styles.sheet, { paddingBottom: SHEET_PADDING + bottom }]}>
             {/* A message about what is done in the sheet stands in it, over none of its controls. */}
             <NoticeSlot priority={SlotPriority.sheet} />
-            {children}
+            {scroll ? (
+              <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
+                {children}
+              </ScrollView>
+            ) : (
+              children
+            )}
           </View>
         </View>
       </KeyboardAvoidingView>
@@ -80,4 +92,5 @@ const styles = StyleSheet.create({
     maxHeight: '85%',
     width: '100%',
   },
+  content: { flexGrow: 0 },
 });

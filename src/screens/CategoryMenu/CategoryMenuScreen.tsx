@@ -34,7 +34,7 @@ export function CategoryMenuScreen({ navigation }: ScreenProps<'CategoryMenu'>) 
       <View style={styles.fill}>
         <View style={styles.searchRow}>
           <View style={styles.search}>
-            <PosCustomerProduct settings={settings} />
+            <PosCustomerProduct settings={settings} onScanned={screen.openCart} />
           </View>
           <Pressable
             accessibilityRole="button"
