@@ -261,16 +261,20 @@ async function settle(
   return { ...written, message };
 }
 
-export function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
-  return inTransaction(db, async (db) => {
+export async function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
+  const made = await inTransaction(db, async (db) => {
     const context = await saleContext(db, user, namedIds(body));
     const input = await readSale(db, user, context.business, context.session.location_id, body, context.named);
     // Numbered last (storeNew): the series row stays held from there to the commit, so only that is in the window.
-    const { saleId, invoiceNo, message, written } = await settle(db, user, context, input, undefined, now);
-    // Shaped from what was just written rather than read back: the same record the lists show.
-    const record = newSaleRecord({ id: saleId, invoiceNo, user, context, input, written });
-    return { message: message(invoiceNo), data: record };
+    return { context, input, ...(await settle(db, user, context, input, undefined, now)) };
   });
+  // Shaped from what was just written rather than read back, the same record the lists show; after the commit,
+  // so the location's next sale does not wait for it.
+  const { saleId, invoiceNo, message, written, context, input } = made;
+  return {
+    message: message(invoiceNo),
+    data: newSaleRecord({ id: saleId, invoiceNo, user, context, input, written }),
+  };
 }
 
 async function editableSale(db: DB, user: UserRow, raw: unknown, lock = false): Promise<SaleRow> {
