@@ -26,20 +26,25 @@ async function seriesPrefix(db: DB, businessId: number, locationId: number) {
   );
 }
 
+/** PostgreSQL: the location's next invoice number, "1-0007", taken from its series row (as `no`). */
+function nextNumber(locationId: number) {
+  return sql`UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId}
+    RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no`;
+}
+
 /**
  * Numbers a sale in its location's series, in the sale's own transaction and as its last step: the series row
  * is held from here to the commit, so numbers are unique and gap-free however many nodes sell at once, and only
  * the sales of the same location wait for one another. On PostgreSQL the count and the numbering are one
- * statement, so the row is held for the commit alone.
+ * statement, so the row is held for the commit alone (a new sale is mostly written with its number at once:
+ * storedAtOnce).
  */
 async function numberSale(db: DB, businessId: number, locationId: number, saleId: number): Promise<string> {
   if (isPostgres(db)) {
     const numbered = () =>
       one<{ invoice_no: string }>(
         db,
-        sql`WITH n AS (
-          UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId}
-          RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no)
+        sql`WITH n AS (${nextNumber(locationId)})
         UPDATE sales SET invoice_no = n.no, display_invoice_no = n.no FROM n WHERE sales.id = ${saleId}
         RETURNING sales.invoice_no`,
       );
@@ -166,8 +171,7 @@ async function storedAtOnce(
   const modifiers = modifierRows(input);
   const modifierColumns = ['variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'] as const;
   const steps = [
-    sql`n AS (UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${session.location_id}
-      RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no)`,
+    sql`n AS (${nextNumber(session.location_id)})`,
     sql`s AS (INSERT INTO sales (${sql.join(saleColumns.map((c) => sql.ref(c)))}, invoice_no, display_invoice_no)
       SELECT ${sql.join(saleColumns.map((c) => typed('sales', c, row[c])))}, n.no, n.no FROM n RETURNING id, invoice_no)`,
     sql`l AS (INSERT INTO sale_lines (sale_id, ${sql.join(lineColumns.map((c) => sql.ref(c)))})
