@@ -1,9 +1,10 @@
 // The web build into dist/, without asking Expo's servers anything: first the web fonts
 // (only the icons the app names, WOFF2 faces) and the lazy stand-ins of the screens after
 // the splash, then the export with tree shaking, then a preload of the sign-in screen's fonts
-// in index.html so they download while the splash shows, and the splash's logo drawn by the page
-// itself (a small preloaded WebP) so the first paint comes before the app's code has run; last
-// the catalogue worker and the service worker that keeps the build for offline use.
+// in index.html so they download while the splash shows, and the logo drawn by the page itself
+// (a small preloaded WebP, which the splash and the sign-in screen then use) so the first paint
+// comes before the app's code has run; last the catalogue worker and the service worker that
+// keeps the build for offline use.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,7 @@ const require = createRequire(import.meta.url);
 const { sourceFiles, writeWebFonts } = require('./web-fonts.cjs');
 const { writePaperTrims } = require('./web-paper.cjs');
 const { writeRouteSplit } = require('./web-split.cjs');
+const { animatedTrims } = require('./web-animated.cjs');
 const GENERATED = path.join(root, 'generated');
 const FONTS_DIR = path.join(GENERATED, 'web-fonts');
 const DIST = path.join(root, 'dist');
@@ -40,7 +42,10 @@ function preloadFonts() {
   fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-// As the splash screen draws it: the logo, 150 points, in the middle of a white page.
+// The logo where the splash draws it, 150 points above its busy indicator (40 points, 32 apart)
+// in the middle of a white page, painted before the app's code has run. It stands outside the
+// app's root, over it: the splash and the sign-in screen move this one image into their place
+// (src/components/BrandLogo), so nothing larger than it paints later in the start.
 function staticSplash() {
   const logo = filesUnder(path.join(DIST, 'assets')).find((f) => /\/logo(\.[0-9a-f]+)?\.webp$/.test(f));
   if (!logo) throw new Error('The built logo.webp is missing from dist/.');
@@ -50,11 +55,11 @@ function staticSplash() {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('dist/index.html has no empty root element.');
   // A style block, not a style attribute: the page's content policy admits inline styles by
-  // the hash of their block alone.
+  // the hash of their block alone. Above the screens, below the sheets and notices.
   const head =
     `<link rel="preload" href="${href}" as="image" type="image/webp" fetchpriority="high" />` +
-    '<style>#splash{flex:1;display:flex;align-items:center;justify-content:center;background:#FFFFFF}</style>';
-  const splash = `<div id="root"><div id="splash"><img src="${href}" alt="ORVANTE" width="150" height="150" fetchpriority="high" /></div></div>`;
+    '<style>#brand-logo{position:fixed;z-index:1;left:calc(50% - 75px);top:calc(50% - 111px);width:150px;height:150px;pointer-events:none}</style>';
+  const splash = `${root}<img id="brand-logo" src="${href}" alt="ORVANTE" width="150" height="150" fetchpriority="high" />`;
   fs.writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(root, splash));
 }
 
@@ -64,8 +69,9 @@ try {
   const split = writeRouteSplit(path.join(GENERATED, 'web-split'));
   console.log(`Loaded after the first screen: ${split.screens.join(', ')}.`);
   // Read by metro.config.js: imports that resolve elsewhere on the web.
-  const paper = writePaperTrims(path.join(GENERATED, 'web-paper'), sourceFiles());
-  const fromFile = { ...paper, [split.routeTable]: split.redirects };
+  const sources = sourceFiles();
+  const paper = writePaperTrims(path.join(GENERATED, 'web-paper'), sources);
+  const fromFile = { ...paper, ...animatedTrims(sources), [split.routeTable]: split.redirects };
   const aliases = { modules: fonts.aliases, fromFile };
   fs.writeFileSync(path.join(GENERATED, 'web-aliases.json'), `${JSON.stringify(aliases, null, 2)}\n`);
   run('npx', ['expo', 'export', '-p', 'web', '--clear'], {

@@ -22,18 +22,23 @@ export function startOffline(): void {
   const takeOver = (waiting: ServiceWorker | null) => {
     if (waiting && hadController && Date.now() - startedAt < START_MS) waiting.postMessage({ type: 'SKIP_WAITING' });
   };
-  container
-    .register(WORKER_FILE)
-    .then((registration) => {
-      takeOver(registration.waiting);
-      registration.addEventListener('updatefound', () => {
-        const installing = registration.installing;
-        installing?.addEventListener('statechange', () => {
-          if (installing.state === 'installed') takeOver(registration.waiting);
+  const register = () =>
+    container
+      .register(WORKER_FILE)
+      .then((registration) => {
+        takeOver(registration.waiting);
+        registration.addEventListener('updatefound', () => {
+          const installing = registration.installing;
+          installing?.addEventListener('statechange', () => {
+            if (installing.state === 'installed') takeOver(registration.waiting);
+          });
         });
+      })
+      .catch(() => {
+        // Without a worker the app still runs; it only cannot load offline.
       });
-    })
-    .catch(() => {
-      // Without a worker the app still runs; it only cannot load offline.
-    });
+  // Once the page has what the sign-in form needs: the worker's first install downloads the
+  // whole build, which on a slow line would otherwise hold up those files.
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }

@@ -1,6 +1,5 @@
 import React, { createContext, useEffect, useState } from 'react';
 import { onSessionEnd } from '../session';
-import { appOutbox, pauseSending } from './outboxHost';
 import type { SaleStore } from './store';
 
 /**
@@ -23,14 +22,11 @@ export function SaleProvider({ children, store }: { children: React.ReactNode; s
   const [holder] = useState<SaleHolder>(() => ({ store: store ?? null }));
   // A logout throws the sale away, here and on the device: the next user never finds it.
   // An ended sign-in only empties the screen; the same user signing in again finds it.
-  // A store not made yet holds no sale of this session.
-  // Sales kept on the device from an earlier run go as soon as the app starts.
-  useEffect(() => void appOutbox(), []);
-  // The outbox keeps its sales either way; after a logout they wait for the next sign-in.
+  // A store not made yet holds no sale of this session. The outbox, with the rest of the
+  // sale's code, comes after sign-in: the dashboard starts it.
   useEffect(
     () =>
       onSessionEnd((end) => {
-        if (end === 'logout') pauseSending();
         void holder.store?.endSession({ keepOnDevice: end !== 'logout' });
       }),
     [holder],

@@ -3,6 +3,7 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onReachability } from '../api/reachability';
+import { onLogout } from '../session';
 import { log } from '../lib/log';
 import { provisionalNumber, type OutboxEntry } from './outbox';
 import { MemoryOutboxStorage, type OutboxStorage } from './outboxStorage';
@@ -70,6 +71,8 @@ export function pauseSending(): void {
   outbox?.setBusiness(null);
   void AsyncStorage.removeItem(BUSINESS_KEY).catch(() => undefined);
 }
+// The sign-in screen does not carry this module: the logout asks for the pause.
+onLogout(pauseSending);
 
 /** For tests: the next use opens a fresh outbox. */
 export function resetAppOutbox(): void {

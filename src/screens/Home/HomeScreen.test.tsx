@@ -1,4 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { MemoryOutboxStorage, type OutboxStorage } from '../../sale/outboxStorage';
+import { owner, testEntry } from '../../sale/outboxTestEntries';
 import { transportFailure, type BackOffice, type Deferred } from '../../test/backOffice';
 import { renderApp } from '../../test/renderApp';
 import { settle, screenTestSetup, wait } from '../../test/screenTest';
@@ -94,4 +97,37 @@ test('after sign-in and logout the sign-in screen keeps the user name and an emp
   expect(screen.getByLabelText('Password').props.value).toBe('');
   // The next person to sign in does not find the password shown.
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+});
+
+describe('sales kept on the device from an earlier run', () => {
+  // The device's outbox as the earlier run left it; the outbox opens it when it starts.
+  const deviceOutbox = jest.requireMock<{ openOutboxStorage: () => Promise<OutboxStorage> }>('../../sale/outboxStore');
+  const opened = deviceOutbox.openOutboxStorage;
+  afterEach(() => {
+    deviceOutbox.openOutboxStorage = opened;
+  });
+
+  test('go once a start with a stored sign-in reaches the dashboard; logout stops them', async () => {
+    const kept = new MemoryOutboxStorage();
+    await kept.put('a', testEntry('a'));
+    await kept.put('b', testEntry('b', { minute: 1 }));
+    deviceOutbox.openOutboxStorage = async () => kept;
+    await AsyncStorage.setItem('orvante.outbox.business', JSON.stringify([owner.businessId, owner.userId]));
+    bo.on('pos/get-user-details', { status: 1, data: { id: 1 } });
+    bo.once('pos/sell/create', { status: 1, message: 'Sale added', data: { id: 9, display_invoice_no: 'INV9' } });
+    const sent = bo.onceDeferred('pos/sell/create');
+    await openHome();
+    await settle();
+    expect(bo.requestsTo('pos/sell/create').map((request) => request.headers['idempotency-key'])).toEqual(['a', 'b']);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await settle();
+    expect(screen.getByText(/^1 sale is still waiting to be sent\./)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await settle();
+    sent.fail();
+    await wait(120_000);
+    // Nothing more is tried until someone of the business signs in again.
+    expect(bo.requestsTo('pos/sell/create')).toHaveLength(2);
+    expect(await AsyncStorage.getItem('orvante.outbox.business')).toBeNull();
+  });
 });

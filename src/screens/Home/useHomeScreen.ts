@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { loadFailureText } from '../../api/calls';
 import { useScreenSignal } from '../../app/screenLifetime';
 import { loadUserDetails } from '../../records';
+import { appOutbox } from '../../sale';
 import { useFontsReady } from '../../theme/fonts';
 
 export const HOME_NOT_LOADED = 'Your details could not be loaded.';
@@ -29,6 +30,10 @@ export function useHomeScreen() {
   useEffect(() => {
     getUserData();
   }, [getUserData]);
+
+  // Every start after sign-in passes the dashboard: sales kept on the device from an earlier
+  // run go from here, with the sale's code, which the sign-in screen does not carry.
+  useEffect(() => void appOutbox(), []);
 
   const retry = useCallback(() => {
     setLoading(true);

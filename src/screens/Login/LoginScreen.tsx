@@ -1,7 +1,6 @@
 import React, { useRef } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -12,10 +11,10 @@ import {
   View,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BrandLogo } from '../../components/BrandLogo/BrandLogo';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ScreenLoader } from '../../components/ScreenLoader';
 import { FONT_REGULAR } from '../../theme/fonts';
-import { images } from '../../theme/images';
 import {
   FONT_SIZE_2XLARGE,
   FONT_SIZE_MEDIUM,
@@ -41,12 +40,7 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
-            <Image
-              source={images.logo}
-              style={styles.logo}
-              accessibilityRole="image"
-              accessibilityLabel="ORVANTE logo"
-            />
+            <BrandLogo size={175} label="ORVANTE logo" style={styles.logo} />
             <Text style={styles.welcome} accessibilityRole="header">
               Welcome to ORVANTE
             </Text>
@@ -128,7 +122,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  logo: { width: 175, height: 175, alignSelf: 'center', marginBottom: 16 },
+  logo: { alignSelf: 'center', marginBottom: 16 },
   welcome: {
     fontFamily: FONT_REGULAR,
     fontSize: FONT_SIZE_2XLARGE,
