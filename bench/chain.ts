@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
@@ -31,6 +32,8 @@ type Figures = {
   databaseCores: number;
   /** This process, sending the load and reading the answers. */
   loadCores: number;
+  /** The machine's load average over the last minute, as the run ended. */
+  machineLoad: number;
 };
 
 function percentile(sorted: number[], q: number) {
@@ -46,7 +49,7 @@ async function post(url: string, path: string, body: unknown, token?: string) {
   return (await res.json()) as { status: number; message: string; token?: string; data: unknown };
 }
 
-const LOCATIONS = 4;
+const LOCATIONS = Number(process.env.BENCH_LOCATIONS) || 4;
 
 /**
  * CLIENTS tills of the demo business, each a staff member signed in at a register of its own, spread over
@@ -95,6 +98,8 @@ async function addTills(options: { databaseUrl: string; file: string }): Promise
           user_id: user,
           business_id: 1,
           created_at: '2026-01-01 08:00:00',
+          issued_at: Date.now(),
+          used_at: Date.now(),
           expires_at: Date.now() + 86_400_000,
         });
         tokens.push(token);
@@ -129,29 +134,116 @@ async function tillAt(url: string, username: string, registerId: number) {
   return token;
 }
 
+// The tills, sending from worker threads of their own (BENCH_SENDERS, 4 by default), so that sending the load and
+// reading the answers never queue on one event loop; each till sends its next sale once the last is answered.
+const SENDERS = Number(process.env.BENCH_SENDERS) || 4;
+// Sales each node takes before the measured ones.
+const WARM_UP = 200;
+const TILLS = `
+const { workerData, parentPort } = require('node:worker_threads');
+const http = require('node:http');
+const zlib = require('node:zlib');
+const { urls, tokens, sale, creates, counter } = workerData;
+const next = new Int32Array(counter);
+// HTTP/1.1 on kept-alive connections, as cheap to send as Node makes it: the tills' own CPU stays small.
+const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
+const payload = Buffer.from(JSON.stringify(sale));
+const send = (url, token) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(url + 'api/v1/pos/sell/create', {
+      method: 'POST',
+      agent,
+      // What a browser till accepts, so the answers are compressed as the app's are.
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': payload.length,
+        'Accept-Encoding': 'gzip, deflate, br',
+        Authorization: 'Bearer ' + token,
+      },
+    }, (res) => {
+      const parts = [];
+      res.on('data', (d) => parts.push(d));
+      res.on('end', () => {
+        try {
+          const raw = Buffer.concat(parts);
+          const encoding = res.headers['content-encoding'];
+          const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          resolve(JSON.parse(text.toString()));
+        } catch (err) { reject(err); }
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+parentPort.once('message', async () => {
+  const samples = [];
+  try {
+    await Promise.all(tokens.map(async (token) => {
+      for (;;) {
+        const i = Atomics.add(next, 0, 1);
+        if (i >= creates) return;
+        const t = performance.now();
+        const body = await send(urls[i % urls.length], token);
+        if (body.status !== 1) throw new Error('a sale was refused: ' + body.message);
+        samples.push(performance.now() - t);
+      }
+    }));
+    parentPort.postMessage({ samples });
+  } catch (err) {
+    parentPort.postMessage({ error: String(err && err.message) });
+  }
+});
+parentPort.postMessage('ready');
+`;
+
 /** CREATES sale creates from CLIENTS tills at once, spread over the nodes in turn. */
 async function load(nodes: Node[], tokens: string[], databasePids: () => number[]): Promise<Figures> {
-  for (let i = 0; i < 40; i++)
-    await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[i % tokens.length]);
-  const samples: number[] = [];
-  let next = 0;
+  // Every node warms up alike, whatever their count: its code compiled and its connections open before the clock.
+  await Promise.all(
+    nodes.map(async (node, n) => {
+      for (let round = 0; round < WARM_UP / 8; round++)
+        await Promise.all(
+          Array.from({ length: 8 }, (_, k) =>
+            post(node.url, 'pos/sell/create', sale, tokens[(n * 8 + k) % tokens.length]),
+          ),
+        );
+    }),
+  );
+  const counter = new SharedArrayBuffer(4);
+  const senders = Array.from({ length: Math.min(SENDERS, tokens.length) }, (_, w) => {
+    const worker = new Worker(TILLS, {
+      eval: true,
+      workerData: {
+        urls: nodes.map((n) => n.url),
+        tokens: tokens.filter((_, i) => i % SENDERS === w),
+        sale,
+        creates: CREATES,
+        counter,
+      },
+    });
+    const ready = new Promise<void>((resolve) => worker.once('message', () => resolve()));
+    return { worker, ready };
+  });
+  await Promise.all(senders.map((s) => s.ready));
   const nodeCpu = cpuMeter(() => nodes.map((n) => n.proc.pid!));
   const databaseCpu = cpuMeter(databasePids);
   const loadCpu = process.cpuUsage();
   const start = performance.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, client) => {
-      while (next < CREATES) {
-        const i = next++;
-        const t = performance.now();
-        const res = await post(nodes[i % nodes.length].url, 'pos/sell/create', sale, tokens[client]);
-        if (res.status !== 1) throw new Error(`a sale was refused: ${res.message}`);
-        samples.push(performance.now() - t);
-      }
-    }),
+  const results = await Promise.all(
+    senders.map(
+      ({ worker }) =>
+        new Promise<{ samples?: number[]; error?: string }>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          worker.postMessage('go');
+        }),
+    ),
   );
   const seconds = (performance.now() - start) / 1000;
-  samples.sort((a, b) => a - b);
+  await Promise.all(senders.map((s) => s.worker.terminate()));
+  const failed = results.find((r) => r.error !== undefined);
+  if (failed) throw new Error(failed.error);
+  const samples = results.flatMap((r) => r.samples!).sort((a, b) => a - b);
   return {
     perSecond: CREATES / seconds,
     p50: percentile(samples, 0.5),
@@ -162,6 +254,7 @@ async function load(nodes: Node[], tokens: string[], databasePids: () => number[
       const used = process.cpuUsage(loadCpu);
       return (used.user + used.system) / 1e6 / seconds;
     })(),
+    machineLoad: loadavg()[0],
   };
 }
 
@@ -243,7 +336,8 @@ async function main() {
           `  p50 ${f.p50.toFixed(1).padStart(6)} ms (${(f.p50 / base.p50).toFixed(2)}×)` +
           `  p99 ${f.p99.toFixed(1).padStart(6)} ms (${(f.p99 / base.p99).toFixed(2)}×)` +
           `  cores busy: nodes ${f.nodeCores.toFixed(1)}, database ${f.databaseCores.toFixed(1)}, load ${f.loadCores.toFixed(1)}` +
-          `  CPU per sale: nodes ${((f.nodeCores / f.perSecond) * 1000).toFixed(1)} ms, database ${((f.databaseCores / f.perSecond) * 1000).toFixed(1)} ms`,
+          `  CPU per sale: nodes ${((f.nodeCores / f.perSecond) * 1000).toFixed(1)} ms, database ${((f.databaseCores / f.perSecond) * 1000).toFixed(1)} ms` +
+          `  machine load ${f.machineLoad.toFixed(1)}`,
       );
     // The goals: PostgreSQL on one node at least SQLite's pace, and nodes that add what they bring.
     const pg = new Map(runs.slice(1).map(([, f], i) => [NODE_COUNTS[i], f.perSecond] as const));

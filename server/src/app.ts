@@ -208,6 +208,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger: options.logger ?? false,
     // A sale of the most lines, each with modifiers and a custom field, fits.
     bodyLimit: 2 * 1024 * 1024,
+    // Route schemas check, never change: a body or header is read as sent (no coercion, no defaults, nothing
+    // removed), so the readers and the idempotency hash see the request itself.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.idleMs,

@@ -121,7 +121,7 @@ async function openPostgres(
   const where = safeAddress(url);
   const pool = new pg.Pool({
     connectionString: url,
-    max: Number(process.env.ORVANTE_DB_POOL) || 10,
+    max: Number(process.env.ORVANTE_DB_POOL) || 20,
     connectionTimeoutMillis: Math.min(5_000, statementMs),
     idleTimeoutMillis: 30_000,
     types: pgTypes,
@@ -237,10 +237,12 @@ export function inList(values: readonly unknown[]) {
 
 /**
  * `FOR SHARE` on PostgreSQL: the rows read stay as they are until the transaction ends, while other
- * readers may hold them too. SQLite needs none: it has one writer at a time.
+ * readers may hold them too; `of` names the one table of a join whose rows are held. SQLite needs none: it has one
+ * writer at a time.
  */
-export function sharedLock(db: DB) {
-  return isPostgres(db) ? sql`FOR SHARE` : sql``;
+export function sharedLock(db: DB, of?: string) {
+  if (!isPostgres(db)) return sql``;
+  return of === undefined ? sql`FOR SHARE` : sql`FOR SHARE OF ${sql.ref(of)}`;
 }
 
 export function isPostgres(db: DB): boolean {

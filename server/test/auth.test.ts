@@ -54,6 +54,20 @@ describe('sign-in', () => {
     assert.deepEqual(res.body, { status: 0, message: 'The request body is not valid JSON.', data: null });
   });
 
+  test('a JSON body that is not an object is refused before it is read; null reads as no body', async () => {
+    const token = await s.login('manager');
+    for (const path of ['pos/login', 'pos/products', 'pos/sell/edit', 'pos/sell/refund/preview'])
+      for (const body of ['[1]', '"x"', '""', '5', '0', 'false']) {
+        const res = await s.post(path, body, token);
+        assert.deepEqual(
+          [res.http, res.body],
+          [200, { status: 0, message: 'The request body must be a JSON object.', data: null }],
+          `${path} ${body}`,
+        );
+      }
+    assert.equal((await s.post('pos/login', 'null')).body.message, 'The username field is required.');
+  });
+
   test('the token is stored only as a hash', async () => {
     const token = await s.login('cashier');
     const rows = await s.rows<{ token_hash: string }>('SELECT token_hash FROM tokens');

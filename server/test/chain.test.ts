@@ -210,20 +210,22 @@ describe('three nodes on one database', { skip }, () => {
     await drop?.();
   });
 
-  test('27 PIN guesses at once over the three nodes: exactly 10 judged, the rest refused, then the right PIN too', async () => {
+  test('27 wrong PINs at once over the three nodes: exactly 10 judged, the rest refused, then the right PIN too', async () => {
     const token = (await call(nodes[0], 'pos/login', { username: 'waiter', password: PASSWORD })).body.token as string;
     const ownPin = String(Number(PIN) + 2);
-    // The waiter's own PIN goes last, after 26 wrong ones, as a guesser would hope it slips through.
+    // All wrong: a right PIN among them holds a place only while it is judged and then gives it back, so whether
+    // it takes one of the ten depends on when it is judged, not on the count.
     const answers = await Promise.all(
       Array.from({ length: 27 }, (_, i) =>
-        call(nodes[i % 3], 'pos/verify-user-pin', { security_pin: i === 26 ? ownPin : String(9000 + i) }, token),
+        call(nodes[i % 3], 'pos/verify-user-pin', { security_pin: String(9000 + i) }, token),
       ),
     );
-    const judged = answers.filter((a) => a.http === 200);
-    assert.equal(judged.length, 10, answers.map((a) => `${a.http} ${a.body.message}`).join('\n'));
+    const listed = answers.map((a) => `${a.http} ${a.body.message}`).join('\n');
+    assert.equal(answers.filter((a) => a.http === 200 && a.body.status === 0).length, 10, listed);
     assert.equal(
       answers.filter((a) => a.http === 429 && /Too many wrong security pins/.test(a.body.message)).length,
       17,
+      listed,
     );
     for (const node of nodes) {
       const res = await call(node, 'pos/verify-user-pin', { security_pin: ownPin }, token);

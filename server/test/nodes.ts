@@ -11,7 +11,9 @@ export type Node = { url: string; proc: ChildProcess; output: () => string; stop
 /** Starts `server/src/main.ts` in a process of its own; resolves once it listens. */
 export function startNode(env: Record<string, string>): Promise<Node> {
   const web = mkdtempSync(join(tmpdir(), 'orvante-node-'));
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+  // BENCH_PROFILE=<dir>: each node writes its CPU profile there when it stops.
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const proc = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { saleRecord } from '../src/services/sales';
 import { type TestServer, addProduct, line, saleBody, startTestServer } from './helpers';
 
 let s: TestServer;
@@ -144,6 +145,33 @@ describe('creating a sale', () => {
       [24, 3, 'Box', 12, '2.50'],
     );
     assert.equal(res.body.data.final_total, '66.00');
+  });
+
+  test('the answer to a new sale is the record read back from the database', async () => {
+    // Each of these names something else the record shows: a customer, a table and a waiter, units, modifiers,
+    // a percentage discount and tax, a card pre-authorization, a kitchen order without payment, a part payment.
+    const bodies = [
+      saleBody({ customer_id: 2, tax_rate_id: 2, tips_amount: '1.00', products: [espressoWithShot(2), waterBox(3)] }),
+      saleBody({
+        customer_id: 3,
+        table_id: 1,
+        service_staff_id: 3,
+        discount_type: 'percentage',
+        discount_amount: '12.5',
+        products: [line(209, 8, { unitPrice: '1.90', quantity: 0.75 }), espressoWithShot(1)],
+      }),
+      saleBody({ is_sent_to_kitchen: '1', is_preauthorize: '1', pay_mode: '', kitchen_instruction: 'no ice' }),
+      saleBody({
+        pay_amount: '1.00',
+        customer_id: null,
+        products: [tenner(), { ...tenner(), product_custom_field1: 'x' }],
+      }),
+    ];
+    for (const body of bodies) {
+      const res = await s.post('pos/sell/create', body, manager);
+      assert.equal(res.body.status, 1, res.body.message);
+      assert.deepEqual(res.body.data, await saleRecord(s.db, res.body.data.id));
+    }
   });
 
   test('pre-authorization is recorded on a register with a device', async () => {
@@ -490,9 +518,17 @@ test('a sale of 1,000 lines is stored whole; 1,001 lines are refused', async () 
     ['3630.00', 'Paid'],
     'with 10 % gratuity',
   );
+  assert.deepEqual(full.body.data, await saleRecord(s.db, full.body.data.id));
   const over = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1001) }), manager);
   assert.deepEqual([over.body.status, over.body.message], [0, 'A sale may hold at most 1,000 lines.']);
   assert.equal(await count('sales'), before + 1);
+  // Past what one statement may bind: written a few statements at a time, numbered the same way.
+  const shots = Array.from({ length: 50 }, () => ({ id: 220, price: '0.80', qty: 1, set: 19 }));
+  const heavy = Array.from({ length: 600 }, () => line(201, 1, { unitPrice: '2.50', modifiers: shots }));
+  const big = await s.post('pos/sell/create', saleBody({ pay_amount: '30000', products: heavy }), manager);
+  assert.deepEqual([big.body.status, big.body.data.final_total], [1, '28050.00'], big.body.message);
+  assert.match(big.body.data.invoice_no, /^1-\d{4,}$/);
+  assert.deepEqual(big.body.data, await saleRecord(s.db, big.body.data.id));
 });
 
 describe('Idempotency-Key', () => {
@@ -548,8 +584,13 @@ describe('Idempotency-Key', () => {
   });
 
   test('a malformed key is refused', async () => {
-    const res = await s.post('pos/sell/create', saleBody(), manager, { 'Idempotency-Key': 'x'.repeat(300) });
-    assert.deepEqual([res.body.status, res.body.message], [0, 'The Idempotency-Key header is not valid.']);
+    for (const path of ['pos/sell/create', 'pos/sell/update', 'pos/sell/refund'])
+      for (const key of ['x'.repeat(300), 'till 1', ''])
+        assert.deepEqual(
+          (await s.post(path, saleBody(), manager, { 'Idempotency-Key': key })).body,
+          { status: 0, message: 'The Idempotency-Key header is not valid.', data: null },
+          `${path} "${key}"`,
+        );
   });
 });
 

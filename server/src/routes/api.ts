@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from '../db';
 import { scopeOf, withinScope } from '../deadline';
 import { type Envelope, HttpRefusal, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
@@ -14,7 +14,8 @@ import {
   registersAt,
   switchRegister,
 } from '../services/registers';
-import { createSale, editSale, transactions, updateSale } from '../services/sales';
+import { createSale, editSale, saleTime, transactions, updateSale } from '../services/sales';
+import { KEYED_WRITE, OBJECT_BODY, schemaRefusal } from './schemas';
 import { withRefunds } from '../services/refunds';
 import { extensionSettings, shiftMoneyRoutes } from './shiftMoney';
 import type { UserRow } from '../services/types';
@@ -40,29 +41,14 @@ export async function answer(reply: FastifyReply, run: () => Envelope | Promise<
   }
 }
 
-// "2026-12-31T21:04:05+01:00", "…05.123Z": a time that says which moment it is, never a bare local time.
-const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
-// A device's clock may run a little ahead of the server's.
-const CLOCK_SKEW_MS = 5 * 60 * 1000;
-
-/**
- * When the sale was made: now, or the `transaction_date` of a sale the till kept while the
- * back-office did not answer. It may not lie in the future, nor before the register
- * session it is recorded in was opened.
- */
-async function saleTime(db: DB, user: UserRow, body: unknown, now: Date): Promise<Date> {
-  const given = body && typeof body === 'object' ? (body as Record<string, unknown>).transaction_date : undefined;
-  if (given === undefined || given === null) return now;
-  if (typeof given !== 'string' || !ISO_WITH_OFFSET.test(given) || Number.isNaN(Date.parse(given)))
-    throw new Refusal('The transaction date must be a date and time with its offset, as 2026-12-31T21:04:05+01:00.');
-  const at = new Date(Date.parse(given));
-  if (at.getTime() > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The transaction date is in the future.');
-  const session = await openSessionOf(db, user);
-  // `opened_at` is the server's local time, as every stored stamp.
-  const opened = session ? new Date(session.opened_at.replace(' ', 'T')) : null;
-  if (opened && at.getTime() < opened.getTime())
-    throw new Refusal('The transaction date is before the register was opened.');
-  return at > now ? now : at;
+/** A route's handler: its schema's failure, or the work's own refusal, answered as status 0. */
+export function checked<R extends FastifyRequest>(run: (req: R) => Envelope | Promise<Envelope>) {
+  return async (req: FastifyRequest, reply: FastifyReply) =>
+    answer(reply, () => {
+      const refused = schemaRefusal(req);
+      if (refused) throw refused;
+      return run(req as R);
+    });
 }
 
 function unauthenticated(reply: FastifyReply) {
@@ -75,8 +61,10 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   const stopSweeping = sweepIdempotencyKeys(db);
   app.addHook('onClose', async () => stopSweeping());
 
-  app.post('/pos/login', { config: limited }, async (req, reply) =>
-    answer(reply, async () => {
+  app.post(
+    '/pos/login',
+    { config: limited, schema: OBJECT_BODY, attachValidation: true },
+    checked(async (req) => {
       const result = await login(db, req.body, new Date(), opts.tokenLimits);
       return ok(result.message, result.data, { token: result.token });
     }),
@@ -96,15 +84,25 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
 
     const get = (path: string, run: (req: Authed) => Envelope | Promise<Envelope>) =>
       secured.get(path, async (req, reply) => answer(reply, () => run(req as Authed)));
-    const post = (path: string, run: (req: Authed) => Envelope | Promise<Envelope>, config = {}) =>
-      secured.post(path, { config }, async (req, reply) => answer(reply, () => run(req as Authed)));
+    const post = (
+      path: string,
+      run: (req: Authed) => Envelope | Promise<Envelope>,
+      config = {},
+      schema: FastifySchema = OBJECT_BODY,
+    ) => secured.post(path, { config, schema, attachValidation: true }, checked(run));
 
     get('/pos/get-user-details', async (req) => ok('User details.', await userDetails(db, req.user)));
 
-    post('/pos/logout', async (req) => {
-      await logout(db, req.tokenHash);
-      return ok('You are signed out.', null);
-    });
+    // Signing out reads no body, so whatever body comes with it is ignored.
+    post(
+      '/pos/logout',
+      async (req) => {
+        await logout(db, req.tokenHash);
+        return ok('You are signed out.', null);
+      },
+      {},
+      {},
+    );
 
     post(
       '/pos/switch-user',
@@ -168,21 +166,22 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
       return ok('Product details.', result.data, result.discount ? { discount: result.discount } : {});
     });
 
-    post('/pos/sell/create', (req) =>
-      idempotent(db, req, 'sell/create', async (trx) => {
-        const result = await createSale(trx, req.user, req.body, await saleTime(trx, req.user, req.body, new Date()));
-        return ok(result.message, result.data);
-      }),
-    );
+    // A sale's body is read after its register session is found, so only the key is checked before.
+    const sale = (endpoint: string, write: typeof createSale) =>
+      post(
+        `/pos/${endpoint}`,
+        (req) =>
+          idempotent(db, req, endpoint, async (trx) => {
+            const result = await write(trx, req.user, req.body, await saleTime(trx, req.user, req.body, new Date()));
+            return ok(result.message, result.data);
+          }),
+        {},
+        KEYED_WRITE,
+      );
+    sale('sell/create', createSale);
+    sale('sell/update', updateSale);
 
-    post('/pos/sell/update', (req) =>
-      idempotent(db, req, 'sell/update', async (trx) => {
-        const result = await updateSale(trx, req.user, req.body, await saleTime(trx, req.user, req.body, new Date()));
-        return ok(result.message, result.data);
-      }),
-    );
-
-    await secured.register(shiftMoneyRoutes, { db, limited, answer, idempotent });
+    await secured.register(shiftMoneyRoutes, { db, limited, checked, idempotent });
 
     post('/pos/sell/edit', async (req) => ok('The sale can be edited.', await editSale(db, req.user, req.body)));
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from '../db';
 import { type Envelope, ok } from '../envelope';
 import { approvalLimits, grantApproval } from '../services/approvals';
@@ -6,6 +6,7 @@ import { recordCashMovement } from '../services/cashMovements';
 import { previewRefund, refundSale, returnWithoutReceipt } from '../services/refunds';
 import type { UserRow } from '../services/types';
 import { centsText } from '../money';
+import { KEYED_WRITE, OBJECT_BODY } from './schemas';
 
 type Authed = FastifyRequest & { user: UserRow; tokenHash: string };
 
@@ -25,21 +26,32 @@ export type ShiftMoneyOptions = {
   db: DB;
   /** Sign-in and PIN attempts allowed per client address and window. */
   limited: { rateLimit: { max: number; timeWindow: number } };
-  answer: (reply: FastifyReply, run: () => Envelope | Promise<Envelope>) => Promise<Envelope>;
+  checked: (
+    run: (req: Authed) => Envelope | Promise<Envelope>,
+  ) => (req: FastifyRequest, reply: FastifyReply) => Promise<Envelope>;
   idempotent: (db: DB, req: Authed, endpoint: string, work: (trx: DB) => Promise<Envelope>) => Promise<Envelope>;
 };
 
 /** Refunds and returns, cash in and out, and manager approvals; registered inside the signed-in scope. */
 export async function shiftMoneyRoutes(app: FastifyInstance, opts: ShiftMoneyOptions) {
-  const { db, answer, idempotent } = opts;
-  const post = (path: string, run: (req: Authed) => Envelope | Promise<Envelope>, config = {}) =>
-    app.post(path, { config }, async (req, reply) => answer(reply, () => run(req as Authed)));
+  const { db, checked, idempotent } = opts;
+  const post = (
+    path: string,
+    run: (req: Authed) => Envelope | Promise<Envelope>,
+    config = {},
+    schema: FastifySchema = OBJECT_BODY,
+  ) => app.post(path, { config, schema, attachValidation: true }, checked(run));
+  // The body of these is read inside the transaction that claims the key, so only the key is checked before.
   const kept = (path: string, work: (trx: DB, req: Authed) => Promise<{ message: string; data: unknown }>) =>
-    post(path, (req) =>
-      idempotent(db, req, path, async (trx) => {
-        const result = await work(trx, req);
-        return ok(result.message, result.data);
-      }),
+    post(
+      path,
+      (req) =>
+        idempotent(db, req, path, async (trx) => {
+          const result = await work(trx, req);
+          return ok(result.message, result.data);
+        }),
+      {},
+      KEYED_WRITE,
     );
 
   post(

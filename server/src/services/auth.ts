@@ -53,15 +53,19 @@ export async function userForToken(
   limits: TokenLimits,
 ): Promise<{ user: UserRow; tokenHash: string } | undefined> {
   const hash = tokenDigest(token);
-  const row = await one<{ user_id: number; business_id: number; issued_at: number; used_at: number }>(
+  // The token and its user in one query: every request of a till starts here.
+  const found = await one<UserRow & { token_business_id: number; token_issued_at: number; token_used_at: number }>(
     db,
-    sql`SELECT user_id, business_id, issued_at, used_at FROM tokens WHERE token_hash = ${hash}`,
+    sql`SELECT u.*, t.business_id AS token_business_id, t.issued_at AS token_issued_at, t.used_at AS token_used_at
+      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ${hash}`,
   );
   const at = now.getTime();
+  if (!found) return undefined;
+  const { token_business_id: businessId, token_issued_at: issuedAt, token_used_at: usedAt, ...user } = found;
+  const row = { issued_at: issuedAt, used_at: usedAt };
   // The limits in force now decide, so a shortened setting also ends sign-ins already made.
-  if (!row || at >= deadline(Number(row.issued_at), Number(row.used_at), limits)) return undefined;
-  const user = await userById(db, row.user_id);
-  if (!user || user.business_id !== row.business_id) return undefined;
+  if (at >= deadline(Number(row.issued_at), Number(row.used_at), limits)) return undefined;
+  if (user.business_id !== businessId) return undefined;
   if (at - Number(row.used_at) >= USE_RESOLUTION_MS)
     await run(
       db,

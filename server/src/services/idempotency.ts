@@ -51,8 +51,8 @@ export async function idempotent(
 ): Promise<Envelope> {
   const header = req.headers['idempotency-key'];
   if (header === undefined) return work(db);
-  if (typeof header !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(header))
-    throw new Refusal('The Idempotency-Key header is not valid.');
+  // Its form is checked by the route's schema (KEYED_WRITE).
+  if (typeof header !== 'string') throw new Refusal('The Idempotency-Key header is not valid.');
   const requestHash = sha256(stableJson(withoutSaleTime(req.body) ?? {}));
   const now = Date.now();
   const user = req.user.id;

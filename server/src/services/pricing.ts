@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { type DB, all, inList } from '../db';
 import { Refusal } from '../envelope';
 import { SCALE, centsText, cutTowardZero, exactDecimal, nearestCent } from '../money';
-import { type DiscountRow, activeDiscount } from './records';
+import type { DiscountRow } from './records';
 
 export type LineToPrice = {
   name: string;
@@ -20,6 +20,8 @@ export type LineToPrice = {
   /** The quantity in base units, × 10^8 (the quantity × 10^4 times multiplier4). */
   baseQty8: bigint;
   basePriceCents: number;
+  /** The discount the product details offer for the variation at the sale's location (activeDiscount). */
+  discount: DiscountRow | undefined;
   modifiers: { variationId: number; name: string; cents: number; catalogueCents: number; qty: number }[];
 };
 
@@ -105,13 +107,7 @@ async function coveredBy(db: DB, discountIds: number[]): Promise<Set<number>> {
  * stored at, in the same unit and for no more than was stored. Modifiers are at their own price, or at the
  * stored one for no more than were stored.
  */
-export async function checkPrices(
-  db: DB,
-  businessId: number,
-  locationId: number,
-  lines: LineToPrice[],
-  stored?: StoredPrices,
-) {
+export async function checkPrices(db: DB, businessId: number, lines: LineToPrice[], stored?: StoredPrices) {
   const storedLines = new StoredAllowance(
     (stored?.lines ?? []).map((s) => ({
       key: lineKey(s.variation_id, s.sub_unit_id, Math.round(s.unit_price * 100)),
@@ -124,8 +120,7 @@ export async function checkPrices(
       amount: s.qty,
     })),
   );
-  const discounts: (DiscountRow | undefined)[] = [];
-  for (const l of lines) discounts.push(await activeDiscount(db, businessId, locationId, l.variationId));
+  const discounts = lines.map((l) => l.discount);
   // A line priced as a free item, and which lines' purchase could earn it.
   const freeClaims: { index: number; earnedBy: (j: number) => boolean }[] = [];
   for (const [i, line] of lines.entries()) {

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { variationBarcode } from '../barcode';
 import { type DB, all, inList, one } from '../db';
 import { centsText } from '../money';
@@ -182,7 +182,7 @@ export function fullName(u: { first_name: string; last_name: string | null }): s
 
 // ---- catalogue -------------------------------------------------------------
 
-type VariationRow = {
+export type VariationRow = {
   id: number;
   product_id: number;
   name: string;
@@ -226,6 +226,109 @@ export async function variationRows(db: DB, businessId: number, ids: number[]): 
   return new Map(rows.map((r) => [r.id, r]));
 }
 
+export type SoldVariation = VariationRow & { sold: number; discount: DiscountRow | undefined };
+
+/**
+ * Rows of these variations of a business, by id, each saying whether its product is sold at the location and
+ * with the discount the product details offer for it there (activeDiscount); in one query, for a sale's lines
+ * and modifiers at once.
+ */
+export async function variationsSoldAt(
+  db: DB,
+  businessId: number,
+  locationId: number,
+  ids: number[],
+): Promise<Map<number, SoldVariation>> {
+  const wanted = [...new Set(ids)];
+  const found = new Map<number, SoldVariation>();
+  type Row = VariationRow & { sold: number } & { [K in keyof DiscountRow as `discount_${K}`]: DiscountRow[K] | null };
+  // A few thousand ids to a statement: SQLite bounds the values of one.
+  for (let i = 0; i < wanted.length; i += 5000) {
+    const rows = await all<Row>(
+      db,
+      sql`SELECT v.*, p.name AS product_name, p.sku, p.type, p.category_id, p.unit_id, p.default_unit_id, p.image,
+        p.custom_field1, p.business_id, CASE WHEN pl.product_id IS NULL THEN 0 ELSE 1 END AS sold,
+        d.id AS discount_id, d.name AS discount_name, d.discount_type AS discount_discount_type,
+        d.discount_amount AS discount_discount_amount, d.bg_discount_type AS discount_bg_discount_type,
+        d.free_variation_id AS discount_free_variation_id, d.location_id AS discount_location_id
+        FROM variations v JOIN products p ON p.id = v.product_id
+        LEFT JOIN product_locations pl ON pl.product_id = p.id AND pl.location_id = ${locationId}
+        LEFT JOIN discounts d ON d.id = (${activeDiscountId(businessId, locationId, sql`v.id`)})
+        WHERE v.id IN (${inList(wanted.slice(i, i + 5000))}) AND p.business_id = ${businessId}`,
+    );
+    for (const r of rows) {
+      const {
+        discount_id: id,
+        discount_name: name,
+        discount_discount_type: type,
+        discount_discount_amount: amount,
+        discount_bg_discount_type: bgType,
+        discount_free_variation_id: freeId,
+        discount_location_id: at,
+        ...v
+      } = r;
+      const discount =
+        id === null
+          ? undefined
+          : {
+              id,
+              name: name!,
+              discount_type: type!,
+              discount_amount: amount!,
+              bg_discount_type: bgType,
+              free_variation_id: freeId,
+              location_id: at,
+            };
+      found.set(r.id, { ...v, discount });
+    }
+  }
+  return found;
+}
+
+/**
+ * For a sale's lines, in one query: the units of these products (for each, its base unit first, then the bigger
+ * units it may be sold in; none for a product without a base unit, as unitsOf), and the modifier sets each of the
+ * products in `withModifiers` offers.
+ */
+export async function unitsAndModifierSets(
+  db: DB,
+  products: { productId: number; baseUnitId: number | null }[],
+  withModifiers: number[],
+): Promise<{ units: Map<number, UnitRow[]>; modifierSets: Map<number, Set<number>> }> {
+  const withUnits = products.filter((p) => p.baseUnitId !== null);
+  const units = new Map<number, UnitRow[]>(products.map((p) => [p.productId, []]));
+  const modifierSets = new Map<number, Set<number>>(withModifiers.map((id) => [id, new Set()]));
+  const parts = [];
+  if (withUnits.length > 0)
+    parts.push(
+      sql`SELECT 'base' AS kind, CAST(NULL AS INTEGER) AS product_id, id, actual_name, short_name, base_unit_id, base_unit_multiplier
+          FROM units WHERE id IN (${inList([...new Set(withUnits.map((p) => p.baseUnitId))])})`,
+      sql`SELECT 'sub' AS kind, ps.product_id, u.id, u.actual_name, u.short_name, u.base_unit_id, u.base_unit_multiplier
+          FROM product_sub_units ps JOIN units u ON u.id = ps.unit_id
+          WHERE ps.product_id IN (${inList([...new Set(withUnits.map((p) => p.productId))])})`,
+    );
+  if (withModifiers.length > 0)
+    parts.push(
+      sql`SELECT 'set' AS kind, product_id, modifier_set_id AS id, NULL AS actual_name, NULL AS short_name,
+          CAST(NULL AS INTEGER) AS base_unit_id, CAST(NULL AS DOUBLE PRECISION) AS base_unit_multiplier FROM product_modifier_sets
+          WHERE product_id IN (${inList([...new Set(withModifiers)])})`,
+    );
+  if (parts.length === 0) return { units, modifierSets };
+  const rows = await all<UnitRow & { kind: 'base' | 'sub' | 'set'; product_id: number | null }>(
+    db,
+    sql.join(parts, sql` UNION ALL `),
+  );
+  const unit = ({ kind: _kind, product_id: _product, ...u }: (typeof rows)[number]): UnitRow => u;
+  const bases = new Map(rows.filter((r) => r.kind === 'base').map((r) => [r.id, unit(r)]));
+  for (const p of withUnits) {
+    const base = bases.get(p.baseUnitId!);
+    const subs = rows.filter((r) => r.kind === 'sub' && r.product_id === p.productId).map(unit);
+    units.set(p.productId, base ? [base, ...subs] : subs);
+  }
+  for (const r of rows) if (r.kind === 'set') modifierSets.get(r.product_id!)!.add(r.id);
+  return { units, modifierSets };
+}
+
 export async function soldAt(db: DB, productId: number, locationId: number): Promise<boolean> {
   return !!(await one(
     db,
@@ -237,7 +340,7 @@ function displayName(v: VariationRow): string {
   return v.type === 'variable' ? `${v.product_name} - ${v.name}` : v.product_name;
 }
 
-type UnitRow = {
+export type UnitRow = {
   id: number;
   actual_name: string;
   short_name: string;
@@ -358,6 +461,14 @@ export type DiscountRow = {
   free_variation_id: number | null;
   location_id: number | null;
 };
+
+/** The id of the one discount the product details offer for a variation at a location (a subquery). */
+function activeDiscountId(businessId: number, locationId: number, variationId: RawBuilder<unknown> | number) {
+  return sql`SELECT d.id FROM discounts d JOIN discount_variations dv ON dv.discount_id = d.id
+    WHERE d.business_id = ${businessId} AND d.is_active = 1 AND (d.location_id IS NULL OR d.location_id = ${locationId})
+      AND dv.variation_id = ${variationId}
+    ORDER BY d.priority DESC, d.id LIMIT 1`;
+}
 
 /** The one discount the product details offer for a variation at a location, if any. */
 export function activeDiscount(
