@@ -37,14 +37,17 @@ export function moveOnAfterSale(store: SaleStore, navigation: SaleScreenNavigati
 }
 
 // In a browser a click or a key reaches the page before any control handles it; the
-// listeners live only while the move waits.
+// listeners live only while the move waits. Each wait has listeners of its own: the page
+// would merge two adds of one function, and the first wait to end would leave the next
+// sale's wait deaf.
 function watchBrowserInput(): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
   const options = { capture: true, passive: true } as const;
-  document.addEventListener('pointerdown', noteCashierActivity, options);
-  document.addEventListener('keydown', noteCashierActivity, options);
+  const note = () => noteCashierActivity();
+  document.addEventListener('pointerdown', note, options);
+  document.addEventListener('keydown', note, options);
   return () => {
-    document.removeEventListener('pointerdown', noteCashierActivity, options);
-    document.removeEventListener('keydown', noteCashierActivity, options);
+    document.removeEventListener('pointerdown', note, options);
+    document.removeEventListener('keydown', note, options);
   };
 }
