@@ -478,7 +478,7 @@ async function stall(browser: Browser, url: string, viewport: { width: number; h
         e.tid === mark?.tid &&
         e.ph === 'X' &&
         e.name.endsWith('RunTask') &&
-        (e.dur ?? 0) > 50_000 &&
+        (e.dur ?? 0) > Number(process.env.PROFILE_LONG_MS ?? 50) * 1000 &&
         e.ts >= (mark?.ts ?? 0),
     )
     .sort((a, b) => a.ts - b.ts);
@@ -487,6 +487,16 @@ async function stall(browser: Browser, url: string, viewport: { width: number; h
     console.log(
       `\n---- +${((task.ts - (mark?.ts ?? 0)) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms`,
     );
+    if (process.env.PROFILE_TRACE_NAMES === '1') {
+      const byName = new Map<string, number>();
+      for (const e of events) {
+        if (e.pid !== task.pid || e.tid !== task.tid || e.ph !== 'X' || e === task) continue;
+        if (e.ts < task.ts || e.ts > task.ts + (task.dur ?? 0)) continue;
+        byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15))
+        console.log(`  trace ${ms.toFixed(1)} ms  ${name}`);
+    }
     console.log(
       summarise(profile, [[task.ts, task.ts + (task.dur ?? 0)]], 25).replace(/^self:[\s\S]*?\n\ntotal:/m, 'total:'),
     );

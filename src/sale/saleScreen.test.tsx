@@ -484,6 +484,8 @@ test('the product list is fetched once for the register session, across sales an
     await settle();
     expect(app.currentRoute()).toBe('CategoryMenu');
     await press(/^Open cart/);
+    await wait(0);
+    await settle();
   }
   expect(sales()).toHaveLength(3);
   expect(bo.requestsTo('pos/products')).toHaveLength(1);

@@ -4,7 +4,7 @@ import { WEBSITE_URL } from '../../api/settings';
 import { notJson, transportFailure, type BackOffice } from '../../test/backOffice';
 import { catalogue, scriptCatalogue, settings, user } from '../../test/catalogueFixtures';
 import { renderStack } from '../../test/renderPanel';
-import { screenTestSetup, settle } from '../../test/screenTest';
+import { screenTestSetup, settle, wait } from '../../test/screenTest';
 import { CATEGORIES_NOT_LOADED } from './useCategoryMenuScreen';
 
 const double = screenTestSetup();
@@ -91,7 +91,12 @@ test('a product added with the search raises the badge and says so on this scree
   expect(cartButton(1)).toBeTruthy();
   app.setPosData({ cart: [...app.cart(), { ...catalogue[14], qty: 1, total_price: '0.29' }] });
   expect(cartButton(2)).toBeTruthy();
+  // The move comes in the task after the press; a second press before it opens no second sale.
   fireEvent.press(cartButton(2));
+  fireEvent.press(cartButton(2));
+  await settle();
+  expect(app.stack()).toEqual(['CategoryMenu']);
+  await wait(0);
   await settle();
   expect(app.stack()).toEqual(['CategoryMenu', 'Pos']);
 });
@@ -102,6 +107,7 @@ test('returns to the sale screen already open beneath it', async () => {
   app.navigationRef.dispatch(StackActions.push('CategoryMenu'));
   await settle();
   fireEvent.press(cartButton(0));
+  await wait(0);
   await settle();
   expect(app.stack()).toEqual(['Pos']);
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { CategoryRecord, PosSettings, RecordOrEmpty } from '../../api/records';
 import { useSaleRecords } from '../../app/sessionRecords';
 import type { Navigation } from '../../app/stack';
@@ -20,8 +20,23 @@ export function useCategoryMenuScreen(navigation: Navigation) {
   const { user, settings } = records;
   const cartCount = useSale((snapshot) => snapshot.sale.lines.length);
 
-  // The cart icon shows the sale being rung up: the open sale screen, or a new one.
-  const openCart = useCallback(() => navigateTo(navigation, 'Pos'), [navigation]);
+  // The cart icon shows the sale being rung up: the open sale screen, or a new one. The
+  // move waits for the task after the press, so the press and the screen change are two
+  // short tasks on a slow phone rather than one long one.
+  const moving = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (moving.current !== null) clearTimeout(moving.current);
+    },
+    [],
+  );
+  const openCart = useCallback(() => {
+    if (moving.current !== null) return;
+    moving.current = setTimeout(() => {
+      moving.current = null;
+      navigateTo(navigation, 'Pos');
+    }, 0);
+  }, [navigation]);
 
   const redirectPage = useCallback(
     (category: CategoryRecord) => {
