@@ -17,6 +17,8 @@ import { TIMER, mainThreadWork, timed, type Seen } from './page';
 
 const ROOT = path.resolve(__dirname, '../..');
 const README = path.join(ROOT, 'bench', 'README.md');
+// Another build to measure, such as main's kept elsewhere, for a comparison on the same machine.
+const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
 const PHONE = { width: 390, height: 844 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATES = [1, 4] as const;
@@ -87,7 +89,7 @@ async function drained(page: Page) {
 }
 
 async function main() {
-  if (!process.env.BENCH_NO_BUILD || !existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+  if (!process.env.BENCH_DIST && (!process.env.BENCH_NO_BUILD || !existsSync(path.join(DIST, 'index.html')))) {
     const built = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
     if (built.status !== 0) throw new Error('npm run build:web failed');
   }
@@ -96,7 +98,7 @@ async function main() {
     host: '127.0.0.1',
     dbFile: path.join(work, 'bench.sqlite'),
     databaseUrl: '',
-    webDir: path.join(ROOT, 'dist'),
+    webDir: DIST,
   };
   let server: RunningServer | null = await startServer({ ...serverOptions, port: 0, fresh: true });
   const url = server.url;
@@ -151,7 +153,8 @@ async function main() {
     }
     const text = table(`Chromium ${browser.version()}`);
     console.log(text);
-    writeReadme(text);
+    // BENCH_README=0 prints the table only (a comparison run of another build, say).
+    if (process.env.BENCH_README !== '0') writeReadme(text);
   } finally {
     await browser.close();
     await (server as RunningServer | null)?.close();

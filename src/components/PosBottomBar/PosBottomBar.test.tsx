@@ -446,6 +446,28 @@ test('a double press sends one sale; after it is stored a press finds an empty c
   expect(sales()).toHaveLength(1);
 });
 
+test('Pay draws its spinner only while the answer is slow to come; a quick sale never shows one', async () => {
+  const answer = bo.onceDeferred('pos/sell/create');
+  const app = await openSale();
+  await press('Cash');
+  await press('Pay');
+  expect(sales()).toHaveLength(1);
+  expect(screen.queryByLabelText('Busy')).toBeNull();
+  await wait(200);
+  expect(screen.getByLabelText('Busy')).toBeTruthy();
+  answer.resolve({ status: 1, message: 'Sale added' });
+  await settle();
+  expect(screen.queryByText('Pay via Cash')).toBeNull();
+
+  bo.on('pos/sell/create', { status: 1, message: 'Sale added' });
+  await app.setCart([priced(3)]);
+  await press('Cash');
+  await press('Pay');
+  expect(sales()).toHaveLength(2);
+  await wait(200);
+  expect(screen.queryByLabelText('Busy')).toBeNull();
+});
+
 test('a lost answer is retried with the same key, a refusal then needs attention; the next sale has its own key', async () => {
   bo.once('pos/sell/create', transportFailure());
   bo.once('pos/sell/create', { status: 0, message: 'The price of Latte has changed.' });

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isLoaded, type PosSettings, type RecordOrEmpty } from '../../api/records';
@@ -52,6 +52,9 @@ export const KITCHEN_NOTE =
 
 type Busy = { pay: boolean; preAuth: boolean; submit: boolean };
 const NOT_BUSY: Busy = { pay: false, preAuth: false, submit: false };
+// A sale that is through sooner never draws its spinner: the sheet's redraw for it would
+// only delay the next sale.
+const SPINNER_DELAY_MS = 150;
 type Sheets = { acceptOrder: boolean; card: boolean; cash: boolean };
 const CLOSED: Sheets = { acceptOrder: false, card: false, cash: false };
 
@@ -100,7 +103,14 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   const [cardRefusal, setCardRefusal] = useState<string | null>(null);
   const [instructionFull, setInstructionFull] = useState(false);
   const [remainingAmount, setRemainingAmount] = useState('0.00');
-  const [payMode, setPayMode] = useState<PayMode>('');
+  // The tender of the last press, for a kitchen order sent after it; never drawn.
+  const payMode = useRef<PayMode>('');
+  const spinner = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopSpinner = useCallback(() => {
+    if (spinner.current !== null) clearTimeout(spinner.current);
+    spinner.current = null;
+  }, []);
+  useEffect(() => stopSpinner, [stopSpinner]);
 
   const cartHasLines = lineCount > 0;
 
@@ -126,10 +136,14 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   }
 
   const stopAll = useCallback(() => {
+    stopSpinner();
     setBusy(NOT_BUSY);
     setSheets(CLOSED);
-  }, []);
-  const stopBusy = useCallback(() => setBusy(NOT_BUSY), []);
+  }, [stopSpinner]);
+  const stopBusy = useCallback(() => {
+    stopSpinner();
+    setBusy(NOT_BUSY);
+  }, [stopSpinner]);
   const ending = useMemo(() => ({ stopAll, stopBusy }), [stopAll, stopBusy]);
   const sale = useSaleSubmit(settings, showSnackbar, ending);
 
@@ -223,12 +237,13 @@ export function usePosBottomBar(props: PosBottomBarProps) {
       return;
     }
     if (!checkCart()) return;
-    // The spinner may wait for a spare moment: the sale is locked at once, and writing it to
-    // the device comes first.
-    startTransition(() => {
-      setPayMode(nextMode);
+    // The sale is locked at once; the spinner shows only if the counter is still waiting.
+    payMode.current = nextMode;
+    stopSpinner();
+    spinner.current = setTimeout(() => {
+      spinner.current = null;
       setBusy((old) => ({ ...old, [indicator]: true }));
-    });
+    }, SPINNER_DELAY_MS);
     void sale.createRequest({
       ...flags,
       payMode: nextMode,
@@ -308,8 +323,8 @@ export function usePosBottomBar(props: PosBottomBarProps) {
   };
   const changeSplitCount = (step: 1 | -1) =>
     setSplitCount((count) => Math.min(SPLIT_MAX_PARTS, Math.max(SPLIT_MIN_PARTS, count + step)));
-  const preAuthSubmit = () => submit('preAuth', { preauthorizeFlag: '1', kitchenFlag: '1' }, payMode);
-  const sentToKitchen = () => submit('submit', { preauthorizeFlag: '0', kitchenFlag: '1' }, payMode);
+  const preAuthSubmit = () => submit('preAuth', { preauthorizeFlag: '1', kitchenFlag: '1' }, payMode.current);
+  const sentToKitchen = () => submit('submit', { preauthorizeFlag: '0', kitchenFlag: '1' }, payMode.current);
   const pay = { preauthorizeFlag: '0', kitchenFlag: '0' } as const;
   // A refused amount stays in its sheet, with the reason beside it; nothing is sent.
   const payByCard = () => {

@@ -34,7 +34,7 @@ export function PosTaxToolbars(props: PosTaxToolbarsProps) {
   return (
     <View style={styles.panel}>
       {/* The chips wrap, so every adjustment is in view however narrow the screen. */}
-      <View key={panel.stripKey} style={styles.strip}>
+      <View style={styles.strip}>
         {panel.showCancel ? <ActionChip kind="cancel" onPress={panel.cancelTransaction} /> : null}
         {panel.showPark ? <ActionChip kind="park" onPress={panel.parkSale} /> : null}
         <Chip text={`Items: ${panel.itemCount}`} />

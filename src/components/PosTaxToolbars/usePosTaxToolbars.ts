@@ -179,7 +179,6 @@ export function usePosTaxToolbars(props: PosTaxToolbarsProps) {
 
   return {
     visible: fontsReady && isLoaded(settings),
-    stripKey: `sale-${generation}`,
     showCancel,
     // A sale opened for editing stays what it is: it cannot be put aside.
     showPark: mode === 'create',

@@ -47,41 +47,45 @@ function Sheet({
       // In the browser the modal layer is itself a dialog element, and needs the name too.
       {...(Platform.OS === 'web' ? ({ 'aria-label': name } as object) : null)}
     >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {/* A sheet is a window of its own on a device: its touches keep the till from locking here. */}
-        <View
-          style={styles.fill}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={name}
-          accessibilityViewIsModal
-          onTouchStart={noteActivity}
-        >
-          <Pressable
-            style={styles.backdrop}
-            onPress={onBackdropPress}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-          />
-          <View style={[styles.sheet, { paddingBottom: SHEET_PADDING + bottom }]}>
-            {/* A message about what is done in the sheet stands in it, over none of its controls. */}
-            <NoticeSlot priority={SlotPriority.sheet} />
-            {scroll ? (
-              <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
-                {children}
-              </ScrollView>
-            ) : (
-              children
-            )}
+      {/* Closing lets go of the content at once: the modal hides it either way, and drawing it
+          again as it goes would only hold up the screen under it. */}
+      {visible ? (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {/* A sheet is a window of its own on a device: its touches keep the till from locking here. */}
+          <View
+            style={styles.fill}
+            role="dialog"
+            aria-modal
+            accessibilityLabel={name}
+            accessibilityViewIsModal
+            onTouchStart={noteActivity}
+          >
+            <Pressable
+              style={styles.backdrop}
+              onPress={onBackdropPress}
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss"
+            />
+            <View style={[styles.sheet, { paddingBottom: SHEET_PADDING + bottom }]}>
+              {/* A message about what is done in the sheet stands in it, over none of its controls. */}
+              <NoticeSlot priority={SlotPriority.sheet} />
+              {scroll ? (
+                <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
+                  {children}
+                </ScrollView>
+              ) : (
+                children
+              )}
+            </View>
           </View>
-        </View>
-      </KeyboardAvoidingView>
+        </KeyboardAvoidingView>
+      ) : null}
     </Modal>
   );
 }
 
 // A closed sheet holds nothing: its owner's changes (a new total on every add) draw it
-// only once it opens, or while it closes.
+// only once it opens.
 export const BottomSheet = memo(Sheet, (before, after) => !before.visible && !after.visible);
 
 const styles = StyleSheet.create({
