@@ -3,6 +3,8 @@
 // source through the build's source maps, and the requests an add makes. Phone (search
 // row, 1–5 and 300 lines) and tablet (grid tile, 20,000 products).
 // Run: `ORVANTE_SOURCE_MAPS=1 npm run build:web && npx tsx bench/browser/profile.ts`.
+// Memory: `PROFILE_WARM` warm-up sales, `PROFILE_RAW=/tmp/x` writes the raw heap snapshots,
+// `PROFILE_JS_FLAGS='--no-opt --no-maglev --no-sparkplug'` leaves V8's compiled code out of it.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -561,7 +563,7 @@ async function memory(browser: Browser, url: string) {
     const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
     if ((await close.count()) > 0) await close.first().click();
   };
-  for (let i = 0; i < 10; i += 1) await sale();
+  for (let i = 0; i < Number(process.env.PROFILE_WARM ?? 10); i += 1) await sale();
   const cdp = await context.newCDPSession(page);
   const collect = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -577,6 +579,8 @@ async function memory(browser: Browser, url: string) {
     cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    if (process.env.PROFILE_RAW)
+      writeFileSync(`${process.env.PROFILE_RAW}-${Date.now()}.heapsnapshot`, chunks.join(''));
     return byKind(JSON.parse(chunks.join('')) as HeapSnapshot);
   };
   const first = process.env.PROFILE_SNAPSHOTS === '1' ? await snapshot() : null;
@@ -638,7 +642,13 @@ async function main() {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(isRoot ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(isRoot ? ['--no-sandbox'] : []),
+      ...(process.env.PROFILE_JS_FLAGS ? [`--js-flags=${process.env.PROFILE_JS_FLAGS}`] : []),
+    ],
   });
   try {
     if (PARTS.includes('phone')) await phone(browser, server.url);

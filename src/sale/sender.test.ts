@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { EntryState, type TryOutcome } from './outbox';
+import { EntryState, SENT_KEPT_MS, type TryOutcome } from './outbox';
 import { MemoryOutboxStorage, type OutboxStorage } from './outboxStorage';
 import { owner, testEntry } from './outboxTestEntries';
 import { Outbox, type SendEntry } from './sender';
@@ -71,6 +71,23 @@ describe('the sender', () => {
     const kept = (await storage.get('a')) as typeof entry;
     expect(kept.request.sale.lines).toEqual(entry.request.sale.lines);
     expect(kept.request.body.products).toEqual(entry.request.body.products);
+  });
+
+  test('forgets the entries gone from the device: a day-old sent one, one another window removed', async () => {
+    const storage = new MemoryOutboxStorage();
+    await storage.put('old', { ...testEntry('old'), state: EntryState.sent, sentAt: 0 });
+    await storage.put('other', { ...testEntry('other'), state: EntryState.sent, sentAt: SENT_KEPT_MS });
+    await storage.put('kept', { ...testEntry('kept'), state: EntryState.sent, sentAt: SENT_KEPT_MS });
+    const outbox = new Outbox(storage, { send: async () => lost, channel: quiet, now: () => SENT_KEPT_MS / 2 });
+    outbox.setBusiness(owner.businessId, null);
+    const checked = (outbox as unknown as { checked: Set<string> }).checked;
+    await outbox.refresh();
+    expect([...checked].sort()).toEqual(['kept', 'old', 'other']);
+    (outbox as unknown as { now: () => number }).now = () => SENT_KEPT_MS + 1;
+    await storage.remove('other');
+    await outbox.refresh();
+    expect([...checked]).toEqual(['kept']);
+    expect(outbox.getSnapshot().entries.map((entry) => entry.request.key)).toEqual(['kept']);
   });
 
   test('after no answer it waits 1 s, then 2 s, and "Send now" skips the wait', async () => {

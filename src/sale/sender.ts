@@ -167,6 +167,10 @@ export class Outbox {
     const entries: OutboxEntry[] = [];
     const unreadable: UnreadableEntry[] = [];
     const now = this.now();
+    // Ids of entries gone from the device (sent a day ago, removed by another window) are
+    // forgotten, so a till that runs for weeks does not hold one per sale.
+    const present = new Set(records.map((record) => record.id));
+    for (const id of this.checked) if (!present.has(id)) this.checked.delete(id);
     for (const record of records) {
       // What is sent never changes: an entry's request is checked once, then only where it stands.
       const read =
@@ -182,6 +186,7 @@ export class Outbox {
         continue;
       }
       if (isExpired(read.entry, now)) {
+        this.checked.delete(record.id);
         await this.storage.remove(record.id).catch(() => undefined);
         continue;
       }
@@ -299,6 +304,7 @@ export class Outbox {
 
   private async drop(key: string): Promise<void> {
     await this.storage.remove(key);
+    this.checked.delete(key);
     this.setEntries(this.snapshot.entries.filter((known) => known.request.key !== key));
   }
 
