@@ -6,15 +6,15 @@
 // through npx at the version below (kept out of the project's dependencies: only this bench
 // uses it). Writes its table into bench/README.md. `BENCH_NO_BUILD=1` reuses dist/ as it is.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { findChromium } from '../e2e/chromium';
+import { writeReadmeBlock } from './readmeBlock';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const ROOT = path.resolve(__dirname, '..');
-const README = path.join(ROOT, 'bench', 'README.md');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const TIMINGS = [
@@ -116,14 +116,7 @@ const START = '<!-- lighthouse figures: written by bench/lighthouse.ts -->';
 const END = '<!-- end of lighthouse figures -->';
 
 function writeReadme(text: string) {
-  const readme = readFileSync(README, 'utf8');
-  const block = `${START}\n${text}\n${END}`;
-  const at = readme.indexOf(START);
-  const updated =
-    at >= 0
-      ? readme.slice(0, at) + block + readme.slice(readme.indexOf(END) + END.length)
-      : `${readme.trimEnd()}\n\n${block}\n`;
-  writeFileSync(README, updated);
+  writeReadmeBlock(START, END, text);
 }
 
 async function main() {

@@ -5,7 +5,7 @@
 // three are run in turn, run after run (A, B, C, A, B, C…), so the machine's load falls on
 // each alike. Writes its table into bench/README.md. `BENCH_NO_BUILD=1` reuses dist/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -14,9 +14,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
 import { SAVED_ON_DEVICE } from '../../src/sale/outbox';
 import { TIMER, mainThreadWork, timed, type Seen } from './page';
+import { writeReadmeBlock } from '../readmeBlock';
 
 const ROOT = path.resolve(__dirname, '../..');
-const README = path.join(ROOT, 'bench', 'README.md');
 // Another build to measure, such as main's kept elsewhere, for a comparison on the same machine.
 const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
 const PHONE = { width: 390, height: 844 };
@@ -193,15 +193,7 @@ const START = '<!-- pay figures: written by bench/browser/payNext.ts -->';
 const END = '<!-- end of pay figures -->';
 
 function writeReadme(text: string) {
-  const readme = readFileSync(README, 'utf8');
-  const block = `${START}\n${text}\n${END}`;
-  const at = readme.indexOf(START);
-  writeFileSync(
-    README,
-    at >= 0
-      ? readme.slice(0, at) + block + readme.slice(readme.indexOf(END) + END.length)
-      : `${readme.trimEnd()}\n\n${block}\n`,
-  );
+  writeReadmeBlock(START, END, text);
 }
 
 main().catch((error) => {

@@ -14,9 +14,9 @@ import { startServer } from '../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
 import { TIMER, mainThreadWork, timed, type Seen, type Timing } from './page';
+import { writeReadmeBlock } from '../readmeBlock';
 
 const ROOT = path.resolve(__dirname, '../..');
-const README = path.join(ROOT, 'bench', 'README.md');
 // `BENCH_DIST=dir` measures a build kept elsewhere (another branch's, say) instead of dist/.
 const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
 const PHONE = { width: 390, height: 844 };
@@ -676,14 +676,7 @@ const START = '<!-- browser figures: written by bench/browser/run.ts -->';
 const END = '<!-- end of browser figures -->';
 
 function writeReadme(text: string) {
-  const readme = readFileSync(README, 'utf8');
-  const block = `${START}\n${text}\n${END}`;
-  const at = readme.indexOf(START);
-  const updated =
-    at >= 0
-      ? readme.slice(0, at) + block + readme.slice(readme.indexOf(END) + END.length)
-      : `${readme.trimEnd()}\n\n${block}\n`;
-  writeFileSync(README, updated);
+  writeReadmeBlock(START, END, text);
 }
 
 async function main() {
