@@ -141,53 +141,74 @@ async function tillAt(url: string, username: string, registerId: number) {
 // The tills, sending from worker threads of their own (BENCH_SENDERS, 4 by default), so that sending the load and
 // reading the answers never queue on one event loop; each till sends its next sale once the last is answered.
 const SENDERS = Number(process.env.BENCH_SENDERS) || 4;
-// Sales each node takes before the measured ones.
-const WARM_UP = 200;
+// Sales each node takes before the measured ones (BENCH_WARM_UP), whatever the count of nodes: enough for its
+// code to be compiled and its connections open, as a node that has sold for a while (with a few hundred, a node of
+// four, which takes a quarter of each turn's sales, still sped up turn after turn).
+const WARM_UP = Number(process.env.BENCH_WARM_UP) || 1500;
+const LEAD_IN = 48;
 const TILLS = `
 const { workerData, parentPort } = require('node:worker_threads');
-const http = require('node:http');
+const net = require('node:net');
 const zlib = require('node:zlib');
 const { urls, tokens, sale, creates, counter } = workerData;
 const next = new Int32Array(counter);
-// HTTP/1.1 on kept-alive connections, as cheap to send as Node makes it: the tills' own CPU stays small.
-const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
-const payload = Buffer.from(JSON.stringify(sale));
-const send = (url, token) =>
-  new Promise((resolve, reject) => {
-    const req = http.request(url + 'api/v1/pos/sell/create', {
-      method: 'POST',
-      agent,
-      // What a browser till accepts, so the answers are compressed as the app's are.
-      headers: {
-        'Content-Type': 'application/json',
-        'Content-Length': payload.length,
-        'Accept-Encoding': 'gzip, deflate, br',
-        Authorization: 'Bearer ' + token,
-      },
-    }, (res) => {
-      const parts = [];
-      res.on('data', (d) => parts.push(d));
-      res.on('end', () => {
-        try {
-          const raw = Buffer.concat(parts);
-          const encoding = res.headers['content-encoding'];
-          const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
-          resolve(JSON.parse(text.toString()));
-        } catch (err) { reject(err); }
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
+const payload = JSON.stringify(sale);
+// Each till keeps one connection to each node, writes each request whole in one go and reads the answer with a
+// reader that knows only what the service sends (a Content-Length on every answer), so the tills' own CPU stays
+// small. What a browser till accepts, so the answers are compressed as the app's are.
+function connection(url, token) {
+  const { hostname, port } = new URL(url);
+  const request = Buffer.from(
+    'POST /api/v1/pos/sell/create HTTP/1.1\\r\\nHost: ' + hostname + ':' + port +
+      '\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + Buffer.byteLength(payload) +
+      '\\r\\nAccept-Encoding: gzip, deflate, br\\r\\nAuthorization: Bearer ' + token + '\\r\\n\\r\\n' + payload,
+  );
+  const socket = net.connect(Number(port), hostname);
+  socket.setNoDelay(true);
+  let buffered = Buffer.alloc(0);
+  let waiting = null;
+  const settle = (err, body) => {
+    const w = waiting;
+    waiting = null;
+    if (w) err ? w.reject(err) : w.resolve(body);
+  };
+  socket.on('error', (err) => settle(err));
+  socket.on('close', () => settle(new Error('a node closed its connection')));
+  socket.on('data', (chunk) => {
+    buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
+    const end = buffered.indexOf('\\r\\n\\r\\n');
+    if (end < 0) return;
+    const head = buffered.toString('latin1', 0, end);
+    const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+    if (!length) return settle(new Error('an answer without a Content-Length: ' + head));
+    const total = end + 4 + Number(length[1]);
+    if (buffered.length < total) return;
+    const raw = buffered.subarray(end + 4, total);
+    buffered = buffered.subarray(total);
+    const encoding = /\\r\\ncontent-encoding: *(\\w+)/i.exec(head)?.[1];
+    try {
+      const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+      settle(null, JSON.parse(text.toString()));
+    } catch (err) {
+      settle(err);
+    }
   });
+  return () => new Promise((resolve, reject) => {
+    waiting = { resolve, reject };
+    socket.write(request);
+  });
+}
+const send = (url, token, till) => (till[url] ??= connection(url, token))();
 parentPort.once('message', async () => {
   const samples = [];
   try {
     await Promise.all(tokens.map(async (token) => {
+      const till = {};
       for (;;) {
         const i = Atomics.add(next, 0, 1);
         if (i >= creates) return;
         const t = performance.now();
-        const body = await send(urls[i % urls.length], token);
+        const body = await send(urls[i % urls.length], token, till);
         if (body.status !== 1) throw new Error('a sale was refused: ' + body.message);
         samples.push(performance.now() - t);
       }
@@ -201,10 +222,10 @@ parentPort.postMessage('ready');
 `;
 
 /** Every node warms up alike, whatever their count: its code compiled and its connections open before the clock. */
-async function warmUp(nodes: Node[], tokens: string[]) {
+async function warmUp(nodes: Node[], tokens: string[], sales = WARM_UP) {
   await Promise.all(
     nodes.map(async (node, n) => {
-      for (let round = 0; round < WARM_UP / 8; round++)
+      for (let round = 0; round < sales / 8; round++)
         await Promise.all(
           Array.from({ length: 8 }, (_, k) =>
             post(node.url, 'pos/sell/create', sale, tokens[(n * 8 + k) % tokens.length]),
@@ -414,13 +435,20 @@ async function main() {
         const env = { ORVANTE_DATABASE_URL: await freshDatabase() };
         sets.push(await setUp(`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, count, env, cluster.pids));
       }
-      // Each round takes the set-ups in turn, the other way round every second time; the others wait idle.
+      // Each round takes the set-ups in turn, the other way round every second time; the others wait idle. A set-up
+      // that waited takes a few sales a node off the clock first, so its connections are open again when it counts.
       for (let round = 0; round < ROUNDS; round++)
-        for (const set of round % 2 === 0 ? sets : [...sets].reverse())
+        for (const set of round % 2 === 0 ? sets : [...sets].reverse()) {
+          await warmUp(set.nodes, set.tokens, LEAD_IN);
           set.turns.push(await turn(set.nodes, set.tokens, set.databasePids, Math.round(CREATES / ROUNDS)));
+        }
     } finally {
       await Promise.all(sets.flatMap((set) => set.nodes.map((n) => n.stop())));
     }
+    for (const set of sets)
+      console.log(
+        `${set.name.padEnd(22)} turn by turn: ${set.turns.map((t) => (t.samples.length / t.seconds).toFixed(0)).join(', ')} sales/s`,
+      );
     const runs = sets.map((set) => [set.name, summed(set.turns)] as const);
     const base = runs[0][1];
     for (const [name, f] of runs)
