@@ -486,6 +486,15 @@ const MIGRATIONS: Migration[] = [
       )`,
     ],
   },
+  {
+    // A new sale's key is taken by the statement that stores the sale, with the sale and its message: should the
+    // node stop before it stores the answer, the answer is given again from the sale.
+    version: 7,
+    statements: () => [
+      'ALTER TABLE idempotency_keys ADD COLUMN sale_id INTEGER',
+      'ALTER TABLE idempotency_keys ADD COLUMN message TEXT',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

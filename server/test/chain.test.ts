@@ -113,18 +113,97 @@ describe('two nodes on one database', { skip }, () => {
     );
   });
 
-  test('one idempotency key sent to both nodes at once makes one sale, and both get its answer', async () => {
-    for (let round = 0; round < 5; round++) {
+  /** Main Street's numbers are every number from 1 up, once. */
+  const gapFree = async () => {
+    const sorted = (await invoiceNumbers()).sort((x, y) => x - y);
+    assert.deepEqual(
+      sorted,
+      sorted.map((_, i) => i + 1),
+      'every number from 1 up, once',
+    );
+  };
+  const keyRow = async (key: string) =>
+    (
+      await rows<{ response: string; sale_id: number }>(
+        'SELECT response, sale_id FROM idempotency_keys WHERE key = ?',
+        key,
+      )
+    )[0];
+
+  test('one idempotency key sent to both nodes at once makes one sale, and every request gets its answer', async () => {
+    for (let round = 0; round < 8; round++) {
       const before = (await invoiceNumbers()).length;
       const key = `both-nodes-${round}`;
-      const [x, y] = await Promise.all([
-        call(a, 'pos/sell/create', saleBody(), manager, key),
-        call(b, 'pos/sell/create', saleBody(), manager, key),
-      ]);
-      assert.deepEqual([x.body.status, y.body.status], [1, 1], `${x.body.message} / ${y.body.message}`);
-      assert.equal(x.body.data.id, y.body.data.id);
+      const answers = await Promise.all(
+        [a, b, a, b].map((node) => call(node, 'pos/sell/create', saleBody({ pay_amount: '20' }), manager, key)),
+      );
+      assert.deepEqual(
+        answers.map((x) => x.body.status),
+        [1, 1, 1, 1],
+        answers.map((x) => x.body.message).join(' / '),
+      );
+      for (const x of answers) assert.deepEqual(x.body, answers[0].body);
       assert.equal((await invoiceNumbers()).length, before + 1);
     }
+    await gapFree();
+  });
+
+  test('one key with two different bodies on both nodes at once: one sale, the other refused as a reused key', async () => {
+    for (let round = 0; round < 8; round++) {
+      const before = (await invoiceNumbers()).length;
+      const key = `two-bodies-${round}`;
+      const [x, y] = await Promise.all([
+        call(a, 'pos/sell/create', saleBody({ pay_amount: '20' }), manager, key),
+        call(b, 'pos/sell/create', saleBody({ pay_amount: '30' }), manager, key),
+      ]);
+      const answers = [x, y].sort((p, q) => p.http - q.http);
+      assert.deepEqual(
+        answers.map((r) => [r.http, r.body.status, r.body.code]),
+        [
+          [200, 1, undefined],
+          [422, 0, 'idempotency_key_reused'],
+        ],
+        `${x.body.message} / ${y.body.message}`,
+      );
+      assert.equal((await invoiceNumbers()).length, before + 1);
+    }
+    await gapFree();
+  });
+
+  test('a sale stored under its key by a node that stopped before storing its answer is answered again, once', async () => {
+    const key = 'stopped-between';
+    const body = saleBody({ pay_amount: '20' });
+    const first = await call(a, 'pos/sell/create', body, manager, key);
+    assert.equal(first.body.status, 1, first.body.message);
+    assert.match(first.body.message, /Change: \$/);
+    // As the node left it had it stopped right after the sale's statement committed.
+    await rows("UPDATE idempotency_keys SET response = '' WHERE key = ?", key);
+    const before = (await invoiceNumbers()).length;
+    const [x, y] = await Promise.all([
+      call(b, 'pos/sell/create', body, manager, key),
+      call(a, 'pos/sell/create', body, manager, key),
+    ]);
+    assert.deepEqual([x.body, y.body], [first.body, first.body]);
+    assert.equal((await invoiceNumbers()).length, before, 'no second sale');
+    assert.deepEqual(JSON.parse((await keyRow(key)).response), first.body, 'the answer made again is kept');
+    const other = await call(b, 'pos/sell/create', saleBody({ pay_amount: '30' }), manager, key);
+    assert.deepEqual([other.http, other.body.code], [422, 'idempotency_key_reused']);
+  });
+
+  test('a first try refused stores nothing under its key: the retry on the other node makes the sale', async () => {
+    const key = 'refused-first';
+    const before = (await invoiceNumbers()).length;
+    const refused = await call(a, 'pos/sell/create', saleBody({ tax_rate_id: 99 }), manager, key);
+    assert.deepEqual([refused.http, refused.body.status], [200, 0]);
+    assert.equal(await keyRow(key), undefined);
+    const [x, y] = await Promise.all([
+      call(b, 'pos/sell/create', saleBody(), manager, key),
+      call(a, 'pos/sell/create', saleBody(), manager, key),
+    ]);
+    assert.deepEqual([x.body.status, y.body], [1, x.body], x.body.message);
+    assert.equal((await keyRow(key)).sale_id, x.body.data.id);
+    assert.equal((await invoiceNumbers()).length, before + 1);
+    await gapFree();
   });
 
   test('a token is spent by one switch only, and a logout on one node is seen by the other at once', async () => {

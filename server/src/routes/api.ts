@@ -4,7 +4,7 @@ import { scopeOf, withinScope } from '../deadline';
 import { type Envelope, HttpRefusal, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { type TokenLimits, login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
-import { idempotent, sweepIdempotencyKeys } from '../services/idempotency';
+import { type Reshape, idempotent, sweepIdempotencyKeys } from '../services/idempotency';
 import { openSessionOf, userDetails } from '../services/records';
 import {
   businessLocations,
@@ -14,7 +14,7 @@ import {
   registersAt,
   switchRegister,
 } from '../services/registers';
-import { createSale, editSale, saleTime, transactions, updateSale } from '../services/sales';
+import { createSale, editSale, saleRecord, saleTime, transactions, updateSale } from '../services/sales';
 import { KEYED_WRITE, OBJECT_BODY, schemaRefusal } from './schemas';
 import { withRefunds } from '../services/refunds';
 import { extensionSettings, shiftMoneyRoutes } from './shiftMoney';
@@ -167,18 +167,26 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     // A sale's body is read after its register session is found, so only the key is checked before.
-    const sale = (endpoint: string, write: typeof createSale) =>
+    // A new sale takes its key with the statement that stores it; its answer can be made again from the sale.
+    const sale = (endpoint: string, write: typeof createSale, reshape?: Reshape) =>
       post(
         `/pos/${endpoint}`,
         (req) =>
-          idempotent(db, req, endpoint, async (trx) => {
-            const result = await write(trx, req.user, req.body, await saleTime(trx, req.user, req.body, new Date()));
-            return ok(result.message, result.data);
-          }),
+          idempotent(
+            db,
+            req,
+            endpoint,
+            async (trx, claim) => {
+              const time = await saleTime(trx, req.user, req.body, new Date());
+              const result = await write(trx, req.user, req.body, time, claim);
+              return ok(result.message, result.data);
+            },
+            reshape,
+          ),
         {},
         KEYED_WRITE,
       );
-    sale('sell/create', createSale);
+    sale('sell/create', createSale, saleRecord);
     sale('sell/update', updateSale);
 
     await secured.register(shiftMoneyRoutes, { db, limited, checked, idempotent });

@@ -4,6 +4,7 @@ import { type DB, all, inTransaction, isPostgres, one, retried, run, sharedLock,
 import { NO_OPEN_REGISTER, Refusal } from '../../envelope';
 import { asBody, readId } from '../../input';
 import { centsText, scaled } from '../../money';
+import type { KeyClaim } from '../idempotency';
 import { type StoredPrices, checkPrices } from '../pricing';
 import type { SessionRow, UserRow } from '../types';
 import {
@@ -148,6 +149,7 @@ async function settle(
   input: SaleInput,
   existing: SaleRow | undefined,
   now: Date,
+  claim?: KeyClaim,
 ): Promise<Outcome> {
   const { business, session, device } = context;
   const { taxRate } = input;
@@ -258,16 +260,17 @@ async function settle(
   const payment = paymentCents > 0 ? { method: input.payMode, amount_cents: paymentCents, paid_on: ts } : undefined;
   const written = existing
     ? await storeUpdate(db, user, session, existing.id, input, fields, totals, payment)
-    : await storeNew(db, user, context, input, fields, totals, payment);
+    : await storeNew(db, user, context, input, fields, totals, payment, claim && { claim, message });
   return { ...written, message };
 }
 
-export async function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
+/** A new sale; with `claim` (PostgreSQL, outside a transaction) its Idempotency-Key is taken with it. */
+export async function createSale(db: DB, user: UserRow, body: unknown, now: Date, claim?: KeyClaim) {
   const make = async (db: DB) => {
     const context = await saleContext(db, user, namedIds(body));
     const input = await readSale(db, user, context.business, context.session.location_id, body, context.named);
     // Numbered last (storeNew): the series row stays held from there to the commit, so only that is in the window.
-    return { context, input, ...(await settle(db, user, context, input, undefined, now)) };
+    return { context, input, ...(await settle(db, user, context, input, undefined, now, claim)) };
   };
   // On PostgreSQL a sale that is no part of a larger transaction is read on one connection and then written,
   // numbered and committed by one statement (storeNew), which checks its register session again: no BEGIN or
