@@ -487,13 +487,10 @@ const MIGRATIONS: Migration[] = [
     ],
   },
   {
-    // A new sale's key is taken by the statement that stores the sale, with the sale and its message: should the
-    // node stop before it stores the answer, the answer is given again from the sale.
+    // A new sale's key is kept by the statement that stores the sale: its answer, made before, and the ids that
+    // statement gave the sale, which complete it.
     version: 7,
-    statements: () => [
-      'ALTER TABLE idempotency_keys ADD COLUMN sale_id INTEGER',
-      'ALTER TABLE idempotency_keys ADD COLUMN message TEXT',
-    ],
+    statements: () => ['ALTER TABLE idempotency_keys ADD COLUMN stored_ids TEXT'],
   },
 ];
 

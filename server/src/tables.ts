@@ -273,8 +273,7 @@ export const TABLES = {
     request_hash: col('text'),
     response: col('text'),
     created_at: col('bigint'),
-    sale_id: col('integer', { nullable: true }),
-    message: col('text', { nullable: true }),
+    stored_ids: col('text', { nullable: true }),
   },
   refunds: {
     id: col('id'),

@@ -123,12 +123,7 @@ describe('two nodes on one database', { skip }, () => {
     );
   };
   const keyRow = async (key: string) =>
-    (
-      await rows<{ response: string; sale_id: number }>(
-        'SELECT response, sale_id FROM idempotency_keys WHERE key = ?',
-        key,
-      )
-    )[0];
+    (await rows<{ stored_ids: string }>('SELECT stored_ids FROM idempotency_keys WHERE key = ?', key))[0];
 
   test('one idempotency key sent to both nodes at once makes one sale, and every request gets its answer', async () => {
     for (let round = 0; round < 8; round++) {
@@ -170,23 +165,26 @@ describe('two nodes on one database', { skip }, () => {
     await gapFree();
   });
 
-  test('a sale stored under its key by a node that stopped before storing its answer is answered again, once', async () => {
-    const key = 'stopped-between';
-    const body = saleBody({ pay_amount: '20' });
-    const first = await call(a, 'pos/sell/create', body, manager, key);
+  test('a key kept with its sale replays the first answer on the other node, after the sale changed too', async () => {
+    const key = 'kept-with-the-sale';
+    const order = saleBody({ is_sent_to_kitchen: '1', pay_mode: '', pay_amount: '' });
+    const first = await call(a, 'pos/sell/create', order, manager, key);
     assert.equal(first.body.status, 1, first.body.message);
-    assert.match(first.body.message, /Change: \$/);
-    // As the node left it had it stopped right after the sale's statement committed.
-    await rows("UPDATE idempotency_keys SET response = '' WHERE key = ?", key);
+    const paid = await call(
+      b,
+      'pos/sell/update',
+      { ...order, id: first.body.data.id, is_sent_to_kitchen: '0', pay_mode: 'cash', pay_amount: '20' },
+      manager,
+    );
+    assert.equal(paid.body.status, 1, paid.body.message);
     const before = (await invoiceNumbers()).length;
     const [x, y] = await Promise.all([
-      call(b, 'pos/sell/create', body, manager, key),
-      call(a, 'pos/sell/create', body, manager, key),
+      call(b, 'pos/sell/create', order, manager, key),
+      call(a, 'pos/sell/create', order, manager, key),
     ]);
     assert.deepEqual([x.body, y.body], [first.body, first.body]);
     assert.equal((await invoiceNumbers()).length, before, 'no second sale');
-    assert.deepEqual(JSON.parse((await keyRow(key)).response), first.body, 'the answer made again is kept');
-    const other = await call(b, 'pos/sell/create', saleBody({ pay_amount: '30' }), manager, key);
+    const other = await call(b, 'pos/sell/create', saleBody(), manager, key);
     assert.deepEqual([other.http, other.body.code], [422, 'idempotency_key_reused']);
   });
 
@@ -201,7 +199,7 @@ describe('two nodes on one database', { skip }, () => {
       call(a, 'pos/sell/create', saleBody(), manager, key),
     ]);
     assert.deepEqual([x.body.status, y.body], [1, x.body], x.body.message);
-    assert.equal((await keyRow(key)).sale_id, x.body.data.id);
+    assert.equal(JSON.parse((await keyRow(key)).stored_ids).id, x.body.data.id);
     assert.equal((await invoiceNumbers()).length, before + 1);
     await gapFree();
   });
@@ -270,6 +268,9 @@ describe('two nodes on one database', { skip }, () => {
     );
     assert.equal(stored.length, 300, 'every acknowledged sale is stored');
     assert.equal((await invoiceNumbers()).length, before + 300, 'and no sale twice');
+    // A key is kept with its sale's answer by one statement, even by the node killed while it wrote.
+    assert.deepEqual(await rows("SELECT key FROM idempotency_keys WHERE response = ''"), []);
+    await gapFree();
     assert.equal((await call(a, 'pos/products', { location_id: 1 }, manager)).body.status, 1);
   });
 });

@@ -598,6 +598,27 @@ describe('Idempotency-Key', () => {
     assert.deepEqual((await s.post('pos/sell/create', body, manager, key)).body, first.body);
   });
 
+  test('a sale under a key is answered with its record, and the key replays that answer after the sale changes', async () => {
+    const key = { 'Idempotency-Key': 'till-1-order-0001' };
+    const order = saleBody({
+      is_sent_to_kitchen: '1',
+      pay_mode: '',
+      pay_amount: '',
+      products: [espressoWithShot(2), waterBox(1), espressoWithShot(1)],
+    });
+    const first = await s.post('pos/sell/create', order, manager, key);
+    assert.equal(first.body.status, 1, first.body.message);
+    assert.deepEqual(first.body.data, await saleRecord(s.db, first.body.data.id));
+    assert.equal(first.body.message, `Order ${first.body.data.invoice_no} sent to the kitchen.`);
+    const paid = await s.post(
+      'pos/sell/update',
+      { ...order, id: first.body.data.id, is_sent_to_kitchen: '0', pay_mode: 'cash', pay_amount: '100' },
+      manager,
+    );
+    assert.equal(paid.body.data.payment_status, 'Paid', paid.body.message);
+    assert.deepEqual((await s.post('pos/sell/create', order, manager, key)).body, first.body);
+  });
+
   test("a key is its sender's own, for one endpoint: a colleague's or another endpoint's is another request", async () => {
     const key = { 'Idempotency-Key': 'till-1-sale-0003' };
     const body = saleBody({ is_sent_to_kitchen: '1', pay_mode: '' });

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { type RawBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 import { type DB, inTransaction, isPostgres, one, run } from '../db';
-import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal, ok } from '../envelope';
+import { type Envelope, HttpRefusal, IDEMPOTENCY_KEY_REUSED, Refusal } from '../envelope';
 import { sha256 } from '../security';
 import type { UserRow } from './types';
 
@@ -43,9 +43,9 @@ function withoutSaleTime(body: unknown): unknown {
 }
 
 /**
- * A key to be taken by the statement that stores the work's sale (PostgreSQL, outside a transaction): a plain
- * INSERT, so a second request with the same key, on any node, waits for the first statement and then fails whole,
- * having written nothing and taken no invoice number.
+ * A key to be taken by the statement that stores the work's sale (PostgreSQL, outside a transaction), with the
+ * sale's answer: a plain INSERT, so a second request with the same key, on any node, waits for the first statement
+ * and then fails whole, having written nothing and taken no invoice number, and gives the first answer instead.
  */
 export type KeyClaim = { userId: number; endpoint: string; key: string; requestHash: string; createdAt: number };
 
@@ -68,44 +68,42 @@ export async function claiming<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The row of a key taken with a sale: the values it adds to the statement that stores the sale. */
-export function claimValues(claim: KeyClaim) {
-  return [claim.userId, claim.endpoint, claim.key, claim.requestHash, claim.createdAt];
+/** The values a key taken with a sale adds to the statement that stores the sale, its answer last. */
+export function claimValues(claim: KeyClaim, answer: string) {
+  return [claim.userId, claim.endpoint, claim.key, claim.requestHash, claim.createdAt, answer];
 }
 
-type Seen = { request_hash: string; response: string; sale_id: number | null; message: string | null };
+/** What storing a new sale gave it, which its answer, made before, lacks: its id, number, lines' and payment's ids. */
+export type StoredIds = { id: number; invoice_no: string; lines: number[]; payment: number | null };
+
+/** An answer made before its sale was stored, completed with the ids storing it gave. */
+export type Completed = (answer: Envelope, ids: StoredIds) => Envelope;
+
+type Seen = { request_hash: string; response: string; stored_ids: string | null };
 
 function reused() {
   return new HttpRefusal(422, 'This Idempotency-Key was already used for a different request.', IDEMPOTENCY_KEY_REUSED);
 }
 
-/**
- * The answer under a key already taken: the stored one, or, when the node that stored the sale stopped before
- * storing its answer, the same answer made again from the sale (and stored, so every later replay is that one).
- */
-async function replay(db: DB, seen: Seen, where: RawBuilder<unknown>, reshape?: Reshape): Promise<Envelope> {
-  if (seen.response !== '') return JSON.parse(seen.response) as Envelope;
-  if (seen.sale_id === null || seen.message === null || !reshape)
-    throw new Error('An Idempotency-Key is held without its answer.');
-  const answer = ok(seen.message, await reshape(db, seen.sale_id));
-  await run(db, sql`UPDATE idempotency_keys SET response = ${JSON.stringify(answer)} WHERE ${where} AND response = ''`);
-  return answer;
+/** The first answer under a key, as kept: whole, or made before its sale and completed with the sale's ids. */
+function replay(seen: Seen, completed: Completed | undefined): Envelope {
+  const answer = JSON.parse(seen.response) as Envelope;
+  if (seen.stored_ids === null) return answer;
+  if (!completed) throw new Error('An Idempotency-Key holds an answer this endpoint cannot complete.');
+  return completed(answer, JSON.parse(seen.stored_ids) as StoredIds);
 }
-
-/** A sale's record read back from its rows, the record its first answer carried. */
-export type Reshape = (db: DB, saleId: number) => Promise<unknown>;
 
 /**
  * A repeated key gets the first answer back and writes nothing; the same key with another request is refused.
- * With `reshape`, on PostgreSQL outside a transaction, the work is given the key to take in the statement that
- * stores its sale (KeyClaim), and no transaction is opened around it.
+ * With `completed`, on PostgreSQL outside a transaction, the work is given the key to take in the statement that
+ * stores its sale, with its answer (KeyClaim): no transaction, and no statement after the sale's own.
  */
 export async function idempotent(
   db: DB,
   req: FastifyRequest & { user: UserRow },
   endpoint: string,
   work: (trx: DB, claim?: KeyClaim) => Promise<Envelope>,
-  reshape?: Reshape,
+  completed?: Completed,
 ): Promise<Envelope> {
   const header = req.headers['idempotency-key'];
   if (header === undefined) return work(db);
@@ -117,21 +115,19 @@ export async function idempotent(
   // A key is the sender's own, for one endpoint: another user's request under the same key is another request.
   const mine = sql`user_id = ${user} AND endpoint = ${endpoint} AND key = ${header}`;
   const seenAs = (db: DB) =>
-    one<Seen>(db, sql`SELECT request_hash, response, sale_id, message FROM idempotency_keys WHERE ${mine}`);
-  if (reshape && isPostgres(db) && !db.isTransaction) {
+    one<Seen>(db, sql`SELECT request_hash, response, stored_ids FROM idempotency_keys WHERE ${mine}`);
+  if (completed && isPostgres(db) && !db.isTransaction) {
     const claim = { userId: user, endpoint, key: header, requestHash, createdAt: now };
     // Twice at most: a key taken meanwhile by another request is committed by the time this one learns of it.
     for (let attempt = 0; attempt < 2; attempt++) {
       const seen = await seenAs(db);
       if (seen) {
         if (seen.request_hash !== requestHash) throw reused();
-        return replay(db, seen, mine, reshape);
+        return replay(seen, completed);
       }
       try {
-        const result = await work(db, claim);
-        // The sale and its key are stored; its answer is kept for a replay.
-        await run(db, sql`UPDATE idempotency_keys SET response = ${JSON.stringify(result)} WHERE ${mine}`);
-        return result;
+        // A refusal writes nothing, the key neither, so the key may be tried again.
+        return await work(db, claim);
       } catch (err) {
         if (!(err instanceof KeyTaken)) throw err;
       }
@@ -149,7 +145,7 @@ export async function idempotent(
     if (claimed === 0) {
       const seen = (await seenAs(trx))!;
       if (seen.request_hash !== requestHash) throw reused();
-      return replay(trx, seen, mine, reshape);
+      return replay(seen, completed);
     }
     const result = await work(trx);
     // Only a stored sale is remembered; a refusal writes nothing and may be retried with the same key.

@@ -4,7 +4,7 @@ import { type DB, all, inList, inTransaction, insert, insertMany, isPostgres, on
 import { NO_OPEN_REGISTER, Refusal } from '../../envelope';
 import { SCALE } from '../../money';
 import { TABLES } from '../../tables';
-import { type KeyClaim, claimValues, claiming } from '../idempotency';
+import { type KeyClaim, type StoredIds, claimValues, claiming } from '../idempotency';
 import type { SessionRow, UserRow } from '../types';
 import type { SaleInput, SaleRow } from './input';
 import type { WrittenSale } from './records';
@@ -212,12 +212,16 @@ function atOnceText(
   if (paid)
     steps.push(`p AS (INSERT INTO payments (sale_id, ${PAYMENT_COLUMNS.join(', ')})
       SELECT s.id, ${PAYMENT_COLUMNS.map((c) => typed('payments', c, mark())).join(', ')} FROM s RETURNING id)`);
-  // The sale's Idempotency-Key, taken with it (see KeyClaim), its message named with the sale's number.
+  // The sale's Idempotency-Key, taken with it (see KeyClaim): its answer, made before, and the ids that complete it.
   if (keyed)
-    steps.push(`k AS (INSERT INTO idempotency_keys (user_id, endpoint, key, request_hash, response, created_at, sale_id,
-        message)
-      SELECT CAST(${mark()} AS INTEGER), CAST(${mark()} AS TEXT), CAST(${mark()} AS TEXT), CAST(${mark()} AS TEXT), '',
-        CAST(${mark()} AS BIGINT), s.id, CAST(${mark()} AS TEXT) || s.invoice_no || CAST(${mark()} AS TEXT) FROM s)`);
+    steps.push(`k AS (INSERT INTO idempotency_keys (user_id, endpoint, key, request_hash, created_at, response,
+        stored_ids)
+      SELECT CAST(${mark()} AS INTEGER), CAST(${mark()} AS TEXT), CAST(${mark()} AS TEXT), CAST(${mark()} AS TEXT),
+        CAST(${mark()} AS BIGINT), CAST(${mark()} AS TEXT),
+        CAST(json_build_object('id', s.id, 'invoice_no', s.invoice_no,
+          'lines', (SELECT json_agg(l.id ORDER BY l.sort_order) FROM l),
+          'payment', ${paid ? '(SELECT id FROM p)' : 'NULL'}) AS TEXT)
+      FROM s)`);
   return `WITH ${steps.join(',\n')}
     SELECT s.id AS sale_id, s.invoice_no, l.id AS line_id, l.sort_order,
       ${paid ? '(SELECT id FROM p)' : 'CAST(NULL AS INTEGER)'} AS payment_id
@@ -279,7 +283,7 @@ async function storedAtOnce(
     };
     for (const c of PAYMENT_COLUMNS) values.push(paid[c]);
   }
-  if (keyed) values.push(...claimValues(keyed.claim), ...messageAround(keyed.message));
+  if (keyed) values.push(...claimValues(keyed.claim, keyed.answer));
   const text = atOnceTextFor(saleColumns, input.lines.length, modifiers.length, !!payment, !!keyed);
   const { rows } = await claiming(() =>
     db.executeQuery<{
@@ -301,15 +305,8 @@ async function storedAtOnce(
   };
 }
 
-/** A new sale's Idempotency-Key, to be taken with it, and its message, which names the sale's number. */
-export type Keyed = { claim: KeyClaim; message: (display: string) => string };
-
-/** The message's text before and after the invoice number, which only the writing statement knows. */
-function messageAround(message: (display: string) => string): [string, string] {
-  // A mark no message holds: they are made of words, amounts and the number.
-  const [before, after] = message('\u0001').split('\u0001');
-  return [before, after];
-}
+/** A new sale's Idempotency-Key, to be taken with it, and its answer as made before it is stored (JSON). */
+export type Keyed = { claim: KeyClaim; answer: string };
 
 // Twelve values a line: well inside what one statement may bind on either engine.
 const LINES_PER_INSERT = 250;
@@ -409,6 +406,7 @@ export async function storeNew(
     const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
     if (keyed) {
       const { userId, endpoint, key, requestHash, createdAt } = keyed.claim;
+      const ids: StoredIds = { id: saleId, invoice_no: invoiceNo, lines: lineIds, payment: paid?.id ?? null };
       await claiming(() =>
         db
           .insertInto('idempotency_keys')
@@ -417,10 +415,9 @@ export async function storeNew(
             endpoint,
             key,
             request_hash: requestHash,
-            response: '',
             created_at: createdAt,
-            sale_id: saleId,
-            message: keyed.message(invoiceNo),
+            response: keyed.answer,
+            stored_ids: JSON.stringify(ids),
           })
           .execute(),
       );
