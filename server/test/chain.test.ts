@@ -2,7 +2,7 @@
 // process started as an operator would (server/src/main.ts), so nothing is shared but the database.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { ENGINE, PASSWORD, PIN, clusterDatabase, saleBody, statement } from './helpers';
 import { type Node, startNode } from './nodes';
@@ -186,6 +186,42 @@ describe('two nodes on one database', { skip }, () => {
     assert.equal((await invoiceNumbers()).length, before, 'no second sale');
     const other = await call(b, 'pos/sell/create', saleBody(), manager, key);
     assert.deepEqual([other.http, other.body.code], [422, 'idempotency_key_reused']);
+  });
+
+  test('a retry refused while the first try stores its sale waits for it and gives its answer', async () => {
+    const key = 'refused-while-storing';
+    const body = saleBody({ pay_amount: '20' });
+    const before = (await invoiceNumbers()).length;
+    const waiting = async () =>
+      (
+        await rows<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+        )
+      )[0].n;
+    const until = async (n: number) => {
+      for (let i = 0; i < 500 && Number(await waiting()) < n; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(Number(await waiting()), n);
+    };
+    const [first, retry] = await db.connection().execute(async (conn) => {
+      // The manager's row held: the first try's statement has written its sale and key and waits on its checks.
+      await sql`BEGIN`.execute(conn);
+      await sql`SELECT id FROM users WHERE username = 'manager' FOR UPDATE`.execute(conn);
+      const first = call(a, 'pos/sell/create', body, manager, key);
+      await until(1);
+      // Its price changed meanwhile, the same body is refused now, but for the key taken by the first try.
+      await rows('UPDATE variations SET price_cents = price_cents + 1 WHERE id = 201');
+      const retry = call(b, 'pos/sell/create', body, manager, key);
+      await until(2);
+      await sql`COMMIT`.execute(conn);
+      return Promise.all([first, retry]);
+    });
+    await rows('UPDATE variations SET price_cents = price_cents - 1 WHERE id = 201');
+    assert.equal(first.body.status, 1, first.body.message);
+    assert.deepEqual(retry.body, first.body);
+    assert.equal((await invoiceNumbers()).length, before + 1);
+    const refused = await call(b, 'pos/sell/create', body, manager, 'refused-after');
+    assert.equal(refused.body.status, 1, 'the price is back');
+    await gapFree();
   });
 
   test('a first try refused stores nothing under its key: the retry on the other node makes the sale', async () => {

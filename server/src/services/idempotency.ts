@@ -94,6 +94,27 @@ function replay(seen: Seen, completed: Completed | undefined): Envelope {
 }
 
 /**
+ * Whether another request has taken the key by now, waiting for one whose statement is taking it at this moment (a
+ * plain read would not see it). Writes nothing.
+ */
+async function takenMeanwhile(db: DB, claim: KeyClaim): Promise<boolean> {
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN`.execute(conn);
+    try {
+      const inserted = await run(
+        conn,
+        sql`INSERT INTO idempotency_keys (user_id, endpoint, key, request_hash, response, created_at)
+          VALUES (${claim.userId}, ${claim.endpoint}, ${claim.key}, ${claim.requestHash}, '', ${claim.createdAt})
+          ON CONFLICT (user_id, endpoint, key) DO NOTHING`,
+      );
+      return inserted === 0;
+    } finally {
+      await sql`ROLLBACK`.execute(conn);
+    }
+  });
+}
+
+/**
  * A repeated key gets the first answer back and writes nothing; the same key with another request is refused.
  * With `completed`, on PostgreSQL outside a transaction, the work is given the key to take in the statement that
  * stores its sale, with its answer (KeyClaim): no transaction, and no statement after the sale's own.
@@ -129,7 +150,9 @@ export async function idempotent(
         // A refusal writes nothing, the key neither, so the key may be tried again.
         return await work(db, claim);
       } catch (err) {
-        if (!(err instanceof KeyTaken)) throw err;
+        if (err instanceof KeyTaken) continue;
+        // Refused while another request with the key may be storing its sale: that sale's answer is the answer.
+        if (!(err instanceof Refusal) || !(await takenMeanwhile(db, claim))) throw err;
       }
     }
     throw new Error('An Idempotency-Key was taken but cannot be read.');
