@@ -309,6 +309,21 @@ describe('two nodes on one database', { skip }, () => {
     await gapFree();
     assert.equal((await call(a, 'pos/products', { location_id: 1 }, manager)).body.status, 1);
   });
+  test('a sale sent again under its key after its register was closed replays its answer on the other node', async () => {
+    const key = 'after-the-close';
+    const body = saleBody({ pay_amount: '20' });
+    const first = await call(b, 'pos/sell/create', body, cashier, key);
+    assert.equal(first.body.status, 1, first.body.message);
+    const closed = await call(a, 'pos/cash-register/close', { closing_amount: '0' }, cashier);
+    assert.equal(closed.body.status, 1, closed.body.message);
+    const before = (await invoiceNumbers()).length;
+    assert.deepEqual((await call(a, 'pos/sell/create', body, cashier, key)).body, first.body);
+    const other = await call(a, 'pos/sell/create', saleBody(), cashier, key);
+    assert.deepEqual([other.http, other.body.code], [422, 'idempotency_key_reused']);
+    const fresh = await call(a, 'pos/sell/create', body, cashier, 'after-the-close-2');
+    assert.equal(fresh.body.message, 'No open register. Open a register before selling.');
+    assert.equal((await invoiceNumbers()).length, before);
+  });
 });
 
 describe('three nodes on one database', { skip }, () => {

@@ -117,7 +117,7 @@ async function takenMeanwhile(db: DB, claim: KeyClaim): Promise<boolean> {
 /**
  * A repeated key gets the first answer back and writes nothing; the same key with another request is refused.
  * With `completed`, on PostgreSQL outside a transaction, the work is given the key to take in the statement that
- * stores its sale, with its answer (KeyClaim): no transaction, and no statement after the sale's own.
+ * stores its sale, with its answer (KeyClaim): no transaction, and no statement besides the sale's own.
  */
 export async function idempotent(
   db: DB,
@@ -139,23 +139,19 @@ export async function idempotent(
     one<Seen>(db, sql`SELECT request_hash, response, stored_ids FROM idempotency_keys WHERE ${mine}`);
   if (completed && isPostgres(db) && !db.isTransaction) {
     const claim = { userId: user, endpoint, key: header, requestHash, createdAt: now };
-    // Twice at most: a key taken meanwhile by another request is committed by the time this one learns of it.
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const seen = await seenAs(db);
-      if (seen) {
-        if (seen.request_hash !== requestHash) throw reused();
-        return replay(seen, completed);
-      }
-      try {
-        // A refusal writes nothing, the key neither, so the key may be tried again.
-        return await work(db, claim);
-      } catch (err) {
-        if (err instanceof KeyTaken) continue;
-        // Refused while another request with the key may be storing its sale: that sale's answer is the answer.
-        if (!(err instanceof Refusal) || !(await takenMeanwhile(db, claim))) throw err;
-      }
+    try {
+      // A key is mostly new: the work goes first, and the statement that stores its sale takes the key. A refusal
+      // writes nothing, the key neither, so the key may be tried again.
+      return await work(db, claim);
+    } catch (err) {
+      // Taken by another request, or refused while another request has it: that request's answer is the answer.
+      if (!(err instanceof KeyTaken) && !(err instanceof Refusal && (await takenMeanwhile(db, claim)))) throw err;
     }
-    throw new Error('An Idempotency-Key was taken but cannot be read.');
+    // Committed by now: the key's statement failed, or waited, until the other request's was.
+    const seen = await seenAs(db);
+    if (!seen) throw new Error('An Idempotency-Key was taken but cannot be read.');
+    if (seen.request_hash !== requestHash) throw reused();
+    return replay(seen, completed);
   }
   return inTransaction(db, async (trx) => {
     // It is claimed before the work: a second request with it, on any node, waits here for this transaction and
