@@ -495,6 +495,7 @@ async function main() {
       !process.env.BENCH_NODES &&
       !process.env.BENCH_CREATES &&
       !process.env.BENCH_CLIENTS &&
+      !process.env.BENCH_LOCATIONS &&
       !process.env.BENCH_PROFILE &&
       KEYS
     )
