@@ -57,8 +57,7 @@ describe('the sender', () => {
       storage,
     );
     const entry = testEntry('a');
-    await outbox.add(entry);
-    await outbox.sendFromCounter('a');
+    await outbox.keepAndSend(entry);
     const held = outbox.entry('a');
     expect(held).toMatchObject({
       state: 'sent',
@@ -93,8 +92,7 @@ describe('the sender', () => {
   test('after no answer it waits 1 s, then 2 s, and "Send now" skips the wait', async () => {
     const send = jest.fn<Promise<TryOutcome>, Parameters<SendEntry>>(async () => lost);
     const outbox = outboxWith(send);
-    await outbox.add(testEntry('a'));
-    await outbox.sendFromCounter('a');
+    await outbox.keepAndSend(testEntry('a'));
     expect(send).toHaveBeenCalledTimes(1);
     expect(outbox.getSnapshot().online).toBe(false);
     await jest.advanceTimersByTimeAsync(999);
@@ -114,12 +112,10 @@ describe('the sender', () => {
   test('a refusal at the counter takes the entry back; a refusal later keeps it as needing attention', async () => {
     const refused: TryOutcome = { kind: 'refused', message: 'Price changed' };
     const outbox = outboxWith(async () => refused);
-    await outbox.add(testEntry('counter'));
-    expect(await outbox.sendFromCounter('counter')).toEqual(refused);
+    expect(await outbox.keepAndSend(testEntry('counter'))).toEqual(refused);
     expect(outbox.getSnapshot().entries).toEqual([]);
     outbox.setOnline(false);
-    await outbox.add(testEntry('later'));
-    await outbox.sendFromCounter('later');
+    await outbox.keepAndSend(testEntry('later'));
     outbox.setOnline(true);
     await outbox.idle();
     expect(outbox.getSnapshot().entries).toMatchObject([{ state: 'attention', message: 'Price changed' }]);
@@ -155,8 +151,7 @@ describe('the sender', () => {
     // The sending begun at sign-in has found nothing.
     await jest.advanceTimersByTimeAsync(0);
     await outbox.idle();
-    await outbox.add(testEntry('a'));
-    expect(await outbox.sendFromCounter('a')).toEqual(answer);
+    expect(await outbox.keepAndSend(testEntry('a'))).toEqual(answer);
     // Told while the device still holds the entry as on its way: a reload sends it again.
     expect(await storage.get('a')).toMatchObject({ state: 'sending' });
     release();
@@ -184,8 +179,7 @@ describe('the sender', () => {
     await jest.advanceTimersByTimeAsync(0);
     await outbox.idle();
     outbox.setOnline(online);
-    await outbox.add(testEntry('a'));
-    await outbox.sendFromCounter('a');
+    await outbox.keepAndSend(testEntry('a'));
     await outbox.idle();
     expect(written).toEqual(writes);
   });
@@ -214,11 +208,9 @@ describe('the sender', () => {
       },
     });
     outbox.setBusiness(owner.businessId, '5');
-    await outbox.add(testEntry('tried'));
-    await outbox.sendFromCounter('tried');
+    await outbox.keepAndSend(testEntry('tried'));
     outbox.setOnline(false);
-    await outbox.add(testEntry('untried', { minute: 1 }));
-    await outbox.sendFromCounter('untried');
+    await outbox.keepAndSend(testEntry('untried', { minute: 1 }));
     await outbox.idle();
     // The first cashier logs out before anything more goes; another one signs in.
     outbox.setBusiness(null);
@@ -327,13 +319,9 @@ test('10,000 sales, the device killed at any step and answers dropped: every kep
         const kept = new Set<string>();
         for (let sale = 0; sale < 50; sale += 1) {
           const key = `sale-${sale}`;
-          const added = await current.outbox.add(testEntry(key, { minute: sale }));
+          await current.outbox.keepAndSend(testEntry(key, { minute: sale }));
+          // Only the counter removes an entry, on a refusal, and none comes here.
           if ((await disk.all()).some((record) => record.id === key)) kept.add(key);
-          if (current.dead()) {
-            revive();
-            continue;
-          }
-          if (added) await current.outbox.sendFromCounter(key);
           await current.outbox.idle();
           if (current.dead()) revive();
         }

@@ -251,6 +251,8 @@ export class Outbox {
       return false;
     }
     if (kept !== entry) this.freshlySending.add(kept.request.key);
+    // Written by this window from a checked sale: read back under the lock, only its standing counts.
+    this.checked.add(kept.request.key);
     this.setEntries(sortedEntries([...this.snapshot.entries, kept]));
     this.channel.post('changed');
     return true;
@@ -382,9 +384,34 @@ export class Outbox {
       this.schedule();
       return { kind: 'queued' };
     }
-    return new Promise<CounterOutcome>((resolve) => {
+    return (await this.counterTry(key, null)) ?? { kind: 'queued' };
+  }
+
+  /**
+   * Writes the counter's new entry and sends it as `sendFromCounter` does; null when the
+   * device would not keep it. Online the lock is asked for as the write begins, so it is
+   * there once the entry is on the device, and the first in line gets it.
+   */
+  async keepAndSend(entry: OutboxEntry): Promise<CounterOutcome | null> {
+    if (!this.snapshot.online || this.snapshot.storageRefused) {
+      if (!(await this.add(entry))) return null;
+      return this.sendFromCounter(entry.request.key);
+    }
+    let written: (kept: boolean) => void = () => undefined;
+    const kept = new Promise<boolean>((resolve) => {
+      written = resolve;
+    });
+    const tried = this.counterTry(entry.request.key, kept);
+    void this.add(entry).then(written);
+    // A refused write goes back to the counter at once, not once the lock comes.
+    return Promise.race([tried, kept.then((done) => (done ? tried : null))]);
+  }
+
+  /** With `kept`, the try waits under the lock for the entry's write; null when it was refused. */
+  private counterTry(key: string, kept: Promise<boolean> | null): Promise<CounterOutcome | null> {
+    return new Promise<CounterOutcome | null>((resolve) => {
       let told = false;
-      const tell = (outcome: CounterOutcome) => {
+      const tell = (outcome: CounterOutcome | null) => {
         if (told) return;
         told = true;
         resolve(outcome);
@@ -395,12 +422,18 @@ export class Outbox {
       const early = (outcome: TryOutcome) => {
         if (outcome.kind !== 'refused') tell(outcome);
       };
-      this.exclusive(() => this.tryOnce(key, false, true, early))
-        .catch((error: unknown) => {
+      const notKept = Symbol('not kept');
+      this.exclusive(async () => {
+        if (kept !== null && !(await kept)) return notKept;
+        return this.tryOnce(key, false, true, early);
+      })
+        .catch(async (error: unknown) => {
           log('Outbox entry could not be sent:', String(error));
-          return null;
+          // A sale the device did not keep either goes back to the counter, never lost.
+          return kept !== null && !(await kept) ? notKept : null;
         })
         .then((outcome) => {
+          if (outcome === notKept) return tell(null);
           if (outcome?.kind !== 'refused') this.kick();
           tell(outcome ?? { kind: 'queued' });
         });

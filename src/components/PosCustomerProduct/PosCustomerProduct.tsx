@@ -20,6 +20,7 @@ import { ScanButton } from '../../scan/ScanButton';
 import { setTypeAheadTarget } from '../../scan/typeAhead';
 import { useCodeWedge } from '../../scan/useCodeWedge';
 import { useSale } from '../../sale';
+import { afterPaint } from '../../lib/afterPaint';
 import { LoadFailed } from '../ui/LoadFailed';
 import { ModifierSheet } from './ModifierSheet';
 import type { ProductItem, SearchIndex } from './productSearch';
@@ -143,15 +144,24 @@ const ProductSearch = memo(function ProductSearch({
   );
 });
 
-/** The field ready for a scanner: focused when nothing else holds the focus (web only). */
+/**
+ * The field ready for a scanner: focused when nothing else holds the focus (web only), after
+ * the frame that shows the empty cart, since a focus makes the browser lay the page out.
+ */
 function useFieldReady(field: React.RefObject<View | null>, ready: boolean) {
   const empty = useSale((snapshot) => snapshot.sale.lines.length === 0);
   useEffect(() => {
-    if (Platform.OS !== 'web' || !ready || !empty || typeof document === 'undefined') return;
-    const active = document.activeElement;
-    if (active === null || active === document.body) {
-      (field.current as unknown as { focus?: () => void } | null)?.focus?.();
-    }
+    if (Platform.OS !== 'web' || !ready || !empty || typeof document === 'undefined') return undefined;
+    let live = true;
+    afterPaint(() => {
+      const active = document.activeElement;
+      if (live && (active === null || active === document.body)) {
+        (field.current as unknown as { focus?: () => void } | null)?.focus?.();
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [field, ready, empty]);
 }
 
