@@ -31,6 +31,11 @@ export interface OutboxSnapshot {
   unreadable: UnreadableEntry[];
   /** The key on its way now, from this window. */
   sendingKey: string | null;
+  /**
+   * The sale the counter is sending now, online: the counter shows it, so the header counts
+   * it only once its try is over and it still waits.
+   */
+  atCounter: string | null;
   /** False once the back-office has gone silent, until it answers again. */
   online: boolean;
   /** The device refused to keep the outbox: sales are sent only online. */
@@ -90,6 +95,7 @@ export class Outbox {
     entries: [],
     unreadable: [],
     sendingKey: null,
+    atCounter: null,
     online: true,
     storageRefused: false,
     businessId: null,
@@ -401,10 +407,17 @@ export class Outbox {
     const kept = new Promise<boolean>((resolve) => {
       written = resolve;
     });
-    const tried = this.counterTry(entry.request.key, kept);
+    const { key } = entry.request;
+    // Told with the entry's arrival in the list, not before.
+    this.snapshot = { ...this.snapshot, atCounter: key };
+    const tried = this.counterTry(key, kept);
     void this.add(entry).then(written);
     // A refused write goes back to the counter at once, not once the lock comes.
     return Promise.race([tried, kept.then((done) => (done ? tried : null))]);
+  }
+
+  private counterDone(key: string): void {
+    if (this.snapshot.atCounter === key) this.publish({ atCounter: null });
   }
 
   /** With `kept`, the try waits under the lock for the entry's write; null when it was refused. */
@@ -433,6 +446,8 @@ export class Outbox {
           return kept !== null && !(await kept) ? notKept : null;
         })
         .then((outcome) => {
+          // The try is over and what came of it is on the device.
+          this.counterDone(key);
           if (outcome === notKept) return tell(null);
           if (outcome?.kind !== 'refused') this.kick();
           tell(outcome ?? { kind: 'queued' });

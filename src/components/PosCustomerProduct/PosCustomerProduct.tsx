@@ -147,11 +147,12 @@ const ProductSearch = memo(function ProductSearch({
 /**
  * The field ready for a scanner: focused when nothing else holds the focus (web only), after
  * the frame that shows the empty cart, since a focus makes the browser lay the page out.
+ * A component of its own, so the cart emptying draws only this, not the whole panel.
  */
-function useFieldReady(field: React.RefObject<View | null>, ready: boolean) {
+function FieldReady({ field }: { field: React.RefObject<View | null> }) {
   const empty = useSale((snapshot) => snapshot.sale.lines.length === 0);
   useEffect(() => {
-    if (Platform.OS !== 'web' || !ready || !empty || typeof document === 'undefined') return undefined;
+    if (Platform.OS !== 'web' || !empty || typeof document === 'undefined') return undefined;
     let live = true;
     afterPaint(() => {
       const active = document.activeElement;
@@ -162,7 +163,8 @@ function useFieldReady(field: React.RefObject<View | null>, ready: boolean) {
     return () => {
       live = false;
     };
-  }, [field, ready, empty]);
+  }, [field, empty]);
+  return null;
 }
 
 /** Finds a product of the location by name or SKU and puts it in the cart. */
@@ -188,7 +190,6 @@ export function PosCustomerProduct({
       return refused;
     },
   });
-  useFieldReady(field, panel.ready);
   const { selectedProduct } = panel;
   const pickAndRefocus = useCallback(
     (item: ProductItem) => {
@@ -211,6 +212,7 @@ export function PosCustomerProduct({
 
   return (
     <View style={styles.panel}>
+      <FieldReady field={field} />
       <View style={styles.fieldRow}>
         <Pressable
           ref={field}

@@ -34,7 +34,11 @@ export function useSyncStatus() {
     };
   }, [signal]);
 
-  const waiting = snapshot.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'sending').length;
+  // The sale the counter is sending now counts once it is known to wait.
+  const atCounter = snapshot.online ? snapshot.atCounter : null;
+  const waiting = snapshot.entries.filter(
+    (entry) => (entry.state === 'waiting' || entry.state === 'sending') && entry.request.key !== atCounter,
+  ).length;
   const attention = snapshot.entries.filter((entry) => entry.state === 'attention').length;
   const text = syncText(snapshot.online, waiting, attention);
   const openQueue = useCallback(() => navigateTo(navigation, 'SaleQueue'), [navigation]);
