@@ -332,7 +332,10 @@ async function profiled(page: Page, name: string, adds: () => Promise<number[]>)
       console.log(
         `\n---- task at +${((span[0] - from) / 1000).toFixed(1)} ms, ${((span[1] - span[0]) / 1000).toFixed(1)} ms`,
       );
-      console.log(summarise(profile, [span], 18).replace(/^total:[\s\S]*?\n\nthe app/m, 'the app'));
+      const text = summarise(profile, [span], Number(process.env.PROFILE_TASK_ROWS ?? 18));
+      console.log(
+        process.env.PROFILE_TASK_TOTAL === '1' ? text : text.replace(/^total:[\s\S]*?\n\nthe app/m, 'the app'),
+      );
     }
   }
   if (process.env.PROFILE_PHASES === '1') {
