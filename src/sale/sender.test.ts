@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { EntryState, SENT_KEPT_MS, type TryOutcome } from './outbox';
 import { MemoryOutboxStorage, type OutboxStorage } from './outboxStorage';
 import { owner, testEntry } from './outboxTestEntries';
-import { Outbox, type SendEntry } from './sender';
+import { headerText, Outbox, type SendEntry } from './sender';
 import type { WindowChannel } from './windows';
 
 beforeEach(() => jest.useFakeTimers());
@@ -230,6 +230,77 @@ describe('the sender', () => {
     expect(outbox.unsentCount()).toBe(0);
     outbox.stop();
   });
+
+  test('the counter asks for the lock before its entry is written, and a refused write gives the sale back at once', async () => {
+    const steps: string[] = [];
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    // Another send holds the lock while the counter writes.
+    let chain: Promise<unknown> = held;
+    const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+      steps.push('lock asked');
+      const next = chain.then(work);
+      chain = next.catch(() => undefined);
+      return next;
+    };
+    let refuse = false;
+    class Watched extends MemoryOutboxStorage {
+      async put(id: string, entry: Parameters<MemoryOutboxStorage['put']>[1]) {
+        steps.push(`write ${id}`);
+        if (refuse) throw new Error('QuotaExceededError');
+        return super.put(id, entry);
+      }
+    }
+    const outbox = new Outbox(new Watched(), {
+      send: async (entry) => stored(entry.request.key),
+      channel: quiet,
+      exclusive,
+    });
+    outbox.setBusiness(owner.businessId, owner.userId);
+    await jest.advanceTimersByTimeAsync(0);
+    steps.length = 0;
+    refuse = true;
+    expect(await outbox.keepAndSend(testEntry('full'))).toBeNull();
+    expect(steps).toEqual(['lock asked', 'write full']);
+    refuse = false;
+    const sent = outbox.keepAndSend(testEntry('a', { minute: 1 }));
+    release();
+    expect(await sent).toMatchObject({ kind: 'stored' });
+    expect(steps.slice(2, 4)).toEqual(['lock asked', 'write a']);
+  });
+
+  test.each([
+    { name: 'stored', answer: stored('a'), after: null },
+    { name: 'lost', answer: lost, after: 'Offline · 1 waiting' },
+  ])(
+    'the header leaves out the sale the counter is sending until its try is over: $name',
+    async ({ answer, after }) => {
+      let answerNow = (_outcome: TryOutcome) => undefined as void;
+      const outbox = outboxWith(
+        () =>
+          new Promise<TryOutcome>((done) => {
+            answerNow = done;
+          }),
+        new MemoryOutboxStorage(),
+        owner.userId,
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      const header = () => headerText(outbox.getSnapshot());
+      const sending = outbox.keepAndSend(testEntry('a'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outbox.getSnapshot().atCounter).toBe('a');
+      expect(header()).toBeNull();
+      answerNow(answer);
+      await sending;
+      await outbox.idle();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outbox.getSnapshot().atCounter).toBeNull();
+      expect(header()).toBe(after);
+      outbox.stop();
+    },
+  );
 
   test('two windows on one device never send the same entry twice', async () => {
     const storage = new MemoryOutboxStorage();

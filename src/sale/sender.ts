@@ -14,6 +14,7 @@ import {
   maySend,
   restoredEntry,
   sortedEntries,
+  syncText,
   type OutboxEntry,
   type TryOutcome,
   type UnreadableEntry,
@@ -21,6 +22,25 @@ import {
 import type { OutboxStorage } from './outboxStorage';
 import { readEntry } from './readBack';
 import { exclusiveRunner, windowChannel, type WindowChannel } from './windows';
+
+/**
+ * The header's word on the outbox: "Offline · 3 waiting", "Sending 3…", or nothing. The sale
+ * the counter is sending now counts once it is known to wait.
+ */
+export function headerText(snapshot: OutboxSnapshot): string | null {
+  const atCounter = snapshot.online ? snapshot.atCounter : null;
+  let waiting = 0;
+  let attention = 0;
+  for (const entry of snapshot.entries) {
+    if (entry.state === EntryState.attention) attention += 1;
+    else if (
+      (entry.state === EntryState.waiting || entry.state === EntryState.sending) &&
+      entry.request.key !== atCounter
+    )
+      waiting += 1;
+  }
+  return syncText(snapshot.online, waiting, attention);
+}
 
 /** Sends one entry. `late`: it is not the counter's first try, so the sale's own time goes with it. */
 export type SendEntry = (entry: OutboxEntry, late: boolean) => Promise<TryOutcome>;
