@@ -1,8 +1,9 @@
 // A chain of shops on PostgreSQL beside one shop on SQLite, in one run: sale creates from many tills at
-// once (throughput, p50, p99) on 1 node with SQLite, then 1, 2 and 4 nodes sharing one PostgreSQL
+// once (throughput, p50, p99) on 1 node with SQLite, and on 1, 2 and 4 nodes sharing one PostgreSQL
 // database, as ratios to SQLite; then the recent-transactions list at 10,000 and 100,000 stored sales on
 // both engines. Every node is a process of its own, started as an operator would; both databases sync
-// every commit to disk (SQLite `synchronous = FULL`, PostgreSQL's defaults).
+// every commit to disk (SQLite `synchronous = FULL`, PostgreSQL's defaults). All the set-ups are up at once and
+// take their turns in rounds, so a spell of other work on the machine falls on each of them alike.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,11 +17,14 @@ import { startServer } from '../server/src/app';
 import { inTransaction, insert, openStore, run } from '../server/src/db';
 import { tokenDigest } from '../server/src/security';
 import { PASSWORD } from '../server/test/helpers';
+import { writeReadmeBlock } from './readmeBlock';
 import { type Node, startNode } from '../server/test/nodes';
 import { benchSale as sale, seedHistory } from './history';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS) || 32;
-const CREATES = Number(process.env.BENCH_CREATES) || 3000;
+// Sale creates of each set-up, over its rounds.
+const CREATES = Number(process.env.BENCH_CREATES) || 8000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 4;
 const NODE_COUNTS = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
 
 /** Throughput and latency, and the cores the nodes and the database kept busy meanwhile. */
@@ -137,53 +141,74 @@ async function tillAt(url: string, username: string, registerId: number) {
 // The tills, sending from worker threads of their own (BENCH_SENDERS, 4 by default), so that sending the load and
 // reading the answers never queue on one event loop; each till sends its next sale once the last is answered.
 const SENDERS = Number(process.env.BENCH_SENDERS) || 4;
-// Sales each node takes before the measured ones.
-const WARM_UP = 200;
+// Sales each node takes before the measured ones (BENCH_WARM_UP), whatever the count of nodes: enough for its
+// code to be compiled and its connections open, as a node that has sold for a while (with a few hundred, a node of
+// four, which takes a quarter of each turn's sales, still sped up turn after turn).
+const WARM_UP = Number(process.env.BENCH_WARM_UP) || 1500;
+const LEAD_IN = 48;
 const TILLS = `
 const { workerData, parentPort } = require('node:worker_threads');
-const http = require('node:http');
+const net = require('node:net');
 const zlib = require('node:zlib');
 const { urls, tokens, sale, creates, counter } = workerData;
 const next = new Int32Array(counter);
-// HTTP/1.1 on kept-alive connections, as cheap to send as Node makes it: the tills' own CPU stays small.
-const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
-const payload = Buffer.from(JSON.stringify(sale));
-const send = (url, token) =>
-  new Promise((resolve, reject) => {
-    const req = http.request(url + 'api/v1/pos/sell/create', {
-      method: 'POST',
-      agent,
-      // What a browser till accepts, so the answers are compressed as the app's are.
-      headers: {
-        'Content-Type': 'application/json',
-        'Content-Length': payload.length,
-        'Accept-Encoding': 'gzip, deflate, br',
-        Authorization: 'Bearer ' + token,
-      },
-    }, (res) => {
-      const parts = [];
-      res.on('data', (d) => parts.push(d));
-      res.on('end', () => {
-        try {
-          const raw = Buffer.concat(parts);
-          const encoding = res.headers['content-encoding'];
-          const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
-          resolve(JSON.parse(text.toString()));
-        } catch (err) { reject(err); }
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
+const payload = JSON.stringify(sale);
+// Each till keeps one connection to each node, writes each request whole in one go and reads the answer with a
+// reader that knows only what the service sends (a Content-Length on every answer), so the tills' own CPU stays
+// small. What a browser till accepts, so the answers are compressed as the app's are.
+function connection(url, token) {
+  const { hostname, port } = new URL(url);
+  const request = Buffer.from(
+    'POST /api/v1/pos/sell/create HTTP/1.1\\r\\nHost: ' + hostname + ':' + port +
+      '\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + Buffer.byteLength(payload) +
+      '\\r\\nAccept-Encoding: gzip, deflate, br\\r\\nAuthorization: Bearer ' + token + '\\r\\n\\r\\n' + payload,
+  );
+  const socket = net.connect(Number(port), hostname);
+  socket.setNoDelay(true);
+  let buffered = Buffer.alloc(0);
+  let waiting = null;
+  const settle = (err, body) => {
+    const w = waiting;
+    waiting = null;
+    if (w) err ? w.reject(err) : w.resolve(body);
+  };
+  socket.on('error', (err) => settle(err));
+  socket.on('close', () => settle(new Error('a node closed its connection')));
+  socket.on('data', (chunk) => {
+    buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
+    const end = buffered.indexOf('\\r\\n\\r\\n');
+    if (end < 0) return;
+    const head = buffered.toString('latin1', 0, end);
+    const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+    if (!length) return settle(new Error('an answer without a Content-Length: ' + head));
+    const total = end + 4 + Number(length[1]);
+    if (buffered.length < total) return;
+    const raw = buffered.subarray(end + 4, total);
+    buffered = buffered.subarray(total);
+    const encoding = /\\r\\ncontent-encoding: *(\\w+)/i.exec(head)?.[1];
+    try {
+      const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+      settle(null, JSON.parse(text.toString()));
+    } catch (err) {
+      settle(err);
+    }
   });
+  return () => new Promise((resolve, reject) => {
+    waiting = { resolve, reject };
+    socket.write(request);
+  });
+}
+const send = (url, token, till) => (till[url] ??= connection(url, token))();
 parentPort.once('message', async () => {
   const samples = [];
   try {
     await Promise.all(tokens.map(async (token) => {
+      const till = {};
       for (;;) {
         const i = Atomics.add(next, 0, 1);
         if (i >= creates) return;
         const t = performance.now();
-        const body = await send(urls[i % urls.length], token);
+        const body = await send(urls[i % urls.length], token, till);
         if (body.status !== 1) throw new Error('a sale was refused: ' + body.message);
         samples.push(performance.now() - t);
       }
@@ -196,12 +221,11 @@ parentPort.once('message', async () => {
 parentPort.postMessage('ready');
 `;
 
-/** CREATES sale creates from CLIENTS tills at once, spread over the nodes in turn. */
-async function load(nodes: Node[], tokens: string[], databasePids: () => number[]): Promise<Figures> {
-  // Every node warms up alike, whatever their count: its code compiled and its connections open before the clock.
+/** Every node warms up alike, whatever their count: its code compiled and its connections open before the clock. */
+async function warmUp(nodes: Node[], tokens: string[], sales = WARM_UP) {
   await Promise.all(
     nodes.map(async (node, n) => {
-      for (let round = 0; round < WARM_UP / 8; round++)
+      for (let round = 0; round < sales / 8; round++)
         await Promise.all(
           Array.from({ length: 8 }, (_, k) =>
             post(node.url, 'pos/sell/create', sale, tokens[(n * 8 + k) % tokens.length]),
@@ -209,6 +233,20 @@ async function load(nodes: Node[], tokens: string[], databasePids: () => number[
         );
     }),
   );
+}
+
+/** What one turn measured: its seconds and latencies, and the CPU seconds spent meanwhile. */
+type Turn = {
+  seconds: number;
+  samples: number[];
+  nodeCpu: number;
+  databaseCpu: number;
+  loadCpu: number;
+  machineLoad: number;
+};
+
+/** `creates` sale creates from CLIENTS tills at once, spread over the nodes in turn. */
+async function turn(nodes: Node[], tokens: string[], databasePids: () => number[], creates: number): Promise<Turn> {
   const counter = new SharedArrayBuffer(4);
   const senders = Array.from({ length: Math.min(SENDERS, tokens.length) }, (_, w) => {
     const worker = new Worker(TILLS, {
@@ -217,7 +255,7 @@ async function load(nodes: Node[], tokens: string[], databasePids: () => number[
         urls: nodes.map((n) => n.url),
         tokens: tokens.filter((_, i) => i % SENDERS === w),
         sale,
-        creates: CREATES,
+        creates,
         counter,
       },
     });
@@ -240,32 +278,51 @@ async function load(nodes: Node[], tokens: string[], databasePids: () => number[
     ),
   );
   const seconds = (performance.now() - start) / 1000;
+  const used = process.cpuUsage(loadCpu);
+  const figures = {
+    seconds,
+    samples: results.flatMap((r) => r.samples ?? []),
+    nodeCpu: nodeCpu(),
+    databaseCpu: databaseCpu(),
+    loadCpu: (used.user + used.system) / 1e6,
+    machineLoad: loadavg()[0],
+  };
   await Promise.all(senders.map((s) => s.worker.terminate()));
   const failed = results.find((r) => r.error !== undefined);
   if (failed) throw new Error(failed.error);
-  const samples = results.flatMap((r) => r.samples!).sort((a, b) => a - b);
+  return figures;
+}
+
+/** A set-up's turns together: throughput over all their time, latencies over all their sales. */
+function summed(turns: Turn[]): Figures {
+  const seconds = turns.reduce((t, x) => t + x.seconds, 0);
+  const cores = (of: (t: Turn) => number) => turns.reduce((t, x) => t + of(x), 0) / seconds;
+  const samples = turns.flatMap((t) => t.samples).sort((a, b) => a - b);
   return {
-    perSecond: CREATES / seconds,
+    perSecond: samples.length / seconds,
     p50: percentile(samples, 0.5),
     p99: percentile(samples, 0.99),
-    nodeCores: nodeCpu() / seconds,
-    databaseCores: databaseCpu() / seconds,
-    loadCores: (() => {
-      const used = process.cpuUsage(loadCpu);
-      return (used.user + used.system) / 1e6 / seconds;
-    })(),
-    machineLoad: loadavg()[0],
+    nodeCores: cores((t) => t.nodeCpu),
+    databaseCores: cores((t) => t.databaseCpu),
+    loadCores: cores((t) => t.loadCpu),
+    machineLoad: Math.max(...turns.map((t) => t.machineLoad)),
   };
 }
 
-async function withNodes(count: number, env: Record<string, string>, databasePids: () => number[] = () => []) {
-  const first = await startNode(env); // makes the schema and seeds; the others join it
-  const nodes = [first, ...(await Promise.all(Array.from({ length: count - 1 }, () => startNode(env))))];
+/** One set-up of the run: its nodes, its tills, and the turns it took. */
+type SetUp = { name: string; nodes: Node[]; tokens: string[]; databasePids: () => number[]; turns: Turn[] };
+
+/** Starts a set-up's nodes, signs its tills in and warms it up. */
+async function setUp(name: string, count: number, env: Record<string, string>, databasePids = () => [] as number[]) {
+  const nodes = [await startNode(env)]; // makes the schema and seeds; the others join it
   try {
+    nodes.push(...(await Promise.all(Array.from({ length: count - 1 }, () => startNode(env)))));
     const tokens = await addTills({ databaseUrl: env.ORVANTE_DATABASE_URL, file: env.ORVANTE_DB ?? '' });
-    return await load(nodes, tokens, databasePids);
-  } finally {
+    await warmUp(nodes, tokens);
+    return { name, nodes, tokens, databasePids, turns: [] } satisfies SetUp as SetUp;
+  } catch (err) {
     await Promise.all(nodes.map((n) => n.stop()));
+    throw err;
   }
 }
 
@@ -306,6 +363,51 @@ async function listTimes(options: { databaseUrl: string; dbFile: string }) {
   }
 }
 
+const README_START = '<!-- chain figures: written by bench/chain.ts -->';
+const README_END = '<!-- end of chain figures -->';
+
+function readmeTable(
+  runs: (readonly [string, Figures])[],
+  pg: Map<number, number>,
+  list: { sqlite: number[]; postgres: number[] },
+): string {
+  const base = runs[0][1];
+  const n = (x: number) => x.toLocaleString('en-US', { maximumFractionDigits: 0 });
+  const rows = runs.map(
+    ([name, f], i) =>
+      `| ${name}${i === 0 ? ' (the base)' : ''} | ${n(f.perSecond)} (${(f.perSecond / base.perSecond).toFixed(2)}×) | ` +
+      `${f.p50.toFixed(1)} ms (${(f.p50 / base.p50).toFixed(2)}×) | ${f.p99.toFixed(1)} ms (${(f.p99 / base.p99).toFixed(2)}×) | ` +
+      `${f.nodeCores.toFixed(1)} / ${i === 0 ? '–' : f.databaseCores.toFixed(1)} | ` +
+      `${((f.nodeCores / f.perSecond) * 1000).toFixed(1)} ms / ${i === 0 ? '–' : `${((f.databaseCores / f.perSecond) * 1000).toFixed(1)} ms`} | ` +
+      `${f.machineLoad.toFixed(1)} |`,
+  );
+  const goal = (what: string, ratio: number, wanted: number) =>
+    `| ${what} ≥ ${wanted} | ${ratio.toFixed(2)}× | ${ratio >= wanted ? 'met' : 'missed'} |`;
+  return [
+    `Latest run, ${new Date().toISOString().slice(0, 10)} (${cpus().length} cores, ${cpus()[0]?.model.trim()}; Node ` +
+      `${process.version.slice(1)}; load average at most ${Math.max(...runs.map(([, f]) => f.machineLoad)).toFixed(1)} ` +
+      `as a turn ended):`,
+    '',
+    `| ${CREATES.toLocaleString('en-US')} sale creates from ${CLIENTS} tills at ${LOCATIONS} locations, ${ROUNDS} turns | sales/s | p50 | p99 | cores: nodes / database | CPU per sale: nodes / database | load average |`,
+    '|---|---|---|---|---|---|---|',
+    ...rows,
+    '',
+    '| goal | measured | |',
+    '|---|---|---|',
+    goal('1 node PostgreSQL ÷ 1 node SQLite', pg.get(1)! / base.perSecond, 1),
+    goal('2 nodes ÷ 1 node, PostgreSQL', pg.get(2)! / pg.get(1)!, 1.8),
+    goal('4 nodes ÷ 1 node, PostgreSQL', pg.get(4)! / pg.get(1)!, 3),
+    '',
+    '| recent transactions, p50 | PostgreSQL | SQLite | ratio |',
+    '|---|---|---|---|',
+    ...['10,000', '100,000'].map(
+      (size, i) =>
+        `| ${size} stored sales | ${list.postgres[i].toFixed(1)} ms | ${list.sqlite[i].toFixed(1)} ms | ` +
+        `${(list.postgres[i] / list.sqlite[i]).toFixed(2)}× |`,
+    ),
+  ].join('\n');
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'orvante-chain-'));
   const cluster = await startCluster({ durable: true });
@@ -320,15 +422,34 @@ async function main() {
     return url.toString();
   };
   try {
-    console.log(`\nChain of shops: ${CREATES} sale creates from ${CLIENTS} tills at once, at ${LOCATIONS} locations`);
+    console.log(
+      `\nChain of shops: ${CREATES} sale creates from ${CLIENTS} tills at once, at ${LOCATIONS} locations, ` +
+        `in ${ROUNDS} turns of each set-up`,
+    );
     console.log(`machine: ${cpus().length} cores, ${cpus()[0]?.model.trim()}; Node ${process.version}`);
-    const runs: [string, Figures][] = [];
-    const sqliteEnv = { ORVANTE_DB: join(dir, 'chain.sqlite'), ORVANTE_FRESH_DB: '1', ORVANTE_DATABASE_URL: '' };
-    runs.push(['1 node, SQLite', await withNodes(1, sqliteEnv)]);
-    for (const count of NODE_COUNTS) {
-      const env = { ORVANTE_DATABASE_URL: await freshDatabase() };
-      runs.push([`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, await withNodes(count, env, cluster.pids)]);
+    const sets: SetUp[] = [];
+    try {
+      const sqliteEnv = { ORVANTE_DB: join(dir, 'chain.sqlite'), ORVANTE_FRESH_DB: '1', ORVANTE_DATABASE_URL: '' };
+      sets.push(await setUp('1 node, SQLite', 1, sqliteEnv));
+      for (const count of NODE_COUNTS) {
+        const env = { ORVANTE_DATABASE_URL: await freshDatabase() };
+        sets.push(await setUp(`${count} node${count > 1 ? 's' : ''}, PostgreSQL`, count, env, cluster.pids));
+      }
+      // Each round takes the set-ups in turn, the other way round every second time; the others wait idle. A set-up
+      // that waited takes a few sales a node off the clock first, so its connections are open again when it counts.
+      for (let round = 0; round < ROUNDS; round++)
+        for (const set of round % 2 === 0 ? sets : [...sets].reverse()) {
+          await warmUp(set.nodes, set.tokens, LEAD_IN);
+          set.turns.push(await turn(set.nodes, set.tokens, set.databasePids, Math.round(CREATES / ROUNDS)));
+        }
+    } finally {
+      await Promise.all(sets.flatMap((set) => set.nodes.map((n) => n.stop())));
     }
+    for (const set of sets)
+      console.log(
+        `${set.name.padEnd(22)} turn by turn: ${set.turns.map((t) => (t.samples.length / t.seconds).toFixed(0)).join(', ')} sales/s`,
+      );
+    const runs = sets.map((set) => [set.name, summed(set.turns)] as const);
     const base = runs[0][1];
     for (const [name, f] of runs)
       console.log(
@@ -357,6 +478,14 @@ async function main() {
         `recent transactions at ${size.padStart(7)} sales: PostgreSQL p50 ${onPostgres[i].toFixed(1)} ms,` +
           ` SQLite ${onSqlite[i].toFixed(1)} ms (${(onPostgres[i] / onSqlite[i]).toFixed(2)}×)`,
       );
+    // Only the run as documented goes into the README.
+    if (
+      !process.env.BENCH_NODES &&
+      !process.env.BENCH_CREATES &&
+      !process.env.BENCH_CLIENTS &&
+      !process.env.BENCH_PROFILE
+    )
+      writeReadmeBlock(README_START, README_END, readmeTable(runs, pg, { sqlite: onSqlite, postgres: onPostgres }));
   } finally {
     await admin.end();
     cluster.stop();

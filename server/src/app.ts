@@ -105,6 +105,9 @@ const NOT_BUILT_PAGE = `<!doctype html><meta charset="utf-8"><title>ORVANTE POS<
 const MAX_BODY_DEPTH = 32;
 
 /** Deepest nesting of objects and lists in a JSON text, brackets inside strings not counted. */
+const dropPrototypeKeys = (key: string, value: unknown) =>
+  key === '__proto__' || key === 'constructor' ? undefined : value;
+
 function nestingDepth(source: string): number {
   let depth = 0;
   let deepest = 0;
@@ -259,10 +262,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return done(err, undefined);
     }
     try {
-      done(
-        null,
-        JSON.parse(source, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
-      );
+      // The reviver is slow; a body that cannot name those keys (not even escaped) is parsed without it.
+      const risky = source.includes('__proto__') || source.includes('constructor') || source.includes('\\u');
+      done(null, risky ? JSON.parse(source, dropPrototypeKeys) : JSON.parse(source));
     } catch {
       const err = new Error('The request body is not valid JSON.') as FastifyError;
       err.statusCode = 400;

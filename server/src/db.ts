@@ -238,10 +238,11 @@ export function inList(values: readonly unknown[]) {
 /**
  * `FOR SHARE` on PostgreSQL: the rows read stay as they are until the transaction ends, while other
  * readers may hold them too; `of` names the one table of a join whose rows are held. SQLite needs none: it has one
- * writer at a time.
+ * writer at a time. Outside a transaction none is taken.
  */
 export function sharedLock(db: DB, of?: string) {
-  if (!isPostgres(db)) return sql``;
+  // Outside a transaction a lock would end with its own statement.
+  if (!isPostgres(db) || !db.isTransaction) return sql``;
   return of === undefined ? sql`FOR SHARE` : sql`FOR SHARE OF ${sql.ref(of)}`;
 }
 
@@ -253,20 +254,25 @@ export function isPostgres(db: DB): boolean {
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const ATTEMPTS = 4;
 
+/** Runs `work` again, up to a few times, when it lost a race with another node (see RETRYABLE). */
+export async function retried<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (attempt >= ATTEMPTS || code === undefined || !RETRYABLE.has(code)) throw err;
+    }
+  }
+}
+
 /**
  * Runs `work` in one transaction, or inside the one already open. A transaction that lost a race
  * with another node (serialization failure, deadlock, a unique row just taken) runs again.
  */
 export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().execute(work);
-    } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (attempt >= ATTEMPTS || code === undefined || !RETRYABLE.has(code)) throw err;
-    }
-  }
+  return retried(() => db.transaction().execute(work));
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in the server's local time, as shops read their receipts. */

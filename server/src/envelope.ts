@@ -32,6 +32,7 @@ export class HttpRefusal extends Refusal {
 }
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
+export const NO_OPEN_REGISTER = 'No open register. Open a register before selling.';
 
 /** An Idempotency-Key already used with another request: a sale for it may already be stored. */
 export const IDEMPOTENCY_KEY_REUSED = 'idempotency_key_reused';

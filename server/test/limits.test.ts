@@ -55,6 +55,19 @@ describe('request shape limits', () => {
       assert.equal(await s.count('sales'), sales);
     });
 
+  test('keys that could reach a prototype are dropped as the body is read, written plainly or escaped', async () => {
+    // Dropped, they leave the request as it was: the same key replays the first sale instead of being refused.
+    const body = JSON.stringify(saleBody());
+    const first = await s.post('pos/sell/create', body, manager, { 'Idempotency-Key': 'proto-keys' });
+    assert.equal(first.body.status, 1, first.body.message);
+    for (const extra of ['"__proto__":{"x":1}', '"constructor":{"x":1}', '"\\u005f_proto__":{"x":1}']) {
+      const again = await s.post('pos/sell/create', `{${extra},${body.slice(1)}`, manager, {
+        'Idempotency-Key': 'proto-keys',
+      });
+      assert.deepEqual([again.http, again.body.data?.id], [200, first.body.data.id], extra);
+    }
+  });
+
   test('brackets inside texts do not count, and a real sale body is well within the limit', async () => {
     const res = await s.post('pos/sell/create', saleBody({ kitchen_instruction: '[[[[{{{{'.repeat(10) }), manager);
     assert.equal(res.http, 200);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { saleRecord } from '../src/services/sales';
-import { type TestServer, addProduct, line, saleBody, startTestServer } from './helpers';
+import { sql } from 'kysely';
+import { ENGINE, type TestServer, addProduct, line, saleBody, startTestServer } from './helpers';
 
 let s: TestServer;
 let manager: string; // register 101, with a card device
@@ -275,6 +276,40 @@ describe('creating a sale', () => {
     assert.deepEqual([res.body.status, res.body.message], [0, 'No open register. Open a register before selling.']);
   });
 });
+
+describe(
+  'a register closed while a sale is on its way',
+  { skip: ENGINE !== 'postgres' && 'one SQLite writer at a time' },
+  () => {
+    test('the sale waits for the close, is refused and takes no invoice number', async () => {
+      const session = (await s.row<{ id: number }>(
+        "SELECT current_session_id AS id FROM users WHERE username = 'cashier'",
+      ))!.id;
+      const counter = await s.row('SELECT last_no FROM invoice_series WHERE location_id = 1');
+      const sales = await count('sales');
+      // The close is made and held open on a connection of its own, so the sale reads the register as open.
+      await s.db.connection().execute(async (conn) => {
+        await sql`BEGIN`.execute(conn);
+        await sql`UPDATE register_sessions SET status = 'close' WHERE id = ${session}`.execute(conn);
+        const sale = s.post('pos/sell/create', saleBody(), cashier);
+        const waiting = () =>
+          s.row<{ n: number }>(
+            "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+          );
+        for (let i = 0; i < 300 && (await waiting())!.n === 0; i++) await new Promise((r) => setTimeout(r, 10));
+        await sql`UPDATE users SET current_session_id = NULL WHERE current_session_id = ${session}`.execute(conn);
+        await sql`COMMIT`.execute(conn);
+        const res = await sale;
+        assert.deepEqual([res.body.status, res.body.message], [0, 'No open register. Open a register before selling.']);
+      });
+      assert.equal(await count('sales'), sales);
+      assert.deepEqual(await s.row('SELECT last_no FROM invoice_series WHERE location_id = 1'), counter);
+      cashier = await s.atRegister('cashier', 1, 2);
+      const next = await s.post('pos/sell/create', saleBody(), cashier);
+      assert.equal(next.body.status, 1, next.body.message);
+    });
+  },
+);
 
 describe('editing a sale', () => {
   test('edit answer carries the hand-off fields; update replaces the lines and can settle the sale', async () => {

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import { type DB, all, inList, insert, insertMany, isPostgres, one, run } from '../../db';
+import { type DB, all, inList, inTransaction, insert, insertMany, isPostgres, one, run, sharedLock } from '../../db';
+import { NO_OPEN_REGISTER, Refusal } from '../../envelope';
 import { SCALE } from '../../money';
 import { TABLES } from '../../tables';
 import type { SessionRow, UserRow } from '../types';
@@ -26,10 +27,13 @@ async function seriesPrefix(db: DB, businessId: number, locationId: number) {
   );
 }
 
-/** PostgreSQL: the location's next invoice number, "1-0007", taken from its series row (as `no`). */
+// PostgreSQL: a series row's number as text, "1-0007" (as `no`).
+const NUMBER_TEXT = `prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no`;
+
+/** PostgreSQL: the location's next invoice number, taken from its series row. */
 function nextNumber(locationId: number) {
   return sql`UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${locationId}
-    RETURNING prefix || '-' || lpad(CAST(last_no AS TEXT), greatest(4, length(CAST(last_no AS TEXT))), '0') AS no`;
+    RETURNING ${sql.raw(NUMBER_TEXT)}`;
 }
 
 /**
@@ -141,16 +145,90 @@ async function writeLines(db: DB, saleId: number, input: SaleInput, totals: Tota
 
 const CASTS = { id: 'INTEGER', integer: 'INTEGER', bigint: 'BIGINT', real: 'DOUBLE PRECISION', text: 'TEXT' } as const;
 
-/** A value bound with its column's type, for where PostgreSQL cannot tell it (a VALUES list, a SELECT list). */
-function typed<T extends keyof typeof TABLES>(table: T, column: keyof (typeof TABLES)[T] & string, value: unknown) {
-  const kind = (TABLES[table][column] as { kind: keyof typeof CASTS }).kind;
-  return sql`CAST(${value} AS ${sql.raw(CASTS[kind])})`;
+/** A bound value's mark with its column's type, for where PostgreSQL cannot tell it (a VALUES list, a SELECT list). */
+function typed(table: keyof typeof TABLES, column: string, mark: string) {
+  const kind = (TABLES[table] as Record<string, { kind: keyof typeof CASTS }>)[column].kind;
+  return `CAST(${mark} AS ${CASTS[kind]})`;
+}
+
+const LINE_COLUMNS = [
+  'variation_id',
+  'product_id',
+  'quantity',
+  'entered_quantity',
+  'sub_unit_id',
+  'multiplier',
+  'unit_price',
+  'original_price',
+  'line_total_cents',
+  'custom_field1',
+  'sort_order',
+] as const satisfies readonly (keyof ReturnType<typeof lineRows>[number])[];
+const MODIFIER_COLUMNS = ['variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'] as const;
+const PAYMENT_COLUMNS = ['business_id', 'session_id', 'created_by', 'method', 'amount_cents', 'paid_on'] as const;
+
+/**
+ * The text of the one statement that writes and numbers a new sale, for its shape: the sale's columns, its count of
+ * lines and of modifiers, and whether it is paid. The same text for the same shape, so each connection prepares it
+ * once. Its values, in order: the session, the location, the sale's columns, each line's, each modifier's (its
+ * line's place first), the payment's.
+ */
+function atOnceText(saleColumns: readonly string[], lines: number, modifiers: number, paid: boolean): string {
+  let n = 0;
+  const mark = () => `$${++n}`;
+  // The session is held, shared, for the statement and its commit: a close of the register on another node waits
+  // for the sale, or is seen here and nothing is written.
+  const steps = [
+    `o AS (SELECT id FROM register_sessions WHERE id = ${mark()} AND status = 'open' FOR SHARE)`,
+    `n AS (UPDATE invoice_series SET last_no = last_no + 1 WHERE location_id = ${mark()} AND EXISTS (SELECT 1 FROM o)
+      RETURNING ${NUMBER_TEXT})`,
+    `s AS (INSERT INTO sales (${saleColumns.join(', ')}, invoice_no, display_invoice_no)
+      SELECT ${saleColumns.map((c) => typed('sales', c, mark())).join(', ')}, n.no, n.no FROM n RETURNING id, invoice_no)`,
+  ];
+  const lineValues = Array.from(
+    { length: lines },
+    () => `(${LINE_COLUMNS.map((c) => typed('sale_lines', c, mark())).join(', ')})`,
+  );
+  steps.push(`l AS (INSERT INTO sale_lines (sale_id, ${LINE_COLUMNS.join(', ')})
+      SELECT s.id, v.* FROM s CROSS JOIN (VALUES ${lineValues.join(', ')}) AS v (${LINE_COLUMNS.join(', ')})
+      RETURNING id, sort_order)`);
+  if (modifiers > 0) {
+    const values = Array.from(
+      { length: modifiers },
+      () =>
+        `(CAST(${mark()} AS INTEGER), ${MODIFIER_COLUMNS.map((c) => typed('sale_line_modifiers', c, mark())).join(', ')})`,
+    );
+    steps.push(`m AS (INSERT INTO sale_line_modifiers (sale_line_id, ${MODIFIER_COLUMNS.join(', ')})
+      SELECT l.id, ${MODIFIER_COLUMNS.map((c) => `mv.${c}`).join(', ')} FROM l JOIN (VALUES ${values.join(', ')})
+      AS mv (line, ${MODIFIER_COLUMNS.join(', ')}) ON mv.line = l.sort_order)`);
+  }
+  if (paid)
+    steps.push(`p AS (INSERT INTO payments (sale_id, ${PAYMENT_COLUMNS.join(', ')})
+      SELECT s.id, ${PAYMENT_COLUMNS.map((c) => typed('payments', c, mark())).join(', ')} FROM s RETURNING id)`);
+  return `WITH ${steps.join(',\n')}
+    SELECT s.id AS sale_id, s.invoice_no, l.id AS line_id, l.sort_order,
+      ${paid ? '(SELECT id FROM p)' : 'CAST(NULL AS INTEGER)'} AS payment_id
+    FROM s CROSS JOIN l`;
+}
+
+// The texts of the shapes seen, a bounded number of them.
+const atOnceTexts = new Map<string, string>();
+
+function atOnceTextFor(saleColumns: readonly string[], lines: number, modifiers: number, paid: boolean) {
+  const key = `${saleColumns.join(',')}|${lines}|${modifiers}|${paid ? 1 : 0}`;
+  let text = atOnceTexts.get(key);
+  if (text === undefined) {
+    text = atOnceText(saleColumns, lines, modifiers, paid);
+    if (atOnceTexts.size < 500) atOnceTexts.set(key, text);
+  }
+  return text;
 }
 
 /**
- * PostgreSQL: the sale, its lines, their modifiers and its payment written and numbered in one statement, the
- * last before the commit. The series row is taken by its first step and held for the rest of that statement and
- * the commit alone. Nothing is written when the location has no series yet (undefined).
+ * PostgreSQL: the sale, its lines, their modifiers and its payment written and numbered in one statement, while
+ * its register session is open; outside a transaction that statement commits on its own. The series row is taken
+ * by its first write and held for the rest of that statement and its commit alone. Nothing is written when the
+ * session is no longer open or the location has no series yet (undefined).
  */
 async function storedAtOnce(
   db: DB,
@@ -162,30 +240,14 @@ async function storedAtOnce(
   payment: Payment | undefined,
 ) {
   const saleColumns = Object.keys(row) as (keyof typeof row & string)[];
-  const lineColumns = Object.keys(lineRows(0, input, totals)[0]).filter((c) => c !== 'sale_id') as (
-    keyof ReturnType<typeof lineRows>[number] | 'sale_id'
-  )[];
-  const lines = lineRows(0, input, totals).map(
-    (l) => sql`(${sql.join(lineColumns.filter((c) => c !== 'sale_id').map((c) => typed('sale_lines', c, l[c])))})`,
-  );
   const modifiers = modifierRows(input);
-  const modifierColumns = ['variation_id', 'modifier_set_id', 'price', 'qty', 'sort_order'] as const;
-  const steps = [
-    sql`n AS (${nextNumber(session.location_id)})`,
-    sql`s AS (INSERT INTO sales (${sql.join(saleColumns.map((c) => sql.ref(c)))}, invoice_no, display_invoice_no)
-      SELECT ${sql.join(saleColumns.map((c) => typed('sales', c, row[c])))}, n.no, n.no FROM n RETURNING id, invoice_no)`,
-    sql`l AS (INSERT INTO sale_lines (sale_id, ${sql.join(lineColumns.map((c) => sql.ref(c)))})
-      SELECT s.id, v.* FROM s CROSS JOIN (VALUES ${sql.join(lines)}) AS v (${sql.join(lineColumns.map((c) => sql.ref(c)))})
-      RETURNING id, sort_order)`,
-  ];
-  if (modifiers.length > 0)
-    steps.push(sql`m AS (INSERT INTO sale_line_modifiers (sale_line_id, ${sql.join(modifierColumns.map((c) => sql.ref(c)))})
-      SELECT l.id, ${sql.join(modifierColumns.map((c) => sql.ref(`mv.${c}`)))} FROM l JOIN (VALUES ${sql.join(
-        modifiers.map(
-          (m) =>
-            sql`(${sql.join([sql`CAST(${m.line} AS INTEGER)`, ...modifierColumns.map((c) => typed('sale_line_modifiers', c, m[c]))])})`,
-        ),
-      )}) AS mv (line, ${sql.join(modifierColumns.map((c) => sql.ref(c)))}) ON mv.line = l.sort_order)`);
+  const values: unknown[] = [session.id, session.location_id];
+  for (const c of saleColumns) values.push(row[c]);
+  for (const l of lineRows(0, input, totals)) for (const c of LINE_COLUMNS) values.push(l[c]);
+  for (const m of modifiers) {
+    values.push(m.line);
+    for (const c of MODIFIER_COLUMNS) values.push(m[c]);
+  }
   if (payment) {
     const paid = {
       business_id: user.business_id,
@@ -195,23 +257,16 @@ async function storedAtOnce(
       amount_cents: payment.amount_cents,
       paid_on: payment.paid_on,
     };
-    const paidColumns = Object.keys(paid) as (keyof typeof paid)[];
-    steps.push(sql`p AS (INSERT INTO payments (sale_id, ${sql.join(paidColumns.map((c) => sql.ref(c)))})
-      SELECT s.id, ${sql.join(paidColumns.map((c) => typed('payments', c, paid[c])))} FROM s RETURNING id)`);
+    for (const c of PAYMENT_COLUMNS) values.push(paid[c]);
   }
-  const rows = await all<{
+  const text = atOnceTextFor(saleColumns, input.lines.length, modifiers.length, !!payment);
+  const { rows } = await db.executeQuery<{
     sale_id: number;
     invoice_no: string;
     line_id: number;
     sort_order: number;
     payment_id: number | null;
-  }>(
-    db,
-    sql`WITH ${sql.join(steps)}
-      SELECT s.id AS sale_id, s.invoice_no, l.id AS line_id, l.sort_order,
-        ${payment ? sql`(SELECT id FROM p)` : sql`CAST(NULL AS INTEGER)`} AS payment_id
-      FROM s CROSS JOIN l`,
-  );
+  }>(CompiledQuery.raw(text, values));
   if (rows.length === 0) return undefined;
   const lineIds: number[] = [];
   for (const r of rows) lineIds[r.sort_order] = r.line_id;
@@ -264,10 +319,19 @@ export async function storeUpdate(
   return { saleId, invoiceNo: '', written: { fields, totals, lineIds, payment: paid } };
 }
 
+/** PostgreSQL: whether the session is still open, held (shared) to the end of the transaction when there is one. */
+async function sessionOpen(db: DB, sessionId: number) {
+  return !!(await one(
+    db,
+    sql`SELECT id FROM register_sessions WHERE id = ${sessionId} AND status = 'open' ${sharedLock(db)}`,
+  ));
+}
+
 /**
- * A new sale, numbered in its location's series as the last step of its transaction (see numberSale). On
- * PostgreSQL the sale, its lines, modifiers and payment and its number are one statement, unless the sale is
- * too big for the values one statement may bind.
+ * A new sale, numbered in its location's series as the last step of its writing (see numberSale). On PostgreSQL
+ * the sale, its lines, modifiers and payment and its number are one statement, which commits on its own outside a
+ * transaction, unless the sale is too big for the values one statement may bind; such a sale is written in a
+ * transaction of its own.
  */
 export async function storeNew(
   db: DB,
@@ -293,17 +357,22 @@ export async function storeNew(
     const once = () => storedAtOnce(db, user, session, row, input, totals, payment);
     let stored = await once();
     if (!stored) {
+      if (!(await sessionOpen(db, session.id))) throw new Refusal(NO_OPEN_REGISTER);
       // The location's first sale makes its series.
       await seriesPrefix(db, user.business_id, session.location_id);
       stored = await once();
+      if (!stored) throw new Refusal(NO_OPEN_REGISTER);
     }
-    return { ...stored!, written: { fields, totals, lineIds: stored!.lineIds, payment: stored!.payment } };
+    return { ...stored, written: { fields, totals, lineIds: stored.lineIds, payment: stored.payment } };
   }
-  // Numbered at the very end (see createSale); until then a placeholder no other transaction ever sees.
-  const placeholder = `pending-${randomBytes(8).toString('hex')}`;
-  const saleId = await insert(db, 'sales', { ...row, invoice_no: placeholder, display_invoice_no: placeholder });
-  const lineIds = await writeLines(db, saleId, input, totals);
-  const paid = await storePayment(db, user, session, saleId, payment);
-  const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
-  return { saleId, invoiceNo, written: { fields, totals, lineIds, payment: paid } };
+  return inTransaction(db, async (db) => {
+    if (isPostgres(db) && !(await sessionOpen(db, session.id))) throw new Refusal(NO_OPEN_REGISTER);
+    // Numbered at the very end (see createSale); until then a placeholder no other transaction ever sees.
+    const placeholder = `pending-${randomBytes(8).toString('hex')}`;
+    const saleId = await insert(db, 'sales', { ...row, invoice_no: placeholder, display_invoice_no: placeholder });
+    const lineIds = await writeLines(db, saleId, input, totals);
+    const paid = await storePayment(db, user, session, saleId, payment);
+    const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
+    return { saleId, invoiceNo, written: { fields, totals, lineIds, payment: paid } };
+  });
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import { type DB, all, inTransaction, one, run, sharedLock, stamp } from '../../db';
-import { Refusal } from '../../envelope';
+import { type DB, all, inTransaction, isPostgres, one, retried, run, sharedLock, stamp } from '../../db';
+import { NO_OPEN_REGISTER, Refusal } from '../../envelope';
 import { asBody, readId } from '../../input';
 import { centsText, scaled } from '../../money';
 import { type StoredPrices, checkPrices } from '../pricing';
@@ -56,8 +56,9 @@ type ContextRow = SessionRow &
  * the records its body names at the session's location (namedIds), all in one query.
  */
 async function saleContext(db: DB, user: UserRow, ids: NamedIds): Promise<SaleContext & { named: Named }> {
-  // The session is held, shared with the register's other sales, until the sale is written: a close of this
-  // register on another node waits for it, or is seen here.
+  // In a transaction the session is held, shared with the register's other sales, until the sale is written: a
+  // close of this register on another node waits for it, or is seen here. Outside one the writing statement holds
+  // it (storeNew).
   const row =
     user.current_session_id === null
       ? undefined
@@ -80,7 +81,7 @@ async function saleContext(db: DB, user: UserRow, ids: NamedIds): Promise<SaleCo
             WHERE s.id = ${user.current_session_id} AND s.business_id = ${user.business_id} AND s.status = 'open'
             ${sharedLock(db, 's')}`,
         );
-  if (!row) throw new Refusal('No open register. Open a register before selling.');
+  if (!row) throw new Refusal(NO_OPEN_REGISTER);
   return {
     session: {
       id: row.id,
@@ -262,12 +263,19 @@ async function settle(
 }
 
 export async function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
-  const made = await inTransaction(db, async (db) => {
+  const make = async (db: DB) => {
     const context = await saleContext(db, user, namedIds(body));
     const input = await readSale(db, user, context.business, context.session.location_id, body, context.named);
     // Numbered last (storeNew): the series row stays held from there to the commit, so only that is in the window.
     return { context, input, ...(await settle(db, user, context, input, undefined, now)) };
-  });
+  };
+  // On PostgreSQL a sale that is no part of a larger transaction is read on one connection and then written,
+  // numbered and committed by one statement (storeNew), which checks its register session again: no BEGIN or
+  // COMMIT to wait for, and the location's series row held only while that statement commits.
+  const made =
+    isPostgres(db) && !db.isTransaction
+      ? await retried(() => db.connection().execute(make))
+      : await inTransaction(db, make);
   // Shaped from what was just written rather than read back, the same record the lists show; after the commit,
   // so the location's next sale does not wait for it.
   const { saleId, invoiceNo, message, written, context, input } = made;
