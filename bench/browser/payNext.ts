@@ -4,6 +4,7 @@
 // stopped (the sale then goes to the outbox and the counter is freed with its notice). The
 // three are run in turn, run after run (A, B, C, A, B, C…), so the machine's load falls on
 // each alike. Writes its table into bench/README.md. `BENCH_NO_BUILD=1` reuses dist/.
+// `BENCH_RUNS`, `BENCH_RATES=4` and `BENCH_README=0` make a quick run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -21,8 +22,9 @@ const ROOT = path.resolve(__dirname, '../..');
 const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
 const PHONE = { width: 390, height: 844 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const RATES = [1, 4] as const;
-type Rate = (typeof RATES)[number];
+type Rate = 1 | 4;
+// `BENCH_RATES=4` for a quick look at the slowed CPU alone.
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number) as Rate[];
 const GOAL_MS = 100;
 
 const Mode = { online: 'online', cut: 'network cut', stopped: 'back-office stopped' } as const;

@@ -3,6 +3,7 @@
 // source through the build's source maps, and the requests an add makes. Phone (search
 // row, 1–5 and 300 lines) and tablet (grid tile, 20,000 products).
 // Run: `ORVANTE_SOURCE_MAPS=1 npm run build:web && npx tsx bench/browser/profile.ts`.
+// Pay → the next sale (`PROFILE_PARTS=pay`): `PROFILE_PAY_MODES=online,cut,stopped`.
 // Memory: `PROFILE_WARM` warm-up sales, `PROFILE_RAW=/tmp/x` writes the raw heap snapshots,
 // `PROFILE_JS_FLAGS='--no-opt --no-maglev --no-sparkplug'` leaves V8's compiled code out of it.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,10 +11,11 @@ import os from 'node:os';
 import path from 'node:path';
 // @ts-expect-error the package ships no types
 import { SourceMapConsumer } from 'source-map';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer } from '../../server/src/app';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
+import { SAVED_ON_DEVICE } from '../../src/sale/outbox';
 import { TIMER, timed, type Seen } from './page';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -134,6 +136,43 @@ function summarise(profile: Profile, windows: Window[], top = 45): string {
   return `${inside.toFixed(0)} ms sampled inside ${windows.length} presses\nself:\n${rows(self)}\n\ntotal:\n${rows(total)}\n\nthe app's own, total:\n${rows(ours)}`;
 }
 
+/** The call chains that lead to a function (by the start of its name), ms, the largest first. */
+function callers(profile: Profile, windows: Window[], name: string, depth = Number(process.env.PROFILE_DEPTH ?? 12)) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const chains = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (!windows.some(([from, to]) => at >= from && at <= to)) return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const stack: string[] = [];
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const node = byId.get(n);
+      if (!node) break;
+      stack.push(where(node.callFrame));
+    }
+    const hit = stack.findIndex((frame) => frame.startsWith(name));
+    if (hit < 0) return;
+    // The app's own frames and a few of the library's around them.
+    const chain = stack
+      .slice(hit, hit + 60)
+      .filter(
+        (frame, k) =>
+          k === 0 || frame.includes(' /src/') || frame.includes('ModalFocusTrap') || frame.includes('commit'),
+      )
+      .slice(0, depth)
+      .join(' < ');
+    chains.set(chain, (chains.get(chain) ?? 0) + dt);
+  });
+  return [...chains.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([k, v]) => `${v.toFixed(1).padStart(8)}  ${k}`)
+    .join('\n');
+}
+
 interface TraceEvent {
   name: string;
   cat?: string;
@@ -231,6 +270,12 @@ function sequence(events: TraceEvent[], [from, to]: Window): string {
 }
 
 async function profiled(page: Page, name: string, adds: () => Promise<number[]>) {
+  if (process.env.PROFILE_PLAIN === '1') {
+    // The times alone, without the profiler's own cost.
+    const times = await adds();
+    console.log(`\n==== ${name} at ${RATE}×, no profiler: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
+    return;
+  }
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as typeof events)));
@@ -268,6 +313,31 @@ async function profiled(page: Page, name: string, adds: () => Promise<number[]>)
   );
   console.log(timeline(events, windows));
   console.log(sequence(events, windows[Math.min(3, windows.length - 1)]));
+  if (process.env.PROFILE_TASKS === '1') {
+    // Each task of that press over 2 ms, with the functions that took its time.
+    const [from, to] = windows[Math.min(3, windows.length - 1)];
+    const mark = events.find((e) => e.name === 'bench-start');
+    const tasks = events.filter(
+      (e) =>
+        e.pid === mark?.pid &&
+        e.tid === mark?.tid &&
+        e.ph === 'X' &&
+        e.name.endsWith('RunTask') &&
+        (e.dur ?? 0) > 2000 &&
+        e.ts + (e.dur ?? 0) >= from &&
+        e.ts <= to,
+    );
+    for (const task of tasks) {
+      const span: Window = [Math.max(from, task.ts), Math.min(to, task.ts + (task.dur ?? 0))];
+      console.log(
+        `\n---- task at +${((span[0] - from) / 1000).toFixed(1)} ms, ${((span[1] - span[0]) / 1000).toFixed(1)} ms`,
+      );
+      const text = summarise(profile, [span], Number(process.env.PROFILE_TASK_ROWS ?? 18));
+      console.log(
+        process.env.PROFILE_TASK_TOTAL === '1' ? text : text.replace(/^total:[\s\S]*?\n\nthe app/m, 'the app'),
+      );
+    }
+  }
   if (process.env.PROFILE_PHASES === '1') {
     // Before the details request goes, while it is out, and after its answer is in.
     const mark = events.find((e) => e.name === 'bench-start');
@@ -286,10 +356,18 @@ async function profiled(page: Page, name: string, adds: () => Promise<number[]>)
     }
     for (const [name, w] of Object.entries(phases)) console.log(`\n---- ${name}\n${summarise(profile, w, 30)}`);
   } else console.log(summarise(profile, windows));
+  for (const name of (process.env.PROFILE_CALLERS ?? '').split(',').filter(Boolean))
+    console.log(`\n---- who calls ${name}\n${callers(profile, windows, name)}`);
 }
 
+// One session for the page's whole life: its emulation ends when the session is let go.
+const sessions = new WeakMap<Page, CDPSession>();
 async function throttle(page: Page, rate: number) {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
@@ -628,17 +706,101 @@ async function memory(browser: Browser, url: string) {
   await context.close();
 }
 
+const NEXT_SALE: Seen = {
+  kind: 'all',
+  of: [
+    { kind: 'text', text: 'Items: 0' },
+    { kind: 'no-text', text: 'Pay via Cash' },
+    { kind: 'label', label: 'Enter Product Name / SKU' },
+  ],
+};
+
+/**
+ * Pay on a 3-line cash sale → the next sale can start (`PROFILE_PARTS=pay`), as
+ * bench/browser/payNext.ts measures it, in each mode of `PROFILE_PAY_MODES`: the back-office
+ * answering (online), the browser's network cut (cut), the back-office's server stopped.
+ */
+async function pay(browser: Browser, server: { url: string; stop(): Promise<void>; start(): Promise<void> }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+  await context.addInitScript({ content: TIMER });
+  if (process.env.PROFILE_RENDERS === '1') await context.addInitScript({ content: RENDERS });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  page.on('console', (m) => console.log(`[console] ${m.text()}`));
+  await signInAndOpen(page, server.url);
+  const ringUp = async () => {
+    const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
+    for (let tries = 0; tries < 5 && (await close.count()) > 0; tries += 1)
+      await close
+        .first()
+        .click({ timeout: 5000 })
+        .catch(() => undefined);
+    await page.keyboard.type('TEA-01\nOJ-01\nSID-01\n', { delay: 5 });
+    await page.getByText('Items: 3', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await page.getByText('Pay via Cash').waitFor();
+    await page.waitForTimeout(600);
+  };
+  const drained = () =>
+    page.waitForFunction(() => !/Offline|waiting|Sending \d/.test(document.body.innerText), undefined, {
+      timeout: 90_000,
+      polling: 200,
+    });
+  // Warm up: the first sales compile the code a sale runs.
+  for (let i = 0; i < 3; i += 1) {
+    await ringUp();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText('Items: 0', { exact: true }).waitFor();
+    await drained();
+  }
+  for (const mode of (process.env.PROFILE_PAY_MODES ?? 'online,cut,stopped').split(',')) {
+    const seen: Seen =
+      mode === 'online' ? NEXT_SALE : { kind: 'all', of: [NEXT_SALE, { kind: 'text', text: SAVED_ON_DEVICE }] };
+    await profiled(page, `pay-${mode}`, async () => {
+      const t: number[] = [];
+      for (let i = 0; i < ADDS; i += 1) {
+        await ringUp();
+        if (mode === 'cut') await context.setOffline(true);
+        if (mode === 'stopped') await server.stop();
+        const count = i === 3 && process.env.PROFILE_RENDERS === '1';
+        if (count) await page.evaluate('window.__renders = []');
+        await throttle(page, RATE);
+        t.push((await timed(page, seen, () => page.getByRole('button', { name: 'Pay', exact: true }).click())).ms);
+        await page.waitForTimeout(300);
+        await throttle(page, 1);
+        if (count) await printRenders(page);
+        if (mode === 'cut') await context.setOffline(false);
+        if (mode === 'stopped') await server.start();
+        await drained();
+      }
+      return t;
+    });
+  }
+  await context.close();
+}
+
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'orvante-profile-'));
-  const server = await startServer({
+  const options = {
     host: '127.0.0.1',
-    port: 0,
     dbFile: path.join(work, 'bench.sqlite'),
     databaseUrl: '',
     webDir: DIST,
-    fresh: true,
-    demoProducts: 20_000,
-  });
+    demoProducts: Number(process.env.PROFILE_PRODUCTS ?? 20_000),
+  };
+  let server: RunningServer | null = await startServer({ ...options, port: 0, fresh: true });
+  const url = server.url;
+  const port = Number(new URL(url).port);
+  const control = {
+    url,
+    stop: async () => {
+      await server?.close();
+      server = null;
+    },
+    start: async () => {
+      server ??= await startServer({ ...options, port, fresh: false });
+    },
+  };
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -651,14 +813,15 @@ async function main() {
     ],
   });
   try {
-    if (PARTS.includes('phone')) await phone(browser, server.url);
-    if (PARTS.includes('tablet')) await tablet(browser, server.url);
-    if (PARTS.includes('memory')) await memory(browser, server.url);
-    if (PARTS.includes('stall')) await stall(browser, server.url, { width: 390, height: 844 });
-    if (PARTS.includes('stall-tablet')) await stall(browser, server.url, { width: 820, height: 1180 });
+    if (PARTS.includes('phone')) await phone(browser, url);
+    if (PARTS.includes('tablet')) await tablet(browser, url);
+    if (PARTS.includes('memory')) await memory(browser, url);
+    if (PARTS.includes('stall')) await stall(browser, url, { width: 390, height: 844 });
+    if (PARTS.includes('stall-tablet')) await stall(browser, url, { width: 820, height: 1180 });
+    if (PARTS.includes('pay')) await pay(browser, control);
   } finally {
     await browser.close();
-    await server.close();
+    await (server as RunningServer | null)?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

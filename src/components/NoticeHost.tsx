@@ -1,4 +1,13 @@
-import React, { createContext, useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { FONT_BOLD, FONT_REGULAR } from '../theme/fonts';
@@ -73,7 +82,9 @@ export function NoticeSlot({ priority = SlotPriority.screen }: { priority?: numb
       onBlur();
     };
   }, [navigation]);
-  useEffect(() => (focused ? register?.(id, priority) : undefined), [register, id, priority, focused]);
+  // Before the frame: a sheet that closes with a notice hands it to the screen's slot in the
+  // same frame, not one later.
+  useLayoutEffect(() => (focused ? register?.(id, priority) : undefined), [register, id, priority, focused]);
   if (!registry || registry.active !== id || !registry.notice.visible) return null;
   const { notice, hide } = registry;
   return (

@@ -23,3 +23,4 @@ export { continuedAfterTender, paidOnSaleCents } from './tender';
 export * from './outbox';
 export { useSaleSubmit, SALE_RESET_MS, type SaleSubmission, type SaleEnding } from './useSaleSubmit';
 export { appOutbox } from './outboxHost';
+export { headerText } from './sender';

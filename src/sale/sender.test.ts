@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { EntryState, SENT_KEPT_MS, type TryOutcome } from './outbox';
 import { MemoryOutboxStorage, type OutboxStorage } from './outboxStorage';
 import { owner, testEntry } from './outboxTestEntries';
-import { Outbox, type SendEntry } from './sender';
+import { headerText, Outbox, type SendEntry } from './sender';
 import type { WindowChannel } from './windows';
 
 beforeEach(() => jest.useFakeTimers());
@@ -57,8 +57,7 @@ describe('the sender', () => {
       storage,
     );
     const entry = testEntry('a');
-    await outbox.add(entry);
-    await outbox.sendFromCounter('a');
+    await outbox.keepAndSend(entry);
     const held = outbox.entry('a');
     expect(held).toMatchObject({
       state: 'sent',
@@ -93,8 +92,7 @@ describe('the sender', () => {
   test('after no answer it waits 1 s, then 2 s, and "Send now" skips the wait', async () => {
     const send = jest.fn<Promise<TryOutcome>, Parameters<SendEntry>>(async () => lost);
     const outbox = outboxWith(send);
-    await outbox.add(testEntry('a'));
-    await outbox.sendFromCounter('a');
+    await outbox.keepAndSend(testEntry('a'));
     expect(send).toHaveBeenCalledTimes(1);
     expect(outbox.getSnapshot().online).toBe(false);
     await jest.advanceTimersByTimeAsync(999);
@@ -114,12 +112,10 @@ describe('the sender', () => {
   test('a refusal at the counter takes the entry back; a refusal later keeps it as needing attention', async () => {
     const refused: TryOutcome = { kind: 'refused', message: 'Price changed' };
     const outbox = outboxWith(async () => refused);
-    await outbox.add(testEntry('counter'));
-    expect(await outbox.sendFromCounter('counter')).toEqual(refused);
+    expect(await outbox.keepAndSend(testEntry('counter'))).toEqual(refused);
     expect(outbox.getSnapshot().entries).toEqual([]);
     outbox.setOnline(false);
-    await outbox.add(testEntry('later'));
-    await outbox.sendFromCounter('later');
+    await outbox.keepAndSend(testEntry('later'));
     outbox.setOnline(true);
     await outbox.idle();
     expect(outbox.getSnapshot().entries).toMatchObject([{ state: 'attention', message: 'Price changed' }]);
@@ -155,8 +151,7 @@ describe('the sender', () => {
     // The sending begun at sign-in has found nothing.
     await jest.advanceTimersByTimeAsync(0);
     await outbox.idle();
-    await outbox.add(testEntry('a'));
-    expect(await outbox.sendFromCounter('a')).toEqual(answer);
+    expect(await outbox.keepAndSend(testEntry('a'))).toEqual(answer);
     // Told while the device still holds the entry as on its way: a reload sends it again.
     expect(await storage.get('a')).toMatchObject({ state: 'sending' });
     release();
@@ -184,8 +179,7 @@ describe('the sender', () => {
     await jest.advanceTimersByTimeAsync(0);
     await outbox.idle();
     outbox.setOnline(online);
-    await outbox.add(testEntry('a'));
-    await outbox.sendFromCounter('a');
+    await outbox.keepAndSend(testEntry('a'));
     await outbox.idle();
     expect(written).toEqual(writes);
   });
@@ -214,11 +208,9 @@ describe('the sender', () => {
       },
     });
     outbox.setBusiness(owner.businessId, '5');
-    await outbox.add(testEntry('tried'));
-    await outbox.sendFromCounter('tried');
+    await outbox.keepAndSend(testEntry('tried'));
     outbox.setOnline(false);
-    await outbox.add(testEntry('untried', { minute: 1 }));
-    await outbox.sendFromCounter('untried');
+    await outbox.keepAndSend(testEntry('untried', { minute: 1 }));
     await outbox.idle();
     // The first cashier logs out before anything more goes; another one signs in.
     outbox.setBusiness(null);
@@ -238,6 +230,77 @@ describe('the sender', () => {
     expect(outbox.unsentCount()).toBe(0);
     outbox.stop();
   });
+
+  test('the counter asks for the lock before its entry is written, and a refused write gives the sale back at once', async () => {
+    const steps: string[] = [];
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    // Another send holds the lock while the counter writes.
+    let chain: Promise<unknown> = held;
+    const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+      steps.push('lock asked');
+      const next = chain.then(work);
+      chain = next.catch(() => undefined);
+      return next;
+    };
+    let refuse = false;
+    class Watched extends MemoryOutboxStorage {
+      async put(id: string, entry: Parameters<MemoryOutboxStorage['put']>[1]) {
+        steps.push(`write ${id}`);
+        if (refuse) throw new Error('QuotaExceededError');
+        return super.put(id, entry);
+      }
+    }
+    const outbox = new Outbox(new Watched(), {
+      send: async (entry) => stored(entry.request.key),
+      channel: quiet,
+      exclusive,
+    });
+    outbox.setBusiness(owner.businessId, owner.userId);
+    await jest.advanceTimersByTimeAsync(0);
+    steps.length = 0;
+    refuse = true;
+    expect(await outbox.keepAndSend(testEntry('full'))).toBeNull();
+    expect(steps).toEqual(['lock asked', 'write full']);
+    refuse = false;
+    const sent = outbox.keepAndSend(testEntry('a', { minute: 1 }));
+    release();
+    expect(await sent).toMatchObject({ kind: 'stored' });
+    expect(steps.slice(2, 4)).toEqual(['lock asked', 'write a']);
+  });
+
+  test.each([
+    { name: 'stored', answer: stored('a'), after: null },
+    { name: 'lost', answer: lost, after: 'Offline · 1 waiting' },
+  ])(
+    'the header leaves out the sale the counter is sending until its try is over: $name',
+    async ({ answer, after }) => {
+      let answerNow = (_outcome: TryOutcome) => undefined as void;
+      const outbox = outboxWith(
+        () =>
+          new Promise<TryOutcome>((done) => {
+            answerNow = done;
+          }),
+        new MemoryOutboxStorage(),
+        owner.userId,
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      const header = () => headerText(outbox.getSnapshot());
+      const sending = outbox.keepAndSend(testEntry('a'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outbox.getSnapshot().atCounter).toBe('a');
+      expect(header()).toBeNull();
+      answerNow(answer);
+      await sending;
+      await outbox.idle();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outbox.getSnapshot().atCounter).toBeNull();
+      expect(header()).toBe(after);
+      outbox.stop();
+    },
+  );
 
   test('two windows on one device never send the same entry twice', async () => {
     const storage = new MemoryOutboxStorage();
@@ -327,13 +390,9 @@ test('10,000 sales, the device killed at any step and answers dropped: every kep
         const kept = new Set<string>();
         for (let sale = 0; sale < 50; sale += 1) {
           const key = `sale-${sale}`;
-          const added = await current.outbox.add(testEntry(key, { minute: sale }));
+          await current.outbox.keepAndSend(testEntry(key, { minute: sale }));
+          // Only the counter removes an entry, on a refusal, and none comes here.
           if ((await disk.all()).some((record) => record.id === key)) kept.add(key);
-          if (current.dead()) {
-            revive();
-            continue;
-          }
-          if (added) await current.outbox.sendFromCounter(key);
           await current.outbox.idle();
           if (current.dead()) revive();
         }

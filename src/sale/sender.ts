@@ -14,6 +14,7 @@ import {
   maySend,
   restoredEntry,
   sortedEntries,
+  syncText,
   type OutboxEntry,
   type TryOutcome,
   type UnreadableEntry,
@@ -21,6 +22,25 @@ import {
 import type { OutboxStorage } from './outboxStorage';
 import { readEntry } from './readBack';
 import { exclusiveRunner, windowChannel, type WindowChannel } from './windows';
+
+/**
+ * The header's word on the outbox: "Offline · 3 waiting", "Sending 3…", or nothing. The sale
+ * the counter is sending now counts once it is known to wait.
+ */
+export function headerText(snapshot: OutboxSnapshot): string | null {
+  const atCounter = snapshot.online ? snapshot.atCounter : null;
+  let waiting = 0;
+  let attention = 0;
+  for (const entry of snapshot.entries) {
+    if (entry.state === EntryState.attention) attention += 1;
+    else if (
+      (entry.state === EntryState.waiting || entry.state === EntryState.sending) &&
+      entry.request.key !== atCounter
+    )
+      waiting += 1;
+  }
+  return syncText(snapshot.online, waiting, attention);
+}
 
 /** Sends one entry. `late`: it is not the counter's first try, so the sale's own time goes with it. */
 export type SendEntry = (entry: OutboxEntry, late: boolean) => Promise<TryOutcome>;
@@ -31,6 +51,11 @@ export interface OutboxSnapshot {
   unreadable: UnreadableEntry[];
   /** The key on its way now, from this window. */
   sendingKey: string | null;
+  /**
+   * The sale the counter is sending now, online: the counter shows it, so the header counts
+   * it only once its try is over and it still waits.
+   */
+  atCounter: string | null;
   /** False once the back-office has gone silent, until it answers again. */
   online: boolean;
   /** The device refused to keep the outbox: sales are sent only online. */
@@ -90,6 +115,7 @@ export class Outbox {
     entries: [],
     unreadable: [],
     sendingKey: null,
+    atCounter: null,
     online: true,
     storageRefused: false,
     businessId: null,
@@ -251,6 +277,8 @@ export class Outbox {
       return false;
     }
     if (kept !== entry) this.freshlySending.add(kept.request.key);
+    // Written by this window from a checked sale: read back under the lock, only its standing counts.
+    this.checked.add(kept.request.key);
     this.setEntries(sortedEntries([...this.snapshot.entries, kept]));
     this.channel.post('changed');
     return true;
@@ -382,9 +410,41 @@ export class Outbox {
       this.schedule();
       return { kind: 'queued' };
     }
-    return new Promise<CounterOutcome>((resolve) => {
+    return (await this.counterTry(key, null)) ?? { kind: 'queued' };
+  }
+
+  /**
+   * Writes the counter's new entry and sends it as `sendFromCounter` does; null when the
+   * device would not keep it. Online the lock is asked for as the write begins, so it is
+   * there once the entry is on the device, and the first in line gets it.
+   */
+  async keepAndSend(entry: OutboxEntry): Promise<CounterOutcome | null> {
+    if (!this.snapshot.online || this.snapshot.storageRefused) {
+      if (!(await this.add(entry))) return null;
+      return this.sendFromCounter(entry.request.key);
+    }
+    let written: (kept: boolean) => void = () => undefined;
+    const kept = new Promise<boolean>((resolve) => {
+      written = resolve;
+    });
+    const { key } = entry.request;
+    // Told with the entry's arrival in the list, not before.
+    this.snapshot = { ...this.snapshot, atCounter: key };
+    const tried = this.counterTry(key, kept);
+    void this.add(entry).then(written);
+    // A refused write goes back to the counter at once, not once the lock comes.
+    return Promise.race([tried, kept.then((done) => (done ? tried : null))]);
+  }
+
+  private counterDone(key: string): void {
+    if (this.snapshot.atCounter === key) this.publish({ atCounter: null });
+  }
+
+  /** With `kept`, the try waits under the lock for the entry's write; null when it was refused. */
+  private counterTry(key: string, kept: Promise<boolean> | null): Promise<CounterOutcome | null> {
+    return new Promise<CounterOutcome | null>((resolve) => {
       let told = false;
-      const tell = (outcome: CounterOutcome) => {
+      const tell = (outcome: CounterOutcome | null) => {
         if (told) return;
         told = true;
         resolve(outcome);
@@ -395,12 +455,20 @@ export class Outbox {
       const early = (outcome: TryOutcome) => {
         if (outcome.kind !== 'refused') tell(outcome);
       };
-      this.exclusive(() => this.tryOnce(key, false, true, early))
-        .catch((error: unknown) => {
+      const notKept = Symbol('not kept');
+      this.exclusive(async () => {
+        if (kept !== null && !(await kept)) return notKept;
+        return this.tryOnce(key, false, true, early);
+      })
+        .catch(async (error: unknown) => {
           log('Outbox entry could not be sent:', String(error));
-          return null;
+          // A sale the device did not keep either goes back to the counter, never lost.
+          return kept !== null && !(await kept) ? notKept : null;
         })
         .then((outcome) => {
+          // The try is over and what came of it is on the device.
+          this.counterDone(key);
+          if (outcome === notKept) return tell(null);
           if (outcome?.kind !== 'refused') this.kick();
           tell(outcome ?? { kind: 'queued' });
         });

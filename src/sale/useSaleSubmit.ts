@@ -6,6 +6,7 @@ import { planSaleRequest, type Flag, type NumberLike, type PayMode } from '../ca
 import type { ShowSnackbar } from '../components/StatusSnackbar';
 import { centsText, type TenderLine } from '../checkout';
 import { moveOnAfterSale, SALE_RESET_MS } from '../screens/Pos/afterSale';
+import { afterPaint } from '../lib/afterPaint';
 import { log } from '../lib/log';
 import { entryOf } from './entryOf';
 import { saleFigures } from './figures';
@@ -69,14 +70,25 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
 
   const isLocked = useCallback(() => store.getSale().attempt.phase === AttemptPhase.sending, [store]);
 
-  /** The sale is over at the counter: the summary and receipt come from what was written. */
+  /**
+   * The sale is over at the counter: the summary and receipt come from what was written.
+   * The counter is freed first; the summary, its receipt buttons and a success notice are
+   * drawn in the frame after. A sale kept on the device is told at once: the cashier must
+   * know where it went before the next customer.
+   */
   const finished = useCallback(
-    (lastSale: LastSale | null, message: string, kind: 'success' | 'error') => {
+    (lastSale: LastSale | null, message: string, tellAtOnce = false) => {
       const now = latest.current;
       now.ending.stopAll();
-      // A payment's amount and change stay in view; a kitchen order has none.
-      if (lastSale) store.noteLastSale(lastSale);
-      now.showSnackbar(kind, message);
+      if (tellAtOnce) now.showSnackbar('success', message);
+      const { generation } = store.getSnapshot();
+      afterPaint(() => {
+        // A payment's amount and change stay in view (a kitchen order has none), unless the
+        // next sale has begun meanwhile: its first line would take the summary away anyway.
+        const after = store.getSnapshot();
+        if (lastSale && after.generation === generation && after.sale.lines.length === 0) store.noteLastSale(lastSale);
+        if (!tellAtOnce) now.showSnackbar('success', message);
+      });
       // A phone moves on to the category menu, unless the cashier has begun the next sale
       // meanwhile; the two-pane layout stays where it is.
       moveOnAfterSale(store, now.navigation);
@@ -106,7 +118,7 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
         return;
       }
       store.finishAttempt(key, 'stored');
-      finished(lastSale && { ...lastSale, record: outcome.record }, outcome.message, 'success');
+      finished(lastSale && { ...lastSale, record: outcome.record }, outcome.message);
     },
     [store, refused, finished],
   );
@@ -222,12 +234,12 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
           }
         : null;
 
-      if (!(await outbox.add(entry))) {
+      const outcome = await outbox.keepAndSend(entry);
+      if (outcome === null) {
         show('error', STORAGE_REFUSED);
         await sendUnkept(attempt.key, entry, lastSale && { paid: lastSale.paid, change: lastSale.change });
         return;
       }
-      const outcome = await outbox.sendFromCounter(attempt.key);
       if (outcome.kind === 'refused') return refused(attempt.key, outcome.message);
       // A stored payment that left some due keeps that sale on the counter for the next tender.
       const { tender } = submission;
@@ -240,16 +252,16 @@ export function useSaleSubmit(settings: RecordOrEmpty<PosSettings>, showSnackbar
           latest.current.showSnackbar('success', outcome.message);
           return;
         }
-        finished(null, outcome.message, 'success');
+        finished(null, outcome.message);
         return;
       }
       store.finishAttempt(attempt.key, 'handedOver');
       if (outcome.kind === 'stored') {
-        finished(lastSale && { ...lastSale, record: outcome.record }, outcome.message, 'success');
+        finished(lastSale && { ...lastSale, record: outcome.record }, outcome.message);
         return;
       }
       log('Sale', attempt.key, 'kept on the device to be sent');
-      finished(lastSale, SAVED_ON_DEVICE, 'success');
+      finished(lastSale, SAVED_ON_DEVICE, true);
     },
     [store, settings, sendUnkept, refused, finished],
   );

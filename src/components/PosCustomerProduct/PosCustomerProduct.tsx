@@ -20,6 +20,7 @@ import { ScanButton } from '../../scan/ScanButton';
 import { setTypeAheadTarget } from '../../scan/typeAhead';
 import { useCodeWedge } from '../../scan/useCodeWedge';
 import { useSale } from '../../sale';
+import { afterPaint } from '../../lib/afterPaint';
 import { LoadFailed } from '../ui/LoadFailed';
 import { ModifierSheet } from './ModifierSheet';
 import type { ProductItem, SearchIndex } from './productSearch';
@@ -143,16 +144,27 @@ const ProductSearch = memo(function ProductSearch({
   );
 });
 
-/** The field ready for a scanner: focused when nothing else holds the focus (web only). */
-function useFieldReady(field: React.RefObject<View | null>, ready: boolean) {
+/**
+ * The field ready for a scanner: focused when nothing else holds the focus (web only), after
+ * the frame that shows the empty cart, since a focus makes the browser lay the page out.
+ * A component of its own, so the cart emptying draws only this, not the whole panel.
+ */
+function FieldReady({ field }: { field: React.RefObject<View | null> }) {
   const empty = useSale((snapshot) => snapshot.sale.lines.length === 0);
   useEffect(() => {
-    if (Platform.OS !== 'web' || !ready || !empty || typeof document === 'undefined') return;
-    const active = document.activeElement;
-    if (active === null || active === document.body) {
-      (field.current as unknown as { focus?: () => void } | null)?.focus?.();
-    }
-  }, [field, ready, empty]);
+    if (Platform.OS !== 'web' || !empty || typeof document === 'undefined') return undefined;
+    let live = true;
+    afterPaint(() => {
+      const active = document.activeElement;
+      if (live && (active === null || active === document.body)) {
+        (field.current as unknown as { focus?: () => void } | null)?.focus?.();
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [field, empty]);
+  return null;
 }
 
 /** Finds a product of the location by name or SKU and puts it in the cart. */
@@ -178,7 +190,6 @@ export function PosCustomerProduct({
       return refused;
     },
   });
-  useFieldReady(field, panel.ready);
   const { selectedProduct } = panel;
   const pickAndRefocus = useCallback(
     (item: ProductItem) => {
@@ -201,6 +212,7 @@ export function PosCustomerProduct({
 
   return (
     <View style={styles.panel}>
+      <FieldReady field={field} />
       <View style={styles.fieldRow}>
         <Pressable
           ref={field}

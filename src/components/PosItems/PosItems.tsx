@@ -34,6 +34,14 @@ export interface PosItemsLayout {
   minListHeight?: number;
 }
 
+function EmptyCart() {
+  return (
+    <View style={styles.empty} accessibilityRole="image" accessibilityLabel="Cart is empty">
+      <MaterialCommunityIcons name="cart-plus" size={120} color={SECONDARY_COLOR} style={styles.emptyIcon} />
+    </View>
+  );
+}
+
 /** The lines of the cart, newest first, with their units, quantities and modifiers. */
 export function PosItems({
   fill = false,
@@ -59,27 +67,24 @@ export function PosItems({
           <Text style={styles.invoice}>{`Invoice No. ${panel.displayInvoiceNumber ?? ''}`}</Text>
         ) : null}
       </View>
-      {panel.cart.length > 0 ? (
-        // Only the cards in view are drawn: a long cart costs an add what a short one does.
-        <FlatList
-          data={panel.cart}
-          keyExtractor={lineKey}
-          renderItem={renderLine}
-          style={fill ? styles.fill : { maxHeight: Math.max(height * 0.32, minListHeight) }}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          // A screen of cards either side of the view: every card drawn is drawn again by an
-          // add in front (its place in the list moves), so a long cart keeps few of them.
-          windowSize={3}
-          nestedScrollEnabled
-          accessibilityLabel="Cart items"
-          tabIndex={0}
-        />
-      ) : (
-        <View style={styles.empty} accessibilityRole="image" accessibilityLabel="Cart is empty">
-          <MaterialCommunityIcons name="cart-plus" size={120} color={SECONDARY_COLOR} style={styles.emptyIcon} />
-        </View>
-      )}
+      {/* Only the cards in view are drawn: a long cart costs an add what a short one does.
+          The list stays when the cart empties: a sale that ends, and the next one's first
+          line, do not take it down and build it again. */}
+      <FlatList
+        data={panel.cart}
+        keyExtractor={lineKey}
+        renderItem={renderLine}
+        style={fill ? styles.fill : { maxHeight: Math.max(height * 0.32, minListHeight) }}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        // A screen of cards either side of the view: every card drawn is drawn again by an
+        // add in front (its place in the list moves), so a long cart keeps few of them.
+        windowSize={3}
+        nestedScrollEnabled
+        accessibilityLabel="Cart items"
+        tabIndex={0}
+        ListEmptyComponent={EmptyCart}
+      />
 
       <BottomSheet
         visible={unitSheet.open}

@@ -4,7 +4,7 @@ import { getUserDetails } from '../../api/calls';
 import { lastHeardAt } from '../../api/reachability';
 import { useScreenSignal } from '../../app/screenLifetime';
 import { navigateTo, type Navigation } from '../../app/stack';
-import { appOutbox, syncText } from '../../sale';
+import { appOutbox, headerText } from '../../sale';
 
 /** How soon the header shows that the back-office went silent. */
 export const SILENCE_NOTICED_MS = 5000;
@@ -34,9 +34,7 @@ export function useSyncStatus() {
     };
   }, [signal]);
 
-  const waiting = snapshot.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'sending').length;
-  const attention = snapshot.entries.filter((entry) => entry.state === 'attention').length;
-  const text = syncText(snapshot.online, waiting, attention);
+  const text = headerText(snapshot);
   const openQueue = useCallback(() => navigateTo(navigation, 'SaleQueue'), [navigation]);
   return { text, offline: !snapshot.online, openQueue };
 }
