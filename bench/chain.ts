@@ -1,4 +1,5 @@
-// A chain of shops on PostgreSQL beside one shop on SQLite, in one run: sale creates from many tills at
+// A chain of shops on PostgreSQL beside one shop on SQLite, in one run: sale creates (each with an Idempotency-Key,
+// as the app sends them) from many tills at
 // once (throughput, p50, p99) on 1 node with SQLite, and on 1, 2 and 4 nodes sharing one PostgreSQL
 // database, as ratios to SQLite; then the recent-transactions list at 10,000 and 100,000 stored sales on
 // both engines. Every node is a process of its own, started as an operator would; both databases sync
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { startCluster } from '../scripts/postgres.mjs';
 import { startServer } from '../server/src/app';
@@ -26,6 +27,8 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS) || 32;
 const CREATES = Number(process.env.BENCH_CREATES) || 8000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 4;
 const NODE_COUNTS = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
+// Every sale create carries a fresh Idempotency-Key, as the app's outbox sends each sale; BENCH_KEYS=0 sends none.
+const KEYS = process.env.BENCH_KEYS !== '0';
 
 /** Throughput and latency, and the cores the nodes and the database kept busy meanwhile. */
 type Figures = {
@@ -47,7 +50,11 @@ function percentile(sorted: number[], q: number) {
 async function post(url: string, path: string, body: unknown, token?: string) {
   const res = await fetch(new URL(`api/v1/${path}`, url), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(KEYS && path === 'pos/sell/create' ? { 'Idempotency-Key': randomUUID() } : {}),
+    },
     body: JSON.stringify(body),
   });
   return (await res.json()) as { status: number; message: string; token?: string; data: unknown };
@@ -150,19 +157,22 @@ const TILLS = `
 const { workerData, parentPort } = require('node:worker_threads');
 const net = require('node:net');
 const zlib = require('node:zlib');
-const { urls, tokens, sale, creates, counter } = workerData;
+const { randomUUID } = require('node:crypto');
+const { urls, tokens, sale, creates, counter, keys } = workerData;
 const next = new Int32Array(counter);
 const payload = JSON.stringify(sale);
 // Each till keeps one connection to each node, writes each request whole in one go and reads the answer with a
 // reader that knows only what the service sends (a Content-Length on every answer), so the tills' own CPU stays
-// small. What a browser till accepts, so the answers are compressed as the app's are.
+// small. What a browser till accepts, so the answers are compressed as the app's are. Each sale has a key of its
+// own, as the app's outbox gives it.
 function connection(url, token) {
   const { hostname, port } = new URL(url);
-  const request = Buffer.from(
+  const head =
     'POST /api/v1/pos/sell/create HTTP/1.1\\r\\nHost: ' + hostname + ':' + port +
-      '\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + Buffer.byteLength(payload) +
-      '\\r\\nAccept-Encoding: gzip, deflate, br\\r\\nAuthorization: Bearer ' + token + '\\r\\n\\r\\n' + payload,
-  );
+    '\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + Buffer.byteLength(payload) +
+    '\\r\\nAccept-Encoding: gzip, deflate, br\\r\\nAuthorization: Bearer ' + token + '\\r\\n';
+  const request = () =>
+    Buffer.from(head + (keys ? 'Idempotency-Key: ' + randomUUID() + '\\r\\n' : '') + '\\r\\n' + payload);
   const socket = net.connect(Number(port), hostname);
   socket.setNoDelay(true);
   let buffered = Buffer.alloc(0);
@@ -195,7 +205,7 @@ function connection(url, token) {
   });
   return () => new Promise((resolve, reject) => {
     waiting = { resolve, reject };
-    socket.write(request);
+    socket.write(request());
   });
 }
 const send = (url, token, till) => (till[url] ??= connection(url, token))();
@@ -257,6 +267,7 @@ async function turn(nodes: Node[], tokens: string[], databasePids: () => number[
         sale,
         creates,
         counter,
+        keys: KEYS,
       },
     });
     const ready = new Promise<void>((resolve) => worker.once('message', () => resolve()));
@@ -388,7 +399,7 @@ function readmeTable(
       `${process.version.slice(1)}; load average at most ${Math.max(...runs.map(([, f]) => f.machineLoad)).toFixed(1)} ` +
       `as a turn ended):`,
     '',
-    `| ${CREATES.toLocaleString('en-US')} sale creates from ${CLIENTS} tills at ${LOCATIONS} locations, ${ROUNDS} turns | sales/s | p50 | p99 | cores: nodes / database | CPU per sale: nodes / database | load average |`,
+    `| ${CREATES.toLocaleString('en-US')} sale creates${KEYS ? ', each with its Idempotency-Key,' : ''} from ${CLIENTS} tills at ${LOCATIONS} locations, ${ROUNDS} turns | sales/s | p50 | p99 | cores: nodes / database | CPU per sale: nodes / database | load average |`,
     '|---|---|---|---|---|---|---|',
     ...rows,
     '',
@@ -423,7 +434,8 @@ async function main() {
   };
   try {
     console.log(
-      `\nChain of shops: ${CREATES} sale creates from ${CLIENTS} tills at once, at ${LOCATIONS} locations, ` +
+      `\nChain of shops: ${CREATES} sale creates ${KEYS ? 'each with an Idempotency-Key' : 'without an Idempotency-Key'} ` +
+        `from ${CLIENTS} tills at once, at ${LOCATIONS} locations, ` +
         `in ${ROUNDS} turns of each set-up`,
     );
     console.log(`machine: ${cpus().length} cores, ${cpus()[0]?.model.trim()}; Node ${process.version}`);
@@ -483,7 +495,9 @@ async function main() {
       !process.env.BENCH_NODES &&
       !process.env.BENCH_CREATES &&
       !process.env.BENCH_CLIENTS &&
-      !process.env.BENCH_PROFILE
+      !process.env.BENCH_LOCATIONS &&
+      !process.env.BENCH_PROFILE &&
+      KEYS
     )
       writeReadmeBlock(README_START, README_END, readmeTable(runs, pg, { sqlite: onSqlite, postgres: onPostgres }));
   } finally {

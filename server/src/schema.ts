@@ -486,6 +486,12 @@ const MIGRATIONS: Migration[] = [
       )`,
     ],
   },
+  {
+    // A new sale's key is kept by the statement that stores the sale: its answer, made before, and the ids that
+    // statement gave the sale, which complete it.
+    version: 7,
+    statements: () => ['ALTER TABLE idempotency_keys ADD COLUMN stored_ids TEXT'],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

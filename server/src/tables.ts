@@ -273,6 +273,7 @@ export const TABLES = {
     request_hash: col('text'),
     response: col('text'),
     created_at: col('bigint'),
+    stored_ids: col('text', { nullable: true }),
   },
   refunds: {
     id: col('id'),

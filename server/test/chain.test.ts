@@ -2,7 +2,7 @@
 // process started as an operator would (server/src/main.ts), so nothing is shared but the database.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { ENGINE, PASSWORD, PIN, clusterDatabase, saleBody, statement } from './helpers';
 import { type Node, startNode } from './nodes';
@@ -113,18 +113,131 @@ describe('two nodes on one database', { skip }, () => {
     );
   });
 
-  test('one idempotency key sent to both nodes at once makes one sale, and both get its answer', async () => {
-    for (let round = 0; round < 5; round++) {
+  /** Main Street's numbers are every number from 1 up, once. */
+  const gapFree = async () => {
+    const sorted = (await invoiceNumbers()).sort((x, y) => x - y);
+    assert.deepEqual(
+      sorted,
+      sorted.map((_, i) => i + 1),
+      'every number from 1 up, once',
+    );
+  };
+  const keyRow = async (key: string) =>
+    (await rows<{ stored_ids: string }>('SELECT stored_ids FROM idempotency_keys WHERE key = ?', key))[0];
+
+  test('one idempotency key sent to both nodes at once makes one sale, and every request gets its answer', async () => {
+    for (let round = 0; round < 8; round++) {
       const before = (await invoiceNumbers()).length;
       const key = `both-nodes-${round}`;
-      const [x, y] = await Promise.all([
-        call(a, 'pos/sell/create', saleBody(), manager, key),
-        call(b, 'pos/sell/create', saleBody(), manager, key),
-      ]);
-      assert.deepEqual([x.body.status, y.body.status], [1, 1], `${x.body.message} / ${y.body.message}`);
-      assert.equal(x.body.data.id, y.body.data.id);
+      const answers = await Promise.all(
+        [a, b, a, b].map((node) => call(node, 'pos/sell/create', saleBody({ pay_amount: '20' }), manager, key)),
+      );
+      assert.deepEqual(
+        answers.map((x) => x.body.status),
+        [1, 1, 1, 1],
+        answers.map((x) => x.body.message).join(' / '),
+      );
+      for (const x of answers) assert.deepEqual(x.body, answers[0].body);
       assert.equal((await invoiceNumbers()).length, before + 1);
     }
+    await gapFree();
+  });
+
+  test('one key with two different bodies on both nodes at once: one sale, the other refused as a reused key', async () => {
+    for (let round = 0; round < 8; round++) {
+      const before = (await invoiceNumbers()).length;
+      const key = `two-bodies-${round}`;
+      const [x, y] = await Promise.all([
+        call(a, 'pos/sell/create', saleBody({ pay_amount: '20' }), manager, key),
+        call(b, 'pos/sell/create', saleBody({ pay_amount: '30' }), manager, key),
+      ]);
+      const answers = [x, y].sort((p, q) => p.http - q.http);
+      assert.deepEqual(
+        answers.map((r) => [r.http, r.body.status, r.body.code]),
+        [
+          [200, 1, undefined],
+          [422, 0, 'idempotency_key_reused'],
+        ],
+        `${x.body.message} / ${y.body.message}`,
+      );
+      assert.equal((await invoiceNumbers()).length, before + 1);
+    }
+    await gapFree();
+  });
+
+  test('a key kept with its sale replays the first answer on the other node, after the sale changed too', async () => {
+    const key = 'kept-with-the-sale';
+    const order = saleBody({ is_sent_to_kitchen: '1', pay_mode: '', pay_amount: '' });
+    const first = await call(a, 'pos/sell/create', order, manager, key);
+    assert.equal(first.body.status, 1, first.body.message);
+    const paid = await call(
+      b,
+      'pos/sell/update',
+      { ...order, id: first.body.data.id, is_sent_to_kitchen: '0', pay_mode: 'cash', pay_amount: '20' },
+      manager,
+    );
+    assert.equal(paid.body.status, 1, paid.body.message);
+    const before = (await invoiceNumbers()).length;
+    const [x, y] = await Promise.all([
+      call(b, 'pos/sell/create', order, manager, key),
+      call(a, 'pos/sell/create', order, manager, key),
+    ]);
+    assert.deepEqual([x.body, y.body], [first.body, first.body]);
+    assert.equal((await invoiceNumbers()).length, before, 'no second sale');
+    const other = await call(b, 'pos/sell/create', saleBody(), manager, key);
+    assert.deepEqual([other.http, other.body.code], [422, 'idempotency_key_reused']);
+  });
+
+  test('a retry refused while the first try stores its sale waits for it and gives its answer', async () => {
+    const key = 'refused-while-storing';
+    const body = saleBody({ pay_amount: '20' });
+    const before = (await invoiceNumbers()).length;
+    const waiting = async () =>
+      (
+        await rows<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+        )
+      )[0].n;
+    const until = async (n: number) => {
+      for (let i = 0; i < 500 && Number(await waiting()) < n; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(Number(await waiting()), n);
+    };
+    const [first, retry] = await db.connection().execute(async (conn) => {
+      // The manager's row held: the first try's statement has written its sale and key and waits on its checks.
+      await sql`BEGIN`.execute(conn);
+      await sql`SELECT id FROM users WHERE username = 'manager' FOR UPDATE`.execute(conn);
+      const first = call(a, 'pos/sell/create', body, manager, key);
+      await until(1);
+      // Its price changed meanwhile, the same body is refused now, but for the key taken by the first try.
+      await rows('UPDATE variations SET price_cents = price_cents + 1 WHERE id = 201');
+      const retry = call(b, 'pos/sell/create', body, manager, key);
+      await until(2);
+      await sql`COMMIT`.execute(conn);
+      return Promise.all([first, retry]);
+    });
+    await rows('UPDATE variations SET price_cents = price_cents - 1 WHERE id = 201');
+    assert.equal(first.body.status, 1, first.body.message);
+    assert.deepEqual(retry.body, first.body);
+    assert.equal((await invoiceNumbers()).length, before + 1);
+    const refused = await call(b, 'pos/sell/create', body, manager, 'refused-after');
+    assert.equal(refused.body.status, 1, 'the price is back');
+    await gapFree();
+  });
+
+  test('a first try refused stores nothing under its key: the retry on the other node makes the sale', async () => {
+    const key = 'refused-first';
+    const before = (await invoiceNumbers()).length;
+    const refused = await call(a, 'pos/sell/create', saleBody({ tax_rate_id: 99 }), manager, key);
+    assert.deepEqual([refused.http, refused.body.status], [200, 0]);
+    assert.equal(await keyRow(key), undefined);
+    const [x, y] = await Promise.all([
+      call(b, 'pos/sell/create', saleBody(), manager, key),
+      call(a, 'pos/sell/create', saleBody(), manager, key),
+    ]);
+    assert.deepEqual([x.body.status, y.body], [1, x.body], x.body.message);
+    assert.equal(JSON.parse((await keyRow(key)).stored_ids).id, x.body.data.id);
+    assert.equal((await invoiceNumbers()).length, before + 1);
+    await gapFree();
   });
 
   test('a token is spent by one switch only, and a logout on one node is seen by the other at once', async () => {
@@ -191,7 +304,25 @@ describe('two nodes on one database', { skip }, () => {
     );
     assert.equal(stored.length, 300, 'every acknowledged sale is stored');
     assert.equal((await invoiceNumbers()).length, before + 300, 'and no sale twice');
+    // A key is kept with its sale's answer by one statement, even by the node killed while it wrote.
+    assert.deepEqual(await rows("SELECT key FROM idempotency_keys WHERE response = ''"), []);
+    await gapFree();
     assert.equal((await call(a, 'pos/products', { location_id: 1 }, manager)).body.status, 1);
+  });
+  test('a sale sent again under its key after its register was closed replays its answer on the other node', async () => {
+    const key = 'after-the-close';
+    const body = saleBody({ pay_amount: '20' });
+    const first = await call(b, 'pos/sell/create', body, cashier, key);
+    assert.equal(first.body.status, 1, first.body.message);
+    const closed = await call(a, 'pos/cash-register/close', { closing_amount: '0' }, cashier);
+    assert.equal(closed.body.status, 1, closed.body.message);
+    const before = (await invoiceNumbers()).length;
+    assert.deepEqual((await call(a, 'pos/sell/create', body, cashier, key)).body, first.body);
+    const other = await call(a, 'pos/sell/create', saleBody(), cashier, key);
+    assert.deepEqual([other.http, other.body.code], [422, 'idempotency_key_reused']);
+    const fresh = await call(a, 'pos/sell/create', body, cashier, 'after-the-close-2');
+    assert.equal(fresh.body.message, 'No open register. Open a register before selling.');
+    assert.equal((await invoiceNumbers()).length, before);
   });
 });
 

@@ -557,13 +557,17 @@ test('a sale of 1,000 lines is stored whole; 1,001 lines are refused', async () 
   const over = await s.post('pos/sell/create', saleBody({ pay_amount: '4000', products: lines(1001) }), manager);
   assert.deepEqual([over.body.status, over.body.message], [0, 'A sale may hold at most 1,000 lines.']);
   assert.equal(await count('sales'), before + 1);
-  // Past what one statement may bind: written a few statements at a time, numbered the same way.
+  // Past what one statement may bind: written a few statements at a time, numbered the same way, its key kept too.
   const shots = Array.from({ length: 50 }, () => ({ id: 220, price: '0.80', qty: 1, set: 19 }));
   const heavy = Array.from({ length: 600 }, () => line(201, 1, { unitPrice: '2.50', modifiers: shots }));
-  const big = await s.post('pos/sell/create', saleBody({ pay_amount: '30000', products: heavy }), manager);
+  const bigBody = saleBody({ pay_amount: '30000', products: heavy });
+  const key = { 'Idempotency-Key': 'big-sale-1' };
+  const big = await s.post('pos/sell/create', bigBody, manager, key);
   assert.deepEqual([big.body.status, big.body.data.final_total], [1, '28050.00'], big.body.message);
   assert.match(big.body.data.invoice_no, /^1-\d{4,}$/);
   assert.deepEqual(big.body.data, await saleRecord(s.db, big.body.data.id));
+  assert.deepEqual((await s.post('pos/sell/create', bigBody, manager, key)).body, big.body);
+  assert.equal(await count('sales'), before + 2);
 });
 
 describe('Idempotency-Key', () => {
@@ -592,6 +596,27 @@ describe('Idempotency-Key', () => {
     assert.deepEqual([await count('sales'), await count('payments')], [sales, payments]);
     // The stored answer still replays after the refusals.
     assert.deepEqual((await s.post('pos/sell/create', body, manager, key)).body, first.body);
+  });
+
+  test('a sale under a key is answered with its record, and the key replays that answer after the sale changes', async () => {
+    const key = { 'Idempotency-Key': 'till-1-order-0001' };
+    const order = saleBody({
+      is_sent_to_kitchen: '1',
+      pay_mode: '',
+      pay_amount: '',
+      products: [espressoWithShot(2), waterBox(1), espressoWithShot(1)],
+    });
+    const first = await s.post('pos/sell/create', order, manager, key);
+    assert.equal(first.body.status, 1, first.body.message);
+    assert.deepEqual(first.body.data, await saleRecord(s.db, first.body.data.id));
+    assert.equal(first.body.message, `Order ${first.body.data.invoice_no} sent to the kitchen.`);
+    const paid = await s.post(
+      'pos/sell/update',
+      { ...order, id: first.body.data.id, is_sent_to_kitchen: '0', pay_mode: 'cash', pay_amount: '100' },
+      manager,
+    );
+    assert.equal(paid.body.data.payment_status, 'Paid', paid.body.message);
+    assert.deepEqual((await s.post('pos/sell/create', order, manager, key)).body, first.body);
   });
 
   test("a key is its sender's own, for one endpoint: a colleague's or another endpoint's is another request", async () => {

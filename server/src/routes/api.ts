@@ -4,7 +4,7 @@ import { scopeOf, withinScope } from '../deadline';
 import { type Envelope, HttpRefusal, Refusal, UNAUTHENTICATED, ok, refuse } from '../envelope';
 import { type TokenLimits, login, logout, switchUser, userForToken, verifyOwnPin } from '../services/auth';
 import { createContact, posSettings, productDetailsAnswer, products } from '../services/catalogue';
-import { idempotent, sweepIdempotencyKeys } from '../services/idempotency';
+import { type Completed, idempotent, sweepIdempotencyKeys } from '../services/idempotency';
 import { openSessionOf, userDetails } from '../services/records';
 import {
   businessLocations,
@@ -14,7 +14,7 @@ import {
   registersAt,
   switchRegister,
 } from '../services/registers';
-import { createSale, editSale, saleTime, transactions, updateSale } from '../services/sales';
+import { completedSale, createSale, editSale, saleTime, transactions, updateSale } from '../services/sales';
 import { KEYED_WRITE, OBJECT_BODY, schemaRefusal } from './schemas';
 import { withRefunds } from '../services/refunds';
 import { extensionSettings, shiftMoneyRoutes } from './shiftMoney';
@@ -167,18 +167,26 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     // A sale's body is read after its register session is found, so only the key is checked before.
-    const sale = (endpoint: string, write: typeof createSale) =>
+    // A new sale's key, with its answer, is kept by the statement that stores the sale (see completedSale).
+    const sale = (endpoint: string, write: typeof createSale, completed?: Completed) =>
       post(
         `/pos/${endpoint}`,
         (req) =>
-          idempotent(db, req, endpoint, async (trx) => {
-            const result = await write(trx, req.user, req.body, await saleTime(trx, req.user, req.body, new Date()));
-            return ok(result.message, result.data);
-          }),
+          idempotent(
+            db,
+            req,
+            endpoint,
+            async (trx, claim) => {
+              const time = await saleTime(trx, req.user, req.body, new Date());
+              const result = await write(trx, req.user, req.body, time, claim);
+              return ok(result.message, result.data);
+            },
+            completed,
+          ),
         {},
         KEYED_WRITE,
       );
-    sale('sell/create', createSale);
+    sale('sell/create', createSale, completedSale);
     sale('sell/update', updateSale);
 
     await secured.register(shiftMoneyRoutes, { db, limited, checked, idempotent });

@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import { type DB, all, inList } from '../../db';
 import { asBody, readText } from '../../input';
 import { contactName } from '../records';
+import type { Envelope } from '../../envelope';
+import type { StoredIds } from '../idempotency';
 import type { UserRow } from '../types';
 import { SCALE, centsText, decimalText, perBasePrice } from '../../money';
 import type { SaleInput, SaleRow, ShownContact, ShownStaff, ShownTable } from './input';
@@ -399,4 +401,28 @@ export function newSaleRecord(sale: {
     lines,
     modifiers,
   });
+}
+
+/** Stands for the invoice number in the message of a new sale's answer made before the sale is numbered. */
+export const NUMBER_MARK = '\u0001';
+
+/**
+ * A new sale's answer made before the sale was stored (newSaleRecord with stand-in ids), completed with the ids
+ * storing it gave: the answer its Idempotency-Key keeps, the same whenever it is completed.
+ */
+export function completedSale(answer: Envelope, ids: StoredIds): Envelope {
+  const record = answer.data as ReturnType<typeof shapeSale>;
+  return {
+    ...answer,
+    // Its messages are words and amounts around the number: the mark stands for nothing else.
+    message: answer.message.split(NUMBER_MARK).join(ids.invoice_no),
+    data: {
+      ...record,
+      id: ids.id,
+      invoice_no: ids.invoice_no,
+      display_invoice_no: ids.invoice_no,
+      payment_lines: record.payment_lines.map((p) => ({ ...p, id: ids.payment })),
+      sell_lines: record.sell_lines.map((l, i) => ({ ...l, id: ids.lines[i] })),
+    },
+  };
 }

@@ -4,6 +4,7 @@ import { type DB, all, inList, inTransaction, insert, insertMany, isPostgres, on
 import { NO_OPEN_REGISTER, Refusal } from '../../envelope';
 import { SCALE } from '../../money';
 import { TABLES } from '../../tables';
+import { type KeyClaim, type StoredIds, claimValues, claiming } from '../idempotency';
 import type { SessionRow, UserRow } from '../types';
 import type { SaleInput, SaleRow } from './input';
 import type { WrittenSale } from './records';
@@ -173,7 +174,13 @@ const PAYMENT_COLUMNS = ['business_id', 'session_id', 'created_by', 'method', 'a
  * once. Its values, in order: the session, the location, the sale's columns, each line's, each modifier's (its
  * line's place first), the payment's.
  */
-function atOnceText(saleColumns: readonly string[], lines: number, modifiers: number, paid: boolean): string {
+function atOnceText(
+  saleColumns: readonly string[],
+  lines: number,
+  modifiers: number,
+  paid: boolean,
+  keyed: boolean,
+): string {
   let n = 0;
   const mark = () => `$${++n}`;
   // The session is held, shared, for the statement and its commit: a close of the register on another node waits
@@ -205,6 +212,16 @@ function atOnceText(saleColumns: readonly string[], lines: number, modifiers: nu
   if (paid)
     steps.push(`p AS (INSERT INTO payments (sale_id, ${PAYMENT_COLUMNS.join(', ')})
       SELECT s.id, ${PAYMENT_COLUMNS.map((c) => typed('payments', c, mark())).join(', ')} FROM s RETURNING id)`);
+  // The sale's Idempotency-Key, taken with it (see KeyClaim): its answer, made before, and the ids that complete it.
+  if (keyed)
+    steps.push(`k AS (INSERT INTO idempotency_keys (user_id, endpoint, key, request_hash, created_at, response,
+        stored_ids)
+      SELECT CAST(${mark()} AS INTEGER), CAST(${mark()} AS TEXT), CAST(${mark()} AS TEXT), CAST(${mark()} AS TEXT),
+        CAST(${mark()} AS BIGINT), CAST(${mark()} AS TEXT),
+        CAST(json_build_object('id', s.id, 'invoice_no', s.invoice_no,
+          'lines', (SELECT json_agg(l.id ORDER BY l.sort_order) FROM l),
+          'payment', ${paid ? '(SELECT id FROM p)' : 'NULL'}) AS TEXT)
+      FROM s)`);
   return `WITH ${steps.join(',\n')}
     SELECT s.id AS sale_id, s.invoice_no, l.id AS line_id, l.sort_order,
       ${paid ? '(SELECT id FROM p)' : 'CAST(NULL AS INTEGER)'} AS payment_id
@@ -214,11 +231,17 @@ function atOnceText(saleColumns: readonly string[], lines: number, modifiers: nu
 // The texts of the shapes seen, a bounded number of them.
 const atOnceTexts = new Map<string, string>();
 
-function atOnceTextFor(saleColumns: readonly string[], lines: number, modifiers: number, paid: boolean) {
-  const key = `${saleColumns.join(',')}|${lines}|${modifiers}|${paid ? 1 : 0}`;
+function atOnceTextFor(
+  saleColumns: readonly string[],
+  lines: number,
+  modifiers: number,
+  paid: boolean,
+  keyed: boolean,
+) {
+  const key = `${saleColumns.join(',')}|${lines}|${modifiers}|${paid ? 1 : 0}|${keyed ? 1 : 0}`;
   let text = atOnceTexts.get(key);
   if (text === undefined) {
-    text = atOnceText(saleColumns, lines, modifiers, paid);
+    text = atOnceText(saleColumns, lines, modifiers, paid, keyed);
     if (atOnceTexts.size < 500) atOnceTexts.set(key, text);
   }
   return text;
@@ -238,6 +261,7 @@ async function storedAtOnce(
   input: SaleInput,
   totals: Totals,
   payment: Payment | undefined,
+  keyed: Keyed | undefined,
 ) {
   const saleColumns = Object.keys(row) as (keyof typeof row & string)[];
   const modifiers = modifierRows(input);
@@ -259,14 +283,17 @@ async function storedAtOnce(
     };
     for (const c of PAYMENT_COLUMNS) values.push(paid[c]);
   }
-  const text = atOnceTextFor(saleColumns, input.lines.length, modifiers.length, !!payment);
-  const { rows } = await db.executeQuery<{
-    sale_id: number;
-    invoice_no: string;
-    line_id: number;
-    sort_order: number;
-    payment_id: number | null;
-  }>(CompiledQuery.raw(text, values));
+  if (keyed) values.push(...claimValues(keyed.claim, keyed.answer));
+  const text = atOnceTextFor(saleColumns, input.lines.length, modifiers.length, !!payment, !!keyed);
+  const { rows } = await claiming(() =>
+    db.executeQuery<{
+      sale_id: number;
+      invoice_no: string;
+      line_id: number;
+      sort_order: number;
+      payment_id: number | null;
+    }>(CompiledQuery.raw(text, values)),
+  );
   if (rows.length === 0) return undefined;
   const lineIds: number[] = [];
   for (const r of rows) lineIds[r.sort_order] = r.line_id;
@@ -277,6 +304,9 @@ async function storedAtOnce(
     payment: payment && { id: rows[0].payment_id!, ...payment },
   };
 }
+
+/** A new sale's Idempotency-Key, to be taken with it, and its answer as made before it is stored (JSON). */
+export type Keyed = { claim: KeyClaim; answer: string };
 
 // Twelve values a line: well inside what one statement may bind on either engine.
 const LINES_PER_INSERT = 250;
@@ -341,6 +371,7 @@ export async function storeNew(
   fields: WrittenSale['fields'],
   totals: Totals,
   payment: Payment | undefined,
+  keyed?: Keyed,
 ): Promise<Stored> {
   const { session } = context;
   const row = {
@@ -354,7 +385,7 @@ export async function storeNew(
   };
   const modifierCount = input.lines.reduce((n, l) => n + l.modifiers.length, 0);
   if (isPostgres(db) && input.lines.length * 11 + modifierCount * 6 < 30_000) {
-    const once = () => storedAtOnce(db, user, session, row, input, totals, payment);
+    const once = () => storedAtOnce(db, user, session, row, input, totals, payment, keyed);
     let stored = await once();
     if (!stored) {
       if (!(await sessionOpen(db, session.id))) throw new Refusal(NO_OPEN_REGISTER);
@@ -373,6 +404,24 @@ export async function storeNew(
     const lineIds = await writeLines(db, saleId, input, totals);
     const paid = await storePayment(db, user, session, saleId, payment);
     const invoiceNo = await numberSale(db, user.business_id, session.location_id, saleId);
+    if (keyed) {
+      const { userId, endpoint, key, requestHash, createdAt } = keyed.claim;
+      const ids: StoredIds = { id: saleId, invoice_no: invoiceNo, lines: lineIds, payment: paid?.id ?? null };
+      await claiming(() =>
+        db
+          .insertInto('idempotency_keys')
+          .values({
+            user_id: userId,
+            endpoint,
+            key,
+            request_hash: requestHash,
+            created_at: createdAt,
+            response: keyed.answer,
+            stored_ids: JSON.stringify(ids),
+          })
+          .execute(),
+      );
+    }
     return { saleId, invoiceNo, written: { fields, totals, lineIds, payment: paid } };
   });
 }

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import { type DB, all, inTransaction, isPostgres, one, retried, run, sharedLock, stamp } from '../../db';
-import { NO_OPEN_REGISTER, Refusal } from '../../envelope';
+import { type Envelope, NO_OPEN_REGISTER, Refusal, ok } from '../../envelope';
 import { asBody, readId } from '../../input';
 import { centsText, scaled } from '../../money';
+import type { KeyClaim } from '../idempotency';
 import { type StoredPrices, checkPrices } from '../pricing';
 import type { SessionRow, UserRow } from '../types';
 import {
@@ -15,7 +16,7 @@ import {
   namedIds,
   readSale,
 } from './input';
-import { newSaleRecord, saleRecord } from './records';
+import { NUMBER_MARK, completedSale, newSaleRecord, saleRecord } from './records';
 import { type Stored, storeNew, storeUpdate } from './store';
 import { computeTotals, paymentStatus } from './totals';
 
@@ -124,8 +125,11 @@ async function saleContext(db: DB, user: UserRow, ids: NamedIds): Promise<SaleCo
   };
 }
 
-/** The sale as written; its message names the invoice number, which a new sale is given last. */
-type Outcome = Stored & { message: (display: string) => string };
+/**
+ * The sale as written; its message names the invoice number, which a new sale is given last. A new sale under a key
+ * has its answer made before it is stored (see completedSale).
+ */
+type Outcome = Stored & { message: (display: string) => string; answer?: string };
 
 async function storedPrices(db: DB, saleId: number): Promise<StoredPrices> {
   return {
@@ -148,6 +152,7 @@ async function settle(
   input: SaleInput,
   existing: SaleRow | undefined,
   now: Date,
+  claim?: KeyClaim,
 ): Promise<Outcome> {
   const { business, session, device } = context;
   const { taxRate } = input;
@@ -256,18 +261,50 @@ async function settle(
     return changeCents > 0 && input.payMode === 'cash' ? `${paid} Change: $${centsText(changeCents)}.` : paid;
   };
   const payment = paymentCents > 0 ? { method: input.payMode, amount_cents: paymentCents, paid_on: ts } : undefined;
+  // Kept with the key by the statement that stores the sale; its ids stand in until then, distinct per line.
+  const answer =
+    claim && !existing
+      ? JSON.stringify(
+          ok(
+            message(NUMBER_MARK),
+            newSaleRecord({
+              id: 0,
+              invoiceNo: '',
+              user,
+              context,
+              input,
+              written: {
+                fields,
+                totals,
+                lineIds: input.lines.map((_, i) => -1 - i),
+                payment: payment && { id: 0, ...payment },
+              },
+            }),
+          ),
+        )
+      : undefined;
   const written = existing
     ? await storeUpdate(db, user, session, existing.id, input, fields, totals, payment)
-    : await storeNew(db, user, context, input, fields, totals, payment);
-  return { ...written, message };
+    : await storeNew(
+        db,
+        user,
+        context,
+        input,
+        fields,
+        totals,
+        payment,
+        claim && answer !== undefined ? { claim, answer } : undefined,
+      );
+  return { ...written, message, answer };
 }
 
-export async function createSale(db: DB, user: UserRow, body: unknown, now: Date) {
+/** A new sale; with `claim` (PostgreSQL, outside a transaction) its Idempotency-Key is taken with it. */
+export async function createSale(db: DB, user: UserRow, body: unknown, now: Date, claim?: KeyClaim) {
   const make = async (db: DB) => {
     const context = await saleContext(db, user, namedIds(body));
     const input = await readSale(db, user, context.business, context.session.location_id, body, context.named);
     // Numbered last (storeNew): the series row stays held from there to the commit, so only that is in the window.
-    return { context, input, ...(await settle(db, user, context, input, undefined, now)) };
+    return { context, input, ...(await settle(db, user, context, input, undefined, now, claim)) };
   };
   // On PostgreSQL a sale that is no part of a larger transaction is read on one connection and then written,
   // numbered and committed by one statement (storeNew), which checks its register session again: no BEGIN or
@@ -278,7 +315,13 @@ export async function createSale(db: DB, user: UserRow, body: unknown, now: Date
       : await inTransaction(db, make);
   // Shaped from what was just written rather than read back, the same record the lists show; after the commit,
   // so the location's next sale does not wait for it.
-  const { saleId, invoiceNo, message, written, context, input } = made;
+  const { saleId, invoiceNo, message, written, context, input, answer } = made;
+  if (answer !== undefined) {
+    const ids = { id: saleId, invoice_no: invoiceNo, lines: written.lineIds, payment: written.payment?.id ?? null };
+    // Completed as a replay completes it, so the two are the same answer.
+    const completed = completedSale(JSON.parse(answer) as Envelope, ids);
+    return { message: completed.message, data: completed.data as ReturnType<typeof newSaleRecord> };
+  }
   return {
     message: message(invoiceNo),
     data: newSaleRecord({ id: saleId, invoiceNo, user, context, input, written }),
