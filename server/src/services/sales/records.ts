@@ -5,8 +5,9 @@ import { contactName } from '../records';
 import type { Envelope } from '../../envelope';
 import type { StoredIds } from '../idempotency';
 import type { UserRow } from '../types';
-import { SCALE, centsText, decimalText, perBasePrice } from '../../money';
+import { centsText, decimalText, perBasePrice } from '../../money';
 import type { SaleInput, SaleRow, ShownContact, ShownStaff, ShownTable } from './input';
+import { lineRows } from './store';
 import type { Totals } from './totals';
 import type { SaleContext } from './write';
 
@@ -351,22 +352,14 @@ export function newSaleRecord(sale: {
     created_by: sale.user.id,
     transaction_date: written.fields.updated_at,
   };
+  // The rows as written, with what the record shows beside them.
+  const rows = lineRows(sale.id, input, written.totals);
   const lines: LineRow[] = input.lines.map((l, i) => {
-    const quantity = l.qty4 / SCALE;
     const { variation: v, unit } = l.shown;
+    const { sort_order: _order, ...row } = rows[i];
     return {
       id: written.lineIds[i],
-      sale_id: sale.id,
-      product_id: l.productId,
-      variation_id: l.variationId,
-      quantity: quantity * l.multiplier,
-      entered_quantity: quantity,
-      sub_unit_id: l.subUnitId,
-      multiplier: l.multiplier,
-      unit_price: l.unitCents / 100,
-      original_price: l.originalCents / 100,
-      line_total_cents: written.totals.lineTotals[i],
-      custom_field1: l.customField1,
+      ...row,
       product_name: v.product_name,
       sku: v.sku,
       type: v.type,

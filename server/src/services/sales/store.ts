@@ -80,7 +80,7 @@ export function invoiceText(prefix: string, no: number): string {
 }
 
 /** The rows of the sale's lines, in order. */
-function lineRows(saleId: number, input: SaleInput, totals: Totals) {
+export function lineRows(saleId: number, input: SaleInput, totals: Totals) {
   return input.lines.map((line, i) => {
     const quantity = line.qty4 / SCALE;
     return {
