@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** What the page waits to see after a press or a key. */
 export type Seen =
@@ -160,4 +160,17 @@ export async function mainThreadWork(page: Page, seen: Seen, action: () => Promi
     work += Math.max(0, Math.min(e.ts + e.dur, end.ts) - Math.max(e.ts, start.ts));
   }
   return work / 1000;
+}
+
+// One session for the page's whole life: its emulation ends when the session is let go.
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Slows the page's CPU by `rate` (1 is full speed), as a cheap phone would. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }

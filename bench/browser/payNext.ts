@@ -9,12 +9,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
 import { SAVED_ON_DEVICE } from '../../src/sale/outbox';
-import { TIMER, mainThreadWork, timed, type Seen } from './page';
+import { TIMER, mainThreadWork, throttleCpu, timed, type Seen } from './page';
 import { writeReadmeBlock } from '../readmeBlock';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -45,17 +45,6 @@ const NEXT_SALE_SAVED: Seen = { kind: 'all', of: [NEXT_SALE, { kind: 'text', tex
 
 const figures: Record<string, Partial<Record<Rate, number[]>>> = {};
 const record = (name: string, rate: Rate, value: number) => ((figures[name] ??= {})[rate] ??= []).push(value);
-
-// One session for the page's whole life: its emulation ends when the session is let go.
-const sessions = new WeakMap<Page, CDPSession>();
-async function throttle(page: Page, rate: Rate) {
-  let cdp = sessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    sessions.set(page, cdp);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
 
 async function signInAndOpen(page: Page, url: string) {
   await page.goto(url);
@@ -130,7 +119,7 @@ async function main() {
       await ringUpAndOpenCash(page);
       if (mode === Mode.cut) await context.setOffline(true);
       if (mode === Mode.stopped) await stop();
-      await throttle(page, rate);
+      await throttleCpu(page, rate);
       const pay = page.getByRole('button', { name: 'Pay', exact: true });
       const seen = mode === Mode.online ? NEXT_SALE : NEXT_SALE_SAVED;
       if (traced) {
@@ -142,7 +131,7 @@ async function main() {
         console.log(`${rate}× ${mode}: ${t.ms.toFixed(1)} ms`);
         if (!t.already) record(mode, rate, t.ms);
       }
-      await throttle(page, 1);
+      await throttleCpu(page, 1);
       if (mode === Mode.cut) await context.setOffline(false);
       if (mode === Mode.stopped) await start();
       await drained(page);

@@ -11,12 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 // @ts-expect-error the package ships no types
 import { SourceMapConsumer } from 'source-map';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
 import { SAVED_ON_DEVICE } from '../../src/sale/outbox';
-import { TIMER, timed, type Seen } from './page';
+import { TIMER, throttleCpu, timed, type Seen } from './page';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RATE = Number(process.env.PROFILE_RATE ?? 4);
@@ -360,17 +360,6 @@ async function profiled(page: Page, name: string, adds: () => Promise<number[]>)
     console.log(`\n---- who calls ${name}\n${callers(profile, windows, name)}`);
 }
 
-// One session for the page's whole life: its emulation ends when the session is let go.
-const sessions = new WeakMap<Page, CDPSession>();
-async function throttle(page: Page, rate: number) {
-  let cdp = sessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    sessions.set(page, cdp);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 async function signInAndOpen(page: Page, url: string) {
   await page.goto(url);
   await page.getByLabel('Username', { exact: true }).fill('manager');
@@ -431,7 +420,7 @@ async function phone(browser: Browser, url: string) {
   await signInAndOpen(page, url);
   let next = 1;
   await addBySku(page, next++, false);
-  await throttle(page, RATE);
+  await throttleCpu(page, RATE);
   await page.waitForTimeout(1000);
   const requests: string[] = [];
   watchRequests(page, requests);
@@ -451,9 +440,9 @@ async function phone(browser: Browser, url: string) {
     return t;
   });
   if (BIG > 0) {
-    await throttle(page, 1);
+    await throttleCpu(page, 1);
     while (next < BIG) await addBySku(page, next++, false);
-    await throttle(page, RATE);
+    await throttleCpu(page, RATE);
     await page.waitForTimeout(1000);
     await profiled(page, `phone-${BIG}`, async () => {
       const t: number[] = [];
@@ -482,7 +471,7 @@ async function tablet(browser: Browser, url: string) {
   const tile = page.getByRole('button', { name: /Green Tea \$2\.20 Add$/ }).first();
   await tile.waitFor();
   await tile.click();
-  await throttle(page, RATE);
+  await throttleCpu(page, RATE);
   await page.waitForTimeout(1500);
   await profiled(page, 'tablet-grid', async () => {
     const t: number[] = [];
@@ -515,7 +504,7 @@ async function stall(browser: Browser, url: string, viewport: { width: number; h
   await page.goto(url);
   await page.getByLabel('Username', { exact: true }).fill('manager');
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-  await throttle(page, RATE);
+  await throttleCpu(page, RATE);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Cash Register' }).click();
   const check = page.getByRole('button', { name: 'Check Register' });
@@ -764,10 +753,10 @@ async function pay(browser: Browser, server: { url: string; stop(): Promise<void
         if (mode === 'stopped') await server.stop();
         const count = i === 3 && process.env.PROFILE_RENDERS === '1';
         if (count) await page.evaluate('window.__renders = []');
-        await throttle(page, RATE);
+        await throttleCpu(page, RATE);
         t.push((await timed(page, seen, () => page.getByRole('button', { name: 'Pay', exact: true }).click())).ms);
         await page.waitForTimeout(300);
-        await throttle(page, 1);
+        await throttleCpu(page, 1);
         if (count) await printRenders(page);
         if (mode === 'cut') await context.setOffline(false);
         if (mode === 'stopped') await server.start();

@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer } from '../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
-import { TIMER, mainThreadWork, timed, type Seen, type Timing } from './page';
+import { TIMER, mainThreadWork, throttleCpu, timed, type Seen, type Timing } from './page';
 import { writeReadmeBlock } from '../readmeBlock';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -121,11 +121,6 @@ function record(side: 'ours' | 'theirs', name: string, rate: Rate, value: number
   ((results[side][name] ??= {})[rate] ??= []).push(value);
 }
 
-async function throttle(page: Page, rate: Rate) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 let browser: Browser;
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   // The bench's own probes are evaluated in the page, which the app's content policy forbids.
@@ -163,7 +158,7 @@ const FIRST_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] 
 
 async function coldStartOnce(url: string, side: 'ours' | 'theirs', rate: Rate) {
   const { context, page } = await newPage();
-  await throttle(page, rate);
+  await throttleCpu(page, rate);
   await page.goto(url);
   await page.waitForFunction('window.__formAt !== null', undefined, { timeout: 30_000 });
   const firstPaint = (await page.evaluate(FIRST_PAINT)) as number | undefined;
@@ -189,7 +184,7 @@ async function comparator(harness: string, hash: string, rate: Rate, ready: stri
   const { context, page } = await newPage();
   await page.goto(`${harness}#${hash}`);
   await page.getByText(ready).first().waitFor();
-  await throttle(page, rate);
+  await throttleCpu(page, rate);
   return { context, page };
 }
 
@@ -294,7 +289,7 @@ async function appFigures(url: string, harness: string) {
   await openRegister(page, url);
   let next = 1;
   for (const rate of RATES) {
-    await throttle(page, rate);
+    await throttleCpu(page, rate);
     // A small cart: add to a cart of 1 to 5 lines, plus on it, then pay and start again.
     if (rate === RATES[0]) await addProduct(page, next++);
     const small = await comparator(harness, 'cart?lines=3', rate, 'Items: 3');
@@ -321,7 +316,7 @@ async function appFigures(url: string, harness: string) {
   }
   // A 300-line cart, built once at full speed for both speeds (building it takes minutes);
   // paid at the end.
-  await throttle(page, 1);
+  await throttleCpu(page, 1);
   // The line rung up right after the last payment is part of the 300.
   const have = Number(
     (
@@ -335,7 +330,7 @@ async function appFigures(url: string, harness: string) {
   while (next < cartStart + 300 - have) await addProduct(page, next++);
   await page.getByText('Items: 300', { exact: true }).waitFor();
   for (const rate of RATES) {
-    await throttle(page, rate);
+    await throttleCpu(page, rate);
     const big = await comparator(harness, 'sheet?lines=300', rate, 'Items: 300');
     for (let run = 0; run < RUNS; run += 1) {
       await addProduct(page, next++, { name: 'add to a 300-line cart', rate });
@@ -494,7 +489,7 @@ async function openCategory(page: Page, rate: Rate, harness: string) {
       );
       await theirs.page.goto(`${harness}#category?list=${encodeURIComponent(CATEGORY_LIST_URL)}`);
       await theirs.page.getByRole('button', { name: 'Warehouse Picks' }).waitFor();
-      await throttle(theirs.page, rate);
+      await throttleCpu(theirs.page, rate);
     }
     const other = theirs.page;
     await measure('theirs', 'open a 2,000-product category', rate, other, { kind: 'count-above', selector: TILE }, () =>
