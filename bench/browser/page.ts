@@ -122,14 +122,32 @@ export async function timed(page: Page, seen: Seen, action: () => Promise<void>)
   return page.evaluate('window.__armed') as Promise<Timing>;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat?: string;
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time of the event, µs: what the load of other processes does not stretch. */
+  tdur?: number;
   pid: number;
   tid: number;
+  args?: { data?: { functionName?: string; url?: string; type?: string } };
+}
+
+/** Starts a Chromium trace of `categories`; `end` stops it and gives its events. */
+export async function startTrace(cdp: CDPSession, categories: string): Promise<{ end: () => Promise<TraceEvent[]> }> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  return {
+    end: async () => {
+      await cdp.send('Tracing.end');
+      await done;
+      return events;
+    },
+  };
 }
 
 /**
@@ -139,16 +157,9 @@ interface TraceEvent {
  */
 export async function mainThreadWork(page: Page, seen: Seen, action: () => Promise<void>): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
+  const trace = await startTrace(cdp, 'toplevel,blink.user_timing');
   await timed(page, seen, action);
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await trace.end();
   await cdp.detach();
   const mark = (name: string) => events.find((e) => e.name === name && (e.cat ?? '').includes('user_timing'));
   const start = mark('bench-start');

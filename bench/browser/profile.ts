@@ -16,7 +16,7 @@ import { startServer, type RunningServer } from '../../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
 import { findChromium } from '../../e2e/chromium';
 import { SAVED_ON_DEVICE } from '../../src/sale/outbox';
-import { TIMER, throttleCpu, timed, type Seen } from './page';
+import { TIMER, startTrace, throttleCpu, timed, type Seen, type TraceEvent } from './page';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RATE = Number(process.env.PROFILE_RATE ?? 4);
@@ -173,19 +173,6 @@ function callers(profile: Profile, windows: Window[], name: string, depth = Numb
     .join('\n');
 }
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread (CPU) time of the event, µs: what the load of other processes does not stretch. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { functionName?: string; url?: string; type?: string } };
-}
-
 /** The main thread's trace events inside the presses: time of their own per kind, ms. */
 function timeline(events: TraceEvent[], windows: Window[]): string {
   const mark = events.find((e) => e.name === 'bench-start');
@@ -277,20 +264,13 @@ async function profiled(page: Page, name: string, adds: () => Promise<number[]>)
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as typeof events)));
-  const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'blink.user_timing,devtools.timeline,v8,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  const trace = await startTrace(cdp, 'blink.user_timing,devtools.timeline,v8,disabled-by-default-devtools.timeline');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   const times = await adds();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  await cdp.send('Tracing.end');
-  await traced;
+  const events = await trace.end();
   await cdp.detach();
   const starts = events.filter((e) => e.name === 'bench-start').map((e) => e.ts);
   const ends = events.filter((e) => e.name === 'bench-seen').map((e) => e.ts);
@@ -519,13 +499,7 @@ async function stall(browser: Browser, url: string, viewport: { width: number; h
     return stall(browser, url, viewport);
   }
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'blink.user_timing,devtools.timeline,toplevel',
-    transferMode: 'ReportEvents',
-  });
+  const trace = await startTrace(cdp, 'blink.user_timing,devtools.timeline,toplevel');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -537,8 +511,7 @@ async function stall(browser: Browser, url: string, viewport: { width: number; h
   await page.evaluate(() => performance.mark('bench-seen'));
   if (process.env.PROFILE_RENDERS === '1') await printRenders(page);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  await cdp.send('Tracing.end');
-  await traced;
+  const events = await trace.end();
   const mark = events.find((e) => e.name === 'bench-start');
   const long = events
     .filter(
